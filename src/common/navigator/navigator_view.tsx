@@ -1,0 +1,197 @@
+/**
+ * Draws the navigator's stack. Every route stays mounted; routes below the topmost page are
+ * hidden, and every route but the top one is inert, so a covered page keeps its state but
+ * takes no input. Popups draw above the page they were opened on.
+ */
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  type ErrorInfo,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
+import type { NavigatorState, Route } from './navigator_state';
+import './navigator.css';
+
+export interface PageProps<A = unknown> {
+  /** The argument the route was pushed with. */
+  arg: A;
+}
+
+export type PageComponent = ComponentType<PageProps<any>>;
+
+/** One entry of a route table: how to load the page, and the argument type it takes. */
+export interface RouteSpec {
+  load: () => Promise<{ default: PageComponent }>;
+  /** Tests the pushed argument; a route without it takes any argument. */
+  acceptsArg?: (arg: unknown) => boolean;
+}
+
+export type RouteTable = Readonly<Record<string, RouteSpec>>;
+
+/** Finds the page of a route: a loaded component, or null for a name no table holds. */
+export type PageResolver = (route: Route) => PageComponent | null;
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside the navigator');
+  return nav;
+}
+
+/** The route this component is drawn in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+export function useRoutes(nav: NavigatorState): readonly Route[] {
+  return useSyncExternalStore(nav.subscribe, () => nav.routes);
+}
+
+/** Whether this component's route is the top of the stack. */
+export function useIsCurrentRoute(): boolean {
+  const nav = useNavigator();
+  const route = useRoute();
+  const routes = useRoutes(nav);
+  return routes.at(-1) === route;
+}
+
+/** Makes a resolver from the two route tables; lazy components are made once per name. */
+export function tableResolver(
+  staticRoutes: RouteTable,
+  generatedRoutes: RouteTable,
+  fallback: PageComponent,
+  onGenerated: (name: string) => void = (name) => console.log(`build route for ${name}`),
+): PageResolver {
+  const cache = new Map<string, PageComponent>();
+  const component = (name: string, spec: RouteSpec): PageComponent => {
+    let c = cache.get(name);
+    if (!c) {
+      c = lazy(spec.load);
+      cache.set(name, c);
+    }
+    return c;
+  };
+  return (route) => {
+    if (route.name === null) return null;
+    const fixed = Object.hasOwn(staticRoutes, route.name) ? staticRoutes[route.name] : undefined;
+    if (fixed) return component(route.name, fixed);
+    onGenerated(route.name);
+    const spec = Object.hasOwn(generatedRoutes, route.name) ? generatedRoutes[route.name] : undefined;
+    if (!spec) return fallback;
+    if (spec.acceptsArg && !spec.acceptsArg(route.arg)) {
+      console.log(`route ${route.name}: argument of the wrong type`, route.arg);
+      return fallback;
+    }
+    return component(route.name, spec);
+  };
+}
+
+/** A page that failed while drawing is replaced by the harmless page instead of taking the app down. */
+class PageErrorBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: Error, info: ErrorInfo) {
+    console.log('page failed', error, info.componentStack);
+  }
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+export function NavigatorView({
+  navigator: nav,
+  resolve,
+  fallback: Fallback,
+  wrap = (page) => page,
+}: {
+  navigator: NavigatorState;
+  resolve: PageResolver;
+  fallback: PageComponent;
+  /** Wraps every page (e.g. fixed text scale, indicator host). */
+  wrap?: (page: ReactNode) => ReactNode;
+}) {
+  const routes = useRoutes(nav);
+  let topPage = routes.length - 1;
+  while (topPage > 0 && routes[topPage].kind !== 'page') topPage--;
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="nav-stack">
+        {routes.map((route, i) => {
+          const top = i === routes.length - 1;
+          const hidden = i < topPage;
+          return (
+            <div
+              key={route.key}
+              className={route.kind === 'page' ? 'nav-page' : 'nav-popup'}
+              hidden={hidden}
+              inert={!top}
+              data-route={route.name ?? undefined}
+            >
+              <RouteContext.Provider value={route}>
+                {route.kind === 'page' ? (
+                  <PageErrorBoundary fallback={<Fallback arg={route.arg} />}>
+                    <Suspense fallback={null}>
+                      {wrap(<RoutePage route={route} resolve={resolve} fallback={Fallback} />)}
+                    </Suspense>
+                  </PageErrorBoundary>
+                ) : (
+                  <Popup route={route} nav={nav} />
+                )}
+              </RouteContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RoutePage({
+  route,
+  resolve,
+  fallback,
+}: {
+  route: Route;
+  resolve: PageResolver;
+  fallback: PageComponent;
+}) {
+  // Resolved once per route, so the "build route for" print comes once per push.
+  const Page = useResolvedPage(route, resolve) ?? fallback;
+  return <Page arg={route.arg} />;
+}
+
+const resolved = new WeakMap<Route, PageComponent | null>();
+function useResolvedPage(route: Route, resolve: PageResolver): PageComponent | null {
+  if (!resolved.has(route)) resolved.set(route, resolve(route));
+  return resolved.get(route)!;
+}
+
+function Popup({ route, nav }: { route: Route; nav: NavigatorState }) {
+  const opts = route.popup ?? {};
+  const close = (result?: unknown) => nav.removeRoute(route, result);
+  const placement = opts.placement ?? 'dialog';
+  return (
+    <div className={`nav-popup-layer nav-popup-${placement}`}>
+      <div
+        className="nav-barrier"
+        data-testid="popup-barrier"
+        style={{ background: opts.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+        onClick={() => {
+          if (opts.barrierDismissible ?? true) close();
+        }}
+      />
+      <div className="nav-popup-content">{route.build?.(close)}</div>
+    </div>
+  );
+}
