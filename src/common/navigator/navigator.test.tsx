@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { type NavigatorObserver, NavigatorState, type Route, withName } from './navigator_state';
+import { NavigatorView, type PageProps, tableResolver, useNavigator } from './navigator_view';
+
+function recorder() {
+  const events: string[] = [];
+  const observer: NavigatorObserver = {
+    didPush: (r, p) => events.push(`push ${r.name ?? 'popup'} over ${p?.name ?? '-'}`),
+    didPop: (r, p) => events.push(`pop ${r.name ?? 'popup'} to ${p?.name ?? '-'}`),
+  };
+  return { events, nav: new NavigatorState([observer]) };
+}
+
+const names = (nav: NavigatorState) => nav.routes.map((r: Route) => r.name ?? 'popup');
+
+describe('navigator stack', () => {
+  it('resolves pushNamed with the pop result and tells the observer', async () => {
+    const { events, nav } = recorder();
+    nav.pushNamed('/');
+    const done = nav.pushNamed('a', { id: 1 });
+    expect(nav.currentRoute?.arg).toEqual({ id: 1 });
+    nav.pop('result');
+    await expect(done).resolves.toBe('result');
+    expect(events).toEqual(['push / over -', 'push a over /', 'pop a to /']);
+  });
+
+  it('never pops the bottom route', () => {
+    const { nav } = recorder();
+    nav.pushNamed('/');
+    expect(nav.pop()).toBe(false);
+    nav.pushNamed('a');
+    nav.pushNamed('b');
+    nav.popUntil(() => false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('pops until a named route', () => {
+    const { nav } = recorder();
+    for (const n of ['/', 'a', 'b', 'c']) nav.pushNamed(n);
+    nav.popUntil(withName('a'));
+    expect(names(nav)).toEqual(['/', 'a']);
+  });
+
+  it('replaces without a push or pop, resolving the old route', async () => {
+    const { events, nav } = recorder();
+    nav.pushNamed('/');
+    const old = nav.pushNamed('a');
+    nav.pushReplacementNamed('b', undefined, 'gone');
+    await expect(old).resolves.toBe('gone');
+    expect(names(nav)).toEqual(['/', 'b']);
+    expect(events).toEqual(['push / over -', 'push a over /']);
+  });
+
+  it('pushes and removes the routes below until the predicate holds', () => {
+    const { nav } = recorder();
+    for (const n of ['/', 'a', 'b']) nav.pushNamed(n);
+    nav.pushNamedAndRemoveUntil('c', withName('/'));
+    expect(names(nav)).toEqual(['/', 'c']);
+    nav.pushNamedAndRemoveUntil('d', () => false);
+    expect(names(nav)).toEqual(['d']);
+  });
+
+  it('closes a popup by its own route even when another route is above it', async () => {
+    const { nav } = recorder();
+    nav.pushNamed('/');
+    const done = nav.showPopup(() => null);
+    const popup = nav.currentRoute!;
+    nav.pushNamed('above');
+    nav.removeRoute(popup, 7);
+    await expect(done).resolves.toBe(7);
+    expect(names(nav)).toEqual(['/', 'above']);
+  });
+});
+
+describe('navigator view', () => {
+  function Page({ arg }: PageProps<string>) {
+    const nav = useNavigator();
+    return (
+      <div>
+        <span>page {arg}</span>
+        <button type="button" onClick={() => nav.pop()}>
+          back {arg}
+        </button>
+      </div>
+    );
+  }
+  const Fallback = () => <div>unknown page</div>;
+
+  it('keeps covered pages mounted, hidden and inert, and shows popups over their page', async () => {
+    const nav = new NavigatorState();
+    const resolve = tableResolver({ p: { load: async () => ({ default: Page }) } }, {}, Fallback);
+    render(<NavigatorView navigator={nav} resolve={resolve} fallback={Fallback} />);
+    act(() => {
+      nav.pushNamed('p', 'one');
+      nav.pushNamed('p', 'two');
+    });
+    await screen.findByText('page two');
+    const holder = (text: string) => screen.getByText(text).closest('.nav-page')!;
+    expect(holder('page one')).toHaveProperty('hidden', true);
+    expect(holder('page two')).toHaveProperty('hidden', false);
+
+    act(() => {
+      nav.showPopup(() => <p>dialog</p>);
+    });
+    expect(holder('page two')).toHaveProperty('hidden', false);
+    expect(holder('page two').hasAttribute('inert')).toBe(true);
+    fireEvent.click(screen.getByTestId('popup-barrier'));
+    expect(screen.queryByText('dialog')).toBeNull();
+    expect(holder('page two').hasAttribute('inert')).toBe(false);
+  });
+
+  it('opens the harmless page for unknown names and wrong arguments, printing the generated lookups', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const nav = new NavigatorState();
+    const resolve = tableResolver(
+      {},
+      { typed: { load: async () => ({ default: Page }), acceptsArg: (a) => typeof a === 'string' } },
+      Fallback,
+    );
+    render(<NavigatorView navigator={nav} resolve={resolve} fallback={Fallback} />);
+    act(() => {
+      nav.pushNamed('no_such_page');
+    });
+    expect(screen.getByText('unknown page')).toBeTruthy();
+    act(() => {
+      nav.pushNamed('typed', 42);
+    });
+    expect(screen.getAllByText('unknown page')).toHaveLength(2);
+    expect(log.mock.calls.map((c) => c[0])).toContain('build route for no_such_page');
+    expect(log.mock.calls.map((c) => c[0])).toContain('build route for typed');
+  });
+
+  it('shows the harmless page when a page fails while drawing', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = () => {
+      throw new Error('bad data');
+    };
+    const nav = new NavigatorState();
+    const resolve = () => Broken;
+    render(<NavigatorView navigator={nav} resolve={resolve} fallback={Fallback} />);
+    act(() => {
+      nav.pushNamed('x');
+    });
+    expect(screen.getByText('unknown page')).toBeTruthy();
+  });
+});
