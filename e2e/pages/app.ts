@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+
+/** What a device has stored from earlier runs, written before the module starts. */
+export interface Stored {
+  user?: string;
+  localStorageStr?: string;
+}
+
+/** The module as a user meets it: stored state, start-up, the first screen. */
+export class AppModel {
+  constructor(readonly page: Page) {}
+
+  /** Writes the stored preferences (the web build of the preferences keeps them in localStorage). */
+  async store(stored: Stored): Promise<void> {
+    await this.page.addInitScript((s: Stored) => {
+      if (sessionStorage.getItem('e2e-stored')) return;
+      sessionStorage.setItem('e2e-stored', '1');
+      for (const [k, v] of Object.entries(s)) if (v !== undefined) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, stored);
+  }
+
+  async open(): Promise<void> {
+    await this.page.clock.setFixedTime(new Date('2026-12-21T09:00:00+08:00'));
+    await this.page.goto('/');
+  }
+
+  tab(label: '首页' | '曲谱库' | '音乐厅' | '我的') {
+    return this.page.getByRole('button', { name: label, exact: true });
+  }
+
+  async expectShell(): Promise<void> {
+    for (const label of ['首页', '曲谱库', '音乐厅', '我的'] as const) await expect(this.tab(label)).toBeVisible();
+  }
+}
