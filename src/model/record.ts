@@ -108,7 +108,7 @@ type ElementOf<C extends Codec<unknown>> = C['nullable'] extends true
     ? T
     : never;
 
-function listCodec<C extends Codec<any>>(element: C): Codec<ElementOf<C>[]> {
+function listCodec<C extends Codec<any>>(element: C, strict = false): Codec<ElementOf<C>[]> {
   return {
     label: `list of ${element.label}`,
     nullable: false,
@@ -125,7 +125,7 @@ function listCodec<C extends Codec<any>>(element: C): Codec<ElementOf<C>[]> {
           if (e === null) fail(at, element.label, e);
           out.push(element.read(e, at));
         } catch (err) {
-          if (!(err instanceof RecordError)) throw err;
+          if (!(err instanceof RecordError) || strict) throw err;
           console.log(`skipped list element: ${err.message}`);
         }
       });
@@ -194,6 +194,15 @@ export const elem = {
 export const list = <C extends Codec<any>>(key: string, element: C): Field<ElementOf<C>[]> => ({
   key,
   codec: listCodec(element),
+});
+
+/**
+ * A list whose elements keep their positions (parallel lists): an element that fails to read fails
+ * the whole reading instead of being skipped. A null element of a nullable kind stays null.
+ */
+export const strictList = <C extends Codec<any>>(key: string, element: C): Field<ElementOf<C>[]> => ({
+  key,
+  codec: listCodec(element, true),
 });
 
 /**

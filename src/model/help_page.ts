@@ -1,0 +1,9 @@
+import { recordClass, text } from './record';
+
+/**
+ * One help topic (Part 2.107). The help screen of the same name is a different class.
+ */
+export class HelpPage extends recordClass('HelpPage', {
+  name: text('name'),
+  url: text('url'),
+}) {}

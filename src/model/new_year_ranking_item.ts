@@ -1,0 +1,22 @@
+import { int, real, recordClass, text } from './record';
+
+/**
+ * One row of the competition ranking, by votes or by score (Part 2.108).
+ */
+export class NewYearRankingItem extends recordClass('NewYearRankingItem', {
+  voteNumber: int('vote_number'),
+  sequenceId: text('sequence_id'),
+  musicId: text('music_id'),
+  userId: text('user_id'),
+  score: real('score'),
+  nickname: text('nickname'),
+  avatarUrl: text('avatar_url'),
+  phoneNum: text('phone_num'),
+  prize: text('prize'),
+  ranking: int('ranking'),
+}) {}
+
+/** The score as the rankings by score show it (Part 2.108): the whole part of score × 100. */
+export function rankingScore(item: NewYearRankingItem): number {
+  return Math.trunc(item.score * 100);
+}
