@@ -1,0 +1,25 @@
+/** Durations for display and for video positions. */
+
+/** A duration given in milliseconds, as seconds kept to the microsecond. */
+export function getTimeSeconds(durationMs: number): number {
+  return Math.trunc(durationMs * 1000) / 1_000_000;
+}
+
+/**
+ * A practice time for display: "5分7秒" under an hour, otherwise hours and minutes with the
+ * minutes rounded up when more than 30 seconds are left ("2小时5分" for 2 h 4 min 31 s). A
+ * rounding that reaches 60 minutes carries into the hours: 1 h 59 min 45 s gives "2小时0分".
+ */
+export function formatDuration(seconds: number): string {
+  const total = Math.trunc(seconds);
+  let hours = Math.trunc(total / 3600);
+  let minutes = Math.trunc((total % 3600) / 60);
+  const rest = total % 60;
+  if (hours <= 0) return `${minutes}分${rest}秒`;
+  if (rest > 30) minutes++;
+  if (minutes === 60) {
+    hours++;
+    minutes = 0;
+  }
+  return `${hours}小时${minutes}分`;
+}

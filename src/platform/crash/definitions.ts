@@ -1,0 +1,20 @@
+/** Where an uncaught error was caught. */
+export type CrashSource = 'body' | 'onerror' | 'unhandledrejection' | 'render';
+
+/** One uncaught error as the reporter keeps it. */
+export interface CrashReport {
+  readonly error: unknown;
+  readonly source: CrashSource;
+  /** When it was caught, in ms since the epoch. */
+  readonly time: number;
+  /** The user named by `setUserId` at that moment, or null. */
+  readonly userId: string | null;
+}
+
+/** The crash reporter: receives every error that nothing else caught. */
+export interface CrashReporter {
+  /** Sends one uncaught error. */
+  report(error: unknown, source: CrashSource): void;
+  /** Names the user (by id only) in the reports that follow; null when nobody is logged in. */
+  setUserId(userId: string | null): void;
+}

@@ -1,0 +1,25 @@
+import type { CrashReport, CrashReporter, CrashSource } from './definitions';
+
+/** How many reports the browser's reporter keeps. */
+const KEPT = 20;
+
+/** The browser's reporter: no crash service here, so it prints each report and keeps the latest ones. */
+export class WebCrashReporter implements CrashReporter {
+  private userId: string | null = null;
+  private readonly kept: CrashReport[] = [];
+
+  report(error: unknown, source: CrashSource): void {
+    console.log(`crash report (${source})`, error);
+    this.kept.push({ error, source, time: Date.now(), userId: this.userId });
+    if (this.kept.length > KEPT) this.kept.shift();
+  }
+
+  setUserId(userId: string | null): void {
+    this.userId = userId;
+  }
+
+  /** The latest reports, oldest first. */
+  get reports(): readonly CrashReport[] {
+    return [...this.kept];
+  }
+}

@@ -1,0 +1,18 @@
+/** The device layer over `@capacitor/device`, which answers natively on the device and from the user agent in a browser. */
+import { Device } from '@capacitor/device';
+import type { DeviceLayer, DevicePlatform } from './definitions';
+
+export class CapacitorDevice implements DeviceLayer {
+  async getIdentifier(): Promise<string> {
+    const { identifier } = await Device.getId();
+    return identifier ?? '';
+  }
+
+  async getPlatform(): Promise<DevicePlatform> {
+    return (await Device.getInfo()).platform;
+  }
+
+  async getModel(): Promise<string> {
+    return (await Device.getInfo()).model ?? '';
+  }
+}
