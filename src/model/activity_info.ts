@@ -1,7 +1,7 @@
 import { int, map, recordClass, text } from './record';
 
 /**
- * One banner or activity entry of the home page (Part 2.107); "type" 1 is an image banner,
+ * One banner or activity entry of the home page; "type" 1 is an image banner,
  * 2 a video banner.
  */
 export class ActivityInfo extends recordClass('ActivityInfo', {

@@ -1,7 +1,7 @@
 import { bool, int, recordClass, text } from './record';
 
 /**
- * One book with its details, from the book-information answer (Part 2.107).
+ * One book with its details, from the book-information answer.
  */
 export class Book extends recordClass('Book', {
   id: int('id'),

@@ -1,12 +1,12 @@
 import { bool, int, nested, recordClass, text } from './record';
 
 /**
- * A record without fields (Part 2.107): its reader ignores its input and it writes {}.
+ * A record without fields: its reader ignores its input and it writes {}.
  */
 export class Sheet extends recordClass('Sheet', {}) {}
 
 /**
- * One piece in the catalogue of a book (Part 2.107). "sheet" is always an empty `Sheet`
+ * One piece in the catalogue of a book. "sheet" is always an empty `Sheet`
  * after reading, and is written as {}.
  */
 export class BookMusicItem extends recordClass('BookMusicItem', {

@@ -1,7 +1,7 @@
 import { int, recordClass, text } from './record';
 
 /**
- * One series entry of the library tab; also the route argument of the book list page (Part 2.107).
+ * One series entry of the library tab; also the route argument of the book list page.
  */
 export class BookNav extends recordClass('BookNav', {
   id: int('id'),

@@ -1,7 +1,7 @@
 import { int, recordClass, text } from './record';
 
 /**
- * One recently opened or favourite book (Part 2.107).
+ * One recently opened or favourite book.
  */
 export class BookRecent extends recordClass('BookRecent', {
   id: int('id'),

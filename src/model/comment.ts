@@ -1,7 +1,7 @@
 import { elem, int, list, recordClass, text } from './record';
 
 /**
- * One reply within a comment (Part 2.108).
+ * One reply within a comment.
  */
 export class Reply extends recordClass('Reply', {
   replyId: int('reply_id'),
@@ -22,7 +22,7 @@ export class Reply extends recordClass('Reply', {
 }) {}
 
 /**
- * One comment on a shared take with its replies (Part 2.108).
+ * One comment on a shared take with its replies.
  */
 export class Comment extends recordClass('Comment', {
   commentId: int('comment_id'),

@@ -1,7 +1,7 @@
 import { bool, int, recordClass, text } from './record';
 
 /**
- * One seasonal competition (Part 2.108). The second sharing text is read and written under
+ * One seasonal competition. The second sharing text is read and written under
  * the key "share_tieme", as spelled.
  */
 export class CompetitionInfo extends recordClass('CompetitionInfo', {
@@ -51,7 +51,7 @@ export function parseIsoTime(value: string): number | null {
 }
 
 /**
- * Days left until the end of the competition (Part 2.108): the whole hours from `now` to
+ * Days left until the end of the competition: the whole hours from `now` to
  * `endTime`, divided by 24, a fraction counting as one more day (49 h → 3, 48 h → 2, 30 min → 0).
  * Null when `endTime` is unset or not an ISO 8601 date and time; negative once it is well past.
  */

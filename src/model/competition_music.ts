@@ -1,7 +1,7 @@
 import { int, recordClass, text } from './record';
 
 /**
- * One set piece of a competition, from its "musiclib_data" list (Part 2.108).
+ * One set piece of a competition, from its "musiclib_data" list.
  */
 export class CompetitionMusic extends recordClass('CompetitionMusic', {
   id: int('id'),

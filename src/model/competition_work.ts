@@ -1,7 +1,7 @@
 import { int, real, recordClass, text } from './record';
 
 /**
- * One entry (work) of the competition (Part 2.108).
+ * One entry (work) of the competition.
  */
 export class CompetitionWork extends recordClass('CompetitionWork', {
   userId: text('user_id'),

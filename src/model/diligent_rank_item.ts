@@ -1,7 +1,7 @@
 import { int, recordClass, text } from './record';
 
 /**
- * One row of the diligence leaderboard (Part 2.108); "top" is a text here.
+ * One row of the diligence leaderboard; "top" is a text here.
  */
 export class DiligentRankItem extends recordClass('DiligentRankItem', {
   avatarUrl: text('avatar_url'),

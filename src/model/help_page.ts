@@ -1,7 +1,7 @@
 import { recordClass, text } from './record';
 
 /**
- * One help topic (Part 2.107). The help screen of the same name is a different class.
+ * One help topic. The help screen of the same name is a different class.
  */
 export class HelpPage extends recordClass('HelpPage', {
   name: text('name'),

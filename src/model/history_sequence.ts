@@ -1,7 +1,7 @@
 import { int, nested, real, recordClass, text } from './record';
 
 /**
- * The six ratings of an evaluated take, each a real from 0 to 1 (Part 2.106); also carried by `PublicWork`.
+ * The six ratings of an evaluated take, each a real from 0 to 1; also carried by `PublicWork`.
  */
 export class Score_detail extends recordClass('Score_detail', {
   evaAll: real('eva_all'),
@@ -13,7 +13,7 @@ export class Score_detail extends recordClass('Score_detail', {
 }) {}
 
 /**
- * One evaluated take in the practice history (Part 2.106). "is_practice" is a real.
+ * One evaluated take in the practice history. "is_practice" is a real.
  */
 export class HistorySequence extends recordClass('HistorySequence', {
   analysisStatus: int('analysis_status'),

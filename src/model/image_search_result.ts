@@ -1,7 +1,7 @@
 import { int, nested, real, recordClass, text } from './record';
 
 /**
- * The piece inside an `ImageSearchResult` (Part 2.107).
+ * The piece inside an `ImageSearchResult`.
  */
 export class Music extends recordClass('Music', {
   author: text('author'),
@@ -16,7 +16,7 @@ export class Music extends recordClass('Music', {
 }) {}
 
 /**
- * One piece found by searching with a photograph of a score page (Part 2.107).
+ * One piece found by searching with a photograph of a score page.
  */
 export class ImageSearchResult extends recordClass('ImageSearchResult', {
   confidence: real('confidence'),

@@ -1,7 +1,7 @@
 import { recordClass, text } from './record';
 
 /**
- * One row of the points leaderboard (Part 2.108); "rank" and "total_point" are texts.
+ * One row of the points leaderboard; "rank" and "total_point" are texts.
  */
 export class LeaderBoardPointItem extends recordClass('LeaderBoardPointItem', {
   rank: text('rank'),

@@ -2,7 +2,7 @@ import { bool, int, map, recordClass, text } from './record';
 
 /**
  * The settings and first-use markers of this installation, stored as JSON text under the
- * preference key "localStorageStr" (Part 2.105). A fresh record has every field unset; each reader
+ * preference key "localStorageStr". A fresh record has every field unset; each reader
  * of a field decides what unset means.
  */
 export class LocalStorageModal extends recordClass('LocalStorageModal', {
@@ -28,7 +28,7 @@ export class LocalStorageModal extends recordClass('LocalStorageModal', {
 export const CALIBRATION_INTERVAL_MS = 432_000_000;
 
 /**
- * Whether a piano calibration is due (Part 2.105, used by subsystem 4): when `pianoCalibration`
+ * Whether a piano calibration is due (asked before a practice take): when `pianoCalibration`
  * is unset, or its stamp is `CALIBRATION_INTERVAL_MS` old or older by the device clock.
  */
 export function isCalibrationDue(settings: LocalStorageModal, now: number = Date.now()): boolean {

@@ -2,7 +2,7 @@ import { int, real, recordClass, text } from './record';
 
 /**
  * One shared take in a feed of the community and in the home page's list of partners playing
- * (Part 2.108).
+ *.
  */
 export class MusicHallList extends recordClass('MusicHallList', {
   avatarUrl: text('avatar_url'),
@@ -24,7 +24,7 @@ export class MusicHallList extends recordClass('MusicHallList', {
   videoPath: text('video_path'),
 }) {}
 
-/** The score as the card shows it (Part 2.108): the whole part of score × 100 (0.875 → 87). */
+/** The score as the card shows it: the whole part of score × 100 (0.875 → 87). */
 export function cardScore(item: MusicHallList): number {
   return Math.trunc(item.score * 100);
 }

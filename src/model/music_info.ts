@@ -1,7 +1,7 @@
 import { bool, int, recordClass, text } from './record';
 
 /**
- * One piece, from the "info" object of the piece-information answer (Part 2.106).
+ * One piece, from the "info" object of the piece-information answer.
  */
 export class MusicInfo extends recordClass('MusicInfo', {
   author: text('author'),

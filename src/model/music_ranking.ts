@@ -1,7 +1,7 @@
 import { int, real, recordClass, text } from './record';
 
 /**
- * One row of a piece's leaderboard (Part 2.106); "top" is an integer here.
+ * One row of a piece's leaderboard; "top" is an integer here.
  */
 export class MusicRanking extends recordClass('MusicRanking', {
   userId: text('user_id'),

@@ -1,7 +1,7 @@
 import { int, recordClass, text } from './record';
 
 /**
- * One recently played or favourite piece (Part 2.106).
+ * One recently played or favourite piece.
  */
 export class MusicRecent extends recordClass('MusicRecent', {
   id: int('id'),

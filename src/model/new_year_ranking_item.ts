@@ -1,7 +1,7 @@
 import { int, real, recordClass, text } from './record';
 
 /**
- * One row of the competition ranking, by votes or by score (Part 2.108).
+ * One row of the competition ranking, by votes or by score.
  */
 export class NewYearRankingItem extends recordClass('NewYearRankingItem', {
   voteNumber: int('vote_number'),
@@ -16,7 +16,7 @@ export class NewYearRankingItem extends recordClass('NewYearRankingItem', {
   ranking: int('ranking'),
 }) {}
 
-/** The score as the rankings by score show it (Part 2.108): the whole part of score × 100. */
+/** The score as the rankings by score show it: the whole part of score × 100. */
 export function rankingScore(item: NewYearRankingItem): number {
   return Math.trunc(item.score * 100);
 }

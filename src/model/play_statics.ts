@@ -2,7 +2,7 @@ import { elem, recordClass, strictList } from './record';
 
 /**
  * Practice statistics of the last seven days: five parallel lists, one entry per day,
- * indexed by the position in "seven_days" (Part 2.106). The lists are strict: an element that
+ * indexed by the position in "seven_days". The lists are strict: an element that
  * fails to read (a null real, a text in "seven_days") fails the whole record rather than being
  * skipped, which would shift the days against each other. A null integer or text stays null.
  */

@@ -1,7 +1,7 @@
 import { bool, recordClass } from './record';
 
 /**
- * Which points tasks are done; every field is true when its task is done (Part 2.108).
+ * Which points tasks are done; every field is true when its task is done.
  */
 export class PointsTask extends recordClass('PointsTask', {
   isFirstReadMusic: bool('is_first_read_music'),

@@ -2,7 +2,7 @@ import { Score_detail } from './history_sequence';
 import { int, nested, real, recordClass, text } from './record';
 
 /**
- * One shared take (work) shown on the work detail of the community (Part 2.106).
+ * One shared take (work) shown on the work detail of the community.
  */
 export class PublicWork extends recordClass('PublicWork', {
   analysisStatus: int('analysis_status'),

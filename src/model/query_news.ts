@@ -1,7 +1,7 @@
 import { int, recordClass, text } from './record';
 
 /**
- * One news item of the home page's feed (Part 2.107).
+ * One news item of the home page's feed.
  */
 export class QueryNews extends recordClass('QueryNews', {
   id: int('id'),

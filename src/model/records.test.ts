@@ -58,10 +58,10 @@ interface AnyRecordClass {
 
 /** Every record with the number of fields its Part gives. */
 const RECORDS: [AnyRecordClass, number][] = [
-  // Part 2.105
+  // Stored records
   [User, 26],
   [LocalStorageModal, 16],
-  // Part 2.106
+  // Piece, take and practice records
   [MusicInfo, 24],
   [SequenceInfoSmall, 23],
   [Search_result, 12],
@@ -73,7 +73,7 @@ const RECORDS: [AnyRecordClass, number][] = [
   [PlayStatics, 5],
   [MusicRanking, 7],
   [MusicRecent, 11],
-  // Part 2.107
+  // Library, search and help records
   [Book, 12],
   [BookNav, 7],
   [BookRecent, 9],
@@ -87,7 +87,7 @@ const RECORDS: [AnyRecordClass, number][] = [
   [HelpPage, 2],
   [QueryNews, 8],
   [ActivityInfo, 9],
-  // Part 2.108
+  // Community, competition and ranking records
   [MusicHallList, 17],
   [Comment, 9],
   [Reply, 15],
@@ -312,7 +312,7 @@ describe('realistic records', () => {
   });
 });
 
-describe('Part 2.105 edge cases', () => {
+describe('stored records', () => {
   it.each([
     ['User', User],
     ['LocalStorageModal', LocalStorageModal],
@@ -370,7 +370,7 @@ describe('Part 2.105 edge cases', () => {
   });
 });
 
-describe('Part 2.106 edge cases', () => {
+describe('piece, take and practice records', () => {
   it('HistorySequence "is_practice": 1 reads as 1.0 and is written back as a real', () => {
     const h = read(HistorySequence, { is_practice: '1' }) as HistorySequence;
     expect(h.isPractice).toBe(1);
@@ -412,8 +412,7 @@ describe('Part 2.106 edge cases', () => {
     expect((read(SequenceInfoSmall, { search_result: '[]' }) as SequenceInfoSmall).searchResult).toEqual([]);
   });
 
-  // Deviation: Part 2.106 wants the whole record to fail on a candidate that is not an object;
-  // record.ts skips a bad element of any list (printing why), so the record reads without it.
+  // A bad candidate is skipped (printing why), so one broken element never fails the whole result.
   it('SequenceInfoSmall with a candidate that is not an object keeps the others (record.ts skips it)', () => {
     const log = quietLog();
     const good = fixtureText(Search_result);
@@ -441,7 +440,7 @@ describe('Part 2.106 edge cases', () => {
   });
 });
 
-describe('Part 2.107 edge cases', () => {
+describe('library, search and help records', () => {
   it.each([
     ['missing', undefined],
     ['null', 'null'],
@@ -478,7 +477,7 @@ describe('Part 2.107 edge cases', () => {
   });
 });
 
-describe('Part 2.108 edge cases', () => {
+describe('community, competition and ranking records', () => {
   it('Comment "reply_list": [] has no replies; without "reply_list" it fails', () => {
     expect((read(Comment, { reply_list: '[]' }) as Comment).replyList).toEqual([]);
     expect(() => read(Comment, { reply_list: undefined })).toThrow('Comment.reply_list: required');
@@ -487,8 +486,7 @@ describe('Part 2.108 edge cases', () => {
     expect(c.replyList.map((r) => r instanceof Reply)).toEqual([true, true]);
   });
 
-  // Deviation: Part 2.108 wants the comment to fail on a reply that is not an object; record.ts
-  // skips the bad element (printing why).
+  // A bad reply is skipped (printing why), so the comment still shows.
   it('Comment with a reply that is not an object keeps the others (record.ts skips it)', () => {
     const log = quietLog();
     const c = read(Comment, { reply_list: `["x", ${fixtureText(Reply)}]` }) as Comment;

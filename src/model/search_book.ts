@@ -1,7 +1,7 @@
 import { recordClass, text } from './record';
 
 /**
- * One book found by text search (Part 2.107).
+ * One book found by text search.
  */
 export class SearchBook extends recordClass('SearchBook', {
   bookName: text('book_name'),

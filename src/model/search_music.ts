@@ -1,7 +1,7 @@
 import { recordClass, text } from './record';
 
 /**
- * One piece found by text search (Part 2.107).
+ * One piece found by text search.
  */
 export class SearchMusic extends recordClass('SearchMusic', {
   musicName: text('music_name'),

@@ -1,7 +1,7 @@
 import { bool, elem, int, list, real, recordClass, text } from './record';
 
 /**
- * One candidate piece that a take was matched against (Part 2.106).
+ * One candidate piece that a take was matched against.
  */
 export class Search_result extends recordClass('Search_result', {
   bookCover: text('book_cover'),
@@ -19,7 +19,7 @@ export class Search_result extends recordClass('Search_result', {
 }) {}
 
 /**
- * The state and result of one recorded take as the analysis service reports it (Part 2.106).
+ * The state and result of one recorded take as the analysis service reports it.
  */
 export class SequenceInfoSmall extends recordClass('SequenceInfoSmall', {
   analysisStatus: int('analysis_status'),

@@ -1,7 +1,7 @@
 import { elem, int, list, real, recordClass } from './record';
 
 /**
- * Counters of a shared take, from the work-detail answer (Part 2.106). Each inner list of
+ * Counters of a shared take, from the work-detail answer. Each inner list of
  * "avatar_list" holds one liking user, whose avatar address is its first text.
  */
 export class SequenceStat extends recordClass('SequenceStat', {

@@ -1,7 +1,7 @@
 import { int, recordClass, text } from './record';
 
 /**
- * One book in the list of a series, or one album of converted scores (Part 2.107).
+ * One book in the list of a series, or one album of converted scores.
  */
 export class SeriesBookItem extends recordClass('SeriesBookItem', {
   id: int('id'),

@@ -1,7 +1,7 @@
 import { bool, int, recordClass, text } from './record';
 
 /**
- * The logged-in user as the server sends it; stored under the preference key "user" (Part 2.105).
+ * The logged-in user as the server sends it; stored under the preference key "user".
  * The key " piano_level" begins with one blank, in reading and in writing.
  */
 export class User extends recordClass('User', {

@@ -1,7 +1,7 @@
 import { int, recordClass, text } from './record';
 
 /**
- * Another user's public profile (Part 2.108). The keys "nickName" and "avatarUrl" are in camel
+ * Another user's public profile. The keys "nickName" and "avatarUrl" are in camel
  * case, and "piano_level" has no leading blank here, unlike the key of `User`.
  */
 export class UserInfoPublic extends recordClass('UserInfoPublic', {
