@@ -1,0 +1,38 @@
+import { ChangeNotifier } from './change_notifier';
+
+/** The app's version name and the review flags that the tab shell's version check sets. */
+export class AppVersionProvider extends ChangeNotifier {
+  private _name: string | null = null;
+  private _isInReview = true;
+  private _hasInfo = false;
+
+  /** The application's version name from the package information (not the build number). */
+  get name(): string | null {
+    return this._name;
+  }
+
+  set name(v: string | null) {
+    this._name = v;
+    this.notifyListeners();
+  }
+
+  /** Features hidden during a store review stay hidden until the version check has answered. */
+  get isInReview(): boolean {
+    return this._isInReview;
+  }
+
+  set isInReview(v: boolean) {
+    this._isInReview = v;
+    this.notifyListeners();
+  }
+
+  /** True once the version check has answered; it is not asked again after that. */
+  get hasInfo(): boolean {
+    return this._hasInfo;
+  }
+
+  set hasInfo(v: boolean) {
+    this._hasInfo = v;
+    this.notifyListeners();
+  }
+}
