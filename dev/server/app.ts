@@ -1,0 +1,57 @@
+/**
+ * The stand-in for the service's HTTP server, used by `vite` (dev and preview) and by tests,
+ * which call `app.fetch(new Request(...))` directly.
+ *
+ * To add endpoints, write a route module in `routes/` (a `Hono` with paths relative to its
+ * mount point, seeded data in `data/`) and mount it below. Every "/analysis" path without a
+ * route answers code 404 in the envelope and prints the path, so missing routes show.
+ */
+import { Hono } from 'hono';
+import { resetMessages } from './data/messages';
+import { appInfoRoutes } from './routes/app_info';
+import { informRoutes } from './routes/inform';
+import { pageRoutes } from './routes/pages';
+import { recorderRoutes } from './routes/recorder';
+import { sequenceRoutes } from './routes/sequence';
+import { serverCheckRoutes } from './routes/server_check';
+import { userRoutes } from './routes/user';
+import { isDroppedConnection, resetSwitches, switchesMiddleware, switchRoutes } from './switches';
+
+export { isDroppedConnection };
+
+/** Clears the switches and the data that requests change (read messages). */
+export function resetStandIn(): void {
+  resetSwitches();
+  resetMessages();
+}
+
+export const app = new Hono();
+
+app.onError((err, c) => {
+  // A dropped connection must reach the caller as a failed exchange, not as an answer.
+  if (isDroppedConnection(err)) throw err;
+  console.log(`stand-in: error in ${c.req.method} ${c.req.path}:`, err);
+  return c.json({ code: 500, message: 'stand-in: internal error', data: null }, 500);
+});
+
+app.route('/__stand_in', switchRoutes);
+app.post('/__stand_in/reset', (c) => {
+  resetStandIn();
+  return c.json({ code: 0, message: 'ok', data: null });
+});
+
+app.use('*', switchesMiddleware());
+
+app.route('/server', serverCheckRoutes);
+for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
+  app.route('/analysis', routes);
+
+app.all('/analysis/*', (c) => {
+  console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);
+  return c.json({ code: 404, message: 'stand-in: not implemented', data: null });
+});
+
+app.all('*', (c) => {
+  console.log(`stand-in: no such file: ${c.req.method} ${c.req.path}`);
+  return c.text('stand-in: not found', 404);
+});

@@ -1,0 +1,189 @@
+/**
+ * Test switches of the stand-in: make requests slow, answer a chosen HTTP status, drop the
+ * connection, fail the next N requests, and report an outage from the status check.
+ *
+ * Rules are keyed by the request's path ("/analysis/version/version_info") or "*" for every
+ * path; a path's own rule wins over "*". Tests set them in-process (`setSwitch`, `setOutage`,
+ * `resetSwitches`); browser tests through POST "/__stand_in/switches" (see `controlRoutes`).
+ */
+import type { IncomingMessage } from 'node:http';
+import { Hono, type MiddlewareHandler } from 'hono';
+
+export const ALL_PATHS = '*';
+
+export interface SwitchRule {
+  /** Wait this long (ms) before answering. */
+  delay?: number;
+  /** Answer with this HTTP status instead of the route's answer. */
+  status?: number;
+  /** Drop the connection instead of answering. */
+  drop?: boolean;
+  /**
+   * Apply the rule to the next N matching requests only, then remove it. Without `status`
+   * or `drop` such a rule fails them with status 500.
+   */
+  failNext?: number;
+}
+
+/** The outage report of "/server/check": on (with the stand-in's own error page) or a chosen page address. */
+export type Outage = boolean | { errorPage: string };
+
+export interface SwitchesState {
+  rules: Record<string, SwitchRule>;
+  outage: Outage;
+}
+
+const rules = new Map<string, SwitchRule & { left?: number }>();
+let outage: Outage = false;
+
+/** Sets (or with null removes) the rule of a path, or of every path with "*". */
+export function setSwitch(path: string, rule: SwitchRule | null): void {
+  if (rule === null) rules.delete(path);
+  else rules.set(path, { ...rule, left: rule.failNext });
+}
+
+export function setOutage(value: Outage): void {
+  outage = value;
+}
+
+export function outageState(): Outage {
+  return outage;
+}
+
+export function resetSwitches(): void {
+  rules.clear();
+  outage = false;
+}
+
+export function switchesState(): SwitchesState {
+  const out: Record<string, SwitchRule> = {};
+  for (const [path, { left, ...rule }] of rules)
+    out[path] = left === undefined ? rule : { ...rule, failNext: left };
+  return { rules: out, outage };
+}
+
+/** Raised for a dropped connection: `app.fetch` rejects with it, as `fetch` does when a socket resets. */
+export class DroppedConnection extends TypeError {
+  override name = 'DroppedConnection';
+  constructor(path: string) {
+    super(`stand-in: connection dropped (${path})`);
+  }
+}
+
+export function isDroppedConnection(e: unknown): e is DroppedConnection {
+  return e instanceof DroppedConnection;
+}
+
+const CONTROL_PREFIX = '/__stand_in';
+
+function takeRule(path: string): SwitchRule | null {
+  const key = rules.has(path) ? path : rules.has(ALL_PATHS) ? ALL_PATHS : null;
+  if (key === null) return null;
+  const rule = rules.get(key)!;
+  if (rule.left !== undefined) {
+    rule.left -= 1;
+    if (rule.left <= 0) rules.delete(key);
+    if (rule.status === undefined && !rule.drop) return { ...rule, status: 500 };
+  }
+  return rule;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Applies the switches to every request except the control routes. */
+export function switchesMiddleware(): MiddlewareHandler<{
+  Bindings: { incoming?: IncomingMessage } | undefined;
+}> {
+  return async (c, next) => {
+    const path = c.req.path;
+    if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) return next();
+    const rule = takeRule(path);
+    if (!rule) return next();
+    if (rule.delay) await sleep(rule.delay);
+    if (rule.drop) {
+      c.env?.incoming?.socket?.destroy();
+      throw new DroppedConnection(path);
+    }
+    if (rule.status !== undefined && rule.status !== 200) {
+      if (rule.status === 204 || rule.status === 304) return c.body(null, rule.status);
+      return c.json({ code: -1, message: `stand-in: HTTP ${rule.status}`, data: null }, rule.status as 500);
+    }
+    return next();
+  };
+}
+
+function isCount(v: unknown, min: number, max = Number.MAX_SAFE_INTEGER): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+}
+
+function readRule(v: unknown): SwitchRule | null | string {
+  if (v === null) return null;
+  if (typeof v !== 'object' || Array.isArray(v)) return 'a rule must be an object or null';
+  const r = v as Record<string, unknown>;
+  const rule: SwitchRule = {};
+  if (r.delay !== undefined) {
+    if (!isCount(r.delay, 0)) return '"delay" must be a whole number of ms';
+    rule.delay = r.delay;
+  }
+  if (r.status !== undefined) {
+    if (!isCount(r.status, 100, 599)) return '"status" must be an HTTP status';
+    rule.status = r.status;
+  }
+  if (r.drop !== undefined) {
+    if (typeof r.drop !== 'boolean') return '"drop" must be true or false';
+    rule.drop = r.drop;
+  }
+  if (r.failNext !== undefined) {
+    if (!isCount(r.failNext, 1)) return '"failNext" must be a count of at least 1';
+    rule.failNext = r.failNext;
+  }
+  return rule;
+}
+
+function readOutage(v: unknown): Outage | string {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'object' && v !== null && typeof (v as { errorPage?: unknown }).errorPage === 'string')
+    return { errorPage: (v as { errorPage: string }).errorPage };
+  return '"outage" must be true, false or {"errorPage": address}';
+}
+
+/**
+ * The switches over HTTP, for browser tests:
+ * - GET "/__stand_in/switches": the current rules and outage;
+ * - POST "/__stand_in/switches" with {"reset"?: true, "rules"?: {path: rule | null}, "outage"?: ...};
+ *   "reset" clears everything first, a null rule removes that path's rule;
+ * - DELETE "/__stand_in/switches": clears everything.
+ */
+export const switchRoutes = new Hono()
+  .get('/switches', (c) => c.json(switchesState()))
+  .delete('/switches', (c) => {
+    resetSwitches();
+    return c.json(switchesState());
+  })
+  .post('/switches', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.json({ message: 'the body must be JSON' }, 400);
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      return c.json({ message: 'the body must be a JSON object' }, 400);
+    const { reset, rules: given, outage: givenOutage } = body as Record<string, unknown>;
+    const updates: [string, SwitchRule | null][] = [];
+    if (given !== undefined) {
+      if (typeof given !== 'object' || given === null || Array.isArray(given))
+        return c.json({ message: '"rules" must map paths to rules' }, 400);
+      for (const [path, v] of Object.entries(given)) {
+        const rule = readRule(v);
+        if (typeof rule === 'string') return c.json({ message: `${path}: ${rule}` }, 400);
+        updates.push([path, rule]);
+      }
+    }
+    const nextOutage = givenOutage === undefined ? undefined : readOutage(givenOutage);
+    if (typeof nextOutage === 'string') return c.json({ message: nextOutage }, 400);
+    if (reset === true) resetSwitches();
+    for (const [path, rule] of updates) setSwitch(path, rule);
+    if (nextOutage !== undefined) setOutage(nextOutage);
+    return c.json(switchesState());
+  });

@@ -1,0 +1,39 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { app, isDroppedConnection } from './dev/server/app';
+
+/** Paths the stand-in service answers beside the module. */
+const STAND_IN_PREFIXES = ['/analysis', '/server', '/lib', '/__stand_in'];
+
+function isStandInPath(url: string | undefined): boolean {
+  const path = (url ?? '/').split(/[?#]/)[0];
+  return STAND_IN_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/** Serves the stand-in service (dev/server) on the dev and preview servers; it is never built into the module. */
+function standInService(): Plugin {
+  const listener = getRequestListener(app.fetch, {
+    overrideGlobalObjects: false,
+    // The socket of a dropped connection is already destroyed: write nothing.
+    errorHandler: (err) => (isDroppedConnection(err) ? undefined : new Response(null, { status: 500 })),
+  });
+  const middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    if (isStandInPath(req.url)) void listener(req, res);
+    else next();
+  };
+  return {
+    name: 'stand-in-service',
+    configureServer(server) {
+      server.middlewares.use(middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware);
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), standInService()],
+});
