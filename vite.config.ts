@@ -36,4 +36,6 @@ function standInService(): Plugin {
 
 export default defineConfig({
   plugins: [react(), standInService()],
+  // The manifest lets `npm run size` find the chunks of the first screen.
+  build: { manifest: true },
 });
