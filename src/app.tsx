@@ -1,0 +1,126 @@
+/**
+ * The module's entry and its root screen.
+ *
+ * `main` prepares the process in a fixed order (crash reporting, the loading indicator, the
+ * stored state, a window of known size, the status bar) and then draws `MyApp`, which holds the
+ * app-wide notifiers, the one navigator and the overlays above every route.
+ */
+import { App as CapacitorApp } from '@capacitor/app';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Global } from './common/global';
+import {
+  NavigatorState,
+  NavigatorView,
+  navigatorKey,
+  type PageResolver,
+  tableResolver,
+} from './common/navigator';
+import UnknownRoutePage from './common/navigator/unknown_route_page';
+import { routeObserver } from './common/route_observer';
+import { readWindowMetrics, ScreenFit } from './common/util/screen_fit';
+import { GUIDE_ROUTE, GuidePage } from './page/home/guide_page/guide_page';
+import { guardedRun, reportError } from './platform/crash';
+import { statusBarLayer } from './platform/status_bar';
+import { generatedRoutes, staticRoutes } from './routes';
+import { createAppNotifiers } from './state/app_notifiers';
+import { installProviders, NotifierRegistry, ProviderRoot } from './state/provider';
+import { configLoading, LoadingHost } from './widgets/loading';
+import { ToastHost } from './widgets/toast';
+import './styles/global.css';
+
+/**
+ * Android's back button reaches the screens as this cancelable event on `window`; a screen or
+ * dialog that refuses the back action calls `preventDefault()` on it. Otherwise the top route is popped.
+ */
+export const BACK_BUTTON_EVENT = 'backbutton';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Completes once the window has a physical width; looks every 100 ms, the first time after 100 ms. */
+export async function waitScreenWidth(): Promise<void> {
+  for (;;) {
+    await delay(100);
+    if (readWindowMetrics().width !== 0) return;
+    console.log('physicalSize is zero');
+  }
+}
+
+/** The back button: refused by the screen on top, or pops the top route; on the first route the app goes to the background. */
+export function handleBackButton(nav: NavigatorState | null = navigatorKey.currentState): void {
+  if (!window.dispatchEvent(new Event(BACK_BUTTON_EVENT, { cancelable: true }))) return;
+  if (!nav || nav.pop()) return;
+  CapacitorApp.minimizeApp().catch(() => undefined);
+}
+
+interface RootSetup {
+  registry: NotifierRegistry;
+  navigator: NavigatorState;
+  resolve: PageResolver;
+}
+
+/** What the root screen makes once: screen units, page scale, notifiers, the navigator with its first route. */
+function setUpRoot(): RootSetup {
+  ScreenFit.initialize();
+  // Screens close to square draw the practice screens smaller.
+  const ratio = ScreenFit.physicalHeight / ScreenFit.physicalWidth;
+  if (ratio <= 1.6) Global.pageScale = 0.7;
+
+  document.title = 'Vornelle';
+  document.documentElement.lang = 'zh-CN';
+
+  const registry = new NotifierRegistry(createAppNotifiers());
+  installProviders(registry);
+
+  const navigator = new NavigatorState([routeObserver]);
+  navigatorKey.currentState = navigator;
+  const fromTables = tableResolver(staticRoutes, generatedRoutes, UnknownRoutePage);
+  const resolve: PageResolver = (route) => (route.name === GUIDE_ROUTE ? GuidePage : fromTables(route));
+  void navigator.pushNamed(GUIDE_ROUTE);
+  return { registry, navigator, resolve };
+}
+
+/** The root screen. */
+export function MyApp() {
+  const [root] = useState(setUpRoot);
+
+  useEffect(() => {
+    const listener = CapacitorApp.addListener('backButton', () => handleBackButton(root.navigator));
+    return () => {
+      listener.then((l) => l.remove()).catch(() => undefined);
+    };
+  }, [root]);
+
+  return (
+    <ProviderRoot registry={root.registry}>
+      <NavigatorView navigator={root.navigator} resolve={root.resolve} fallback={UnknownRoutePage} />
+      <LoadingHost />
+      <ToastHost />
+    </ProviderRoot>
+  );
+}
+
+/** Draws the root screen into the page's root element; errors of drawing go to the crash reporter. */
+export function runApp(container: HTMLElement | null = document.getElementById('root')): void {
+  if (!container) throw new Error('the page has no #root element');
+  createRoot(container, {
+    onUncaughtError: (error) => reportError(error, 'render'),
+    onCaughtError: (error) => reportError(error, 'render'),
+  }).render(<MyApp />);
+}
+
+async function startUp(): Promise<void> {
+  await Global.init();
+  await waitScreenWidth();
+  statusBarLayer()
+    .then((bar) => bar.setTransparent())
+    .catch((e: unknown) => reportError(e, 'body'));
+  runApp();
+}
+
+/** The entry: the start-up runs under the crash reporter's guard; the loading indicator is set as soon as that returns. */
+export function main(): Promise<void> {
+  const done = guardedRun(startUp);
+  configLoading();
+  return done;
+}
