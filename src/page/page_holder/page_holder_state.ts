@@ -1,0 +1,230 @@
+/**
+ * The duties of the four-tab shell: the selected tab, the message counts and pop-up messages
+ * on each tab change, the network check, the version flags (until they are known), the me
+ * tab's badges, and the banner lists while a page covers the shell.
+ */
+import { Global } from '../../common/global';
+import type { NavigatorState } from '../../common/navigator';
+import type { EndpointOperations } from '../../common/net/api';
+import {
+  isIntegerNumber,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  numberValue,
+  stringifyJson,
+} from '../../common/util/json';
+import type { DeviceOrientation } from '../../common/util/orientation';
+import { User } from '../../model/user';
+import type { AppVersionProvider } from '../../state/app_version_provider';
+import type { BannerProvider } from '../../state/banner_provider';
+import type { BottomTabIndex } from '../../state/bottom_tab_index';
+import { type MsgProvider, messageId } from '../../state/msg_provider';
+import type { TeacherCommentCount } from '../../state/teacher_comment_count';
+import type { UserProvider } from '../../state/user_provider';
+import type { WebSocketProvider } from '../../state/web_socket_provider';
+import { jumpPage } from '../my/message/jump_page';
+import { popMessageDialog } from '../my/message/msg_dialog';
+
+/** The me tab. */
+export const ME_TAB = 3;
+/** Pause between two pop-up messages. */
+export const POP_UP_GAP_MS = 800;
+
+export interface PageHolderNotifiers {
+  bottomTab: BottomTabIndex;
+  teacherComment: TeacherCommentCount;
+  msg: MsgProvider;
+  appVersion: AppVersionProvider;
+  user: UserProvider;
+  banner: BannerProvider;
+  webSocket: WebSocketProvider;
+}
+
+export interface PageHolderDeps {
+  api: Pick<EndpointOperations, 'teacherCommentUnreadcount' | 'getUserInfo' | 'msgRead' | 'versionInfo'>;
+  navigator: Pick<NavigatorState, 'showPopup' | 'pushNamed'>;
+  notifiers: PageHolderNotifiers;
+  /** Tells the user when the network is down. */
+  checkNet: () => Promise<boolean>;
+  /** The platform ("ios", "android", "web") and the installed app's version name. */
+  appInfo: () => Promise<{ platform: string; versionName: string }>;
+  allowOrientations: (allowed: readonly DeviceOrientation[]) => void;
+  /** Resolves after `ms`; timers by default. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const codeIsZero = (answer: JsonObject) => numberValue(answer.code) === 0;
+const intValue = (v: JsonValue | undefined): number | undefined =>
+  isIntegerNumber(v) ? numberValue(v) : undefined;
+
+export class PageHolderState {
+  /** The selected tab, 0 to 3. */
+  currentIndex = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly wait: (ms: number) => Promise<void>;
+  private disposed = false;
+  private popping = false;
+
+  constructor(private readonly deps: PageHolderDeps) {
+    this.wait = deps.wait ?? delay;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  private get n(): PageHolderNotifiers {
+    return this.deps.notifiers;
+  }
+
+  /** The signed-in user's id, or null when nobody is signed in. */
+  private get userId(): string | null {
+    return Global.localUser?.userId || null;
+  }
+
+  initState(): void {
+    this.disposed = false;
+    void this.teacherComment();
+    this.deps.allowOrientations(['portraitUp']);
+    if (Global.localUser) void this.n.webSocket.createWebsocket();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The shown tab changed (once per actual change). */
+  async _pageChanged(index: number): Promise<void> {
+    if (index !== this.currentIndex) {
+      this.currentIndex = index;
+      this.n.bottomTab.index = index;
+      this.changed();
+    }
+    if (index === ME_TAB) {
+      void this.syncUserInfo();
+      void this.teacherComment();
+    }
+    await this.n.msg.refreshData();
+    if (this.disposed) return;
+    void this.msgPopUp();
+    void this.deps.checkNet().catch((e: unknown) => console.log('checkNet failed', e));
+    if (!this.n.appVersion.hasInfo) void this.getVersionInfo();
+  }
+
+  async teacherComment(): Promise<void> {
+    const userId = this.userId;
+    if (!userId) return;
+    try {
+      const answer = await this.deps.api.teacherCommentUnreadcount({ user_id: userId });
+      if (this.disposed || !codeIsZero(answer)) return;
+      const count = isJsonObject(answer.data) ? intValue(answer.data.count) : undefined;
+      console.log(`teacherComment count ${count}`);
+      if (count !== undefined) this.n.teacherComment.teachercommentcount = count;
+    } catch (e) {
+      console.log('teacherComment failed', e);
+    }
+  }
+
+  async syncUserInfo(): Promise<void> {
+    const userId = this.userId;
+    if (!userId) return;
+    try {
+      const answer = await this.deps.api.getUserInfo({ user_id: userId });
+      if (this.disposed || !codeIsZero(answer)) return;
+      const user = User.fromJson(isJsonObject(answer.data) ? answer.data.user_info : null);
+      // Signed out (or in as someone else) while the request ran: keep that.
+      if (this.userId !== userId) return;
+      this.n.user.user = user;
+    } catch (e) {
+      console.log('syncUserInfo failed', e);
+    }
+  }
+
+  /** Loads the review flags; they are set only from an answer that reports success and carries them. */
+  async getVersionInfo(): Promise<void> {
+    try {
+      const { platform, versionName } = await this.deps.appInfo();
+      const answer = await this.deps.api.versionInfo({
+        platform: platform === 'ios' ? 'ios' : 'android',
+        version_name: versionName,
+      });
+      console.log(`versionInfo ${stringifyJson(answer)}`);
+      if (this.disposed) return;
+      const versionType = isJsonObject(answer.data) ? intValue(answer.data.version_type) : undefined;
+      if (!codeIsZero(answer) || versionType === undefined) {
+        console.log('versionInfo: no version flags in the answer');
+        return;
+      }
+      this.n.appVersion.isInReview = versionType === 2;
+      this.n.appVersion.hasInfo = true;
+    } catch (e) {
+      console.log('getVersionInfo failed', e);
+    }
+  }
+
+  /**
+   * Shows the waiting messages one at a time, 800 ms apart, each marked read once its dialog
+   * has closed. Only one pass runs: messages that arrive meanwhile are shown by it too.
+   */
+  async msgPopUp(): Promise<void> {
+    if (this.popping) return;
+    this.popping = true;
+    try {
+      while (!this.disposed) {
+        const message = this.n.msg.takeMessage();
+        if (!message) break;
+        await this.showMessage(message);
+        if (messageId(message) === null) {
+          console.log(`pop-up message without an integer id: ${stringifyJson(message.id ?? null)}`);
+          break;
+        }
+        void this.msgRead(message.id);
+        await this.wait(POP_UP_GAP_MS);
+      }
+    } finally {
+      this.popping = false;
+    }
+  }
+
+  /** Resolves when the message's dialog has closed, however it closed. */
+  private async showMessage(message: JsonObject): Promise<void> {
+    const { navigator } = this.deps;
+    await navigator.showPopup(
+      (close) =>
+        popMessageDialog(message, () => {
+          close();
+          jumpPage(message, navigator);
+        }),
+      { barrierDismissible: true },
+    );
+  }
+
+  async msgRead(id: JsonValue): Promise<void> {
+    const userId = this.userId;
+    if (!userId) return;
+    try {
+      await this.deps.api.msgRead({ user_id: userId, msg_id: id });
+    } catch (e) {
+      console.log('msgRead failed', e);
+    }
+  }
+
+  /** A page covers the shell: the home banner keeps only its pictures (no video plays out of sight). */
+  didPushNext(): void {
+    this.n.banner.activityList = this.n.banner.activityListImage;
+  }
+
+  /** The shell shows again. */
+  didPopNext(): void {
+    this.n.banner.activityList = this.n.banner.activityListAll;
+    this.deps.allowOrientations(['portraitUp']);
+    if (this.currentIndex === ME_TAB) void this.syncUserInfo();
+  }
+}

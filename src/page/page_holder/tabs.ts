@@ -1,0 +1,34 @@
+/** The four tabs of the shell in order: the page each shows, its label and its two icons. */
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import goodWorks from '../../assets/images/tab/good-works.svg';
+import goodWorksSelect from '../../assets/images/tab/good-works-select.svg';
+import home from '../../assets/images/tab/home.svg';
+import homeSelect from '../../assets/images/tab/home-select.svg';
+import musiclib from '../../assets/images/tab/musiclib.svg';
+import musiclibSelect from '../../assets/images/tab/musiclib-select.svg';
+import my from '../../assets/images/tab/my.svg';
+import mySelect from '../../assets/images/tab/my-select.svg';
+
+export interface TabSpec {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  page: LazyExoticComponent<ComponentType>;
+}
+
+export const tabs: readonly TabSpec[] = [
+  { label: '首页', icon: home, selectedIcon: homeSelect, page: lazy(() => import('./tab_placeholder')) },
+  {
+    label: '曲谱库',
+    icon: musiclib,
+    selectedIcon: musiclibSelect,
+    page: lazy(() => import('./tab_placeholder')),
+  },
+  {
+    label: '音乐厅',
+    icon: goodWorks,
+    selectedIcon: goodWorksSelect,
+    page: lazy(() => import('./tab_placeholder')),
+  },
+  { label: '我的', icon: my, selectedIcon: mySelect, page: lazy(() => import('./tab_placeholder')) },
+];
