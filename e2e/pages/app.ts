@@ -25,7 +25,7 @@ export class AppModel {
   }
 
   tab(label: '首页' | '曲谱库' | '音乐厅' | '我的') {
-    return this.page.getByRole('button', { name: label, exact: true });
+    return this.page.getByRole('tab', { name: label, exact: true });
   }
 
   async expectShell(): Promise<void> {
