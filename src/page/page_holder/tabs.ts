@@ -9,14 +9,14 @@ import musiclibSelect from '../../assets/images/tab/musiclib-select.svg';
 import my from '../../assets/images/tab/my.svg';
 import mySelect from '../../assets/images/tab/my-select.svg';
 
-export interface TabSpec {
+export interface TabEntry {
   label: string;
   icon: string;
   selectedIcon: string;
   page: LazyExoticComponent<ComponentType>;
 }
 
-export const tabs: readonly TabSpec[] = [
+export const tabs: readonly TabEntry[] = [
   { label: '首页', icon: home, selectedIcon: homeSelect, page: lazy(() => import('./tab_placeholder')) },
   {
     label: '曲谱库',
