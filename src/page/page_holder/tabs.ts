@@ -1,13 +1,13 @@
 /** The four tabs of the shell in order: the page each shows, its label and its two icons. */
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
-import goodWorks from '../../assets/images/tab/good-works.svg';
-import goodWorksSelect from '../../assets/images/tab/good-works-select.svg';
-import home from '../../assets/images/tab/home.svg';
-import homeSelect from '../../assets/images/tab/home-select.svg';
-import musiclib from '../../assets/images/tab/musiclib.svg';
-import musiclibSelect from '../../assets/images/tab/musiclib-select.svg';
-import my from '../../assets/images/tab/my.svg';
-import mySelect from '../../assets/images/tab/my-select.svg';
+import goodWorks from '../../assets/images/tab/good-works.png';
+import goodWorksSelect from '../../assets/images/tab/good-works-select.png';
+import home from '../../assets/images/tab/home.png';
+import homeSelect from '../../assets/images/tab/home-select.png';
+import musiclib from '../../assets/images/tab/musiclib.png';
+import musiclibSelect from '../../assets/images/tab/musiclib-select.png';
+import my from '../../assets/images/tab/my.png';
+import mySelect from '../../assets/images/tab/my-select.png';
 
 export interface TabEntry {
   label: string;

@@ -1,6 +1,6 @@
 /** The dialogs of one system message: its text with one button, or its picture with a close icon. */
 import type { ReactNode } from 'react';
-import closePop from '../../../assets/images/close_pop.svg';
+import closePop from '../../../assets/image_v2/close_pop.png';
 import { useNavigator, useRoute } from '../../../common/navigator';
 import type { JsonObject } from '../../../common/util/json';
 import './msg_dialog.css';
