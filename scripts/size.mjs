@@ -27,7 +27,9 @@ for (const file of [...files].filter((f) => f.endsWith('.js')).sort()) {
   total += size;
   console.log(`${(size / 1024).toFixed(1).padStart(8)} kB  ${file}`);
 }
-console.log(`${(total / 1024).toFixed(1).padStart(8)} kB  gzip, JavaScript of the first screen (limit ${limit / 1024} kB)`);
+console.log(
+  `${(total / 1024).toFixed(1).padStart(8)} kB  gzip, JavaScript of the first screen (limit ${limit / 1024} kB)`,
+);
 if (total > limit) {
   console.error('over the limit');
   process.exit(1);

@@ -15,7 +15,8 @@ export class AppModel {
     await this.page.addInitScript((s: Stored) => {
       if (sessionStorage.getItem('e2e-stored')) return;
       sessionStorage.setItem('e2e-stored', '1');
-      for (const [k, v] of Object.entries(s)) if (v !== undefined) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      for (const [k, v] of Object.entries(s))
+        if (v !== undefined) localStorage.setItem(`CapacitorStorage.${k}`, v);
     }, stored);
   }
 
@@ -29,6 +30,7 @@ export class AppModel {
   }
 
   async expectShell(): Promise<void> {
-    for (const label of ['首页', '曲谱库', '音乐厅', '我的'] as const) await expect(this.tab(label)).toBeVisible();
+    for (const label of ['首页', '曲谱库', '音乐厅', '我的'] as const)
+      await expect(this.tab(label)).toBeVisible();
   }
 }
