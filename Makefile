@@ -2,6 +2,8 @@
 # make test:  install what is missing, then type check, lint, unit and view tests, browser tests.
 SHELL := /bin/bash
 PORT ?= 5173
+# Vite warns that a future config loader will want file extensions on imports; the bundled loader is fine.
+export VITE_CONFIG_NATIVE_IGNORE_WARNING := true
 
 .PHONY: start test install system-deps typecheck lint unit e2e size
 
