@@ -1,0 +1,65 @@
+/**
+ * The module's web view: shows one web document of the service in an iframe that fills its box.
+ * The address is loaded once, when the view is created; later props change the callbacks and
+ * the filter, never the page. The controller (script calls, loads, reloads) comes through
+ * `onCreated` as soon as the view exists. How pages are reached, and what the navigation filter
+ * can catch, is told in `webview_controller.ts`.
+ */
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { serviceOrigin } from '../../common/config';
+import { type NavigationDecision, WebViewController, type WebViewSettings } from './webview_controller';
+import './webview.css';
+
+export type { NavigationDecision };
+export { WebViewController };
+
+export interface WebViewProps {
+  /** Address loaded when the view is created. */
+  readonly initialUrl: string;
+  /** Names of the script channels the page may call: `window[name].postMessage(text)`. */
+  readonly channels?: readonly string[];
+  readonly onChannelMessage?: (name: string, message: string) => void;
+  /** After each page load, with the page's address. */
+  readonly onPageFinished?: (url: string) => void;
+  /** The caller's filter for addresses on the allowed origins; the others are refused before it is asked. */
+  readonly onNavigationRequest?: (url: string) => NavigationDecision;
+  /** Links of schemes other than the web's ("myapp://rechoose..."): never followed, handed here. */
+  readonly onLink?: (url: string) => void;
+  /** Origins the view may show; the service origin when not given. */
+  readonly allowedOrigins?: readonly string[];
+  /** Lets media start without a user gesture. */
+  readonly autoplay?: boolean;
+  readonly onCreated?: (controller: WebViewController) => void;
+  readonly className?: string;
+}
+
+const NO_CHANNELS: readonly string[] = [];
+
+export function WebView(props: WebViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const settings = (): WebViewSettings => {
+      const p = latest.current;
+      return {
+        channels: p.channels ?? NO_CHANNELS,
+        allowedOrigins: p.allowedOrigins ?? [serviceOrigin()],
+        autoplay: p.autoplay ?? false,
+        onChannelMessage: p.onChannelMessage,
+        onPageFinished: p.onPageFinished,
+        onNavigationRequest: p.onNavigationRequest,
+        onLink: p.onLink,
+      };
+    };
+    const controller = new WebViewController(host.current!, settings);
+    latest.current.onCreated?.(controller);
+    controller.loadUrl(latest.current.initialUrl);
+    return () => controller.dispose();
+  }, []);
+
+  return <div ref={host} className={props.className ? `webview ${props.className}` : 'webview'} />;
+}
