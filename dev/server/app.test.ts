@@ -204,3 +204,14 @@ describe('demo endpoints', () => {
     expect(console.log).toHaveBeenCalledWith('stand-in: not implemented: POST /analysis/api_v3/music/info');
   });
 });
+
+describe('stand-in pages', () => {
+  it.each([
+    ['/analysis/stand_in/webview_probe.html', 200],
+    ['/analysis/stand_in/..%2Fapp.ts', 404],
+    ['/analysis/stand_in/no_such_page.html', 404],
+  ])('%s answers %i', async (path, status) => {
+    const res = await app.fetch(new Request(`http://stand.in${path}`));
+    expect(res.status).toBe(status);
+  });
+});

@@ -1,5 +1,23 @@
-/** Web pages of the stand-in itself (mounted under "/analysis"). */
+/**
+ * Web pages of the stand-in itself (mounted under "/analysis"): the outage page, and the files
+ * of dev/server/pages at "/analysis/stand_in/<file>".
+ */
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
+
+const PAGES_DIR = fileURLToPath(new URL('../pages/', import.meta.url));
+/** Only plain file names of the pages folder are served. */
+const PAGE_NAME = /^[a-z0-9_]+\.(html|js|css|json|svg|png|mp3)$/;
+const TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  mp3: 'audio/mpeg',
+};
 
 const ERROR_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -24,4 +42,15 @@ const ERROR_PAGE = `<!doctype html>
 </html>
 `;
 
-export const pageRoutes = new Hono().get('/stand_in/error_page.html', (c) => c.html(ERROR_PAGE));
+export const pageRoutes = new Hono()
+  .get('/stand_in/error_page.html', (c) => c.html(ERROR_PAGE))
+  .get('/stand_in/:file', async (c) => {
+    const file = c.req.param('file');
+    if (!PAGE_NAME.test(file)) return c.notFound();
+    try {
+      const body = await readFile(`${PAGES_DIR}${file}`);
+      return c.body(body, 200, { 'content-type': TYPES[file.split('.').pop()!] });
+    } catch {
+      return c.notFound();
+    }
+  });
