@@ -3,16 +3,16 @@
  * refused but the system may ask again; `permanentlyDenied` when only the settings page can
  * grant it; `restricted` when the device forbids it (parental controls, no secure context).
  */
-export type PermissionStatus = 'granted' | 'prompt' | 'denied' | 'permanentlyDenied' | 'restricted';
+export type AppPermissionState = 'granted' | 'prompt' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 /** The device's permissions facility, registered as "Permissions". */
 export interface PermissionsPlugin {
   /** The microphone permission now, without asking the user. */
-  checkMicrophone(): Promise<{ state: PermissionStatus }>;
+  checkMicrophone(): Promise<{ state: AppPermissionState }>;
   /** Asks the user for the microphone (where the system still may) and answers the state afterwards. */
-  requestMicrophone(): Promise<{ state: PermissionStatus }>;
+  requestMicrophone(): Promise<{ state: AppPermissionState }>;
   /** Whether the app may use cellular data (iOS lets the user forbid it per app; elsewhere always granted). */
-  checkCellularData(): Promise<{ state: PermissionStatus }>;
+  checkCellularData(): Promise<{ state: AppPermissionState }>;
   /** Opens the app's page in the system settings, where the user can change its permissions. */
   openSettings(): Promise<void>;
 }

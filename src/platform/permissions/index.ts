@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PermissionsPlugin } from './definitions';
 
-export type { PermissionStatus, PermissionsPlugin } from './definitions';
+export type { AppPermissionState, PermissionsPlugin } from './definitions';
 
 /** The permissions facility: the native plugin on a device, the browser's APIs on the web. */
 export const AppPermissions = registerPlugin<PermissionsPlugin>('Permissions', {

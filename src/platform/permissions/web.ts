@@ -4,7 +4,7 @@
  * A browser has no settings page of the app and no per-app cellular switch.
  */
 import { WebPlugin } from '@capacitor/core';
-import type { PermissionStatus, PermissionsPlugin } from './definitions';
+import type { AppPermissionState, PermissionsPlugin } from './definitions';
 
 /** The parts of `navigator` used here, so that tests can give their own. */
 export type PermissionsNavigator = {
@@ -21,7 +21,7 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
     super();
   }
 
-  async checkMicrophone(): Promise<{ state: PermissionStatus }> {
+  async checkMicrophone(): Promise<{ state: AppPermissionState }> {
     // Without a secure context the browser offers no microphone at all.
     if (!this.nav?.mediaDevices) return { state: 'restricted' };
     try {
@@ -34,7 +34,7 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
     return { state: 'prompt' };
   }
 
-  async requestMicrophone(): Promise<{ state: PermissionStatus }> {
+  async requestMicrophone(): Promise<{ state: AppPermissionState }> {
     const media = this.nav?.mediaDevices;
     if (!media) return { state: 'restricted' };
     try {
@@ -52,7 +52,7 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
     }
   }
 
-  async checkCellularData(): Promise<{ state: PermissionStatus }> {
+  async checkCellularData(): Promise<{ state: AppPermissionState }> {
     return { state: 'granted' };
   }
 
