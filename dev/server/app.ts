@@ -11,7 +11,7 @@ import { resetMessages } from './data/messages';
 import { appInfoRoutes } from './routes/app_info';
 import { informRoutes } from './routes/inform';
 import { pageRoutes } from './routes/pages';
-import { recorderRoutes } from './routes/recorder';
+import { recorderRoutes, resetRecorder } from './routes/recorder';
 import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
 import { userRoutes } from './routes/user';
@@ -19,10 +19,11 @@ import { isDroppedConnection, resetSwitches, switchesMiddleware, switchRoutes } 
 
 export { isDroppedConnection };
 
-/** Clears the switches and the data that requests change (read messages). */
+/** Clears the switches and the data that requests change (read messages, uploaded takes). */
 export function resetStandIn(): void {
   resetSwitches();
   resetMessages();
+  resetRecorder();
 }
 
 export const app = new Hono();

@@ -1,9 +1,67 @@
-/** Takes and teacher comments. */
-import { Hono } from 'hono';
+/**
+ * Takes and teacher comments. The upload routes keep what reached them, per take and in order
+ * of arrival, so that tests can check what the upload queue sent and in which order; a request
+ * failed by the switches never reaches them.
+ */
+import { type Context, Hono } from 'hono';
 import { TEACHER_COMMENT_UNREAD } from '../data/app_info';
-import { fail, MISSING_USER, ok, userIdOf } from '../envelope';
+import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 
-export const recorderRoutes = new Hono().get('/apiv2/recorder/teacher/comment/unreadcount', (c) => {
-  if (!userIdOf(c.req.query())) return fail(c, 1, MISSING_USER);
-  return ok(c, { count: TEACHER_COMMENT_UNREAD });
-});
+export type RecorderArrivalKind = 'confirm_music' | 'upload_audio' | 'del_sequence';
+
+export interface RecorderArrival {
+  kind: RecorderArrivalKind;
+  body: Body;
+}
+
+const MISSING_SEQUENCE = '缺少录音编号（sequence_id）';
+
+/** Every arrival, oldest first; each one also sits in its take's list. */
+const arrivals: RecorderArrival[] = [];
+const takes = new Map<string, RecorderArrival[]>();
+
+/** What reached the upload routes for one take, in order of arrival. */
+export function recordedTake(sequenceId: string): readonly RecorderArrival[] {
+  return takes.get(sequenceId) ?? [];
+}
+
+/** What reached the upload routes for every take, in order of arrival. */
+export function recorderArrivals(): readonly RecorderArrival[] {
+  return arrivals;
+}
+
+export function resetRecorder(): void {
+  arrivals.length = 0;
+  takes.clear();
+}
+
+function sequenceIdOf(body: Body): string | null {
+  const id = body.sequence_id;
+  if (typeof id === 'string' && id !== '') return id;
+  return typeof id === 'number' ? String(id) : null;
+}
+
+function recorderRoute(kind: RecorderArrivalKind) {
+  return async (c: Context) => {
+    const body = await jsonBody(c);
+    if (!body) return fail(c, 1, BAD_BODY);
+    if (!userIdOf(body)) return fail(c, 1, MISSING_USER);
+    const sequenceId = sequenceIdOf(body);
+    if (!sequenceId) return fail(c, 1, MISSING_SEQUENCE);
+    const arrival = { kind, body };
+    arrivals.push(arrival);
+    const take = takes.get(sequenceId);
+    if (take) take.push(arrival);
+    else takes.set(sequenceId, [arrival]);
+    return ok(c);
+  };
+}
+
+export const recorderRoutes = new Hono()
+  .get('/apiv2/recorder/teacher/comment/unreadcount', (c) => {
+    if (!userIdOf(c.req.query())) return fail(c, 1, MISSING_USER);
+    return ok(c, { count: TEACHER_COMMENT_UNREAD });
+  })
+  .post('/recorder/confirm_music', recorderRoute('confirm_music'))
+  .post('/recorder/upload_audio', recorderRoute('upload_audio'))
+  .post('/recorder/del_sequence', recorderRoute('del_sequence'));

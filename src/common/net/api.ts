@@ -4,7 +4,8 @@
  * `API.post` and `API.get` carry every endpoint operation: they show the loading indicator
  * when a request is still running after 800 ms, and when an exchange fails they ask the
  * service's status check whether it is up and open its outage page if it is not. Callers get
- * the decoded answer or an error whose message is "failed". The endpoint operations
+ * the decoded answer or an error whose message is "failed" (a failed exchange is its cause:
+ * an `HttpError`, with the status when the server answered). The endpoint operations
  * themselves (`API.musicInfo`, ...) are made from the table in `endpoints.ts`.
  */
 import dayjs from 'dayjs';
@@ -356,15 +357,20 @@ class ApiBase {
       }
     }, 800);
     let response: HttpResponse | null = null;
+    let error: unknown;
     try {
       response = await ApiBase.client.request(req);
     } catch (e) {
+      error = e;
       await ApiBase.checkServer();
       console.log(e);
     }
     finished = true;
     if (showing) hideLoading(showing);
-    if (response?.status !== 200) throw failed();
+    // The cause keeps the HTTP status, so a caller can tell a refused request from a passing fault.
+    if (response === null) throw failed(error);
+    if (response.status !== 200)
+      throw failed(new HttpError(`HTTP status ${response.status}`, response.status));
     return response.data;
   }
 

@@ -1,36 +1,449 @@
 /**
- * The app-wide queue of recording uploads: the practice pages append request maps to `queue`,
- * and the loop started by `init` sends them to the server one at a time, in order.
+ * The app-wide queue of recording uploads. The practice pages append request maps (`append`)
+ * and never wait; one loop sends them to the service one at a time, in the order they were
+ * appended, so a take's header reaches the service before its frames.
  *
- * This is the queue's first form: it holds the items and is started at start-up, but it does
- * not send yet. Appended items stay in `queue` until the sending loop is built.
+ * A take is never lost on the way: every item is saved on the device when it is appended and
+ * forgotten only once the service has taken it, so items still pending when the app ends are
+ * sent at the next start, before anything new. A passing fault (no connection, a time-out, a
+ * 5xx answer) is retried with a pause that doubles from 500 ms up to 30 s, so an outage costs
+ * a request every 30 s instead of two a second. An item the service refuses (a 4xx answer, or
+ * a failure "code") would be refused again: it is dropped with a printed reason, so that it
+ * cannot hold back every later take.
+ *
+ * Deleting a take goes through the queue too (`deleteSequence`), after the take's own items;
+ * items of that take appended after its deletion are dropped.
  */
-import type { JsonObject } from '../util/json';
+
+import { type FilesLayer, filesLayer } from '../../platform/files';
+import {
+  isJsonObject,
+  isLosslessNumber,
+  type JsonObject,
+  numberValue,
+  parseJson,
+  stringifyJson,
+} from '../util/json';
+import { API, HttpError } from './api';
 
 /** One request map: a take's header item (with "confirm_type") or one recorded audio part. */
 export type UploadItem = JsonObject;
 
+/** The service operation that sends an item. */
+export type UploadOperation = 'confirmMusic' | 'uploadAudio' | 'delSequence';
+
+/** An item as the device keeps it between runs. */
+export interface SavedUpload {
+  key: string;
+  text: string;
+}
+
+/** Where the pending items are kept on the device: one text per item. */
+export interface UploadStore {
+  /** Every saved item, in the order they were added. Called once, before anything is added. */
+  load(): Promise<SavedUpload[]>;
+  /**
+   * Saves one item whole (after a cut-off write it is either there or absent) and answers its
+   * key. Keys are handed out in the order of the calls, so a later load keeps that order.
+   */
+  add(text: string): Promise<string>;
+  remove(key: string): Promise<void>;
+}
+
+/** A store in memory, for tests: `texts` shows what is saved. */
+export class MemoryUploadStore implements UploadStore {
+  readonly texts = new Map<string, string>();
+  private next = 0;
+
+  async load(): Promise<SavedUpload[]> {
+    const keys = [...this.texts.keys()].sort((a, b) => Number(a) - Number(b));
+    for (const key of keys) this.next = Math.max(this.next, Number(key) + 1);
+    return keys.map((key) => ({ key, text: this.texts.get(key)! }));
+  }
+
+  add(text: string): Promise<string> {
+    const key = String(this.next++);
+    this.texts.set(key, text);
+    return Promise.resolve(key);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.texts.delete(key);
+  }
+}
+
+const QUEUE_DIR = 'upload_queue';
+const INDEX = `${QUEUE_DIR}/index.json`;
+const itemPath = (n: number) => `${QUEUE_DIR}/${n}.json`;
+const tempOf = (path: string) => `${path}.tmp`;
+
+/**
+ * The items in the app's data directory, one file per item numbered in order of adding. The
+ * files layer lists no folders, so a small index file keeps the range of numbers that may be
+ * pending; items leave from the front, so the range stays tight. Every file is written to a
+ * temporary name and renamed, so a cut-off write leaves the old file or none.
+ */
+export class FileUploadStore implements UploadStore {
+  private files: FilesLayer | null = null;
+  /** Lowest number that may still be pending. */
+  private first = 0;
+  /** Number the next item gets. */
+  private next = 0;
+  /** Numbers saved or being saved, not yet removed. */
+  private readonly kept = new Set<number>();
+  private indexWrite: Promise<void> = Promise.resolve();
+  private indexDue = false;
+
+  constructor(private readonly open: () => Promise<FilesLayer> = filesLayer) {}
+
+  async load(): Promise<SavedUpload[]> {
+    const files = await this.open();
+    const index = await this.readIndex(files);
+    const saved: SavedUpload[] = [];
+    // Past the index's end as well: the app may have ended between an item's file and the index.
+    for (let n = index.first; ; n++) {
+      const bytes = await files.readFile('data', itemPath(n));
+      if (bytes) {
+        saved.push({ key: String(n), text: new TextDecoder().decode(bytes) });
+        this.kept.add(n);
+        continue;
+      }
+      await files.deleteFile('data', tempOf(itemPath(n)));
+      if (n >= index.next) {
+        this.next = n;
+        break;
+      }
+    }
+    this.files = files;
+    this.first = index.first;
+    this.advanceFirst();
+    return saved;
+  }
+
+  async add(text: string): Promise<string> {
+    const files = this.files;
+    if (!files) throw new Error('the upload store is not loaded');
+    const n = this.next++;
+    this.kept.add(n);
+    try {
+      await files.writeFile('data', tempOf(itemPath(n)), new TextEncoder().encode(text));
+      await files.rename('data', tempOf(itemPath(n)), itemPath(n));
+    } catch (e) {
+      this.kept.delete(n);
+      throw e;
+    } finally {
+      this.saveIndex();
+    }
+    return String(n);
+  }
+
+  async remove(key: string): Promise<void> {
+    const files = this.files;
+    const n = Number(key);
+    if (!files || !Number.isSafeInteger(n)) return;
+    await files.deleteFile('data', itemPath(n));
+    this.kept.delete(n);
+    this.advanceFirst();
+    this.saveIndex();
+  }
+
+  private advanceFirst(): void {
+    while (this.first < this.next && !this.kept.has(this.first)) this.first += 1;
+  }
+
+  private async readIndex(files: FilesLayer): Promise<{ first: number; next: number }> {
+    const bytes = await files.readFile('data', INDEX);
+    if (!bytes) return { first: 0, next: 0 };
+    try {
+      const index = parseJson(new TextDecoder().decode(bytes));
+      const first = isJsonObject(index) ? numberValue(index.first) : undefined;
+      const next = isJsonObject(index) ? numberValue(index.next) : undefined;
+      if (Number.isSafeInteger(first) && Number.isSafeInteger(next)) return { first: first!, next: next! };
+    } catch {
+      // Reported below.
+    }
+    console.log('upload task: the queue index cannot be read; looking from the start');
+    return { first: 0, next: 0 };
+  }
+
+  /** Writes the index once for every burst of changes, after the writes before it. */
+  private saveIndex(): void {
+    const files = this.files;
+    if (!files || this.indexDue) return;
+    this.indexDue = true;
+    this.indexWrite = this.indexWrite.then(async () => {
+      this.indexDue = false;
+      const text = stringifyJson({ first: this.first, next: this.next });
+      try {
+        await files.writeFile('data', tempOf(INDEX), new TextEncoder().encode(text));
+        await files.rename('data', tempOf(INDEX), INDEX);
+      } catch (e) {
+        console.log('upload task: the queue index could not be written', e);
+      }
+    });
+  }
+}
+
+/** Pause of an empty queue before it looks again (an append wakes it at once). */
+export const IDLE_MS = 1000;
+/** Pause after the first failed try of an item; it doubles with every further failure. */
+export const FIRST_RETRY_MS = 500;
+/** The longest pause between two tries. */
+export const MAX_RETRY_MS = 30_000;
+
+/** The pause after the item's `failures`-th failed try in a row. */
+export function retryPause(failures: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(failures - 1, 0), MAX_RETRY_MS);
+}
+
+/** The HTTP status of a failed request, when the service answered. */
+function statusOf(e: unknown): number | undefined {
+  if (e instanceof HttpError) return e.status;
+  if (e instanceof Error && e.cause instanceof HttpError) return e.cause.status;
+  return undefined;
+}
+
+/** 4xx means the service will refuse the item again; except "too slow" and "too many", which pass. */
+function isRefusal(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+function reasonOf(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const cause = e.cause instanceof Error ? ` (${e.cause.message})` : '';
+  return `${e.message}${cause}`;
+}
+
+/** The text of a sequence id, whichever JSON type the producer wrote it as. */
+function sequenceOf(item: UploadItem): string | null {
+  const id = item.sequence_id;
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number') return String(id);
+  return isLosslessNumber(id) ? id.value : null;
+}
+
+/** Names an item in the log without its audio or the user's data. */
+function describeItem(op: UploadOperation, item: UploadItem): string {
+  const part = op === 'uploadAudio' ? ` part ${stringifyJson(item.index_in_sequence ?? null)}` : '';
+  return `${op} of take ${sequenceOf(item) ?? '?'}${part}`;
+}
+
+function operationOf(item: UploadItem): UploadOperation {
+  return item.confirm_type === undefined || item.confirm_type === null ? 'uploadAudio' : 'confirmMusic';
+}
+
+const OPERATIONS: readonly UploadOperation[] = ['confirmMusic', 'uploadAudio', 'delSequence'];
+
+interface Entry {
+  readonly op: UploadOperation;
+  readonly item: UploadItem;
+  /** The key the item is saved under once saved; null when it is not saved. */
+  readonly saved: Promise<string | null>;
+}
+
+type Outcome = { done: true } | { done: false; reason: string };
+
 export class UploadTask {
-  /** The items still to send, in sending order. Producers append at the end. */
-  readonly queue: UploadItem[];
+  private readonly entries: Entry[] = [];
+  private readonly openStore: () => Promise<UploadStore>;
+  private store: UploadStore | null = null;
+  private loading: Promise<void> | null = null;
+  /** Takes deleted in this run: their later items are not sent. */
+  private readonly deleted = new Set<string>();
   private started = false;
+  private stopped = false;
+  private pausing: { end: () => void; wakeable: boolean } | null = null;
 
-  constructor(queue: UploadItem[] = []) {
-    this.queue = queue;
+  /**
+   * @param queue items to send first, as if appended now
+   * @param store where pending items are kept between runs (default: the app's data directory)
+   */
+  constructor(
+    queue: UploadItem[] = [],
+    store: UploadStore | (() => Promise<UploadStore>) = new FileUploadStore(),
+  ) {
+    this.openStore = typeof store === 'function' ? store : async () => store;
+    for (const item of queue) this.append(item);
   }
 
-  /** Starts the queue's loop without waiting for it. */
-  init(): void {
-    void this.start();
-  }
-
-  /** The queue's loop. */
-  async start(): Promise<void> {
-    this.started = true;
+  /** The items still to send, in sending order. */
+  get queue(): readonly UploadItem[] {
+    return this.entries.map((e) => e.item);
   }
 
   /** Whether the loop has been started. */
   get running(): boolean {
     return this.started;
+  }
+
+  /**
+   * Adds an item at the end of the queue and returns at once. The queue owns the map from now
+   * on; the producer must not change it. An item of a take already deleted is dropped.
+   */
+  append(item: UploadItem): void {
+    const sequence = sequenceOf(item);
+    const op = operationOf(item);
+    if (sequence !== null && this.deleted.has(sequence)) {
+      console.log(`upload task: ${describeItem(op, item)} dropped: the take is deleted`);
+      return;
+    }
+    this.enqueue(op, item);
+  }
+
+  /** Deletes a take on the service once every item of it queued so far has been sent. */
+  deleteSequence(userId: string, sequenceId: string): void {
+    this.deleted.add(sequenceId);
+    this.enqueue('delSequence', { user_id: userId, sequence_id: sequenceId });
+  }
+
+  /** Starts the loop without waiting for it. */
+  init(): void {
+    void this.start();
+  }
+
+  /**
+   * The loop: loads the items saved by an earlier run, then sends the first item again and
+   * again until it is done with, for as long as the app runs.
+   */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    await this.load();
+    let failures = 0;
+    while (!this.stopped) {
+      const entry = this.entries[0];
+      if (!entry) {
+        await this.pause(IDLE_MS, true);
+        continue;
+      }
+      const outcome = await this.send(entry);
+      if (!outcome.done) {
+        failures += 1;
+        const wait = retryPause(failures);
+        console.log(
+          `upload task: ${describeItem(entry.op, entry.item)} failed: ${outcome.reason}; next try in ${wait} ms`,
+        );
+        await this.pause(wait, false);
+        continue;
+      }
+      failures = 0;
+      this.entries.shift();
+      void this.forget(entry);
+    }
+  }
+
+  /** Ends the loop after the request in flight; pending items stay saved for the next start. */
+  stop(): void {
+    this.stopped = true;
+    this.pausing?.end();
+  }
+
+  private enqueue(op: UploadOperation, item: UploadItem): void {
+    this.entries.push({ op, item, saved: this.save(op, item) });
+    if (this.pausing?.wakeable) this.pausing.end();
+  }
+
+  private async send({ op, item }: Entry): Promise<Outcome> {
+    let answer: JsonObject;
+    try {
+      if (op === 'uploadAudio') {
+        console.log('upload task: upload data');
+        answer = await API.uploadAudio(item);
+      } else if (op === 'confirmMusic') {
+        answer = await API.confirmMusic(item);
+      } else {
+        answer = await API.delSequence(item);
+      }
+    } catch (e) {
+      const status = statusOf(e);
+      if (!isRefusal(status)) return { done: false, reason: reasonOf(e) };
+      console.log(
+        `upload task: ${describeItem(op, item)} dropped: the service refused it with HTTP status ${status}`,
+      );
+      return { done: true };
+    }
+    const code = numberValue(answer.code);
+    if (code !== 0) {
+      const message = typeof answer.message === 'string' ? answer.message : '';
+      console.log(
+        `upload task: ${describeItem(op, item)} dropped: the service answered code ${code ?? 'none'} ${message}`.trimEnd(),
+      );
+    }
+    return { done: true };
+  }
+
+  private pause(ms: number, wakeable: boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        if (this.pausing?.end === end) this.pausing = null;
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this.pausing = { end, wakeable };
+    });
+  }
+
+  /** Opens the store and puts the items of an earlier run before everything appended since. */
+  private load(): Promise<void> {
+    this.loading ??= (async () => {
+      let saved: SavedUpload[] = [];
+      try {
+        const store = await this.openStore();
+        saved = await store.load();
+        this.store = store;
+      } catch (e) {
+        console.log('upload task: the saved items cannot be read; new items are kept in memory only', e);
+        return;
+      }
+      const restored: Entry[] = [];
+      for (const { key, text } of saved) {
+        const entry = this.restore(key, text);
+        if (entry) restored.push(entry);
+        else void this.removeSaved(key);
+      }
+      this.entries.unshift(...restored);
+      if (restored.length > 0) console.log(`upload task: ${restored.length} saved item(s) resumed`);
+    })();
+    return this.loading;
+  }
+
+  private restore(key: string, text: string): Entry | null {
+    try {
+      const saved = parseJson(text);
+      if (isJsonObject(saved) && isJsonObject(saved.item)) {
+        const op = OPERATIONS.find((o) => o === saved.op);
+        if (op) return { op, item: saved.item, saved: Promise.resolve(key) };
+      }
+    } catch {
+      // Reported below.
+    }
+    console.log(`upload task: saved item ${key} cannot be read and is removed`);
+    return null;
+  }
+
+  private async save(op: UploadOperation, item: UploadItem): Promise<string | null> {
+    await this.load();
+    const store = this.store;
+    if (!store) return null;
+    try {
+      return await store.add(stringifyJson({ op, item }));
+    } catch (e) {
+      console.log(`upload task: ${describeItem(op, item)} could not be saved on the device`, e);
+      return null;
+    }
+  }
+
+  private async forget(entry: Entry): Promise<void> {
+    const key = await entry.saved;
+    if (key !== null) await this.removeSaved(key);
+  }
+
+  private async removeSaved(key: string): Promise<void> {
+    try {
+      await this.store?.remove(key);
+    } catch (e) {
+      console.log(`upload task: saved item ${key} could not be removed`, e);
+    }
   }
 }
