@@ -9,6 +9,7 @@ import { RecordError } from '../model/record';
 import { User } from '../model/user';
 import { deviceLayer } from '../platform/device';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { AddMidiEvt, type Frame, GetFrame } from './midi';
 import { UploadTask } from './net/upload_task';
 import { isJsonObject, parseJson, stringifyJson } from './util/json';
 import { ScreenFit } from './util/screen_fit';
@@ -67,6 +68,11 @@ export const Global = {
   /** The MIDI keys held down. */
   pitches: [] as number[],
   needShowSelMusic: false,
+
+  /** Applies a MIDI packet of the connected keyboard to the held keys (under `mtxMidi`). */
+  AddMidiEvt: (packet: Uint8Array | readonly number[]): Promise<void> => AddMidiEvt(packet),
+  /** A copy of the held keys, taken under `mtxMidi`. */
+  GetFrame: (): Promise<Frame> => GetFrame(),
 
   /** Opens the preferences, reads the stored user and settings, and starts the upload queue. */
   async init(): Promise<void> {
