@@ -1,3 +1,4 @@
+import { InstrumentType } from '../common/constants';
 import { AppVersionProvider } from './app_version_provider';
 import { BannerProvider } from './banner_provider';
 import { BottomTabIndex } from './bottom_tab_index';
@@ -20,7 +21,7 @@ export function createAppNotifiers(): ChangeNotifier[] {
     new UserProvider(),
     new WebSocketProvider(),
     new RechooseMusicProvider(),
-    new InstrumentTypeProvider(),
+    new InstrumentTypeProvider(InstrumentType.piano),
     new AppVersionProvider(),
     new FirstUse(),
     new InfocollectIndex(),

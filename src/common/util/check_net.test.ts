@@ -1,7 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppPermissionState, setPermissions } from '../../platform/permissions';
 import { Toast } from '../../widgets/toast';
 import { setServiceOrigin } from '../config';
-import { checkNet, hasNetwork, NO_NETWORK_TEXT } from './check_net';
+import { NavigatorState } from '../navigator';
+import { checkNet, hasNetwork, NETWORK_PERMISSION_TEXT, NO_NETWORK_TEXT } from './check_net';
 
 let online = true;
 
@@ -13,6 +16,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setServiceOrigin(undefined);
+  setPermissions(null);
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -31,6 +35,11 @@ describe('hasNetwork', () => {
     online = false;
     await expect(hasNetwork()).resolves.toBe(false);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('passes on an error that is not a failed connection', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new RangeError('bad init')));
+    await expect(hasNetwork()).rejects.toThrow(RangeError);
   });
 
   it('is false when the connection fails', async () => {
@@ -69,5 +78,56 @@ describe('checkNet', () => {
     await expect(checkNet()).resolves.toBe(up);
     expect(show).toHaveBeenCalledTimes(toasts);
     if (toasts) expect(show).toHaveBeenCalledWith(NO_NETWORK_TEXT);
+  });
+});
+
+describe('checkNet on iOS, offline', () => {
+  beforeEach(() => {
+    online = false;
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  function cellular(state: AppPermissionState | Error) {
+    setPermissions({
+      checkMicrophone: async () => ({ state: 'granted' }),
+      requestMicrophone: async () => ({ state: 'granted' }),
+      checkCellularData: async () => {
+        if (state instanceof Error) throw state;
+        return { state };
+      },
+      openSettings: async () => {},
+    });
+  }
+
+  it('with cellular data allowed shows the toast', async () => {
+    cellular('granted');
+    const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    const nav = new NavigatorState();
+    await expect(checkNet(nav)).resolves.toBe(false);
+    expect(show).toHaveBeenCalledWith(NO_NETWORK_TEXT);
+    expect(nav.routes).toHaveLength(0);
+  });
+
+  it.each([
+    ['forbidden', 'denied' as const],
+    ['unknown', new Error('no plugin')],
+  ])('with cellular data %s shows the permission dialog and waits for it to close', async (_what, state) => {
+    cellular(state);
+    const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    const nav = new NavigatorState();
+    void nav.pushNamed('/MainPage');
+    let result: boolean | undefined;
+    void checkNet(nav).then((r) => {
+      result = r;
+    });
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    const dialog = nav.currentRoute!;
+    expect(dialog).toMatchObject({ kind: 'popup', popup: { barrierDismissible: false } });
+    expect(JSON.stringify(dialog.build!(() => {}))).toContain(NETWORK_PERMISSION_TEXT);
+    expect(result).toBeUndefined();
+    nav.pop();
+    await vi.waitFor(() => expect(result).toBe(false));
+    expect(show).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,36 @@
+/**
+ * Orientation over `@capacitor/screen-orientation`. The plugin locks to one lock type, so a
+ * set is mapped to the type that allows exactly that set; any other set unlocks. In a browser
+ * the plugin calls `screen.orientation.lock`, which most browsers allow only in full screen:
+ * there a refused lock is printed and otherwise ignored.
+ */
+import { type OrientationLockType, ScreenOrientation } from '@capacitor/screen-orientation';
+import type { DeviceOrientation, OrientationLayer } from './definitions';
+
+const single: Record<DeviceOrientation, OrientationLockType> = {
+  portraitUp: 'portrait-primary',
+  portraitDown: 'portrait-secondary',
+  landscapeLeft: 'landscape-primary',
+  landscapeRight: 'landscape-secondary',
+};
+
+/** The lock type that allows exactly this set, or null when there is none. */
+export function lockTypeOf(orientations: readonly DeviceOrientation[]): OrientationLockType | null {
+  const set = new Set(orientations);
+  if (set.size === 1) return single[[...set][0]];
+  if (set.size === 2 && set.has('landscapeLeft') && set.has('landscapeRight')) return 'landscape';
+  if (set.size === 2 && set.has('portraitUp') && set.has('portraitDown')) return 'portrait';
+  return null;
+}
+
+export class CapacitorOrientation implements OrientationLayer {
+  async allow(orientations: readonly DeviceOrientation[]): Promise<void> {
+    const type = lockTypeOf(orientations);
+    try {
+      if (type) await ScreenOrientation.lock({ orientation: type });
+      else await ScreenOrientation.unlock();
+    } catch (e) {
+      console.log('orientation not locked', type ?? 'unlock', e);
+    }
+  }
+}
