@@ -8,10 +8,12 @@
  */
 import { Hono } from 'hono';
 import { resetMessages } from './data/messages';
+import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { informRoutes } from './routes/inform';
 import { pageRoutes } from './routes/pages';
 import { recorderRoutes, resetRecorder } from './routes/recorder';
+import { scorePageRoutes } from './routes/score_page';
 import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
 import { userRoutes } from './routes/user';
@@ -24,6 +26,7 @@ export function resetStandIn(): void {
   resetSwitches();
   resetMessages();
   resetRecorder();
+  resetAnalysis();
 }
 
 export const app = new Hono();
@@ -44,6 +47,9 @@ app.post('/__stand_in/reset', (c) => {
 app.use('*', switchesMiddleware());
 
 app.route('/server', serverCheckRoutes);
+// Before the pages folder's routes, which would take the demo piece's file name.
+app.route('/analysis', scorePageRoutes);
+app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);
 

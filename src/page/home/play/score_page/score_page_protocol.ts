@@ -17,6 +17,7 @@ import {
   numberValue,
   parseJson,
 } from '../../../../common/util/json';
+import { DEFAULT_SCORE_CHANNEL } from './score_channel';
 
 // ---------------------------------------------------------------------------------------------
 // Addresses
@@ -25,7 +26,7 @@ const PAGE_PATH = '/analysis/v17_chatwebview/play_sheet_img_ol.html';
 const CHECK_PAGE_PATH = '/analysis/v17_chatwebview/convert_sheet_check.html';
 
 /** The main channel's name, agreed with the web service (`VITE_SCORE_CHANNEL`). */
-export const scoreChannelName: string = String(import.meta.env.VITE_SCORE_CHANNEL || 'appChannel');
+export const scoreChannelName: string = String(import.meta.env.VITE_SCORE_CHANNEL || DEFAULT_SCORE_CHANNEL);
 
 function query(musicId: string, barHeight: number): string {
   return `musicId=${encodeURIComponent(musicId)}&appBarHeight=${formatReal(barHeight)}`;

@@ -1,0 +1,38 @@
+/**
+ * The stand-in score page (mounted under "/analysis"): the page at the service's address, the
+ * check page of a converted score (the same page: it speaks the same calls and orders), and the
+ * demo piece the page draws.
+ *
+ * The page finds its main channel under the name written into its
+ * `<meta name="score-channel">`; this route writes the configured name there, read from
+ * `VITE_SCORE_CHANNEL` in the server's environment.
+ */
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { Hono } from 'hono';
+import { DEFAULT_SCORE_CHANNEL } from '../../../src/page/home/play/score_page/score_channel';
+import { DEMO_PIECE } from '../data/demo_piece';
+
+const PAGE_FILE = fileURLToPath(new URL('../pages/play_sheet_img_ol.html', import.meta.url));
+const CHANNEL_META = /<meta name="score-channel" content="[^"]*">/;
+
+/** The channel name the stand-in page posts on. */
+export function standInScoreChannel(): string {
+  const configured = typeof process === 'undefined' ? undefined : process.env.VITE_SCORE_CHANNEL;
+  return configured || DEFAULT_SCORE_CHANNEL;
+}
+
+function escapeAttribute(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+async function scorePage(): Promise<string> {
+  const html = await readFile(PAGE_FILE, 'utf8');
+  const meta = `<meta name="score-channel" content="${escapeAttribute(standInScoreChannel())}">`;
+  return html.replace(CHANNEL_META, meta);
+}
+
+export const scorePageRoutes = new Hono()
+  .get('/v17_chatwebview/play_sheet_img_ol.html', async (c) => c.html(await scorePage()))
+  .get('/v17_chatwebview/convert_sheet_check.html', async (c) => c.html(await scorePage()))
+  .get('/stand_in/demo_piece.json', (c) => c.json(DEMO_PIECE));
