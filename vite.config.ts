@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { standInHost } from './dev/host/serve';
 import { app, isDroppedConnection } from './dev/server/app';
 
 /** Paths the stand-in service answers beside the module. */
@@ -35,7 +36,8 @@ function standInService(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), standInService()],
+  // The stand-in host goes first: its script lies under the stand-in service's "/__stand_in".
+  plugins: [react(), standInHost(), standInService()],
   // The manifest lets `npm run size` find the chunks of the first screen.
   build: { manifest: true },
 });

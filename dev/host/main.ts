@@ -1,0 +1,23 @@
+/**
+ * The stand-in host's entry in the browser. The development and preview servers serve this
+ * bundle and load it before the module, which finds it as `window.__standInHost`; the module's
+ * own build never contains it.
+ *
+ * Browser tests drive it through the same object: `press(midi)`, `release(midi)`, `playNext()`,
+ * `emit(method, args)`, `answer(method, value)`, and read `calls` (the module's calls) and
+ * `sent` (the host's calls), each entry with its time stamp.
+ */
+import { StandInHostCore } from './stand_in_host';
+import { listenToComputerKeys, mountKeyboardPanel } from './ui';
+
+function start(): void {
+  if (window.__standInHost !== undefined) return;
+  const host = new StandInHostCore();
+  window.__standInHost = host;
+  listenToComputerKeys(host);
+  const mount = () => mountKeyboardPanel(host);
+  if (document.body) mount();
+  else document.addEventListener('DOMContentLoaded', mount, { once: true });
+}
+
+start();
