@@ -8,12 +8,14 @@
  * `VITE_SCORE_CHANNEL` in the server's environment.
  */
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { DEFAULT_SCORE_CHANNEL } from '../../../src/page/home/play/score_page/score_channel';
 import { DEMO_PIECE } from '../data/demo_piece';
 
-const PAGE_FILE = fileURLToPath(new URL('../pages/play_sheet_img_ol.html', import.meta.url));
+// From the module's own path as text, so that it also resolves under a test's DOM, whose URL class is not Node's.
+const PAGE_FILE = join(dirname(fileURLToPath(import.meta.url)), '../pages/play_sheet_img_ol.html');
 const CHANNEL_META = /<meta name="score-channel" content="[^"]*">/;
 
 /** The channel name the stand-in page posts on. */
