@@ -33,6 +33,12 @@ const page = window as unknown as PageWindow;
 
 let messages: string[];
 
+/** Runs a script in the page's window, as the web view's script calls do. */
+function runScript(code: string): unknown {
+  // biome-ignore lint/security/noGlobalEval: the web view's way of calling the page
+  return window.eval(code);
+}
+
 /** Loads the page the route serves into this test's document, the way the web view shows it. */
 async function openPage(url = PAGE, channel = 'appChannel'): Promise<void> {
   const html = await (await serve(url)).text();
@@ -46,14 +52,14 @@ async function openPage(url = PAGE, channel = 'appChannel'): Promise<void> {
   vi.stubGlobal('fetch', (path: string) => serve(new URL(path, url)));
   const u = new URL(url);
   window.history.replaceState(null, '', `${u.pathname}${u.search}`);
-  window.eval(script.textContent!);
+  runScript(script.textContent!);
   // The demo piece has been fetched and drawn.
   await vi.waitFor(() => expect(document.querySelector('.note')).not.toBeNull());
 }
 
 /** Runs a script call as the web view does and waits for the page to be ready. */
 async function initialised(): Promise<void> {
-  window.eval(ScoreCalls.init(812));
+  runScript(ScoreCalls.init(812));
   await vi.waitFor(() => expect(orders().map((m) => m.order)).toContain('finish_init'));
 }
 
@@ -131,10 +137,10 @@ describe('the stand-in score page', () => {
     expect(new Set(cases.map(([, name]) => name))).toEqual(new Set(SCORE_PAGE_FUNCTIONS));
     for (const [text, name, args] of cases) {
       const before = page.__scoreCalls.length;
-      window.eval(text);
+      runScript(text);
       expect(page.__scoreCalls.slice(before), text).toEqual([{ name, args }]);
     }
-    expect(window.eval(ScoreCalls.init(812))).toBe(123);
+    expect(runScript(ScoreCalls.init(812))).toBe(123);
   });
 
   it('draws the demo piece and reports ready after init', async () => {
@@ -151,23 +157,23 @@ describe('the stand-in score page', () => {
     await initialised();
     const [first, second] = DEMO_PIECE.notes.filter((n) => n.measure === 2);
 
-    window.eval(ScoreCalls.followNote(first.id, first.pitch, 2, 2));
+    runScript(ScoreCalls.followNote(first.id, first.pitch, 2, 2));
     expect(note(first.id).classList).toContain('current');
     expect(page.__scoreState.scrolledMeasure).toBe(2);
 
-    window.eval(ScoreCalls.followNoteWaitingOn(second.id, second.pitch, 2, 2));
+    runScript(ScoreCalls.followNoteWaitingOn(second.id, second.pitch, 2, 2));
     expect(note(second.id).classList).toContain('current');
     expect(note(first.id).classList).not.toContain('current');
 
-    window.eval(ScoreCalls.followNoteError(first.id, first.pitch, 2, 2));
+    runScript(ScoreCalls.followNoteError(first.id, first.pitch, 2, 2));
     expect(note(first.id).classList).toContain('error');
-    window.eval(ScoreCalls.followNoteReset(first.id, first.pitch, 2, 2));
+    runScript(ScoreCalls.followNoteReset(first.id, first.pitch, 2, 2));
     expect(note(first.id).getAttribute('class')).toBe('note');
 
-    window.eval(ScoreCalls.scroll_measure(5, 0));
+    runScript(ScoreCalls.scroll_measure(5, 0));
     expect(page.__scoreState.scrolledMeasure).toBe(5);
     // A note the piece does not have changes nothing.
-    window.eval(ScoreCalls.followNote(999, 60, 1, 2));
+    runScript(ScoreCalls.followNote(999, 60, 1, 2));
     expect(page.__scoreState.currentNote).toBe(second.id);
   });
 
@@ -176,7 +182,7 @@ describe('the stand-in score page', () => {
     await initialised();
     messages.length = 0;
 
-    window.eval(ScoreCalls.toSelectMeasureMode());
+    runScript(ScoreCalls.toSelectMeasureMode());
     (document.querySelector('[data-testid="measure-5"]') as HTMLElement).dispatchEvent(
       new MouseEvent('click', { bubbles: true }),
     );
@@ -216,8 +222,8 @@ describe('the stand-in score page', () => {
     await initialised();
     messages.length = 0;
     vi.useFakeTimers();
-    window.eval(ScoreCalls.setTempoBpm(240));
-    window.eval(ScoreCalls.playScore(true));
+    runScript(ScoreCalls.setTempoBpm(240));
+    runScript(ScoreCalls.playScore(true));
     expect(note(DEMO_PIECE.notes[0].id).classList).toContain('playing');
     vi.runAllTimers();
     expect(orders()).toEqual([{ order: 'play_score_stop', data: undefined }]);
