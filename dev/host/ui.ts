@@ -1,6 +1,7 @@
 /**
  * The stand-in host's inputs in the page: the computer keyboard, a small on-screen keyboard in
- * a panel that stays folded until its button is tapped, and Web MIDI devices.
+ * a panel that stays folded until its handle at the left edge is tapped (so that it covers none
+ * of the module's controls in tests), and Web MIDI devices.
  */
 import { midiForCode, readMidiMessage } from './keys';
 
@@ -81,11 +82,11 @@ async function connectMidiIfAllowed(target: KeyTarget): Promise<boolean> {
 
 const STYLE = `
   :host { all: initial; }
-  .toggle { position: fixed; left: 4px; bottom: 4px; z-index: 2147483647; width: 28px; height: 28px;
-    border: 1px solid #999; border-radius: 14px; background: rgba(255,255,255,.85); font: 12px sans-serif;
-    padding: 0; opacity: .7; }
+  .toggle { position: fixed; left: 0; top: 45%; z-index: 2147483647; width: 20px; height: 32px;
+    border: 1px solid #999; border-left: 0; border-radius: 0 8px 8px 0; background: rgba(255,255,255,.85);
+    font: 12px sans-serif; padding: 0; opacity: .6; }
   .panel { position: fixed; left: 0; right: 0; bottom: 0; z-index: 2147483646; display: none;
-    background: rgba(40,40,40,.92); padding: 6px 6px 6px 38px; box-sizing: border-box; }
+    background: rgba(40,40,40,.92); padding: 6px; box-sizing: border-box; }
   .panel.open { display: flex; align-items: flex-end; gap: 6px; }
   .keys { position: relative; display: flex; height: 72px; flex: 1; }
   .key { flex: 1; border: 1px solid #333; background: #fff; border-radius: 0 0 4px 4px; padding: 0;
