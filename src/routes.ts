@@ -1,12 +1,123 @@
 /**
  * The two route tables of the root navigator. The static table holds the pages built without
- * an argument; the generated table the pages that take one (with the test of its type). Every
+ * an argument; the generated table the pages that take one, with the test of its type. Every
  * page is loaded on first use, so the first screen loads only what it shows.
+ *
+ * A name whose page is not built yet stands in its table without a loader: it opens the
+ * harmless page until its page lands. An argument class that does not exist yet is not tested
+ * here; its test comes with its page.
  */
-import type { RouteTable } from './common/navigator';
+import type { RouteSpec, RouteTable } from './common/navigator';
+import { BookNav } from './model/book_nav';
+import { ImageSearchResult } from './model/image_search_result';
+import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
+import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
+import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
+import { WebViewPageArg } from './page/webview/webview_page_arg';
+import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
+
+type ArgTest = (arg: unknown) => boolean;
+
+const isInt: ArgTest = (a) => typeof a === 'number' && Number.isInteger(a);
+const isString: ArgTest = (a) => typeof a === 'string';
+const isBool: ArgTest = (a) => typeof a === 'boolean';
+/** A string-keyed map: a plain object. */
+const isMap: ArgTest = (a) => {
+  if (typeof a !== 'object' || a === null || Array.isArray(a)) return false;
+  const proto = Object.getPrototypeOf(a);
+  return proto === Object.prototype || proto === null;
+};
+const instanceOf =
+  (cls: abstract new (...args: never[]) => unknown): ArgTest =>
+  (a) =>
+    a instanceof cls;
+const listOf =
+  (cls: abstract new (...args: never[]) => unknown): ArgTest =>
+  (a) =>
+    Array.isArray(a) && a.every((x) => x instanceof cls);
+/** The argument may also be left out (the page has a default). */
+const optional =
+  (test: ArgTest): ArgTest =>
+  (a) =>
+    a === undefined || test(a);
+
+/** A page not built yet: its name opens the harmless page. */
+const waiting = (acceptsArg?: ArgTest): RouteSpec => (acceptsArg ? { acceptsArg } : {});
 
 export const staticRoutes: RouteTable = {
   '/MainPage': { load: () => import('./page/page_holder/page_holder') },
+  home_page: waiting(),
+  myself: waiting(),
+  help_page: waiting(),
+  points: waiting(),
+  points_detail_page: waiting(),
+  community_page: waiting(),
+  message_page: waiting(),
+  recent_page: waiting(),
+  search_page: waiting(),
+  grading_test_page: waiting(),
+  login_qrcode_page: waiting(),
+  play_ai_page: waiting(),
+  about_page: waiting(),
+  aichat_page: waiting(),
+  image_search_page: waiting(),
+  set_up_page: waiting(),
+  epiano_page: waiting(),
+  leader_board_page: waiting(),
+  guide_two_page: waiting(),
+  guide_three_page: waiting(),
+  update_name: waiting(),
+  freq_acc_page: waiting(),
+  demo_page: waiting(),
+  use_feed_back: waiting(),
+  more_Dynamic: waiting(),
+  controller_page: waiting(),
+  conver_score_booklist_page: waiting(),
+  convert_score_create_book_page: waiting(),
+  capture_page: waiting(),
 };
 
-export const generatedRoutes: RouteTable = {};
+export const generatedRoutes: RouteTable = {
+  series_page: waiting(isInt),
+  book_detail_page: waiting(),
+  phone_bind_page: waiting(),
+  login_home_page: waiting(optional(isString)),
+  login_authcode_page: waiting(),
+  BookList_page: waiting(instanceOf(BookNav)),
+  play_start_page: waiting(),
+  rechoose_music_page: waiting(instanceOf(RechooseMusicPageArgs)),
+  [WEBVIEW_PAGE]: {
+    load: () => import('./page/webview/webview_page'),
+    acceptsArg: instanceOf(WebViewPageArg),
+  },
+  // Any argument: the page itself shows the harmless page for anything but its own.
+  [GUIDE_WEBVIEW_PAGE]: { load: () => import('./page/webview/guide_webview_page') },
+  [WEBVIEW_PAGE_NOT_APPBAR]: {
+    load: () => import('./page/webview/webview_page_not_appbar'),
+    acceptsArg: instanceOf(WebViewPagenotAppbarArg),
+  },
+  personal_home_page: waiting(isString),
+  playstageone_page: waiting(instanceOf(PlayStageOnePageArg)),
+  image_search_result_page: waiting(listOf(ImageSearchResult)),
+  community_detail_page: waiting(isMap),
+  play_scroll_page: waiting(),
+  history_page: waiting(),
+  guide_four_page: waiting(),
+  crop_image_page: waiting(instanceOf(Blob)),
+  myinfo_page: waiting(),
+  question_bank_page: waiting(),
+  video_info: waiting(),
+  new_year_ranking: waiting(),
+  contribution: waiting(),
+  new_year_competition: waiting(isBool),
+  play_stage_two_page: waiting(),
+  go_play_start_page: waiting(),
+  piano_calibration_page: waiting(),
+  fans_idol: waiting(),
+  message_sub_page: waiting(),
+  cs_upload_preview_page: waiting(isMap),
+  similar_score_page: waiting(isMap),
+  cs_submit_page: waiting(isMap),
+  cs_select_source_page: waiting(isString),
+  check_score_page: waiting(),
+};

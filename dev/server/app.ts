@@ -11,6 +11,7 @@ import { resetMessages } from './data/messages';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { informRoutes } from './routes/inform';
+import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
 import { recorderRoutes, resetRecorder } from './routes/recorder';
 import { scorePageRoutes } from './routes/score_page';
@@ -52,6 +53,7 @@ app.route('/analysis', scorePageRoutes);
 app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);
+app.route('/analysis', musicRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

@@ -26,7 +26,8 @@ export type PageComponent = ComponentType<PageProps<any>>;
 
 /** One entry of a route table: how to load the page, and the argument type it takes. */
 export interface RouteSpec {
-  load: () => Promise<{ default: PageComponent }>;
+  /** Loads the page; a name whose page is not built yet has none and opens the harmless page. */
+  load?: () => Promise<{ default: PageComponent }>;
   /** Tests the pushed argument; a route without it takes any argument. */
   acceptsArg?: (arg: unknown) => boolean;
 }
@@ -73,6 +74,7 @@ export function tableResolver(
 ): PageResolver {
   const cache = new Map<string, PageComponent>();
   const component = (name: string, spec: RouteSpec): PageComponent => {
+    if (!spec.load) return fallback;
     let c = cache.get(name);
     if (!c) {
       c = lazy(spec.load);

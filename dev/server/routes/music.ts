@@ -1,0 +1,41 @@
+/** Piece information: the demo piece, which the guide's trial take asks for. */
+import { Hono } from 'hono';
+import { DEMO_PIECE } from '../data/demo_piece';
+import { BAD_BODY, fail, jsonBody, ok } from '../envelope';
+
+/** The "info" record of the demo piece, with every key of the piece record. */
+export function demoMusicInfo(): Record<string, unknown> {
+  return {
+    author: '法国民歌',
+    book_id: '3001',
+    book_name: '钢琴入门第一册',
+    hand: 2,
+    has_abc: 0,
+    has_checked: true,
+    has_real_play: 0,
+    id: Number(DEMO_PIECE.musicId),
+    img_path: '',
+    index: 1,
+    info: '',
+    is_collect: 0,
+    is_convert: false,
+    measure_count: DEMO_PIECE.measureCount,
+    mp3_path: '',
+    music_id: DEMO_PIECE.musicId,
+    name: DEMO_PIECE.name,
+    name_show: DEMO_PIECE.name,
+    real_play_mp3_path: '',
+    real_play_sequence_id: '',
+    real_play_user_id: '',
+    tempo: DEMO_PIECE.tempo,
+    usage_amount: 1024,
+    img_score_dir: '',
+  };
+}
+
+export const musicRoutes = new Hono().post('/api_v3/music/info', async (c) => {
+  const body = await jsonBody(c);
+  if (!body) return fail(c, 1, BAD_BODY);
+  if (String(body.music_id ?? '') !== DEMO_PIECE.musicId) return fail(c, 1, '没有找到这首曲子');
+  return ok(c, { info: demoMusicInfo() });
+});

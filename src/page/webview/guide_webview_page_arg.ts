@@ -1,0 +1,15 @@
+import type { DeviceOrientation } from '../../common/util/orientation';
+
+/** Argument of "guide_webview_page": the trial score page at the end of the first-use guide. */
+export class GuideWebViewPageArg {
+  constructor(
+    /** Address loaded into the web view. */
+    readonly url: string,
+    /** Text shown centred in the title bar. */
+    readonly title: string,
+    /** The piece of the trial take. */
+    readonly music_id: string,
+    /** Orientation allowed again when the page closes. */
+    readonly srcOrientation: DeviceOrientation,
+  ) {}
+}

@@ -1,0 +1,92 @@
+/**
+ * "webview_page": the app's generic web page with a title bar. Reports, agreements, help
+ * articles, banner and message links, the outage page and the customer-service article open in it.
+ */
+import { useEffect, useState } from 'react';
+import { serviceOrigin } from '../../common/config';
+import { Global } from '../../common/global';
+import { type PageProps, useNavigator, useRoute } from '../../common/navigator';
+import UnknownRoutePage from '../../common/navigator/unknown_route_page';
+import { routeObserver } from '../../common/route_observer';
+import { customerServiceUrl } from '../../common/util/customer';
+import { setPreferredOrientations } from '../../common/util/orientation';
+import { Analytics } from '../../platform/analytics';
+import { wxMiniProgramId } from '../../platform/mini_program';
+import { allowOrientations } from '../../platform/orientation';
+import { wxShare } from '../../platform/share';
+import { WebView } from '../../widgets/webview/webview';
+import { observeAppLifecycle } from './app_lifecycle';
+import { WEBVIEW_PAGE } from './route_names';
+import { TitleBar } from './title_bar';
+import { WebViewPageArg } from './webview_page_arg';
+import { WEBVIEW_PAGE_CHANNELS, WebViewPageState } from './webview_page_state';
+import './webview_pages.css';
+
+export const pName = WEBVIEW_PAGE;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The service's origin, and the customer-service article's when the page shows that article. */
+export function allowedOriginsFor(url: string): string[] {
+  const origins = [serviceOrigin()];
+  const article = originOf(customerServiceUrl);
+  if (article && url.startsWith(customerServiceUrl) && originOf(url) === article) origins.push(article);
+  return origins;
+}
+
+function WebViewPageView({ arg }: { arg: WebViewPageArg }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state] = useState(
+    () =>
+      new WebViewPageState(arg, {
+        navigator,
+        route,
+        routeObserver,
+        analytics: Analytics,
+        share: wxShare,
+        miniProgramId: wxMiniProgramId,
+        serviceOrigin,
+        isBigScreen: () => Global.isBigScreen,
+        allowOrientations,
+        setPreferredOrientations,
+        observeAppLifecycle,
+      }),
+  );
+  const [origins] = useState(() => allowedOriginsFor(arg.url));
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div className="webview-page">
+      <TitleBar title={arg.title} onBack={() => state.close()} />
+      <WebView
+        className="webview-page-body"
+        initialUrl={arg.url}
+        channels={WEBVIEW_PAGE_CHANNELS}
+        allowedOrigins={origins}
+        onChannelMessage={state.onChannelMessage}
+        onNavigationRequest={state.onNavigationRequest}
+        onLink={state.onLink}
+        onCreated={(controller) => {
+          state.webViewController = controller;
+        }}
+      />
+    </div>
+  );
+}
+
+export default function WebViewPage({ arg }: PageProps<unknown>) {
+  if (!(arg instanceof WebViewPageArg)) return <UnknownRoutePage />;
+  return <WebViewPageView arg={arg} />;
+}
+WebViewPage.pName = pName;

@@ -1,0 +1,287 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState, NavigatorView, type RouteSpec, tableResolver } from './common/navigator';
+import UnknownRoutePage from './common/navigator/unknown_route_page';
+import { BookNav } from './model/book_nav';
+import { ImageSearchResult } from './model/image_search_result';
+import { MusicInfo } from './model/music_info';
+import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
+import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
+import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
+import { WebViewPageArg } from './page/webview/webview_page_arg';
+import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
+import { generatedRoutes, staticRoutes } from './routes';
+import { createAppNotifiers } from './state/app_notifiers';
+import { installProviders, NotifierRegistry } from './state/provider';
+
+const STATIC_NAMES = [
+  '/MainPage',
+  'home_page',
+  'myself',
+  'help_page',
+  'points',
+  'points_detail_page',
+  'community_page',
+  'message_page',
+  'recent_page',
+  'search_page',
+  'grading_test_page',
+  'login_qrcode_page',
+  'play_ai_page',
+  'about_page',
+  'aichat_page',
+  'image_search_page',
+  'set_up_page',
+  'epiano_page',
+  'leader_board_page',
+  'guide_two_page',
+  'guide_three_page',
+  'update_name',
+  'freq_acc_page',
+  'demo_page',
+  'use_feed_back',
+  'more_Dynamic',
+  'controller_page',
+  'conver_score_booklist_page',
+  'convert_score_create_book_page',
+  'capture_page',
+];
+
+/**
+ * The argument each name of the generated table takes. `good` and `bad` are tried on the
+ * route's test; a row without them names an argument class that comes with its page, so
+ * the page must still be waiting.
+ */
+interface ArgRow {
+  type: string;
+  good?: unknown[];
+  bad?: unknown[];
+}
+
+const webArg = () => new WebViewPageArg('https://s/a.html', '评价结果', '', 'portraitUp', '');
+const pieceInfo = () => MusicInfo.fromJson({ music_id: '900001' });
+const map = { userId: 'u', sequenceId: 's' };
+
+const GENERATED: Record<string, ArgRow> = {
+  series_page: { type: 'int', good: [1, 0], bad: ['1', 1.5, undefined] },
+  book_detail_page: { type: 'BookDetailPageArg' },
+  phone_bind_page: { type: 'PhoneBindPageArgs' },
+  login_home_page: { type: 'String, may be left out', good: ['backpage', undefined], bad: [1, null] },
+  login_authcode_page: { type: 'LoginAuthCodePageArgs' },
+  BookList_page: { type: 'BookNav', good: [BookNav.fromJson({})], bad: [{ id: 1 }, undefined] },
+  play_start_page: { type: 'PlayStartPageArg' },
+  rechoose_music_page: {
+    type: 'RechooseMusicPageArgs',
+    good: [new RechooseMusicPageArgs('u', 's', 'portraitUp')],
+    bad: [{ userId: 'u', sequenceId: 's', srcOrientation: 'portraitUp' }, undefined],
+  },
+  webview_page: {
+    type: 'WebViewPageArg',
+    good: [webArg()],
+    bad: [{ ...webArg() }, 'https://s/a.html', undefined],
+  },
+  guide_webview_page: {
+    type: 'any',
+    good: [new GuideWebViewPageArg('https://s/g.html', '曲谱', '1', 'portraitUp'), 'x', undefined],
+  },
+  webview_page_not_appbar: {
+    type: 'WebViewPagenotAppbarArg',
+    good: [new WebViewPagenotAppbarArg('https://s/i.html', 'exitPage')],
+    bad: [{ url: 'https://s/i.html', pageTag: 'exitPage' }, undefined],
+  },
+  personal_home_page: { type: 'String', good: ['u1'], bad: [1, undefined] },
+  playstageone_page: {
+    type: 'PlayStageOnePageArg',
+    good: [new PlayStageOnePageArg(pieceInfo(), '', false)],
+    bad: [{ musicInfo: pieceInfo(), userId: '', isSightPlay: false }],
+  },
+  image_search_result_page: {
+    type: 'list of ImageSearchResult',
+    good: [[], [new ImageSearchResult()]],
+    bad: [[{ confidence: 0.9 }], {}],
+  },
+  community_detail_page: { type: 'map', good: [map, { userId: 'u' }], bad: [new Map(), [], 'u'] },
+  play_scroll_page: { type: 'PlayScrollPageArg' },
+  history_page: { type: 'HistoryPageArgs' },
+  guide_four_page: { type: 'any', good: [undefined, 3, {}] },
+  crop_image_page: { type: 'file', good: [new File(['x'], 'a.png')], bad: ['a.png'] },
+  myinfo_page: { type: 'MyInfoPageArg' },
+  question_bank_page: { type: 'QuestionBankArg' },
+  video_info: { type: 'VideoInfoArg' },
+  new_year_ranking: { type: 'NewYearRankingArg' },
+  contribution: { type: 'ContributionArg' },
+  new_year_competition: { type: 'bool', good: [true, false], bad: [1, 'true'] },
+  play_stage_two_page: { type: 'PlayStageTwoArg' },
+  go_play_start_page: { type: 'GoPlayStartArg' },
+  piano_calibration_page: { type: 'PianoCalibrationPageArg' },
+  fans_idol: { type: 'FansIdolArg' },
+  message_sub_page: { type: 'MessageSubPageArgs' },
+  cs_upload_preview_page: { type: 'map', good: [{ sourceType: 1, bookId: 'b' }], bad: [[]] },
+  similar_score_page: { type: 'map', good: [{ bookId: 'b' }], bad: [null] },
+  cs_submit_page: { type: 'map', good: [{ bookId: 'b' }], bad: ['b'] },
+  cs_select_source_page: { type: 'String', good: ['b1'], bad: [{ bookId: 'b1' }] },
+  check_score_page: { type: 'CheckScorePageArg' },
+};
+
+/** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
+const WAITING = [
+  'home_page',
+  'myself',
+  'help_page',
+  'points',
+  'points_detail_page',
+  'community_page',
+  'message_page',
+  'recent_page',
+  'search_page',
+  'grading_test_page',
+  'login_qrcode_page',
+  'play_ai_page',
+  'about_page',
+  'aichat_page',
+  'image_search_page',
+  'set_up_page',
+  'epiano_page',
+  'leader_board_page',
+  'guide_two_page',
+  'guide_three_page',
+  'update_name',
+  'freq_acc_page',
+  'demo_page',
+  'use_feed_back',
+  'more_Dynamic',
+  'controller_page',
+  'conver_score_booklist_page',
+  'convert_score_create_book_page',
+  'capture_page',
+  'series_page',
+  'book_detail_page',
+  'phone_bind_page',
+  'login_home_page',
+  'login_authcode_page',
+  'BookList_page',
+  'play_start_page',
+  'rechoose_music_page',
+  'personal_home_page',
+  'playstageone_page',
+  'image_search_result_page',
+  'community_detail_page',
+  'play_scroll_page',
+  'history_page',
+  'guide_four_page',
+  'crop_image_page',
+  'myinfo_page',
+  'question_bank_page',
+  'video_info',
+  'new_year_ranking',
+  'contribution',
+  'new_year_competition',
+  'play_stage_two_page',
+  'go_play_start_page',
+  'piano_calibration_page',
+  'fans_idol',
+  'message_sub_page',
+  'cs_upload_preview_page',
+  'similar_score_page',
+  'cs_submit_page',
+  'cs_select_source_page',
+  'check_score_page',
+];
+
+const specOf = (name: string): RouteSpec => staticRoutes[name] ?? generatedRoutes[name];
+
+describe('the route tables', () => {
+  it('hold every name, each in one table only', () => {
+    expect(Object.keys(staticRoutes).sort()).toEqual([...STATIC_NAMES].sort());
+    expect(Object.keys(generatedRoutes).sort()).toEqual(Object.keys(GENERATED).sort());
+    expect(STATIC_NAMES.filter((n) => Object.hasOwn(generatedRoutes, n))).toEqual([]);
+  });
+
+  it('build the static pages with no argument', () => {
+    for (const name of STATIC_NAMES) expect(staticRoutes[name].acceptsArg, name).toBeUndefined();
+  });
+
+  it.each(Object.entries(GENERATED).map(([name, row]) => [name, row.type, row] as const))(
+    '"%s" takes %s',
+    (name, _type, row) => {
+      const { acceptsArg, load } = generatedRoutes[name];
+      if (row.type === 'any') {
+        expect(acceptsArg).toBeUndefined();
+      } else if (!row.good) {
+        // The argument class comes with the page: until then the name waits, untested.
+        expect(load).toBeUndefined();
+        expect(acceptsArg).toBeUndefined();
+      } else {
+        for (const arg of row.good) expect(acceptsArg?.(arg), `${name} takes ${String(arg)}`).toBe(true);
+        for (const arg of row.bad ?? [])
+          expect(acceptsArg?.(arg), `${name} refuses ${String(arg)}`).toBe(false);
+      }
+    },
+  );
+
+  it('list the pages still waiting to be built', () => {
+    const waiting = [...STATIC_NAMES, ...Object.keys(GENERATED)].filter((n) => !specOf(n).load);
+    expect(waiting).toEqual(WAITING);
+  });
+});
+
+describe('resolving a pushed name', () => {
+  const Fallback = () => null;
+  const resolve = () => tableResolver(staticRoutes, generatedRoutes, Fallback);
+  const route = (name: string, arg?: unknown) => ({ key: 1, name, arg, kind: 'page' as const });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('prints "build route for" for the names of the generated table and for unknown names, never for static ones', () => {
+    const resolver = resolve();
+    for (const name of [...STATIC_NAMES, ...Object.keys(GENERATED), 'no_such_page']) resolver(route(name));
+    const printed = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => c[0])
+      .filter((t) => String(t).startsWith('build route for '));
+    expect(printed).toEqual([...Object.keys(GENERATED), 'no_such_page'].map((n) => `build route for ${n}`));
+  });
+
+  it.each([
+    ['/MainPage', undefined, true],
+    ['webview_page', webArg(), true],
+    ['webview_page', { ...webArg() }, false],
+    ['guide_webview_page', 'anything', true],
+    ['home_page', undefined, false],
+    ['series_page', 1, false],
+    ['no_such_page', undefined, false],
+  ])('"%s" with %o: its own page %s', (name, arg, ownPage) => {
+    expect(resolve()(route(name, arg)) !== Fallback).toBe(ownPage);
+  });
+
+  it('an unknown or waiting name opens the closable empty page and never throws', async () => {
+    installProviders(new NotifierRegistry(createAppNotifiers()));
+    const nav = new NavigatorState();
+    const Shell = () => <p>四个标签</p>;
+    const resolver = tableResolver(
+      { ...staticRoutes, '/MainPage': { load: async () => ({ default: Shell }) } },
+      generatedRoutes,
+      UnknownRoutePage,
+    );
+    render(<NavigatorView navigator={nav} resolve={resolver} fallback={UnknownRoutePage} />);
+    act(() => {
+      nav.pushNamed('/MainPage');
+      nav.pushNamed('no_such_page', { any: 'thing' });
+    });
+    await screen.findByTestId('unknown-route-page');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/MainPage']);
+    act(() => void nav.pushNamed('series_page', 1));
+    expect(screen.getByTestId('unknown-route-page')).toBeTruthy();
+    act(
+      () =>
+        void nav.pushNamed(
+          'webview_page',
+          new WebViewPageArg(`${window.location.origin}/x.html`, '用户协议', '', 'portraitUp', ''),
+        ),
+    );
+    expect(await screen.findByRole('heading', { name: '用户协议' })).toBeTruthy();
+  });
+});
