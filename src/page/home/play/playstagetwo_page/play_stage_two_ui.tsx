@@ -1,0 +1,98 @@
+/** What the stage-two screen shows outside its own view, on the app's toasts and navigator. */
+import type { ReactNode } from 'react';
+import { Global } from '../../../../common/global';
+import type { NavigatorState, PopupOptions } from '../../../../common/navigator';
+import { rpx } from '../../../../common/util/screen_fit';
+import { hideLoading, setLoadingIndicatorType, showLoading } from '../../../../widgets/loading';
+import { MyselfShowToast, StartPlayToast, Toast } from '../../../../widgets/toast';
+import { PlayPopup } from '../widgets/play_popup';
+import { StopConfirmDialog } from '../widgets/stop_confirm_dialog';
+import { psCss } from '../widgets/units';
+import { AnalysisResultCard, resultTitle } from './analysis_result_card';
+import { InAnalysis } from './in_analysis';
+import type { DialogHandle, PlayStageTwoUi } from './play_stage_two_state';
+
+function open(
+  navigator: NavigatorState,
+  build: (close: () => void) => ReactNode,
+  options: PopupOptions,
+): DialogHandle {
+  const closed = navigator.showPopup((close) => build(() => close()), options).then(() => undefined);
+  const route = navigator.currentRoute!;
+  return { close: () => navigator.removeRoute(route), closed };
+}
+
+/** Heights of the result card by kind, rpx before the page scale. */
+const RESULT_HEIGHTS = [640, 540, 600] as const;
+
+function ModeText({ whole }: { whole: boolean }) {
+  const [before, middle, after] = whole
+    ? ['已进入', '全曲评测', '模式']
+    : ['已开启', '智能识别', '双手和段落模式'];
+  return (
+    <span style={{ color: '#fff', fontSize: psCss(36) }}>
+      {before}
+      <span style={{ color: '#feda65' }}>{middle}</span>
+      {after}
+    </span>
+  );
+}
+
+function TuningAlert({ message, onClose }: { message: string; onClose: () => void }) {
+  return (
+    <div className="tuning-alert" role="alertdialog" aria-label={message}>
+      <p style={{ fontSize: psCss(35) }}>{message}</p>
+      <button type="button" onClick={onClose}>
+        我知道了
+      </button>
+    </div>
+  );
+}
+
+export function createPlayStageTwoUi(navigator: NavigatorState): PlayStageTwoUi {
+  return {
+    toast: (text, long = false) => Toast.show(text, { long }),
+    modeToast: (whole) => {
+      void MyselfShowToast.toast(2000, {
+        child: <ModeText whole={whole} />,
+        backgroundColor: 0xff56b0ff,
+        padding: `${psCss(41)} ${psCss(43)}`,
+        borderRadius: psCss(60),
+      });
+    },
+    startBadge: () => void StartPlayToast.Toast(),
+    showLoading: (text) => {
+      setLoadingIndicatorType('circle');
+      const handle = showLoading(text, { maskType: 'black' });
+      return () => hideLoading(handle);
+    },
+    tuningAlert: (message) => {
+      open(navigator, (close) => <TuningAlert message={message} onClose={close} />, {
+        barrierDismissible: false,
+      });
+    },
+    stopConfirm: (onContinue, onFinish) =>
+      open(navigator, () => <StopConfirmDialog onContinue={onContinue} onFinish={onFinish} />, {
+        barrierDismissible: false,
+      }),
+    inAnalysis: () =>
+      open(navigator, (close) => <InAnalysis onClose={close} />, { barrierDismissible: false }),
+    resultCard: (kind, detail, seconds) =>
+      open(
+        navigator,
+        () => (
+          <PlayPopup
+            width={rpx(768) * Global.pageScale}
+            height={rpx(RESULT_HEIGHTS[kind]) * Global.pageScale}
+            title={resultTitle(kind, detail)}
+            child={<AnalysisResultCard kind={kind} detail={detail} />}
+            titleColor="#3e2e00"
+            closeBelow={false}
+            titleFontSize={kind === 0 ? 58 : 43}
+            seconds={seconds}
+          />
+        ),
+        { barrierDismissible: false },
+      ),
+  };
+}
