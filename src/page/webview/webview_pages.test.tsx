@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import { NavigatorState, NavigatorView, type PageComponent, type PageResolver } from '../../common/navigator';
 import UnknownRoutePage from '../../common/navigator/unknown_route_page';
+import { customerServiceUrl } from '../../common/util/customer';
 import { LocalStorageModal } from '../../model/local_storage_modal';
 import { User } from '../../model/user';
 import { requestedOrientations, setOrientationLayer } from '../../platform/orientation';
@@ -14,7 +15,7 @@ import { installProviders, NotifierRegistry, readProvider } from '../../state/pr
 import { RechooseMusicPageArgs } from '../home/rechoose_music/rechoose_music_page_args';
 import GuideWebViewPage from './guide_webview_page';
 import { GuideWebViewPageArg } from './guide_webview_page_arg';
-import WebViewPage from './webview_page';
+import WebViewPage, { allowedOriginsFor } from './webview_page';
 import { WebViewPageArg } from './webview_page_arg';
 import WebViewPageNotAppbar from './webview_page_not_appbar';
 import { WebViewPagenotAppbarArg } from './webview_page_not_appbar_arg';
@@ -172,4 +173,15 @@ it.each([
   act(() => void nav.pushNamed(name, arg));
   expect(screen.getByTestId('unknown-route-page')).toBeTruthy();
   expect(document.querySelector('iframe')).toBeNull();
+});
+
+describe('origins the generic page may show', () => {
+  const ARTICLE = new URL(customerServiceUrl);
+  it.each([
+    ['a page of the service', `${STAND_IN}/report_page.html`, [window.location.origin]],
+    ['the customer-service article', `${customerServiceUrl}s/abc`, [window.location.origin, ARTICLE.origin]],
+    ['a look-alike of the article site', `https://${ARTICLE.host}.elsewhere.test/`, [window.location.origin]],
+  ])('%s', (_, url, origins) => {
+    expect(allowedOriginsFor(url)).toEqual(origins);
+  });
 });

@@ -1,0 +1,126 @@
+/**
+ * The module served by a Vite dev server of its own, started once per worker with the
+ * project's config (so the stand-in service answers beside it, with switches of its own).
+ *
+ * The preview build hides the module's parts; the dev server serves every source file under
+ * its own address, and a script of the page that imports one gets the very instance the app
+ * runs. That lets a test open a page whose opener is not built yet (the me tab's invitation,
+ * the guide's last step), as that opener will, and read what the navigator and the sharing
+ * stand-in hold, with nothing added to the module for tests.
+ */
+import { test as base, expect, type Frame, type Page } from '@playwright/test';
+import { createServer } from 'vite';
+
+// The bundled config loader is the one the project uses (see the Makefile).
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
+export const test = base.extend<object, { devServer: string }>({
+  devServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
+    async ({}, use, workerInfo) => {
+      const server = await createServer({
+        configFile: 'vite.config.ts',
+        cacheDir: `node_modules/.vite-e2e/${workerInfo.parallelIndex}`,
+        server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+        logLevel: 'warn',
+        clearScreen: false,
+      });
+      await server.listen();
+      const url = server.resolvedUrls?.local[0];
+      if (!url) throw new Error('the dev server has no address');
+      await use(url.replace(/\/$/, ''));
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ devServer }, use) => use(devServer),
+});
+
+export { expect };
+
+/** An argument record built in the page from a class of the module. */
+export interface ArgOf {
+  /** Source path of the class's module, from the project root ("/src/..."). */
+  module: string;
+  cls: string;
+  args: unknown[];
+}
+
+/** What the module's parts hold, read in the page. */
+export class DevAppModel {
+  constructor(readonly page: Page) {}
+
+  /** Opens a route the way its opener does: `pushNamed` on the app's navigator. */
+  async push(name: string, arg: ArgOf): Promise<void> {
+    await this.page.evaluate(
+      async ({ name, arg }) => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const { navigatorKey } = await load('/src/common/navigator/index.ts');
+        const Cls = (await load(arg.module))[arg.cls];
+        void navigatorKey.currentState.pushNamed(name, new Cls(...arg.args));
+      },
+      { name, arg },
+    );
+  }
+
+  /** The route names on the navigator, bottom first. */
+  routes(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
+      return navigatorKey.currentState.routes.map((r: { name: string | null }) => r.name ?? 'popup');
+    });
+  }
+
+  /** The argument of the top route, as plain data. */
+  topArg(): Promise<Record<string, unknown>> {
+    return this.page.evaluate(async () => {
+      const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
+      return JSON.parse(JSON.stringify(navigatorKey.currentState.currentRoute.arg));
+    });
+  }
+
+  /** What the sharing stand-in was asked to share. */
+  shares(): Promise<unknown[]> {
+    return this.page.evaluate(() => JSON.parse(JSON.stringify(window.__shareCalls ?? [])));
+  }
+
+  /** The stored settings record, as the preferences hold it. */
+  storedSettings(): Promise<Record<string, unknown>> {
+    return this.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.localStorageStr') ?? '{}'),
+    );
+  }
+
+  /** Counts the notifications of the profile-collection step from now on (`window.__infocollectNotified`). */
+  async countInfocollectNotifications(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { readProvider } = await load('/src/state/provider.tsx');
+      const { InfocollectIndex } = await load('/src/state/infocollect_index.ts');
+      const w = window as unknown as { __infocollectNotified: number };
+      w.__infocollectNotified = 0;
+      readProvider(InfocollectIndex).addListener(() => {
+        w.__infocollectNotified += 1;
+      });
+    });
+  }
+
+  infocollectNotifications(): Promise<number> {
+    return this.page.evaluate(
+      () => (window as unknown as { __infocollectNotified: number }).__infocollectNotified,
+    );
+  }
+
+  /** Sets the stand-in's switches (see dev/server/switches.ts), clearing the earlier ones. */
+  async switches(body: Record<string, unknown>): Promise<void> {
+    const res = await this.page.request.post('/__stand_in/switches', { data: { reset: true, ...body } });
+    expect(res.ok()).toBe(true);
+  }
+}
+
+/** The frame showing a document whose address's path ends with `file`. */
+export async function documentFrame(page: Page, file: string): Promise<Frame> {
+  const find = () => page.frames().find((f) => f.url().split(/[?#]/)[0].endsWith(`/${file}`));
+  await expect.poll(() => find() !== undefined, { message: `a frame showing ${file}` }).toBe(true);
+  return find() as Frame;
+}
