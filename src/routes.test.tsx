@@ -6,6 +6,7 @@ import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { MusicInfo } from './model/music_info';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
+import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
@@ -111,7 +112,14 @@ const GENERATED: Record<string, ArgRow> = {
   new_year_ranking: { type: 'NewYearRankingArg' },
   contribution: { type: 'ContributionArg' },
   new_year_competition: { type: 'bool', good: [true, false], bad: [1, 'true'] },
-  play_stage_two_page: { type: 'PlayStageTwoArg' },
+  play_stage_two_page: {
+    type: 'PlayStageTwoArg',
+    good: [
+      new PlayStageTwoArg(pieceInfo(), PLAY_STAGE.two),
+      new PlayStageTwoArg(pieceInfo(), PLAY_STAGE.three),
+    ],
+    bad: [{ musicInfo: pieceInfo(), PLAY_STAGE: PLAY_STAGE.two }, pieceInfo()],
+  },
   go_play_start_page: { type: 'GoPlayStartArg' },
   piano_calibration_page: { type: 'PianoCalibrationPageArg' },
   fans_idol: { type: 'FansIdolArg' },
@@ -176,7 +184,6 @@ const WAITING = [
   'new_year_ranking',
   'contribution',
   'new_year_competition',
-  'play_stage_two_page',
   'go_play_start_page',
   'piano_calibration_page',
   'fans_idol',

@@ -11,6 +11,7 @@ import type { RouteSpec, RouteTable } from './common/navigator';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
+import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
@@ -110,7 +111,10 @@ export const generatedRoutes: RouteTable = {
   new_year_ranking: waiting(),
   contribution: waiting(),
   new_year_competition: waiting(isBool),
-  play_stage_two_page: waiting(),
+  play_stage_two_page: {
+    load: () => import('./page/home/play/playstagetwo_page/play_stage_two'),
+    acceptsArg: instanceOf(PlayStageTwoArg),
+  },
   go_play_start_page: waiting(),
   piano_calibration_page: waiting(),
   fans_idol: waiting(),
