@@ -198,10 +198,10 @@ describe('demo endpoints', () => {
   });
 
   it('answers a missing endpoint with code 404 in the envelope and prints it', async () => {
-    const res = await post('/analysis/api_v3/music/info', { music_id: 1 });
+    const res = await post('/analysis/api_v2/no_such_endpoint', { music_id: 1 });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ code: 404, message: 'stand-in: not implemented', data: null });
-    expect(console.log).toHaveBeenCalledWith('stand-in: not implemented: POST /analysis/api_v3/music/info');
+    expect(console.log).toHaveBeenCalledWith('stand-in: not implemented: POST /analysis/api_v2/no_such_endpoint');
   });
 });
 
