@@ -1,0 +1,131 @@
+/**
+ * The lists of the play-start drawer: a piece's leaderboard, the user's takes of a piece, a
+ * book's pieces, the favourite and recent pieces, a piece's place in its book, and the
+ * information of the books' pieces (the demo piece's own answer stays with the piece routes).
+ */
+import { type Context, Hono } from 'hono';
+import { DEMO_MUSIC_ID } from '../data/demo_piece';
+import {
+  bookMusicItem,
+  dayBestIds,
+  FAVOURITES,
+  findBook,
+  findPiece,
+  musicRecentItem,
+  ownRanking,
+  RANKING,
+  RECENT,
+  type SeedPiece,
+  TAKES,
+} from '../data/play_start';
+import { demoUserInfo } from '../data/users';
+import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
+import { demoMusicInfo } from './music';
+
+const NO_PIECE = '没有找到这首曲子';
+const NO_BOOK = '没有找到这本书';
+const BAD_PAGE = '分页参数不正确';
+
+/** A whole number of at least 1 from a body or query value, or null. */
+function count(v: unknown): number | null {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null;
+}
+
+/** The page (from 1) and its size, or null when either is missing or not a count. */
+function paging(fields: Body | Record<string, string>, sizeKey: string): { from: number; to: number } | null {
+  const page = count(fields.page);
+  const size = count(fields[sizeKey]);
+  if (page === null || size === null) return null;
+  return { from: (page - 1) * size, to: page * size };
+}
+
+function pieceInfo(p: SeedPiece): Record<string, unknown> {
+  return {
+    ...demoMusicInfo(),
+    book_id: p.bookId,
+    book_name: p.bookName,
+    id: Number(p.musicId),
+    index: p.index,
+    music_id: p.musicId,
+    name: p.name,
+    name_show: p.name,
+  };
+}
+
+async function bodyOr400(c: Context): Promise<Body | Response> {
+  const body = await jsonBody(c);
+  return body ?? fail(c, 1, BAD_BODY);
+}
+
+export const playStartRoutes = new Hono()
+  .post('/apiv2/music/music_ranking', async (c) => {
+    const body = await bodyOr400(c);
+    if (body instanceof Response) return body;
+    const range = paging(body, 'paginate_by');
+    if (!range) return fail(c, 1, BAD_PAGE);
+    const board = String(body.music_id ?? '') === DEMO_MUSIC_ID ? RANKING : [];
+    const userId = userIdOf(body);
+    return ok(c, {
+      data_list: board.slice(range.from, range.to),
+      user_top_data: userId ? ownRanking(userId, String(demoUserInfo(userId).nick_name)) : null,
+    });
+  })
+  .post('/apiv2/sequence/play_history', async (c) => {
+    const body = await bodyOr400(c);
+    if (body instanceof Response) return body;
+    if (!userIdOf(body)) return fail(c, 1, MISSING_USER);
+    const type = body.query_type;
+    if (type !== 0 && type !== 1) return fail(c, 1, '记录类型不正确（query_type）');
+    const range = paging(body, 'page_size');
+    if (!range) return fail(c, 1, BAD_PAGE);
+    const takes = String(body.music_id ?? '') === DEMO_MUSIC_ID ? TAKES[type] : [];
+    return ok(c, {
+      sequence_data: takes.slice(range.from, range.to),
+      count: takes.length,
+      top_sequence_id: dayBestIds(takes),
+    });
+  })
+  .post('/book/musiclist', async (c) => {
+    const body = await bodyOr400(c);
+    if (body instanceof Response) return body;
+    const book = findBook(String(body.book_id ?? ''));
+    if (!book) return fail(c, 1, NO_BOOK);
+    const range = paging(body, 'paginate_by');
+    if (!range) return fail(c, 1, BAD_PAGE);
+    const size = range.to - range.from;
+    return ok(c, {
+      list: book.pieces.slice(range.from, range.to).map(bookMusicItem),
+      page_count: Math.ceil(book.pieces.length / size),
+      total_count: book.pieces.length,
+    });
+  })
+  .post('/apiv2/music/query_musiclib_index', async (c) => {
+    const body = await bodyOr400(c);
+    if (body instanceof Response) return body;
+    const p = findPiece(String(body.music_id ?? ''));
+    if (!p) return fail(c, 1, NO_PIECE);
+    return ok(c, { index: p.index, info: p.musicId === DEMO_MUSIC_ID ? demoMusicInfo() : pieceInfo(p) });
+  })
+  .post('/api_v3/music/info', async (c, next) => {
+    const body = await jsonBody(c);
+    const p = body ? findPiece(String(body.music_id ?? '')) : undefined;
+    // The demo piece and unknown pieces are the piece routes' to answer.
+    if (!p || p.musicId === DEMO_MUSIC_ID) return next();
+    return ok(c, { info: pieceInfo(p) });
+  })
+  .get('/apiv2/music/music_collect', (c) => {
+    const query = c.req.query();
+    if (!userIdOf(query)) return fail(c, 1, MISSING_USER);
+    const range = paging(query, 'page_size');
+    if (!range) return fail(c, 1, BAD_PAGE);
+    return ok(c, FAVOURITES.slice(range.from, range.to).map(musicRecentItem));
+  })
+  .post('/apiv2/music/music_recent', async (c) => {
+    const body = await bodyOr400(c);
+    if (body instanceof Response) return body;
+    if (!userIdOf(body)) return fail(c, 1, MISSING_USER);
+    const range = paging(body, 'paginate_by');
+    if (!range) return fail(c, 1, BAD_PAGE);
+    return ok(c, { list: RECENT.slice(range.from, range.to).map(musicRecentItem) });
+  });
