@@ -15,8 +15,6 @@ test('a take started by the three-key signal is uploaded in order and analysed',
   await app.expectShell();
 
   const stage = new StageTwoModel(page);
-  await stage.serveScoreFile();
-  await stage.hostIdsWithoutBlank();
   await stage.open(DEMO_MUSIC_ID, 'three');
   await expect.poll(() => stage.recordModes()).toEqual([0]);
 

@@ -4,7 +4,6 @@
  * the piano is the stand-in host in the page (`window.__standInHost`).
  */
 import { expect, type Page, type Request } from '@playwright/test';
-import { DEMO_PIECE } from '../../dev/server/data/demo_piece';
 
 /** The stand-in host as the page holds it. */
 interface HostInPage {
@@ -39,40 +38,11 @@ export class StageTwoModel {
     });
   }
 
-  /**
-   * The service's score file of the demo piece, which the screen fetches before it follows or
-   * aligns. The stand-in service does not serve score files (yet), so the test answers both
-   * requests itself, in the service's envelope.
-   */
-  async serveScoreFile(): Promise<void> {
-    await this.page.route('**/analysis/api_v3/music/jsonname', (route) =>
-      route.fulfill({ json: { code: 0, message: 'ok', data: `${DEMO_PIECE.musicId}_v1.json` } }),
-    );
-    await this.page.route('**/analysis/api_v3/music/json', (route) =>
-      route.fulfill({ json: { code: 0, message: 'ok', data: DEMO_PIECE } }),
-    );
-  }
-
-  /**
-   * The stand-in host names takes with a blank ("rec 1a2b-1") and the frames carry that name,
-   * while the screen asks for the analysis with the blank replaced by "_"; the stand-in service
-   * keys a take by the exact name, so the test has the stand-in name its takes without a blank.
-   */
-  async hostIdsWithoutBlank(): Promise<void> {
-    await this.page.evaluate(() => {
-      (window.__standInHost as unknown as { recordIdPrefix: string }).recordIdPrefix = 'rec-e2e';
-    });
-  }
-
   /** Opens "play_stage_two_page" for the piece: its record from the service, as the play-start page does. */
   async open(musicId: string, stage: 'two' | 'three'): Promise<void> {
     await this.page.evaluate(
       async ({ musicId, stage }) => {
         const load = (path: string) => import(/* @vite-ignore */ path);
-        // The first use of the host channel loads its browser implementation; two uses at once
-        // can load it twice and lose the listener of the host's calls, so it is loaded first.
-        const { createHostChannel } = await load('/src/platform/host_channel/index.ts');
-        await createHostChannel().invokeMethod('getSdkVersion');
         const { navigatorKey } = await load('/src/common/navigator/index.ts');
         const { API } = await load('/src/common/net/api.ts');
         const { MusicInfo } = await load('/src/model/music_info.ts');

@@ -33,9 +33,25 @@ export function demoMusicInfo(): Record<string, unknown> {
   };
 }
 
-export const musicRoutes = new Hono().post('/api_v3/music/info', async (c) => {
-  const body = await jsonBody(c);
-  if (!body) return fail(c, 1, BAD_BODY);
-  if (String(body.music_id ?? '') !== DEMO_PIECE.musicId) return fail(c, 1, '没有找到这首曲子');
-  return ok(c, { info: demoMusicInfo() });
-});
+/** The score JSON's file name of the demo piece (what the host reads to follow the player). */
+export const DEMO_JSON_NAME = `${DEMO_PIECE.musicId}_v1.json`;
+
+export const musicRoutes = new Hono()
+  .post('/api_v3/music/jsonname', async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return fail(c, 1, BAD_BODY);
+    if (String(body.music_id ?? '') !== DEMO_PIECE.musicId) return fail(c, 1, '没有找到这首曲子');
+    return ok(c, DEMO_JSON_NAME);
+  })
+  .post('/api_v3/music/json', async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return fail(c, 1, BAD_BODY);
+    if (String(body.music_id ?? '') !== DEMO_PIECE.musicId) return fail(c, 1, '没有找到这首曲子');
+    return ok(c, DEMO_PIECE);
+  })
+  .post('/api_v3/music/info', async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return fail(c, 1, BAD_BODY);
+    if (String(body.music_id ?? '') !== DEMO_PIECE.musicId) return fail(c, 1, '没有找到这首曲子');
+    return ok(c, { info: demoMusicInfo() });
+  });

@@ -20,9 +20,16 @@ const MISSING_SEQUENCE = '缺少录音编号（sequence_id）';
 const arrivals: RecorderArrival[] = [];
 const takes = new Map<string, RecorderArrival[]>();
 
+/**
+ * A take's key. The upload items carry the host's record id as the host gave it, blanks and
+ * all, while polls and deletions use the screen's sequence id, where each blank is "_": the
+ * service takes both for the same take.
+ */
+const takeKey = (id: string): string => id.replaceAll(' ', '_');
+
 /** What reached the upload routes for one take, in order of arrival. */
 export function recordedTake(sequenceId: string): readonly RecorderArrival[] {
-  return takes.get(sequenceId) ?? [];
+  return takes.get(takeKey(sequenceId)) ?? [];
 }
 
 /** What reached the upload routes for every take, in order of arrival. */
@@ -37,7 +44,7 @@ export function resetRecorder(): void {
 
 function sequenceIdOf(body: Body): string | null {
   const id = body.sequence_id;
-  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'string' && id !== '') return takeKey(id);
   return typeof id === 'number' ? String(id) : null;
 }
 

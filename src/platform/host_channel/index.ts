@@ -3,9 +3,17 @@ import { hostChannelName } from '../../common/config';
 import { HostCallRouter, PluginHostChannel } from './channel';
 import type { HostChannel, HostChannelPlugin } from './definitions';
 
-/** The host's plugin on a device; in the browser the implementation that speaks to the stand-in host. */
+/**
+ * The host's plugin on a device; in the browser the implementation that speaks to the stand-in
+ * host. The browser one is loaded once: the first listener and the first call may ask for it
+ * together, and two instances would split the host's calls from the listener.
+ */
+let webImpl: Promise<import('./web').HostChannelWeb> | null = null;
 const HostChannelPluginImpl = registerPlugin<HostChannelPlugin>('HostChannel', {
-  web: () => import('./web').then((m) => new m.HostChannelWeb()),
+  web: () => {
+    webImpl ??= import('./web').then((m) => new m.HostChannelWeb());
+    return webImpl;
+  },
 });
 
 let router: HostCallRouter | null = null;
