@@ -201,7 +201,9 @@ describe('demo endpoints', () => {
     const res = await post('/analysis/api_v2/no_such_endpoint', { music_id: 1 });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ code: 404, message: 'stand-in: not implemented', data: null });
-    expect(console.log).toHaveBeenCalledWith('stand-in: not implemented: POST /analysis/api_v2/no_such_endpoint');
+    expect(console.log).toHaveBeenCalledWith(
+      'stand-in: not implemented: POST /analysis/api_v2/no_such_endpoint',
+    );
   });
 });
 
