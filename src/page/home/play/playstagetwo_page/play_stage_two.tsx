@@ -7,8 +7,14 @@
 
 import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import countDownMp3 from '../../../../assets/audio/count_down.mp3';
+import afterAiPng from '../../../../assets/images/play_start/after_ai.png';
+import afterAllPng from '../../../../assets/images/play_start/after_all.png';
+import afterLeftPng from '../../../../assets/images/play_start/after_left.png';
+import afterRightPng from '../../../../assets/images/play_start/after_right.png';
+import settingPng from '../../../../assets/images/play_start/setting.png';
+import videoUploadPng from '../../../../assets/images/play_start/video_upload.png';
 import { Global } from '../../../../common/global';
 import { type PageProps, useNavigator, useRoute } from '../../../../common/navigator';
 import { API } from '../../../../common/net/api';
@@ -25,33 +31,68 @@ import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
 import { PlaytimeProvider } from '../../../../state/playtime_provider';
 import { readProvider } from '../../../../state/provider';
 import { RechooseMusicProvider } from '../../../../state/rechoose_music_provider';
-import { MyselfShowToast } from '../../../../widgets/toast';
 import { WebView } from '../../../../widgets/webview/webview';
 import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
 import { StartButton } from '../widgets/start_button';
 import { StartSignalWidget } from '../widgets/start_signal_widget';
-import { brpxCss, psCss } from '../widgets/units';
+import { brpxCss, psCss, rpxCss } from '../widgets/units';
 import { PLAY_STAGE, PlayStageTwoArg } from './play_stage_two_arg';
-import { type PlayStageTwoDeps, PlayStageTwoState } from './play_stage_two_state';
+import { type PlayStageTwoDeps, PlayStageTwoState, type Rect } from './play_stage_two_state';
 import { createPlayStageTwoUi } from './play_stage_two_ui';
+import {
+  AuditionButton,
+  BackBtn,
+  EarTimer,
+  ExampleSpeedBtn,
+  HandButton,
+  LabelButton,
+  MetronomeButton,
+  ParagraphButton,
+  RepeatButton,
+  RestartButton,
+} from './stage_two_controls';
 import './play_stage_two.css';
 
 export const pName = 'play_stage_two_page';
 
 export { PLAY_STAGE, PlayStageTwoArg };
 
+/** The top bar's height and the space between its buttons, rpx before the page scale. */
+const TOP_BAR_HEIGHT = 148;
+const BUTTON_GAP = 30;
+
 /** What the screen's view draws from its state. */
 export interface PlayStageTwoViewProps {
   readonly state: PlayStageTwoState;
   /** The score page's address, made once when the screen opens. */
   readonly scoreUrl: string;
-  /** The start button. */
-  readonly onStartTap: () => void;
+  /** The back button and the back gesture. */
+  readonly onBack: () => void;
 }
 
-/** The screen's layout: the score page, and the top bar above it. */
-export function PlayStageTwoView({ state, scoreUrl, onStartTap }: PlayStageTwoViewProps) {
+const HAND_PANEL: readonly [hand: number, picture: string, label: string][] = [
+  [1, afterLeftPng, '左手'],
+  [0, afterAllPng, '双手'],
+  [2, afterRightPng, '右手'],
+  [-1, afterAiPng, '自由'],
+];
+
+/** The box of an element on the screen, for the menus that open under a button. */
+function boxOf(el: HTMLElement | null): Rect | null {
+  if (el === null) return null;
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
+}
+
+/** The screen's layout: the score page, the top bar, the hand row and the example-speed control. */
+export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewProps) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const paragraphButtonKey = useRef<HTMLDivElement>(null);
+  const handButtonKey = useRef<HTMLDivElement>(null);
+  const settingButtonKey = useRef<HTMLDivElement>(null);
+  const sectional = !state.isWholePiece;
+  const idle = !state.isRecording;
+  const gap = <span className="play-stage-two-gap" style={{ width: psCss(BUTTON_GAP) }} />;
   return (
     <div className="play-stage-two" data-testid="play-stage-two">
       <WebView
@@ -68,13 +109,19 @@ export function PlayStageTwoView({ state, scoreUrl, onStartTap }: PlayStageTwoVi
         data-testid="control-bar"
         data-shown={state.controlsShown}
         style={{
-          height: psCss(148),
+          height: psCss(TOP_BAR_HEIGHT),
           transform: state.controlsShown ? 'translateY(0)' : 'translateY(-100%)',
         }}
       >
+        <div className="play-stage-two-bar-left">
+          <span style={{ width: rpxCss(30), flex: 'none' }} />
+          <BackBtn onTap={onBack} />
+          <span style={{ width: rpxCss(20), flex: 'none' }} />
+          <EarTimer animate={state.isRecording} />
+        </div>
         <div className="play-stage-two-bar-centre">
           <StartButton
-            onTap={onStartTap}
+            onTap={() => state.clickStart()}
             isRecording={state.isRecording}
             controller={state.startButtonAnimation}
           />
@@ -84,6 +131,101 @@ export function PlayStageTwoView({ state, scoreUrl, onStartTap }: PlayStageTwoVi
             <span style={{ height: brpxCss(20) }} />
           )}
         </div>
+        <div className="play-stage-two-bar-right" data-testid="bar-buttons">
+          {state.restartShown && <RestartButton onTap={() => void state.clickRestartPlay()} rotate />}
+          {gap}
+          {sectional && idle && (
+            <>
+              <RepeatButton onTap={() => state.clickRepeat()} repeat={state.repeatType} />
+              {gap}
+            </>
+          )}
+          {idle && (
+            <>
+              <AuditionButton onTap={() => state.clickAudition()} state={state.auditionState} />
+              {gap}
+            </>
+          )}
+          {sectional && idle && (
+            <>
+              <ParagraphButton
+                onTap={() => state.clickParagraph(boxOf(paragraphButtonKey.current))}
+                value={state.paragraph}
+                selected={1}
+                guideKey={paragraphButtonKey}
+              />
+              {gap}
+            </>
+          )}
+          {state.handButtonShown && idle && (
+            <>
+              <HandButton
+                onTap={() => state.clickHand(boxOf(handButtonKey.current))}
+                value={state.hand}
+                selected={1}
+                guideKey={handButtonKey}
+              />
+              {gap}
+            </>
+          )}
+          <MetronomeButton
+            tempo={state.musicInfo.tempo ?? 0}
+            musicId={state.musicInfo.musicId ?? ''}
+            onTempoSet={(bpm) => state.updateMetronome(bpm)}
+            onSwitch={(on) => state.updateMetronomeFlag(on)}
+          />
+          {gap}
+          {state.isWholePiece && idle && (
+            <>
+              <LabelButton onTap={() => state.clickVideo()} label="视频评测" icon={videoUploadPng} />
+              {gap}
+            </>
+          )}
+          <LabelButton
+            onTap={() => state.clickSetting()}
+            label="设置"
+            icon={settingPng}
+            guideKey={settingButtonKey}
+          />
+          <span style={{ width: psCss(5), flex: 'none' }} />
+        </div>
+      </div>
+      <div
+        className="play-stage-two-hands"
+        data-testid="hand-panel"
+        data-shown={state.handPanelShown}
+        style={{
+          bottom: psCss(state.handPanelShown ? 40 : -160),
+          padding: `0 ${psCss(100)}`,
+        }}
+      >
+        {HAND_PANEL.map(([hand, picture, label]) => (
+          <button
+            key={hand}
+            type="button"
+            aria-label={label}
+            onClick={() => state.chooseHandOfSection(hand)}
+            tabIndex={state.handPanelShown ? 0 : -1}
+          >
+            <img src={picture} alt="" style={{ width: psCss(145), height: psCss(145) }} />
+          </button>
+        ))}
+      </div>
+      <div
+        className="play-stage-two-speed"
+        data-shown={state.speedButtonShown}
+        style={{
+          top: `calc(${psCss(TOP_BAR_HEIGHT)} + ${rpxCss(30)})`,
+          right: state.speedButtonShown ? 0 : rpxCss(-145),
+        }}
+      >
+        <ExampleSpeedBtn
+          speed={state.exampleSpeed}
+          collapsed={state.speedButtonCollapsed}
+          onSpeed={(r) => state.setExampleSpeed(r)}
+          onSliderChange={() => state.resetcollapseExampleBtnTime()}
+          onToggle={(b) => state.toggleExampleSpeed(b)}
+        />
       </div>
     </div>
   );
@@ -113,6 +255,7 @@ function useStageTwoState(arg: PlayStageTwoArg): PlayStageTwoState {
       keepAwake: KeepAwake,
       userId: () => Global.localUser?.userId ?? '',
       settings: () => Global.localStorageModal,
+      saveSettings: () => Global.saveToLocalStorage(),
       midi: () =>
         Global.midiDevice !== null && Global.deviceConnected ? { name: Global.midiDevice.name ?? '' } : null,
       getFrame: () => Global.GetFrame(),
@@ -126,6 +269,8 @@ function useStageTwoState(arg: PlayStageTwoArg): PlayStageTwoState {
 
 /** The page of the route "play_stage_two_page". */
 export default function PlayStageTwo({ arg }: PageProps<PlayStageTwoArg>) {
+  const navigator = useNavigator();
+  const route = useRoute();
   const state = useStageTwoState(arg);
   const [scoreUrl] = useState(() => scorePageUrl(arg.musicInfo.musicId ?? '', rpx(148) * Global.pageScale));
 
@@ -143,13 +288,5 @@ export default function PlayStageTwo({ arg }: PageProps<PlayStageTwoArg>) {
     },
   });
 
-  const onStartTap = () => {
-    if (state.choosingSection) {
-      void MyselfShowToast.toast(2000, { title: '请先完成选段' });
-      return;
-    }
-    void state.clickStartRecord(false);
-  };
-
-  return <PlayStageTwoView state={state} scoreUrl={scoreUrl} onStartTap={onStartTap} />;
+  return <PlayStageTwoView state={state} scoreUrl={scoreUrl} onBack={() => navigator.removeRoute(route)} />;
 }

@@ -324,7 +324,7 @@ describe('a take', () => {
     // The stand-in answers "analysing" twice after the last frame, then the score.
     expect(s.host.methods).toContain('eventUserPlayEvalGood');
     expect(s.spoken).toContain('分析中，请稍后');
-    expect(s.results).toEqual([{ kind: 1, detail: expect.objectContaining({}), seconds: 10 }]);
+    expect(s.results).toMatchObject([{ kind: 1, height: 540, seconds: 10 }]);
     expect(toPlain(s.results[0].detail)).toMatchObject({ eva_all: 0.8734, eva_tempo_sync: 0.912 });
     expect(s.nav.routes.at(-1)?.kind).toBe('popup');
   });

@@ -27,9 +27,11 @@ import type {
   HostMethodName,
 } from '../../../../platform/host_channel';
 import { readHostEvent } from '../../../../platform/host_channel';
+import { WebViewPageArg } from '../../../webview/webview_page_arg';
 import { decodeScorePageMessage, SCROLL_END_REGION, ScoreCalls } from '../score_page/score_page_protocol';
 import { PulseController } from '../widgets/start_button';
 import { PLAY_STAGE } from './play_stage_two_arg';
+import { reportUrl } from './report_url';
 
 /** The long toast when the host could not start recording (listening or a take). */
 export const RECORD_START_FAILED =
@@ -77,8 +79,57 @@ export interface PlayStageTwoUi {
   stopConfirm(onContinue: () => void, onFinish: () => void): DialogHandle;
   /** `InAnalysis`, not closed by a tap outside; its own close button closes it. */
   inAnalysis(): DialogHandle;
-  /** The result of an analysed take: kind 0 no score, 1 sectional practice, 2 whole-piece evaluation. */
-  resultCard(kind: 0 | 1 | 2, detail: ScoreDetail, seconds: number): DialogHandle;
+  /** The result popup of an analysed take, not closed by a tap outside. */
+  scorePopup(popup: ScorePopupModel): DialogHandle;
+  /** The app's own toast in the middle of the screen, for 2 s. */
+  centreToast(text: string): void;
+  /** The hand or section menu over the button that opened it. */
+  choiceMenu(menu: ChoiceMenu): DialogHandle;
+  /** `SettingDialog` with the screen's take settings; a tap outside closes it. */
+  settingDialog(values: TakeSettings, onConfirm: (values: TakeSettings) => void): DialogHandle;
+  /** Opens "webview_page"; with `replacing`, in the place of that popup. */
+  openWebView(arg: WebViewPageArg, replacing?: DialogHandle): void;
+}
+
+/** What the result popup shows and does; the popup's own close button and count-down close it. */
+export interface ScorePopupModel {
+  /** 0 no score, 1 sectional practice, 2 whole-piece evaluation. */
+  readonly kind: 0 | 1 | 2;
+  /** The card's height in rpx, before the page scale. */
+  readonly height: number;
+  readonly detail: ScoreDetail;
+  /** Seconds until the popup closes by itself. */
+  readonly seconds: number;
+  /** "再弹一遍". */
+  readonly onAgain: () => void;
+  /** "查看报告" (kinds 1 and 2). */
+  readonly onReport: () => void;
+}
+
+/** A box on the screen, in logical pixels. */
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The hand menu (values 1, 0, 2, -1) or the section menu (0, 1, 2). */
+export interface ChoiceMenu {
+  readonly kind: 'hand' | 'paragraph';
+  /** The button that opened the menu; null when it is not on the screen. */
+  readonly anchor: Rect | null;
+  /** The hand value, or the section value (2, 3 and 4 all select "选段"). */
+  readonly value: number;
+  readonly onChoose: (value: number) => void;
+}
+
+/** The four settings of a take. */
+export interface TakeSettings {
+  readonly autoStart: boolean;
+  readonly autoStop: boolean;
+  readonly stopConfirmSeconds: number;
+  readonly closeTime: number;
 }
 
 /** The practice-time counter, as far as the screen uses it. */
@@ -86,6 +137,10 @@ export interface PlaytimeCounter {
   start(type: number, id: string, speak: boolean): void;
   stop(): void;
   newKeyPress(): void;
+  /** A popup or a choice opened: the reminders are silent. */
+  operateStart(): void;
+  /** It closed: the reminders come again. */
+  operateFinish(): void;
 }
 
 /** The score web view's controller, as far as the screen uses it. */
@@ -115,6 +170,8 @@ export interface PlayStageTwoDeps {
   /** The signed-in user's id ("" when nobody is signed in). */
   userId: () => string;
   settings: () => LocalStorageModal;
+  /** Writes the stored settings record to the device. */
+  saveSettings: () => void;
   /** The connected MIDI keyboard, or null when none is set and connected. */
   midi: () => { name: string } | null;
   getFrame: () => Promise<Frame>;
@@ -164,6 +221,28 @@ export function nextStartSignal({ state, frame }: StartSignal, pitch: number, fr
 export function scoreText(v: number): string {
   return v >= 0.9995 ? '100分' : `${(v * 100).toFixed(1)}分`;
 }
+
+/**
+ * The speed word of the score details' "speed_ratio": "偏慢" when 1 / ratio is below 0.5, "偏快"
+ * above 2, else "标准". A missing, zero or negative ratio says nothing about the speed: "标准".
+ */
+export function speedWord(detail: ScoreDetail): string {
+  const ratio = numberValue(detail.speed_ratio);
+  if (ratio === undefined || !Number.isFinite(ratio) || ratio <= 0) return '标准';
+  const r = 1 / ratio;
+  if (r < 0.5) return '偏慢';
+  if (r > 2) return '偏快';
+  return '标准';
+}
+
+/** The points gained on the previous take ("difference"), when above 0; else null. */
+export function improvement(detail: ScoreDetail): number | null {
+  const d = numberValue(detail.difference);
+  return d !== undefined && Number.isFinite(d) && d > 0 ? d : null;
+}
+
+/** The route name of this screen, as the pages it opens are told. */
+const ROUTE_NAME = 'play_stage_two_page';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -219,6 +298,15 @@ export class PlayStageTwoState {
   autoStop = true;
   stopConfirmSeconds = 5;
   closeTime = 10;
+  speedButtonShown = false;
+  speedButtonCollapsed = false;
+  collapseCountdown = 5;
+  collapseTimer: ReturnType<typeof setInterval> | null = null;
+  exampleSpeed = 1.0;
+  /** The open hand or section menu. */
+  overlayEntry: DialogHandle | null = null;
+  /** The video evaluation of a whole-piece take, when the screen offers one. */
+  clickVideoEval: (() => void) | null = null;
 
   readonly musicInfo: MusicInfo;
   readonly playStage: PLAY_STAGE;
@@ -236,6 +324,8 @@ export class PlayStageTwoState {
   private stopDialog: DialogHandle | null = null;
   private jsonPathLoad: Promise<void> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Number of the latest analysis poll; only its card clears `analysisPopupShown`. */
+  private pollNo = 0;
 
   constructor(musicInfo: MusicInfo, playStage: PLAY_STAGE, deps: PlayStageTwoDeps) {
     this.musicInfo = musicInfo;
@@ -378,6 +468,8 @@ export class PlayStageTwoState {
     this.deps.keepAwake.allowSleep().catch((e: unknown) => console.log('allow sleep failed', e));
     this.stopCountTime();
     this.stopShowBtnTimer();
+    this.closeMenu();
+    this.stopCountDownExampleBtnCollapse();
     if (this.liveTake) this.cancel(this.liveTake.autoStop);
     this.liveTake = null;
     for (const t of this.timers) clearTimeout(t);
@@ -430,6 +522,35 @@ export class PlayStageTwoState {
         this.pageReady = true;
         this.changed();
         break;
+      case 'select_btn_state':
+        this.onSelectState(message.data);
+        break;
+      case 'confirm_select_order':
+        this.orderStart = message.data.order_start;
+        this.orderEnd = message.data.order_end;
+        this.paragraph = 2;
+        this.changed();
+        break;
+      case 'cancel_select_order':
+        this.orderStart = 0;
+        this.orderEnd = -1;
+        this.paragraph = 0;
+        // Whole piece again: nothing is being chosen any more, so the start button works.
+        this.choosingSection = false;
+        this.handPanelShown = false;
+        this.deps.playtime.operateFinish();
+        this.changed();
+        break;
+      case 'open_report_detail':
+        this.openReportDetail();
+        break;
+      case 'play_score_stop':
+        this.auditionState = 1;
+        this.hideExampleSpeedBtn();
+        this.runScript(ScoreCalls.playScore(false));
+        this.deps.playtime.operateFinish();
+        this.changed();
+        break;
       case 'hide_control_btns':
         this.hideControlBtns();
         break;
@@ -450,6 +571,296 @@ export class PlayStageTwoState {
       default:
         break;
     }
+  }
+
+  /** The score page's report of the section being picked: 0 nothing yet, 1 one end, 2 both. */
+  private onSelectState(state: 0 | 1 | 2): void {
+    console.log(`select_btn_state ${state}`);
+    if (state === 0 || state === 1) {
+      this.paragraph = state === 0 ? 3 : 4;
+      this.handPanelShown = false;
+    } else {
+      this.paragraph = 2;
+      if (!this.isWholePiece && this.musicInfo.hand === 2) {
+        this.handPanelShown = true;
+      } else {
+        this.choosingSection = false;
+        this.deps.playtime.operateFinish();
+        this.runScript(ScoreCalls.selectHand(this.hand));
+        this.runScript(ScoreCalls.ensureSelectMode());
+      }
+    }
+    this.changed();
+  }
+
+  // ---- hand, section and the other controls ----------------------------------------------
+
+  /** Whether the hand button is offered: sectional practice of a piece written for both hands. */
+  get handButtonShown(): boolean {
+    return !this.isWholePiece && this.musicInfo.hand === 2;
+  }
+
+  /** The start button: no take while a section is being picked. */
+  clickStart(): void {
+    if (this.choosingSection) {
+      this.deps.ui.centreToast('请先完成选段');
+      return;
+    }
+    void this.clickStartRecord(false);
+  }
+
+  /** A control that waits while a section is being picked or a take runs says so. */
+  private refused(): boolean {
+    if (this.choosingSection) {
+      this.deps.ui.centreToast('请先完成选段');
+      return true;
+    }
+    if (this.isRecording) {
+      this.deps.ui.centreToast('请先结束弹奏');
+      return true;
+    }
+    return false;
+  }
+
+  /** The hand button: the hand menu under it. */
+  clickHand(anchor: Rect | null): void {
+    if (this.refused()) return;
+    this.openMenu('hand', anchor, this.hand, (h) => this.chooseHand(h));
+  }
+
+  /** The section button: the section menu under it. */
+  clickParagraph(anchor: Rect | null): void {
+    if (this.isRecording) {
+      this.deps.ui.centreToast('请先结束弹奏');
+      return;
+    }
+    this.openMenu('paragraph', anchor, this.paragraph, (p) => this.chooseParagraph(p));
+  }
+
+  private openMenu(
+    kind: 'hand' | 'paragraph',
+    anchor: Rect | null,
+    value: number,
+    choose: (v: number) => void,
+  ) {
+    this.deps.playtime.operateStart();
+    this.pauseAudio();
+    this.closeMenu();
+    const menu = this.deps.ui.choiceMenu({ kind, anchor, value, onChoose: choose });
+    this.overlayEntry = menu;
+    void menu.closed.then(() => {
+      if (this.overlayEntry === menu) this.overlayEntry = null;
+      // A section still being picked on the page keeps the reminders silent until it is done.
+      if (!this.disposed && !this.choosingSection) this.deps.playtime.operateFinish();
+    });
+  }
+
+  private closeMenu(): void {
+    const menu = this.overlayEntry;
+    this.overlayEntry = null;
+    menu?.close();
+  }
+
+  /** A hand chosen in the hand menu. */
+  chooseHand(hand: number): void {
+    this.hand = hand;
+    this.changed();
+    this.runScript(ScoreCalls.selectHand(hand));
+    this.closeMenu();
+    if (hand === 0) this.deps.analytics('cut_segment-hand-both_hands-click');
+    else if (hand === -1) this.deps.analytics('cut_segment-freedom-click');
+  }
+
+  /** A choice of the section menu: 0 the whole piece, 1 smart sections, 2 a section to pick. */
+  chooseParagraph(choice: number): void {
+    if (choice === 0 || choice === 1) {
+      this.paragraph = choice;
+      this.choosingSection = false;
+      this.handPanelShown = false;
+      this.changed();
+      this.orderStart = 0;
+      this.orderEnd = choice === 0 ? -1 : -2;
+      this.runScript(choice === 0 ? ScoreCalls.toAllMeasureMode() : ScoreCalls.toAiMeasureMode());
+      this.closeMenu();
+      this.deps.analytics(
+        choice === 0 ? 'cut_segment-paragraph-whole-click' : 'cut_segment-paragraph-freedom-click',
+      );
+    } else if (choice === 2) {
+      this.orderStart = 0;
+      this.orderEnd = -1;
+      this.runScript(ScoreCalls.keyBoardToggle(false));
+      this.runScript(ScoreCalls.toSelectMeasureMode());
+      this.paragraph = 3;
+      this.handPanelShown = false;
+      this.choosingSection = true;
+      this.changed();
+      this.closeMenu();
+      this.deps.analytics('cut_segment-paragraph-AB-click');
+    }
+  }
+
+  /** A picture of the hand row, after a section was picked: the hand, and the choice is done. */
+  chooseHandOfSection(hand: number): void {
+    this.deps.playtime.operateFinish();
+    this.hand = hand;
+    this.handPanelShown = false;
+    this.choosingSection = false;
+    this.changed();
+    this.runScript(ScoreCalls.selectHand(hand));
+    this.runScript(ScoreCalls.ensureSelectMode());
+  }
+
+  /** The repeat button: repeat signs played (1) or ignored (0). */
+  clickRepeat(): void {
+    if (this.refused()) return;
+    if (this.repeatType === 1) {
+      this.repeatType = 0;
+      this.deps.ui.centreToast('反复记号已忽略');
+      this.deps.analytics('shipu-repeat-close-click');
+    } else {
+      this.repeatType = 1;
+      this.deps.ui.centreToast('反复记号已生效');
+      this.deps.analytics('shipu-repeat-open-click');
+    }
+    this.changed();
+  }
+
+  /** The audition button: the example plays with its speed control, or stops. */
+  clickAudition(): void {
+    if (this.refused()) return;
+    if (!this.pageReady) {
+      this.deps.ui.centreToast('页面加载中');
+      return;
+    }
+    if (this.auditionState === 1) {
+      this.deps.playtime.operateStart();
+      this.playAudio();
+      this.showExampleSpeedBtn();
+    } else if (this.auditionState === 2) {
+      this.deps.playtime.operateFinish();
+      this.pauseAudio();
+      this.hideExampleSpeedBtn();
+    }
+    this.changed();
+  }
+
+  /** "视频评测" of a whole-piece evaluation. */
+  clickVideo(): void {
+    if (this.refused()) return;
+    this.deps.analytics('whole_evaluation-video-click');
+    this.clickVideoEval?.();
+  }
+
+  /** "设置": the take settings, not during a take. */
+  clickSetting(): void {
+    if (this.isRecording) {
+      this.deps.ui.toast('弹完后才能设置哦');
+      return;
+    }
+    this.showSettingDialog();
+  }
+
+  /** The settings dialog; "确 定" stores the four values on the screen and on the device. */
+  showSettingDialog(): void {
+    const current: TakeSettings = {
+      autoStart: this.autoStart,
+      autoStop: this.autoStop,
+      stopConfirmSeconds: this.stopConfirmSeconds,
+      closeTime: this.closeTime,
+    };
+    const dialog = this.deps.ui.settingDialog(current, (v) => {
+      if (this.disposed) return;
+      this.autoStart = v.autoStart;
+      this.autoStop = v.autoStop;
+      this.stopConfirmSeconds = v.stopConfirmSeconds;
+      this.closeTime = v.closeTime;
+      const stored = this.deps.settings();
+      stored.stopConfirmSeconds = v.stopConfirmSeconds;
+      stored.autoStart = v.autoStart;
+      stored.autoStop = v.autoStop;
+      stored.closeTime = v.closeTime;
+      try {
+        this.deps.saveSettings();
+      } catch (e) {
+        console.log('settings not saved', e);
+      }
+      this.changed();
+      dialog.close();
+    });
+  }
+
+  /** The metronome's on/off, which the host is told of with the next recording. */
+  updateMetronomeFlag(on: boolean): void {
+    this.playingAudio = on;
+    console.log(`set playingaudio ${on}`);
+  }
+
+  /** The example playback starts. */
+  playAudio(): void {
+    this.auditionState = 2;
+    this.runScript(ScoreCalls.playScore(true));
+    this.playingAudio = true;
+    this.changed();
+  }
+
+  // ---- the example-speed control ---------------------------------------------------------
+
+  showExampleSpeedBtn(): void {
+    if (this.speedButtonShown) return;
+    this.speedButtonShown = true;
+    this.speedButtonCollapsed = false;
+    this.changed();
+    this.startCountDownExampleBtnCollapse();
+  }
+
+  hideExampleSpeedBtn(): void {
+    if (!this.speedButtonShown) return;
+    this.speedButtonShown = false;
+    this.changed();
+    this.stopCountDownExampleBtnCollapse();
+  }
+
+  /** Folds the control 5 s after it was last touched, unless it is folded already. */
+  startCountDownExampleBtnCollapse(): void {
+    this.collapseCountdown = 5;
+    if (this.collapseTimer !== null) return;
+    this.collapseTimer = setInterval(() => {
+      console.log(`timer_collapse run ${this.speedButtonCollapsed} ${this.collapseCountdown}`);
+      if (this.disposed || this.speedButtonCollapsed) return;
+      this.collapseCountdown -= 1;
+      if (this.collapseCountdown === 0) this.collapseExampleBtn();
+    }, 1000);
+  }
+
+  stopCountDownExampleBtnCollapse(): void {
+    if (this.collapseTimer === null) return;
+    clearInterval(this.collapseTimer);
+    this.collapseTimer = null;
+  }
+
+  collapseExampleBtn(): void {
+    this.speedButtonCollapsed = true;
+    this.changed();
+  }
+
+  resetcollapseExampleBtnTime(): void {
+    this.collapseCountdown = 5;
+  }
+
+  /** A new example speed from the control. */
+  setExampleSpeed(rate: number): void {
+    if (!Number.isFinite(rate)) return;
+    this.exampleSpeed = rate;
+    this.changed();
+    this.runScript(ScoreCalls.setPlaybackRate(rate));
+    this.resetcollapseExampleBtnTime();
+  }
+
+  /** The control folded (true) or unfolded by hand. */
+  toggleExampleSpeed(collapsed: boolean): void {
+    this.speedButtonCollapsed = collapsed;
+    this.changed();
+    this.resetcollapseExampleBtnTime();
   }
 
   // ---- the control bar and the silence count-down ----------------------------------------
@@ -1126,53 +1537,124 @@ export class PlayStageTwoState {
 
   // ---- analysis ------------------------------------------------------------------------------
 
-  /** Polls the analysis of a stopped take and shows its result. */
+  /**
+   * Polls the analysis of a stopped take and shows its result. The poll is dropped, with its
+   * card closed and nothing shown, once the user closes the card, the screen closes or another
+   * take begins.
+   */
   async fetchAnalysisResult(sequenceId: string): Promise<void> {
+    const poll = ++this.pollNo;
+    const take = this.startNo;
     if (!this.isRecording) void this.deps.tts.say('分析中，请稍后');
     this.analysisPopupShown = true;
+    this.changed();
     const popup = this.deps.ui.inAnalysis();
     let open = true;
     void popup.closed.then(() => {
       open = false;
+      if (poll !== this.pollNo) return;
       this.analysisPopupShown = false;
       if (!this.disposed) this.changed();
     });
+    const live = () =>
+      open && !this.disposed && take === this.startNo && sequenceId === this.sequenceId && !this.isRecording;
     let status = 1;
     let detail: ScoreDetail = {};
-    for (let i = 0; i < POLL_COUNT; i++) {
+    let answeredId = '';
+    let ttsText = '';
+    for (let i = 0; i < POLL_COUNT && live(); i++) {
       await delay(POLL_INTERVAL_MS);
-      if (this.disposed) return;
+      if (!live()) break;
       try {
         const answer = await this.deps.api.sequenceInfoSmall({
           user_id: this.deps.userId(),
           sequence_id: sequenceId,
         });
-        if (this.disposed) return;
+        if (!live()) break;
         console.log('sequenceInfoSmall', numberValue(answer.code));
         if (numberValue(answer.code) !== -1) {
           const info = readSequenceInfo(answer.data);
           if (info === null) throw new TypeError('the answer has no "sequence_info"');
-          status = info.status;
-          detail = info.detail;
+          ({ status, detail, answeredId, ttsText } = info);
           if (status !== 1) break;
         }
       } catch (e) {
         console.log('sequenceInfoSmall failed', e);
       }
     }
-    // Closed by the user: the outcome is not shown.
-    if (this.disposed || !open) return;
-    popup.close();
-    if (sequenceId !== this.sequenceId || this.isRecording) return;
+    const shown = live();
+    if (open) popup.close();
+    if (!shown) return;
     // The outcome follows the status alone: a result without a spoken summary is still shown.
     if (status >= 1) {
       this.deps.ui.toast(NO_ANALYSIS_RESULT);
-    } else if (status < 0) {
-      this.deps.ui.resultCard(0, {}, this.resultSeconds());
+      return;
+    }
+    if (ttsText !== '') void this.deps.tts.say(ttsText);
+    if (status < 0) {
+      this.scorePopup(0, 640, {}, '');
     } else {
       this.host('eventUserPlayEvalGood', {});
-      this.deps.ui.resultCard(this.isWholePiece ? 2 : 1, detail, this.resultSeconds());
+      const whole = this.isWholePiece;
+      this.scorePopup(whole ? 2 : 1, whole ? 600 : 540, detail, answeredId || sequenceId);
     }
+  }
+
+  /**
+   * The result popup: `kind` 0 without a score, 1 sectional practice, 2 whole-piece evaluation;
+   * `height` in rpx; its report is that of `sequenceId`.
+   */
+  scorePopup(kind: 0 | 1 | 2, height: number, detail: ScoreDetail, sequenceId: string): void {
+    const prefix = this.isWholePiece ? 'whole_evaluation' : 'cut_segment';
+    const extra = kind === 2 && improvement(detail) !== null ? 60 : 0;
+    let popup: DialogHandle | null = null;
+    popup = this.deps.ui.scorePopup({
+      kind,
+      height: height + extra,
+      detail,
+      seconds: this.resultSeconds(),
+      onAgain: () => {
+        if (kind !== 0) this.deps.analytics(`${prefix}-score_popup-again-click`);
+        popup?.close();
+        if (!this.disposed) void this.startRecord();
+      },
+      onReport: () => {
+        this.deps.analytics(`${prefix}-score_popup-view-click`);
+        const user = this.deps.userId();
+        const arg = new WebViewPageArg(
+          reportUrl(user, sequenceId, user, { kind: 'own' }),
+          '评价结果',
+          `${prefix}-report-share-click`,
+          this.landscape(),
+          ROUTE_NAME,
+        );
+        this.deps.ui.openWebView(arg, popup ?? undefined);
+      },
+    });
+    void popup.closed.then(() => {
+      void this.deps.tts.stop().catch((e: unknown) => console.log('tts stop failed', e));
+      this.deps.analytics(`${prefix}-score_popup-close-click`);
+    });
+  }
+
+  /** The score page's "open_report_detail": the report of the screen's latest take. */
+  openReportDetail(): void {
+    console.log('open report detail');
+    const user = this.deps.userId();
+    this.deps.ui.openWebView(
+      new WebViewPageArg(
+        reportUrl(user, this.sequenceId, user, { kind: 'own' }),
+        '评价结果',
+        '',
+        this.landscape(),
+        ROUTE_NAME,
+      ),
+    );
+  }
+
+  /** The orientation a web page restores when it closes. */
+  private landscape(): 'landscapeLeft' | 'landscapeRight' {
+    return this.deps.platform() === 'ios' ? 'landscapeRight' : 'landscapeLeft';
   }
 
   /** How long the result stays open: the result display time with auto start on, else 60 s. */
@@ -1182,12 +1664,19 @@ export class PlayStageTwoState {
 }
 
 /** The status and score details of a poll answer's "data"."sequence_info"; null when it has none. */
-function readSequenceInfo(data: JsonValue | undefined): { status: number; detail: ScoreDetail } | null {
+function readSequenceInfo(
+  data: JsonValue | undefined,
+): { status: number; detail: ScoreDetail; answeredId: string; ttsText: string } | null {
   if (!isJsonObject(data)) return null;
   const info = data.sequence_info;
   if (!isJsonObject(info)) return null;
   const status = numberValue(info.analysis_status_accord_score);
   if (status === undefined || !Number.isFinite(status)) return null;
   const detail = info.score_detail;
-  return { status, detail: isJsonObject(detail) ? detail : {} };
+  return {
+    status,
+    detail: isJsonObject(detail) ? detail : {},
+    answeredId: typeof info.sequence_id === 'string' ? info.sequence_id : '',
+    ttsText: typeof info.tts_text === 'string' ? info.tts_text : '',
+  };
 }

@@ -9,12 +9,11 @@ import { Frame } from '../../../../common/midi';
 import { NavigatorState } from '../../../../common/navigator';
 import { API } from '../../../../common/net/api';
 import { MemoryUploadStore, UploadTask } from '../../../../common/net/upload_task';
-import type { JsonObject } from '../../../../common/util/json';
 import { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { MusicInfo } from '../../../../model/music_info';
 import { FakeHost } from '../../../../test_support/fake_host';
 import { PLAY_STAGE } from './play_stage_two_arg';
-import { type PlayStageTwoDeps, PlayStageTwoState } from './play_stage_two_state';
+import { type PlayStageTwoDeps, PlayStageTwoState, type ScorePopupModel } from './play_stage_two_state';
 import { createPlayStageTwoUi } from './play_stage_two_ui';
 
 export const USER = 'u-stage-two';
@@ -40,7 +39,14 @@ export interface TestScreen {
   sounds: string[];
   playtime: string[];
   scripts: string[];
-  results: { kind: number; detail: JsonObject; seconds: number }[];
+  /** The result popups opened, with their buttons. */
+  results: ScorePopupModel[];
+  /** The analytics events sent. */
+  events: string[];
+  /** How many times the settings were written to the device. */
+  saves: number;
+  /** The stored settings record. */
+  stored: LocalStorageModal;
   closed: ReturnType<typeof vi.fn>;
   /** The keys the MIDI keyboard holds now. */
   keys: number[];
@@ -79,6 +85,9 @@ export function openTestScreen({
     playtime: [] as string[],
     scripts: [] as string[],
     results: [] as TestScreen['results'],
+    events: [] as string[],
+    saves: 0,
+    stored,
     closed: vi.fn(),
     keys: [] as number[],
   };
@@ -99,14 +108,19 @@ export function openTestScreen({
       start: (type, id) => s.playtime.push(`start ${type} ${id}`),
       stop: () => s.playtime.push('stop'),
       newKeyPress: () => s.playtime.push('key'),
+      operateStart: () => s.playtime.push('operateStart'),
+      operateFinish: () => s.playtime.push('operateFinish'),
     },
     freqShiftSemitone: () => 0,
     checkMicrophonePermission: async () => true,
     getMusicJsonPath: async () => JSON_PATH,
-    analytics: () => {},
+    analytics: (name) => s.events.push(name),
     keepAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
     userId: () => USER,
     settings: () => stored,
+    saveSettings: () => {
+      s.saves += 1;
+    },
     midi: () => (midi ? { name: 'Roland FP' } : null),
     getFrame: async () => new Frame([...s.keys]),
     platform: () => 'android',
@@ -116,9 +130,10 @@ export function openTestScreen({
       modeToast: () => {},
       startBadge: () => {},
       showLoading: () => () => {},
-      resultCard: (kind, detail, seconds) => {
-        s.results.push({ kind, detail, seconds });
-        return ui.resultCard(kind, detail, seconds);
+      centreToast: (text) => s.toasts.push(text),
+      scorePopup: (popup) => {
+        s.results.push(popup);
+        return ui.scorePopup(popup);
       },
     },
     close: s.closed,

@@ -1,16 +1,22 @@
 /** What the stage-two screen shows outside its own view, on the app's toasts and navigator. */
 import type { ReactNode } from 'react';
 import { Global } from '../../../../common/global';
-import type { NavigatorState, PopupOptions } from '../../../../common/navigator';
+import type { NavigatorState, PopupOptions, Route } from '../../../../common/navigator';
 import { rpx } from '../../../../common/util/screen_fit';
 import { hideLoading, setLoadingIndicatorType, showLoading } from '../../../../widgets/loading';
 import { MyselfShowToast, StartPlayToast, Toast } from '../../../../widgets/toast';
+import { WEBVIEW_PAGE } from '../../../webview/route_names';
 import { PlayPopup } from '../widgets/play_popup';
+import { SettingDialog } from '../widgets/setting_dialog';
 import { StopConfirmDialog } from '../widgets/stop_confirm_dialog';
 import { psCss } from '../widgets/units';
-import { AnalysisResultCard, resultTitle } from './analysis_result_card';
+import { ChoiceMenuView } from './choice_menu';
 import { InAnalysis } from './in_analysis';
 import type { DialogHandle, PlayStageTwoUi } from './play_stage_two_state';
+import { ScorePopupContent, scorePopupTitle } from './score_popup';
+
+/** The route of each open dialog, so that a page can take a dialog's place. */
+const routeOf = new WeakMap<DialogHandle, Route>();
 
 function open(
   navigator: NavigatorState,
@@ -19,11 +25,10 @@ function open(
 ): DialogHandle {
   const closed = navigator.showPopup((close) => build(() => close()), options).then(() => undefined);
   const route = navigator.currentRoute!;
-  return { close: () => navigator.removeRoute(route), closed };
+  const handle = { close: () => navigator.removeRoute(route), closed };
+  routeOf.set(handle, route);
+  return handle;
 }
-
-/** Heights of the result card by kind, rpx before the page scale. */
-const RESULT_HEIGHTS = [640, 540, 600] as const;
 
 function ModeText({ whole }: { whole: boolean }) {
   const [before, middle, after] = whole
@@ -77,15 +82,15 @@ export function createPlayStageTwoUi(navigator: NavigatorState): PlayStageTwoUi 
       }),
     inAnalysis: () =>
       open(navigator, (close) => <InAnalysis onClose={close} />, { barrierDismissible: false }),
-    resultCard: (kind, detail, seconds) =>
+    scorePopup: ({ kind, height, detail, seconds, onAgain, onReport }) =>
       open(
         navigator,
         () => (
           <PlayPopup
             width={rpx(768) * Global.pageScale}
-            height={rpx(RESULT_HEIGHTS[kind]) * Global.pageScale}
-            title={resultTitle(kind, detail)}
-            child={<AnalysisResultCard kind={kind} detail={detail} />}
+            height={rpx(height) * Global.pageScale}
+            title={scorePopupTitle(kind, detail)}
+            child={<ScorePopupContent kind={kind} detail={detail} onAgain={onAgain} onReport={onReport} />}
             titleColor="#3e2e00"
             closeBelow={false}
             titleFontSize={kind === 0 ? 58 : 43}
@@ -94,5 +99,34 @@ export function createPlayStageTwoUi(navigator: NavigatorState): PlayStageTwoUi 
         ),
         { barrierDismissible: false },
       ),
+    centreToast: (text) => void MyselfShowToast.toast(2000, { title: text }),
+    choiceMenu: (menu) =>
+      open(navigator, (close) => <ChoiceMenuView menu={menu} onClose={close} />, {
+        barrierColor: 'transparent',
+        placement: 'none',
+      }),
+    settingDialog: (values, onConfirm) =>
+      open(
+        navigator,
+        (close) => (
+          <SettingDialog
+            {...values}
+            onCancel={close}
+            onConfirm={(autoStart, autoStop, stopConfirmSeconds, closeTime) =>
+              onConfirm({ autoStart, autoStop, stopConfirmSeconds, closeTime })
+            }
+          />
+        ),
+        {},
+      ),
+    openWebView: (arg, replacing) => {
+      const route = replacing === undefined ? undefined : routeOf.get(replacing);
+      if (route !== undefined && navigator.currentRoute === route) {
+        void navigator.pushReplacementNamed(WEBVIEW_PAGE, arg);
+        return;
+      }
+      replacing?.close();
+      void navigator.pushNamed(WEBVIEW_PAGE, arg);
+    },
   };
 }
