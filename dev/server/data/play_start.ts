@@ -1,7 +1,8 @@
 /**
  * Seeded data of the play-start drawer's lists: the demo piece's book and a small second book,
- * the leaderboard of the demo piece, the demo user's takes of it over two days, and the user's
- * favourite and recently played pieces. Nothing here changes while the stand-in runs.
+ * one leaderboard and the demo user's takes over two days (shared by the pieces practice starts
+ * from), and the user's favourite and recently played pieces. Nothing here changes while the
+ * stand-in runs.
  */
 import { DEMO_MUSIC_ID, DEMO_PIECE } from './demo_piece';
 
@@ -12,6 +13,8 @@ export interface SeedPiece {
   bookName: string;
   /** Position in the book, from 1. */
   index: number;
+  /** The piece routes give this piece's information (the demo piece and the piece-start pieces). */
+  infoElsewhere: boolean;
 }
 
 export interface SeedBook {
@@ -28,8 +31,19 @@ export const SMALL_BOOK_ID = '3002';
 const MAIN_BOOK_NAME = '钢琴入门第一册';
 const SMALL_BOOK_NAME = '儿童钢琴小曲集';
 
+/**
+ * The book's first pieces, whose own records other stand-in routes give: the demo piece, then
+ * the three pieces offered for starting practice, at the places their records name.
+ */
+const SHARED_OPENING: readonly [string, string][] = [
+  [DEMO_MUSIC_ID, DEMO_PIECE.name],
+  ['900101', '小星星'],
+  ['900102', '小星星（练习版）'],
+  ['900103', '小星星（转谱）'],
+];
+
+/** The book's pieces after its opening, from place 5. */
 const MAIN_TITLES = [
-  DEMO_PIECE.name,
   '两只老虎',
   '欢乐颂',
   '粉刷匠',
@@ -61,22 +75,23 @@ const SMALL_TITLES = [
   '春节序曲（片段）',
 ];
 
-function mainTitle(index: number): string {
-  return MAIN_TITLES[index - 1] ?? `练习曲 第${index}首`;
+function mainPiece(index: number): SeedPiece {
+  const shared = SHARED_OPENING[index - 1];
+  return {
+    musicId: shared ? shared[0] : String(910000 + index),
+    name: shared ? shared[1] : (MAIN_TITLES[index - 1 - SHARED_OPENING.length] ?? `练习曲 第${index}首`),
+    bookId: MAIN_BOOK_ID,
+    bookName: MAIN_BOOK_NAME,
+    index,
+    infoElsewhere: shared !== undefined,
+  };
 }
 
 export const BOOKS: readonly SeedBook[] = [
   {
     bookId: MAIN_BOOK_ID,
     name: MAIN_BOOK_NAME,
-    pieces: Array.from({ length: 45 }, (_, i) => ({
-      // The demo piece opens the book, as its own record says (index 1).
-      musicId: i === 0 ? DEMO_MUSIC_ID : String(910001 + i),
-      name: mainTitle(i + 1),
-      bookId: MAIN_BOOK_ID,
-      bookName: MAIN_BOOK_NAME,
-      index: i + 1,
-    })),
+    pieces: Array.from({ length: 45 }, (_, i) => mainPiece(i + 1)),
   },
   {
     bookId: SMALL_BOOK_ID,
@@ -87,6 +102,7 @@ export const BOOKS: readonly SeedBook[] = [
       bookId: SMALL_BOOK_ID,
       bookName: SMALL_BOOK_NAME,
       index: i + 1,
+      infoElsewhere: false,
     })),
   },
 ];
@@ -157,7 +173,7 @@ export const RECENT: readonly SeedPiece[] = [
   piece(DEMO_MUSIC_ID),
   BOOKS[1].pieces[2],
   BOOKS[0].pieces[22],
-  BOOKS[0].pieces[1],
+  BOOKS[0].pieces[4],
   BOOKS[1].pieces[9],
   BOOKS[0].pieces[44],
 ];

@@ -4,7 +4,6 @@
  * information of the books' pieces (the demo piece's own answer stays with the piece routes).
  */
 import { type Context, Hono } from 'hono';
-import { DEMO_MUSIC_ID } from '../data/demo_piece';
 import {
   bookMusicItem,
   dayBestIds,
@@ -40,6 +39,11 @@ function paging(fields: Body | Record<string, string>, sizeKey: string): { from:
   return { from: (page - 1) * size, to: page * size };
 }
 
+/** The pieces practice starts from have a board and takes; the others have none yet. */
+function isPlayedPiece(musicId: unknown): boolean {
+  return findPiece(String(musicId ?? ''))?.infoElsewhere === true;
+}
+
 function pieceInfo(p: SeedPiece): Record<string, unknown> {
   return {
     ...demoMusicInfo(),
@@ -64,7 +68,7 @@ export const playStartRoutes = new Hono()
     if (body instanceof Response) return body;
     const range = paging(body, 'paginate_by');
     if (!range) return fail(c, 1, BAD_PAGE);
-    const board = String(body.music_id ?? '') === DEMO_MUSIC_ID ? RANKING : [];
+    const board = isPlayedPiece(body.music_id) ? RANKING : [];
     const userId = userIdOf(body);
     return ok(c, {
       data_list: board.slice(range.from, range.to),
@@ -79,7 +83,7 @@ export const playStartRoutes = new Hono()
     if (type !== 0 && type !== 1) return fail(c, 1, '记录类型不正确（query_type）');
     const range = paging(body, 'page_size');
     if (!range) return fail(c, 1, BAD_PAGE);
-    const takes = String(body.music_id ?? '') === DEMO_MUSIC_ID ? TAKES[type] : [];
+    const takes = isPlayedPiece(body.music_id) ? TAKES[type] : [];
     return ok(c, {
       sequence_data: takes.slice(range.from, range.to),
       count: takes.length,
@@ -105,13 +109,13 @@ export const playStartRoutes = new Hono()
     if (body instanceof Response) return body;
     const p = findPiece(String(body.music_id ?? ''));
     if (!p) return fail(c, 1, NO_PIECE);
-    return ok(c, { index: p.index, info: p.musicId === DEMO_MUSIC_ID ? demoMusicInfo() : pieceInfo(p) });
+    return ok(c, { index: p.index, info: pieceInfo(p) });
   })
   .post('/api_v3/music/info', async (c, next) => {
     const body = await jsonBody(c);
     const p = body ? findPiece(String(body.music_id ?? '')) : undefined;
-    // The demo piece and unknown pieces are the piece routes' to answer.
-    if (!p || p.musicId === DEMO_MUSIC_ID) return next();
+    // The demo piece, the piece-start pieces and unknown pieces are the piece routes' to answer.
+    if (!p || p.infoElsewhere) return next();
     return ok(c, { info: pieceInfo(p) });
   })
   .get('/apiv2/music/music_collect', (c) => {

@@ -1,0 +1,127 @@
+/**
+ * The "本书目录" tab: the pieces of the current piece's book, opened at the page that holds it,
+ * its row marked "当前".
+ */
+import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Global } from '../../../../../common/global';
+import { API } from '../../../../../common/net/api';
+import { ScreenFit } from '../../../../../common/util/screen_fit';
+import type { BookMusicItem } from '../../../../../model/book_music_item';
+import type { MusicInfo } from '../../../../../model/music_info';
+import { type FooterState, RefreshList } from '../../../../../widgets/refresh_list';
+import { CATALOGUE_PAGE_SIZE, CatalogueState } from './catalogue_state';
+import { PieceRow, pageScaleStyle } from './piece_rows';
+import { usePieceSelector } from './use_piece_selector';
+import { currentUserId } from './user_id';
+import './drawer_lists.css';
+
+/** Height of a piece row, rpx·ps. */
+export const PIECE_ROW_HEIGHT = 100;
+
+export interface CatalogueViewProps {
+  readonly rows: readonly BookMusicItem[];
+  readonly musicId: string;
+  readonly footer: FooterState;
+  readonly onRefresh: () => Promise<boolean>;
+  readonly onLoadMore: () => void;
+  readonly onRetry: () => void;
+  readonly onSelect: (row: BookMusicItem) => void;
+  readonly scrollRef?: RefObject<HTMLElement | null>;
+}
+
+export function CatalogueView({
+  rows,
+  musicId,
+  footer,
+  onRefresh,
+  onLoadMore,
+  onRetry,
+  onSelect,
+  scrollRef,
+}: CatalogueViewProps) {
+  return (
+    <div className="ps-root piece-list" style={pageScaleStyle()}>
+      <RefreshList
+        aria-label="本书目录"
+        items={rows}
+        itemKey={(row, i) => `${row.musicId ?? ''}#${i}`}
+        footer={footer}
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        onRetry={onRetry}
+        scrollRef={scrollRef}
+        renderItem={(row) => (
+          <PieceRow name={row.name ?? ''} current={row.musicId === musicId} onTap={() => onSelect(row)} />
+        )}
+      />
+    </div>
+  );
+}
+
+export interface CatalogueThisBookProps {
+  readonly bookId: string;
+  /** The piece the host page shows. */
+  readonly musicId: string;
+  /** The current piece's place in its book, from 1. */
+  readonly musicLibIndex: number;
+  /** True in the stage-one screen's drawer: a choice goes to `onSelect`. */
+  readonly embedded: boolean;
+  readonly onSelect?: (info: MusicInfo) => void;
+  /** Closes the drawer; without it, one pop of the navigator. */
+  readonly onClose?: () => void;
+}
+
+export function CatalogueThisBook({
+  bookId,
+  musicId,
+  musicLibIndex,
+  embedded,
+  onSelect,
+  onClose,
+}: CatalogueThisBookProps) {
+  const [state] = useState(
+    () => new CatalogueState(bookId, musicLibIndex, { api: API, userId: currentUserId }),
+  );
+  const selector = usePieceSelector(onClose);
+  const scrollRef = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    void state.getPageData();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const rowCount = useRef(0);
+  rowCount.current = snapshot.rows.length;
+
+  // Once the start page is drawn: move the current piece near the top, without animation.
+  const { jumpRows } = snapshot;
+  useEffect(() => {
+    if (jumpRows === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (rowCount.current < CATALOGUE_PAGE_SIZE) return;
+        console.log('musicLibIndex', musicLibIndex);
+        const offset = jumpRows * PIECE_ROW_HEIGHT * ScreenFit.rpx * Global.pageScale;
+        const el = scrollRef.current;
+        if (el && Number.isFinite(offset)) el.scrollTop = offset;
+      }, 100);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [jumpRows, musicLibIndex]);
+
+  return (
+    <CatalogueView
+      rows={snapshot.rows}
+      musicId={musicId}
+      footer={snapshot.footer}
+      onRefresh={() => state.onRefresh()}
+      onLoadMore={() => void state.onLoading()}
+      onRetry={() => void state.retry()}
+      scrollRef={scrollRef}
+      onSelect={(row) => void selector.select(row, { musicId, embedded, onSelect })}
+    />
+  );
+}
