@@ -1,12 +1,16 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../../../../common/navigator';
 import { parseJson } from '../../../../common/util/json';
 import { ScreenFit } from '../../../../common/util/screen_fit';
+import { PLAY_STAGE } from './play_stage_two_arg';
 import {
   closeTestScreens,
   emit,
+  longTake,
   openTestScreen,
+  pollAnswer,
+  scriptedAnalysis,
   settle,
   startScreen,
   startTake,
@@ -70,4 +74,91 @@ describe('silence count-down', () => {
       expect(s.playtime.filter((p) => p === 'stop')).toHaveLength(1);
     },
   );
+});
+
+describe('the score popup', () => {
+  const detail = {
+    eva_all: 0.8734,
+    difference: 2.5,
+    speed_ratio: 0.4,
+    eva_tempo_sync: 0.912,
+    eva_stability: 0.85,
+    eva_note: 0.9995,
+    eva_completion: 1,
+  };
+
+  it.each([
+    [PLAY_STAGE.three, detail, ['节奏91.2分', '稳定性85.0分', '准确性100分', '完整性100分'], true],
+    [PLAY_STAGE.two, detail, ['节奏91.2分', '稳定性85.0分', '准确性100分'], false],
+    [
+      PLAY_STAGE.three,
+      { ...detail, difference: 0 },
+      ['节奏91.2分', '稳定性85.0分', '准确性100分', '完整性100分'],
+      false,
+    ],
+  ])(
+    '%s: the total, the speed word, the rated lines and the improvement line',
+    async (stage, d, lines, gain) => {
+      const s = openTestScreen({ stage });
+      scriptedAnalysis(s, [pollAnswer({ analysis_status_accord_score: 0, score_detail: d, tts_text: '' })]);
+      render(<NavigatorView navigator={s.nav} resolve={() => Blank} fallback={Blank} />);
+      await startScreen(s);
+      await longTake(s);
+      expect(screen.getByRole('dialog', { name: '正在分析中，请稍等…' })).toBeTruthy();
+      await settle(600);
+      expect(screen.queryByRole('dialog', { name: '正在分析中，请稍等…' })).toBeNull();
+      expect(screen.getByText('87.3分')).toBeTruthy();
+      const rows = [...document.querySelectorAll('.item-detail')].map((r) => r.textContent);
+      expect(rows).toEqual(['速度偏快', ...lines]);
+      const line = document.querySelector('.score-popup-gain');
+      expect(line?.textContent ?? null).toBe(gain ? '太棒了，总分比上次进步了2.5分' : null);
+      expect(screen.getByRole('button', { name: '再弹一遍' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '查看报告' })).toBeTruthy();
+
+      // The bars grow to their values 100 ms after they are shown.
+      const bars = screen.getAllByTestId('item-detail-bar');
+      await settle(100);
+      expect(bars[0].style.width).toBe('91.2%');
+    },
+  );
+
+  it('without a score: the encouragement and "再弹一遍" only', async () => {
+    const s = openTestScreen();
+    scriptedAnalysis(s, [pollAnswer({ analysis_status_accord_score: -1, tts_text: '' })]);
+    render(<NavigatorView navigator={s.nav} resolve={() => Blank} fallback={Blank} />);
+    await startScreen(s);
+    await longTake(s);
+    await settle(600);
+    expect(screen.getByText('暂无得分')).toBeTruthy();
+    expect(screen.getByText('别灰心，继续加油，下次争取弹得更好')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '查看报告' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '再弹一遍' }));
+    await settle();
+    expect(screen.queryByText('暂无得分')).toBeNull();
+    expect(s.events).not.toContain('cut_segment-score_popup-again-click');
+    expect(s.events).toContain('cut_segment-score_popup-close-click');
+  });
+});
+
+describe('the settings dialog on the screen', () => {
+  it('edits count only after "确 定"', async () => {
+    const s = openTestScreen({ settings: { stopConfirmSeconds: 0 } });
+    render(<NavigatorView navigator={s.nav} resolve={() => Blank} fallback={Blank} />);
+    await startScreen(s);
+    act(() => s.state.clickSetting());
+    fireEvent.click(screen.getByRole('button', { name: '结束对话框显示时机减一秒' }));
+    fireEvent.click(screen.getByRole('button', { name: '分析报告对话框显示时长加一秒' }));
+    fireEvent.click(screen.getByRole('button', { name: '取 消' }));
+    expect(screen.queryByRole('dialog', { name: '设置' })).toBeNull();
+    expect(s.state).toMatchObject({ stopConfirmSeconds: 0, closeTime: 10 });
+
+    act(() => s.state.clickSetting());
+    fireEvent.click(screen.getByRole('button', { name: '结束对话框显示时机加一秒' }));
+    fireEvent.click(screen.getByRole('switch', { name: '琴音开始' }));
+    expect(s.state.stopConfirmSeconds).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: '确 定' }));
+    expect(screen.queryByRole('dialog', { name: '设置' })).toBeNull();
+    expect(s.state).toMatchObject({ autoStart: false, stopConfirmSeconds: 1, closeTime: 10 });
+    expect(s.stored).toMatchObject({ autoStart: false, stopConfirmSeconds: 1, closeTime: 10 });
+  });
 });

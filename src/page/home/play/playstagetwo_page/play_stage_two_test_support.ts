@@ -9,11 +9,17 @@ import { Frame } from '../../../../common/midi';
 import { NavigatorState } from '../../../../common/navigator';
 import { API } from '../../../../common/net/api';
 import { MemoryUploadStore, UploadTask } from '../../../../common/net/upload_task';
+import { type JsonObject, parseJson } from '../../../../common/util/json';
 import { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { MusicInfo } from '../../../../model/music_info';
 import { FakeHost } from '../../../../test_support/fake_host';
 import { PLAY_STAGE } from './play_stage_two_arg';
-import { type PlayStageTwoDeps, PlayStageTwoState, type ScorePopupModel } from './play_stage_two_state';
+import {
+  type ChoiceMenu,
+  type PlayStageTwoDeps,
+  PlayStageTwoState,
+  type ScorePopupModel,
+} from './play_stage_two_state';
 import { createPlayStageTwoUi } from './play_stage_two_ui';
 
 export const USER = 'u-stage-two';
@@ -41,10 +47,12 @@ export interface TestScreen {
   scripts: string[];
   /** The result popups opened, with their buttons. */
   results: ScorePopupModel[];
+  /** The hand and section menus opened. */
+  menus: ChoiceMenu[];
   /** The analytics events sent. */
   events: string[];
-  /** How many times the settings were written to the device. */
-  saves: number;
+  /** Writes the settings to the device. */
+  saves: ReturnType<typeof vi.fn>;
   /** The stored settings record. */
   stored: LocalStorageModal;
   closed: ReturnType<typeof vi.fn>;
@@ -56,6 +64,8 @@ export interface TestScreenOptions {
   stage?: PLAY_STAGE;
   settings?: Partial<Pick<LocalStorageModal, 'autoStart' | 'autoStop' | 'stopConfirmSeconds' | 'closeTime'>>;
   midi?: boolean;
+  /** The piece's "hand" (2: written for both hands). */
+  hand?: number;
 }
 
 const open: TestScreen[] = [];
@@ -65,6 +75,7 @@ export function openTestScreen({
   stage = PLAY_STAGE.two,
   settings = {},
   midi = false,
+  hand = 2,
 }: TestScreenOptions = {}) {
   const host = new FakeHost();
   host.answer('startRecord', (args) => (args.recordMode === 0 ? 'listening' : host.recordId));
@@ -86,7 +97,8 @@ export function openTestScreen({
     scripts: [] as string[],
     results: [] as TestScreen['results'],
     events: [] as string[],
-    saves: 0,
+    menus: [] as ChoiceMenu[],
+    saves: vi.fn(),
     stored,
     closed: vi.fn(),
     keys: [] as number[],
@@ -118,9 +130,7 @@ export function openTestScreen({
     keepAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
     userId: () => USER,
     settings: () => stored,
-    saveSettings: () => {
-      s.saves += 1;
-    },
+    saveSettings: s.saves,
     midi: () => (midi ? { name: 'Roland FP' } : null),
     getFrame: async () => new Frame([...s.keys]),
     platform: () => 'android',
@@ -131,6 +141,10 @@ export function openTestScreen({
       startBadge: () => {},
       showLoading: () => () => {},
       centreToast: (text) => s.toasts.push(text),
+      choiceMenu: (menu) => {
+        s.menus.push(menu);
+        return ui.choiceMenu(menu);
+      },
       scorePopup: (popup) => {
         s.results.push(popup);
         return ui.scorePopup(popup);
@@ -138,7 +152,9 @@ export function openTestScreen({
     },
     close: s.closed,
   };
-  const state = new PlayStageTwoState(demoPiece(), stage, deps);
+  const piece = demoPiece();
+  piece.hand = hand;
+  const state = new PlayStageTwoState(piece, stage, deps);
   state.setScoreController({ runJavaScript: (code) => s.scripts.push(code) });
   const screen: TestScreen = { ...s, state, deps };
   open.push(screen);
@@ -185,3 +201,29 @@ export function frame(index: number, isLast = false, recordId = 'rec 0001-1') {
 /** Number of takes the host was asked to record. */
 export const takeStarts = (s: TestScreen) =>
   s.host.argsOf('startRecord').filter((a) => a.recordMode !== 0).length;
+
+/** A poll answer of the analysis: "data"."sequence_info" with these fields. */
+export function pollAnswer(info: Record<string, unknown>, code = 0): JsonObject {
+  return parseJson(JSON.stringify({ code, data: { sequence_info: info } })) as JsonObject;
+}
+
+/** An analysis that answers from the list, one answer per poll; the last one repeats. */
+export function scriptedAnalysis(s: TestScreen, answers: (JsonObject | Error)[]): number[] {
+  const polls: number[] = [];
+  s.deps.api = {
+    sequenceInfoSmall: async () => {
+      const a = answers[Math.min(polls.length, answers.length - 1)];
+      polls.push(Date.now());
+      if (a instanceof Error) throw a;
+      return a;
+    },
+  };
+  return polls;
+}
+
+/** A take of more than 4 counted seconds, stopped by the start button, so that its analysis is polled. */
+export async function longTake(s: TestScreen): Promise<void> {
+  await startTake(s);
+  await settle(5000);
+  await s.state.clickStartRecord(false);
+}
