@@ -49,12 +49,13 @@ export interface TestScreen {
   events: string[];
   recent: Record<string, unknown>[];
   alerts: string[];
-  legends: number;
+  /** One entry per legend shown. */
+  legends: string[];
   drawer: string[];
   replaced: { name: string; arg: unknown }[];
   /** The completion dialogs opened; `close()` ends one as its button would. */
   dialogs: DialogHandle[];
-  closed: ReturnType<typeof vi.fn>;
+  closed: ReturnType<typeof vi.fn<() => void>>;
   settings: LocalStorageModal;
   /** `firstOpenSightPlay` at each save of the settings. */
   saves: (string | null)[];
@@ -78,11 +79,11 @@ export function openTestScreen(o: TestScreenOptions = {}): TestScreen {
     events: [],
     recent: [],
     alerts: [],
-    legends: 0,
+    legends: [],
     drawer: [],
     replaced: [],
     dialogs: [],
-    closed: vi.fn(),
+    closed: vi.fn<() => void>(),
     settings,
     saves: [],
     keys: [],
@@ -136,9 +137,7 @@ export function openTestScreen(o: TestScreenOptions = {}): TestScreen {
         s.dialogs.push(handle);
         return handle;
       },
-      legend: () => {
-        s.legends += 1;
-      },
+      legend: () => s.legends.push('标识含义'),
       openDrawer: () => s.drawer.push('open'),
       closeDrawer: () => s.drawer.push('close'),
     },

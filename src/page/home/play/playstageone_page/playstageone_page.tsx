@@ -1,0 +1,281 @@
+/**
+ * The stage-one practice screen ("playstageone_page"): the score page filling the landscape
+ * screen, a control bar that slides up out of the way while the player plays, the hand panel
+ * that rises after a section is marked, the example-speed panel at the right edge during an
+ * audition, the choice popups and the first-use guide over the bar, and the end drawer of
+ * pieces. `PlayStageOnePageState` decides everything; this view draws it.
+ */
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import afterAllPng from '../../../../assets/images/play_start/after_all.png';
+import afterLeftPng from '../../../../assets/images/play_start/after_left.png';
+import afterRightPng from '../../../../assets/images/play_start/after_right.png';
+import aiTipsGuidePng from '../../../../assets/images/play_start/ai_tips_guide.png';
+import arrowPng from '../../../../assets/images/play_start/dialog_box_arrow.png';
+import { Global } from '../../../../common/global';
+import { type PageProps, useNavigator, useRoute } from '../../../../common/navigator';
+import { API } from '../../../../common/net/api';
+import { tts } from '../../../../common/net/tts';
+import { useRouteAware } from '../../../../common/route_observer';
+import { getMusicJsonPath } from '../../../../common/util/music_json';
+import { setPreferredOrientations } from '../../../../common/util/orientation';
+import { brpx } from '../../../../common/util/screen_fit';
+import { useLog } from '../../../../common/util/use_log';
+import { Analytics } from '../../../../platform/analytics';
+import { createHostChannel } from '../../../../platform/host_channel';
+import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
+import { PlaytimeProvider } from '../../../../state/playtime_provider';
+import { readProvider } from '../../../../state/provider';
+import { WebView } from '../../../../widgets/webview/webview';
+import { CheckScorePageArg } from '../go_play_start/check_score_page_arg';
+import { systemBars } from '../play_start/system_bars';
+import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
+import { brpxCss, rpxCss } from '../widgets/units';
+import { HandButton, ParagraphButton, SpeedPanel } from './control_slots';
+import { type PlayStageOneDeps, PlayStageOnePageState, pName } from './play_stage_one_state';
+import { barBaseHeight, createPlayStageOneUi, topInsetOf } from './play_stage_one_ui';
+import { PlayStageOnePageArg } from './playstageone_page_arg';
+import { StageOneBar } from './stage_one_bar';
+import { StageOneDrawer } from './stage_one_drawer';
+import './play_stage_one.css';
+
+export { PlayStageOnePageArg, pName };
+
+/** The bar's buttons that the popups and the guide hang under. */
+export interface BarKeys {
+  readonly hand: RefObject<HTMLElement | null>;
+  readonly paragraph: RefObject<HTMLElement | null>;
+  readonly aiTips: RefObject<HTMLElement | null>;
+}
+
+export interface PlayStageOneViewProps {
+  readonly state: PlayStageOnePageState;
+  /** The score page's address, made once when the screen opens. */
+  readonly initialUrl: string;
+}
+
+const HAND_PANEL = [
+  { value: 1, image: afterLeftPng, label: '左手' },
+  { value: 0, image: afterAllPng, label: '双手' },
+  { value: 2, image: afterRightPng, label: '右手' },
+] as const;
+
+export function PlayStageOneView({ state, initialUrl }: PlayStageOneViewProps) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const keys: BarKeys = {
+    hand: useRef<HTMLElement | null>(null),
+    paragraph: useRef<HTMLElement | null>(null),
+    aiTips: useRef<HTMLElement | null>(null),
+  };
+  const barHeight = state.barHeight;
+  return (
+    <div className="play-stage-one" data-testid="play-stage-one">
+      <WebView
+        className="play-stage-one-sheet"
+        initialUrl={initialUrl}
+        channels={[scoreChannelName]}
+        autoplay
+        onCreated={(controller) => state.setScoreController(controller)}
+        onChannelMessage={(_name, message) => state.onScorePageMessage(message)}
+        onPageFinished={() => state.onPageFinished(window.innerWidth)}
+      />
+      <div
+        className="play-stage-one-bar"
+        data-testid="control-bar"
+        data-shown={state.controlsShown}
+        style={{ height: barHeight, top: state.controlsShown ? 0 : -barHeight, paddingTop: state.topInset }}
+      >
+        <StageOneBar state={state} keys={keys} />
+      </div>
+      <div
+        className="play-stage-one-hands"
+        data-testid="hand-panel"
+        data-shown={state.handPanelShown}
+        style={{
+          bottom: state.handPanelShown ? brpxCss(40) : brpxCss(-160),
+          padding: `0 ${brpxCss(125)}`,
+        }}
+      >
+        {HAND_PANEL.map((h) => (
+          <button
+            key={h.value}
+            type="button"
+            aria-label={h.label}
+            onClick={() => state.tapHandPanel(h.value)}
+          >
+            <img src={h.image} alt="" style={{ width: brpxCss(145), height: brpxCss(145) }} />
+          </button>
+        ))}
+      </div>
+      <div
+        className="play-stage-one-speed"
+        style={{
+          top: `calc(${barHeight}px + ${rpxCss(30)})`,
+          right: state.speedButtonShown ? 0 : rpxCss(-145),
+        }}
+      >
+        <SpeedPanel
+          collapsed={state.speedButtonCollapsed}
+          rate={state.exampleSpeed}
+          onToggle={(c) => state.setSpeedButtonCollapsed(c)}
+          onSliderChangeEnd={(r) => state.setExampleSpeed(r)}
+        />
+      </div>
+      {state.overlay !== null && <StageOneOverlayView state={state} keys={keys} />}
+    </div>
+  );
+}
+
+function rectOf(ref: RefObject<HTMLElement | null>): DOMRect {
+  return ref.current?.getBoundingClientRect() ?? new DOMRect(0, 0, 0, 0);
+}
+
+/** The veil with its hole over the button, and the popup's card or the guide's picture. */
+function StageOneOverlayView({ state, keys }: { state: PlayStageOnePageState; keys: BarKeys }) {
+  const kind = state.overlay!;
+  const key = kind === 'hand' ? keys.hand : kind === 'paragraph' ? keys.paragraph : keys.aiTips;
+  const { x, y, width: w, height: h } = rectOf(key);
+  const radius = kind === 'guide' ? brpx(31) : w / 2;
+  const b = brpx;
+  return (
+    <div className="stage-one-overlay" data-testid="stage-one-overlay" data-kind={kind}>
+      <button type="button" className="stage-one-veil" aria-label="关闭" onClick={() => state.tapVeil()} />
+      <div
+        className="stage-one-hole"
+        data-testid="overlay-hole"
+        style={{ left: x, top: y, width: w, height: h, borderRadius: radius }}
+      />
+      {kind === 'guide' ? (
+        <img
+          className="stage-one-guide"
+          src={aiTipsGuidePng}
+          alt="点它，开始AI提示，可以查看实时反馈"
+          style={{ left: x - b(524), top: y + h + b(31), width: b(629), height: b(161) }}
+        />
+      ) : (
+        <>
+          <img
+            className="stage-one-arrow"
+            src={arrowPng}
+            alt=""
+            style={{ left: x + b(18), top: y + b(100), width: b(29), height: b(17) }}
+          />
+          <div
+            className="stage-one-card"
+            role="dialog"
+            aria-label={kind === 'hand' ? '选择手' : '选择段落'}
+            style={{
+              left: x - (kind === 'hand' ? b(180) : b(120)),
+              top: y + b(115),
+              width: kind === 'hand' ? b(424) : b(297),
+              height: b(170),
+              borderRadius: b(18),
+              padding: `0 ${b(54)}px`,
+            }}
+          >
+            {kind === 'hand'
+              ? ([1, 0, 2] as const).map((v) => (
+                  <HandButton
+                    key={v}
+                    value={v}
+                    selected={state.hand === v}
+                    onTap={() => state.chooseHand(v)}
+                  />
+                ))
+              : ([0, 2] as const).map((v) => (
+                  <ParagraphButton
+                    key={v}
+                    value={v}
+                    selected={v === 0 ? state.paragraph === 0 : state.paragraph >= 2}
+                    onTap={() => state.chooseParagraph(v)}
+                  />
+                ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function useStageOneState(arg: PlayStageOnePageArg): PlayStageOnePageState {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useMemo(() => {
+    let state: PlayStageOnePageState | null = null;
+    const ui = createPlayStageOneUi(navigator, (close) => (
+      <StageOneDrawer
+        musicInfo={state!.musicInfo}
+        onSelect={(info) => void state?.reInit(info)}
+        onClose={close}
+      />
+    ));
+    const deps: PlayStageOneDeps = {
+      host: createHostChannel(),
+      api: API,
+      tts,
+      playtime: readProvider(PlaytimeProvider),
+      freqShiftSemitone: () => readProvider(FreqShiftSemitone).freqShiftSemitone,
+      getMusicJsonPath,
+      analytics: (name) => {
+        Analytics.event({ name, values: { key: 'value' } }).catch((e: unknown) =>
+          console.log('analytics', e),
+        );
+      },
+      keepAwake: KeepAwake,
+      showSystemBars: () => systemBars.showAll(),
+      useLog: (page) => useLog(navigator, page),
+      signedInUserId: () => Global.localUser?.userId ?? '',
+      settings: () => Global.localStorageModal,
+      saveSettings: () => Global.saveToLocalStorage(),
+      midi: () =>
+        Global.midiDevice !== null && Global.deviceConnected ? { name: Global.midiDevice.name ?? '' } : null,
+      getFrame: () => Global.GetFrame(),
+      isBigScreen: () => Global.isBigScreen,
+      topInset: topInsetOf,
+      barBaseHeight,
+      ui,
+      replaceWith: (name, pageArg) => {
+        const a = pageArg as PlayStageOnePageArg;
+        void navigator.pushReplacementNamed(name, new CheckScorePageArg(pName, a, a.musicInfo, true));
+      },
+      close: () => navigator.removeRoute(route),
+    };
+    state = new PlayStageOnePageState(arg, deps);
+    return state;
+  }, [arg, navigator, route]);
+}
+
+const orientationNow = () => (window.innerWidth >= window.innerHeight ? 'landscape' : 'portrait');
+
+/** The page of the route "playstageone_page". */
+export default function PlayStageOnePage({ arg }: PageProps<PlayStageOnePageArg>) {
+  const state = useStageOneState(arg);
+  const initialUrl = useMemo(
+    () =>
+      scorePageUrl(arg.musicInfo.musicId ?? '', barBaseHeight() + (Global.isBigScreen ? topInsetOf() : 0)),
+    [arg],
+  );
+
+  useEffect(() => {
+    setPreferredOrientations();
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // The score page is initialised anew for the width of a new orientation.
+  useEffect(() => {
+    let orientation = orientationNow();
+    const onResize = () => {
+      const now = orientationNow();
+      if (now === orientation) return;
+      orientation = now;
+      state.initScore(window.innerWidth);
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [state]);
+
+  useRouteAware({ didPopNext: () => console.log('did pop next') });
+
+  return <PlayStageOneView state={state} initialUrl={initialUrl} />;
+}

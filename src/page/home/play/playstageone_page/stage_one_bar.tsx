@@ -1,0 +1,118 @@
+/** The stage-one control bar: back and the practice-time badge at the left, the controls at the right. */
+import catalogueIcon from '../../../../assets/images/play_start/catalogue.png';
+import imgScoreIcon from '../../../../assets/images/play_start/img_score.png';
+import notesIcon from '../../../../assets/images/play_start/notes.png';
+import xmlScoreIcon from '../../../../assets/images/play_start/xml_score.png';
+import { BackBtn } from '../widgets/back_btn';
+import {
+  AiTipsButton,
+  AuditionButton,
+  LabelButton,
+  RepeatButton,
+  RestartButton,
+  StrictButton,
+} from '../widgets/label_button';
+import { brpxCss } from '../widgets/units';
+import { EarTimer, HandButton, MetronomeButton, ParagraphButton } from './control_slots';
+import type { PlayStageOnePageState } from './play_stage_one_state';
+import type { BarKeys } from './playstageone_page';
+
+export function StageOneBar({ state, keys }: { state: PlayStageOnePageState; keys: BarKeys }) {
+  const xml = state.useXmlScore();
+  const reading = !state.isSightPlay;
+  const gap = <span style={{ width: brpxCss(40), flex: 'none' }} />;
+  const item = (key: string, node: React.ReactNode) => (
+    <span key={key} className="play-stage-one-bar-item">
+      {node}
+      {gap}
+    </span>
+  );
+  const right: React.ReactNode[] = [
+    item('restart', <RestartButton onTap={() => state.tapRestart()} rotate={!state.choosingSection} />),
+  ];
+  if (xml && state.tips === 1 && state.isSightPlay)
+    right.push(item('legend', <LabelButton onTap={() => state.tapLegend()} label="注释" icon={notesIcon} />));
+  if (xml) {
+    right.push(
+      item('audition', <AuditionButton onTap={() => state.tapAudition()} state={state.auditionState} />),
+    );
+    right.push(item('repeat', <RepeatButton onTap={() => state.tapRepeat()} repeat={state.repeatType} />));
+  }
+  if (xml && reading) {
+    right.push(
+      item(
+        'paragraph',
+        <ParagraphButton
+          value={state.paragraph}
+          selected
+          onTap={() => state.tapParagraph()}
+          guideKey={keys.paragraph as React.Ref<HTMLDivElement>}
+        />,
+      ),
+    );
+    if (state.musicInfo.hand === 2)
+      right.push(
+        item(
+          'hand',
+          <HandButton
+            value={state.hand}
+            selected
+            onTap={() => state.tapHand()}
+            guideKey={keys.hand as React.Ref<HTMLDivElement>}
+          />,
+        ),
+      );
+    right.push(item('strict', <StrictButton onTap={() => state.tapStrict()} strict={state.strict} />));
+  }
+  if (xml && state.isSightPlay)
+    right.push(
+      item(
+        'tips',
+        <AiTipsButton
+          onTap={() => state.tapAiTips()}
+          tips={state.tips}
+          guideKey={keys.aiTips as React.Ref<HTMLDivElement>}
+        />,
+      ),
+    );
+  if (xml)
+    right.push(
+      item(
+        'metronome',
+        <MetronomeButton
+          tempo={state.musicInfo.tempo ?? 0}
+          musicId={state.musicInfo.musicId ?? ''}
+          speedFunction={(bpm) => state.updateMetronome(bpm)}
+          switchFunction={(on) => state.updateMetronomeFlag(on)}
+        />,
+      ),
+    );
+  if (state.convertedScore) {
+    const image = state.showImageScore;
+    right.push(
+      item(
+        'switch',
+        <LabelButton
+          onTap={() => state.tapScoreSwitch()}
+          label={image ? '电子谱' : '图片谱'}
+          icon={image ? xmlScoreIcon : imgScoreIcon}
+        />,
+      ),
+    );
+  }
+  if (state.isSightPlay)
+    right.push(
+      item('catalogue', <LabelButton onTap={() => state.tapCatalogue()} label="目录" icon={catalogueIcon} />),
+    );
+
+  return (
+    <div className="play-stage-one-bar-row" style={{ paddingLeft: brpxCss(40) }}>
+      <div className="play-stage-one-bar-left">
+        <BackBtn onTap={() => void state.tapBack()} />
+        <span style={{ width: brpxCss(20) }} />
+        <EarTimer animate={state.isRecording} />
+      </div>
+      <div className="play-stage-one-bar-right">{right}</div>
+    </div>
+  );
+}
