@@ -1,6 +1,7 @@
 /** Piece information: the demo piece, which the guide's trial take asks for. */
 import { Hono } from 'hono';
-import { DEMO_PIECE } from '../data/demo_piece';
+import { DEMO_PIECE, type DemoPiece } from '../data/demo_piece';
+import { findPiece } from '../data/play_start';
 import { BAD_BODY, fail, jsonBody, ok } from '../envelope';
 
 /** The "info" record of the demo piece, with every key of the piece record. */
@@ -36,18 +37,31 @@ export function demoMusicInfo(): Record<string, unknown> {
 /** The score JSON's file name of the demo piece (what the host reads to follow the player). */
 export const DEMO_JSON_NAME = `${DEMO_PIECE.musicId}_v1.json`;
 
+/**
+ * The score of a piece the stand-in knows: the demo piece, or a piece of the seeded books, which
+ * is played with the demo piece's notes (the stand-in score page draws those for every piece).
+ */
+function scoreOf(musicId: string): { name: string; piece: DemoPiece } | null {
+  if (musicId === DEMO_PIECE.musicId) return { name: DEMO_JSON_NAME, piece: DEMO_PIECE };
+  const seeded = findPiece(musicId);
+  if (!seeded) return null;
+  return { name: `${musicId}_v1.json`, piece: { ...DEMO_PIECE, musicId, name: seeded.name } };
+}
+
 export const musicRoutes = new Hono()
   .post('/api_v3/music/jsonname', async (c) => {
     const body = await jsonBody(c);
     if (!body) return fail(c, 1, BAD_BODY);
-    if (String(body.music_id ?? '') !== DEMO_PIECE.musicId) return fail(c, 1, '没有找到这首曲子');
-    return ok(c, DEMO_JSON_NAME);
+    const score = scoreOf(String(body.music_id ?? ''));
+    if (!score) return fail(c, 1, '没有找到这首曲子');
+    return ok(c, score.name);
   })
   .post('/api_v3/music/json', async (c) => {
     const body = await jsonBody(c);
     if (!body) return fail(c, 1, BAD_BODY);
-    if (String(body.music_id ?? '') !== DEMO_PIECE.musicId) return fail(c, 1, '没有找到这首曲子');
-    return ok(c, DEMO_PIECE);
+    const score = scoreOf(String(body.music_id ?? ''));
+    if (!score) return fail(c, 1, '没有找到这首曲子');
+    return ok(c, score.piece);
   })
   .post('/api_v3/music/info', async (c) => {
     const body = await jsonBody(c);
