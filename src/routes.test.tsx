@@ -171,7 +171,6 @@ const WAITING = [
   'play_start_page',
   'rechoose_music_page',
   'personal_home_page',
-  'playstageone_page',
   'image_search_result_page',
   'community_detail_page',
   'play_scroll_page',

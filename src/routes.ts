@@ -98,7 +98,10 @@ export const generatedRoutes: RouteTable = {
     acceptsArg: instanceOf(WebViewPagenotAppbarArg),
   },
   personal_home_page: waiting(isString),
-  playstageone_page: waiting(instanceOf(PlayStageOnePageArg)),
+  playstageone_page: {
+    load: () => import('./page/home/play/playstageone_page/playstageone_page'),
+    acceptsArg: instanceOf(PlayStageOnePageArg),
+  },
   image_search_result_page: waiting(listOf(ImageSearchResult)),
   community_detail_page: waiting(isMap),
   play_scroll_page: waiting(),
