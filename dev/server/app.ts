@@ -13,6 +13,7 @@ import { appInfoRoutes } from './routes/app_info';
 import { informRoutes } from './routes/inform';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
+import { pieceStartRoutes } from './routes/piece_start';
 import { playStartRoutes } from './routes/play_start';
 import { recorderRoutes, resetRecorder } from './routes/recorder';
 import { scorePageRoutes } from './routes/score_page';
@@ -55,6 +56,7 @@ app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);
 app.route('/analysis', playStartRoutes);
+app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
 
 app.all('/analysis/*', (c) => {

@@ -1,0 +1,111 @@
+/**
+ * Page models of the road from a piece to practice: the piece-start sheet, the calibration
+ * page and the play-start page with its first-use guide.
+ */
+import { expect, type Page } from '@playwright/test';
+
+/** The piece-start sheet, as a tap on a piece of a list opens it. */
+export class PieceStartSheet {
+  constructor(readonly page: Page) {}
+
+  /**
+   * Taps a piece of a list: a list's tap calls `goPlayStart` with the piece's id, which this does
+   * in the page, with the app's own navigator (the dev server hands out the app's modules).
+   */
+  async openFor(musicId: string): Promise<void> {
+    await this.page.evaluate(async (id) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { navigatorKey } = await load('/src/common/navigator/index.ts');
+      const { goPlayStart } = await load('/src/page/home/play/go_play_start/go_play_start.tsx');
+      void goPlayStart(navigatorKey.currentState, id);
+    }, musicId);
+  }
+
+  get root() {
+    return this.page.getByRole('dialog', { name: '曲谱预览' });
+  }
+
+  preview() {
+    return this.root.getByRole('img', { name: '曲谱预览' });
+  }
+
+  /** The example button, whatever its state. */
+  example() {
+    return this.root.getByRole('button', { name: /示范录音/ });
+  }
+
+  exampleStatus(): Promise<string | null> {
+    return this.example().getAttribute('data-status');
+  }
+
+  async choose(mode: '视奏' | 'AI陪练'): Promise<void> {
+    await this.root.getByRole('button', { name: new RegExp(`^${mode}`) }).click();
+  }
+}
+
+/** The piano calibration page. */
+export class CalibrationPage {
+  constructor(readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('piano-calibration');
+  }
+
+  bar() {
+    return this.root.getByRole('meter', { name: '能量柱' });
+  }
+
+  async fill(): Promise<number> {
+    return Number(await this.bar().getAttribute('aria-valuenow'));
+  }
+
+  /** Holds middle C on the computer keyboard, which the stand-in host hears. */
+  async holdMiddleC(): Promise<void> {
+    await this.page.keyboard.down('KeyA');
+  }
+
+  async releaseMiddleC(): Promise<void> {
+    await this.page.keyboard.up('KeyA');
+  }
+
+  inTuneToast() {
+    return this.page.getByRole('alertdialog').filter({ hasText: '太棒了，琴音校准已完成，开始练琴吧' });
+  }
+}
+
+/** The play-start page and its first-use guide. */
+export class PlayStartPage {
+  constructor(readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('play-start-page');
+  }
+
+  name() {
+    return this.root.getByRole('heading');
+  }
+
+  barButton(label: string) {
+    return this.root.locator('header').getByRole('button', { name: label, exact: true });
+  }
+
+  card(label: '识谱' | '分段练习' | '全曲评测') {
+    return this.root.getByRole('img', { name: label, exact: true });
+  }
+
+  guide() {
+    return this.page.getByRole('dialog', { name: '使用引导' });
+  }
+
+  async continueGuide(label: '好的,继续' | '我明白了' = '好的,继续'): Promise<void> {
+    await this.guide().getByRole('button', { name: label }).click();
+  }
+
+  async openCard(label: '识谱' | '分段练习' | '全曲评测'): Promise<void> {
+    await this.card(label).click();
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.root).toBeVisible();
+  }
+}

@@ -1,0 +1,272 @@
+/**
+ * The piece-start sheet that every piece list opens (`goPlayStart`), and its full-page form
+ * `GoPlayStart` ("go_play_start_page"), which the message centre opens. Both show a preview of
+ * the score's first page, the example recording, the favourite toggle and the two choices; the
+ * state (`PieceStartState`) loads the piece and runs the choices' guards.
+ */
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import popClosePng from '../../../../assets/images/series/popClose.png';
+import { serviceOrigin } from '../../../../common/config';
+import { Global } from '../../../../common/global';
+import {
+  type NavigatorState,
+  type PageProps,
+  type Route,
+  useNavigator,
+  useRoute,
+} from '../../../../common/navigator';
+import { API } from '../../../../common/net/api';
+import { checkLogin } from '../../../../common/util/login';
+import { checkMicrophonePermission } from '../../../../common/util/permission';
+import { Analytics } from '../../../../platform/analytics';
+import { AppTitle } from '../../../../widgets/app_title';
+import { MyselfShowToast, Toast } from '../../../../widgets/toast';
+import { ExampleListenBtn } from '../widgets/example_recording_button';
+import { rpxCss } from '../widgets/units';
+import { BookDetailPageArg } from './book_detail_page_arg';
+import { CollectionBtn } from './collection_btn';
+import { GoPlayStartArg } from './go_play_start_arg';
+import {
+  type PieceStartChoice,
+  type PieceStartDeps,
+  type PieceStartKind,
+  PieceStartState,
+} from './piece_start_state';
+import './go_play_start.css';
+
+export const pName = 'go_play_start_page';
+
+export { GoPlayStartArg };
+
+/** Reports an analytics event with the values {"key": "value"}; a failure is printed. */
+export function reportEvent(name: string): void {
+  Analytics.event({ name, values: { key: 'value' } }).catch((e: unknown) =>
+    console.log('analytics', name, e),
+  );
+}
+
+/** The collaborators of the sheet or page drawn in `route`. */
+export function pieceStartDeps(navigator: NavigatorState, route: Route): PieceStartDeps {
+  return {
+    api: API,
+    navigator,
+    route,
+    origin: serviceOrigin,
+    userId: () => Global.localUser?.userId ?? '',
+    checkLogin: () => checkLogin(navigator),
+    checkMicrophonePermission: () => checkMicrophonePermission(navigator),
+    settings: () => Global.localStorageModal,
+    now: () => Date.now(),
+    analytics: reportEvent,
+    toast: (text) => Toast.show(text),
+    collectToast: (text) => void MyselfShowToast.toast(2000, { title: text }),
+  };
+}
+
+function usePieceStart(
+  kind: PieceStartKind,
+  musicId: string,
+  isQuery: number,
+  fromCommunity: boolean,
+  makeDeps: (navigator: NavigatorState, route: Route) => PieceStartDeps,
+): PieceStartState {
+  const navigator = useNavigator();
+  const route = useRoute();
+  // one state for the sheet's or page's life
+  const state = useMemo(
+    () => new PieceStartState(kind, musicId, makeDeps(navigator, route), { isQuery, fromCommunity }),
+    [navigator, route],
+  );
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return state;
+}
+
+const CHOICES: { choice: PieceStartChoice; title: string; subtitle: string }[] = [
+  { choice: 'sightPlay', title: '视奏', subtitle: '自动翻谱' },
+  { choice: 'guided', title: 'AI陪练', subtitle: '分步练习' },
+];
+
+function ChoiceCards({ state }: { state: PieceStartState }) {
+  return (
+    <div className="piece-start-choices" style={{ gap: rpxCss(60) }}>
+      {CHOICES.map(({ choice, title, subtitle }) => (
+        <button
+          key={choice}
+          type="button"
+          className="piece-start-choice"
+          style={{ width: rpxCss(254), height: rpxCss(94) }}
+          onClick={() => void state.choose(choice)}
+        >
+          <span style={{ fontSize: rpxCss(36) }}>{title}</span>
+          <span style={{ fontSize: rpxCss(25) }}>{subtitle}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The score's first page: the photo of a converted score, otherwise the preview image (which runs no script). */
+function Preview({ state }: { state: PieceStartState }) {
+  return (
+    <div className="piece-start-preview" data-testid="piece-preview">
+      {state.isConvert ? (
+        <img src={state.imgScoreUrl} alt="曲谱第一页" />
+      ) : (
+        <img src={state.previewUrl} alt="曲谱预览" />
+      )}
+    </div>
+  );
+}
+
+export interface PieceStartSheetProps {
+  readonly musicId: string;
+  readonly isQuery: number;
+  readonly fromCommunity: boolean;
+  /** The collaborators; the app's by default. */
+  readonly makeDeps?: (navigator: NavigatorState, route: Route) => PieceStartDeps;
+}
+
+/** The sheet: a panel over the lower four sevenths of the screen; empty until the piece arrives. */
+export function ShowCustomModalBottomSheet({
+  musicId,
+  isQuery,
+  fromCommunity,
+  makeDeps = pieceStartDeps,
+}: PieceStartSheetProps) {
+  const state = usePieceStart('sheet', musicId, isQuery, fromCommunity, makeDeps);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const info = state.musicInfo;
+  return (
+    <div className="piece-start-sheet" role="dialog" aria-label="曲谱预览">
+      {info && (
+        <>
+          <div className="piece-start-sheet-header" style={{ marginTop: rpxCss(40), gap: rpxCss(20) }}>
+            {state.isQuery === 1 && (
+              <button
+                type="button"
+                className="piece-start-cover"
+                aria-label="曲谱书"
+                style={{ width: rpxCss(100), height: rpxCss(133), marginTop: rpxCss(-80) }}
+                onClick={() => state.openBook((bookId) => new BookDetailPageArg(bookId, 0))}
+              >
+                <img src={state.bookCoverUrl} alt="" />
+              </button>
+            )}
+            <ExampleListenBtn
+              url={state.exampleUrl}
+              stopOnLeave={false}
+              width={rpxCss(54)}
+              height={rpxCss(54)}
+            />
+            <CollectionBtn
+              onTap={() => state.clickCollect()}
+              collected={info.isCollect === 1}
+              width={rpxCss(54)}
+              height={rpxCss(54)}
+            />
+            <span className="piece-start-note" style={{ fontSize: rpxCss(24) }}>
+              * 只展示第一页曲谱哦～
+            </span>
+            <button
+              type="button"
+              className="piece-start-close"
+              aria-label="关闭"
+              style={{ width: rpxCss(33), height: rpxCss(33) }}
+              onClick={() => navigator.removeRoute(route)}
+            >
+              <img src={popClosePng} alt="" />
+            </button>
+          </div>
+          <div className="piece-start-sheet-body">
+            <Preview state={state} />
+            {state.loaded && (
+              <div className="piece-start-band" style={{ paddingBottom: rpxCss(40), paddingTop: rpxCss(60) }}>
+                <ChoiceCards state={state} />
+              </div>
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Opens the piece-start sheet of one piece, as a tap on a piece in a list does. The sheet always
+ * asks with "is_query" 1, whatever the caller passes.
+ */
+export async function goPlayStart(
+  navigator: NavigatorState,
+  musicId: string,
+  { from_community = false, is_query = 0 }: { from_community?: boolean; is_query?: number } = {},
+): Promise<void> {
+  console.log('goPlayStart', musicId, 'is_query', is_query);
+  await navigator.showPopup(
+    () => <ShowCustomModalBottomSheet musicId={musicId} isQuery={1} fromCommunity={from_community} />,
+    { placement: 'sheet', barrierDismissible: true },
+  );
+}
+
+export interface GoPlayStartProps extends PageProps<GoPlayStartArg> {
+  readonly makeDeps?: (navigator: NavigatorState, route: Route) => PieceStartDeps;
+}
+
+/** The page of the route "go_play_start_page": the sheet's content under a title bar. */
+export default function GoPlayStart({ arg, makeDeps = pieceStartDeps }: GoPlayStartProps) {
+  const state = usePieceStart('page', arg.musicId, 0, false, makeDeps);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const info = state.musicInfo;
+  return (
+    <div className="go-play-start-page" data-testid="go-play-start-page">
+      <header className="go-play-start-bar">
+        <button
+          type="button"
+          className="go-play-start-back"
+          aria-label="返回"
+          onClick={() => navigator.removeRoute(route)}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              d="M15.5 4.5 8 12l7.5 7.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+        <div className="go-play-start-title">
+          <AppTitle text="曲谱预览" />
+        </div>
+        <div className="go-play-start-actions" style={{ gap: rpxCss(24), paddingRight: rpxCss(30) }}>
+          {info && (
+            <>
+              <ExampleListenBtn url={state.exampleUrl} stopOnLeave width={rpxCss(62)} height={rpxCss(62)} />
+              <CollectionBtn
+                onTap={() => state.clickCollect()}
+                collected={info.isCollect === 1}
+                width={rpxCss(62)}
+                height={rpxCss(62)}
+              />
+            </>
+          )}
+        </div>
+      </header>
+      {state.loaded && (
+        <div className="go-play-start-body" style={{ paddingBottom: rpxCss(47) }}>
+          <Preview state={state} />
+          <div style={{ paddingTop: rpxCss(30) }}>
+            <ChoiceCards state={state} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

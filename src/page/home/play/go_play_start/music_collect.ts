@@ -1,0 +1,62 @@
+/** The favourite toggle's request, shared by the piece-start sheet, its page and the play-start page. */
+import type { RequestMap } from '../../../../common/net/api';
+import { type JsonObject, numberValue } from '../../../../common/util/json';
+
+export interface MusicCollectDeps {
+  api: { musicCollect(map: RequestMap): Promise<JsonObject> };
+  /** The signed-in user's id, "" when nobody is signed in. */
+  userId(): string;
+  /** The overlay toast, shown for 2 s. */
+  toast(text: string): void;
+}
+
+export const COLLECT_ADDED = '收藏成功';
+export const COLLECT_REMOVED = '已取消收藏';
+
+/**
+ * Adds the piece to the user's favourites (`isAffirm` 1) or removes it (0). Answers whether the
+ * service accepted it (code 0), which alone shows the toast; a failure is printed.
+ */
+export async function musicCollect(
+  isAffirm: 0 | 1,
+  musicId: string,
+  deps: MusicCollectDeps,
+): Promise<boolean> {
+  try {
+    const answer = await deps.api.musicCollect({
+      user_id: deps.userId(),
+      music_id: musicId,
+      type: 1,
+      is_affirm: isAffirm,
+    });
+    if (numberValue(answer.code) !== 0) {
+      console.log('music collect refused', answer.code, answer.message);
+      return false;
+    }
+    deps.toast(isAffirm === 1 ? COLLECT_ADDED : COLLECT_REMOVED);
+    return true;
+  } catch (e) {
+    console.log('music collect failed', e);
+    return false;
+  }
+}
+
+/**
+ * Flips the record's favourite flag at once and sends the request; when the service does not
+ * accept it, the flag goes back, unless a later tap has changed it meanwhile. `changed` redraws.
+ */
+export function toggleCollect(
+  info: { isCollect: number | null; musicId: string | null },
+  fallbackId: string,
+  deps: MusicCollectDeps,
+  changed: () => void,
+): void {
+  const next = info.isCollect === 1 ? 0 : 1;
+  info.isCollect = next;
+  changed();
+  void musicCollect(next, info.musicId ?? fallbackId, deps).then((accepted) => {
+    if (accepted || info.isCollect !== next) return;
+    info.isCollect = next === 1 ? 0 : 1;
+    changed();
+  });
+}

@@ -1,0 +1,195 @@
+/**
+ * The piano calibration page ("piano_calibration_page"): a portrait page with an energy bar that
+ * fills while the user plays middle C. The state (`PianoCalibrationPageState`) does the work;
+ * this view draws it.
+ */
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import backPng from '../../../../assets/images/play/piano_cailbration/go_bank.png';
+import headPng from '../../../../assets/images/play/piano_cailbration/head_bgc.png';
+import skipPng from '../../../../assets/images/play/piano_cailbration/skip.png';
+import picturePng from '../../../../assets/images/play/piano_cailbration/vertically_img.png';
+import pianoPng from '../../../../assets/images/play/piano_cailbration/vertically_piano.png';
+import { Global } from '../../../../common/global';
+import {
+  type NavigatorState,
+  type PageProps,
+  type Route,
+  useIsCurrentRoute,
+  useNavigator,
+  useRoute,
+} from '../../../../common/navigator';
+import { API } from '../../../../common/net/api';
+import { tts } from '../../../../common/net/tts';
+import { rpx, ScreenFit } from '../../../../common/util/screen_fit';
+import { createHostChannel } from '../../../../platform/host_channel';
+import { allowOrientations } from '../../../../platform/orientation';
+import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
+import { readProvider } from '../../../../state/provider';
+import { showToast, Toast } from '../../../../widgets/toast';
+import { reportEvent } from '../go_play_start/go_play_start';
+import { rpxCss } from '../widgets/units';
+import { PianoCalibrationPageArg } from './piano_calibration_page_arg';
+import {
+  type PianoCalibrationDeps,
+  PianoCalibrationPageState,
+  WARNING_TEXT,
+} from './piano_calibration_state';
+import './piano_calibration.css';
+
+export { pName } from './piano_calibration_state';
+export { PianoCalibrationPageArg };
+
+/** The colour of the success dialog. */
+const IN_TUNE_TOAST_COLOR = 0xff56b0ff;
+
+/** Closes the page's own route and opens another in its place, even when a dialog lies above it. */
+function replaceRoute(navigator: NavigatorState, route: Route, name: string, arg: unknown): void {
+  if (navigator.currentRoute === route) {
+    void navigator.pushReplacementNamed(name, arg);
+    return;
+  }
+  navigator.removeRoute(route);
+  void navigator.pushNamed(name, arg);
+}
+
+export function calibrationDeps(navigator: NavigatorState, route: Route): PianoCalibrationDeps {
+  return {
+    host: createHostChannel(),
+    api: API,
+    tts,
+    userId: () => Global.localUser?.userId ?? '',
+    deviceId: () => Global.deviceId ?? '',
+    settings: () => Global.localStorageModal,
+    saveSettings: () => Global.saveToLocalStorage(),
+    now: () => Date.now(),
+    freqShift: readProvider(FreqShiftSemitone),
+    lockPortrait: () => allowOrientations(['portraitUp']),
+    physicalSides: () => ({ longer: ScreenFit.physicalHeight, shorter: ScreenFit.physicalWidth }),
+    showInTuneToast: () => showToast(rpx(641), rpx(118), rpx(59), rpx(33), IN_TUNE_TOAST_COLOR, navigator),
+    longToast: (text) => Toast.show(text, { long: true }),
+    analytics: reportEvent,
+    close: () => navigator.removeRoute(route),
+    replace: (name, arg) => replaceRoute(navigator, route, name, arg),
+  };
+}
+
+/** A length in rpx times the picture scale. */
+const sc = (n: number, scale: number) => rpxCss(n * scale);
+
+export function PianoCalibrationView({ state }: { state: PianoCalibrationPageState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { scale, progress } = state;
+  const full = progress >= 1;
+  const fill = Math.min(1, Math.max(0, progress));
+  return (
+    <div className="piano-calibration" data-testid="piano-calibration">
+      <header
+        className="piano-calibration-head"
+        style={{ height: rpxCss(274), backgroundImage: `url(${headPng})` }}
+      >
+        <button
+          type="button"
+          className="piano-calibration-back"
+          aria-label="返回"
+          style={{ left: rpxCss(40), width: rpxCss(62), height: rpxCss(65) }}
+          onClick={() => state.navBack()}
+        >
+          <img src={backPng} alt="" />
+        </button>
+        {state.toNextPage && (
+          <button
+            type="button"
+            className="piano-calibration-skip"
+            aria-label="跳过"
+            style={{ right: rpxCss(40), width: rpxCss(109), height: rpxCss(54) }}
+            onClick={() => state.skip()}
+          >
+            <img src={skipPng} alt="" />
+          </button>
+        )}
+      </header>
+      <main className="piano-calibration-main">
+        <div className="piano-calibration-block" style={{ width: rpxCss(750), marginTop: sc(-31, scale) }}>
+          <div
+            className="piano-calibration-picture"
+            style={{ width: sc(678, scale), height: sc(949, scale) }}
+          >
+            <img src={picturePng} alt="" />
+            {/* biome-ignore lint/a11y/useSemanticElements: a drawn bar of its own shape, which a native meter cannot take */}
+            <div
+              className="piano-calibration-bar"
+              role="meter"
+              aria-label="能量柱"
+              aria-valuemin={0}
+              aria-valuemax={1}
+              aria-valuenow={fill}
+              style={{
+                left: sc(28, scale),
+                top: sc(535, scale),
+                width: sc(95, scale),
+                height: sc(305, scale),
+              }}
+            >
+              <div
+                className="piano-calibration-fill"
+                data-testid="energy-fill"
+                style={{
+                  width: sc(95, scale),
+                  height: sc(305 * fill, scale),
+                  borderRadius: `${sc(full ? 16 : 8, scale)} ${sc(full ? 16 : 8, scale)} ${sc(16, scale)} ${sc(16, scale)}`,
+                }}
+              />
+            </div>
+            {state.showWarning && (
+              <div
+                className="piano-calibration-warning"
+                role="alert"
+                style={{
+                  left: sc(60, scale),
+                  top: sc(20, scale),
+                  width: sc(560, scale),
+                  height: sc(200, scale),
+                  padding: `${rpxCss(30)} ${rpxCss(10)} 0 ${rpxCss(24)}`,
+                  fontSize: sc(36, scale),
+                }}
+              >
+                {WARNING_TEXT}
+              </div>
+            )}
+          </div>
+        </div>
+      </main>
+      <img className="piano-calibration-piano" src={pianoPng} alt="" style={{ height: rpxCss(154) }} />
+    </div>
+  );
+}
+
+export interface PianoCalibrationPageProps extends PageProps<PianoCalibrationPageArg> {
+  readonly makeDeps?: (navigator: NavigatorState, route: Route) => PianoCalibrationDeps;
+}
+
+/** The page of the route "piano_calibration_page". */
+export default function PianoCalibrationPage({ arg, makeDeps = calibrationDeps }: PianoCalibrationPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  // one state for the page's life
+  const state = useMemo(() => new PianoCalibrationPageState(arg, makeDeps(navigator, route)), [arg]);
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+
+  // The back key runs the back button's action; the navigator must not pop the page a second time.
+  const onTop = useIsCurrentRoute();
+  useEffect(() => {
+    if (!onTop) return;
+    const back = (e: Event) => {
+      e.preventDefault();
+      state.navBack();
+    };
+    window.addEventListener('backbutton', back);
+    return () => window.removeEventListener('backbutton', back);
+  }, [onTop, state]);
+
+  return <PianoCalibrationView state={state} />;
+}

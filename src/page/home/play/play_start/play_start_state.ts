@@ -1,0 +1,336 @@
+/**
+ * The play-start page's state: the piece record, the top bar's actions, the three cards, the
+ * drawer's mode, the full-screen mode that hides the status bar every 4 s for as long as the
+ * page exists, and the first-use guide. Every collaborator comes from outside.
+ */
+import type { NavigatorState, Route } from '../../../../common/navigator';
+import type { RequestMap } from '../../../../common/net/api';
+import {
+  isJsonObject,
+  type JsonObject,
+  numberValue,
+  parseJson,
+  stringifyJson,
+} from '../../../../common/util/json';
+import type { DeviceOrientation } from '../../../../common/util/orientation';
+import type { LocalStorageModal } from '../../../../model/local_storage_modal';
+import { MusicInfo } from '../../../../model/music_info';
+import type { KeepAwakeLayer } from '../../../../platform/keep_awake';
+import type { PermissionsPlugin } from '../../../../platform/permissions';
+import type { SystemVolume } from '../../../../platform/volume';
+import { ChangeNotifier } from '../../../../state/change_notifier';
+import { WebViewPageArg } from '../../../webview/webview_page_arg';
+import { toggleCollect } from '../go_play_start/music_collect';
+import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
+import { PLAY_STAGE, PlayStageTwoArg } from '../playstagetwo_page/play_stage_two_arg';
+import { ScoreCalls } from '../score_page/score_page_protocol';
+import { type GuideControl, type GuideRect, PlayStartGuideState } from './play_start_guide_state';
+import type { PlayStartPageArg } from './play_start_page_arg';
+import type { SystemBars } from './system_bars';
+
+export const pName = 'play_start_page';
+
+/** The drawer's modes, named by the buttons that open it. */
+export type DrawerMode = '排行榜' | '历史' | '本书目录';
+
+export const IMMERSIVE_MS = 4000;
+export const MICROPHONE_SETTINGS_TOAST = '请打开录音权限';
+
+/** A finished address shorter than this is no score page (a blank page, say). */
+const SHORTEST_PAGE_URL = 20;
+
+export const loadFailedText = (origin: string) =>
+  `曲谱加载失败，如果您使用的是学习机，请将Vornelle加到浏览器白名单中(可在浏览器中正常访问Vornelle官方主页：${origin}/)`;
+
+/** The report of the piece's demonstration take. */
+export function demoReportUrl(origin: string, info: MusicInfo, userId: string): string {
+  const e = encodeURIComponent;
+  return (
+    `${origin}/analysis/v17_chatwebview/evalresult_app.html?user_id=${e(info.realPlayUserId ?? '')}` +
+    `&sequence_id=${e(info.realPlaySequenceId ?? '')}&source=share&is_real=1&from_userid=${e(userId)}`
+  );
+}
+
+export interface PlayStartDeps {
+  api: {
+    musicInfo(map: RequestMap): Promise<JsonObject>;
+    musicCollect(map: RequestMap): Promise<JsonObject>;
+  };
+  navigator: NavigatorState;
+  route: Route;
+  origin(): string;
+  /** The signed-in user's id, "" when nobody is signed in. */
+  userId(): string;
+  /** Sets the route to return to after a login. */
+  setLoginFromRouteName(name: string): void;
+  keepAwake: KeepAwakeLayer;
+  setPreferredOrientations(): void;
+  volume: SystemVolume;
+  /** Starts the practice-time counter for the user. */
+  playtimeInit(userId: string | null): void;
+  /** An analytics event with the values {"key": "value"}. */
+  analytics(name: string): void;
+  systemBars: SystemBars;
+  stopSpeech(): void;
+  permissions(): PermissionsPlugin;
+  /** The platform's plain toast. */
+  toast(text: string): void;
+  /** The overlay toast of the favourite toggle, 2 s. */
+  collectToast(text: string): void;
+  isBigScreen(): boolean;
+  /** The overlay toast that tells big-screen users about landscape. */
+  bigScreenToast(): void;
+  /** "ios", "android" or "web". */
+  platform(): string;
+  /** The message dialog with its one button "确认". */
+  messageDialog(text: string): void;
+  /** Opens the end drawer in the given mode. */
+  openDrawer(props: {
+    drawerType: DrawerMode;
+    bookId: string;
+    musicId: string;
+    musicLibIndex: number;
+    srcOrientation: DeviceOrientation;
+  }): void;
+  /** The logical width of the screen, for the score page. */
+  screenWidth(): number;
+  /** The stored settings record, with the guide's marker. */
+  settings(): LocalStorageModal;
+  saveSettings(): void;
+  /** Speaks a hint of the guide. */
+  say(text: string): void;
+  /** The volume check before the guide; resolves when it has closed. */
+  showVolumeDialog(volume: number): Promise<void>;
+}
+
+export class PlayStartPageState extends ChangeNotifier {
+  musicInfo: MusicInfo | null = null;
+  drawerMode: DrawerMode = '排行榜';
+  immersive = true;
+  readonly srcOrientation: DeviceOrientation;
+  private immersiveTimer: ReturnType<typeof setTimeout> | null = null;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  private score: { runJavaScript(code: string): void } | null = null;
+  private disposed = false;
+  /** The first-use guide over this page. */
+  readonly guide: PlayStartGuideState;
+
+  constructor(
+    readonly arg: PlayStartPageArg,
+    private readonly deps: PlayStartDeps,
+    /** Where the guide finds the cards and the catalogue button on the screen. */
+    measure: (control: GuideControl) => GuideRect,
+  ) {
+    super();
+    this.srcOrientation = deps.platform() === 'ios' ? 'landscapeRight' : 'landscapeLeft';
+    this.guide = new PlayStartGuideState({
+      settings: deps.settings,
+      saveSettings: deps.saveSettings,
+      say: deps.say,
+      stopSpeech: deps.stopSpeech,
+      measure,
+      showVolumeDialog: deps.showVolumeDialog,
+    });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  getSnapshot = (): number => this.changeCount;
+
+  initState(): void {
+    const { deps } = this;
+    void this.load();
+    deps.keepAwake.keepAwake().catch((e: unknown) => console.log('keep awake', e));
+    deps.setPreferredOrientations();
+    deps.volume.getVolume().then(
+      (volume) => {
+        if (!this.disposed) this.guide.firstUse(volume);
+      },
+      (e: unknown) => console.log('system volume unknown', e),
+    );
+    deps.playtimeInit(deps.userId() || null);
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      if (deps.isBigScreen()) deps.bigScreenToast();
+    }, 0);
+    this.applyImmersive();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const answer = await this.deps.api.musicInfo({
+        music_id: this.arg.musicId,
+        user_id: this.deps.userId(),
+      });
+      if (this.disposed) return;
+      if (numberValue(answer.code) !== 0) {
+        console.log('piece info refused', this.arg.musicId, answer.code, answer.message);
+        return;
+      }
+      const data = answer.data;
+      this.musicInfo = MusicInfo.fromJson(isJsonObject(data) ? data.info : undefined);
+      this.changed();
+    } catch (e) {
+      console.log('piece info failed', this.arg.musicId, e);
+    }
+  }
+
+  /** Hides the status bar now and again every 4 s, for as long as the page exists. */
+  applyImmersive(): void {
+    if (!this.immersive || this.disposed) return;
+    this.deps.systemBars.hideStatusBar();
+    this.immersive = false;
+    this.immersiveTimer = setTimeout(() => {
+      this.immersiveTimer = null;
+      this.immersive = true;
+      this.applyImmersive();
+    }, IMMERSIVE_MS);
+  }
+
+  /** A page above this one closed. */
+  didPopNext(): void {
+    this.deps.setPreferredOrientations();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.deps.keepAwake.allowSleep().catch((e: unknown) => console.log('allow sleep', e));
+    if (this.immersiveTimer !== null) clearTimeout(this.immersiveTimer);
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.immersiveTimer = null;
+    this.startTimer = null;
+    this.deps.systemBars.showAll();
+    this.guide.dispose();
+    this.deps.stopSpeech();
+  }
+
+  // ---- score page ----------------------------------------------------------------------
+
+  setScoreController(controller: { runJavaScript(code: string): void }): void {
+    this.score = controller;
+  }
+
+  onPageFinished(url: string): void {
+    if (this.disposed) return;
+    if (url.length >= SHORTEST_PAGE_URL) this.score?.runJavaScript(ScoreCalls.init(this.deps.screenWidth()));
+    else this.deps.messageDialog(loadFailedText(this.deps.origin()));
+  }
+
+  /** The score page's messages are printed; the page reacts to none. */
+  onScoreMessage(text: string): void {
+    try {
+      console.log('play start: score page says', stringifyJson(parseJson(text)));
+    } catch (e) {
+      console.log('play start: score page message is no JSON', e);
+    }
+  }
+
+  // ---- top bar -------------------------------------------------------------------------
+
+  back(): void {
+    this.deps.navigator.removeRoute(this.deps.route);
+  }
+
+  clickCollect(): void {
+    const info = this.musicInfo;
+    if (!info) return;
+    toggleCollect(
+      info,
+      this.arg.musicId,
+      { api: this.deps.api, userId: this.deps.userId, toast: this.deps.collectToast },
+      () => this.changed(),
+    );
+  }
+
+  clickRanking(): void {
+    this.deps.analytics('song_detail-ranking_list-click');
+    this.openDrawer('排行榜');
+  }
+
+  clickHistory(): void {
+    this.deps.analytics('song_detail-history-click');
+    if (this.deps.userId() === '') {
+      this.deps.setLoginFromRouteName(pName);
+      void this.deps.navigator.pushNamed('login_home_page');
+      return;
+    }
+    this.openDrawer('历史');
+  }
+
+  clickRealPlay(): void {
+    const info = this.musicInfo;
+    if (!info) return;
+    const url = demoReportUrl(this.deps.origin(), info, this.deps.userId());
+    void this.deps.navigator.pushNamed(
+      'webview_page',
+      new WebViewPageArg(url, '示范', '', this.srcOrientation, pName),
+    );
+  }
+
+  clickCatalogue(): void {
+    this.deps.analytics('AIlian-catalogue-click');
+    this.openDrawer('本书目录');
+  }
+
+  private openDrawer(mode: DrawerMode): void {
+    this.drawerMode = mode;
+    this.changed();
+    const { bookId, musicId, musicLibIndex } = this.arg;
+    this.deps.openDrawer({
+      drawerType: mode,
+      bookId,
+      musicId,
+      musicLibIndex,
+      srcOrientation: this.srcOrientation,
+    });
+  }
+
+  // ---- cards ---------------------------------------------------------------------------
+
+  /** Score reading: the stage-one screen, after the card's own microphone steps. */
+  async clickCardOne(): Promise<void> {
+    const info = this.musicInfo;
+    if (!info) return;
+    this.deps.analytics('song_detail-shipu_click');
+    const permissions = this.deps.permissions();
+    let state = 'prompt';
+    try {
+      state = (await permissions.checkMicrophone()).state;
+    } catch (e) {
+      console.log('microphone permission unknown', e);
+    }
+    if (this.disposed) return;
+    if (state === 'granted') {
+      void this.deps.navigator.pushNamed('playstageone_page', new PlayStageOnePageArg(info, '', false));
+      return;
+    }
+    try {
+      if (state === 'permanentlyDenied') {
+        this.deps.toast(MICROPHONE_SETTINGS_TOAST);
+        await permissions.openSettings();
+      } else {
+        await permissions.requestMicrophone();
+      }
+    } catch (e) {
+      console.log('microphone permission', e);
+    }
+  }
+
+  /** Sectional practice (two) or whole-piece evaluation (three) on the stage-two screen. */
+  clickStageTwo(stage: PLAY_STAGE): void {
+    const info = this.musicInfo;
+    if (!info) return;
+    this.deps.analytics(
+      stage === PLAY_STAGE.two ? 'song_detail-cut_segment-click' : 'song_detail-whole_pingce-click',
+    );
+    void this.deps.navigator.pushNamed('play_stage_two_page', new PlayStageTwoArg(info, stage));
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}
