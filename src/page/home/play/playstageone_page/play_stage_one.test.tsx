@@ -2,8 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../../common/navigator';
 import { ScreenFit } from '../../../../common/util/screen_fit';
+import { createAppNotifiers } from '../../../../state/app_notifiers';
+import { installProviders, NotifierRegistry } from '../../../../state/provider';
 import { SIGHT_PLAY_SEEN } from './play_stage_one_state';
-import { closeTestScreens, openAndLoad, openTestScreen, piece, settle } from './play_stage_one_test_support';
+import {
+  closeTestScreens,
+  openAndLoad,
+  openTestScreen,
+  piece,
+  settle,
+  type TestScreen,
+} from './play_stage_one_test_support';
 import { createPlayStageOneUi } from './play_stage_one_ui';
 import { PlayStageOneView } from './playstageone_page';
 
@@ -13,6 +22,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   ScreenFit.initialize({ width: 2532, height: 1170, dpr: 3 });
+  installProviders(new NotifierRegistry(createAppNotifiers()));
 });
 
 afterEach(() => {
@@ -20,6 +30,20 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+/** Draws the screen's view as the first page of a navigator (its bar's controls use one). */
+function renderView(s: TestScreen): void {
+  const nav = new NavigatorState();
+  void nav.pushNamed('/');
+  const View = () => <PlayStageOneView state={s.state} initialUrl="about:blank" />;
+  render(
+    <NavigatorView
+      navigator={nav}
+      resolve={(route) => (route.name === '/' ? View : Blank)}
+      fallback={Blank}
+    />,
+  );
+}
 
 const labels = () =>
   Array.from(screen.getByTestId('control-bar').querySelectorAll('.label-button-label')).map(
@@ -42,14 +66,14 @@ describe('the control bar', () => {
     },
   ])('in $mode holds $bar', async ({ o, bar }) => {
     const s = openTestScreen({ ...o, settings: { firstOpenSightPlay: SIGHT_PLAY_SEEN } });
-    render(<PlayStageOneView state={s.state} initialUrl="about:blank" />);
+    renderView(s);
     await act(async () => openAndLoad(s));
     expect(labels()).toEqual(bar);
   });
 
   it('shows the legend button in sight playing only while the tips are on', async () => {
     const s = openTestScreen({ sightPlay: true, settings: { firstOpenSightPlay: SIGHT_PLAY_SEEN } });
-    render(<PlayStageOneView state={s.state} initialUrl="about:blank" />);
+    renderView(s);
     await act(async () => openAndLoad(s));
     fireEvent.click(screen.getByText('提示'));
     expect(labels()).toContain('注释');
@@ -61,7 +85,7 @@ describe('the control bar', () => {
 describe('the popups over the bar', () => {
   it('the hand popup offers left, both and right hands; a tap chooses, the veil closes', async () => {
     const s = openTestScreen();
-    render(<PlayStageOneView state={s.state} initialUrl="about:blank" />);
+    renderView(s);
     await act(async () => openAndLoad(s));
     fireEvent.click(screen.getByText('双手'));
     const card = screen.getByRole('dialog', { name: '选择手' });
@@ -84,7 +108,7 @@ describe('the popups over the bar', () => {
 
   it('the section popup\'s "选段" leaves the bar up and the hand panel comes when both ends are set', async () => {
     const s = openTestScreen();
-    render(<PlayStageOneView state={s.state} initialUrl="about:blank" />);
+    renderView(s);
     await act(async () => openAndLoad(s));
     fireEvent.click(screen.getByText('全曲'));
     fireEvent.click(within(screen.getByRole('dialog', { name: '选择段落' })).getByText('选段'));
@@ -98,7 +122,7 @@ describe('the popups over the bar', () => {
 
   it('the AI-tips guide sits over the tips button and closes by a tap beside it', async () => {
     const s = openTestScreen({ sightPlay: true });
-    render(<PlayStageOneView state={s.state} initialUrl="about:blank" />);
+    renderView(s);
     await act(async () => openAndLoad(s));
     await settle(1000);
     expect(screen.getByAltText('点它，开始AI提示，可以查看实时反馈')).toBeTruthy();

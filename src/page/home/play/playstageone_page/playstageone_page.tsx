@@ -30,8 +30,10 @@ import { WebView } from '../../../../widgets/webview/webview';
 import { CheckScorePageArg } from '../go_play_start/check_score_page_arg';
 import { systemBars } from '../play_start/system_bars';
 import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
+import { ExampleSpeedBtn } from '../widgets/example_speed_btn';
+import { HandButton } from '../widgets/hand_button';
+import { ParagraphButton } from '../widgets/paragraph_button';
 import { brpxCss, rpxCss } from '../widgets/units';
-import { HandButton, ParagraphButton, SpeedPanel } from './control_slots';
 import { type PlayStageOneDeps, PlayStageOnePageState, pName } from './play_stage_one_state';
 import { barBaseHeight, createPlayStageOneUi, topInsetOf } from './play_stage_one_ui';
 import { PlayStageOnePageArg } from './playstageone_page_arg';
@@ -114,11 +116,12 @@ export function PlayStageOneView({ state, initialUrl }: PlayStageOneViewProps) {
           right: state.speedButtonShown ? 0 : rpxCss(-145),
         }}
       >
-        <SpeedPanel
+        <ExampleSpeedBtn
           collapsed={state.speedButtonCollapsed}
-          rate={state.exampleSpeed}
-          onToggle={(c) => state.setSpeedButtonCollapsed(c)}
-          onSliderChangeEnd={(r) => state.setExampleSpeed(r)}
+          speed={state.exampleSpeed}
+          onSliding={() => {}}
+          onCollapse={(c) => state.setSpeedButtonCollapsed(c)}
+          onSpeed={(r) => state.setExampleSpeed(r)}
         />
       </div>
       {state.overlay !== null && <StageOneOverlayView state={state} keys={keys} />}
@@ -177,16 +180,16 @@ function StageOneOverlayView({ state, keys }: { state: PlayStageOnePageState; ke
               ? ([1, 0, 2] as const).map((v) => (
                   <HandButton
                     key={v}
-                    value={v}
-                    selected={state.hand === v}
+                    hand={v}
+                    selected={state.hand === v ? 1 : 0}
                     onTap={() => state.chooseHand(v)}
                   />
                 ))
               : ([0, 2] as const).map((v) => (
                   <ParagraphButton
                     key={v}
-                    value={v}
-                    selected={v === 0 ? state.paragraph === 0 : state.paragraph >= 2}
+                    paragraph={v}
+                    selected={(v === 0 ? state.paragraph === 0 : state.paragraph >= 2) ? 1 : 0}
                     onTap={() => state.chooseParagraph(v)}
                   />
                 ))}

@@ -4,6 +4,8 @@ import imgScoreIcon from '../../../../assets/images/play_start/img_score.png';
 import notesIcon from '../../../../assets/images/play_start/notes.png';
 import xmlScoreIcon from '../../../../assets/images/play_start/xml_score.png';
 import { BackBtn } from '../widgets/back_btn';
+import { EarTimer } from '../widgets/ear_timer';
+import { HandButton } from '../widgets/hand_button';
 import {
   AiTipsButton,
   AuditionButton,
@@ -12,8 +14,9 @@ import {
   RestartButton,
   StrictButton,
 } from '../widgets/label_button';
+import { MetronomeButton } from '../widgets/metronome_button';
+import { ParagraphButton } from '../widgets/paragraph_button';
 import { brpxCss } from '../widgets/units';
-import { EarTimer, HandButton, MetronomeButton, ParagraphButton } from './control_slots';
 import type { PlayStageOnePageState } from './play_stage_one_state';
 import type { BarKeys } from './playstageone_page';
 
@@ -43,8 +46,8 @@ export function StageOneBar({ state, keys }: { state: PlayStageOnePageState; key
       item(
         'paragraph',
         <ParagraphButton
-          value={state.paragraph}
-          selected
+          paragraph={state.paragraph}
+          selected={1}
           onTap={() => state.tapParagraph()}
           guideKey={keys.paragraph as React.Ref<HTMLDivElement>}
         />,
@@ -55,8 +58,8 @@ export function StageOneBar({ state, keys }: { state: PlayStageOnePageState; key
         item(
           'hand',
           <HandButton
-            value={state.hand}
-            selected
+            hand={state.hand}
+            selected={1}
             onTap={() => state.tapHand()}
             guideKey={keys.hand as React.Ref<HTMLDivElement>}
           />,
@@ -82,8 +85,8 @@ export function StageOneBar({ state, keys }: { state: PlayStageOnePageState; key
         <MetronomeButton
           tempo={state.musicInfo.tempo ?? 0}
           musicId={state.musicInfo.musicId ?? ''}
-          speedFunction={(bpm) => state.updateMetronome(bpm)}
-          switchFunction={(on) => state.updateMetronomeFlag(on)}
+          onTempoSet={(bpm) => state.updateMetronome(bpm)}
+          onSwitch={(on) => state.updateMetronomeFlag(on)}
         />,
       ),
     );
