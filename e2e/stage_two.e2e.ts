@@ -1,5 +1,5 @@
 import { AppModel } from './pages/app';
-import { expect, test } from './pages/dev_app';
+import { DevAppModel, expect, test } from './pages/dev_app';
 import { StageTwoModel } from './pages/stage_two';
 
 const user = JSON.stringify({ user_id: 'u-e2e-stage-two', nick_name: '小明' });
@@ -56,4 +56,88 @@ test('a take started by the three-key signal is uploaded in order and analysed',
   // The analysis answer arrives: the result card with the total score.
   await expect(page.getByText('87.3分')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('节奏')).toBeVisible();
+});
+
+test.describe('the stage-two road on a phone held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 }, reducedMotion: 'reduce' });
+
+  test('hand, section, a take by the start signal, the score popup and the report', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.context().grantPermissions(['microphone']);
+    const app = new AppModel(page);
+    await app.store({ user, localStorageStr: settings });
+    await app.open();
+    await app.expectShell();
+
+    const stage = new StageTwoModel(page);
+    await stage.open(DEMO_MUSIC_ID, 'two', 2);
+    await expect.poll(() => stage.recordModes()).toEqual([0]);
+    await expect.poll(() => stage.scoreCalls()).toContainEqual(expect.stringMatching(/^setTempoBpm\(/));
+    for (const label of ['反复', '试听', '智能', '自由', '节拍器', '设置'])
+      await expect(stage.button(label)).toBeVisible();
+    await page.screenshot({ path: 'test-results/stage-two-bar.png' });
+
+    // The hand menu under the hand button: left hand.
+    await stage.button('自由').click();
+    await expect(stage.menu).toBeVisible();
+    await page.screenshot({ path: 'test-results/stage-two-hand-menu.png' });
+    await stage.menu.getByRole('button', { name: '左手' }).click();
+    await expect(stage.menu).toBeHidden();
+    await expect(stage.button('左手')).toBeVisible();
+
+    // The section menu: "选段", then two measures on the score page and the hand row.
+    await stage.button('智能').click();
+    await page.screenshot({ path: 'test-results/stage-two-section-menu.png' });
+    await stage.menu.getByRole('button', { name: '选段' }).click();
+    await expect(stage.menu).toBeHidden();
+    await stage.tapMeasure(1);
+    await stage.tapMeasure(2);
+    await expect(stage.handPanel).toHaveAttribute('data-shown', 'true');
+    // 40 rpx above the bottom edge once it has slid up (20.8 px at this size).
+    await expect
+      .poll(() => stage.handPanel.evaluate((el) => Number.parseFloat(getComputedStyle(el).bottom)))
+      .toBeGreaterThan(20);
+    await page.screenshot({ path: 'test-results/stage-two-hand-row.png' });
+    await stage.score.getByRole('button', { name: '确认选段' }).click();
+    await stage.handPanel.getByRole('button', { name: '右手' }).click();
+    await expect(stage.handPanel).toHaveAttribute('data-shown', 'false');
+    expect((await stage.scoreCalls()).slice(-2)).toEqual(['selectHand(2)', 'ensureSelectMode()']);
+
+    // The take: the start signal, notes, the stop.
+    await stage.playStartSignal();
+    await expect(stage.startButton).toHaveAttribute('alt', '结束');
+    expect(await stage.hostArgs('startfollow')).toEqual([
+      expect.objectContaining({ hand: 2, region_start: 1, region_end: 2 }),
+    ]);
+    for (let i = 0; i < 3; i++) await stage.playNext();
+    await expect.poll(() => stage.framesSent(), { timeout: 15_000 }).toBeGreaterThan(22);
+    await expect(stage.controlBar).toHaveAttribute('data-shown', 'true');
+    await stage.startButton.click();
+
+    // The score popup with its five rated lines.
+    await expect(page.getByText('87.3分')).toBeVisible({ timeout: 20_000 });
+    const lines = page.locator('.item-detail');
+    await expect(lines).toHaveText(['速度标准', /^节奏91\.2分$/, /^稳定性85\.0分$/, /^准确性80\.0分$/]);
+    await page.screenshot({ path: 'test-results/stage-two-score-popup.png' });
+
+    // The report of the take in the in-app web page.
+    const [header] = stage.uploads;
+    await page.getByRole('button', { name: '查看报告' }).click();
+    const dev = new DevAppModel(page);
+    await expect
+      .poll(() => dev.routes())
+      .toEqual(expect.arrayContaining(['play_stage_two_page', 'webview_page']));
+    expect((await dev.routes()).at(-1)).toBe('webview_page');
+    const origin = new URL(page.url()).origin;
+    const userId = 'u-e2e-stage-two';
+    // The screen's id of the take: the host's record id with "_" for each blank.
+    const sequenceId = String(header.body.sequence_id).replaceAll(' ', '_');
+    expect(await dev.topArg()).toEqual({
+      url: `${origin}/analysis/v17_chatwebview/evalresult_app.html?user_id=${userId}&sequence_id=${sequenceId}&from_userid=${userId}`,
+      title: '评价结果',
+      shareEvent: 'cut_segment-report-share-click',
+      srcOrientation: 'landscapeLeft',
+      fromPage: 'play_stage_two_page',
+    });
+  });
 });

@@ -38,10 +38,13 @@ export class StageTwoModel {
     });
   }
 
-  /** Opens "play_stage_two_page" for the piece: its record from the service, as the play-start page does. */
-  async open(musicId: string, stage: 'two' | 'three'): Promise<void> {
+  /**
+   * Opens "play_stage_two_page" for the piece: its record from the service, as the play-start
+   * page does; `hand` stands in for the record's "hand" (2: a piece for both hands).
+   */
+  async open(musicId: string, stage: 'two' | 'three', hand?: number): Promise<void> {
     await this.page.evaluate(
-      async ({ musicId, stage }) => {
+      async ({ musicId, stage, hand }) => {
         const load = (path: string) => import(/* @vite-ignore */ path);
         const { navigatorKey } = await load('/src/common/navigator/index.ts');
         const { API } = await load('/src/common/net/api.ts');
@@ -50,10 +53,12 @@ export class StageTwoModel {
           '/src/page/home/play/playstagetwo_page/play_stage_two_arg.ts',
         );
         const answer = await API.musicInfo({ music_id: musicId });
-        const arg = new PlayStageTwoArg(MusicInfo.fromJson(answer.data.info), PLAY_STAGE[stage]);
+        const info = MusicInfo.fromJson(answer.data.info);
+        if (hand !== undefined) info.hand = hand;
+        const arg = new PlayStageTwoArg(info, PLAY_STAGE[stage]);
         void navigatorKey.currentState.pushNamed('play_stage_two_page', arg);
       },
-      { musicId, stage },
+      { musicId, stage, hand },
     );
     await expect(this.page.getByTestId('play-stage-two')).toBeVisible();
   }
@@ -64,6 +69,67 @@ export class StageTwoModel {
 
   get controlBar() {
     return this.page.getByTestId('control-bar');
+  }
+
+  /** A button of the top bar, by its label. */
+  button(label: string) {
+    return this.controlBar.getByRole('button', { name: label, exact: true });
+  }
+
+  get menu() {
+    return this.page.getByTestId('choice-menu');
+  }
+
+  get handPanel() {
+    return this.page.getByTestId('hand-panel');
+  }
+
+  /** The score page in its web view. */
+  get score() {
+    return this.page.frameLocator('iframe').first();
+  }
+
+  /** Taps a measure of the score page (counted from 0). */
+  async tapMeasure(m: number): Promise<void> {
+    await this.score.getByTestId(`measure-${m}`).click();
+  }
+
+  /** The page calls the module made on the score page, as the page recorded them ("selectHand(1)"). */
+  scoreCalls(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const frame = document.querySelector('iframe') as HTMLIFrameElement | null;
+      const page = frame?.contentWindow as unknown as {
+        __scoreCalls?: { name: string; args: unknown[] }[];
+      } | null;
+      return (page?.__scoreCalls ?? []).map(
+        (c) => `${c.name}(${c.args.map((a) => JSON.stringify(a)).join(', ')})`,
+      );
+    });
+  }
+
+  /** The arguments of the module's calls of a host method, in order. */
+  hostArgs(method: string): Promise<Record<string, unknown>[]> {
+    return this.page.evaluate(
+      (m) =>
+        (window.__standInHost as unknown as HostInPage).calls
+          .filter((c) => c.method === m)
+          .map((c) => c.args as Record<string, unknown>),
+      method,
+    );
+  }
+
+  /** Plays the three-key start signal on the piano. */
+  async playStartSignal(): Promise<void> {
+    await this.waitFrames(6);
+    for (const [k, pitch] of [
+      [1, 60],
+      [2, 61],
+      [3, 62],
+    ] as const) {
+      await this.strike(pitch);
+      await expect(this.signalKey(k)).toHaveAttribute('data-lit', 'true');
+      await this.waitFrames(6);
+    }
   }
 
   signalKey(k: 1 | 2 | 3) {

@@ -80,10 +80,10 @@ export function ChoiceMenuView({ menu, onClose }: { menu: ChoiceMenu; onClose: (
       >
         {menu.kind === 'hand'
           ? HANDS.map((h) => (
-              <HandButton key={h} value={h} selected={selected(h)} onTap={() => menu.onChoose(h)} />
+              <HandButton key={h} hand={h} selected={selected(h)} onTap={() => menu.onChoose(h)} />
             ))
           : PARAGRAPHS.map((p) => (
-              <ParagraphButton key={p} value={p} selected={selected(p)} onTap={() => menu.onChoose(p)} />
+              <ParagraphButton key={p} paragraph={p} selected={selected(p)} onTap={() => menu.onChoose(p)} />
             ))}
       </div>
     </div>

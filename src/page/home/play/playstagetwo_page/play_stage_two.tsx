@@ -148,23 +148,25 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
           )}
           {sectional && idle && (
             <>
-              <ParagraphButton
-                onTap={() => state.clickParagraph(boxOf(paragraphButtonKey.current))}
-                value={state.paragraph}
-                selected={1}
-                guideKey={paragraphButtonKey}
-              />
+              <div ref={paragraphButtonKey} className="play-stage-two-anchor">
+                <ParagraphButton
+                  onTap={() => state.clickParagraph(boxOf(paragraphButtonKey.current))}
+                  paragraph={state.paragraph}
+                  selected={1}
+                />
+              </div>
               {gap}
             </>
           )}
           {state.handButtonShown && idle && (
             <>
-              <HandButton
-                onTap={() => state.clickHand(boxOf(handButtonKey.current))}
-                value={state.hand}
-                selected={1}
-                guideKey={handButtonKey}
-              />
+              <div ref={handButtonKey} className="play-stage-two-anchor">
+                <HandButton
+                  onTap={() => state.clickHand(boxOf(handButtonKey.current))}
+                  hand={state.hand}
+                  selected={1}
+                />
+              </div>
               {gap}
             </>
           )}
@@ -194,19 +196,14 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
         className="play-stage-two-hands"
         data-testid="hand-panel"
         data-shown={state.handPanelShown}
+        inert={!state.handPanelShown}
         style={{
           bottom: psCss(state.handPanelShown ? 40 : -160),
           padding: `0 ${psCss(100)}`,
         }}
       >
         {HAND_PANEL.map(([hand, picture, label]) => (
-          <button
-            key={hand}
-            type="button"
-            aria-label={label}
-            onClick={() => state.chooseHandOfSection(hand)}
-            tabIndex={state.handPanelShown ? 0 : -1}
-          >
+          <button key={hand} type="button" aria-label={label} onClick={() => state.chooseHandOfSection(hand)}>
             <img src={picture} alt="" style={{ width: psCss(145), height: psCss(145) }} />
           </button>
         ))}

@@ -14,7 +14,7 @@ export interface LabelButtonProps {
   readonly label: string;
   readonly icon: string;
   readonly guideKey?: Ref<HTMLDivElement>;
-  readonly spin?: boolean;
+  readonly rotate?: boolean;
 }
 
 /** SLOT for the shared `LabelButton`: a 62 brpx icon over its label. */
@@ -32,25 +32,37 @@ export function LabelButton({ onTap, label, icon, guideKey }: LabelButtonProps) 
 const HAND_LABELS: Record<number, string> = { 1: '左手', 0: '双手', 2: '右手', '-1': '自由' };
 const PARAGRAPH_LABELS: Record<number, string> = { 0: '全曲', 1: '智能', 2: '选段', 3: '选段', 4: '选段' };
 
-export interface ChoiceButtonProps {
+interface ChoiceButtonProps {
   readonly onTap: () => void;
-  readonly value: number;
   /** 1 = selected. */
   readonly selected: number;
   readonly guideKey?: Ref<HTMLDivElement>;
 }
 
 /** SLOT for the shared `HandButton`. */
-export function HandButton({ onTap, value, selected, guideKey }: ChoiceButtonProps) {
-  return (
-    <SlotChoice label={HAND_LABELS[value] ?? ''} selected={selected} onTap={onTap} guideKey={guideKey} />
-  );
+export function HandButton({
+  onTap,
+  hand,
+  selected,
+  guideKey,
+}: ChoiceButtonProps & { readonly hand: number }) {
+  return <SlotChoice label={HAND_LABELS[hand] ?? ''} selected={selected} onTap={onTap} guideKey={guideKey} />;
 }
 
 /** SLOT for the shared `ParagraphButton`. */
-export function ParagraphButton({ onTap, value, selected, guideKey }: ChoiceButtonProps) {
+export function ParagraphButton({
+  onTap,
+  paragraph,
+  selected,
+  guideKey,
+}: ChoiceButtonProps & { readonly paragraph: number }) {
   return (
-    <SlotChoice label={PARAGRAPH_LABELS[value] ?? ''} selected={selected} onTap={onTap} guideKey={guideKey} />
+    <SlotChoice
+      label={PARAGRAPH_LABELS[paragraph] ?? ''}
+      selected={selected}
+      onTap={onTap}
+      guideKey={guideKey}
+    />
   );
 }
 
