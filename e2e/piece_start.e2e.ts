@@ -100,3 +100,36 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
   await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'playstageone_page']);
   expect((await dev.storedSettings()).pianoCalibration).toBe(stamp);
 });
+
+test('a first-time user with a low volume sees the volume check before the guide', async ({
+  page,
+}, testInfo) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  const app = new AppModel(page);
+  const dev = new DevAppModel(page);
+  await app.open();
+  await app.expectShell();
+  await page.evaluate(async () => {
+    const { webVolumeStandIn } = await import(/* @vite-ignore */ '/src/platform/volume/web.ts' as string);
+    webVolumeStandIn.set(0.3);
+  });
+  await dev.push('play_start_page', {
+    module: '/src/page/home/play/play_start/play_start_page_arg.ts',
+    cls: 'PlayStartPageArg',
+    args: [PIECE.musicId, PIECE.index, PIECE.bookId],
+  });
+  const playStart = new PlayStartPage(page);
+  const card = page.getByRole('heading', { name: '请调大音量' });
+  await expect(card).toBeVisible();
+  await expect(page.getByRole('img', { name: '音量 4/16' })).toBeVisible();
+  await page.evaluate(async () => {
+    const { webVolumeStandIn } = await import(/* @vite-ignore */ '/src/platform/volume/web.ts' as string);
+    webVolumeStandIn.set(0.8);
+  });
+  await expect(page.getByRole('img', { name: '音量 12/16' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('volume-check.png') });
+  await expect(playStart.guide()).toBeHidden();
+  await page.getByRole('button', { name: '好的,继续' }).click();
+  await expect(card).toBeHidden();
+  await expect(playStart.guide()).toBeVisible();
+});
