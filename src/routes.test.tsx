@@ -5,6 +5,9 @@ import UnknownRoutePage from './common/navigator/unknown_route_page';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { MusicInfo } from './model/music_info';
+import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
+import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
+import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
@@ -70,7 +73,11 @@ const GENERATED: Record<string, ArgRow> = {
   login_home_page: { type: 'String, may be left out', good: ['backpage', undefined], bad: [1, null] },
   login_authcode_page: { type: 'LoginAuthCodePageArgs' },
   BookList_page: { type: 'BookNav', good: [BookNav.fromJson({})], bad: [{ id: 1 }, undefined] },
-  play_start_page: { type: 'PlayStartPageArg' },
+  play_start_page: {
+    type: 'PlayStartPageArg',
+    good: [new PlayStartPageArg('900001', 1, '3001')],
+    bad: [{ musicId: '900001', musicLibIndex: 1, bookId: '3001' }, '900001'],
+  },
   rechoose_music_page: {
     type: 'RechooseMusicPageArgs',
     good: [new RechooseMusicPageArgs('u', 's', 'portraitUp')],
@@ -120,8 +127,22 @@ const GENERATED: Record<string, ArgRow> = {
     ],
     bad: [{ musicInfo: pieceInfo(), PLAY_STAGE: PLAY_STAGE.two }, pieceInfo()],
   },
-  go_play_start_page: { type: 'GoPlayStartArg' },
-  piano_calibration_page: { type: 'PianoCalibrationPageArg' },
+  go_play_start_page: {
+    type: 'GoPlayStartArg',
+    good: [new GoPlayStartArg('900001')],
+    bad: [{ musicId: '900001' }, '900001'],
+  },
+  piano_calibration_page: {
+    type: 'PianoCalibrationPageArg',
+    good: [
+      new PianoCalibrationPageArg('play_start_page', 'vertically', true, pieceInfo(), 1),
+      new PianoCalibrationPageArg(null, 'vertically', false, null, 0),
+    ],
+    bad: [
+      { nextRoute: null, direction: 'vertically', toNextPage: false, musicInfo: null, musicLibIndex: 0 },
+      undefined,
+    ],
+  },
   fans_idol: { type: 'FansIdolArg' },
   message_sub_page: { type: 'MessageSubPageArgs' },
   cs_upload_preview_page: { type: 'map', good: [{ sourceType: 1, bookId: 'b' }], bad: [[]] },
@@ -168,7 +189,6 @@ const WAITING = [
   'login_home_page',
   'login_authcode_page',
   'BookList_page',
-  'play_start_page',
   'rechoose_music_page',
   'personal_home_page',
   'image_search_result_page',
@@ -183,8 +203,6 @@ const WAITING = [
   'new_year_ranking',
   'contribution',
   'new_year_competition',
-  'go_play_start_page',
-  'piano_calibration_page',
   'fans_idol',
   'message_sub_page',
   'cs_upload_preview_page',

@@ -10,6 +10,9 @@
 import type { RouteSpec, RouteTable } from './common/navigator';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
+import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
+import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
+import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
@@ -85,7 +88,10 @@ export const generatedRoutes: RouteTable = {
   login_home_page: waiting(optional(isString)),
   login_authcode_page: waiting(),
   BookList_page: waiting(instanceOf(BookNav)),
-  play_start_page: waiting(),
+  play_start_page: {
+    load: () => import('./page/home/play/play_start/play_start_page'),
+    acceptsArg: instanceOf(PlayStartPageArg),
+  },
   rechoose_music_page: waiting(instanceOf(RechooseMusicPageArgs)),
   [WEBVIEW_PAGE]: {
     load: () => import('./page/webview/webview_page'),
@@ -118,8 +124,14 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/home/play/playstagetwo_page/play_stage_two'),
     acceptsArg: instanceOf(PlayStageTwoArg),
   },
-  go_play_start_page: waiting(),
-  piano_calibration_page: waiting(),
+  go_play_start_page: {
+    load: () => import('./page/home/play/go_play_start/go_play_start'),
+    acceptsArg: instanceOf(GoPlayStartArg),
+  },
+  piano_calibration_page: {
+    load: () => import('./page/home/play/piano_calibration/piano_calibration_page'),
+    acceptsArg: instanceOf(PianoCalibrationPageArg),
+  },
   fans_idol: waiting(),
   message_sub_page: waiting(),
   cs_upload_preview_page: waiting(isMap),
