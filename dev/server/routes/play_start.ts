@@ -132,4 +132,15 @@ export const playStartRoutes = new Hono()
     const range = paging(body, 'paginate_by');
     if (!range) return fail(c, 1, BAD_PAGE);
     return ok(c, { list: RECENT.slice(range.from, range.to).map(musicRecentItem) });
+  })
+  .post('/api_v3/recentplay/add', async (c) => {
+    const body = await bodyOr400(c);
+    if (body instanceof Response) return body;
+    if (!userIdOf(body)) return fail(c, 1, MISSING_USER);
+    if (body.music_id === undefined || body.music_id === null) return fail(c, 1, '缺少曲谱编号（music_id）');
+    recentAdded.push({ user_id: userIdOf(body), music_id: String(body.music_id) });
+    return ok(c);
   });
+
+/** The pieces the screens reported as recently played, oldest first, for tests. */
+export const recentAdded: { user_id: string | null; music_id: string }[] = [];
