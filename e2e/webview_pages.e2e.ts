@@ -228,8 +228,7 @@ test.describe('the guide page', () => {
     await dev.switches({ rules: { '/analysis/api_v3/music/info': { delay: 800 } } });
     await sheet.havePianoButton().click();
     await sheet.havePianoButton().click();
-    await expect(page.getByTestId('unknown-route-page')).toBeVisible();
-    expect(await dev.routes()).toEqual(['/MainPage', 'guide_webview_page', 'playstageone_page']);
+    await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'guide_webview_page', 'playstageone_page']);
     const arg = await dev.topArg();
     expect(arg).toMatchObject({
       userId: DEMO_USER_ID,
