@@ -9,9 +9,11 @@ import { openTestPage, type TestPage, type TestPageOptions } from './play_start_
 
 const Blank = () => null;
 
-async function drawn(options: TestPageOptions = {}): Promise<TestPage> {
+type Controls = Record<'one' | 'two' | 'three' | 'catalogue', { current: HTMLElement | null }>;
+
+async function drawn(options: TestPageOptions = {}): Promise<TestPage & { controls: Controls }> {
   const page = openTestPage(options);
-  const controls = {
+  const controls: Controls = {
     one: { current: null },
     two: { current: null },
     three: { current: null },
@@ -31,7 +33,7 @@ async function drawn(options: TestPageOptions = {}): Promise<TestPage> {
     page.state.initState();
     await vi.advanceTimersByTimeAsync(0);
   });
-  return page;
+  return Object.assign(page, { controls });
 }
 
 const bar = () => within(screen.getByTestId('play-start-page').querySelector('header') as HTMLElement);
@@ -57,6 +59,13 @@ describe('the play-start page', () => {
       .map((b) => b.getAttribute('aria-label') ?? b.textContent);
     expect(named).toEqual(labels);
     expect(bar().getByRole('heading').textContent).toBe('小星星');
+  });
+
+  it('the guide finds the catalogue button, label included', async () => {
+    const { controls } = await drawn();
+    const catalogue = bar().getByRole('button', { name: '本书目录' });
+    expect(controls.catalogue.current?.contains(catalogue)).toBe(true);
+    expect(controls.catalogue.current?.textContent).toBe('本书目录');
   });
 
   it('before the piece arrives: no name, no favourite, no "示范报告"', async () => {

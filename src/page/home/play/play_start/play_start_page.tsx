@@ -6,7 +6,6 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import backPng from '../../../../assets/images/play_start/back.png';
 import cataloguePng from '../../../../assets/images/play_start/catalogue.png';
 import historyPng from '../../../../assets/images/play_start/history.png';
 import realPlayPng from '../../../../assets/images/play_start/img_score.png';
@@ -40,6 +39,8 @@ import { CollectionBtn } from '../go_play_start/collection_btn';
 import { reportEvent } from '../go_play_start/go_play_start';
 import { PLAY_STAGE } from '../playstagetwo_page/play_stage_two_arg';
 import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
+import { BackBtn } from '../widgets/back_btn';
+import { LabelButton } from '../widgets/label_button';
 import { brpxCss } from '../widgets/units';
 import { showRightDrawer } from './drawer/right_drawer';
 import { PlayStartGuideOverlay, showVolumeDialog } from './play_start_guide';
@@ -117,26 +118,6 @@ export function playStartDeps(navigator: NavigatorState, route: Route): PlayStar
   };
 }
 
-/** A labelled icon of the top bar. */
-function BarButton({
-  label,
-  icon,
-  onTap,
-  buttonRef,
-}: {
-  label: string;
-  icon: string;
-  onTap: () => void;
-  buttonRef?: RefObject<HTMLButtonElement | null>;
-}) {
-  return (
-    <button type="button" className="play-start-bar-button" ref={buttonRef} onClick={onTap}>
-      <img src={icon} alt="" style={{ width: brpxCss(62), height: brpxCss(62) }} />
-      <span style={{ fontSize: brpxCss(20), marginTop: brpxCss(8) }}>{label}</span>
-    </button>
-  );
-}
-
 function Card({
   label,
   image,
@@ -179,15 +160,7 @@ export function PlayStartView({ state, scoreUrl, controls }: PlayStartViewProps)
         onPageFinished={(url) => state.onPageFinished(url)}
       />
       <header className="play-start-bar" style={{ height: brpxCss(BAR_HEIGHT), paddingLeft: brpxCss(40) }}>
-        <button
-          type="button"
-          className="play-start-back"
-          aria-label="返回"
-          style={{ width: brpxCss(65), height: brpxCss(65) }}
-          onClick={() => state.back()}
-        >
-          <img src={backPng} alt="" />
-        </button>
+        <BackBtn onTap={() => state.back()} />
         <h1 className="play-start-name" style={{ marginLeft: brpxCss(20), fontSize: brpxCss(32) }}>
           {info?.name ?? ''}
         </h1>
@@ -203,17 +176,18 @@ export function PlayStartView({ state, scoreUrl, controls }: PlayStartViewProps)
               <span style={{ fontSize: brpxCss(20), marginTop: brpxCss(8) }}>收藏</span>
             </div>
           )}
-          <BarButton label="排行榜" icon={rankPng} onTap={() => state.clickRanking()} />
-          <BarButton label="历史" icon={historyPng} onTap={() => state.clickHistory()} />
+          <LabelButton label="排行榜" icon={rankPng} onTap={() => state.clickRanking()} />
+          <LabelButton label="历史" icon={historyPng} onTap={() => state.clickHistory()} />
           {info?.hasRealPlay === 1 && (
-            <BarButton label="示范报告" icon={realPlayPng} onTap={() => state.clickRealPlay()} />
+            <LabelButton label="示范报告" icon={realPlayPng} onTap={() => state.clickRealPlay()} />
           )}
-          <BarButton
-            label="本书目录"
-            icon={cataloguePng}
-            onTap={() => state.clickCatalogue()}
-            buttonRef={controls.catalogue as RefObject<HTMLButtonElement | null>}
-          />
+          {/* The guide points at the whole button, label included. */}
+          <div
+            className="play-start-guide-anchor"
+            ref={controls.catalogue as RefObject<HTMLDivElement | null>}
+          >
+            <LabelButton label="本书目录" icon={cataloguePng} onTap={() => state.clickCatalogue()} />
+          </div>
         </div>
       </header>
       <div className="play-start-fade" style={{ height: brpxCss(180) }} />

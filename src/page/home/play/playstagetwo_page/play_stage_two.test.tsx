@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../../../../common/navigator';
 import { parseJson } from '../../../../common/util/json';
 import { ScreenFit } from '../../../../common/util/screen_fit';
+import { PlaytimeProvider } from '../../../../state/playtime_provider';
+import { NotifierRegistry, ProviderRoot } from '../../../../state/provider';
+import { PlayStageTwoView } from './play_stage_two';
 import { PLAY_STAGE } from './play_stage_two_arg';
 import {
   closeTestScreens,
@@ -14,6 +17,7 @@ import {
   settle,
   startScreen,
   startTake,
+  type TestScreen,
 } from './play_stage_two_test_support';
 
 const Blank = () => null;
@@ -160,5 +164,70 @@ describe('the settings dialog on the screen', () => {
     expect(screen.queryByRole('dialog', { name: '设置' })).toBeNull();
     expect(s.state).toMatchObject({ autoStart: false, stopConfirmSeconds: 1, closeTime: 10 });
     expect(s.stored).toMatchObject({ autoStart: false, stopConfirmSeconds: 1, closeTime: 10 });
+  });
+});
+
+describe('the bar controls on the screen', () => {
+  /** The screen's own view over the test screen's state, with the practice-time counter installed. */
+  async function drawnScreen(): Promise<TestScreen> {
+    const s = openTestScreen();
+    const playtime = new PlaytimeProvider({
+      api: { todayPlayTime: vi.fn(), exerciseTime: vi.fn(), evaluateTime: vi.fn() },
+      speech: { say: vi.fn(async () => {}), stop: vi.fn(async () => {}) },
+    });
+    const View = () => <PlayStageTwoView state={s.state} scoreUrl="about:blank" onBack={() => {}} />;
+    render(
+      <ProviderRoot registry={new NotifierRegistry([playtime])}>
+        <NavigatorView navigator={s.nav} resolve={() => View} fallback={Blank} />
+      </ProviderRoot>,
+    );
+    // The drawn web view hands the state its own controller: record the score page's calls again.
+    s.state.setScoreController({ runJavaScript: (code) => s.scripts.push(code) });
+    await startScreen(s);
+    act(() => s.state.onScorePageMessage('{"order": "finish_init"}'));
+    return s;
+  }
+  const bar = () => within(screen.getByTestId('control-bar'));
+  const speedPanel = () => document.querySelector('.play-stage-two-speed') as HTMLElement;
+  const expanded = () =>
+    within(speedPanel()).getByRole('button', { name: /速度/ }).getAttribute('aria-expanded');
+
+  it('the example-speed panel sets the rate, folds on request and stays open while its slider moves', async () => {
+    const s = await drawnScreen();
+    fireEvent.click(bar().getByRole('button', { name: '试听' }));
+    expect(speedPanel().dataset.shown).toBe('true');
+    expect(expanded()).toBe('true');
+
+    s.scripts.length = 0;
+    fireEvent.click(within(speedPanel()).getByRole('button', { name: '加快' }));
+    expect(s.state.exampleSpeed).toBeCloseTo(1.1);
+    expect(s.scripts).toEqual(['setPlaybackRate(1.1)']);
+
+    // Moving the slider starts the 5 s before the panel folds again.
+    await settle(4000);
+    fireEvent.input(within(speedPanel()).getByRole('slider', { name: '示范速度' }), {
+      target: { value: '10' },
+    });
+    await settle(4000);
+    expect(expanded()).toBe('true');
+    await settle(1000);
+    expect(expanded()).toBe('false');
+
+    // The head unfolds it; the fold button folds it.
+    fireEvent.click(within(speedPanel()).getByRole('button', { name: /速度/ }));
+    expect(s.state.speedButtonCollapsed).toBe(false);
+    fireEvent.click(within(speedPanel()).getByRole('button', { name: '收起' }));
+    expect(s.state.speedButtonCollapsed).toBe(true);
+  });
+
+  it('the metronome button tells the screen its switch and the tempo set', async () => {
+    const s = await drawnScreen();
+    fireEvent.click(bar().getByRole('button', { name: '节拍器' }));
+    const panel = within(screen.getByRole('dialog', { name: '节拍设置' }));
+    fireEvent.click(panel.getByRole('switch', { name: '节拍器' }));
+    expect(s.state.playingAudio).toBe(true);
+    s.scripts.length = 0;
+    fireEvent.click(panel.getByRole('button', { name: '加快' }));
+    expect(s.scripts).toEqual(['setTempoBpm(101.0)']);
   });
 });
