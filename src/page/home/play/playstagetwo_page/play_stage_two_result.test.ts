@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '../../../../common/config';
 import { parseJson } from '../../../../common/util/json';
 import type { WebViewPageArg } from '../../../webview/webview_page_arg';
+import { reportUrl } from '../report_url';
 import { PLAY_STAGE } from './play_stage_two_arg';
 import { NO_ANALYSIS_RESULT, scoreText, speedWord } from './play_stage_two_state';
 import {
@@ -16,7 +17,6 @@ import {
   startTake,
   USER,
 } from './play_stage_two_test_support';
-import { reportUrl } from './report_url';
 
 const ORIGIN = 'https://service.test';
 const SEQUENCE = 'rec_0001-1';

@@ -28,10 +28,10 @@ import type {
 } from '../../../../platform/host_channel';
 import { readHostEvent } from '../../../../platform/host_channel';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
+import { reportUrl } from '../report_url';
 import { decodeScorePageMessage, SCROLL_END_REGION, ScoreCalls } from '../score_page/score_page_protocol';
 import { PulseController } from '../widgets/start_button';
 import { PLAY_STAGE } from './play_stage_two_arg';
-import { reportUrl } from './report_url';
 
 /** The long toast when the host could not start recording (listening or a take). */
 export const RECORD_START_FAILED =

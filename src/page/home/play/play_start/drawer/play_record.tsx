@@ -2,9 +2,9 @@
  * The take records tab: the user's evaluation takes (type 0) or practice takes (type 1) of a
  * piece, ten a page, the day's best evaluation take marked, each opening its report page.
  */
+
 import { useEffect } from 'react';
 import nextImgPng from '../../../../../assets/images/play_start/next_img.png';
-import { serviceOrigin } from '../../../../../common/config';
 import { useNavigator } from '../../../../../common/navigator';
 import { API } from '../../../../../common/net/api';
 import { isIntegerNumber, isJsonObject, numberValue } from '../../../../../common/util/json';
@@ -19,6 +19,7 @@ import {
   usePagedList,
 } from '../../../../../widgets/refresh_list';
 import { WebViewPageArg } from '../../../../webview/webview_page_arg';
+import { reportUrl } from '../../report_url';
 import { DrawerEmpty, pageScaleStyle } from './piece_rows';
 import { currentUserId } from './user_id';
 import './drawer_lists.css';
@@ -86,12 +87,6 @@ export function playHistoryLoader(
       meta: { topIds, count },
     };
   };
-}
-
-/** The report page of one of the user's takes. */
-export function reportUrl(userId: string, sequenceId: string): string {
-  const u = encodeURIComponent(userId);
-  return `${serviceOrigin()}/analysis/v17_chatwebview/evalresult_app.html?user_id=${u}&sequence_id=${encodeURIComponent(sequenceId)}&from_userid=${u}`;
 }
 
 /** A take's score with exactly one decimal, then "分". */
@@ -176,7 +171,7 @@ export function PlayRecord({ recordType, musicId, srcOrientation }: PlayRecordPr
         void navigator.pushNamed(
           'webview_page',
           new WebViewPageArg(
-            reportUrl(user, take.sequenceId),
+            reportUrl(user, take.sequenceId, user, { kind: 'own' }),
             '评价结果',
             SHARE_EVENTS[recordType],
             srcOrientation,
