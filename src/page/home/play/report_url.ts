@@ -23,9 +23,15 @@ export function reportTitle(form: ReportForm): string {
 /**
  * The report page of the take `sequenceId` by `ownerId`, as seen by the signed-in user `viewerId`.
  */
-export function reportUrl(ownerId: string, sequenceId: string, viewerId: string, form: ReportForm): string {
+export function reportUrl(
+  ownerId: string,
+  sequenceId: string,
+  viewerId: string,
+  form: ReportForm,
+  origin: string = serviceOrigin(),
+): string {
   const e = encodeURIComponent;
-  const base = `${serviceOrigin()}${REPORT_PATH}?user_id=${e(ownerId)}&sequence_id=${e(sequenceId)}`;
+  const base = `${origin}${REPORT_PATH}?user_id=${e(ownerId)}&sequence_id=${e(sequenceId)}`;
   switch (form.kind) {
     case 'own':
       return `${base}&from_userid=${e(viewerId)}`;

@@ -3,6 +3,7 @@
  * drawer's mode, the full-screen mode that hides the status bar every 4 s for as long as the
  * page exists, and the first-use guide. Every collaborator comes from outside.
  */
+
 import type { NavigatorState, Route } from '../../../../common/navigator';
 import type { RequestMap } from '../../../../common/net/api';
 import {
@@ -23,6 +24,7 @@ import { WebViewPageArg } from '../../../webview/webview_page_arg';
 import { toggleCollect } from '../go_play_start/music_collect';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from '../playstagetwo_page/play_stage_two_arg';
+import { reportUrl } from '../report_url';
 import { ScoreCalls } from '../score_page/score_page_protocol';
 import { type GuideControl, type GuideRect, PlayStartGuideState } from './play_start_guide_state';
 import type { PlayStartPageArg } from './play_start_page_arg';
@@ -44,10 +46,12 @@ export const loadFailedText = (origin: string) =>
 
 /** The report of the piece's demonstration take. */
 export function demoReportUrl(origin: string, info: MusicInfo, userId: string): string {
-  const e = encodeURIComponent;
-  return (
-    `${origin}/analysis/v17_chatwebview/evalresult_app.html?user_id=${e(info.realPlayUserId ?? '')}` +
-    `&sequence_id=${e(info.realPlaySequenceId ?? '')}&source=share&is_real=1&from_userid=${e(userId)}`
+  return reportUrl(
+    info.realPlayUserId ?? '',
+    info.realPlaySequenceId ?? '',
+    userId,
+    { kind: 'demo' },
+    origin,
   );
 }
 
