@@ -10,6 +10,7 @@
  * is still open (and, for a piece switch, that the piece is still the one it loads); a closed
  * screen sends nothing more and starts no timer.
  */
+
 import type { Frame } from '../../../../common/midi';
 import { isJsonObject, numberValue } from '../../../../common/util/json';
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
@@ -30,6 +31,7 @@ import {
   ScoreCalls,
   scorePageReloadUrl,
 } from '../score_page/score_page_protocol';
+import { tuningShiftLevel } from '../tuning_shift';
 import { PlayStageOnePageArg } from './playstageone_page_arg';
 
 export const pName = 'playstageone_page';
@@ -559,11 +561,9 @@ export class PlayStageOnePageState {
   async checkCShift(): Promise<void> {
     const x = this.deps.freqShiftSemitone();
     console.log(`freqShiftSemitone = ${x}`);
-    let message: string | null = null;
-    if (x > 0.5 || x < -0.5) message = SEVERE_SHIFT;
-    else if (x > 0.2 || x < -0.2) message = MODERATE_SHIFT;
-    if (message === null) return;
-    const text = message;
+    const level = tuningShiftLevel(x);
+    if (level === null) return;
+    const text = level === 'severe' ? SEVERE_SHIFT : MODERATE_SHIFT;
     this.later(0, () => this.deps.ui.tuningAlert(text));
   }
 

@@ -12,6 +12,7 @@
  * screen sends nothing more to the host and starts no timer, and a late answer never changes the
  * next take. The automatic stop belongs to the take it was scheduled for.
  */
+
 import dayjs from 'dayjs';
 import type { Frame } from '../../../../common/midi';
 import { closeHeldNotes, Note, Notes2Json } from '../../../../common/midi';
@@ -30,6 +31,7 @@ import { readHostEvent } from '../../../../platform/host_channel';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
 import { reportUrl } from '../report_url';
 import { decodeScorePageMessage, SCROLL_END_REGION, ScoreCalls } from '../score_page/score_page_protocol';
+import { tuningShiftLevel } from '../tuning_shift';
 import { PulseController } from '../widgets/start_button';
 import { PLAY_STAGE } from './play_stage_two_arg';
 
@@ -445,11 +447,12 @@ export class PlayStageTwoState {
   async checkCShift(): Promise<void> {
     const x = this.deps.freqShiftSemitone();
     console.log(`freqShiftSemitone = ${x}`);
-    let message: string | null = null;
-    if (x > 0.5 || x < -0.5) message = '上次中央C校准严重偏移，如重新校准不能改善请尽快调琴';
-    else if (x > 0.2 || x < -0.2) message = '您上次中央C校准结果偏移较大，可重新校准确认';
-    if (message === null) return;
-    const text = message;
+    const level = tuningShiftLevel(x);
+    if (level === null) return;
+    const text =
+      level === 'severe'
+        ? '上次中央C校准严重偏移，如重新校准不能改善请尽快调琴'
+        : '您上次中央C校准结果偏移较大，可重新校准确认';
     this.later(0, () => this.deps.ui.tuningAlert(text));
   }
 
