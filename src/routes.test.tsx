@@ -5,12 +5,14 @@ import UnknownRoutePage from './common/navigator/unknown_route_page';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { MusicInfo } from './model/music_info';
+import { CheckScorePageArg } from './page/home/convert_score/check_score/check_score_page_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
+import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -68,7 +70,11 @@ const map = { userId: 'u', sequenceId: 's' };
 
 const GENERATED: Record<string, ArgRow> = {
   series_page: { type: 'int', good: [1, 0], bad: ['1', 1.5, undefined] },
-  book_detail_page: { type: 'BookDetailPageArg' },
+  book_detail_page: {
+    type: 'BookDetailPageArg',
+    good: [new BookDetailPageArg('3001', 0)],
+    bad: [{ bookId: '3001' }],
+  },
   phone_bind_page: { type: 'PhoneBindPageArgs' },
   login_home_page: { type: 'String, may be left out', good: ['backpage', undefined], bad: [1, null] },
   login_authcode_page: { type: 'LoginAuthCodePageArgs' },
@@ -149,7 +155,11 @@ const GENERATED: Record<string, ArgRow> = {
   similar_score_page: { type: 'map', good: [{ bookId: 'b' }], bad: [null] },
   cs_submit_page: { type: 'map', good: [{ bookId: 'b' }], bad: ['b'] },
   cs_select_source_page: { type: 'String', good: ['b1'], bad: [{ bookId: 'b1' }] },
-  check_score_page: { type: 'CheckScorePageArg' },
+  check_score_page: {
+    type: 'CheckScorePageArg',
+    good: [new CheckScorePageArg('play_start_page', null, pieceInfo(), false)],
+    bad: [{ fromPage: 'play_start_page' }],
+  },
 };
 
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */

@@ -10,12 +10,14 @@
 import type { RouteSpec, RouteTable } from './common/navigator';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
+import { CheckScorePageArg } from './page/home/convert_score/check_score/check_score_page_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
+import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
 import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -83,7 +85,7 @@ export const staticRoutes: RouteTable = {
 
 export const generatedRoutes: RouteTable = {
   series_page: waiting(isInt),
-  book_detail_page: waiting(),
+  book_detail_page: waiting(instanceOf(BookDetailPageArg)),
   phone_bind_page: waiting(),
   login_home_page: waiting(optional(isString)),
   login_authcode_page: waiting(),
@@ -138,5 +140,5 @@ export const generatedRoutes: RouteTable = {
   similar_score_page: waiting(isMap),
   cs_submit_page: waiting(isMap),
   cs_select_source_page: waiting(isString),
-  check_score_page: waiting(),
+  check_score_page: waiting(instanceOf(CheckScorePageArg)),
 };

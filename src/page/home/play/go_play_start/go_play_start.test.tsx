@@ -12,8 +12,8 @@ import { ScreenFit } from '../../../../common/util/screen_fit';
 import { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { User } from '../../../../model/user';
 import { setPermissions } from '../../../../platform/permissions';
+import { BookDetailPageArg } from '../../../lib/book_detail/book_detail_page_arg';
 import { PlayStartPageArg } from '../play_start/play_start_page_arg';
-import { BookDetailPageArg } from './book_detail_page_arg';
 import GoPlayStart, { goPlayStart } from './go_play_start';
 import { GoPlayStartArg } from './go_play_start_arg';
 

@@ -21,9 +21,9 @@ import { checkMicrophonePermission } from '../../../../common/util/permission';
 import { Analytics } from '../../../../platform/analytics';
 import { AppTitle } from '../../../../widgets/app_title';
 import { MyselfShowToast, Toast } from '../../../../widgets/toast';
+import { BookDetailPageArg } from '../../../lib/book_detail/book_detail_page_arg';
 import { ExampleListenBtn } from '../widgets/example_recording_button';
 import { rpxCss } from '../widgets/units';
-import { BookDetailPageArg } from './book_detail_page_arg';
 import { CollectionBtn } from './collection_btn';
 import { GoPlayStartArg } from './go_play_start_arg';
 import {

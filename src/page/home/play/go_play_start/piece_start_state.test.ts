@@ -7,10 +7,10 @@ import { checkMicrophonePermission } from '../../../../common/util/permission';
 import { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { User } from '../../../../model/user';
 import { type AppPermissionState, setPermissions } from '../../../../platform/permissions';
+import { CheckScorePageArg } from '../../convert_score/check_score/check_score_page_arg';
 import { PianoCalibrationPageArg } from '../piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from '../play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
-import { CheckScorePageArg } from './check_score_page_arg';
 import { COLLECT_ADDED, COLLECT_REMOVED } from './music_collect';
 import {
   CONVERTED_BY_USER_TOAST,

@@ -14,10 +14,10 @@ import { isJsonObject, type JsonObject } from '../../../../common/util/json';
 import { isCalibrationDue, type LocalStorageModal } from '../../../../model/local_storage_modal';
 import { MusicInfo } from '../../../../model/music_info';
 import { ChangeNotifier } from '../../../../state/change_notifier';
+import { CheckScorePageArg } from '../../convert_score/check_score/check_score_page_arg';
 import { PianoCalibrationPageArg } from '../piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from '../play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
-import { CheckScorePageArg } from './check_score_page_arg';
 import { toggleCollect } from './music_collect';
 
 export const CHECK_SCORE_PAGE = 'check_score_page';

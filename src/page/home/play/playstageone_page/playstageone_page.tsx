@@ -27,7 +27,7 @@ import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
 import { PlaytimeProvider } from '../../../../state/playtime_provider';
 import { readProvider } from '../../../../state/provider';
 import { WebView } from '../../../../widgets/webview/webview';
-import { CheckScorePageArg } from '../go_play_start/check_score_page_arg';
+import { CheckScorePageArg } from '../../convert_score/check_score/check_score_page_arg';
 import { systemBars } from '../play_start/system_bars';
 import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
 import { ExampleSpeedBtn } from '../widgets/example_speed_btn';

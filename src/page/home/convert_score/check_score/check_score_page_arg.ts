@@ -1,9 +1,7 @@
 import type { MusicInfo } from '../../../../model/music_info';
 
 /**
- * Argument of "check_score_page", the check page of a converted score. The page itself is not
- * built yet; its opener here builds the argument the page will take, and the class moves to the
- * page's folder when the page lands.
+ * Argument of "check_score_page", the check page of a converted score.
  */
 export class CheckScorePageArg {
   constructor(

@@ -1,7 +1,5 @@
 /**
- * Argument of "book_detail_page", the page of one book. The page itself is not built yet; the
- * piece-start sheet's cover opens it with this argument, and the class moves to the page's
- * folder when the page lands.
+ * Argument of "book_detail_page", the page of one book; the piece-start sheet's cover opens it.
  */
 export class BookDetailPageArg {
   constructor(
