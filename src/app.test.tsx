@@ -64,6 +64,8 @@ beforeEach(() => {
       statusBarCalls++;
     },
     setIconStyle: async () => undefined,
+    hide: async () => undefined,
+    show: async () => undefined,
   });
   setPreferencesOpener(new MemoryPreferences());
   setWindowMetricsReader(() => phone);

@@ -7,4 +7,8 @@ export interface StatusBarLayer {
   setTransparent(): Promise<void>;
   /** Dark icons for light screens, light icons for dark screens. */
   setIconStyle(style: StatusBarIconStyle): Promise<void>;
+  /** Hides the status bar; the navigation bar at the bottom stays. */
+  hide(): Promise<void>;
+  /** Shows the status bar again. */
+  show(): Promise<void>;
 }

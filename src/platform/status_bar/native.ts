@@ -16,4 +16,12 @@ export class NativeStatusBar implements StatusBarLayer {
     // The plugin names the style after the background: Light means dark icons.
     await StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark });
   }
+
+  async hide(): Promise<void> {
+    await StatusBar.hide();
+  }
+
+  async show(): Promise<void> {
+    await StatusBar.show();
+  }
 }

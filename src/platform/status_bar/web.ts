@@ -4,4 +4,6 @@ import type { StatusBarLayer } from './definitions';
 export class WebStatusBar implements StatusBarLayer {
   async setTransparent(): Promise<void> {}
   async setIconStyle(): Promise<void> {}
+  async hide(): Promise<void> {}
+  async show(): Promise<void> {}
 }

@@ -28,14 +28,13 @@ import { reportUrl } from '../report_url';
 import { ScoreCalls } from '../score_page/score_page_protocol';
 import { type GuideControl, type GuideRect, PlayStartGuideState } from './play_start_guide_state';
 import type { PlayStartPageArg } from './play_start_page_arg';
-import type { SystemBars } from './system_bars';
+import { StatusBarHiding, type SystemBars } from './system_bars';
 
 export const pName = 'play_start_page';
 
 /** The drawer's modes, named by the buttons that open it. */
 export type DrawerMode = '排行榜' | '历史' | '本书目录';
 
-export const IMMERSIVE_MS = 4000;
 export const MICROPHONE_SETTINGS_TOAST = '请打开录音权限';
 
 /** A finished address shorter than this is no score page (a blank page, say). */
@@ -110,9 +109,9 @@ export interface PlayStartDeps {
 export class PlayStartPageState extends ChangeNotifier {
   musicInfo: MusicInfo | null = null;
   drawerMode: DrawerMode = '排行榜';
-  immersive = true;
   readonly srcOrientation: DeviceOrientation;
-  private immersiveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The full-screen mode: hides the status bar again each time its 4 s are up. */
+  private readonly statusBar: StatusBarHiding;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   private score: { runJavaScript(code: string): void } | null = null;
   private disposed = false;
@@ -126,6 +125,7 @@ export class PlayStartPageState extends ChangeNotifier {
     measure: (control: GuideControl) => GuideRect,
   ) {
     super();
+    this.statusBar = new StatusBarHiding(deps.systemBars, () => this.applyImmersive());
     this.srcOrientation = deps.platform() === 'ios' ? 'landscapeRight' : 'landscapeLeft';
     this.guide = new PlayStartGuideState({
       settings: deps.settings,
@@ -184,14 +184,7 @@ export class PlayStartPageState extends ChangeNotifier {
 
   /** Hides the status bar now and again every 4 s, for as long as the page exists. */
   applyImmersive(): void {
-    if (!this.immersive || this.disposed) return;
-    this.deps.systemBars.hideStatusBar();
-    this.immersive = false;
-    this.immersiveTimer = setTimeout(() => {
-      this.immersiveTimer = null;
-      this.immersive = true;
-      this.applyImmersive();
-    }, IMMERSIVE_MS);
+    if (!this.disposed) this.statusBar.apply();
   }
 
   /** A page above this one closed. */
@@ -203,9 +196,8 @@ export class PlayStartPageState extends ChangeNotifier {
     if (this.disposed) return;
     this.disposed = true;
     this.deps.keepAwake.allowSleep().catch((e: unknown) => console.log('allow sleep', e));
-    if (this.immersiveTimer !== null) clearTimeout(this.immersiveTimer);
+    this.statusBar.stop();
     if (this.startTimer !== null) clearTimeout(this.startTimer);
-    this.immersiveTimer = null;
     this.startTimer = null;
     this.deps.systemBars.showAll();
     this.guide.dispose();
