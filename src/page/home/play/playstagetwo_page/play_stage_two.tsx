@@ -6,7 +6,6 @@
  */
 
 import { Capacitor } from '@capacitor/core';
-import { KeepAwake } from '@capacitor-community/keep-awake';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import countDownMp3 from '../../../../assets/audio/count_down.mp3';
 import afterAiPng from '../../../../assets/images/play_start/after_ai.png';
@@ -27,11 +26,13 @@ import { rpx } from '../../../../common/util/screen_fit';
 import { Analytics } from '../../../../platform/analytics';
 import { createAudioPlayer } from '../../../../platform/audio';
 import { createHostChannel } from '../../../../platform/host_channel';
+import { keepAwakeLayer } from '../../../../platform/keep_awake';
 import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
 import { PlaytimeProvider } from '../../../../state/playtime_provider';
 import { readProvider } from '../../../../state/provider';
 import { RechooseMusicProvider } from '../../../../state/rechoose_music_provider';
 import { WebView } from '../../../../widgets/webview/webview';
+import { systemBars } from '../play_start/system_bars';
 import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
 import { StartButton } from '../widgets/start_button';
 import { StartSignalWidget } from '../widgets/start_signal_widget';
@@ -249,7 +250,8 @@ function useStageTwoState(arg: PlayStageTwoArg): PlayStageTwoState {
           console.log('analytics', e),
         );
       },
-      keepAwake: KeepAwake,
+      keepAwake: keepAwakeLayer(),
+      systemBars,
       userId: () => Global.localUser?.userId ?? '',
       settings: () => Global.localStorageModal,
       saveSettings: () => Global.saveToLocalStorage(),

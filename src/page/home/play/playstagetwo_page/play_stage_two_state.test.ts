@@ -46,6 +46,36 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the status bar', () => {
+  const hides = (s: Screen) => s.bars.filter((b) => b === 'hide status bar').length;
+
+  it('is hidden at start-up and again every 4 s, each time with a redraw', async () => {
+    const s = openScreen();
+    await start(s);
+    expect(s.bars).toEqual(['hide status bar']);
+    expect(s.state.hideSystemBars).toBe(false);
+    expect(s.state.systemBarsTimer).not.toBeNull();
+    await settle(3980);
+    expect(hides(s)).toBe(1);
+    const drawn = s.state.getSnapshot();
+    await settle(20);
+    expect(hides(s)).toBe(2);
+    expect(s.state.getSnapshot()).toBeGreaterThan(drawn);
+    expect(s.state.hideSystemBars).toBe(false);
+    await settle(8000);
+    expect(hides(s)).toBe(4);
+  });
+
+  it('stops with the screen: no wait is left and the bars are left as they are', async () => {
+    const s = openScreen();
+    await start(s);
+    s.state.dispose();
+    expect(s.state.systemBarsTimer).toBeNull();
+    await settle(10_000);
+    expect(s.bars).toEqual(['hide status bar']);
+  });
+});
+
 describe('start signal', () => {
   // Each report is [pitch, frame]; -1 is a frame without a key.
   const cases: {

@@ -29,6 +29,7 @@ import type {
 } from '../../../../platform/host_channel';
 import { readHostEvent } from '../../../../platform/host_channel';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
+import { StatusBarHiding, type SystemBars } from '../play_start/system_bars';
 import { reportUrl } from '../report_url';
 import { decodeScorePageMessage, SCROLL_END_REGION, ScoreCalls } from '../score_page/score_page_protocol';
 import { tuningShiftLevel } from '../tuning_shift';
@@ -169,6 +170,8 @@ export interface PlayStageTwoDeps {
   /** An analytics event with the values {"key": "value"}. */
   analytics: (name: string) => void;
   keepAwake: { keepAwake(): Promise<void>; allowSleep(): Promise<void> };
+  /** The status bar, hidden again every 4 s while the screen is open. */
+  systemBars: SystemBars;
   /** The signed-in user's id ("" when nobody is signed in). */
   userId: () => string;
   settings: () => LocalStorageModal;
@@ -326,6 +329,8 @@ export class PlayStageTwoState {
   private stopDialog: DialogHandle | null = null;
   private jsonPathLoad: Promise<void> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The full-screen mode: the status bar is hidden at start-up and again every 4 s. */
+  private readonly statusBar: StatusBarHiding;
   /** Number of the latest analysis poll; only its card clears `analysisPopupShown`. */
   private pollNo = 0;
 
@@ -333,10 +338,24 @@ export class PlayStageTwoState {
     this.musicInfo = musicInfo;
     this.playStage = playStage;
     this.deps = deps;
+    this.statusBar = new StatusBarHiding(deps.systemBars, () => {
+      this.changed();
+      this.applySystemBars();
+    });
   }
 
   get isWholePiece(): boolean {
     return this.playStage === PLAY_STAGE.three;
+  }
+
+  /** Whether the status bar is due to be hidden again. */
+  get hideSystemBars(): boolean {
+    return this.statusBar.due;
+  }
+
+  /** The 4 s wait after the latest hiding of the status bar; null while none runs. */
+  get systemBarsTimer(): ReturnType<typeof setTimeout> | null {
+    return this.statusBar.timer;
   }
 
   private get midiInUse(): boolean {
@@ -409,6 +428,7 @@ export class PlayStageTwoState {
     if (settings.stopConfirmSeconds !== null) this.stopConfirmSeconds = settings.stopConfirmSeconds;
     if (settings.closeTime !== null) this.closeTime = settings.closeTime;
     this.deps.keepAwake.keepAwake().catch((e: unknown) => console.log('keep awake failed', e));
+    this.applySystemBars();
     if (this.isWholePiece) {
       this.paragraph = 0;
       this.hand = 0;
@@ -420,6 +440,11 @@ export class PlayStageTwoState {
     this.enterPage();
     void this.startAnalysisKey();
     void this.checkCShift();
+  }
+
+  /** Hides the status bar when it is due (the navigation bar stays) and starts the 4 s wait. */
+  applySystemBars(): void {
+    if (!this.disposed) this.statusBar.apply();
   }
 
   /** Installs the handler of the host's calls, then loads the score file's path if there is none. */
@@ -477,6 +502,7 @@ export class PlayStageTwoState {
     this.liveTake = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.statusBar.stop();
     this.sequenceId = '';
     this.stopFollow();
     this.stopAlign();

@@ -58,6 +58,8 @@ export interface TestScreen {
   closed: ReturnType<typeof vi.fn>;
   /** The keys the MIDI keyboard holds now. */
   keys: number[];
+  /** What the screen asked of the system bars, in order. */
+  bars: string[];
 }
 
 export interface TestScreenOptions {
@@ -102,6 +104,7 @@ export function openTestScreen({
     stored,
     closed: vi.fn(),
     keys: [] as number[],
+    bars: [] as string[],
   };
   const deps: PlayStageTwoDeps = {
     host: host.channel(),
@@ -128,6 +131,10 @@ export function openTestScreen({
     getMusicJsonPath: async () => JSON_PATH,
     analytics: (name) => s.events.push(name),
     keepAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
+    systemBars: {
+      hideStatusBar: () => s.bars.push('hide status bar'),
+      showAll: () => s.bars.push('show bars'),
+    },
     userId: () => USER,
     settings: () => stored,
     saveSettings: s.saves,
