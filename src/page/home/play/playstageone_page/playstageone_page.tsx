@@ -5,7 +5,6 @@
  * audition, the choice popups and the first-use guide over the bar, and the end drawer of
  * pieces. `PlayStageOnePageState` decides everything; this view draws it.
  */
-import { KeepAwake } from '@capacitor-community/keep-awake';
 import { type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import afterAllPng from '../../../../assets/images/play_start/after_all.png';
 import afterLeftPng from '../../../../assets/images/play_start/after_left.png';
@@ -23,6 +22,7 @@ import { brpx } from '../../../../common/util/screen_fit';
 import { useLog } from '../../../../common/util/use_log';
 import { Analytics } from '../../../../platform/analytics';
 import { createHostChannel } from '../../../../platform/host_channel';
+import { keepAwakeLayer } from '../../../../platform/keep_awake';
 import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
 import { PlaytimeProvider } from '../../../../state/playtime_provider';
 import { readProvider } from '../../../../state/provider';
@@ -224,7 +224,7 @@ function useStageOneState(arg: PlayStageOnePageArg): PlayStageOnePageState {
           console.log('analytics', e),
         );
       },
-      keepAwake: KeepAwake,
+      keepAwake: keepAwakeLayer(),
       showSystemBars: () => systemBars.showAll(),
       useLog: (page) => useLog(navigator, page),
       signedInUserId: () => Global.localUser?.userId ?? '',
