@@ -73,11 +73,11 @@ export function tableResolver(
   onGenerated: (name: string) => void = (name) => console.log(`build route for ${name}`),
 ): PageResolver {
   const cache = new Map<string, PageComponent>();
-  const component = (name: string, spec: RouteSpec): PageComponent => {
-    if (!spec.load) return fallback;
+  const component = (name: string, entry: RouteSpec): PageComponent => {
+    if (!entry.load) return fallback;
     let c = cache.get(name);
     if (!c) {
-      c = lazy(spec.load);
+      c = lazy(entry.load);
       cache.set(name, c);
     }
     return c;
@@ -87,13 +87,13 @@ export function tableResolver(
     const fixed = Object.hasOwn(staticRoutes, route.name) ? staticRoutes[route.name] : undefined;
     if (fixed) return component(route.name, fixed);
     onGenerated(route.name);
-    const spec = Object.hasOwn(generatedRoutes, route.name) ? generatedRoutes[route.name] : undefined;
-    if (!spec) return fallback;
-    if (spec.acceptsArg && !spec.acceptsArg(route.arg)) {
+    const entry = Object.hasOwn(generatedRoutes, route.name) ? generatedRoutes[route.name] : undefined;
+    if (!entry) return fallback;
+    if (entry.acceptsArg && !entry.acceptsArg(route.arg)) {
       console.log(`route ${route.name}: argument of the wrong type`, route.arg);
       return fallback;
     }
-    return component(route.name, spec);
+    return component(route.name, entry);
   };
 }
 
