@@ -3,34 +3,18 @@ import type { ReactNode } from 'react';
 import { Global } from '../../../../common/global';
 import type { NavigatorState, PopupOptions, Route } from '../../../../common/navigator';
 import { brpx } from '../../../../common/util/screen_fit';
-import { hideLoading, setLoadingIndicatorType, showLoading } from '../../../../widgets/loading';
 import { MyselfShowToast, Toast } from '../../../../widgets/toast';
 import { PlayPopup } from '../widgets/play_popup';
-import { psCss } from '../widgets/units';
+import { openPracticeDialog, showBlockingLoading, TuningAlert } from '../widgets/practice_dialogs';
 import { CompleteDialog } from './complete_dialog';
 import { LegendContent } from './legend';
 import type { DialogHandle, PlayStageOneUi } from './play_stage_one_state';
 
-function open(
+const open = (
   navigator: NavigatorState,
   build: (close: () => void) => ReactNode,
   options: PopupOptions,
-): DialogHandle {
-  const closed = navigator.showPopup((close) => build(() => close()), options).then(() => undefined);
-  const route = navigator.currentRoute!;
-  return { close: () => navigator.removeRoute(route), closed };
-}
-
-function TuningAlert({ message, onClose }: { message: string; onClose: () => void }) {
-  return (
-    <div className="tuning-alert" role="alertdialog" aria-label={message}>
-      <p style={{ fontSize: psCss(35) }}>{message}</p>
-      <button type="button" onClick={onClose}>
-        我知道了
-      </button>
-    </div>
-  );
-}
+): DialogHandle => openPracticeDialog(navigator, build, options);
 
 /** The screen's dialogs; `drawer` builds the end drawer's content with its close. */
 export function createPlayStageOneUi(
@@ -41,11 +25,7 @@ export function createPlayStageOneUi(
   return {
     toast: (text, long = false) => Toast.show(text, { long }),
     shortToast: (text) => void MyselfShowToast.toast(2000, { title: text }),
-    showLoading: (text) => {
-      setLoadingIndicatorType('circle');
-      const handle = showLoading(text, { maskType: 'black' });
-      return () => hideLoading(handle);
-    },
+    showLoading: showBlockingLoading,
     tuningAlert: (message) => {
       open(navigator, (close) => <TuningAlert message={message} onClose={close} />, {
         barrierDismissible: true,

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Global } from '../../../../common/global';
 import type { NavigatorState, PopupOptions, Route } from '../../../../common/navigator';
 import { rpx } from '../../../../common/util/screen_fit';
-import { hideLoading, setLoadingIndicatorType, showLoading } from '../../../../widgets/loading';
 import { MyselfShowToast, StartPlayToast, Toast } from '../../../../widgets/toast';
 import { WEBVIEW_PAGE } from '../../../webview/route_names';
 import { PlayPopup } from '../widgets/play_popup';
+import { openPracticeDialog, showBlockingLoading, TuningAlert } from '../widgets/practice_dialogs';
 import { SettingDialog } from '../widgets/setting_dialog';
 import { StopConfirmDialog } from '../widgets/stop_confirm_dialog';
 import { psCss } from '../widgets/units';
@@ -23,11 +23,9 @@ function open(
   build: (close: () => void) => ReactNode,
   options: PopupOptions,
 ): DialogHandle {
-  const closed = navigator.showPopup((close) => build(() => close()), options).then(() => undefined);
-  const route = navigator.currentRoute!;
-  const handle = { close: () => navigator.removeRoute(route), closed };
-  routeOf.set(handle, route);
-  return handle;
+  const dialog = openPracticeDialog(navigator, build, options);
+  routeOf.set(dialog, dialog.route);
+  return dialog;
 }
 
 function ModeText({ whole }: { whole: boolean }) {
@@ -43,17 +41,6 @@ function ModeText({ whole }: { whole: boolean }) {
   );
 }
 
-function TuningAlert({ message, onClose }: { message: string; onClose: () => void }) {
-  return (
-    <div className="tuning-alert" role="alertdialog" aria-label={message}>
-      <p style={{ fontSize: psCss(35) }}>{message}</p>
-      <button type="button" onClick={onClose}>
-        我知道了
-      </button>
-    </div>
-  );
-}
-
 export function createPlayStageTwoUi(navigator: NavigatorState): PlayStageTwoUi {
   return {
     toast: (text, long = false) => Toast.show(text, { long }),
@@ -66,11 +53,7 @@ export function createPlayStageTwoUi(navigator: NavigatorState): PlayStageTwoUi 
       });
     },
     startBadge: () => void StartPlayToast.Toast(),
-    showLoading: (text) => {
-      setLoadingIndicatorType('circle');
-      const handle = showLoading(text, { maskType: 'black' });
-      return () => hideLoading(handle);
-    },
+    showLoading: showBlockingLoading,
     tuningAlert: (message) => {
       open(navigator, (close) => <TuningAlert message={message} onClose={close} />, {
         barrierDismissible: false,
