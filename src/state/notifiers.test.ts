@@ -189,6 +189,24 @@ describe('MsgProvider', () => {
     expect(count()).toBe(1);
   });
 
+  it.each([
+    ['the text "0"', '0'],
+    ['1', n(1)],
+    ['-1', n(-1)],
+    ['none', undefined],
+  ])('refreshData takes nothing from an answer whose code is %s', async (_label, code) => {
+    Global.localUser = user('u1');
+    const answer = { ...centreAnswer([11], { unread_count: 5, like_unread: 2 }), code };
+    const { notifier, count } = counting(
+      new MsgProvider({ msgGet: vi.fn(async () => answer), msgRead: vi.fn() }),
+    );
+    notifier.unreadCount = 1;
+    await notifier.refreshData();
+    expect([notifier.unreadCount, notifier.likeUnread]).toEqual([1, 0]);
+    expect(notifier.messages).toEqual([]);
+    expect(count()).toBe(0);
+  });
+
   it('refreshData while signed out sends nothing and notifies nobody', async () => {
     const msgGet = vi.fn();
     const { notifier, count } = counting(new MsgProvider({ msgGet, msgRead: vi.fn() }));

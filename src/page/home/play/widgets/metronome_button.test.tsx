@@ -91,7 +91,9 @@ describe('MetronomeButtonState', () => {
   it.each(['__proto__', 'constructor', 'hasOwnProperty'])(
     'a piece id "%s" is stored as a key of its own, and the settings read back whole at the next start',
     async (musicId) => {
-      const settings = LocalStorageModal.fromJson(parseJson('{"autoStop": false, "localTempo": {"m5": 60.0}}'));
+      const settings = LocalStorageModal.fromJson(
+        parseJson('{"autoStop": false, "localTempo": {"m5": 60.0}}'),
+      );
       const deps: MetronomeDeps = {
         createPlayer: audio.create,
         trackUrl: async () => null,
