@@ -196,7 +196,8 @@ describe('MsgProvider', () => {
     ['none', undefined],
   ])('refreshData takes nothing from an answer whose code is %s', async (_label, code) => {
     Global.localUser = user('u1');
-    const answer = { ...centreAnswer([11], { unread_count: 5, like_unread: 2 }), code };
+    const { code: _zero, ...rest } = centreAnswer([11], { unread_count: 5, like_unread: 2 });
+    const answer = code === undefined ? rest : { ...rest, code };
     const { notifier, count } = counting(
       new MsgProvider({ msgGet: vi.fn(async () => answer), msgRead: vi.fn() }),
     );

@@ -276,6 +276,21 @@ describe('answers and requests', () => {
     await expect(API.getTtsUrl('弹得真好', 2)).rejects.toThrow('failed');
   });
 
+  it.each([
+    ['an empty body', '', 'application/json'],
+    ['an empty JSON text', '""', 'application/json'],
+    ['an HTML page', '<!doctype html><html><body>维护中</body></html>', 'text/html'],
+    ['a one-line page', '<b>ok', 'text/html; charset=utf-8'],
+    ['".."', '".."', 'application/json'],
+    ['"."', '"."', 'application/json'],
+    ['a path', '"../../index.html"', 'application/json'],
+    ['a name with a line break', '"a.mp3\\nb"', 'application/json'],
+    ['a name past 255 bytes', `"${'音'.repeat(86)}.mp3"`, 'application/json'],
+  ])('getTtsUrl fails on %s instead of taking it for the speech file name', async (_label, body, type) => {
+    vi.stubGlobal('fetch', answering(body, type));
+    await expect(API.getTtsUrl('弹得真好', 0)).rejects.toThrow('failed');
+  });
+
   it('keeps every digit of ids and the fraction of reals in answers', async () => {
     vi.stubGlobal('fetch', answering('{"code":0,"data":{"id":9007199254740993,"score":87.0}}'));
     const answer = await API.musicInfo({ music_id: 1 });
