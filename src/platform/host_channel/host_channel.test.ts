@@ -225,7 +225,12 @@ describe('reading host calls', () => {
     [
       'a pitch note past 2^53 is skipped',
       'onPianoFrame',
-      { mNotes: [{ pitch: 2 ** 53, confidence: 1 }, { pitch: 61, confidence: 1 }] },
+      {
+        mNotes: [
+          { pitch: 2 ** 53, confidence: 1 },
+          { pitch: 61, confidence: 1 },
+        ],
+      },
       { method: 'onPianoFrame', args: { mNotes: [{ pitch: 61, confidence: 1 }] } },
     ],
     [
