@@ -216,13 +216,17 @@ describe('failed requests', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('does not open an outage page that lies off the service origin', async () => {
-    setOutage({ errorPage: 'https://elsewhere.test/analysis/error.html' });
+  it.each([
+    ['off the service origin', 'https://elsewhere.test/analysis/error.html'],
+    ['a blob of the service origin', `blob:${ORIGIN}/8d3c-41aa`],
+    ['plain http on the service host', `${ORIGIN.replace('https:', 'http:')}/analysis/error.html`],
+  ])('does not open an outage page that lies %s', async (_label, errorPage) => {
+    setOutage({ errorPage });
     setSwitch(at(VERSION), { status: 500 });
     await expect(API.versionInfo({})).rejects.toThrow('failed');
     expect(nav.routes).toHaveLength(1);
     expect(printed()).not.toContain('跳转到错误页面');
-    expect(printed().some((t) => t.includes('https://elsewhere.test/analysis/error.html'))).toBe(true);
+    expect(printed().some((t) => t.includes(errorPage))).toBe(true);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   parseJson,
   stringifyJson,
 } from '../util/json';
+import { isServiceAddress } from '../util/service_address';
 import { type Endpoint, endpoints, type OperationName } from './endpoints';
 
 /** A request map: the JSON body of a POST, the query parameters of a GET. */
@@ -408,13 +409,7 @@ class ApiBase {
   private static openOutagePage(url: string): void {
     const navigator = navigatorKey.currentState;
     if (!navigator) throw new Error('no navigator is mounted');
-    let origin: string | null = null;
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      origin = null;
-    }
-    if (origin === null || origin !== new URL(serviceOrigin()).origin) {
+    if (!isServiceAddress(url)) {
       console.log(`错误页面不在服务地址上，不打开: ${url}`);
       return;
     }
