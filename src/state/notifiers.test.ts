@@ -103,6 +103,18 @@ describe('setters', () => {
   });
 });
 
+describe('AppVersionProvider.fill', () => {
+  it('stores the version name and notifies; a failed read leaves it unset', async () => {
+    const { notifier, count } = counting(new AppVersionProvider());
+    await notifier.fill(async () => {
+      throw new Error('no package information');
+    });
+    expect([notifier.name, count()]).toEqual([null, 0]);
+    await notifier.fill(async () => '2.4.1');
+    expect([notifier.name, count()]).toEqual(['2.4.1', 1]);
+  });
+});
+
 describe('createAppNotifiers', () => {
   it('makes the fourteen notifiers in the order the root nests them, with their first state', () => {
     const all = createAppNotifiers();
