@@ -7,8 +7,11 @@ import { routeObserver } from './common/route_observer';
 import { setWindowMetricsReader, type WindowMetrics } from './common/util/screen_fit';
 import { LocalStorageModal } from './model/local_storage_modal';
 import { type CrashReporter, setCrashReporter } from './platform/crash';
+import { setDeviceLayer } from './platform/device';
 import { MemoryPreferences, type PreferencesStore, setPreferencesOpener } from './platform/preferences';
 import { setStatusBarLayer } from './platform/status_bar';
+import { AppVersionProvider } from './state/app_version_provider';
+import { readProvider } from './state/provider';
 import { configLoading } from './widgets/loading';
 
 const capacitorApp = vi.hoisted(() => ({
@@ -151,6 +154,19 @@ describe('MyApp', () => {
     setWindowMetricsReader(() => metrics);
     render(<MyApp />);
     expect(Global.pageScale).toBe(scale);
+  });
+
+  it('fills the version name from the package information as soon as it starts', async () => {
+    setDeviceLayer({
+      getIdentifier: async () => '',
+      getPlatform: async () => 'android',
+      getModel: async () => '',
+      getVersionName: async () => '2.4.1',
+    });
+    render(<MyApp />);
+    await advance(0);
+    expect(readProvider(AppVersionProvider).name).toBe('2.4.1');
+    setDeviceLayer(null);
   });
 
   it('opens the guide as the first route "/", seen by the route observer', () => {

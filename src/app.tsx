@@ -24,7 +24,8 @@ import { guardedRun, reportError } from './platform/crash';
 import { statusBarLayer } from './platform/status_bar';
 import { generatedRoutes, staticRoutes } from './routes';
 import { createAppNotifiers } from './state/app_notifiers';
-import { installProviders, NotifierRegistry, ProviderRoot } from './state/provider';
+import { AppVersionProvider } from './state/app_version_provider';
+import { installProviders, NotifierRegistry, ProviderRoot, readProvider } from './state/provider';
 import { configLoading, LoadingHost } from './widgets/loading';
 import { ToastHost } from './widgets/toast';
 import './styles/global.css';
@@ -71,6 +72,7 @@ function setUpRoot(): RootSetup {
 
   const registry = new NotifierRegistry(createAppNotifiers());
   installProviders(registry);
+  void readProvider(AppVersionProvider).fill();
 
   const navigator = new NavigatorState([routeObserver]);
   navigatorKey.currentState = navigator;

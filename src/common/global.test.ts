@@ -145,6 +145,7 @@ describe('device identity', () => {
     getIdentifier: async () => identifier,
     getPlatform: async () => platform,
     getModel: async () => model,
+    getVersionName: async () => '1.0.0',
   });
 
   it.each([

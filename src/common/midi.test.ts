@@ -79,6 +79,8 @@ describe('AddMidiEvt', () => {
       held: [60],
     },
     { name: 'a packet too short to name a key is ignored', start: [60], packets: [[0x80], []], held: [60] },
+    { name: 'a two-byte note-on (no velocity) is a press', start: [], packets: [[0x90, 60]], held: [60] },
+    { name: 'a two-byte note-off releases', start: [60, 62], packets: [[0x81, 60]], held: [62] },
   ])('$name', async ({ start, packets, held }) => {
     expect(await heldAfter(start, packets)).toEqual(held);
   });

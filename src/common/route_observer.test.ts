@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from './global';
 import { NavigatorState, NavigatorView, type PageComponent } from './navigator';
@@ -119,6 +119,22 @@ describe('page reports and the route to return to after a login', () => {
     ],
   ];
 
+  const loginPages = ['login_home_page', 'login_qrcode_page', 'login_authcode_page', 'phone_bind_page'];
+  it.each(
+    loginPages.flatMap(
+      (page) =>
+        [
+          [page, [page]],
+          [page, [page, 'pop']],
+        ] as [string, string[]][],
+    ),
+  )('with %s opened over the page that asked, the return route stays that page (%j)', (_page, steps) => {
+    const { nav } = setUp();
+    run(nav, ['/MainPage', 'play_start_page']);
+    run(nav, steps);
+    expect(Global.loginFromRouteName).toBe('play_start_page');
+  });
+
   it.each(cases)('%s', (_label, steps, expected) => {
     const { nav } = setUp();
     run(nav, ['/MainPage']);
@@ -171,6 +187,58 @@ describe('subscribers', () => {
     observer.unsubscribe(shell);
     run(nav, ['play_start_page', 'pop']);
     expect(counts(shell)).toEqual([1, 0, 0, 0]);
+  });
+
+  it('an unsubscribed page leaves the others of its route and of other routes told', () => {
+    const { nav, observer } = setUp();
+    run(nav, ['/MainPage']);
+    const [first, second] = [subscriber(), subscriber()];
+    observer.subscribe(first, nav.routes[0]);
+    observer.subscribe(second, nav.routes[0]);
+    run(nav, ['play_start_page']);
+    const page = subscriber();
+    observer.subscribe(page, nav.routes[1]);
+    observer.unsubscribe(first);
+    run(nav, ['history_page', 'pop', 'pop']);
+    expect(counts(first)).toEqual([1, 1, 0, 0]);
+    expect(counts(second)).toEqual([1, 1, 1, 0]);
+    expect(counts(page)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('useRouteAware calls the latest handlers, needs only those it is given, and leaves with its page', async () => {
+    const { nav, observer } = setUp();
+    const calls: string[] = [];
+    let setLabel: (label: string) => void = () => {};
+    const Shell: PageComponent = () => {
+      const [label, set] = useState('first');
+      setLabel = set;
+      // As the practice screens do: only didPopNext.
+      useRouteAware({ didPopNext: () => calls.push(`${label} uncovered`) }, observer);
+      return null;
+    };
+    const Other: PageComponent = () => {
+      useRouteAware({ didPopNext: () => calls.push('other uncovered') }, observer);
+      return null;
+    };
+    const pages: Record<string, PageComponent> = { '/MainPage': Shell, other: Other, third: () => null };
+    run(nav, ['/MainPage']);
+    const view = render(
+      createElement(NavigatorView, {
+        navigator: nav,
+        resolve: (route) => (route.name ? (pages[route.name] ?? null) : null),
+        fallback: () => null,
+      }),
+    );
+    await act(async () => run(nav, ['other']));
+    await act(async () => setLabel('second'));
+    await act(async () => run(nav, ['pop']));
+    await act(async () => run(nav, ['other']));
+    await act(async () => run(nav, ['third', 'pop']));
+    expect(calls).toEqual(['second uncovered', 'other uncovered']);
+
+    view.unmount();
+    run(nav, ['pop']);
+    expect(calls).toEqual(['second uncovered', 'other uncovered']);
   });
 
   it('useRouteAware subscribes the page while it is mounted', async () => {

@@ -56,6 +56,21 @@ describe('record reading', () => {
     expect(() => read(body)).toThrow(/Sample\.\w+: required/);
   });
 
+  it.each([
+    ['rate', `"rate": 1e400, "tags": [], "items": [], "inner": {"score": 2}`],
+    ['negative rate', `"rate": -1e400, "tags": [], "items": [], "inner": {"score": 2}`],
+    ['nested real', `"rate": 1, "tags": [], "items": [], "inner": {"score": 1e309}`],
+  ])('a real beyond the largest double (%s) fails instead of reading as Infinity', (_label, body) => {
+    expect(() => read(body)).toThrow(/not a finite number/);
+  });
+
+  it('a list element beyond the largest double is skipped, not kept as Infinity', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const r = read('"rate": 1, "tags": [], "items": [{"score": 1e400}, {"score": 2}], "inner": {"score": 2}');
+    expect(r.items.map((i) => i.score)).toEqual([2]);
+    log.mockRestore();
+  });
+
   it('reads any number as a real', () => {
     expect(
       Sample.fromJson(parseJson('{"rate": 2e1, "tags": [], "items": [], "inner": {"score": 3}}')).rate,

@@ -4,6 +4,7 @@
  * A record is a declaration: an ordered table of fields (key, type, required or not) given to
  * `recordClass`. The rules are the same for all records:
  * - integer, text, boolean and map fields accept null or a missing key and stay unset (null);
+ * - a real must be finite (1e400 is refused: it would be written as null);
  * - real, list and nested-record fields must be present and not null;
  * - a value of the wrong JSON type fails the whole reading with a `RecordError`;
  *   an integer rejects 3.0 and 2e1, a boolean rejects 0 and 1;
@@ -73,7 +74,10 @@ const realCodec: Codec<number> = {
   nullable: false,
   read(v, path) {
     const n = numberValue(v);
-    return n === undefined ? fail(path, 'number', v) : n;
+    if (n === undefined) return fail(path, 'number', v);
+    // 1e400 reads as Infinity, which is written as null and could never be read back.
+    if (!Number.isFinite(n)) throw new RecordError(`${path}: real ${String(v)} is not a finite number`);
+    return n;
   },
   write: (v) => jsonReal(v),
 };

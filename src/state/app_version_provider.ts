@@ -1,4 +1,7 @@
+import { deviceLayer } from '../platform/device';
 import { ChangeNotifier } from './change_notifier';
+
+const readVersionName = async (): Promise<string> => (await deviceLayer()).getVersionName();
 
 /** The app's version name and the review flags that the tab shell's version check sets. */
 export class AppVersionProvider extends ChangeNotifier {
@@ -14,6 +17,19 @@ export class AppVersionProvider extends ChangeNotifier {
   set name(v: string | null) {
     this._name = v;
     this.notifyListeners();
+  }
+
+  /**
+   * Fills `name` from the platform's package information; the root screen calls it once at
+   * start-up, before any page that sends or shows the name has loaded. A failure is printed and
+   * leaves the name unset.
+   */
+  async fill(read: () => Promise<string> = readVersionName): Promise<void> {
+    try {
+      this.name = await read();
+    } catch (e) {
+      console.log('the version name cannot be read', e);
+    }
   }
 
   /** Features hidden during a store review stay hidden until the version check has answered. */

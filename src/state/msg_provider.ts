@@ -66,6 +66,11 @@ export class MsgProvider extends ChangeNotifier {
       console.log(stringifyJson(body));
       const data = answer.data;
       console.log(`getmsg ${stringifyJson(data ?? null)}`);
+      // A refused answer may still carry data; none of it is the user's.
+      if (numberValue(answer.code) !== 0) {
+        console.log(`MsgProvider refreshData refused: code ${stringifyJson(answer.code ?? null)}`);
+        return;
+      }
       if (!isJsonObject(data)) throw new TypeError('the answer has no data');
       this.unreadCount = intOr(data.unread_count, this.unreadCount);
       const list = data.data_list;

@@ -103,6 +103,18 @@ describe('setters', () => {
   });
 });
 
+describe('AppVersionProvider.fill', () => {
+  it('stores the version name and notifies; a failed read leaves it unset', async () => {
+    const { notifier, count } = counting(new AppVersionProvider());
+    await notifier.fill(async () => {
+      throw new Error('no package information');
+    });
+    expect([notifier.name, count()]).toEqual([null, 0]);
+    await notifier.fill(async () => '2.4.1');
+    expect([notifier.name, count()]).toEqual(['2.4.1', 1]);
+  });
+});
+
 describe('createAppNotifiers', () => {
   it('makes the fourteen notifiers in the order the root nests them, with their first state', () => {
     const all = createAppNotifiers();
@@ -187,6 +199,25 @@ describe('MsgProvider', () => {
     ]);
     expect(ids(notifier)).toEqual(['11', '12']);
     expect(count()).toBe(1);
+  });
+
+  it.each([
+    ['the text "0"', '0'],
+    ['1', n(1)],
+    ['-1', n(-1)],
+    ['none', undefined],
+  ])('refreshData takes nothing from an answer whose code is %s', async (_label, code) => {
+    Global.localUser = user('u1');
+    const { code: _zero, ...rest } = centreAnswer([11], { unread_count: 5, like_unread: 2 });
+    const answer = code === undefined ? rest : { ...rest, code };
+    const { notifier, count } = counting(
+      new MsgProvider({ msgGet: vi.fn(async () => answer), msgRead: vi.fn() }),
+    );
+    notifier.unreadCount = 1;
+    await notifier.refreshData();
+    expect([notifier.unreadCount, notifier.likeUnread]).toEqual([1, 0]);
+    expect(notifier.messages).toEqual([]);
+    expect(count()).toBe(0);
   });
 
   it('refreshData while signed out sends nothing and notifies nobody', async () => {

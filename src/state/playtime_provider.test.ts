@@ -252,6 +252,39 @@ describe('posting the period', () => {
     ]);
   });
 
+  it('after a second start posts once a minute, from that start on: one reporter, not two', () => {
+    const { provider, posts } = fakes();
+    provider.start(1, 'm1', false);
+    play(provider, 30, 10);
+    provider.start(1, 'm2', false);
+    expect(posts()).toHaveLength(1);
+    play(provider, 180, 10);
+    expect(posts().map((p) => [p.music_id, p.play_time])).toEqual([
+      ['m1', 30],
+      ['m2', 60],
+      ['m2', 120],
+      ['m2', 180],
+    ]);
+    provider.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a period closed by stop is not posted again at the next start', () => {
+    const { provider, posts } = fakes();
+    provider.start(3, 's1', true);
+    vi.advanceTimersByTime(30_000);
+    provider.stop();
+    expect(posts()).toHaveLength(1);
+    provider.start(3, 's2', true);
+    expect(posts()).toHaveLength(1);
+    vi.advanceTimersByTime(60_000);
+    expect(posts().map((p) => [p.sequence_id, p.play_time])).toEqual([
+      ['s1', 30],
+      ['s2', 59],
+    ]);
+    provider.stop();
+  });
+
   it('counts and speaks but posts nothing while nobody is logged in', () => {
     Global.localUser = null;
     const { provider, speech, posts } = fakes();

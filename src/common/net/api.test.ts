@@ -216,13 +216,17 @@ describe('failed requests', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('does not open an outage page that lies off the service origin', async () => {
-    setOutage({ errorPage: 'https://elsewhere.test/analysis/error.html' });
+  it.each([
+    ['off the service origin', 'https://elsewhere.test/analysis/error.html'],
+    ['a blob of the service origin', `blob:${ORIGIN}/8d3c-41aa`],
+    ['plain http on the service host', `${ORIGIN.replace('https:', 'http:')}/analysis/error.html`],
+  ])('does not open an outage page that lies %s', async (_label, errorPage) => {
+    setOutage({ errorPage });
     setSwitch(at(VERSION), { status: 500 });
     await expect(API.versionInfo({})).rejects.toThrow('failed');
     expect(nav.routes).toHaveLength(1);
     expect(printed()).not.toContain('跳转到错误页面');
-    expect(printed().some((t) => t.includes('https://elsewhere.test/analysis/error.html'))).toBe(true);
+    expect(printed().some((t) => t.includes(errorPage))).toBe(true);
   });
 });
 
@@ -274,6 +278,21 @@ describe('answers and requests', () => {
     expect(new URL(requests[0].url).search).toBe(`?text=${encodeURIComponent('弹得真好')}&rate=2`);
     vi.stubGlobal('fetch', answering('{"code":0}'));
     await expect(API.getTtsUrl('弹得真好', 2)).rejects.toThrow('failed');
+  });
+
+  it.each([
+    ['an empty body', '', 'application/json'],
+    ['an empty JSON text', '""', 'application/json'],
+    ['an HTML page', '<!doctype html><html><body>维护中</body></html>', 'text/html'],
+    ['a one-line page', '<b>ok', 'text/html; charset=utf-8'],
+    ['".."', '".."', 'application/json'],
+    ['"."', '"."', 'application/json'],
+    ['a path', '"../../index.html"', 'application/json'],
+    ['a name with a line break', '"a.mp3\\nb"', 'application/json'],
+    ['a name past 255 bytes', `"${'音'.repeat(86)}.mp3"`, 'application/json'],
+  ])('getTtsUrl fails on %s instead of taking it for the speech file name', async (_label, body, type) => {
+    vi.stubGlobal('fetch', answering(body, type));
+    await expect(API.getTtsUrl('弹得真好', 0)).rejects.toThrow('failed');
   });
 
   it('keeps every digit of ids and the fraction of reals in answers', async () => {

@@ -13,6 +13,7 @@ import { WebViewPageArg } from '../../page/webview/webview_page_arg';
 import { hideLoading, type LoadingHandle, setLoadingIndicatorType, showLoading } from '../../widgets/loading';
 import { serviceOrigin } from '../config';
 import { type NavigatorState, navigatorKey } from '../navigator';
+import { isPlainFileName } from '../util/file_names';
 import {
   isJsonObject,
   isLosslessNumber,
@@ -21,6 +22,7 @@ import {
   parseJson,
   stringifyJson,
 } from '../util/json';
+import { isServiceAddress } from '../util/service_address';
 import { type Endpoint, endpoints, type OperationName } from './endpoints';
 
 /** A request map: the JSON body of a POST, the query parameters of a GET. */
@@ -48,6 +50,8 @@ export interface HttpRequest {
   responseType?: 'json' | 'bytes';
   /** Reports the bytes of the body sent so far (multipart uploads). */
   onUploadProgress?: UploadProgress;
+  /** 'follow' (default), or 'manual': a redirect answer fails with its status and is not followed. */
+  redirect?: 'follow' | 'manual';
 }
 
 export interface HttpResponse {
@@ -137,8 +141,9 @@ function parseHeaders(raw: string): Headers {
 }
 
 /**
- * The shared HTTP client: no base address, no default headers, redirects followed. It knows
- * nothing of the indicator or the outage page, so the speech files and the uploads use it as it is.
+ * The shared HTTP client: no base address, no default headers, redirects followed unless a
+ * request says otherwise. It knows nothing of the indicator or the outage page, so the speech
+ * files and the uploads use it as it is.
  */
 export class HttpClient {
   constructor(readonly options: HttpClientOptions) {}
@@ -158,7 +163,13 @@ export class HttpClient {
     const controller = new AbortController();
     const { connectTimeout } = this.options;
     const response = await withTimeout(
-      fetch(url, { method: req.method, headers, body, signal: controller.signal, redirect: 'follow' }),
+      fetch(url, {
+        method: req.method,
+        headers,
+        body,
+        signal: controller.signal,
+        redirect: req.redirect ?? 'follow',
+      }),
       connectTimeout,
       () => {
         const e = new HttpError(`no answer within ${connectTimeout} ms`);
@@ -170,6 +181,8 @@ export class HttpClient {
         ? e
         : new HttpError(`no connection: ${String(e)}`, undefined, { cause: e });
     });
+    // A browser hides a redirect it was told not to follow behind status 0.
+    if (response.type === 'opaqueredirect') throw new HttpError('a redirect, not followed', response.status);
     if (response.status < 200 || response.status > 299) {
       void response.body?.cancel().catch(() => {});
       throw new HttpError(`HTTP status ${response.status}`, response.status);
@@ -396,13 +409,7 @@ class ApiBase {
   private static openOutagePage(url: string): void {
     const navigator = navigatorKey.currentState;
     if (!navigator) throw new Error('no navigator is mounted');
-    let origin: string | null = null;
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      origin = null;
-    }
-    if (origin === null || origin !== new URL(serviceOrigin()).origin) {
+    if (!isServiceAddress(url)) {
       console.log(`错误页面不在服务地址上，不打开: ${url}`);
       return;
     }
@@ -425,6 +432,8 @@ class ApiBase {
     const { path, loading } = endpoints.getTtsUrl;
     return ApiBase.get(path, { text, rate }, { loading }).then((answer) => {
       if (typeof answer !== 'string') throw failed(new TypeError('the speech answer is not a text'));
+      // An empty body or an HTML page would otherwise be cached as the text's sound for good.
+      if (!isPlainFileName(answer)) throw failed(new TypeError('the speech answer is not a file name'));
       return answer;
     });
   }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../platform/files';
 import { FakeAudioFactory, type FakeAudioPlayer } from '../../test_support/fake_audio';
 import { setServiceOrigin } from '../config';
-import { TTS, ttsFileName } from './tts';
+import { TTS, ttsFileName, ttsFileUrl } from './tts';
 
 const ORIGIN = 'https://service.test';
 const PROMPT = '请选择开始小节';
@@ -16,6 +16,8 @@ class SpeechServer {
   name = 'n 1#.mp3';
   fileStatus = 200;
   down = false;
+  /** While set, the speech file answers with a redirect to this path. */
+  redirectTo: string | null = null;
   /** While set, answers to requests whose path starts with it wait for `open()`. */
   heldPath: string | null = null;
   open: () => void = () => {};
@@ -23,13 +25,29 @@ class SpeechServer {
     this.open = resolve;
   });
 
-  readonly fetch = async (input: RequestInfo | URL): Promise<Response> => {
+  /** Follows a redirect unless the request says not to, as a browser's fetch does. */
+  readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const res = await this.answer(input);
+    const location = res.headers.get('location');
+    if (res.status >= 300 && res.status < 400 && location && (init.redirect ?? 'follow') === 'follow') {
+      return this.fetch(new URL(location, String(input)), init);
+    }
+    return res;
+  };
+
+  private readonly answer = async (input: RequestInfo | URL): Promise<Response> => {
     const url = new URL(String(input));
     if (url.pathname === '/server/check') return Response.json({ code: 0 });
     this.requests.push(url);
     if (this.heldPath && url.pathname.startsWith(this.heldPath)) await this.gate;
     if (this.down) throw new TypeError('fetch failed');
+    if (url.pathname === '/analysis/tts' && this.name.startsWith('<')) {
+      return new Response(this.name, { headers: { 'content-type': 'text/html' } });
+    }
     if (url.pathname === '/analysis/tts') return Response.json(this.name);
+    if (url.pathname.startsWith('/analysis/media/tts/') && this.redirectTo) {
+      return new Response(null, { status: 302, headers: { location: this.redirectTo } });
+    }
     if (url.pathname.startsWith('/analysis/media/tts/')) {
       return new Response(this.fileStatus === 200 ? SPEECH : 'no', { status: this.fileStatus });
     }
@@ -144,6 +162,17 @@ describe('TTS.say with the cache', () => {
     },
   );
 
+  it('a speech file that redirects is not followed: nothing is fetched from elsewhere, kept or played', async () => {
+    server.redirectTo = '/lib/other.mp3';
+    await expect(tts.say(PROMPT)).resolves.toBeUndefined();
+    expect(server.requests.map((u) => u.pathname)).toEqual([
+      '/analysis/tts',
+      '/analysis/media/tts/n%201%23.mp3',
+    ]);
+    expect(files.list('data')).toEqual([]);
+    expect(player().plays).toEqual([]);
+  });
+
   it('a write broken off half-way leaves no file in the cache, so the next say downloads again', async () => {
     vi.spyOn(files, 'writeFile').mockImplementationOnce(async (directory, path, bytes) => {
       await MemoryFiles.prototype.writeFile.call(files, directory, path, bytes.slice(0, 3));
@@ -235,6 +264,41 @@ describe('TTS.say without the cache', () => {
     await expect(tts.say('你弹得很棒', { cache: false })).resolves.toBeUndefined();
     expect(printed().some((line) => line.startsWith('tts: say failed'))).toBe(true);
     expect(player().isPlaying).toBe(false);
+  });
+});
+
+describe('speech file names the server gives', () => {
+  it.each([
+    ['an empty name', ''],
+    ['a 200 HTML page', '<!doctype html><html><body>维护中</body></html>'],
+    ['".."', '..'],
+    ['"."', '.'],
+    ['a path out of the folder', '../../index.html'],
+  ])('%s is a failed request: no speech file is asked for, kept or played', async (_label, name) => {
+    server.name = name;
+    for (const cache of [true, false]) {
+      server.requests = [];
+      await expect(tts.say(PROMPT, { cache })).resolves.toBeUndefined();
+      expect(server.requests.map((u) => u.pathname)).toEqual(['/analysis/tts']);
+    }
+    expect(files.list('data')).toEqual([]);
+    expect(player().plays).toEqual([]);
+
+    // Once the server names files again, the text is spoken.
+    server.name = 'n 1#.mp3';
+    await tts.say(PROMPT);
+    expect(player().plays).toHaveLength(1);
+  });
+});
+
+describe('speech file addresses', () => {
+  it.each(['..', '.', '', 'a/b'])('%j is refused: resolved, it would leave the speech folder', (name) => {
+    expect(() => ttsFileUrl(name)).toThrow(TypeError);
+  });
+
+  it.each(['n 1#.mp3', '...mp3', '%2E%2E'])('%j stays directly in the speech folder', (name) => {
+    const url = new URL(ttsFileUrl(name));
+    expect(url.pathname.split('/').slice(0, -1).join('/')).toBe('/analysis/media/tts');
   });
 });
 

@@ -10,6 +10,7 @@
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio';
 import { type FilesLayer, filesLayer } from '../../platform/files';
 import { serviceOrigin } from '../config';
+import { isPlainFileName, sha256Hex } from '../util/file_names';
 import { API, HttpError } from './api';
 
 const CACHE_FOLDER = 'tts';
@@ -33,13 +34,16 @@ export interface TtsDependencies {
 
 /** The name of the cache file of a text: hexadecimal SHA-256 of its UTF-8 bytes, then ".mp3". */
 export async function ttsFileName(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex}.mp3`;
+  return `${await sha256Hex(text)}.mp3`;
 }
 
-/** The address of a speech file the server has rendered. */
+/**
+ * The address of a speech file the server has rendered. A name that is not a plain file name
+ * ("..", "." or "" among them) would lead out of the speech folder once the address is
+ * resolved, so it throws.
+ */
 export function ttsFileUrl(name: string): string {
+  if (!isPlainFileName(name)) throw new TypeError(`not a speech file name: ${JSON.stringify(name)}`);
   return `${serviceOrigin()}/analysis/media/tts/${encodeURIComponent(name)}`;
 }
 
@@ -162,12 +166,13 @@ export class TTS {
 }
 
 /**
- * The speech file's bytes when the server answers 200; null for any other answer below 500
- * (the next `say` of the text tries again). No answer, or 500 and above, is an error.
+ * The speech file's bytes when the server answers 200; null for any other answer below 500,
+ * a redirect included, which is not followed (the next `say` of the text tries again). No
+ * answer, or 500 and above, is an error.
  */
 async function download(url: string): Promise<Uint8Array | null> {
   try {
-    const res = await API.client.request({ method: 'GET', url, responseType: 'bytes' });
+    const res = await API.client.request({ method: 'GET', url, responseType: 'bytes', redirect: 'manual' });
     if (res.status === 200 && res.data instanceof Uint8Array) return res.data;
     console.log(`tts: speech file answered ${res.status}, not kept`);
     return null;

@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, resetStandIn } from '../../../dev/server/app';
 import { recordedTake, recorderArrivals } from '../../../dev/server/routes/recorder';
-import { type SwitchRule, setSwitch } from '../../../dev/server/switches';
-import { MemoryFiles } from '../../platform/files';
+import { ALL_PATHS, type SwitchRule, setSwitch } from '../../../dev/server/switches';
+import { type FilesLayer, MemoryFiles } from '../../platform/files';
+import { getLoadingSnapshot, subscribeLoading } from '../../widgets/loading';
 import { setServiceOrigin } from '../config';
-import { jsonReal } from '../util/json';
+import { type JsonObject, jsonReal, parseJson } from '../util/json';
 import {
   FileUploadStore,
   MemoryUploadStore,
@@ -313,24 +314,274 @@ describe('deleting a take', () => {
   });
 });
 
-describe('FileUploadStore', () => {
-  it('finds an item the index missed, drops a cut-off write and goes on numbering after them', async () => {
+/** The files of `files`, with reads or writes of chosen paths failing (or never ending). */
+function faulty(
+  files: MemoryFiles,
+  fault: {
+    read?: (path: string) => boolean;
+    write?: (path: string) => boolean;
+    hang?: (path: string) => boolean;
+  },
+): FilesLayer {
+  return Object.assign(Object.create(files) as MemoryFiles, {
+    readFile: (directory: 'data' | 'cache', path: string) =>
+      fault.read?.(path) ? Promise.reject(new Error('I/O error')) : files.readFile(directory, path),
+    writeFile: (directory: 'data' | 'cache', path: string, bytes: Uint8Array) => {
+      if (fault.hang?.(path)) return new Promise<void>(() => {});
+      if (fault.write?.(path)) return Promise.reject(new Error('no space left on device'));
+      return files.writeFile(directory, path, bytes);
+    },
+  });
+}
+
+const itemFiles = (files: MemoryFiles) =>
+  files.list('data').filter((p) => /^upload_queue\/\d+\.json$/.test(p));
+
+/** The sequence ids of the saved items, in file-number order. */
+async function savedTakes(files: MemoryFiles): Promise<string[]> {
+  const byNumber = itemFiles(files).sort(
+    (a, b) => Number(a.replace(/\D/g, '')) - Number(b.replace(/\D/g, '')),
+  );
+  const out: string[] = [];
+  for (const path of byNumber) {
+    const saved = parseJson(new TextDecoder().decode((await files.readFile('data', path))!));
+    out.push(String(((saved as JsonObject).item as JsonObject).sequence_id));
+  }
+  return out;
+}
+
+describe('saved items across faults and restarts', () => {
+  it('one unreadable item among eleven: the ten others resume, it is kept aside, and new items are still saved', async () => {
+    const files = new MemoryFiles();
+    fail(AUDIO, { status: 503 });
+    const first = started(new FileUploadStore(async () => files));
+    for (let i = 0; i < 11; i++) first.append(frame(`s${i}`, 0));
+    await run(100);
+    first.stop();
+    await run(0);
+    expect(itemFiles(files)).toHaveLength(11);
+
+    // The app starts again over a file that cannot be read; the service is still away.
+    const broken = faulty(files, { read: (path) => path === 'upload_queue/4.json' });
+    const second = started(new FileUploadStore(async () => broken));
+    second.append(frame('new', 0));
+    await run(100);
+    second.stop();
+    await run(0);
+    expect(lines).toContain('upload task: 10 saved item(s) resumed');
+    expect(files.list('data').filter((p) => p.startsWith('upload_queue_aside/'))).toHaveLength(1);
+    expect(await savedTakes(files)).toEqual([
+      's0',
+      's1',
+      's2',
+      's3',
+      's5',
+      's6',
+      's7',
+      's8',
+      's9',
+      's10',
+      'new',
+    ]);
+
+    // And once more, with the service back: everything saved arrives, in order, once.
+    setSwitch(AUDIO, null);
+    started(new FileUploadStore(async () => files));
+    await run(2000);
+    expect(recorderArrivals().map((a) => String(a.body.sequence_id))).toEqual([
+      's0',
+      's1',
+      's2',
+      's3',
+      's5',
+      's6',
+      's7',
+      's8',
+      's9',
+      's10',
+      'new',
+    ]);
+    expect(itemFiles(files)).toEqual([]);
+  });
+
+  it('a failed save, then a restart before anything else was written: no saved item is overwritten or lost', async () => {
+    const files = new MemoryFiles();
+    fail(AUDIO, { status: 503 });
+    // The second item's save fails; bookkeeping writes never finish (the app ends first).
+    const first = started(
+      new FileUploadStore(async () =>
+        faulty(files, {
+          write: (path) => path === 'upload_queue/1.json.tmp',
+          hang: (path) => path.includes('index'),
+        }),
+      ),
+    );
+    first.append(frame('a', 0));
+    await run(0);
+    first.append(frame('b', 0));
+    await run(0);
+    first.append(frame('c', 0));
+    first.append(frame('d', 0));
+    await run(100);
+    first.stop();
+    await run(0);
+    expect(await savedTakes(files)).toEqual(['a', 'c', 'd']);
+
+    const second = started(new FileUploadStore(async () => files));
+    second.append(frame('e', 0));
+    second.append(frame('f', 0));
+    await run(100);
+    second.stop();
+    await run(0);
+    expect(await savedTakes(files)).toEqual(['a', 'c', 'd', 'e', 'f']);
+
+    setSwitch(AUDIO, null);
+    started(new FileUploadStore(async () => files));
+    await run(2000);
+    expect(recorderArrivals().map((a) => String(a.body.sequence_id))).toEqual(['a', 'c', 'd', 'e', 'f']);
+  });
+});
+
+describe('running in the background', () => {
+  it('shows no loading indicator while it sends a take through a 60 s outage', async () => {
+    let mostOpen = 0;
+    const unsubscribe = subscribeLoading(() => {
+      mostOpen = Math.max(mostOpen, getLoadingSnapshot().open);
+    });
+    // Every request hangs for 2 s, then the service answers that it is away.
+    fail(ALL_PATHS, { delay: 2000, status: 503 });
+    const task = started(new MemoryUploadStore());
+    task.append(header('s1'));
+    task.append(frame('s1', 0));
+    task.append(frame('s1', 1, true));
+    task.deleteSequence('u1', 's1');
+    await run(60_000);
+    expect(tries.length).toBeGreaterThan(3);
+    expect(arrived('s1')).toEqual([]);
+    setSwitch(ALL_PATHS, null);
+    await run(40_000);
+    expect(arrived('s1')).toEqual(['confirm_music', 'frame 0', 'frame 1', 'del_sequence']);
+    expect(mostOpen).toBe(0);
+    expect(getLoadingSnapshot().open).toBe(0);
+    unsubscribe();
+  });
+});
+
+describe('the take id', () => {
+  it('one id for a take whose host id has blanks: its items go under it, and a late frame after its deletion is dropped', async () => {
+    fail(CONFIRM, { failNext: 1, status: 503 });
+    const task = started(new MemoryUploadStore());
+    task.append(header('rec 1 a'));
+    task.append(frame('rec 1 a', 0));
+    // The screen deletes the short take under the id it made of the host's.
+    task.deleteSequence('u1', 'rec_1_a');
+    task.append(frame('rec 1 a', 1, true));
+    await run(5000);
+    expect(arrived('rec_1_a')).toEqual(['confirm_music', 'frame 0', 'del_sequence']);
+    expect(recorderArrivals().every((a) => a.body.sequence_id === 'rec_1_a')).toBe(true);
+    expect(lines).toContain('upload task: uploadAudio of take rec_1_a part 1 dropped: the take is deleted');
+  });
+
+  it("a deletion still pending at a restart keeps dropping the take's late frames", async () => {
+    fail(DELETE, { status: 503 });
+    const store = new MemoryUploadStore();
+    const first = started(store);
+    first.deleteSequence('u1', 'rec 2');
+    await run(100);
+    first.stop();
+    await run(0);
+    setSwitch(DELETE, null);
+    const second = started(store);
+    await run(0);
+    second.append(frame('rec 2', 3, true));
+    await run(2000);
+    expect(arrived('rec_2')).toEqual(['del_sequence']);
+  });
+});
+
+describe('FileUploadStore over the same files, reopened', () => {
+  const texts = async (store: FileUploadStore) => (await store.load()).map((s) => s.text);
+
+  it('gives back exactly the remaining items, in order, when items came in bursts with waits between', async () => {
     const files = new MemoryFiles();
     const first = new FileUploadStore(async () => files);
-    expect(await first.load()).toEqual([]);
-    const keys = await Promise.all(['a', 'b', 'c'].map((t) => first.add(t)));
-    await first.remove(keys[0]);
+    await first.load();
+    const keys = await Promise.all(['a', 'b'].map((t) => first.add(t)));
     await run(0);
-    // The app ended after the next item's file, before the index; and in the middle of another's write.
-    await files.writeFile('data', 'upload_queue/3.json', new TextEncoder().encode('d'));
-    await files.writeFile('data', 'upload_queue/4.json.tmp', new TextEncoder().encode('e'));
+    keys.push(...(await Promise.all([...'cdefghij'].map((t) => first.add(t)))));
+    await run(0);
+    keys.push(await first.add('k'), await first.add('l'));
+    await first.remove(keys[0]);
+    expect((await texts(new FileUploadStore(async () => files))).join('')).toBe('bcdefghijkl');
+  });
+
+  it('loads past a removed middle item and hands out a number after the highest, not a used one', async () => {
+    const files = new MemoryFiles();
+    const first = new FileUploadStore(async () => files);
+    await first.load();
+    const keys = [await first.add('a'), await first.add('b'), await first.add('c')];
+    await first.remove(keys[1]);
 
     const second = new FileUploadStore(async () => files);
-    expect((await second.load()).map((s) => s.text)).toEqual(['b', 'c', 'd']);
-    expect(await second.add('f')).toBe('4');
-    await run(0);
+    expect(await texts(second)).toEqual(['a', 'c']);
+    const next = await second.add('d');
+    expect(keys).not.toContain(next);
+    expect(await texts(new FileUploadStore(async () => files))).toEqual(['a', 'c', 'd']);
+  });
+
+  it('drops what cut-off writes left, and an unreadable leftover index file changes nothing', async () => {
+    const files = new MemoryFiles();
+    const put = (path: string, text: string) => files.writeFile('data', path, new TextEncoder().encode(text));
+    await put('upload_queue/index.json', '{"first": 0, "ne');
+    await put('upload_queue/3.json', 'c');
+    await put('upload_queue/7.json', 'g');
+    await put('upload_queue/8.json.tmp', 'half');
+    await put('upload_queue/3.json.tmp', 'half');
+
+    const store = new FileUploadStore(async () => files);
+    expect(await texts(store)).toEqual(['c', 'g']);
+    expect(await store.add('h')).toBe('8');
     expect(files.list('data').filter((p) => p.endsWith('.tmp'))).toEqual([]);
-    const index = await files.readFile('data', 'upload_queue/index.json');
-    expect(new TextDecoder().decode(index!)).toBe('{"first":1,"next":5}');
+  });
+});
+
+describe('the loop', () => {
+  it('removes a saved item of an operation it does not know, printing why, and never sends it', async () => {
+    const store = new MemoryUploadStore();
+    const deletion = { user_id: 'u1', sequence_id: 's1' };
+    store.texts.set('0', JSON.stringify({ op: 'delSequenceV1', item: deletion }));
+    store.texts.set('1', JSON.stringify({ op: 'uploadAudio', item: frame('s1', 1) }));
+    store.texts.set('2', JSON.stringify({ item: deletion }));
+    started(store);
+    await run(1000);
+    expect(recorderArrivals().map((a) => a.kind)).toEqual(['upload_audio']);
+    expect(tries.map((t) => t.path)).toEqual([AUDIO]);
+    expect(store.texts.size).toBe(0);
+    expect(lines).toContain('upload task: saved item 0 cannot be read and is removed');
+    expect(lines).toContain('upload task: saved item 2 cannot be read and is removed');
+  });
+
+  it('an item appended during a back-off does not cut the wait short', async () => {
+    fail(AUDIO, { failNext: 3, status: 503 });
+    const task = started(new MemoryUploadStore());
+    task.append(frame('s1', 0));
+    // Tries at 0, 500 and 1500 ms fail; the next is due at 3500 ms.
+    await run(2000);
+    task.append(frame('s1', 1));
+    await run(600);
+    task.append(frame('s1', 2));
+    await run(5000);
+    expect(tries.map((t) => t.at - tries[0].at)).toEqual([0, 500, 1500, 3500, 3500, 3500]);
+    expect(arrived('s1')).toEqual(['frame 0', 'frame 1', 'frame 2']);
+  });
+
+  it('started twice (and its loop called again) runs one loop: one request per item', async () => {
+    const task = started(new MemoryUploadStore());
+    task.init();
+    void task.start();
+    for (const i of [0, 1, 2]) task.append(frame('s1', i));
+    await run(3000);
+    expect(tries.map((t) => t.path)).toEqual([AUDIO, AUDIO, AUDIO]);
+    expect(arrived('s1')).toEqual(['frame 0', 'frame 1', 'frame 2']);
   });
 });

@@ -12,7 +12,9 @@
  * cannot hold back every later take.
  *
  * Deleting a take goes through the queue too (`deleteSequence`), after the take's own items;
- * items of that take appended after its deletion are dropped.
+ * items of that take appended after its deletion are dropped. A take has one id in the queue
+ * (`takeId`), whichever form of it the producer wrote. Nothing the queue sends shows the modal
+ * loading indicator: it works in the background, and an outage would cover the screen.
  */
 
 import { type FilesLayer, filesLayer } from '../../platform/files';
@@ -25,6 +27,7 @@ import {
   stringifyJson,
 } from '../util/json';
 import { API, HttpError } from './api';
+import { endpoints } from './endpoints';
 
 /** One request map: a take's header item (with "confirm_type") or one recorded audio part. */
 export type UploadItem = JsonObject;
@@ -73,50 +76,57 @@ export class MemoryUploadStore implements UploadStore {
 }
 
 const QUEUE_DIR = 'upload_queue';
-const INDEX = `${QUEUE_DIR}/index.json`;
+/** Where an item file that cannot be read is moved, so that it holds back nothing and is not lost. */
+const ASIDE_DIR = 'upload_queue_aside';
+const ITEM_NAME = /^(\d+)\.json$/;
+const TEMP_NAME = /^\d+\.json\.tmp$/;
 const itemPath = (n: number) => `${QUEUE_DIR}/${n}.json`;
 const tempOf = (path: string) => `${path}.tmp`;
 
 /**
- * The items in the app's data directory, one file per item numbered in order of adding. The
- * files layer lists no folders, so a small index file keeps the range of numbers that may be
- * pending; items leave from the front, so the range stays tight. Every file is written to a
- * temporary name and renamed, so a cut-off write leaves the old file or none.
+ * The items in the app's data directory, one file per item numbered in order of adding. Loading
+ * reads every item file the folder holds, whatever numbers are missing between them (a failed
+ * save leaves a hole), and new items are numbered after the highest, so no saved item is ever
+ * overwritten. Every file is written to a temporary name and renamed, so a cut-off write leaves
+ * the old file or none; the temporary files of cut-off writes are removed at loading. A file
+ * that cannot be read is moved aside (or left where it is when even that fails) and the others
+ * load.
  */
 export class FileUploadStore implements UploadStore {
   private files: FilesLayer | null = null;
-  /** Lowest number that may still be pending. */
-  private first = 0;
   /** Number the next item gets. */
   private next = 0;
-  /** Numbers saved or being saved, not yet removed. */
-  private readonly kept = new Set<number>();
-  private indexWrite: Promise<void> = Promise.resolve();
-  private indexDue = false;
 
   constructor(private readonly open: () => Promise<FilesLayer> = filesLayer) {}
 
   async load(): Promise<SavedUpload[]> {
     const files = await this.open();
-    const index = await this.readIndex(files);
+    const names = await files.listFiles('data', QUEUE_DIR);
+    for (const name of names.filter((n) => TEMP_NAME.test(n))) {
+      await files.deleteFile('data', `${QUEUE_DIR}/${name}`).catch((e: unknown) => {
+        console.log(`upload task: ${name} could not be removed`, e);
+      });
+    }
+    const numbers = names
+      .map((name) => ITEM_NAME.exec(name)?.[1])
+      .filter((digits) => digits !== undefined)
+      .map(Number)
+      .filter(Number.isSafeInteger)
+      .sort((a, b) => a - b);
     const saved: SavedUpload[] = [];
-    // Past the index's end as well: the app may have ended between an item's file and the index.
-    for (let n = index.first; ; n++) {
-      const bytes = await files.readFile('data', itemPath(n));
-      if (bytes) {
-        saved.push({ key: String(n), text: new TextDecoder().decode(bytes) });
-        this.kept.add(n);
+    for (const n of numbers) {
+      this.next = Math.max(this.next, n + 1);
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await files.readFile('data', itemPath(n));
+      } catch (e) {
+        console.log(`upload task: saved item ${n} cannot be read and is kept aside`, e);
+        await this.setAside(files, n);
         continue;
       }
-      await files.deleteFile('data', tempOf(itemPath(n)));
-      if (n >= index.next) {
-        this.next = n;
-        break;
-      }
+      if (bytes) saved.push({ key: String(n), text: new TextDecoder().decode(bytes) });
     }
     this.files = files;
-    this.first = index.first;
-    this.advanceFirst();
     return saved;
   }
 
@@ -124,16 +134,8 @@ export class FileUploadStore implements UploadStore {
     const files = this.files;
     if (!files) throw new Error('the upload store is not loaded');
     const n = this.next++;
-    this.kept.add(n);
-    try {
-      await files.writeFile('data', tempOf(itemPath(n)), new TextEncoder().encode(text));
-      await files.rename('data', tempOf(itemPath(n)), itemPath(n));
-    } catch (e) {
-      this.kept.delete(n);
-      throw e;
-    } finally {
-      this.saveIndex();
-    }
+    await files.writeFile('data', tempOf(itemPath(n)), new TextEncoder().encode(text));
+    await files.rename('data', tempOf(itemPath(n)), itemPath(n));
     return String(n);
   }
 
@@ -142,45 +144,15 @@ export class FileUploadStore implements UploadStore {
     const n = Number(key);
     if (!files || !Number.isSafeInteger(n)) return;
     await files.deleteFile('data', itemPath(n));
-    this.kept.delete(n);
-    this.advanceFirst();
-    this.saveIndex();
   }
 
-  private advanceFirst(): void {
-    while (this.first < this.next && !this.kept.has(this.first)) this.first += 1;
-  }
-
-  private async readIndex(files: FilesLayer): Promise<{ first: number; next: number }> {
-    const bytes = await files.readFile('data', INDEX);
-    if (!bytes) return { first: 0, next: 0 };
+  private async setAside(files: FilesLayer, n: number): Promise<void> {
     try {
-      const index = parseJson(new TextDecoder().decode(bytes));
-      const first = isJsonObject(index) ? numberValue(index.first) : undefined;
-      const next = isJsonObject(index) ? numberValue(index.next) : undefined;
-      if (Number.isSafeInteger(first) && Number.isSafeInteger(next)) return { first: first!, next: next! };
-    } catch {
-      // Reported below.
+      await files.rename('data', itemPath(n), `${ASIDE_DIR}/${n}-${Date.now()}.json`);
+    } catch (e) {
+      // Left in place: its number stays taken, and the next start tries it again.
+      console.log(`upload task: saved item ${n} could not be moved aside`, e);
     }
-    console.log('upload task: the queue index cannot be read; looking from the start');
-    return { first: 0, next: 0 };
-  }
-
-  /** Writes the index once for every burst of changes, after the writes before it. */
-  private saveIndex(): void {
-    const files = this.files;
-    if (!files || this.indexDue) return;
-    this.indexDue = true;
-    this.indexWrite = this.indexWrite.then(async () => {
-      this.indexDue = false;
-      const text = stringifyJson({ first: this.first, next: this.next });
-      try {
-        await files.writeFile('data', tempOf(INDEX), new TextEncoder().encode(text));
-        await files.rename('data', tempOf(INDEX), INDEX);
-      } catch (e) {
-        console.log('upload task: the queue index could not be written', e);
-      }
-    });
   }
 }
 
@@ -212,6 +184,22 @@ function reasonOf(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
   const cause = e.cause instanceof Error ? ` (${e.cause.message})` : '';
   return `${e.message}${cause}`;
+}
+
+/**
+ * The one id of a take in the queue: the host's record id with every blank turned into "_".
+ * The screens name a take so when they delete it, while its frames carry the host's own id; the
+ * queue sends and deletes every item under this one id.
+ */
+export function takeId(recordId: string): string {
+  return recordId.replaceAll(' ', '_');
+}
+
+/** The item with its take id in the queue's one form (a copy when it changes; keys keep their order). */
+function withTakeId(item: UploadItem): UploadItem {
+  const id = item.sequence_id;
+  if (typeof id !== 'string' || takeId(id) === id) return item;
+  return { ...item, sequence_id: takeId(id) };
 }
 
 /** The text of a sequence id, whichever JSON type the producer wrote it as. */
@@ -280,7 +268,8 @@ export class UploadTask {
    * Adds an item at the end of the queue and returns at once. The queue owns the map from now
    * on; the producer must not change it. An item of a take already deleted is dropped.
    */
-  append(item: UploadItem): void {
+  append(produced: UploadItem): void {
+    const item = withTakeId(produced);
     const sequence = sequenceOf(item);
     const op = operationOf(item);
     if (sequence !== null && this.deleted.has(sequence)) {
@@ -292,8 +281,9 @@ export class UploadTask {
 
   /** Deletes a take on the service once every item of it queued so far has been sent. */
   deleteSequence(userId: string, sequenceId: string): void {
-    this.deleted.add(sequenceId);
-    this.enqueue('delSequence', { user_id: userId, sequence_id: sequenceId });
+    const id = takeId(sequenceId);
+    this.deleted.add(id);
+    this.enqueue('delSequence', { user_id: userId, sequence_id: id });
   }
 
   /** Starts the loop without waiting for it. */
@@ -346,14 +336,9 @@ export class UploadTask {
   private async send({ op, item }: Entry): Promise<Outcome> {
     let answer: JsonObject;
     try {
-      if (op === 'uploadAudio') {
-        console.log('upload task: upload data');
-        answer = await API.uploadAudio(item);
-      } else if (op === 'confirmMusic') {
-        answer = await API.confirmMusic(item);
-      } else {
-        answer = await API.delSequence(item);
-      }
+      if (op === 'uploadAudio') console.log('upload task: upload data');
+      // In the background: the modal indicator would cover the screen while an outage lasts.
+      answer = await API.post(endpoints[op].path, item, { loading: false });
     } catch (e) {
       const status = statusOf(e);
       if (!isRefusal(status)) return { done: false, reason: reasonOf(e) };
@@ -413,7 +398,11 @@ export class UploadTask {
       const saved = parseJson(text);
       if (isJsonObject(saved) && isJsonObject(saved.item)) {
         const op = OPERATIONS.find((o) => o === saved.op);
-        if (op) return { op, item: saved.item, saved: Promise.resolve(key) };
+        const item = withTakeId(saved.item);
+        const sequence = sequenceOf(item);
+        // A deletion still pending keeps the take's late items out after a restart too.
+        if (op === 'delSequence' && sequence !== null) this.deleted.add(sequence);
+        if (op) return { op, item, saved: Promise.resolve(key) };
       }
     } catch {
       // Reported below.

@@ -110,12 +110,15 @@ describe('the chat server probe', () => {
     vi.useRealTimers();
   });
 
-  it('asks port 8080 of the host and takes any answer as open', async () => {
-    setServiceOrigin('https://svc.test');
+  it.each([
+    ['https://svc.test', 'https://svc.test:8080/'],
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:8080/'],
+  ])('for the service %s asks %s, on its scheme, and takes any answer as open', async (origin, probed) => {
+    setServiceOrigin(origin);
     const fetch = vi.fn(async () => new Response('Upgrade Required', { status: 426 }));
     vi.stubGlobal('fetch', fetch);
     await expect(probeChatServerHttp()).resolves.toBeUndefined();
-    expect(fetch).toHaveBeenCalledWith('http://svc.test:8080/', expect.objectContaining({ mode: 'no-cors' }));
+    expect(fetch).toHaveBeenCalledWith(probed, expect.objectContaining({ mode: 'no-cors' }));
   });
 
   it('gives up after 3 s', async () => {

@@ -37,21 +37,31 @@ export const customerServiceUrl: string = String(
 /** Page of the maker's mini program where a parent talks to the service team. */
 const CONCAT_TEACHER_PATH = '/subPackage3/pages/concat_teacher/concat_teacher?user_id=';
 
+/** The scheme the service's pages are on ("https:" in production): a secure page cannot reach plain http. */
+function serviceScheme(): string {
+  try {
+    return new URL(serviceOrigin()).protocol;
+  } catch {
+    return 'https:';
+  }
+}
+
 /**
  * Resolves when the chat server answers on its port within 3 s; rejects otherwise. A browser
- * has no plain TCP connections, so the probe is an HTTP request: any answer means the port is
- * open.
+ * has no plain TCP connections, so the probe is an HTTP request on the service origin's scheme:
+ * any answer means the port is open.
  */
 export async function probeChatServerHttp(): Promise<void> {
   const host = chatServerHost();
   if (!host) throw new Error('no chat server is configured');
+  const scheme = serviceScheme();
   const controller = new AbortController();
   const timer = setTimeout(
     () => controller.abort(new Error(`no answer within ${CHAT_PROBE_TIMEOUT_MS} ms`)),
     CHAT_PROBE_TIMEOUT_MS,
   );
   try {
-    const res = await fetch(`http://${host}:${CHAT_SERVER_PORT}/`, {
+    const res = await fetch(`${scheme}//${host}:${CHAT_SERVER_PORT}/`, {
       cache: 'no-store',
       mode: 'no-cors',
       signal: controller.signal,

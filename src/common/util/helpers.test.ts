@@ -40,6 +40,15 @@ describe('getNewsTime', () => {
     ['seven days ago', at(2023, 3, 12, 14, 7), at(2023, 3, 5, 14, 7), '3/5'],
     ['last year, read on 1 January', at(2023, 1, 1, 0, 5), at(2022, 12, 31, 23, 59), '2022/12/31'],
     ['an earlier year', at(2023, 6, 1), at(2021, 3, 5, 8, 0), '2021/3/5'],
+    ['sent on the 1st, minutes ago', at(2023, 3, 1, 10, 5, 0), at(2023, 3, 1, 10, 0, 0), '5分钟前'],
+    ['sent on the 1st, earlier that day', at(2023, 3, 1, 18, 0), at(2023, 3, 1, 8, 30), '8:30'],
+    ['sent on the 1st, read the next day', at(2023, 3, 2, 9, 0), at(2023, 3, 1, 8, 30), '昨天'],
+    ['sent on the 1st, read a week later', at(2023, 3, 9, 9, 0), at(2023, 3, 1, 8, 30), '3/1'],
+    ['sent on 1 January of an earlier year', at(2023, 3, 9), at(2022, 1, 1, 8, 30), '2022/1/1'],
+    ['sent at second :59, 31 s ago', at(2023, 3, 5, 14, 8, 30), at(2023, 3, 5, 14, 7, 59), '刚刚'],
+    ['sent at second :59, two minutes ago', at(2023, 3, 5, 14, 10, 0), at(2023, 3, 5, 14, 7, 59), '2分钟前'],
+    ['sent at 23:59:59, read after midnight', at(2023, 3, 6, 0, 0, 30), at(2023, 3, 5, 23, 59, 59), '昨天'],
+    ['sent at 9:59:59, read in the evening', at(2023, 3, 5, 18, 0), at(2023, 3, 5, 9, 59, 59), '9:59'],
   ])('%s', (_what, now, sent, label) => {
     vi.useFakeTimers({ now });
     expect(getNewsTime(text(sent))).toBe(label);

@@ -153,6 +153,33 @@ describe('getMusicJsonPath', () => {
     expect(path).toBe(`appfiles://data/${stored}`);
   });
 
+  const long = 'v'.repeat(300);
+  it.each([
+    ['a long JSON name', 'm1', `${long}.json`, `${long}2.json`],
+    ['a long name of Chinese signs', 'm1', `${'小星星'.repeat(40)}.json`, `${'小星星'.repeat(40)}2.json`],
+    ['a long name of escaped signs', 'm1', `${'/'.repeat(120)}a`, `${'/'.repeat(120)}b`],
+    ['a long music id', `m${'9'.repeat(300)}`, 'v.json', 'v2.json'],
+  ])(
+    'keeps %s within 255 bytes, finds it again and keeps a second name apart',
+    async (_l, id, name, other) => {
+      const bytes = (segment: string) => new TextEncoder().encode(segment).length;
+      answers[JSON_PATH] = '{"code":0,"data":{"v":1}}';
+      answers[NAME_PATH] = JSON.stringify({ code: 0, data: name });
+      const first = await getMusicJsonPath(id);
+      expect(first).not.toBe('');
+      expect(await getMusicJsonPath(id)).toBe(first);
+      expect(paths().filter((p) => p === JSON_PATH)).toHaveLength(1);
+
+      // Same beginning, another name: a file of its own.
+      answers[NAME_PATH] = JSON.stringify({ code: 0, data: other });
+      const second = await getMusicJsonPath(id);
+      expect(second).not.toBe(first);
+      expect(files.list('data')).toHaveLength(2);
+      for (const path of files.list('data'))
+        for (const segment of path.split('/')) expect(bytes(segment)).toBeLessThanOrEqual(255);
+    },
+  );
+
   it('keeps ordinary names as they are and never maps two names to one', () => {
     for (const name of ['v3.json', '小星星-第2版.json', '..v.json', 'a.b.c'])
       expect(safeFileName(name)).toBe(name);

@@ -7,7 +7,9 @@
  * come from outside, so each becomes one safe file name: "%", "/", "\" and NUL are
  * percent-escaped and a name that is "." or ".." is escaped whole. Any other name is kept as it
  * is. The escaping cannot make a name that begins with "%" and a non-hex sign, which keeps the
- * temporary files and the stand-in name apart from every real name.
+ * temporary files and the stand-in name apart from every real name. A name past 255 bytes, which
+ * the phone's file system would refuse, is cut and ends in "%h" and the SHA-256 of the whole
+ * text: "%h" appears in no escaped name, so a cut name meets no other name.
  */
 import { filesLayer, joinPath } from '../../platform/files';
 import { FreqShiftSemitone } from '../../state/freq_shift_semitone';
@@ -15,6 +17,7 @@ import { readProvider } from '../../state/provider';
 import { Global } from '../global';
 import type { NavigatorState } from '../navigator';
 import { API } from '../net/api';
+import { MAX_FILE_NAME_BYTES, sha256Hex, utf8Length } from './file_names';
 import { isJsonObject, numberValue, stringifyJson } from './json';
 
 /** The file name of a piece whose name request answered with a failure code. */
@@ -29,6 +32,23 @@ export function safeFileName(text: string): string {
   if (text === '') return '%';
   if (text === '.' || text === '..') return text.replaceAll('.', '%2E');
   return text.replace(/[%/\\\0]/g, escapeSign);
+}
+
+const HASH_MARK = '%h';
+
+/** `safeFileName` kept within the 255 bytes a file name may have (see the top comment). */
+export async function scoreFileName(text: string): Promise<string> {
+  const safe = safeFileName(text);
+  if (utf8Length(safe) <= MAX_FILE_NAME_BYTES) return safe;
+  const suffix = `${HASH_MARK}${await sha256Hex(text)}`;
+  let room = MAX_FILE_NAME_BYTES - suffix.length;
+  let prefix = '';
+  for (const sign of safe) {
+    room -= utf8Length(sign);
+    if (room < 0) break;
+    prefix += sign;
+  }
+  return prefix + suffix;
 }
 
 /**
@@ -57,12 +77,12 @@ export async function getMusicJsonPath(musicId: string): Promise<string> {
   let temp: string | null = null;
   try {
     const files = await filesLayer();
-    const folder = joinPath(safeFileName(musicId));
+    const folder = joinPath(await scoreFileName(musicId));
     if (!(await files.exists('data', folder))) await files.mkdir('data', folder);
 
     const name = await getJsonName(musicId);
     if (name === '') return '';
-    const file = joinPath(folder, name === null ? NO_JSON_NAME : safeFileName(name));
+    const file = joinPath(folder, name === null ? NO_JSON_NAME : await scoreFileName(name));
     const uri = await files.getUri('data', file);
     console.log(`musicJson${uri}`);
     if (await files.exists('data', file)) return uri;

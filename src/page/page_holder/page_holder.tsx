@@ -2,17 +2,16 @@
  * The app's main screen: four tab pages above a bottom bar. A tab page is made the first time
  * its tab is shown and stays mounted (hidden) afterwards, so it keeps its state.
  */
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { version as packageVersion } from '../../../package.json';
 import { useNavigator } from '../../common/navigator';
 import { API } from '../../common/net/api';
 import { useRouteAware } from '../../common/route_observer';
 import { checkNet } from '../../common/util/check_net';
 import type { DeviceOrientation } from '../../common/util/orientation';
+import { deviceLayer } from '../../platform/device';
 import { AppVersionProvider } from '../../state/app_version_provider';
 import { BannerProvider } from '../../state/banner_provider';
 import { BottomTabIndex } from '../../state/bottom_tab_index';
@@ -29,7 +28,7 @@ export const pName = '/MainPage';
 
 async function appInfo(): Promise<{ platform: string; versionName: string }> {
   const platform = Capacitor.getPlatform();
-  const versionName = Capacitor.isNativePlatform() ? (await App.getInfo()).version : packageVersion;
+  const versionName = await (await deviceLayer()).getVersionName();
   return { platform, versionName };
 }
 

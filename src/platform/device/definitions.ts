@@ -12,4 +12,9 @@ export interface DeviceLayer {
   getPlatform(): Promise<DevicePlatform>;
   /** The device's model text as the platform reports it ("iPad13,4", "iPhone", "SM-T970"). */
   getModel(): Promise<string>;
+  /**
+   * The installed application's version name from its package information ("2.4.1"; not the
+   * build number). In a browser, the module's own version.
+   */
+  getVersionName(): Promise<string>;
 }

@@ -26,6 +26,8 @@ export interface FilesLayer {
   rename(directory: FilesDirectory, from: string, to: string): Promise<void>;
   /** Deletes the file; nothing happens when there is none. */
   deleteFile(directory: FilesDirectory, path: string): Promise<void>;
+  /** Names of the files directly in the folder (not of folders), sorted; none when there is no folder. */
+  listFiles(directory: FilesDirectory, folder: string): Promise<string[]>;
   /**
    * An absolute address of the file to hand to the native host (a file:// URI on the device;
    * in the browser an appfiles:// name that only the stand-in host understands).

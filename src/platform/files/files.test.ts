@@ -95,3 +95,15 @@ describe('MemoryFiles', () => {
     expect(await files.readFile('data', 'a')).toBeNull();
   });
 });
+
+describe('listing a folder', () => {
+  it('names the files directly in it, not those of folders inside or beside it', async () => {
+    const files = new MemoryFiles();
+    for (const path of ['q/2.json', 'q/10.json', 'q/sub/3.json', 'qq/4.json', 'q.json'])
+      await files.writeFile('data', path, bytes(1));
+    await files.writeFile('cache', 'q/5.json', bytes(1));
+    expect(await files.listFiles('data', 'q')).toEqual(['10.json', '2.json']);
+    expect(await files.listFiles('data', 'none')).toEqual([]);
+    await expect(files.listFiles('data', '../q')).rejects.toBeInstanceOf(UnsafePathError);
+  });
+});

@@ -51,6 +51,14 @@ export class MemoryFiles implements FilesLayer {
     return `appfiles://${this.key(directory, path)}`;
   }
 
+  async listFiles(directory: FilesDirectory, folder: string): Promise<string[]> {
+    const prefix = `${this.key(directory, folder)}/`;
+    return [...this.files.keys()]
+      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map((k) => k.slice(prefix.length))
+      .sort();
+  }
+
   /** Paths of the files in the directory, sorted. */
   list(directory: FilesDirectory): string[] {
     const prefix = `${directory}/`;

@@ -89,6 +89,15 @@ export class NativeFiles implements FilesLayer {
     await Filesystem.deleteFile(target);
   }
 
+  async listFiles(directory: FilesDirectory, folder: string): Promise<string[]> {
+    if ((await this.kind(directory, folder)) !== 'directory') return [];
+    const { files } = await Filesystem.readdir(this.target(directory, folder));
+    return files
+      .filter((f) => f.type === 'file')
+      .map((f) => f.name)
+      .sort();
+  }
+
   async getUri(directory: FilesDirectory, path: string): Promise<string> {
     return (await Filesystem.getUri(this.target(directory, path))).uri;
   }

@@ -80,6 +80,21 @@ export class OpfsFiles implements FilesLayer {
     }
   }
 
+  async listFiles(directory: FilesDirectory, folder: string): Promise<string[]> {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.folder(directory, pathSegments(folder), false);
+    } catch (err) {
+      if (isDomError(err, 'NotFoundError', 'TypeMismatchError')) return [];
+      throw err;
+    }
+    const names: string[] = [];
+    // The handle is async-iterable in every browser with createWritable; the DOM library lacks the type.
+    const entries = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) if (entry.kind === 'file') names.push(entry.name);
+    return names.sort();
+  }
+
   async getUri(directory: FilesDirectory, path: string): Promise<string> {
     return `appfiles://${directory}/${pathSegments(path).join('/')}`;
   }
@@ -173,6 +188,24 @@ export class IdbFiles implements FilesLayer {
       const entry = (await done(store.get(key))) as IdbEntry | undefined;
       if (entry?.kind === 'folder') throw new Error(`a folder is at ${path}`);
       if (entry) await done(store.delete(key));
+    });
+  }
+
+  async listFiles(directory: FilesDirectory, folder: string): Promise<string[]> {
+    const prefix = `${directory}/${pathSegments(folder).join('/')}/`;
+    // Keys under the folder sort between the prefix and the prefix followed by the highest sign.
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    return this.run('readonly', async (store) => {
+      const [keys, entries] = await Promise.all([
+        done(store.getAllKeys(range)),
+        done(store.getAll(range)) as Promise<IdbEntry[]>,
+      ]);
+      const names: string[] = [];
+      keys.forEach((key, i) => {
+        const name = String(key).slice(prefix.length);
+        if (entries[i]?.kind === 'file' && !name.includes('/')) names.push(name);
+      });
+      return names.sort();
     });
   }
 

@@ -61,7 +61,7 @@ const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Num
 function readNote(v: unknown): PianoNote | null {
   if (typeof v !== 'object' || v === null) return null;
   const { pitch, confidence } = v as Record<string, unknown>;
-  return Number.isInteger(pitch) && isFiniteNumber(confidence)
+  return Number.isSafeInteger(pitch) && isFiniteNumber(confidence)
     ? { pitch: pitch as number, confidence }
     : null;
 }
@@ -70,7 +70,8 @@ function readNote(v: unknown): PianoNote | null {
 function readValue(kind: Kind, v: unknown): unknown {
   switch (kind) {
     case 'int':
-      return Number.isInteger(v) ? v : undefined;
+      // Past 2^53 a number is no longer a whole count: it would reach the page calls and upload items.
+      return Number.isSafeInteger(v) ? v : undefined;
     case 'number':
       return isFiniteNumber(v) ? v : undefined;
     case 'string':

@@ -213,6 +213,32 @@ describe('reading host calls', () => {
     ['an int given as text', 'analysisNotePressed', { pitch: '60', frameNo: 3 }, null],
     ['an int given as a fraction', 'analysisNotePressed', { pitch: 60.5, frameNo: 3 }, null],
     ['no argument map', 'onFrameRecord', null, null],
+    ['an int of 2^53', 'scrollMeasure', { noteId: 2 ** 53, regionId: 1 }, null],
+    ['an int below -2^53', 'followNoteMiss', { ...note, regionId: -(2 ** 53) - 2 }, null],
+    ['an int of 1e300', 'analysisNotePressed', { pitch: 60, frameNo: 1e300 }, null],
+    [
+      'a frame index past 2^53',
+      'onFrameRecord',
+      { recordId: 'r', indexInSeq: 2 ** 60, isLast: false, mp3b64: 'AA==', duration: 1 },
+      null,
+    ],
+    [
+      'a pitch note past 2^53 is skipped',
+      'onPianoFrame',
+      {
+        mNotes: [
+          { pitch: 2 ** 53, confidence: 1 },
+          { pitch: 61, confidence: 1 },
+        ],
+      },
+      { method: 'onPianoFrame', args: { mNotes: [{ pitch: 61, confidence: 1 }] } },
+    ],
+    [
+      'the largest safe integer passes',
+      'scrollMeasure',
+      { noteId: 2 ** 53 - 1, regionId: 10000 },
+      { method: 'scrollMeasure', args: { noteId: 2 ** 53 - 1, regionId: 10000 } },
+    ],
     ['an unknown method', 'onSomethingElse', {}, null],
     [
       'bad pitch notes are skipped, not the frame',

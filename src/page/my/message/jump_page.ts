@@ -3,20 +3,12 @@
  * through the route tables (a name the tables do not hold opens the harmless page), and a web
  * page opens only when it lies on the service's origin.
  */
-import { serviceOrigin } from '../../../common/config';
 import type { NavigatorState } from '../../../common/navigator';
 import { isJsonObject, type JsonObject } from '../../../common/util/json';
+import { isServiceAddress } from '../../../common/util/service_address';
 import { WebViewPageArg } from '../../webview/webview_page_arg';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function onServiceOrigin(url: string): boolean {
-  try {
-    return new URL(url).origin === new URL(serviceOrigin()).origin;
-  } catch {
-    return false;
-  }
-}
 
 export function jumpPage(message: JsonObject, navigator: Pick<NavigatorState, 'pushNamed'>): void {
   const name = textOf(message.jump_url);
@@ -24,7 +16,7 @@ export function jumpPage(message: JsonObject, navigator: Pick<NavigatorState, 'p
   if (name === 'webview_page') {
     const params = isJsonObject(message.page_params) ? message.page_params : {};
     const url = textOf(params.url);
-    if (!onServiceOrigin(url)) {
+    if (!isServiceAddress(url)) {
       console.log('jumpPage: refused a web page outside the service', url);
       return;
     }

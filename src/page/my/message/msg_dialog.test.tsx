@@ -72,6 +72,16 @@ describe('jumpPage', () => {
       ['webview_page'],
     ],
     [
+      'a blob address of the service origin is refused',
+      { jump_url: 'webview_page', page_params: { url: 'blob:https://svc.example/4f1e', title: '活动' } },
+      [],
+    ],
+    [
+      'a plain-http page on the service host is refused',
+      { jump_url: 'webview_page', page_params: { url: 'http://svc.example/a.html', title: '活动' } },
+      [],
+    ],
+    [
       'a web page elsewhere is refused',
       { jump_url: 'webview_page', page_params: { url: 'https://evil.example/a.html', title: '活动' } },
       [],

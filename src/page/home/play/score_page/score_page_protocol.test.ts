@@ -278,6 +278,40 @@ describe('host following events', () => {
     expect(followEventToPageCalls(event, args as never, TIPS_ON)).toEqual([]);
   });
 
+  const EVERY_CONTEXT: FollowContext[] = [
+    { ...TIPS_ON, scoreReading: true, strictMode: true },
+    { ...TIPS_OFF, scoreReading: true, strictMode: true },
+    { ...STAGE_TWO, scoreReading: true, strictMode: true },
+  ];
+  const EVENTS: FollowEvent[] = [
+    'followNoteWaitingOn',
+    'followNoteMiss',
+    'followNoteReset',
+    'followNoteError',
+    'followNoteWaitingOff',
+    'followNoteErrPressOn',
+    'followNoteErrPressOff',
+    'onPianoFrame',
+    'scrollMeasure',
+    'keyBoardToggle',
+  ];
+  /** The events that place a note or a measure by its region. */
+  const REGION_EVENTS = EVENTS.filter((e) => e.startsWith('followNote') && !e.includes('Press')).concat(
+    'scrollMeasure',
+  );
+  it.each<[string, unknown, FollowEvent[]]>([
+    ['null arguments', null, EVENTS],
+    ['no arguments', undefined, EVENTS],
+    ['arguments that are a number', 7, EVENTS],
+    ['notes of null', { mNotes: null }, EVENTS],
+    ['a note without its regionId', { noteId: 12, pitch: 60, hand: 0 }, REGION_EVENTS],
+    ['a measure without its regionId', { noteId: 17 }, REGION_EVENTS],
+    ['a regionId of null', { noteId: 17, pitch: 60, regionId: null, hand: 0 }, REGION_EVENTS],
+  ])('%s give no page call and no throw, on any screen', (_name, args, events) => {
+    for (const context of EVERY_CONTEXT)
+      for (const event of events) expect(followEventToPageCalls(event, args as never, context)).toEqual([]);
+  });
+
   it('skips the malformed notes of a frame and keeps the others', () => {
     const frame = {
       mNotes: [

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../../common/global';
 import { NavigatorState, NavigatorView } from '../../../../common/navigator';
-import { stringifyJson } from '../../../../common/util/json';
+import { parseJson, stringifyJson } from '../../../../common/util/json';
 import { ScreenFit } from '../../../../common/util/screen_fit';
 import { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { Analytics } from '../../../../platform/analytics';
@@ -87,6 +87,40 @@ describe('MetronomeButtonState', () => {
     expect(stringifyJson(settings.localTempo)).toBe('{"m1":72.0,"m2":101.5}');
     state.dispose();
   });
+
+  it.each(['__proto__', 'constructor', 'hasOwnProperty'])(
+    'a piece id "%s" is stored as a key of its own, and the settings read back whole at the next start',
+    async (musicId) => {
+      const settings = LocalStorageModal.fromJson(
+        parseJson('{"autoStop": false, "localTempo": {"m5": 60.0}}'),
+      );
+      const deps: MetronomeDeps = {
+        createPlayer: audio.create,
+        trackUrl: async () => null,
+        settings: () => settings,
+        save: vi.fn(),
+      };
+      const hooks = { onTempoSet: vi.fn(), onSwitch: vi.fn() };
+      const first = new MetronomeButtonState(musicId, 72, hooks, deps);
+      expect(first.bpm).toBe(72);
+      first.play();
+      await tick(200);
+      first.speedFunction(88, true);
+      first.play();
+      await tick(200);
+
+      const text = stringifyJson(settings.toJson());
+      expect(text).toContain(`"localTempo":{"m5":60.0,"${musicId}":88.0}`);
+      // The next start.
+      const again = LocalStorageModal.fromJson(parseJson(text));
+      expect(again.autoStop).toBe(false);
+      const next = { ...deps, settings: () => again };
+      expect(new MetronomeButtonState(musicId, 100, hooks, next).bpm).toBe(88);
+      expect(new MetronomeButtonState('m5', 100, hooks, next).bpm).toBe(60);
+      expect(new MetronomeButtonState('m6', 100, hooks, next).bpm).toBe(100);
+      first.dispose();
+    },
+  );
 
   it('a stop while the track is being fetched or started leaves nothing playing', async () => {
     let release!: (url: string) => void;

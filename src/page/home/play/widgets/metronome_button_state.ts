@@ -8,7 +8,13 @@
  * click sounds after `stop` or after the button is gone.
  */
 import { Global } from '../../../../common/global';
-import { isJsonObject, jsonReal, numberValue, stringifyJson } from '../../../../common/util/json';
+import {
+  isJsonObject,
+  type JsonObject,
+  jsonReal,
+  numberValue,
+  stringifyJson,
+} from '../../../../common/util/json';
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { type AudioPlayer, createAudioPlayer } from '../../../../platform/audio';
 
@@ -34,10 +40,25 @@ export async function clickTrackUrl(bpm: number): Promise<string | null> {
   return url;
 }
 
-/** The tempo stored for the piece, when there is one. */
+/**
+ * The tempo stored for the piece, when there is one. Piece ids come from the server, so only
+ * the map's own keys count: "__proto__" or "constructor" never reach the object's prototype.
+ */
 export function storedTempo(settings: LocalStorageModal, musicId: string): number | undefined {
   const map = settings.localTempo;
-  return isJsonObject(map) ? numberValue(map[musicId]) : undefined;
+  return isJsonObject(map) && Object.hasOwn(map, musicId) ? numberValue(map[musicId]) : undefined;
+}
+
+/**
+ * A copy of the stored tempos without a prototype. Assigning "__proto__" on a plain object
+ * would replace its prototype instead of adding a key, and the record would then be written
+ * as something that is not a map, losing every stored setting at the next start.
+ */
+function tempoMap(settings: LocalStorageModal): JsonObject {
+  const out: JsonObject = Object.create(null);
+  const map = settings.localTempo;
+  if (isJsonObject(map)) for (const [key, value] of Object.entries(map)) out[key] = value;
+  return out;
 }
 
 /** What the metronome uses of the app; tests give their own. */
@@ -129,9 +150,9 @@ export class MetronomeButtonState {
   localTempoFunction(): void {
     if (!Number.isFinite(this.bpm)) return;
     const settings = this.deps.settings();
-    const map = settings.localTempo;
-    if (isJsonObject(map)) map[this.musicId] = jsonReal(this.bpm);
-    else settings.localTempo = { [this.musicId]: jsonReal(this.bpm) };
+    const map = tempoMap(settings);
+    map[this.musicId] = jsonReal(this.bpm);
+    settings.localTempo = map;
     // Saved every time: a tempo kept only in memory is lost when the app ends first.
     this.deps.save();
     console.log(`localTempo -------- ${stringifyJson(settings.localTempo)}`);

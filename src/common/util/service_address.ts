@@ -1,0 +1,19 @@
+/**
+ * Whether an address from the server may open as a page of the service. Comparing origins alone
+ * is not enough: "blob:https://<service>/..." has the service's origin but is no page of it.
+ */
+import { serviceOrigin } from '../config';
+
+/** True for an address of the service's own scheme (https in production) on the service origin. */
+export function isServiceAddress(url: string, origin: string = serviceOrigin()): boolean {
+  let address: URL;
+  let service: URL;
+  try {
+    address = new URL(url);
+    service = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (service.protocol !== 'https:' && service.protocol !== 'http:') return false;
+  return address.protocol === service.protocol && address.origin === service.origin;
+}
