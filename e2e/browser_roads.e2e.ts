@@ -142,6 +142,12 @@ test.describe('the stand-in report page', () => {
       await openShell(page);
       const dev = new DevAppModel(page);
       const playStart = await openPlayStart(page);
+      // The play-start page is a landscape page: turned in the upright window, its bar whole.
+      const frame = new FrameModel(page);
+      await frame.expectTurned(size.width < size.height);
+      await frame.expectInsideWindow(playStart.root.locator('header').getByRole('button'));
+      await frame.expectInsideWindow(playStart.root.getByRole('img', { name: /^(识谱|分段练习|全曲评测)$/ }));
+      await page.screenshot({ path: info.outputPath(`play-start-${size.width}x${size.height}.png`) });
       await playStart.barButton('示范报告').click();
       await expect(new WebPageModel(page).title('示范')).toBeVisible();
       const report = await TakeReportDocument.find(page);
@@ -150,7 +156,7 @@ test.describe('the stand-in report page', () => {
       await expect(report.text('98.5分')).toBeVisible();
       await expect(report.text('stand-in: not implemented')).toHaveCount(0);
       // The report page is upright in either window.
-      await new FrameModel(page).expectTurned(false);
+      await frame.expectTurned(false);
       await page.screenshot({ path: info.outputPath(`report-${size.width}x${size.height}.png`) });
 
       await report.share();
@@ -166,6 +172,7 @@ test.describe('the stand-in report page', () => {
 
       await new WebPageModel(page).back();
       await playStart.expectShown();
+      await frame.expectTurned(size.width < size.height);
     });
   }
 
