@@ -61,6 +61,16 @@ test.describe('a landscape screen in an upright window', () => {
     expect(size.w).toBeGreaterThan(size.h);
     await page.screenshot({ path: info.outputPath('stage-one-390x844.png') });
 
+    // The real-time tips bring the legend button; the legend's card and its close button fit too.
+    await stage.button('提示').click();
+    await stage.button('注释').click();
+    const legend = page.getByText('标识含义');
+    await expect(legend).toBeVisible();
+    await frame.expectInsideWindow(page.getByRole('button', { name: '关闭' }));
+    await page.screenshot({ path: info.outputPath('stage-one-legend-390x844.png') });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(legend).toBeHidden();
+
     // The window turns: the screen is drawn upright again, and back when it turns back.
     await page.setViewportSize({ width: 844, height: 390 });
     await frame.expectTurned(false);
