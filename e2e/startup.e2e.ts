@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { AppModel } from './pages/app';
+import { expect, test } from './pages/console_check';
 
 const user = JSON.stringify({ user_id: 'u-e2e-1', nick_name: '小明', child_name: '豆豆' });
 const settings = JSON.stringify({ firstOpen: false, autoStart: true, stopConfirmSeconds: 5 });

@@ -115,6 +115,8 @@ test.describe('the generic page, opened by the service’s outage report', () =>
 
 test('the generic page gives the caller’s orientation back when it closes', async ({ page, baseURL }) => {
   await openShell(page);
+  // The shell asks for portrait itself; what follows is the page's.
+  await expect.poll(() => orientationLocks(page)).toEqual(['portrait-primary']);
   const dev = new DevAppModel(page);
   const url = `${baseURL}${STAND_IN}/agreement_page.html`;
   await dev.push('webview_page', {
@@ -124,9 +126,12 @@ test('the generic page gives the caller’s orientation back when it closes', as
   });
   const web = new WebPageModel(page);
   await expect(web.title('用户协议')).toBeVisible();
-  await expect.poll(() => orientationLocks(page)).toEqual(['portrait-primary']);
+  await expect.poll(async () => (await orientationLocks(page)).slice(1)).toEqual(['portrait-primary']);
   await web.back();
-  await expect.poll(() => orientationLocks(page)).toEqual(['portrait-primary', 'landscape-primary']);
+  // The shell, uncovered, asks for portrait again; the page's own restore comes last.
+  await expect
+    .poll(async () => (await orientationLocks(page)).slice(1))
+    .toEqual(['portrait-primary', 'portrait-primary', 'landscape-primary']);
   expect(await dev.routes()).toEqual(['/MainPage']);
 });
 

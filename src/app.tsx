@@ -6,6 +6,7 @@
  * app-wide notifiers, the one navigator and the overlays above every route.
  */
 import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from './common/global';
@@ -16,6 +17,7 @@ import {
   type PageResolver,
   tableResolver,
 } from './common/navigator';
+import { syncBrowserHistory } from './common/navigator/browser_history';
 import UnknownRoutePage from './common/navigator/unknown_route_page';
 import { routeObserver } from './common/route_observer';
 import { readWindowMetrics, ScreenFit } from './common/util/screen_fit';
@@ -27,6 +29,7 @@ import { createAppNotifiers } from './state/app_notifiers';
 import { AppVersionProvider } from './state/app_version_provider';
 import { installProviders, NotifierRegistry, ProviderRoot, readProvider } from './state/provider';
 import { configLoading, LoadingHost } from './widgets/loading';
+import { OrientationFrame } from './widgets/orientation_frame';
 import { ToastHost } from './widgets/toast';
 import './styles/global.css';
 
@@ -88,16 +91,23 @@ export function MyApp() {
 
   useEffect(() => {
     const listener = CapacitorApp.addListener('backButton', () => handleBackButton(root.navigator));
+    // In a browser the back action is the browser's own; it goes through the same rule.
+    const stopHistory = Capacitor.isNativePlatform()
+      ? () => undefined
+      : syncBrowserHistory(root.navigator, () => handleBackButton(root.navigator));
     return () => {
+      stopHistory();
       listener.then((l) => l.remove()).catch(() => undefined);
     };
   }, [root]);
 
   return (
     <ProviderRoot registry={root.registry}>
-      <NavigatorView navigator={root.navigator} resolve={root.resolve} fallback={UnknownRoutePage} />
-      <LoadingHost />
-      <ToastHost />
+      <OrientationFrame>
+        <NavigatorView navigator={root.navigator} resolve={root.resolve} fallback={UnknownRoutePage} />
+        <LoadingHost />
+        <ToastHost />
+      </OrientationFrame>
     </ProviderRoot>
   );
 }

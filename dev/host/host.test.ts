@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PIECE } from '../server/data/demo_piece';
+import { BOOKS } from '../server/data/play_start';
+import { scoreFor } from '../server/data/scores';
 import { injectHostScript, STAND_IN_HOST_SCRIPT } from './inject';
 import { midiForCode, readMidiMessage } from './keys';
 import { FRAME_BYTES, FRAME_HEADER } from './mp3';
 import { END_OF_SCORE, StandInHostCore } from './stand_in_host';
 
 type Sent = { method: string; args: unknown };
+
+const TWO_TIGERS = scoreFor(BOOKS[0].pieces.find((p) => p.name === '两只老虎')!.musicId);
 
 /** A host with a module listening that answers "" and keeps what it was sent. */
 function hostWithModule(options: ConstructorParameters<typeof StandInHostCore>[0] = {}) {
@@ -185,6 +189,26 @@ describe('recording', () => {
     expect(readings.at(-1)?.mValidSamples).toBe(readings.at(-1)?.mValidSamplesThreshold);
     host.dispose();
   });
+
+  it('reports the tuning shift its switch gives, read anew each time the detector starts', async () => {
+    let switched = 0.6;
+    const { host, named } = hostWithModule({ pdtIntervalMs: 250, readTuningShift: async () => switched });
+    const detect = async () => {
+      await host.invoke('startRecord', { userId: 'u1', recordMode: 4, playingAudio: false });
+      await host.invoke('resetPdtPitch', { pitch: 60 });
+      host.press(60);
+      await vi.advanceTimersByTimeAsync(250);
+      host.release(60);
+      return named('onPdtCallback').at(-1) as { mFreqShiftSemitone: number; mDetectedFrequence: number };
+    };
+    const first = await detect();
+    expect(first.mFreqShiftSemitone).toBe(0.6);
+    expect(first.mDetectedFrequence).toBeCloseTo(261.63 * 2 ** (0.6 / 12), 2);
+    await host.invoke('stopRecord', undefined);
+    switched = 0;
+    expect((await detect()).mFreqShiftSemitone).toBe(0);
+    host.dispose();
+  });
 });
 
 describe('following the demo piece', () => {
@@ -264,6 +288,15 @@ describe('following the demo piece', () => {
     });
     expect(host.awaited?.id).toBe(awaitedId);
     host.dispose();
+  });
+
+  it('follows the notes of the piece each take names', async () => {
+    const { host } = hostWithModule();
+    await follow(host, { music_id: TWO_TIGERS.musicId });
+    const played: number[] = [];
+    for (let n = host.playNext(); n !== null; n = host.playNext()) played.push(n.pitch);
+    expect(played).toEqual(TWO_TIGERS.notes.map((n) => n.pitch));
+    expect(played).not.toEqual(DEMO_PIECE.notes.map((n) => n.pitch));
   });
 
   it('stops walking on stopfollow', async () => {

@@ -5,14 +5,22 @@
  *
  * Browser tests drive it through the same object: `press(midi)`, `release(midi)`, `playNext()`,
  * `emit(method, args)`, `answer(method, value)`, and read `calls` (the module's calls) and
- * `sent` (the host's calls), each entry with its time stamp.
+ * `sent` (the host's calls), each entry with its time stamp. The tuning shift it reports at
+ * calibration is the stand-in service's switch "hostTuningShift", read as the detector starts.
  */
 import { StandInHostCore } from './stand_in_host';
 import { listenToComputerKeys, mountKeyboardPanel } from './ui';
 
+/** The tuning shift switched on in the stand-in service (dev/server/switches.ts). */
+async function readTuningShift(): Promise<number> {
+  const res = await fetch('/__stand_in/switches');
+  const state = (await res.json()) as { hostTuningShift?: unknown };
+  return typeof state.hostTuningShift === 'number' ? state.hostTuningShift : 0;
+}
+
 function start(): void {
   if (window.__standInHost !== undefined) return;
-  const host = new StandInHostCore();
+  const host = new StandInHostCore({ readTuningShift });
   window.__standInHost = host;
   listenToComputerKeys(host);
   const mount = () => mountKeyboardPanel(host);

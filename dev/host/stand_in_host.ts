@@ -5,7 +5,8 @@
  * walks the demo piece note by note. No DOM here: `main.ts` wires it to the page.
  */
 import type { StandInHost } from '../../src/platform/host_channel/definitions';
-import { DEMO_PIECE, type DemoNote, type DemoPiece } from '../server/data/demo_piece';
+import type { DemoNote, DemoPiece } from '../server/data/demo_piece';
+import { scoreFor } from '../server/data/scores';
 import { silentChunk } from './mp3';
 
 export interface HostTraffic {
@@ -16,7 +17,13 @@ export interface HostTraffic {
 }
 
 export interface StandInHostOptions {
+  /** The score to follow in every take; by default the score of the piece each take names. */
   piece?: DemoPiece;
+  /**
+   * The tuning shift (semitones) the pitch detector is to report, read each time it starts;
+   * by default it keeps `tuningShift`.
+   */
+  readTuningShift?: () => Promise<number>;
   /** Record ids are this, "-" and a count from 1; the blank in it is the host's habit. */
   recordIdPrefix?: string;
   /** Milliseconds between recording frames. */
@@ -85,7 +92,11 @@ export class StandInHostCore implements StandInHost {
   /** The host's calls to the module, oldest first. */
   readonly sent: HostTraffic[] = [];
 
-  private readonly piece: DemoPiece;
+  /** The piano's shift from true pitch, in semitones, that the pitch detector reports (0: in tune). */
+  tuningShift = 0;
+
+  private readonly piece: DemoPiece | null;
+  private readonly readTuningShift: (() => Promise<number>) | null;
   private readonly recordIdPrefix: string;
   private readonly frameIntervalMs: number;
   private readonly analysisFrameMs: number;
@@ -111,7 +122,8 @@ export class StandInHostCore implements StandInHost {
   private readonly answers = new Map<string, unknown>();
 
   constructor(options: StandInHostOptions = {}) {
-    this.piece = options.piece ?? DEMO_PIECE;
+    this.piece = options.piece ?? null;
+    this.readTuningShift = options.readTuningShift ?? null;
     this.recordIdPrefix = options.recordIdPrefix ?? `rec ${Date.now().toString(36)}`;
     this.frameIntervalMs = options.frameIntervalMs ?? 250;
     this.analysisFrameMs = options.analysisFrameMs ?? 32;
@@ -265,6 +277,12 @@ export class StandInHostCore implements StandInHost {
       this.analysisTimer = setInterval(() => this.analysisTick(), this.analysisFrameMs);
     } else if (mode === 4) {
       this.pdtTimer = setInterval(() => this.pdtTick(), this.pdtIntervalMs);
+      this.readTuningShift?.().then(
+        (shift) => {
+          if (Number.isFinite(shift)) this.tuningShift = shift;
+        },
+        (err: unknown) => console.log('stand-in host: tuning shift not read', err),
+      );
     }
     this.later(() => void this.emit('onRecordStart'));
     return recording.recordId;
@@ -332,12 +350,10 @@ export class StandInHostCore implements StandInHost {
     const hand = asInt(args.hand) ?? 0;
     // 10000 is "no section", -1 and -2 run to the end of the piece.
     const last = end < 0 || end >= END_OF_SCORE ? Number.POSITIVE_INFINITY : end;
-    const notes = this.piece.notes.filter(
+    const piece = this.piece ?? scoreFor(typeof args.music_id === 'string' ? args.music_id : '');
+    const notes = piece.notes.filter(
       (n) => n.measure >= start && n.measure <= last && (hand === 1 || hand === 2 ? n.hand === hand : true),
     );
-    if (typeof args.music_id === 'string' && args.music_id !== this.piece.musicId) {
-      console.log('stand-in host: following', args.music_id, 'with the notes of the demo piece');
-    }
     const walk: Walk = { notes, position: 0, strict, measure: -1 };
     this.walk = walk;
     this.wrongDown.clear();
@@ -403,8 +419,8 @@ export class StandInHostCore implements StandInHost {
     if (hearing) pdt.validSamples = Math.min(PDT_THRESHOLD, pdt.validSamples + PDT_STEP);
     void this.emit('onPdtCallback', {
       mDesiredPitch: pdt.pitch,
-      mDetectedFrequence: hearing ? frequency(pdt.pitch) : 0,
-      mFreqShiftSemitone: 0,
+      mDetectedFrequence: hearing ? frequency(pdt.pitch + this.tuningShift) : 0,
+      mFreqShiftSemitone: this.tuningShift,
       mValidSamples: pdt.validSamples,
       mValidSamplesThreshold: PDT_THRESHOLD,
     });

@@ -85,10 +85,14 @@ describe('switches', () => {
     const set = await post('/__stand_in/switches', {
       rules: { [VERSION]: { status: 500, failNext: 1 }, [USE_LOG]: { delay: 10 } },
       outage: true,
+      scoreDebug: true,
+      hostTuningShift: 0.6,
     });
     expect(await set.json()).toEqual({
       rules: { [VERSION]: { status: 500, failNext: 1 }, [USE_LOG]: { delay: 10 } },
       outage: true,
+      scoreDebug: true,
+      hostTuningShift: 0.6,
     });
     expect((await post(VERSION, {})).status).toBe(500);
     expect((await (await call('/server/check')).json()).code).toBe(3);
@@ -99,6 +103,8 @@ describe('switches', () => {
     expect(await (await call('/__stand_in/switches')).json()).toEqual({
       rules: { [USE_LOG]: { status: 500 } },
       outage: false,
+      scoreDebug: false,
+      hostTuningShift: 0,
     });
 
     await call('/__stand_in/switches', { method: 'DELETE' });
@@ -110,6 +116,9 @@ describe('switches', () => {
     [{ rules: { [VERSION]: { failNext: 0 } } }],
     [{ rules: [] }],
     [{ outage: 'yes' }],
+    [{ scoreDebug: 1 }],
+    [{ hostTuningShift: '0.5' }],
+    [{ hostTuningShift: 40 }],
   ])('refuses a bad setting %j over HTTP and keeps the switches as they were', async (body) => {
     setSwitch(USE_LOG, { status: 500 });
     const res = await post('/__stand_in/switches', { ...body, reset: true });

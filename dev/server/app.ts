@@ -16,6 +16,7 @@ import { pageRoutes } from './routes/pages';
 import { pieceStartRoutes } from './routes/piece_start';
 import { playStartRoutes } from './routes/play_start';
 import { recorderRoutes, resetRecorder } from './routes/recorder';
+import { reportPageRoutes } from './routes/report_page';
 import { scorePageRoutes } from './routes/score_page';
 import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
@@ -52,6 +53,7 @@ app.use('*', switchesMiddleware());
 app.route('/server', serverCheckRoutes);
 // Before the pages folder's routes, which would take the demo piece's file name.
 app.route('/analysis', scorePageRoutes);
+app.route('/analysis', reportPageRoutes);
 app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);

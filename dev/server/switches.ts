@@ -1,6 +1,9 @@
 /**
  * Test switches of the stand-in: make requests slow, answer a chosen HTTP status, drop the
- * connection, fail the next N requests, and report an outage from the status check.
+ * connection, fail the next N requests, and report an outage from the status check. Two more
+ * show what is hidden by default: the score page's debug buttons (`scoreDebug`), and the
+ * tuning shift the stand-in host reports at calibration (`hostTuningShift`, in semitones; the
+ * host reads it when its pitch detector starts).
  *
  * Rules are keyed by the request's path ("/analysis/version/version_info") or "*" for every
  * path; a path's own rule wins over "*". Tests set them in-process (`setSwitch`, `setOutage`,
@@ -31,10 +34,28 @@ export type Outage = boolean | { errorPage: string };
 export interface SwitchesState {
   rules: Record<string, SwitchRule>;
   outage: Outage;
+  scoreDebug: boolean;
+  hostTuningShift: number;
 }
 
 const rules = new Map<string, SwitchRule & { left?: number }>();
 let outage: Outage = false;
+let scoreDebug = false;
+let hostTuningShift = 0;
+
+/** Shows the score page's debug buttons (orders the page can send, for trying the module by hand). */
+export function setScoreDebug(on: boolean): void {
+  scoreDebug = on;
+}
+
+export function scoreDebugShown(): boolean {
+  return scoreDebug;
+}
+
+/** The shift in semitones the stand-in host reports while it detects a pitch (0: in tune). */
+export function setHostTuningShift(semitones: number): void {
+  hostTuningShift = semitones;
+}
 
 /** Sets (or with null removes) the rule of a path, or of every path with "*". */
 export function setSwitch(path: string, rule: SwitchRule | null): void {
@@ -53,13 +74,15 @@ export function outageState(): Outage {
 export function resetSwitches(): void {
   rules.clear();
   outage = false;
+  scoreDebug = false;
+  hostTuningShift = 0;
 }
 
 export function switchesState(): SwitchesState {
   const out: Record<string, SwitchRule> = {};
   for (const [path, { left, ...rule }] of rules)
     out[path] = left === undefined ? rule : { ...rule, failNext: left };
-  return { rules: out, outage };
+  return { rules: out, outage, scoreDebug, hostTuningShift };
 }
 
 /** Raised for a dropped connection: `app.fetch` rejects with it, as `fetch` does when a socket resets. */
@@ -150,8 +173,9 @@ function readOutage(v: unknown): Outage | string {
 /**
  * The switches over HTTP, for browser tests:
  * - GET "/__stand_in/switches": the current rules and outage;
- * - POST "/__stand_in/switches" with {"reset"?: true, "rules"?: {path: rule | null}, "outage"?: ...};
- *   "reset" clears everything first, a null rule removes that path's rule;
+ * - POST "/__stand_in/switches" with {"reset"?: true, "rules"?: {path: rule | null}, "outage"?: ...,
+ *   "scoreDebug"?: bool, "hostTuningShift"?: semitones}; "reset" clears everything first, a null
+ *   rule removes that path's rule;
  * - DELETE "/__stand_in/switches": clears everything.
  */
 export const switchRoutes = new Hono()
@@ -169,7 +193,17 @@ export const switchRoutes = new Hono()
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       return c.json({ message: 'the body must be a JSON object' }, 400);
-    const { reset, rules: given, outage: givenOutage } = body as Record<string, unknown>;
+    const {
+      reset,
+      rules: given,
+      outage: givenOutage,
+      scoreDebug: givenDebug,
+      hostTuningShift: givenShift,
+    } = body as Record<string, unknown>;
+    if (givenDebug !== undefined && typeof givenDebug !== 'boolean')
+      return c.json({ message: '"scoreDebug" must be true or false' }, 400);
+    if (givenShift !== undefined && !(typeof givenShift === 'number' && Math.abs(givenShift) <= 12))
+      return c.json({ message: '"hostTuningShift" must be a number of semitones from -12 to 12' }, 400);
     const updates: [string, SwitchRule | null][] = [];
     if (given !== undefined) {
       if (typeof given !== 'object' || given === null || Array.isArray(given))
@@ -185,5 +219,7 @@ export const switchRoutes = new Hono()
     if (reset === true) resetSwitches();
     for (const [path, rule] of updates) setSwitch(path, rule);
     if (nextOutage !== undefined) setOutage(nextOutage);
+    if (givenDebug !== undefined) setScoreDebug(givenDebug);
+    if (givenShift !== undefined) setHostTuningShift(givenShift);
     return c.json(switchesState());
   });

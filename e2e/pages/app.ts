@@ -13,6 +13,8 @@ export class AppModel {
   /** Writes the stored preferences (the web build of the preferences keeps them in localStorage). */
   async store(stored: Stored): Promise<void> {
     await this.page.addInitScript((s: Stored) => {
+      // The app's own window only: the documents in its web views are not the device's store.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('e2e-stored')) return;
       sessionStorage.setItem('e2e-stored', '1');
       for (const [k, v] of Object.entries(s))

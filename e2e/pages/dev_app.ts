@@ -8,8 +8,9 @@
  * the guide's last step), as that opener will, and read what the navigator and the sharing
  * stand-in hold, with nothing added to the module for tests.
  */
-import { test as base, expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 import { createServer } from 'vite';
+import { test as base, expectConsoleError } from './console_check';
 
 // The bundled config loader is the one the project uses (see the Makefile).
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -113,6 +114,16 @@ export class DevAppModel {
 
   /** Sets the stand-in's switches (see dev/server/switches.ts), clearing the earlier ones. */
   async switches(body: Record<string, unknown>): Promise<void> {
+    // A request the switches fail on purpose is printed by the browser as a failed load.
+    const rules = (body.rules ?? {}) as Record<
+      string,
+      { status?: number; failNext?: number; drop?: boolean } | null
+    >;
+    for (const [path, rule] of Object.entries(rules)) {
+      if (!rule || (rule.status === undefined && rule.failNext === undefined && !rule.drop)) continue;
+      const where = path === '*' ? '' : path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      expectConsoleError(this.page, new RegExp(`Failed to load resource.*${where}`));
+    }
     const res = await this.page.request.post('/__stand_in/switches', { data: { reset: true, ...body } });
     expect(res.ok()).toBe(true);
   }

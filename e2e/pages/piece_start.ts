@@ -68,6 +68,11 @@ export class CalibrationPage {
     await this.page.keyboard.up('KeyA');
   }
 
+  /** The card of an out-of-tune piano. */
+  warning() {
+    return this.root.getByRole('alert');
+  }
+
   inTuneToast() {
     return this.page.getByRole('alertdialog').filter({ hasText: '太棒了，琴音校准已完成，开始练琴吧' });
   }

@@ -51,6 +51,36 @@ export class ReportDocument {
   }
 }
 
+/** The stand-in service's report page at the report address, showing one take. */
+export class TakeReportDocument {
+  private constructor(readonly frame: Frame) {}
+
+  static async find(page: Page): Promise<TakeReportDocument> {
+    return new TakeReportDocument(await documentFrame(page, 'evalresult_app.html'));
+  }
+
+  heading() {
+    return this.frame.getByRole('heading', { name: '练琴报告' });
+  }
+
+  text(text: string | RegExp) {
+    return this.frame.getByText(text);
+  }
+
+  async share(): Promise<void> {
+    await this.frame.getByRole('button', { name: '分享给微信好友' }).click();
+  }
+
+  async openOffsite(): Promise<void> {
+    await this.frame.getByRole('link', { name: '钢琴小知识（站外）' }).click();
+  }
+}
+
+/** The module's plain toast at the bottom of the screen. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
 export class InviteDocument {
   private constructor(readonly frame: Frame) {}
 

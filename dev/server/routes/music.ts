@@ -1,7 +1,7 @@
 /** Piece information: the demo piece, which the guide's trial take asks for. */
 import { Hono } from 'hono';
 import { DEMO_PIECE, type DemoPiece } from '../data/demo_piece';
-import { findPiece } from '../data/play_start';
+import { knownScore } from '../data/scores';
 import { BAD_BODY, fail, jsonBody, ok } from '../envelope';
 
 /** The "info" record of the demo piece, with every key of the piece record. */
@@ -37,15 +37,11 @@ export function demoMusicInfo(): Record<string, unknown> {
 /** The score JSON's file name of the demo piece (what the host reads to follow the player). */
 export const DEMO_JSON_NAME = `${DEMO_PIECE.musicId}_v1.json`;
 
-/**
- * The score of a piece the stand-in knows: the demo piece, or a piece of the seeded books, which
- * is played with the demo piece's notes (the stand-in score page draws those for every piece).
- */
+/** The score file of a piece the stand-in knows, by its name and content. */
 function scoreOf(musicId: string): { name: string; piece: DemoPiece } | null {
-  if (musicId === DEMO_PIECE.musicId) return { name: DEMO_JSON_NAME, piece: DEMO_PIECE };
-  const seeded = findPiece(musicId);
-  if (!seeded) return null;
-  return { name: `${musicId}_v1.json`, piece: { ...DEMO_PIECE, musicId, name: seeded.name } };
+  const piece = knownScore(musicId);
+  if (!piece) return null;
+  return { name: musicId === DEMO_PIECE.musicId ? DEMO_JSON_NAME : `${musicId}_v1.json`, piece };
 }
 
 export const musicRoutes = new Hono()

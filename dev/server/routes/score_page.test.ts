@@ -6,6 +6,9 @@ import {
   type ScorePageMessage,
 } from '../../../src/page/home/play/score_page/score_page_protocol';
 import { DEMO_PIECE } from '../data/demo_piece';
+import { BOOKS } from '../data/play_start';
+import { scoreFor } from '../data/scores';
+import { setScoreDebug } from '../switches';
 import { scorePageRoutes } from './score_page';
 
 const ORIGIN = 'http://stand-in.test';
@@ -150,6 +153,37 @@ describe('the stand-in score page', () => {
     expect(document.querySelectorAll('[data-testid^="measure-"]')).toHaveLength(DEMO_PIECE.measureCount);
     expect(document.querySelectorAll('.note')).toHaveLength(DEMO_PIECE.notes.length);
     expect(messages).toEqual(['{"order":"finish_init"}']);
+  });
+
+  it('draws the piece its address names, with the notes its score file holds', async () => {
+    const tigers = BOOKS[0].pieces.find((p) => p.name === '两只老虎')!.musicId;
+    await openPage(PAGE.replace('musicId=900001', `musicId=${tigers}`));
+    await initialised();
+    const score = scoreFor(tigers);
+    expect(document.getElementById('title')!.textContent).toContain('两只老虎');
+    expect(document.querySelectorAll('.note')).toHaveLength(score.notes.length);
+    expect(score.notes.map((n) => n.pitch)).not.toEqual(DEMO_PIECE.notes.map((n) => n.pitch));
+  });
+
+  it('shows its debug buttons only while the switch asks, and the section buttons only while choosing', async () => {
+    const tools = () => (document.querySelector('[data-testid="score-debug-tools"]') as HTMLElement).hidden;
+    const sectionButtons = () => (document.getElementById('select-tools') as HTMLElement).hidden;
+    await openPage();
+    expect(tools()).toBe(true);
+    expect(sectionButtons()).toBe(true);
+    await initialised();
+    runScript(ScoreCalls.toSelectMeasureMode());
+    expect(sectionButtons()).toBe(false);
+    runScript(ScoreCalls.toAllMeasureMode());
+    expect(sectionButtons()).toBe(true);
+
+    setScoreDebug(true);
+    try {
+      await openPage();
+      expect(tools()).toBe(false);
+    } finally {
+      setScoreDebug(false);
+    }
   });
 
   it('highlights the note a follow call names and scrolls to its measure', async () => {

@@ -3,7 +3,6 @@
  * its tab is shown and stays mounted (hidden) afterwards, so it keeps its state.
  */
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../common/navigator';
@@ -12,6 +11,7 @@ import { useRouteAware } from '../../common/route_observer';
 import { checkNet } from '../../common/util/check_net';
 import type { DeviceOrientation } from '../../common/util/orientation';
 import { deviceLayer } from '../../platform/device';
+import { allowOrientations as allowPlatformOrientations } from '../../platform/orientation';
 import { AppVersionProvider } from '../../state/app_version_provider';
 import { BannerProvider } from '../../state/banner_provider';
 import { BottomTabIndex } from '../../state/bottom_tab_index';
@@ -32,12 +32,13 @@ async function appInfo(): Promise<{ platform: string; versionName: string }> {
   return { platform, versionName };
 }
 
-/** The shell only ever asks for portrait up; a browser keeps its own orientation. */
+/**
+ * The shell only ever asks for portrait up. In a browser the lock is refused, but the request
+ * still tells the app's frame that landscape screens are left (it stops drawing them turned).
+ */
 function allowOrientations(allowed: readonly DeviceOrientation[]): void {
-  if (!Capacitor.isNativePlatform() || allowed.length !== 1 || allowed[0] !== 'portraitUp') return;
-  ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch((e: unknown) =>
-    console.log('orientation lock failed', e),
-  );
+  if (allowed.length !== 1 || allowed[0] !== 'portraitUp') return;
+  allowPlatformOrientations(allowed);
 }
 
 export default function PageHolder() {

@@ -35,7 +35,7 @@ let shares: ShareCall[];
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installProviders(new NotifierRegistry(createAppNotifiers()));
-  setOrientationLayer({ allow: async () => {} });
+  setOrientationLayer({ allow: async () => true });
   shares = [];
   setWxShare({
     shareMiniProgram: async (card) => {

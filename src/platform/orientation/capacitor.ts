@@ -2,7 +2,7 @@
  * Orientation over `@capacitor/screen-orientation`. The plugin locks to one lock type, so a
  * set is mapped to the type that allows exactly that set; any other set unlocks. In a browser
  * the plugin calls `screen.orientation.lock`, which most browsers allow only in full screen:
- * there a refused lock is printed and otherwise ignored.
+ * there a refused lock is printed and answered as not taken.
  */
 import { type OrientationLockType, ScreenOrientation } from '@capacitor/screen-orientation';
 import type { DeviceOrientation, OrientationLayer } from './definitions';
@@ -24,13 +24,15 @@ export function lockTypeOf(orientations: readonly DeviceOrientation[]): Orientat
 }
 
 export class CapacitorOrientation implements OrientationLayer {
-  async allow(orientations: readonly DeviceOrientation[]): Promise<void> {
+  async allow(orientations: readonly DeviceOrientation[]): Promise<boolean> {
     const type = lockTypeOf(orientations);
     try {
       if (type) await ScreenOrientation.lock({ orientation: type });
       else await ScreenOrientation.unlock();
+      return true;
     } catch (e) {
       console.log('orientation not locked', type ?? 'unlock', e);
+      return false;
     }
   }
 }

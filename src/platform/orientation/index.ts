@@ -2,12 +2,27 @@ import type { DeviceOrientation, OrientationLayer } from './definitions';
 
 export type { DeviceOrientation, OrientationLayer } from './definitions';
 
+/** What the app last asked of the screen, and whether the system holds it. */
+export interface OrientationRequest {
+  /** The set last asked for; null before any request. */
+  readonly allowed: readonly DeviceOrientation[] | null;
+  /** 'pending' until the layer answers; 'refused' when the screen keeps turning freely. */
+  readonly lock: 'pending' | 'held' | 'refused';
+}
+
 let layer: Promise<OrientationLayer> | null = null;
 const requested: (readonly DeviceOrientation[])[] = [];
+let current: OrientationRequest = { allowed: null, lock: 'held' };
+const listeners = new Set<() => void>();
 
 function orientationLayer(): Promise<OrientationLayer> {
   layer ??= import('./capacitor').then((m) => new m.CapacitorOrientation());
   return layer;
+}
+
+function setCurrent(next: OrientationRequest): void {
+  current = next;
+  for (const l of [...listeners]) l();
 }
 
 /**
@@ -17,9 +32,32 @@ function orientationLayer(): Promise<OrientationLayer> {
 export function allowOrientations(orientations: readonly DeviceOrientation[]): void {
   const set = [...orientations];
   requested.push(set);
+  const request: OrientationRequest = { allowed: set, lock: 'pending' };
+  setCurrent(request);
+  const answered = (held: boolean) => {
+    // A later request has the last word.
+    if (current === request) setCurrent({ allowed: set, lock: held ? 'held' : 'refused' });
+  };
   orientationLayer()
     .then((l) => l.allow(set))
-    .catch((e: unknown) => console.log('orientation not locked', e));
+    .then(
+      (held) => answered(held !== false),
+      (e: unknown) => {
+        console.log('orientation not locked', e);
+        answered(false);
+      },
+    );
+}
+
+/** The latest request and its answer. */
+export function orientationRequest(): OrientationRequest {
+  return current;
+}
+
+/** Calls `listener` whenever the request or its answer changes; returns the unsubscribe. */
+export function subscribeOrientation(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** The sets asked for so far, oldest first. For tests. */
@@ -31,4 +69,5 @@ export function requestedOrientations(): readonly (readonly DeviceOrientation[])
 export function setOrientationLayer(next: OrientationLayer | null): void {
   layer = next ? Promise.resolve(next) : null;
   requested.length = 0;
+  setCurrent({ allowed: null, lock: 'held' });
 }

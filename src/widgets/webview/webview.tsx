@@ -7,6 +7,7 @@
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { serviceOrigin } from '../../common/config';
+import { Toast } from '../toast';
 import { type NavigationDecision, WebViewController, type WebViewSettings } from './webview_controller';
 import './webview.css';
 
@@ -25,6 +26,8 @@ export interface WebViewProps {
   readonly onNavigationRequest?: (url: string) => NavigationDecision;
   /** Links of schemes other than the web's ("myapp://rechoose..."): never followed, handed here. */
   readonly onLink?: (url: string) => void;
+  /** A link or navigation of the page that was refused; by default a short toast says so. */
+  readonly onRefused?: (url: string) => void;
   /** Origins the view may show; the service origin when not given. */
   readonly allowedOrigins?: readonly string[];
   /** Lets media start without a user gesture. */
@@ -34,6 +37,11 @@ export interface WebViewProps {
 }
 
 const NO_CHANNELS: readonly string[] = [];
+
+/** The text of the toast for a refused link. */
+export const REFUSED_LINK_TEXT = '该链接无法在应用内打开';
+
+const showRefused = () => Toast.show(REFUSED_LINK_TEXT);
 
 export function WebView(props: WebViewProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -53,6 +61,7 @@ export function WebView(props: WebViewProps) {
         onPageFinished: p.onPageFinished,
         onNavigationRequest: p.onNavigationRequest,
         onLink: p.onLink,
+        onRefused: p.onRefused ?? showRefused,
       };
     };
     const controller = new WebViewController(host.current!, settings);

@@ -51,6 +51,8 @@ export interface WebViewSettings {
   readonly onPageFinished?: (url: string) => void;
   readonly onNavigationRequest?: (url: string) => NavigationDecision;
   readonly onLink?: (url: string) => void;
+  /** A link or navigation of the page that was refused (off the allowed origins, or a local scheme). */
+  readonly onRefused?: (url: string) => void;
 }
 
 /** Scripts and forms run; the page may not navigate the app itself nor open windows. */
@@ -168,6 +170,7 @@ export class WebViewController {
     const decision = this.decide(raw, base);
     if (decision.kind === 'link') this.settings().onLink?.(decision.url);
     else if (decision.kind === 'navigate') this.navigate(decision.url, false);
+    else this.settings().onRefused?.(raw);
   }
 
   private decide(raw: string, base: string): Decision {
@@ -299,6 +302,7 @@ export class WebViewController {
     event.preventDefault();
     if (decision.kind === 'link') this.settings().onLink?.(decision.url);
     else if (decision.kind === 'navigate') this.navigate(decision.url, false);
+    else this.settings().onRefused?.(event.destination.url);
   }
 
   private deliver(page: Page, name: string, message: string): void {

@@ -49,6 +49,7 @@ import { PlayStartPageArg } from './play_start_page_arg';
 import { type PlayStartDeps, PlayStartPageState } from './play_start_state';
 import { systemBars } from './system_bars';
 import './play_start.css';
+import { frameRectOf, frameSize } from '../../../../widgets/orientation_frame';
 
 export { pName } from './play_start_state';
 export { PlayStartPageArg };
@@ -110,7 +111,7 @@ export function playStartDeps(navigator: NavigatorState, route: Route): PlayStar
     platform: () => Capacitor.getPlatform(),
     messageDialog: (text) => showMessageDialog(navigator, text),
     openDrawer: (props) => void showRightDrawer(navigator, props),
-    screenWidth: () => window.innerWidth,
+    screenWidth: () => frameSize().width,
     settings: () => Global.localStorageModal,
     saveSettings: () => Global.saveToLocalStorage(),
     say: (text) => void tts.say(text).catch((e: unknown) => console.log('tts', e)),
@@ -220,7 +221,7 @@ export function PlayStartView({ state, scoreUrl, controls }: PlayStartViewProps)
 }
 
 function measureRef(ref: RefObject<HTMLElement | null>): GuideRect {
-  const box = ref.current?.getBoundingClientRect();
+  const box = ref.current ? frameRectOf(ref.current) : undefined;
   return box
     ? { x: box.left, y: box.top, width: box.width, height: box.height }
     : { x: 0, y: 0, width: 0, height: 0 };

@@ -40,6 +40,7 @@ import { PlayStageOnePageArg } from './playstageone_page_arg';
 import { StageOneBar } from './stage_one_bar';
 import { StageOneDrawer } from './stage_one_drawer';
 import './play_stage_one.css';
+import { frameRectOf, frameSize } from '../../../../widgets/orientation_frame';
 
 export { PlayStageOnePageArg, pName };
 
@@ -79,7 +80,7 @@ export function PlayStageOneView({ state, initialUrl }: PlayStageOneViewProps) {
         autoplay
         onCreated={(controller) => state.setScoreController(controller)}
         onChannelMessage={(_name, message) => state.onScorePageMessage(message)}
-        onPageFinished={() => state.onPageFinished(window.innerWidth)}
+        onPageFinished={() => state.onPageFinished(frameSize().width)}
       />
       <div
         className="play-stage-one-bar"
@@ -130,7 +131,7 @@ export function PlayStageOneView({ state, initialUrl }: PlayStageOneViewProps) {
 }
 
 function rectOf(ref: RefObject<HTMLElement | null>): DOMRect {
-  return ref.current?.getBoundingClientRect() ?? new DOMRect(0, 0, 0, 0);
+  return ref.current ? frameRectOf(ref.current) : new DOMRect(0, 0, 0, 0);
 }
 
 /** The veil with its hole over the button, and the popup's card or the guide's picture. */
@@ -248,7 +249,10 @@ function useStageOneState(arg: PlayStageOnePageArg): PlayStageOnePageState {
   }, [arg, navigator, route]);
 }
 
-const orientationNow = () => (window.innerWidth >= window.innerHeight ? 'landscape' : 'portrait');
+const orientationNow = () => {
+  const { width, height } = frameSize();
+  return width >= height ? 'landscape' : 'portrait';
+};
 
 /** The page of the route "playstageone_page". */
 export default function PlayStageOnePage({ arg }: PageProps<PlayStageOnePageArg>) {
@@ -272,7 +276,7 @@ export default function PlayStageOnePage({ arg }: PageProps<PlayStageOnePageArg>
       const now = orientationNow();
       if (now === orientation) return;
       orientation = now;
-      state.initScore(window.innerWidth);
+      state.initScore(frameSize().width);
     };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);

@@ -6,6 +6,7 @@
 import arrowPng from '../../../../assets/images/play_start/dialog_box_arrow.png';
 import { Global } from '../../../../common/global';
 import { rpx } from '../../../../common/util/screen_fit';
+import { frameSize } from '../../../../widgets/orientation_frame';
 import { psCss } from '../widgets/units';
 import type { ChoiceMenu } from './play_stage_two_state';
 import { HandButton, ParagraphButton } from './stage_two_controls';
@@ -21,7 +22,7 @@ export function ChoiceMenuView({ menu, onClose }: { menu: ChoiceMenu; onClose: (
   const panelWidth = rpx(menu.kind === 'hand' ? 551 : 424) * ps;
   const arrowHeight = rpx(20) * ps;
   const a = menu.anchor ?? {
-    left: window.innerWidth / 2,
+    left: frameSize().width / 2,
     top: rpx(148) * ps,
     width: 0,
     height: 0,
@@ -29,7 +30,7 @@ export function ChoiceMenuView({ menu, onClose }: { menu: ChoiceMenu; onClose: (
   const centre = a.left + a.width / 2;
   const panelLeft = Math.min(
     Math.max(centre - panelWidth / 2, 8),
-    Math.max(window.innerWidth - panelWidth - 8, 8),
+    Math.max(frameSize().width - panelWidth - 8, 8),
   );
   const below = a.top + a.height + WINDOW_MARGIN;
   const selected = (v: number) =>

@@ -53,6 +53,7 @@ import {
   RestartButton,
 } from './stage_two_controls';
 import './play_stage_two.css';
+import { frameRectOf, frameSize } from '../../../../widgets/orientation_frame';
 
 export const pName = 'play_stage_two_page';
 
@@ -81,7 +82,7 @@ const HAND_PANEL: readonly [hand: number, picture: string, label: string][] = [
 /** The box of an element on the screen, for the menus that open under a button. */
 function boxOf(el: HTMLElement | null): Rect | null {
   if (el === null) return null;
-  const r = el.getBoundingClientRect();
+  const r = frameRectOf(el);
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 }
 
@@ -103,7 +104,7 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
         autoplay
         onCreated={(controller) => state.setScoreController(controller)}
         onChannelMessage={(_name, message) => state.onScorePageMessage(message)}
-        onPageFinished={() => state.onPageFinished(window.innerWidth)}
+        onPageFinished={() => state.onPageFinished(frameSize().width)}
       />
       <div
         className="play-stage-two-bar"
