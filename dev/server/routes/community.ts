@@ -113,6 +113,14 @@ function publicWork(w: Work, viewer: string) {
     is_good: w.isGood ? 1 : 0,
     sum_score: w.score,
     duration: w.duration,
+    score_detail: {
+      eva_all: w.score,
+      eva_completion: w.score,
+      eva_note: w.score,
+      eva_speed: w.score,
+      eva_stability: w.score,
+      eva_tempo_sync: w.score,
+    },
   };
 }
 
