@@ -22,7 +22,10 @@ const base64 = await page.evaluate(async () => {
   const sink = audio.createMediaStreamDestination();
   tone.connect(gain).connect(sink);
   tone.start();
-  const stream = new MediaStream([...canvas.captureStream(25).getVideoTracks(), ...sink.stream.getAudioTracks()]);
+  const stream = new MediaStream([
+    ...canvas.captureStream(25).getVideoTracks(),
+    ...sink.stream.getAudioTracks(),
+  ]);
   const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8,opus' });
   const chunks = [];
   recorder.ondataavailable = (e) => chunks.push(e.data);
