@@ -165,3 +165,58 @@ test('detail: the owner deletes a comment on their work and blocks its writer', 
   await expect(page.getByText('删除成功!')).toBeVisible();
   await expect(detail.root.getByText('暂无评论')).toBeVisible();
 });
+
+test('feeds: the retry view after a failed first page, and the empty text', async ({ page }) => {
+  const dev = new DevAppModel(page);
+  await dev.switches({ rules: { '/analysis/api_v2/music_hall': { drop: true } } });
+  const app = new AppModel(page);
+  await app.open();
+  await app.tab('音乐厅').click();
+  await page.getByRole('dialog', { name: '消息通知' }).getByRole('button', { name: '我知道了' }).click();
+  const community = new CommunityPage(page);
+  const retry = community.feed('视频').getByRole('button', { name: '网络飞到外太空，点击重新加载' });
+  await expect(retry).toBeVisible();
+  await dev.switches({});
+  await retry.click();
+  await expect(community.card('视频', '小星星变奏曲')).toBeVisible();
+
+  // The demo account follows 林妈妈 only; once it unfollows her, "关注" is empty.
+  await page.request.post('/analysis/recorder/fans/del', {
+    data: { from_user_id: USER_ID, to_user_id: 'u_lin' },
+  });
+  await community.feedTab('关注').click();
+  await expect(community.feed('关注').getByText('还有没有任何作品')).toBeVisible();
+});
+
+test('a player scrolled out of view stops, and so does one whose feed opens another page', async ({
+  page,
+}) => {
+  const community = await openCommunity(page);
+  await community.feedTab('全部').click();
+  await community.tapDisc('全部', '致爱丽丝');
+  await community.expectPlaying(1);
+  await community.feed('全部').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await community.expectPlaying(0);
+  await expect(community.card('全部', '致爱丽丝').getByRole('button', { name: '播放录音' })).toHaveCount(1);
+
+  await community.feedTab('视频').click();
+  await community.playVideo('视频', '欢乐颂');
+  await community.expectPlaying(1);
+  // The author row opens the personal page (a later page: the waiting page for now).
+  await community
+    .card('视频', '欢乐颂')
+    .getByRole('button', { name: /赵爸爸/ })
+    .click();
+  await community.expectPlaying(0);
+});
+
+test('detail: following the author of another work', async ({ page }) => {
+  const community = await openCommunity(page);
+  await community.card('视频', '欢乐颂').getByRole('button', { name: '评论' }).click();
+  const detail = new CommunityDetailPage(page);
+  await detail.root.getByRole('button', { name: '+关注' }).click();
+  await expect(page.getByText('关注成功!')).toBeVisible();
+  await expect(detail.root.getByRole('button', { name: '作者主页' })).toBeVisible();
+  await expect(detail.root.getByRole('button', { name: '+关注' })).toHaveCount(0);
+  await expect(detail.root.getByText('暂无作品简介')).toBeVisible();
+});

@@ -30,6 +30,9 @@ export default function CommunityPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A feed loads its first page the first time it is shown, then stays.
+  const visited = useRef(new Set<number>());
+  visited.current.add(currentIndex);
 
   // Pushed as its own route, the page is in front while it is on top; in the shell, while its tab is chosen too.
   const shown = onTop && (route.name === pName || bottomTab.index === COMMUNITY_TAB);
@@ -96,12 +99,14 @@ export default function CommunityPage() {
             aria-label={title}
             inert={i !== currentIndex}
           >
-            <WorkListWidgetNew
-              queryParams={QUERIES[i]}
-              fromUserId=""
-              isActive={shown && i === currentIndex}
-              aria-label={`${title}作品`}
-            />
+            {visited.current.has(i) && (
+              <WorkListWidgetNew
+                queryParams={QUERIES[i]}
+                fromUserId=""
+                isActive={shown && i === currentIndex}
+                aria-label={`${title}作品`}
+              />
+            )}
           </div>
         ))}
       </div>
