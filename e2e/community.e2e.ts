@@ -123,6 +123,14 @@ test('detail: comment, reply, like and share a work', async ({ page }, testInfo)
   await expect(detail.root.getByText('赵爸爸: 我也觉得')).toBeVisible();
   await expect(detail.input()).toHaveAttribute('placeholder', '我也说两句');
 
+  // A reply started, then a tap on the page body: back to a new comment.
+  await detail.openSheetOn('节奏很稳');
+  await detail.sheetEntry('回复').click();
+  await expect(detail.input()).toHaveAttribute('placeholder', '回复陈星星');
+  await detail.root.getByRole('heading', { name: /精彩评论/ }).click();
+  await expect(detail.input()).toHaveAttribute('placeholder', '我也说两句');
+  await expect(detail.input()).not.toBeFocused();
+
   // Like: the count follows the server's answer.
   await expect(detail.likeButton()).toHaveAccessibleName('点赞');
   const before = Number(await detail.likeButton().innerText());

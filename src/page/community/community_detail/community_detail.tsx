@@ -136,7 +136,14 @@ export default function CommunityDetail({ arg, makeDeps = detailDeps }: Communit
         </button>
         <h1 className="detail-title">详情</h1>
       </header>
-      <div className="detail-body" onClick={() => state.onBodyTap()}>
+      <div
+        className="detail-body"
+        onClick={(e) => {
+          // A tap that a row or a button takes is theirs; only a tap on the body itself closes the keyboard.
+          if (!(e.target instanceof Element && e.target.closest('button, input, .comment-row, .reply-line')))
+            state.onBodyTap();
+        }}
+      >
         {playArea()}
         {state.loadFailed ? (
           <div className="detail-failed">

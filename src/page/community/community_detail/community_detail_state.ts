@@ -426,7 +426,9 @@ export class CommunityDetailState {
   /** A tap on the page body: losing the focus now clears the reply target. */
   onBodyTap(): void {
     this.keepReplyTarget = false;
-    this.input?.blur();
+    // In a browser the press has already taken the focus away, while the target was still kept.
+    if (this.hasFocus) this.input?.blur();
+    else if (this.replyType !== -1) this.clearReplyTarget();
   }
 
   onFocusChange(hasFocus: boolean): void {
