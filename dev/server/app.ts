@@ -7,9 +7,11 @@
  * route answers code 404 in the envelope and prints the path, so missing routes show.
  */
 import { Hono } from 'hono';
+import { resetCommunity } from './data/community';
 import { resetMessages } from './data/messages';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
+import { communityRoutes } from './routes/community';
 import { informRoutes } from './routes/inform';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
@@ -31,6 +33,7 @@ export function resetStandIn(): void {
   resetMessages();
   resetRecorder();
   resetAnalysis();
+  resetCommunity();
 }
 
 export const app = new Hono();
@@ -60,6 +63,7 @@ for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequ
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
+app.route('/analysis', communityRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

@@ -24,7 +24,17 @@ export class MusicHallList extends recordClass('MusicHallList', {
   videoPath: text('video_path'),
 }) {}
 
+/**
+ * The whole part of a score (0 to 1) × 100, as cards, headers and rankings show it. The product
+ * is rounded to 6 decimals first: 0.57 × 100 is 56.99999… in binary floating point and must
+ * still show 57.
+ */
+export function wholeScore(score: number): number {
+  if (!Number.isFinite(score)) return 0;
+  return Math.trunc(Math.round(score * 100 * 1e6) / 1e6);
+}
+
 /** The score as the card shows it: the whole part of score × 100 (0.875 → 87). */
 export function cardScore(item: MusicHallList): number {
-  return Math.trunc(item.score * 100);
+  return wholeScore(item.score);
 }

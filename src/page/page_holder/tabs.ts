@@ -28,7 +28,7 @@ export const tabs: readonly TabEntry[] = [
     label: '音乐厅',
     icon: goodWorks,
     selectedIcon: goodWorksSelect,
-    page: lazy(() => import('./tab_placeholder')),
+    page: lazy(() => import('../community/community_page')),
   },
   { label: '我的', icon: my, selectedIcon: mySelect, page: lazy(() => import('./tab_placeholder')) },
 ];

@@ -1,0 +1,555 @@
+/**
+ * The work detail page's behaviour: loading the work and its statistics, like, follow and
+ * share, and the comment thread with its reply target, posts, deletion and blocking. It gets
+ * the server, the user, toasts, the clipboard, the sheet and the input field from outside, so
+ * a test drives it without a page.
+ *
+ * The server judges every write: like and follow change the page only on "SUCC", and the
+ * delete and block entries of the sheet are offered by the rules below but only the server's
+ * answer decides what happened.
+ */
+import type { EndpointOperations } from '../../../common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
+import type { DeviceOrientation } from '../../../common/util/orientation';
+import { Comment } from '../../../model/comment';
+import { PublicWork } from '../../../model/public_work';
+import { readList } from '../../../model/record';
+import { SequenceStat } from '../../../model/sequence_stat';
+import { workSharePath, workShareTitle } from '../formatters';
+
+export const COMMENT_PAGE_SIZE = 20;
+
+export type DetailApi = Pick<
+  EndpointOperations,
+  | 'workGood'
+  | 'workDetail'
+  | 'sequenceLike'
+  | 'fansAdd'
+  | 'fansStatus'
+  | 'sequenceCommentList'
+  | 'sequenceCommentAdd'
+  | 'sequenceReplyAdd'
+  | 'sequenceCommentDel'
+  | 'sequenceReplyDel'
+>;
+
+export type SheetEntry = 'reply' | 'copy' | 'black' | 'delete' | 'cancel';
+
+export const SHEET_TEXTS: Readonly<Record<SheetEntry, string>> = {
+  reply: '回复',
+  copy: '复制',
+  black: '拉黑',
+  delete: '删除',
+  cancel: '取消',
+};
+
+export type PostOutcome = 'Resolved' | 'Invalid' | 'Rejected' | 'Canceled';
+
+export interface CommunityDetailArgs {
+  readonly userId: string | null;
+  readonly sequenceId: string | null;
+  readonly srcOrientation: DeviceOrientation | null;
+}
+
+export interface CommunityDetailDeps {
+  readonly api: DetailApi;
+  /** The signed-in user's id, or null. */
+  readonly currentUserId: () => string | null;
+  readonly toast: (text: string) => void;
+  readonly copy: (text: string) => Promise<void>;
+  readonly share: (path: string, title: string) => void;
+  /** Opens the action sheet with these entries; resolves with the chosen one, or nothing when closed otherwise. */
+  readonly showSheet: (entries: readonly SheetEntry[]) => Promise<SheetEntry | undefined>;
+  readonly allowOrientations: (orientations: readonly DeviceOrientation[]) => void;
+}
+
+/** The input field as the state drives it. */
+export interface InputField {
+  focus(): void;
+  blur(): void;
+}
+
+const str = (v: string | number | null | undefined): string =>
+  v === null || v === undefined ? '' : String(v);
+
+/** Reads the route's map: the owner, the work and the orientation to restore. */
+export function detailArgs(arg: unknown): CommunityDetailArgs {
+  const map = (typeof arg === 'object' && arg !== null ? arg : {}) as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+  const orientations: readonly string[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
+  const o = map.srcOrientation;
+  return {
+    userId: text(map.userId),
+    sequenceId: text(map.sequenceId),
+    srcOrientation: typeof o === 'string' && orientations.includes(o) ? (o as DeviceOrientation) : null,
+  };
+}
+
+/** The sheet's entries for a target, by who looks (`viewer`), who owns the work and who wrote the target. */
+export function sheetEntries(
+  viewer: string | null,
+  workOwner: string | null,
+  targetAuthor: string,
+): SheetEntry[] {
+  const entries: SheetEntry[] = ['reply', 'copy'];
+  const ownsWork = viewer !== null && workOwner === viewer;
+  if (ownsWork && targetAuthor !== viewer) entries.push('black');
+  if (ownsWork || (viewer !== null && targetAuthor === viewer)) entries.push('delete');
+  entries.push('cancel');
+  return entries;
+}
+
+export interface SheetTarget {
+  readonly commentId: string;
+  readonly content: string;
+  readonly toUserId: string;
+  readonly toUserName: string;
+  /** Given for a reply only. */
+  readonly replyId?: string;
+}
+
+export class CommunityDetailState {
+  work: PublicWork | null = null;
+  sequenceStat: SequenceStat | null = null;
+  /** The work could not be loaded: the page offers a retry instead of a loading look for ever. */
+  loadFailed = false;
+  page = 1;
+  pageCount = 1;
+  commentList: readonly Comment[] = [];
+  /** The comment list's footer. */
+  commentFooter: 'idle' | 'loading' | 'failed' | 'noMore' = 'idle';
+  audioPlayState = false;
+  text = '';
+  canSubmit = false;
+  hasFocus = false;
+  replyType = -1;
+  commentId = '';
+  replyId = '';
+  toUserId = '';
+  toUserName = '';
+  keepReplyTarget = true;
+  isBlacked = false;
+  /** The input field, once the page has drawn it. */
+  input: InputField | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private disposed = false;
+  private liking = false;
+  private following = false;
+  private loadGeneration = 0;
+  private commentGeneration = 0;
+
+  constructor(
+    readonly args: CommunityDetailArgs,
+    private readonly deps: CommunityDetailDeps,
+  ) {}
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+
+  private changed(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private get viewer(): string | null {
+    return this.deps.currentUserId();
+  }
+
+  initState(): void {
+    this.disposed = false;
+    void this.getRecordDetail();
+    void this.getBlackStatus();
+    this.deps.allowOrientations(['portraitUp']);
+    void this.getCommentList(1);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.loadGeneration++;
+    this.commentGeneration++;
+    if (this.args.srcOrientation) this.deps.allowOrientations([this.args.srcOrientation]);
+  }
+
+  // ---- the work -------------------------------------------------------------------------
+
+  /** "/works/good", then "/work_detail" whatever the first answered; both stored at once. */
+  async getRecordDetail(): Promise<void> {
+    const { userId, sequenceId } = this.args;
+    const viewer = this.viewer;
+    const generation = ++this.loadGeneration;
+    if (!userId || !sequenceId || !viewer) {
+      this.loadFailed = true;
+      this.changed();
+      return;
+    }
+    const map = { user_id: userId, sequence_id: sequenceId, from_user_id: viewer };
+    console.log(map);
+    let work: PublicWork | null = null;
+    let stat: SequenceStat | null = null;
+    try {
+      const good = await this.deps.api.workGood(map);
+      console.log('detail--------------', good);
+      if (numberValue(good.code) === 0) {
+        const data = good.data;
+        const list = isJsonObject(data) ? data.list : undefined;
+        const first = Array.isArray(list) ? list[0] : undefined;
+        if (!isJsonObject(first)) throw new TypeError('"data"."list" holds no work');
+        work = PublicWork.fromJson(first);
+      }
+      const detail = await this.deps.api.workDetail(map);
+      console.log(detail);
+      if (numberValue(detail.code) === 0) stat = SequenceStat.fromJson(detail.data);
+    } catch (e) {
+      console.log('work detail failed', e);
+    }
+    if (this.disposed || generation !== this.loadGeneration) return;
+    this.work = work;
+    this.sequenceStat = stat;
+    this.loadFailed = work === null;
+    this.changed();
+  }
+
+  /** The retry of a work that did not load. */
+  retry(): void {
+    this.loadFailed = false;
+    this.changed();
+    void this.getRecordDetail();
+    void this.getCommentList(1);
+  }
+
+  switchAudioPlayState(playing: boolean): void {
+    if (this.audioPlayState === playing) return;
+    this.audioPlayState = playing;
+    this.changed();
+  }
+
+  async handleLikeTap(): Promise<void> {
+    const work = this.work;
+    const viewer = this.viewer;
+    // A tap while the last one is on its way would send the same status again.
+    if (!work || !viewer || this.liking) return;
+    const status = work.iLike === 0 || work.iLike === null ? 1 : 0;
+    const count = (work.likeCnt ?? 0) + (status === 1 ? 1 : -1);
+    this.liking = true;
+    try {
+      const answer = await this.deps.api.sequenceLike({
+        user_id: str(work.userId),
+        sequence_id: str(work.sequenceId),
+        from_user_id: viewer,
+        status,
+        like_type: 0,
+      });
+      console.log(answer);
+      if (answer.message === 'SUCC') {
+        work.iLike = status;
+        work.likeCnt = count;
+        this.changed();
+      }
+    } catch (e) {
+      console.log('like failed', e);
+    } finally {
+      this.liking = false;
+    }
+  }
+
+  async handleFollowTap(): Promise<void> {
+    const work = this.work;
+    const viewer = this.viewer;
+    if (!work || !viewer || this.following) return;
+    this.following = true;
+    try {
+      const answer = await this.deps.api.fansAdd({ from_user_id: viewer, to_user_id: str(work.userId) });
+      if (answer.message === 'SUCC') {
+        this.deps.toast('关注成功!');
+        work.iAmFans = 1;
+        this.changed();
+      }
+    } catch (e) {
+      console.log('follow failed', e);
+    } finally {
+      this.following = false;
+    }
+  }
+
+  handleShareTap(): void {
+    const work = this.work;
+    if (!work) return;
+    this.switchAudioPlayState(false);
+    this.deps.share(
+      workSharePath(str(work.userId), str(work.sequenceId)),
+      workShareTitle(str(work.userName), str(work.sequenceName), work.sumScore),
+    );
+  }
+
+  // ---- the thread -----------------------------------------------------------------------
+
+  /**
+   * Loads one page of comments. The rows shown stay until an answer replaces them, and an
+   * answer that a newer first-page load overtook is dropped. Answers whether a page was applied.
+   */
+  async getCommentList(page: number): Promise<boolean> {
+    const { userId, sequenceId } = this.args;
+    if (!userId || !sequenceId) return false;
+    const generation = page === 1 ? ++this.commentGeneration : this.commentGeneration;
+    let answer: JsonObject;
+    try {
+      answer = await this.deps.api.sequenceCommentList({
+        user_id: userId,
+        sequence_id: sequenceId,
+        page,
+        paginate_by: COMMENT_PAGE_SIZE,
+      });
+    } catch (e) {
+      console.log('comment list failed', e);
+      return false;
+    }
+    if (this.disposed || generation !== this.commentGeneration) return false;
+    const data = answer.data;
+    if (numberValue(answer.code) !== 0 || !isJsonObject(data)) return false;
+    const total = numberValue(data.total_count) ?? 0;
+    if (total <= 0) {
+      // Every comment is gone (the last one deleted): nothing to show on page 1.
+      if (page === 1 && this.commentList.length > 0) {
+        this.commentList = [];
+        this.changed();
+      }
+      return false;
+    }
+    const rows = readList(Comment, data.list);
+    this.commentList = page === 1 ? rows : [...this.commentList, ...rows];
+    this.pageCount = numberValue(data.page_count) ?? this.pageCount;
+    this.page = page;
+    this.commentFooter = this.page < this.pageCount ? 'idle' : 'noMore';
+    this.changed();
+    return true;
+  }
+
+  /** Pull-down: page 1 again; the header always ends. */
+  async onRefresh(): Promise<boolean> {
+    return this.getCommentList(1);
+  }
+
+  /** Pull-up: the next page while there is one. */
+  async onLoading(): Promise<void> {
+    if (this.commentFooter === 'loading') return;
+    if (this.page >= this.pageCount) {
+      this.commentFooter = 'noMore';
+      this.changed();
+      return;
+    }
+    this.commentFooter = 'loading';
+    this.changed();
+    const applied = await this.getCommentList(this.page + 1);
+    if (!applied && this.commentFooter === 'loading') {
+      this.commentFooter = 'failed';
+      this.changed();
+    }
+  }
+
+  /** The entries the sheet offers for a target written by `author`. */
+  entriesFor(author: string): SheetEntry[] {
+    return sheetEntries(this.viewer, this.work?.userId ?? null, author);
+  }
+
+  /** A tap on a comment row or a reply line: the target is set and the sheet opens. */
+  async _showModalBottomSheet(target: SheetTarget): Promise<void> {
+    if (target.replyId !== undefined) {
+      this.replyId = target.replyId;
+      this.replyType = 1;
+    } else {
+      // A reply to a comment carries no reply id, not the last reply's.
+      this.replyId = '';
+      this.replyType = 0;
+    }
+    this.toUserId = target.toUserId;
+    this.commentId = target.commentId;
+    this.toUserName = target.toUserName;
+    this.keepReplyTarget = true;
+    this.changed();
+    const choice = await this.deps.showSheet(this.entriesFor(target.toUserId));
+    if (this.disposed) return;
+    switch (choice) {
+      case 'reply':
+        this.handleReplayOrComment();
+        break;
+      case 'copy':
+        try {
+          await this.deps.copy(target.content);
+          this.deps.toast('复制成功！');
+        } catch (e) {
+          console.log('copy failed', e);
+        }
+        break;
+      case 'black':
+        void this.handleSetBlack();
+        break;
+      case 'delete': {
+        const outcome = await this.handleDelComment();
+        if (outcome === 'Resolved') {
+          this.deps.toast('删除成功!');
+          void this.getCommentList(1);
+        } else {
+          this.deps.toast('删除失败，请重试!');
+        }
+        this.clearReplyTarget();
+        break;
+      }
+      case 'cancel':
+        this.clearReplyTarget();
+        break;
+      default:
+        // Closed by a tap outside: the target stays.
+        break;
+    }
+  }
+
+  handleReplayOrComment(): void {
+    this.input?.focus();
+  }
+
+  clearReplyTarget(): void {
+    this.replyType = -1;
+    this.toUserId = '';
+    this.toUserName = '';
+    this.commentId = '';
+    this.replyId = '';
+    this.changed();
+  }
+
+  /** A tap on the page body: losing the focus now clears the reply target. */
+  onBodyTap(): void {
+    this.keepReplyTarget = false;
+    // In a browser the press has already taken the focus away, while the target was still kept.
+    if (this.hasFocus) this.input?.blur();
+    else if (this.replyType !== -1) this.clearReplyTarget();
+  }
+
+  onFocusChange(hasFocus: boolean): void {
+    console.log(`hasFocus: ${hasFocus}, focus: ${this.keepReplyTarget}`);
+    this.hasFocus = hasFocus;
+    if (!hasFocus && !this.keepReplyTarget) this.clearReplyTarget();
+    else this.changed();
+  }
+
+  onInputChange(text: string): void {
+    this.text = text;
+    this.canSubmit = text.trim() !== '';
+    this.changed();
+  }
+
+  /** Posts a comment or a reply; a failed exchange rejects. */
+  async handleAddCommentOrReply(content: string, isComment: boolean): Promise<PostOutcome> {
+    const work = this.work;
+    const viewer = this.viewer;
+    if (content.trim() === '') return 'Canceled';
+    if (!work || !viewer) throw new Error('the work has not loaded');
+    const base = { sequence_id: str(work.sequenceId), user_id: str(work.userId), from_user_id: viewer };
+    const answer = isComment
+      ? await this.deps.api.sequenceCommentAdd({ ...base, content })
+      : await this.deps.api.sequenceReplyAdd({
+          ...base,
+          comment_id: this.commentId,
+          type: this.replyType,
+          to_user_id: this.toUserId,
+          content,
+          replay_id: this.replyId,
+        });
+    if (answer.message === 'SUCC') return 'Resolved';
+    if (answer.message === 'INVALID') return 'Invalid';
+    return 'Rejected';
+  }
+
+  async handleSubmit(text: string): Promise<void> {
+    if (this.isBlacked) {
+      this.deps.toast('对方不允许您发布评论！');
+      return;
+    }
+    // Nothing can be sent before the work's ids are known.
+    if (!this.work) return;
+    let outcome: PostOutcome;
+    try {
+      outcome = await this.handleAddCommentOrReply(text, this.replyType === -1);
+    } catch (e) {
+      console.log('post failed', e);
+      return;
+    }
+    if (this.disposed) return;
+    if (outcome === 'Rejected') {
+      this.deps.toast('评论失败，请重试！');
+      return;
+    }
+    this.keepReplyTarget = outcome === 'Canceled' ? this.keepReplyTarget : false;
+    this.input?.blur();
+    this.text = '';
+    this.canSubmit = false;
+    if (outcome === 'Canceled') {
+      this.changed();
+      return;
+    }
+    this.deps.toast(outcome === 'Resolved' ? '评论成功！' : '输入内容不符合规范！');
+    this.clearReplyTarget();
+    void this.getCommentList(1);
+  }
+
+  handleSubmitBtn(): void {
+    if (this.canSubmit) void this.handleSubmit(this.text);
+  }
+
+  /** Deletes the target; a failed exchange counts as refused. */
+  async handleDelComment(): Promise<'Resolved' | 'Rejected'> {
+    const work = this.work;
+    const viewer = this.viewer;
+    if (!work || !viewer) return 'Rejected';
+    const base = { sequence_id: str(work.sequenceId), user_id: str(work.userId), from_user_id: viewer };
+    try {
+      const answer =
+        this.replyType !== 0
+          ? await this.deps.api.sequenceReplyDel({ ...base, reply_id: this.replyId })
+          : await this.deps.api.sequenceCommentDel({ ...base, comment_id: this.commentId });
+      return answer.message === 'SUCC' ? 'Resolved' : 'Rejected';
+    } catch (e) {
+      console.log('delete failed', e);
+      return 'Rejected';
+    }
+  }
+
+  async getBlackStatus(): Promise<void> {
+    const viewer = this.viewer;
+    const owner = this.args.userId;
+    if (!viewer || !owner) return;
+    try {
+      const answer = await this.deps.api.fansStatus({ to_user_id: viewer, from_user_id: owner });
+      if (this.disposed || numberValue(answer.code) !== 0) return;
+      const data = answer.data;
+      this.isBlacked = isJsonObject(data) && numberValue(data.status) === 2;
+      this.changed();
+    } catch (e) {
+      console.log('block status failed', e);
+    }
+  }
+
+  async handleSetBlack(): Promise<void> {
+    const viewer = this.viewer;
+    if (!viewer) return;
+    try {
+      const answer = await this.deps.api.fansAdd({
+        from_user_id: viewer,
+        to_user_id: this.toUserId,
+        status: 2,
+      });
+      if (answer.message === 'SUCC') {
+        this.deps.toast('系统将不允许对方留言!在您的个人主页解除');
+        this.changed();
+      }
+    } catch (e) {
+      console.log('block failed', e);
+    }
+  }
+}

@@ -1,0 +1,34 @@
+/**
+ * Sends a mini-program card to a chat through the messaging SDK's sharing layer. The caller does
+ * not wait: the SDK's answer or error is only printed.
+ */
+import { serviceOrigin } from '../../common/config';
+import { wxMiniProgramId } from '../../platform/mini_program';
+import { networkImage, type WxSharePlugin, wxShare } from '../../platform/share';
+
+/** The picture of every community card, on the service's library. */
+export const shareThumbnailUrl = (): string => `${serviceOrigin()}/lib/images/wechat-img/share_thumbnail.jpg`;
+
+export function shareMiniProgramCard(
+  path: string,
+  title: string,
+  thumbnail: string,
+  share: () => WxSharePlugin = wxShare,
+): void {
+  const run = async () => {
+    const answer = await share().shareMiniProgram({
+      webPageUrl: path,
+      userName: wxMiniProgramId,
+      path,
+      miniProgramType: 'release',
+      title,
+      description: null,
+      withShareTicket: false,
+      thumbnail: networkImage(thumbnail),
+      compressThumbnail: true,
+      scene: 'session',
+    });
+    console.log(`分享结果: ${answer.handedOver}`);
+  };
+  run().catch((e: unknown) => console.log(`分享error: ${e}`));
+}
