@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_support/setup.ts'],
     restoreMocks: true,
+    // Loading every click track or a page's chunk can take a while on a busy machine.
+    hookTimeout: 30_000,
   },
 });
