@@ -8,9 +8,11 @@
  */
 import { Hono } from 'hono';
 import { resetMessages } from './data/messages';
+import { resetUsers } from './data/users';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { informRoutes } from './routes/inform';
+import { loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
 import { pieceStartRoutes } from './routes/piece_start';
@@ -30,6 +32,8 @@ export function resetStandIn(): void {
   resetMessages();
   resetRecorder();
   resetAnalysis();
+  resetUsers();
+  resetLogin();
 }
 
 export const app = new Hono();
@@ -42,6 +46,7 @@ app.onError((err, c) => {
 });
 
 app.route('/__stand_in', switchRoutes);
+app.route('/__stand_in', loginControlRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });
@@ -58,6 +63,7 @@ for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequ
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
+app.route('/analysis', loginRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);
