@@ -20,9 +20,18 @@ export const wxMiniProgramId: string = String(import.meta.env.VITE_WX_MINI_PROGR
 /** The scope of the login's authorisations. */
 export const WX_LOGIN_SCOPE = 'snsapi_userinfo';
 
+/**
+ * The browser's stand-in is made once: a listener and a call may ask for it together, and two
+ * instances would send the answers of one to the listeners of the other.
+ */
+let webImpl: Promise<import('./web').MiniProgramWeb> | null = null;
+
 /** The messaging platform's SDK: the native plugin on a device, a recording stand-in in the browser. */
 export const MiniProgram = registerPlugin<MiniProgramPlugin>('MiniProgram', {
-  web: () => import('./web').then((m) => new m.MiniProgramWeb()),
+  web: () => {
+    webImpl ??= import('./web').then((m) => new m.MiniProgramWeb());
+    return webImpl;
+  },
 });
 
 let current: MiniProgramPlugin = MiniProgram;
