@@ -19,9 +19,16 @@ class RecordingPreferences extends MemoryPreferences {
   }
 }
 
-const USER = { user_id: 'u-42', nick_name: '小明妈妈', avatar_url: 'https://a/x.png', phone_num: '13800001234' };
+const USER = {
+  user_id: 'u-42',
+  nick_name: '小明妈妈',
+  avatar_url: 'https://a/x.png',
+  phone_num: '13800001234',
+};
 const loginAnswer = (isRegister: boolean): JsonObject =>
-  parseJson(JSON.stringify({ code: 0, data: { user_info: { ...USER, is_register: isRegister } } })) as JsonObject;
+  parseJson(
+    JSON.stringify({ code: 0, data: { user_info: { ...USER, is_register: isRegister } } }),
+  ) as JsonObject;
 
 interface Options {
   platform?: string;
@@ -30,7 +37,12 @@ interface Options {
   pageOpen?: boolean;
 }
 
-function recordingDeps({ platform = 'android', isFinish = false, answerFails = false, pageOpen = true }: Options = {}) {
+function recordingDeps({
+  platform = 'android',
+  isFinish = false,
+  answerFails = false,
+  pageOpen = true,
+}: Options = {}) {
   const deps: AfterLoginDeps = {
     platform: () => platform,
     toast: (text) => events.push(`toast ${text}`),
@@ -55,7 +67,9 @@ function recordingDeps({ platform = 'android', isFinish = false, answerFails = f
       },
       getUserInfo: async (map) => {
         events.push(`getUserInfo ${JSON.stringify(map)}`);
-        return parseJson(JSON.stringify({ code: 0, data: { user_info: { ...USER, nick_name: '新名字' } } })) as JsonObject;
+        return parseJson(
+          JSON.stringify({ code: 0, data: { user_info: { ...USER, nick_name: '新名字' } } }),
+        ) as JsonObject;
       },
     },
     crashUser: (id, nick, avatar) => events.push(`crash ${id} ${nick} ${avatar}`),
@@ -102,7 +116,12 @@ afterEach(() => {
 function expected(method: LoginMethod, ios: boolean, isNew: boolean): string[] {
   const id = USER.user_id;
   const host = ios ? [`host setUserId ${id}`] : [];
-  const told = ['socket', `checkPoster {"user_id":"${id}"}`, `crash ${id} 小明妈妈 https://a/x.png`, `analytics signIn ${id}`];
+  const told = [
+    'socket',
+    `checkPoster {"user_id":"${id}"}`,
+    `crash ${id} 小明妈妈 https://a/x.png`,
+    `analytics signIn ${id}`,
+  ];
   switch (method) {
     case 'phoneCode':
       return [
@@ -119,7 +138,15 @@ function expected(method: LoginMethod, ios: boolean, isNew: boolean): string[] {
       ];
     case 'visitor':
       // The refreshed record arrives after the return and replaces the user once more.
-      return ['toast 登录成功', ...host, 'pref user', ...told, `getUserInfo {"user_id":"${id}"}`, 'finishLogin', 'pref user'];
+      return [
+        'toast 登录成功',
+        ...host,
+        'pref user',
+        ...told,
+        `getUserInfo {"user_id":"${id}"}`,
+        'finishLogin',
+        'pref user',
+      ];
     case 'wxCode':
       return ['toast 登录成功', 'pref user', 'socket', 'finishLogin'];
     case 'phoneBind':
@@ -129,7 +156,9 @@ function expected(method: LoginMethod, ios: boolean, isNew: boolean): string[] {
 
 const METHODS: LoginMethod[] = ['phoneCode', 'visitor', 'wxCode', 'phoneBind'];
 const PLATFORMS = ['ios', 'android', 'web'];
-const ROWS = METHODS.flatMap((m) => PLATFORMS.flatMap((p) => [false, true].map((isNew) => [m, p, isNew] as const)));
+const ROWS = METHODS.flatMap((m) =>
+  PLATFORMS.flatMap((p) => [false, true].map((isNew) => [m, p, isNew] as const)),
+);
 
 describe('the steps after a login', () => {
   it.each(ROWS)('%s on %s, new account %s: its side effects in order', async (method, platform, isNew) => {
@@ -153,7 +182,11 @@ describe('the steps after a login', () => {
     let answerRefresh: (v: JsonObject) => void = () => {};
     deps.api.getUserInfo = () => new Promise((r) => (answerRefresh = r));
     await afterLogin('visitor', loginAnswer(false), deps);
-    await afterLogin('wxCode', parseJson('{"code":0,"data":{"user_info":{"user_id":"u-7"}}}') as JsonObject, deps);
+    await afterLogin(
+      'wxCode',
+      parseJson('{"code":0,"data":{"user_info":{"user_id":"u-7"}}}') as JsonObject,
+      deps,
+    );
     answerRefresh(loginAnswer(false));
     await flush();
     expect(Global.localUser?.userId).toBe('u-7');
@@ -167,7 +200,11 @@ describe('the steps after a login', () => {
 
   it('a failed questionnaire request is printed and the return still follows', async () => {
     await afterLogin('phoneCode', loginAnswer(true), recordingDeps({ answerFails: true }));
-    expect(events.slice(-3)).toEqual(['finishLogin', 'push myinfo_page {"fromRegister":true}', 'tuning offset']);
+    expect(events.slice(-3)).toEqual([
+      'finishLogin',
+      'push myinfo_page {"fromRegister":true}',
+      'tuning offset',
+    ]);
     expect(events.some((e) => e.startsWith('infocollect'))).toBe(false);
   });
 
@@ -188,7 +225,11 @@ describe('the steps after a login', () => {
     const before = Global.localUser;
     for (const method of METHODS) {
       events = [];
-      const done = await afterLogin(method, parseJson(text) as JsonObject, recordingDeps({ platform: 'ios' }));
+      const done = await afterLogin(
+        method,
+        parseJson(text) as JsonObject,
+        recordingDeps({ platform: 'ios' }),
+      );
       await flush();
       expect(done).toBe(false);
       expect(events).toEqual(['toast 登录失败']);
