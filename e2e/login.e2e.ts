@@ -78,6 +78,14 @@ test('SMS login: agreement, then 11 digits, the count-down and resend, a wrong c
   await home.submit().click();
   await expect(toast(page, '请先勾选同意用户服务协议')).toBeVisible();
   await home.agreement().check();
+
+  // Reading the agreement and coming back leaves the way back from the login as it was.
+  await home.root.getByRole('button', { name: '《用户服务协议》' }).click();
+  await expect(page.getByRole('heading', { name: '用户服务协议' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(home.root).toBeVisible();
+  await expect(home.agreement()).toBeChecked();
+
   await home.typePhone('13a8-0000 123');
   await expect(home.phone()).toHaveValue('1380000123');
   await home.submit().click();

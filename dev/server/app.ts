@@ -12,7 +12,7 @@ import { resetUsers } from './data/users';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { informRoutes } from './routes/inform';
-import { loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
+import { agreementRoutes, loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
 import { pieceStartRoutes } from './routes/piece_start';
@@ -64,6 +64,7 @@ app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
 app.route('/analysis', loginRoutes);
+app.route('/analysis', agreementRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

@@ -154,6 +154,26 @@ export const loginRoutes = new Hono()
     return ok(c, { is_finish: questionnaireDone(userId) });
   });
 
+function documentPage(title: string, text: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body { margin: 0; padding: 20px; font-family: sans-serif; color: #333; line-height: 1.7; } h1 { font-size: 20px; }</style>
+</head>
+<body><h1>${title}</h1><p>${text}</p></body>
+</html>
+`;
+}
+
+/** The two agreement pages the login page (and the first open's consent) links to. */
+export const agreementRoutes = new Hono()
+  .get('/v16_chatwebview/user-aggrement.html', (c) =>
+    c.html(documentPage('用户服务协议', '这是演示用的用户服务协议。')),
+  )
+  .get('/v17_chatwebview/user-privacy.html', (c) =>
+    c.html(documentPage('隐私政策', '这是演示用的隐私政策：我们只保存练琴所需的信息。')),
+  );
+
 /** Test controls, mounted under "/__stand_in". */
 export const loginControlRoutes = new Hono().get('/sms_code', (c) => {
   const phone = c.req.query('phone_num') ?? '';

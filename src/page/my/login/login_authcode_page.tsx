@@ -55,6 +55,8 @@ function LoginAuthCodeView({ arg }: { arg: LoginAuthCodePageArgs }) {
         pattern={REGEXP_ONLY_DIGITS}
         inputMode="tel"
         autoComplete="one-time-code"
+        // A one-time code has no password manager to make room for.
+        pushPasswordManagerStrategy="none"
         aria-label="验证码"
         containerClassName="authcode-field"
         render={({ slots }) => (
