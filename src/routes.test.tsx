@@ -13,6 +13,7 @@ import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstag
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
+import { LoginAuthCodePageArgs, PhoneBindPageArgs } from './page/my/login/login_args';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -75,9 +76,17 @@ const GENERATED: Record<string, ArgRow> = {
     good: [new BookDetailPageArg('3001', 0)],
     bad: [{ bookId: '3001' }],
   },
-  phone_bind_page: { type: 'PhoneBindPageArgs' },
+  phone_bind_page: {
+    type: 'PhoneBindPageArgs',
+    good: [new PhoneBindPageArgs('wx-openid')],
+    bad: [{ openid: 'wx-openid' }, 'wx-openid', undefined],
+  },
   login_home_page: { type: 'String, may be left out', good: ['backpage', undefined], bad: [1, null] },
-  login_authcode_page: { type: 'LoginAuthCodePageArgs' },
+  login_authcode_page: {
+    type: 'LoginAuthCodePageArgs',
+    good: [new LoginAuthCodePageArgs('13800001234', 'backpage')],
+    bad: [{ phoneNum: '13800001234', backPage: 'backpage' }, '13800001234', undefined],
+  },
   BookList_page: { type: 'BookNav', good: [BookNav.fromJson({})], bad: [{ id: 1 }, undefined] },
   play_start_page: {
     type: 'PlayStartPageArg',
@@ -173,7 +182,6 @@ const WAITING = [
   'recent_page',
   'search_page',
   'grading_test_page',
-  'login_qrcode_page',
   'play_ai_page',
   'about_page',
   'aichat_page',
@@ -194,9 +202,6 @@ const WAITING = [
   'capture_page',
   'series_page',
   'book_detail_page',
-  'phone_bind_page',
-  'login_home_page',
-  'login_authcode_page',
   'BookList_page',
   'rechoose_music_page',
   'personal_home_page',

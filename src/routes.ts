@@ -18,6 +18,7 @@ import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstag
 import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
+import { LoginAuthCodePageArgs, PhoneBindPageArgs } from './page/my/login/login_args';
 import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -62,7 +63,7 @@ export const staticRoutes: RouteTable = {
   recent_page: waiting(),
   search_page: waiting(),
   grading_test_page: waiting(),
-  login_qrcode_page: waiting(),
+  login_qrcode_page: { load: () => import('./page/my/login/login_qrcode_page') },
   play_ai_page: waiting(),
   about_page: waiting(),
   aichat_page: waiting(),
@@ -86,9 +87,15 @@ export const staticRoutes: RouteTable = {
 export const generatedRoutes: RouteTable = {
   series_page: waiting(isInt),
   book_detail_page: waiting(instanceOf(BookDetailPageArg)),
-  phone_bind_page: waiting(),
-  login_home_page: waiting(optional(isString)),
-  login_authcode_page: waiting(),
+  phone_bind_page: {
+    load: () => import('./page/my/login/phone_bind_page'),
+    acceptsArg: instanceOf(PhoneBindPageArgs),
+  },
+  login_home_page: { load: () => import('./page/my/login/login_home_page'), acceptsArg: optional(isString) },
+  login_authcode_page: {
+    load: () => import('./page/my/login/login_authcode_page'),
+    acceptsArg: instanceOf(LoginAuthCodePageArgs),
+  },
   BookList_page: waiting(instanceOf(BookNav)),
   play_start_page: {
     load: () => import('./page/home/play/play_start/play_start_page'),

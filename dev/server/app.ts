@@ -9,10 +9,12 @@
 import { Hono } from 'hono';
 import { resetCommunity } from './data/community';
 import { resetMessages } from './data/messages';
+import { resetUsers } from './data/users';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
 import { informRoutes } from './routes/inform';
+import { agreementRoutes, loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
 import { pieceStartRoutes } from './routes/piece_start';
@@ -34,6 +36,8 @@ export function resetStandIn(): void {
   resetRecorder();
   resetAnalysis();
   resetCommunity();
+  resetUsers();
+  resetLogin();
 }
 
 export const app = new Hono();
@@ -46,6 +50,7 @@ app.onError((err, c) => {
 });
 
 app.route('/__stand_in', switchRoutes);
+app.route('/__stand_in', loginControlRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });
@@ -64,6 +69,8 @@ app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
 app.route('/analysis', communityRoutes);
+app.route('/analysis', loginRoutes);
+app.route('/analysis', agreementRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

@@ -41,7 +41,7 @@ function describeUserText(text: string | null): string {
 }
 
 /** An error of reading the stored user, without the values of the record. */
-function describeUserError(e: unknown): string {
+export function describeUserError(e: unknown): string {
   if (e instanceof RecordError) return `${e.name}: ${e.message.split(', got ')[0]}`;
   if (e instanceof Error) return e.name;
   return 'unreadable user text';

@@ -75,18 +75,25 @@ export function ToastHost() {
 
 let plainEntry: OverlayEntry | null = null;
 let plainText = '';
+let plainFontSize: number | null = null;
 let plainShowings = 0;
 
 /** The platform's plain toast: a short text at the bottom for 2 s (3.5 s when long); a new one replaces it. */
 export const Toast = {
-  show(text: string, options: { long?: boolean } = {}): void {
+  /** `fontSize` in logical pixels; the platform's size when absent. */
+  show(text: string, options: { long?: boolean; fontSize?: number } = {}): void {
     plainText = text;
+    plainFontSize = options.fontSize ?? null;
     const showing = ++plainShowings;
     if (plainEntry) {
       plainEntry.markNeedsBuild();
     } else {
       plainEntry = new OverlayEntry(() => (
-        <div className="plain-toast" role="status">
+        <div
+          className="plain-toast"
+          role="status"
+          style={plainFontSize === null ? undefined : { fontSize: plainFontSize, lineHeight: 1.4 }}
+        >
           {plainText}
         </div>
       ));

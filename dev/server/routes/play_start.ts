@@ -17,7 +17,7 @@ import {
   type SeedPiece,
   TAKES,
 } from '../data/play_start';
-import { demoUserInfo } from '../data/users';
+import { userInfo } from '../data/users';
 import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 import { demoMusicInfo } from './music';
 
@@ -72,7 +72,7 @@ export const playStartRoutes = new Hono()
     const userId = userIdOf(body);
     return ok(c, {
       data_list: board.slice(range.from, range.to),
-      user_top_data: userId ? ownRanking(userId, String(demoUserInfo(userId).nick_name)) : null,
+      user_top_data: userId ? ownRanking(userId, String(userInfo(userId).nick_name)) : null,
     });
   })
   .post('/apiv2/sequence/play_history', async (c) => {

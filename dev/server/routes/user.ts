@@ -1,6 +1,6 @@
-/** The current user's profile. */
+/** The current user's profile, from the stand-in's accounts. */
 import { Hono } from 'hono';
-import { demoUserInfo } from '../data/users';
+import { userInfo } from '../data/users';
 import { BAD_BODY, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 
 export const userRoutes = new Hono().post('/user_v3/app/get_user_info', async (c) => {
@@ -8,5 +8,5 @@ export const userRoutes = new Hono().post('/user_v3/app/get_user_info', async (c
   if (!body) return fail(c, 1, BAD_BODY);
   const userId = userIdOf(body);
   if (!userId) return fail(c, 1, MISSING_USER);
-  return ok(c, { user_info: demoUserInfo(userId) });
+  return ok(c, { user_info: userInfo(userId) });
 });

@@ -5,8 +5,16 @@ import { NavigatorState, type Route } from '../navigator';
 const getInfo = vi.fn();
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: () => getInfo() } }));
 
-const { daysBetween, debounce, getNewsTime, isReanalysisStop, MyDeviceInfo, parseDateTime, randomString } =
-  await import('./helpers');
+const {
+  daysBetween,
+  debounce,
+  getNewsTime,
+  isReanalysisStop,
+  MyDeviceInfo,
+  parseDateTime,
+  randomString,
+  secureRandomString,
+} = await import('./helpers');
 
 /** A local date-time: month from 1. */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
@@ -86,6 +94,30 @@ describe('randomString', () => {
     expect(s).toMatch(/^[Y-y]+$/);
     // Both ends and the signs between "Z" and "a" come up.
     for (const c of ['Y', 'Z', '[', '`', 'a', 'y']) expect(s).toContain(c);
+  });
+});
+
+describe('secureRandomString', () => {
+  it('draws the same signs from the secure source only, and skips bytes that would favour some', () => {
+    const random = vi.spyOn(Math, 'random');
+    const secure = vi.spyOn(crypto, 'getRandomValues');
+    const s = secureRandomString(2000);
+    expect(s).toHaveLength(2000);
+    expect(s).toMatch(/^[Y-y]+$/);
+    for (const c of ['Y', 'Z', '[', '`', 'a', 'y']) expect(s).toContain(c);
+    expect(random).not.toHaveBeenCalled();
+    expect(secure).toHaveBeenCalled();
+  });
+
+  it('draws again for bytes of 231 and above', () => {
+    let call = 0;
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T): T => {
+      const bytes = a as unknown as Uint8Array;
+      bytes.fill(call++ === 0 ? 255 : 33);
+      return a;
+    });
+    expect(secureRandomString(3)).toBe('YYY');
+    expect(call).toBe(2);
   });
 });
 

@@ -100,6 +100,26 @@ export function randomString(length: number): string {
   return text;
 }
 
+/**
+ * `randomString` for one-time values (the QR-code login's nonce): the same signs, drawn from
+ * `crypto.getRandomValues`. Bytes above the last whole multiple of 33 are drawn again, so every
+ * sign is equally likely.
+ */
+export function secureRandomString(length: number): string {
+  const limit = 256 - (256 % 33);
+  let text = '';
+  const bytes = new Uint8Array(Math.max(16, length * 2));
+  while (text.length < length) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      if (b >= limit) continue;
+      text += String.fromCharCode(89 + (b % 33));
+      if (text.length === length) break;
+    }
+  }
+  return text;
+}
+
 /** Wait after the last call of a debounced action before it runs. */
 export const DEBOUNCE_MS = 500;
 

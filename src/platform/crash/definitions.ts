@@ -17,4 +17,6 @@ export interface CrashReporter {
   report(error: unknown, source: CrashSource): void;
   /** Names the user (by id only) in the reports that follow; null when nobody is logged in. */
   setUserId(userId: string | null): void;
+  /** Attaches one entry of user data (the nick name, the avatar address) to the reports that follow. */
+  setUserData?(key: string, value: string): void;
 }

@@ -31,6 +31,11 @@ export function reportError(error: unknown, source: CrashSource): void {
   }
 }
 
+/** Attaches one entry of user data to later reports; a reporter without user data ignores it. */
+export function setCrashUserData(key: string, value: string): void {
+  reporter.setUserData?.(key, value);
+}
+
 /** Names the user in later reports, by id only. */
 export function setCrashUserId(userId: string | null): void {
   reporter.setUserId(userId);

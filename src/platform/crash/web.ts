@@ -6,6 +6,8 @@ const KEPT = 20;
 /** The browser's reporter: no crash service here, so it prints each report and keeps the latest ones. */
 export class WebCrashReporter implements CrashReporter {
   private userId: string | null = null;
+  /** The user data entries set so far. */
+  readonly userData = new Map<string, string>();
   private readonly kept: CrashReport[] = [];
 
   report(error: unknown, source: CrashSource): void {
@@ -16,6 +18,10 @@ export class WebCrashReporter implements CrashReporter {
 
   setUserId(userId: string | null): void {
     this.userId = userId;
+  }
+
+  setUserData(key: string, value: string): void {
+    this.userData.set(key, value);
   }
 
   /** The latest reports, oldest first. */

@@ -1,10 +1,22 @@
 /**
- * The browser has no messaging platform: this stand-in says its app is installed and records
- * each call, so that tests (and, in dev builds, browser tests through
- * `window.__miniProgramCalls`) can see what would have been opened.
+ * The browser has no messaging platform: this stand-in says its app is installed, records each
+ * call (for browser tests in dev builds also through `window.__miniProgramCalls`), and plays the
+ * platform's side of a login through `wxStandIn`: a test makes the platform answer, refuse or
+ * time out an authorisation, and scan or confirm the QR code the stand-in draws.
+ *
+ * Its authorisation codes name the platform account they stand for ("wxcode.<openid>.<n>"), so
+ * that the stand-in service can tell which account logs in.
  */
 import { WebPlugin } from '@capacitor/core';
-import type { LaunchMiniProgramOptions, MiniProgramCall, MiniProgramPlugin } from './definitions';
+import QRCode from 'qrcode';
+import {
+  type LaunchMiniProgramOptions,
+  type MiniProgramCall,
+  type MiniProgramPlugin,
+  type QrAuthOptions,
+  WX_ERR,
+  type WxAnswer,
+} from './definitions';
 
 declare global {
   interface Window {
@@ -17,7 +29,24 @@ export const miniProgramCalls: MiniProgramCall[] = [];
 
 if (import.meta.env.DEV && typeof window !== 'undefined') window.__miniProgramCalls = miniProgramCalls;
 
+let instance: MiniProgramWeb | null = null;
+let codeCount = 0;
+
+/** An authorisation code of the stand-in for that platform account. */
+export function standInAuthCode(openid: string): string {
+  codeCount += 1;
+  return `wxcode.${openid}.${codeCount}`;
+}
+
 export class MiniProgramWeb extends WebPlugin implements MiniProgramPlugin {
+  /** The nonce of the running QR-code authorisation; null when none runs. */
+  qrNonce: string | null = null;
+
+  constructor() {
+    super();
+    instance = this;
+  }
+
   async isInstalled(): Promise<{ installed: boolean }> {
     miniProgramCalls.push({ method: 'isInstalled' });
     return { installed: true };
@@ -28,4 +57,73 @@ export class MiniProgramWeb extends WebPlugin implements MiniProgramPlugin {
     miniProgramCalls.push({ method: 'launchMiniProgram', options: { userName, path, miniProgramType } });
     console.log('launchMiniProgram', userName, path, miniProgramType);
   }
+
+  async startQrAuth(options: QrAuthOptions): Promise<void> {
+    miniProgramCalls.push({ method: 'startQrAuth', options: { ...options } });
+    if (!options.appId || !options.signature || !options.nonceStr)
+      throw new Error('QR authorisation needs the app id, the nonce and the signature');
+    const nonce = options.nonceStr;
+    this.qrNonce = nonce;
+    const url = await QRCode.toDataURL(`vornelle-qr-login:${nonce}`, { margin: 1, width: 480 });
+    // Stopped (or started anew) while the picture was drawn.
+    if (this.qrNonce !== nonce) return;
+    this.emit({ kind: 'qrReady', imageBase64: url.slice(url.indexOf(',') + 1) });
+  }
+
+  async stopQrAuth(): Promise<void> {
+    miniProgramCalls.push({ method: 'stopQrAuth' });
+    this.qrNonce = null;
+  }
+
+  emit(answer: WxAnswer): void {
+    this.notifyListeners('wxAnswer', answer);
+  }
+}
+
+/** The platform's side, played by a test. Each control answers whether the answer went out. */
+export const wxStandIn = {
+  /** The user confirmed an in-app authorisation for the platform account `openid`. */
+  authorise(openid: string): boolean {
+    return send({ kind: 'auth', errCode: WX_ERR.ok, code: standInAuthCode(openid) });
+  },
+  /** The user refused an in-app authorisation. */
+  refuseAuth(): boolean {
+    return send({ kind: 'auth', errCode: WX_ERR.refused });
+  },
+  /** An in-app authorisation timed out. */
+  timeOutAuth(): boolean {
+    return send({ kind: 'auth', errCode: WX_ERR.timedOut });
+  },
+  /** Whether a QR-code authorisation runs. */
+  qrRunning(): boolean {
+    return instance?.qrNonce != null;
+  },
+  /** The QR code was scanned; nothing happens when no QR-code authorisation runs. */
+  scanQr(): boolean {
+    return instance?.qrNonce != null && send({ kind: 'qrScanned' });
+  },
+  /** The scan was confirmed for the platform account `openid`; ends the authorisation. */
+  confirmQr(openid: string): boolean {
+    return finishQr({ kind: 'qrFinished', errCode: WX_ERR.ok, authCode: standInAuthCode(openid) });
+  },
+  /** The scan was refused on the other phone; ends the authorisation. */
+  refuseQr(): boolean {
+    return finishQr({ kind: 'qrFinished', errCode: WX_ERR.refused });
+  },
+  /** The QR code expired; ends the authorisation. */
+  expireQr(): boolean {
+    return finishQr({ kind: 'qrFinished', errCode: WX_ERR.timedOut });
+  },
+};
+
+function send(answer: WxAnswer): boolean {
+  if (!instance) return false;
+  instance.emit(answer);
+  return true;
+}
+
+function finishQr(answer: WxAnswer): boolean {
+  if (!instance || instance.qrNonce === null) return false;
+  instance.qrNonce = null;
+  return send(answer);
 }
