@@ -40,4 +40,8 @@ export default defineConfig({
   plugins: [react(), standInHost(), standInService()],
   // The manifest lets `npm run size` find the chunks of the first screen.
   build: { manifest: true },
+  // The dev server pre-bundles every package the module imports, lazily loaded pages included:
+  // a package found only when its page first loads is bundled then, and the page gets a second
+  // copy of React beside the first.
+  optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },
 });
