@@ -10,6 +10,7 @@ import { Hono } from 'hono';
 import { resetMessages } from './data/messages';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
+import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
@@ -58,6 +59,7 @@ for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequ
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
+app.route('/analysis', homeStartRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

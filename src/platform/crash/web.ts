@@ -1,4 +1,4 @@
-import type { CrashReport, CrashReporter, CrashSource } from './definitions';
+import type { CrashInitOptions, CrashReport, CrashReporter, CrashSource } from './definitions';
 
 /** How many reports the browser's reporter keeps. */
 const KEPT = 20;
@@ -7,6 +7,18 @@ const KEPT = 20;
 export class WebCrashReporter implements CrashReporter {
   private userId: string | null = null;
   private readonly kept: CrashReport[] = [];
+  /** The settings of the last `init`, null before. */
+  initOptions: CrashInitOptions | null = null;
+  readonly userData = new Map<string, string>();
+
+  async init(options: CrashInitOptions): Promise<{ message: string }> {
+    this.initOptions = options;
+    return { message: 'browser reporter: no crash service' };
+  }
+
+  putUserData(key: string, value: string): void {
+    this.userData.set(key, value);
+  }
 
   report(error: unknown, source: CrashSource): void {
     console.log(`crash report (${source})`, error);

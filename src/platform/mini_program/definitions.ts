@@ -11,6 +11,8 @@ export interface LaunchMiniProgramOptions {
 
 /** The messaging platform's SDK, registered as "MiniProgram": the part that opens mini programs. */
 export interface MiniProgramPlugin {
+  /** Registers the app with the SDK (the universal link is used on iOS); answers whether it took. */
+  registerApp(options: { appId: string; universalLink: string }): Promise<{ registered: boolean }>;
   /** Whether the messaging platform's app is installed on the device. */
   isInstalled(): Promise<{ installed: boolean }>;
   /** Opens the mini program in the messaging platform's app; resolves when the app was asked to. */
@@ -19,4 +21,6 @@ export interface MiniProgramPlugin {
 
 /** One call as the browser's stand-in records it. */
 export type MiniProgramCall =
-  { method: 'isInstalled' } | { method: 'launchMiniProgram'; options: LaunchMiniProgramOptions };
+  | { method: 'registerApp'; appId: string; universalLink: string }
+  | { method: 'isInstalled' }
+  | { method: 'launchMiniProgram'; options: LaunchMiniProgramOptions };

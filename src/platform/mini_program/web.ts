@@ -18,6 +18,11 @@ export const miniProgramCalls: MiniProgramCall[] = [];
 if (import.meta.env.DEV && typeof window !== 'undefined') window.__miniProgramCalls = miniProgramCalls;
 
 export class MiniProgramWeb extends WebPlugin implements MiniProgramPlugin {
+  async registerApp({ appId, universalLink }: { appId: string; universalLink: string }) {
+    miniProgramCalls.push({ method: 'registerApp', appId, universalLink });
+    return { registered: true };
+  }
+
   async isInstalled(): Promise<{ installed: boolean }> {
     miniProgramCalls.push({ method: 'isInstalled' });
     return { installed: true };
