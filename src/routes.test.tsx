@@ -13,6 +13,7 @@ import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstag
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
+import { GuideFourPageArg } from './page/home/guide_page/guide_four_page_arg';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -117,7 +118,11 @@ const GENERATED: Record<string, ArgRow> = {
   community_detail_page: { type: 'map', good: [map, { userId: 'u' }], bad: [new Map(), [], 'u'] },
   play_scroll_page: { type: 'PlayScrollPageArg' },
   history_page: { type: 'HistoryPageArgs' },
-  guide_four_page: { type: 'any', good: [undefined, 3, {}] },
+  guide_four_page: {
+    type: 'GuideFourPageArg',
+    good: [new GuideFourPageArg('have_piano')],
+    bad: [undefined, { HavePiano: 'have_piano' }, 'have_piano'],
+  },
   crop_image_page: { type: 'file', good: [new File(['x'], 'a.png')], bad: ['a.png'] },
   myinfo_page: { type: 'MyInfoPageArg' },
   question_bank_page: { type: 'QuestionBankArg' },
@@ -164,7 +169,6 @@ const GENERATED: Record<string, ArgRow> = {
 
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
 const WAITING = [
-  'home_page',
   'myself',
   'help_page',
   'points',
@@ -182,8 +186,6 @@ const WAITING = [
   'set_up_page',
   'epiano_page',
   'leader_board_page',
-  'guide_two_page',
-  'guide_three_page',
   'update_name',
   'freq_acc_page',
   'demo_page',
@@ -205,7 +207,6 @@ const WAITING = [
   'community_detail_page',
   'play_scroll_page',
   'history_page',
-  'guide_four_page',
   'crop_image_page',
   'myinfo_page',
   'question_bank_page',
@@ -283,7 +284,9 @@ describe('resolving a pushed name', () => {
     ['webview_page', webArg(), true],
     ['webview_page', { ...webArg() }, false],
     ['guide_webview_page', 'anything', true],
-    ['home_page', undefined, false],
+    ['home_page', undefined, true],
+    ['guide_four_page', new GuideFourPageArg('not_have_piano'), true],
+    ['guide_four_page', { HavePiano: 'have_piano' }, false],
     ['series_page', 1, false],
     ['no_such_page', undefined, false],
   ])('"%s" with %o: its own page %s', (name, arg, ownPage) => {
