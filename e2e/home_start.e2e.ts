@@ -136,13 +136,9 @@ test('the guided pages opened by name: volume check, piano question, piece choic
   await expect(page.getByRole('heading', { name: '选一首你熟悉的曲子' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('4-piece-choice.png') });
   await guide.pickRandom();
-  await expect.poll(() => dev.routes()).toEqual([
-    '/MainPage',
-    'guide_two_page',
-    'guide_three_page',
-    'guide_four_page',
-    'guide_webview_page',
-  ]);
+  await expect
+    .poll(() => dev.routes())
+    .toEqual(['/MainPage', 'guide_two_page', 'guide_three_page', 'guide_four_page', 'guide_webview_page']);
   const arg = await dev.topArg();
   expect(arg.url).toContain('/analysis/v17_chatwebview/sheet.html?music_id=');
   expect(arg.url).toContain(`music_id=${arg.music_id}&HavePiano=not_have_piano`);

@@ -6,6 +6,7 @@ import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { MusicInfo } from './model/music_info';
 import { CheckScorePageArg } from './page/home/convert_score/check_score/check_score_page_arg';
+import { GuideFourPageArg } from './page/home/guide_page/guide_four_page_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
@@ -13,7 +14,6 @@ import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstag
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
-import { GuideFourPageArg } from './page/home/guide_page/guide_four_page_arg';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
