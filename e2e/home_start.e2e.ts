@@ -59,6 +59,12 @@ test('a first start on an iPhone: the pictures, the consent, the coach marks wit
     .poll(async () => (await audioPlays(page)).find((p) => p.path?.startsWith('tts/') && (p.bytes ?? 0) > 0))
     .toBeTruthy();
   await page.screenshot({ path: info.outputPath('4-coach-mark-select-music.png') });
+  // A tap on the highlighted control itself does nothing.
+  const hole = await page.getByTestId('coach-hole').boundingBox();
+  if (!hole) throw new Error('the hole has no box');
+  await page.mouse.click(hole.x + hole.width / 2, hole.y + hole.height / 2);
+  await expect(home.coachMarks()).toHaveAttribute('data-step', '0');
+  expect(await new DevAppModel(page).routes()).toEqual(['/MainPage']);
   await home.coachNext('下一步');
   await expect(home.coachMarks()).toHaveAttribute('data-step', '1');
   await page.screenshot({ path: info.outputPath('5-coach-mark-one-key-play.png') });
