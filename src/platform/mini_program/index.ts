@@ -9,7 +9,7 @@ export type {
 } from './definitions';
 
 /** The messaging platform's app id, under which the module registers with its SDK. */
-export const wxAppId: string = String(import.meta.env.VITE_WX_APP_ID ?? 'wx3e90c4d7f2b81a65');
+export const wxAppId: string = String(import.meta.env.VITE_WX_APP_ID ?? '');
 
 /** The account id of the maker's mini program (`userName` of a launch). */
 export const wxMiniProgramId: string = String(import.meta.env.VITE_WX_MINI_PROGRAM_ID ?? '');
