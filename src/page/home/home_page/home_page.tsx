@@ -2,6 +2,7 @@
  * `HomePage`, the shell's first tab (also the route "home_page"). Its state lives for the whole
  * run and carries the start-up duties; the view draws the page and the coach marks over it.
  */
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import homeSearch from '../../../assets/images/home/home_search.png';
 import oneKeyPlay from '../../../assets/images/home/one_key_play.png';
@@ -63,7 +64,10 @@ function platformDeps(): HomePageDeps {
     setUpAnalytics: (channel) => setUpAnalytics(channel),
     messaging: miniProgram(),
     updater: appUpdater(),
-    allowOrientations,
+    // As the shell does: a browser keeps its own orientation.
+    allowOrientations: (allowed) => {
+      if (Capacitor.isNativePlatform()) allowOrientations(allowed);
+    },
     notifiers: {
       appVersion: readProvider(AppVersionProvider),
       playtime: readProvider(PlaytimeProvider),
