@@ -21,6 +21,6 @@ test('stored texts that cannot be read are ignored and start-up goes on', async 
   await app.store({ user: '{not json', localStorageStr: '[1, 2]' });
   await app.open();
   // The settings record stays unmarked, so the first-use guide shows; it leads to the shell.
-  await page.getByRole('button', { name: '开始体验' }).click();
+  await page.getByRole('button', { name: '跳过' }).click();
   await app.expectShell();
 });

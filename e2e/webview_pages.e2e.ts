@@ -53,15 +53,15 @@ const orientationLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __orientationLocks: string[] }).__orientationLocks);
 
 test.describe('the generic page, opened by the service’s outage report', () => {
-  /** The shell's next request fails and the status check names this report as the outage page. */
+  /** The messages' next load fails and the status check names this report as the outage page. */
   async function openReport(page: Page, baseURL: string, query: string) {
     const dev = new DevAppModel(page);
     await dev.switches({
       rules: { '/analysis/apiv2/inform/message_center': { failNext: 1 } },
       outage: { errorPage: `${baseURL}${STAND_IN}/report_page.html?${query}` },
     });
-    const app = await openShell(page);
-    await app.tab('曲谱库').click();
+    // The home page's start-up loads the messages of the stored user: that request fails.
+    await new AppModel(page).open();
     await expect(new WebPageModel(page).title('服务暂不可用')).toBeVisible();
     const report = await ReportDocument.find(page);
     await expect(report.heading()).toBeVisible();

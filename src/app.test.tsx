@@ -174,7 +174,7 @@ describe('MyApp', () => {
     render(<MyApp />);
     expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
     expect(didPush).toHaveBeenCalledWith(navigatorKey.currentState?.routes[0], null);
-    expect(screen.getByRole('button', { name: '开始体验' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '跳过' })).toBeTruthy();
   });
 
   it.each([
@@ -187,7 +187,7 @@ describe('MyApp', () => {
       render(<MyApp />);
       await advance(1000);
       expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
-      act(() => screen.getByRole('button', { name: '开始体验' }).click());
+      act(() => screen.getByRole('button', { name: '跳过' }).click());
       await advance(0);
       expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/MainPage']);
       expect(screen.getByText('四个标签')).toBeTruthy();
@@ -197,7 +197,7 @@ describe('MyApp', () => {
   it('after the first start the guide replaces itself with the four-tab shell without a tap', async () => {
     Global.localStorageModal.firstOpen = false;
     render(<MyApp />);
-    expect(screen.queryByRole('button', { name: '开始体验' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
     await advance(0);
     expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/MainPage']);
     expect(screen.getByText('四个标签')).toBeTruthy();

@@ -6,6 +6,7 @@ import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { MusicInfo } from './model/music_info';
 import { CheckScorePageArg } from './page/home/convert_score/check_score/check_score_page_arg';
+import { GuideFourPageArg } from './page/home/guide_page/guide_four_page_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
@@ -126,7 +127,11 @@ const GENERATED: Record<string, ArgRow> = {
   community_detail_page: { type: 'map', good: [map, { userId: 'u' }], bad: [new Map(), [], 'u'] },
   play_scroll_page: { type: 'PlayScrollPageArg' },
   history_page: { type: 'HistoryPageArgs' },
-  guide_four_page: { type: 'any', good: [undefined, 3, {}] },
+  guide_four_page: {
+    type: 'GuideFourPageArg',
+    good: [new GuideFourPageArg('have_piano')],
+    bad: [undefined, { HavePiano: 'have_piano' }, 'have_piano'],
+  },
   crop_image_page: { type: 'file', good: [new File(['x'], 'a.png')], bad: ['a.png'] },
   myinfo_page: { type: 'MyInfoPageArg' },
   question_bank_page: { type: 'QuestionBankArg' },
@@ -173,7 +178,6 @@ const GENERATED: Record<string, ArgRow> = {
 
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
 const WAITING = [
-  'home_page',
   'myself',
   'help_page',
   'points',
@@ -189,8 +193,6 @@ const WAITING = [
   'set_up_page',
   'epiano_page',
   'leader_board_page',
-  'guide_two_page',
-  'guide_three_page',
   'update_name',
   'freq_acc_page',
   'demo_page',
@@ -208,7 +210,6 @@ const WAITING = [
   'image_search_result_page',
   'play_scroll_page',
   'history_page',
-  'guide_four_page',
   'crop_image_page',
   'myinfo_page',
   'question_bank_page',
@@ -286,7 +287,9 @@ describe('resolving a pushed name', () => {
     ['webview_page', webArg(), true],
     ['webview_page', { ...webArg() }, false],
     ['guide_webview_page', 'anything', true],
-    ['home_page', undefined, false],
+    ['home_page', undefined, true],
+    ['guide_four_page', new GuideFourPageArg('not_have_piano'), true],
+    ['guide_four_page', { HavePiano: 'have_piano' }, false],
     ['series_page', 1, false],
     ['no_such_page', undefined, false],
   ])('"%s" with %o: its own page %s', (name, arg, ownPage) => {

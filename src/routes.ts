@@ -11,6 +11,7 @@ import type { RouteSpec, RouteTable } from './common/navigator';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { CheckScorePageArg } from './page/home/convert_score/check_score/check_score_page_arg';
+import { GuideFourPageArg } from './page/home/guide_page/guide_four_page_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
@@ -53,7 +54,7 @@ const waiting = (acceptsArg?: ArgTest): RouteSpec => (acceptsArg ? { acceptsArg 
 
 export const staticRoutes: RouteTable = {
   '/MainPage': { load: () => import('./page/page_holder/page_holder') },
-  home_page: waiting(),
+  home_page: { load: () => import('./page/home/home_page/home_page') },
   myself: waiting(),
   help_page: waiting(),
   points: waiting(),
@@ -71,8 +72,8 @@ export const staticRoutes: RouteTable = {
   set_up_page: waiting(),
   epiano_page: waiting(),
   leader_board_page: waiting(),
-  guide_two_page: waiting(),
-  guide_three_page: waiting(),
+  guide_two_page: { load: () => import('./page/home/guide_page/guide_two_page') },
+  guide_three_page: { load: () => import('./page/home/guide_page/guide_three_page') },
   update_name: waiting(),
   freq_acc_page: waiting(),
   demo_page: waiting(),
@@ -124,7 +125,10 @@ export const generatedRoutes: RouteTable = {
   },
   play_scroll_page: waiting(),
   history_page: waiting(),
-  guide_four_page: waiting(),
+  guide_four_page: {
+    load: () => import('./page/home/guide_page/guide_four_page'),
+    acceptsArg: instanceOf(GuideFourPageArg),
+  },
   crop_image_page: waiting(instanceOf(Blob)),
   myinfo_page: waiting(),
   question_bank_page: waiting(),

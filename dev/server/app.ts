@@ -13,6 +13,7 @@ import { resetUsers } from './data/users';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
+import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
 import { agreementRoutes, loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
 import { musicRoutes } from './routes/music';
@@ -71,6 +72,7 @@ app.route('/analysis', musicRoutes);
 app.route('/analysis', communityRoutes);
 app.route('/analysis', loginRoutes);
 app.route('/analysis', agreementRoutes);
+app.route('/analysis', homeStartRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

@@ -27,8 +27,9 @@ export class AppModel {
     await this.page.goto('/');
   }
 
+  /** A tab of the bottom bar; its name may start with its message count ("5 我的"). */
   tab(label: '首页' | '曲谱库' | '音乐厅' | '我的') {
-    return this.page.getByRole('tab', { name: label, exact: true });
+    return this.page.getByRole('tab', { name: new RegExp(`^(\\d+ )?${label}$`) });
   }
 
   async expectShell(): Promise<void> {

@@ -49,6 +49,20 @@ export function melodyWav(piece: DemoPiece = DEMO_PIECE): Uint8Array {
   return wav(samples);
 }
 
+/** A spoken prompt's stand-in: two short soft tones (0.6 s). */
+export function speechWav(): Uint8Array {
+  const samples = new Int16Array(Math.round(0.6 * RATE));
+  for (let i = 0; i < samples.length; i++) {
+    const t = i / RATE;
+    const f = t < 0.3 ? 660 : 880;
+    const local = t < 0.3 ? t : t - 0.3;
+    samples[i] = Math.round(
+      6000 * Math.min(1, local * 200) * Math.exp(-8 * local) * Math.sin(2 * Math.PI * f * t),
+    );
+  }
+  return wav(samples);
+}
+
 /** Staff position of a MIDI pitch in the treble clef: 0 is the bottom line (E4), one step per line or space. */
 const STEPS: Record<number, number> = { 60: -2, 62: -1, 64: 0, 65: 1, 67: 2, 69: 3, 71: 4, 72: 5 };
 

@@ -33,6 +33,7 @@ beforeEach(() => {
   launches = [];
   installed = true;
   setMiniProgram({
+    registerApp: async () => ({ registered: true }),
     isInstalled: async () => ({ installed }),
     launchMiniProgram: async (options) => {
       launches.push(options);

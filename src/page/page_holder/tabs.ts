@@ -17,7 +17,12 @@ export interface TabEntry {
 }
 
 export const tabs: readonly TabEntry[] = [
-  { label: '首页', icon: home, selectedIcon: homeSelect, page: lazy(() => import('./tab_placeholder')) },
+  {
+    label: '首页',
+    icon: home,
+    selectedIcon: homeSelect,
+    page: lazy(() => import('../home/home_page/home_page')),
+  },
   {
     label: '曲谱库',
     icon: musiclib,

@@ -14,6 +14,22 @@ export class AnalyticsWeb extends WebPlugin implements AnalyticsPlugin {
     console.log('analytics', call);
   }
 
+  async init({
+    androidAppKey,
+    iosAppKey,
+    channel,
+  }: {
+    androidAppKey: string;
+    iosAppKey: string;
+    channel: string;
+  }): Promise<void> {
+    this.record({ method: 'init', androidAppKey, iosAppKey, channel });
+  }
+
+  async setManualPageCollection(): Promise<void> {
+    this.record({ method: 'setManualPageCollection' });
+  }
+
   async pageStart({ name }: { name: string }): Promise<void> {
     this.record({ method: 'pageStart', name });
   }

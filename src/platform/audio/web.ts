@@ -1,11 +1,37 @@
 /**
  * Players in the browser: one `HTMLAudioElement` each. A local file is read from the files
  * layer and played through an object URL, which is given back as soon as the sound is
- * replaced or stopped.
+ * replaced or stopped. Each start is recorded (in dev builds also as `window.__audioPlays`),
+ * with the size of the file it read, so that a browser test can see what was really played.
  */
 import { WebPlugin } from '@capacitor/core';
 import { filesLayer } from '../files';
 import type { AudioPlayerPlugin, PluginPlayOptions } from './definitions';
+
+/** One start of a player as the browser's implementation records it. */
+export interface AudioPlayRecord {
+  playerId: string;
+  /** The address played, or the file of the files layer. */
+  url?: string;
+  path?: string;
+  /** Bytes of the file read for a file start. */
+  bytes?: number;
+  /** Set once playback has begun (true) or failed to begin (false). */
+  started?: boolean;
+}
+
+const KEPT_PLAYS = 100;
+
+/** The latest starts, oldest first. */
+export const audioPlays: AudioPlayRecord[] = [];
+
+declare global {
+  interface Window {
+    __audioPlays?: AudioPlayRecord[];
+  }
+}
+
+if (import.meta.env.DEV && typeof window !== 'undefined') window.__audioPlays = audioPlays;
 
 interface Entry {
   audio: HTMLAudioElement;
@@ -25,7 +51,10 @@ export class AudioPlayerWeb extends WebPlugin implements AudioPlayerPlugin {
     entry.playId = playId;
     entry.started = false;
     const local = options.url === undefined;
-    const src = local ? await this.objectUrl(options) : options.url!;
+    const record: AudioPlayRecord = local ? { playerId, path: options.path } : { playerId, url: options.url };
+    audioPlays.push(record);
+    if (audioPlays.length > KEPT_PLAYS) audioPlays.shift();
+    const src = local ? await this.objectUrl(options, record) : options.url!;
     if (entry.playId !== playId) {
       if (local) URL.revokeObjectURL(src);
       return;
@@ -38,8 +67,10 @@ export class AudioPlayerWeb extends WebPlugin implements AudioPlayerPlugin {
     audio.playbackRate = options.rate;
     try {
       await audio.play();
+      record.started = true;
       if (entry.playId === playId) entry.started = true;
     } catch (e) {
+      record.started = false;
       // Replaced or stopped before it began: not a failure of this start.
       if (entry.playId !== playId) return;
       entry.playId = null;
@@ -99,10 +130,14 @@ export class AudioPlayerWeb extends WebPlugin implements AudioPlayerPlugin {
     return entry;
   }
 
-  private async objectUrl({ path, directory = 'data' }: PluginPlayOptions): Promise<string> {
+  private async objectUrl(
+    { path, directory = 'data' }: PluginPlayOptions,
+    record: AudioPlayRecord,
+  ): Promise<string> {
     if (path === undefined) throw new Error('nothing to play: neither an address nor a file');
     const bytes = await (await filesLayer()).readFile(directory, path);
     if (!bytes) throw new Error(`no sound file at ${path}`);
+    record.bytes = bytes.length;
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
   }
 

@@ -1,4 +1,4 @@
-import type { CrashReport, CrashReporter, CrashSource } from './definitions';
+import type { CrashInitOptions, CrashReport, CrashReporter, CrashSource } from './definitions';
 
 /** How many reports the browser's reporter keeps. */
 const KEPT = 20;
@@ -9,6 +9,13 @@ export class WebCrashReporter implements CrashReporter {
   /** The user data entries set so far. */
   readonly userData = new Map<string, string>();
   private readonly kept: CrashReport[] = [];
+  /** The settings of the last `init`, null before. */
+  initOptions: CrashInitOptions | null = null;
+
+  async init(options: CrashInitOptions): Promise<{ message: string }> {
+    this.initOptions = options;
+    return { message: 'browser reporter: no crash service' };
+  }
 
   report(error: unknown, source: CrashSource): void {
     console.log(`crash report (${source})`, error);

@@ -52,6 +52,8 @@ export type WxAnswer =
  * the stream of the SDK's answers.
  */
 export interface MiniProgramPlugin {
+  /** Registers the app with the SDK (the universal link is used on iOS); answers whether it took. */
+  registerApp(options: { appId: string; universalLink: string }): Promise<{ registered: boolean }>;
   /** Whether the messaging platform's app is installed on the device. */
   isInstalled(): Promise<{ installed: boolean }>;
   /** Opens the mini program in the messaging platform's app; resolves when the app was asked to. */
@@ -66,6 +68,7 @@ export interface MiniProgramPlugin {
 
 /** One call as the browser's stand-in records it. */
 export type MiniProgramCall =
+  | { method: 'registerApp'; appId: string; universalLink: string }
   | { method: 'isInstalled' }
   | { method: 'launchMiniProgram'; options: LaunchMiniProgramOptions }
   | { method: 'startQrAuth'; options: QrAuthOptions }

@@ -49,6 +49,7 @@ export function setMiniProgram(next: Partial<MiniProgramPlugin> | null): void {
     next === null
       ? MiniProgram
       : {
+          registerApp: missing('registerApp'),
           isInstalled: missing('isInstalled'),
           launchMiniProgram: missing('launchMiniProgram'),
           startQrAuth: missing('startQrAuth'),

@@ -47,6 +47,11 @@ export class MiniProgramWeb extends WebPlugin implements MiniProgramPlugin {
     instance = this;
   }
 
+  async registerApp({ appId, universalLink }: { appId: string; universalLink: string }) {
+    miniProgramCalls.push({ method: 'registerApp', appId, universalLink });
+    return { registered: true };
+  }
+
   async isInstalled(): Promise<{ installed: boolean }> {
     miniProgramCalls.push({ method: 'isInstalled' });
     return { installed: true };

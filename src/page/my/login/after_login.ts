@@ -11,12 +11,12 @@ import { Capacitor } from '@capacitor/core';
 import { describeUserError, Global } from '../../../common/global';
 import { type NavigatorState, navigatorKey } from '../../../common/navigator';
 import { API } from '../../../common/net/api';
+import { analyticsSignIn } from '../../../common/util/analytics_setup';
 import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
 import { finishLogin } from '../../../common/util/login';
 import { getFreqShiftSemitone } from '../../../common/util/music_json';
 import { rpx } from '../../../common/util/screen_fit';
 import { User } from '../../../model/user';
-import { Analytics } from '../../../platform/analytics';
 import { setCrashUserData, setCrashUserId } from '../../../platform/crash';
 import { createHostChannel } from '../../../platform/host_channel';
 import { FirstUse } from '../../../state/first_use';
@@ -190,7 +190,7 @@ export function appAfterLoginDeps(navigator: NavigatorState | null, pageOpen: ()
       setCrashUserData('nick_name', nickName);
       setCrashUserData('avatar_url', avatarUrl);
     },
-    analyticsSignIn: (userId) => Analytics.signIn({ userId }),
+    analyticsSignIn: (userId) => analyticsSignIn(userId),
     deviceId: () => Global.deviceId ?? '',
     infocollectIndex: () => Global.localStorageModal.infocollectIndex,
     setInfocollectIndex: (index) => {

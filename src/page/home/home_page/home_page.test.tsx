@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../../common/global';
+import { NavigatorState, NavigatorView } from '../../../common/navigator';
+import { LocalStorageModal } from '../../../model/local_storage_modal';
+import { installProviders, NotifierRegistry } from '../../../state/provider';
+import { CONSENT_TEXT_END, CONSENT_TEXT_START, showConsentDialog } from './consent_dialog';
+import { HomePageView } from './home_page';
+import { harness } from './home_page_test_support';
+
+/** Sends the back key as the root does; answers whether a screen refused it. */
+function pressBack(): boolean {
+  const e = new Event('backbutton', { cancelable: true });
+  window.dispatchEvent(e);
+  return e.defaultPrevented;
+}
+
+function shell(content: () => React.ReactNode) {
+  const nav = new NavigatorState();
+  void nav.pushNamed('/MainPage');
+  render(<NavigatorView navigator={nav} resolve={() => () => <>{content()}</>} fallback={() => null} />);
+  return nav;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Global.localUser = null;
+  Global.localStorageModal = new LocalStorageModal();
+  Global._preferences = null;
+});
+
+describe('the consent dialog', () => {
+  it('stays open beside a tap, the back key and the agreement pages, and closes only by "同意"', async () => {
+    const nav = shell(() => <p>首页</p>);
+    const pages = { openAgrementPage: vi.fn(), openPrivacyPage: vi.fn() };
+    let agreed = false;
+    act(() => {
+      void showConsentDialog(nav, pages).then(() => {
+        agreed = true;
+      });
+    });
+    const dialog = screen.getByRole('dialog', { name: '协议与政策' });
+    expect(dialog.textContent).toContain(CONSENT_TEXT_START.slice(0, 20));
+    expect(dialog.textContent).toContain(`《用户服务协议》和《隐私政策》${CONSENT_TEXT_END}`);
+    expect(CONSENT_TEXT_START.startsWith(' '.repeat(8))).toBe(true);
+
+    fireEvent.click(screen.getByTestId('popup-barrier'));
+    expect(pressBack()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '《用户服务协议》' }));
+    fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));
+    expect(pages.openAgrementPage).toHaveBeenCalledOnce();
+    expect(pages.openPrivacyPage).toHaveBeenCalledOnce();
+    expect(screen.getByRole('dialog', { name: '协议与政策' })).toBeTruthy();
+    expect(agreed).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await vi.waitFor(() => expect(agreed).toBe(true));
+    expect(screen.queryByRole('dialog', { name: '协议与政策' })).toBeNull();
+  });
+});
+
+describe('the home page with its coach marks', () => {
+  const boxes: Record<string, DOMRect> = {
+    'home-search-field': new DOMRect(150, 30, 200, 36),
+    选择曲谱: new DOMRect(20, 100, 160, 80),
+    一键弹奏: new DOMRect(200, 100, 160, 80),
+  };
+
+  function renderHome() {
+    const h = harness({ platform: 'ios', signedIn: false, firstOpen: false });
+    installProviders(new NotifierRegistry([h.appVersion]));
+    h.appVersion.isInReview = false;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const key = this.classList.contains('home-search-field')
+        ? 'home-search-field'
+        : (this.querySelector('img')?.getAttribute('alt') ?? '');
+      return boxes[key] ?? new DOMRect();
+    });
+    const nav = shell(() => <HomePageView state={h.state} />);
+    return { h, nav };
+  }
+
+  it('put the hole over each measured control in turn, and the back key does nothing until they end', () => {
+    const { h } = renderHome();
+    expect(pressBack()).toBe(false);
+    act(() => h.state.GuideMask());
+    const hole = () => screen.getByTestId('coach-hole').style;
+    expect([hole().left, hole().top, hole().width, hole().height]).toEqual([
+      '20px',
+      '100px',
+      '160px',
+      '80px',
+    ]);
+    expect(pressBack()).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    expect([hole().left, hole().top]).toEqual(['200px', '100px']);
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    expect([hole().left, hole().top, hole().width]).toEqual(['150px', '30px', '200px']);
+    expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
+    expect(pressBack()).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    expect(screen.queryByTestId('coach-marks')).toBeNull();
+    expect(pressBack()).toBe(false);
+  });
+
+  it('skip ends them, stops the hint and gives the back key back', () => {
+    const { h } = renderHome();
+    act(() => h.state.GuideMask());
+    fireEvent.click(screen.getByRole('button', { name: '跳过' }));
+    expect(screen.queryByTestId('coach-marks')).toBeNull();
+    expect(h.log).toContain('tts.stop');
+    expect(pressBack()).toBe(false);
+  });
+
+  it('hide the search field while the version may be in review', () => {
+    const { h } = renderHome();
+    expect(screen.getByRole('button', { name: /搜索曲目或教材/ })).toBeTruthy();
+    act(() => {
+      h.appVersion.isInReview = true;
+    });
+    expect(screen.queryByRole('button', { name: /搜索曲目或教材/ })).toBeNull();
+  });
+});

@@ -1,0 +1,189 @@
+/**
+ * `HomePage`, the shell's first tab (also the route "home_page"). Its state lives for the whole
+ * run and carries the start-up duties; the view draws the page and the coach marks over it.
+ */
+import { Capacitor } from '@capacitor/core';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import homeSearch from '../../../assets/images/home/home_search.png';
+import oneKeyPlay from '../../../assets/images/home/one_key_play.png';
+import selectMusic from '../../../assets/images/home/select_music.png';
+import { serviceOrigin } from '../../../common/config';
+import { Global } from '../../../common/global';
+import { type NavigatorState, navigatorKey, useNavigator } from '../../../common/navigator';
+import { API } from '../../../common/net/api';
+import { tts } from '../../../common/net/tts';
+import { setUpAnalytics } from '../../../common/util/analytics_setup';
+import { mydeviceInfo } from '../../../common/util/helpers';
+import { checkLogin } from '../../../common/util/login';
+import { getFreqShiftSemitone } from '../../../common/util/music_json';
+import { packageInfo } from '../../../common/util/package_info';
+import { useLog } from '../../../common/util/use_log';
+import { Analytics } from '../../../platform/analytics';
+import { ChannelReader } from '../../../platform/channel_reader';
+import { crashReporter } from '../../../platform/crash';
+import { appPlatform } from '../../../platform/device/platform';
+import { keepAwakeLayer } from '../../../platform/keep_awake';
+import { miniProgram, wxAppId } from '../../../platform/mini_program';
+import { allowOrientations } from '../../../platform/orientation';
+import { appStoreId, appUpdater } from '../../../platform/updater';
+import { AppVersionProvider } from '../../../state/app_version_provider';
+import { InfocollectIndex } from '../../../state/infocollect_index';
+import { MsgProvider } from '../../../state/msg_provider';
+import { PlaytimeProvider } from '../../../state/playtime_provider';
+import { readProvider, useProvider } from '../../../state/provider';
+import { CoachMarks } from './coach_marks';
+import { showConsentDialog } from './consent_dialog';
+import { type CoachTarget, type HomePageDeps, HomePageState, type TargetBox } from './home_page_state';
+import { useRefuseBack } from './refuse_back';
+import { showUpgradeDialog } from './upgrade_dialog';
+import './home_page.css';
+
+export const pName = 'home_page';
+
+/** The app's navigator, found when it is needed (the state is made before any page asks). */
+function appNavigator(): NavigatorState {
+  const nav = navigatorKey.currentState;
+  if (!nav) throw new Error('the navigator is not ready');
+  return nav;
+}
+
+function platformDeps(): HomePageDeps {
+  return {
+    platform: appPlatform(),
+    api: API,
+    navigator: { pushNamed: (name, arg) => appNavigator().pushNamed(name, arg) },
+    tts,
+    keepAwake: keepAwakeLayer(),
+    useLog: (page) => useLog(null, page),
+    initDeviceId: () => Global.initDeviceId(),
+    getFreqShiftSemitone: () => getFreqShiftSemitone(),
+    deviceInfo: mydeviceInfo,
+    packageInfo,
+    readChannel: async () => (await ChannelReader.getChannelInfo()).info,
+    crash: crashReporter(),
+    setUpAnalytics: (channel) => setUpAnalytics(channel),
+    messaging: miniProgram(),
+    updater: appUpdater(),
+    // As the shell does: a browser keeps its own orientation.
+    allowOrientations: (allowed) => {
+      if (Capacitor.isNativePlatform()) allowOrientations(allowed);
+    },
+    notifiers: {
+      appVersion: readProvider(AppVersionProvider),
+      playtime: readProvider(PlaytimeProvider),
+      msg: readProvider(MsgProvider),
+      infocollect: readProvider(InfocollectIndex),
+    },
+    settings: {
+      crashAppIdAndroid: String(import.meta.env.VITE_CRASH_APP_ID_ANDROID ?? ''),
+      crashAppIdIos: String(import.meta.env.VITE_CRASH_APP_ID_IOS ?? ''),
+      wxAppId,
+    },
+    serviceOrigin,
+    showConsentDialog: (state) => showConsentDialog(appNavigator(), state),
+    showUpgradeDialog: (record) =>
+      showUpgradeDialog(appNavigator(), record, () => {
+        appUpdater()
+          .openAppStore({ appId: appStoreId })
+          .catch((e: unknown) => console.log('store page not opened', e));
+      }),
+  };
+}
+
+let shared: HomePageState | null = null;
+
+/** The one state of the run. */
+export function homePageState(): HomePageState {
+  shared ??= new HomePageState(platformDeps());
+  return shared;
+}
+
+export default function HomePage() {
+  return <HomePageView state={homePageState()} />;
+}
+
+/** The page drawn for a state; the state's collaborators decide what its duties reach. */
+export function HomePageView({ state }: { state: HomePageState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const navigator = useNavigator();
+  const appVersion = useProvider(AppVersionProvider);
+  const targets = useRef<Record<CoachTarget, HTMLElement | null>>({
+    selectMusic: null,
+    oneKeyPlay: null,
+    search: null,
+  });
+
+  useEffect(() => {
+    state.measure = (target): TargetBox | null => {
+      const el = targets.current[target];
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height };
+    };
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  useRefuseBack(!state.backKeyAsksExit);
+
+  const event = (name: string) =>
+    Analytics.event({ name, values: { key: 'value' } }).catch((e: unknown) => console.log('analytics', e));
+
+  return (
+    <div className="home-page" data-testid="home-page">
+      <div className="home-page-top" />
+      <div className="home-search-bar">
+        <h1 className="home-title">Vornelle</h1>
+        {appVersion.isInReview ? null : (
+          <button
+            type="button"
+            className="home-search-field"
+            ref={(el) => {
+              targets.current.search = el;
+            }}
+            onClick={() => {
+              void event('homepage-search-click');
+              void navigator.pushNamed('search_page');
+            }}
+          >
+            <img src={homeSearch} alt="" />
+            <span>搜索曲目或教材</span>
+          </button>
+        )}
+      </div>
+      <div className="home-major-function">
+        <button
+          type="button"
+          ref={(el) => {
+            targets.current.selectMusic = el;
+          }}
+          onClick={() => {
+            void event('home_page_playsel');
+            void navigator.pushNamed('series_page', 1);
+          }}
+        >
+          <img src={selectMusic} alt="选择曲谱" />
+        </button>
+        <button
+          type="button"
+          ref={(el) => {
+            targets.current.oneKeyPlay = el;
+          }}
+          onClick={() => {
+            void event('home_page_playai');
+            if (checkLogin(navigator)) void navigator.pushNamed('play_ai_page');
+          }}
+        >
+          <img src={oneKeyPlay} alt="一键弹奏" />
+        </button>
+      </div>
+      {state.coachMark ? (
+        <CoachMarks
+          mark={state.coachMark}
+          onNext={() => state.coachNext()}
+          onSkip={() => state.coachSkip()}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,410 @@
+/**
+ * The home page's state and its start-up. The home page is the shell's first tab and is made
+ * once per run, so its start-up carries the app-wide duties: the visit log, the screen kept
+ * awake, the speech cache, the consent at the first open on iOS, the device identity, the
+ * update check, the SDK set-ups, the tuning offset, the device description, the open-app log
+ * and the portrait lock. The module keeps one state for the whole run (`homePageState`), so the
+ * duties start once however often the page's view is made again.
+ */
+import { Global } from '../../../common/global';
+import type { NavigatorState } from '../../../common/navigator';
+import type { EndpointOperations } from '../../../common/net/api';
+import type { TTS } from '../../../common/net/tts';
+import { isJsonObject, type JsonValue, numberValue, stringifyJson } from '../../../common/util/json';
+import type { PackageInfo } from '../../../common/util/package_info';
+import type { CrashInitOptions, CrashReporter } from '../../../platform/crash/definitions';
+import type { DevicePlatform } from '../../../platform/device/definitions';
+import type { KeepAwakeLayer } from '../../../platform/keep_awake';
+import type { MiniProgramPlugin } from '../../../platform/mini_program';
+import type { DeviceOrientation } from '../../../platform/orientation';
+import type { AppUpdaterPlugin } from '../../../platform/updater';
+import type { AppVersionProvider } from '../../../state/app_version_provider';
+import type { InfocollectIndex } from '../../../state/infocollect_index';
+import type { MsgProvider } from '../../../state/msg_provider';
+import type { PlaytimeProvider } from '../../../state/playtime_provider';
+import { WebViewPageArg } from '../../webview/webview_page_arg';
+import { AppUpdateCheck, type UpgradeRecord } from './app_update';
+
+export const HOME_PAGE = 'home_page';
+export const AGREEMENT_PATH = '/analysis/v16_chatwebview/user-aggrement.html';
+export const PRIVACY_PATH = '/analysis/v17_chatwebview/user-privacy.html';
+
+/** The three controls the coach marks walk, in order. */
+export type CoachTarget = 'selectMusic' | 'oneKeyPlay' | 'search';
+
+/** A laid-out box on the screen, in CSS pixels. */
+export interface TargetBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** One step of the coach marks as the overlay draws it. */
+export interface CoachMarkStep {
+  step: 0 | 1 | 2;
+  target: TargetBox;
+  /** Corner radius of the hole, in rpx. */
+  holeRadius: number;
+}
+
+export const COACH_HINTS = [
+  '这里有全部的教材和曲目',
+  '如果你有纸质曲谱，点它直接去评测',
+  '点它，可以文字搜索和拍照搜索曲目',
+] as const;
+const COACH_TARGETS: readonly CoachTarget[] = ['selectMusic', 'oneKeyPlay', 'search'];
+
+/** Identifiers of the outside services for the SDK set-ups; settings of the build. */
+export interface SdkSettings {
+  crashAppIdAndroid: string;
+  crashAppIdIos: string;
+  wxAppId: string;
+}
+
+export interface HomePageDeps {
+  platform: DevicePlatform;
+  api: Pick<EndpointOperations, 'checkPoster' | 'openProcedure' | 'getNewVersion' | 'versionInfo'>;
+  navigator: Pick<NavigatorState, 'pushNamed'>;
+  tts: Pick<TTS, 'init' | 'say' | 'stop'>;
+  keepAwake: KeepAwakeLayer;
+  useLog: (page: string) => void;
+  initDeviceId: () => Promise<void>;
+  getFreqShiftSemitone: () => Promise<void>;
+  deviceInfo: { init(): Promise<void>; readonly equipment: string };
+  packageInfo: () => Promise<PackageInfo>;
+  /** The distribution channel's information, null for none (asked on Android only). */
+  readChannel: () => Promise<Record<string, unknown> | null>;
+  crash: CrashReporter;
+  setUpAnalytics: (channel: string) => Promise<void>;
+  messaging: Pick<MiniProgramPlugin, 'registerApp' | 'isInstalled'>;
+  updater: AppUpdaterPlugin;
+  allowOrientations: (allowed: readonly DeviceOrientation[]) => void;
+  notifiers: {
+    appVersion: AppVersionProvider;
+    playtime: Pick<PlaytimeProvider, 'init'>;
+    msg: Pick<MsgProvider, 'init' | 'refreshData'>;
+    infocollect: InfocollectIndex;
+  };
+  settings: SdkSettings;
+  serviceOrigin: () => string;
+  /** Shows the consent dialog; resolves once the user has agreed (it cannot be closed otherwise). */
+  showConsentDialog: (state: HomePageState) => Promise<void>;
+  showUpgradeDialog: (record: UpgradeRecord) => Promise<void>;
+  /** Resolves after `ms`; timers by default. */
+  wait?: (ms: number) => Promise<void>;
+  /** Starts a one-shot timer; `setTimeout` by default. */
+  setTimer?: (run: () => void, ms: number) => void;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const CRASH_SETTINGS: Omit<CrashInitOptions, 'appId'> = {
+  channel: null,
+  autoCheckUpgrade: true,
+  autoDownloadOnWifi: false,
+  enableHotfix: false,
+  enableNotification: false,
+  showInterruptedStrategy: true,
+  canShowApkInfo: true,
+  initDelay: 0,
+  upgradeCheckPeriod: 0,
+  customUpgrade: false,
+};
+
+export class HomePageState {
+  /** The back key opens the exit dialog; false while the coach marks are up. */
+  backKeyAsksExit = true;
+  /** The brand image area is part of the page. */
+  showBrand = false;
+  /** The distribution channel's information, null for none. */
+  channelInfo: Record<string, unknown> | null = null;
+  /** The coach marks' current step, null while they are not shown. */
+  coachMark: CoachMarkStep | null = null;
+  /** Finds a control of the page on the screen; the view sets it. */
+  measure: (target: CoachTarget) => TargetBox | null = () => null;
+
+  private started = false;
+  /** The start-up sequence, once started. */
+  initAppDone: Promise<void> | null = null;
+  readonly update: AppUpdateCheck;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: HomePageDeps) {
+    this.update = new AppUpdateCheck({
+      api: deps.api,
+      platform: deps.platform,
+      packageInfo: deps.packageInfo,
+      updater: deps.updater,
+      userId: () => this.userId,
+      firstOpen: () => Global.localStorageModal.firstOpen,
+      setVersionName: (name) => {
+        deps.notifiers.appVersion.name = name;
+      },
+      showUpgradeDialog: deps.showUpgradeDialog,
+      serviceOrigin: deps.serviceOrigin,
+      rebuild: () => this.changed(),
+    });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every rebuild, for `useSyncExternalStore`. */
+  getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private get userId(): string {
+    return Global.localUser?.userId ?? '';
+  }
+
+  /**
+   * The page's start-up. The duties run on the first call of the run; a later call (the page's
+   * view made again) only keeps the screen awake again, which `dispose` had let go.
+   */
+  initState(): void {
+    const { deps } = this;
+    if (this.started) {
+      this.keepScreenOn();
+      return;
+    }
+    this.started = true;
+    deps.useLog(HOME_PAGE);
+    this.keepScreenOn();
+    deps.tts.init().catch((e: unknown) => console.log('tts init failed', e));
+    void this.getVersionInfo();
+    this.initAppDone = this.initApp();
+    (deps.setTimer ?? setTimeout)(() => this.goquestionnaire(), 200);
+    const user = Global.localUser;
+    if (user) {
+      void deps.notifiers.playtime.init(user.userId ?? '');
+      deps.notifiers.msg.init(user.userId ?? '');
+      void deps.notifiers.msg.refreshData();
+    }
+  }
+
+  /** The page's view is gone: the screen may sleep again. */
+  dispose(): void {
+    this.deps.keepAwake.allowSleep().catch((e: unknown) => console.log('allowSleep failed', e));
+  }
+
+  private keepScreenOn(): void {
+    this.deps.keepAwake.keepAwake().catch((e: unknown) => console.log('keepAwake failed', e));
+  }
+
+  /**
+   * Loads the review flags; they are set only from an answer that reports success and carries
+   * them, so a failed check keeps the review-time defaults.
+   */
+  async getVersionInfo(): Promise<void> {
+    try {
+      const { versionName } = await this.deps.packageInfo();
+      const answer = await this.deps.api.versionInfo({
+        platform: this.deps.platform === 'ios' ? 'ios' : 'android',
+        version_name: versionName,
+      });
+      console.log(`versionInfo ${stringifyJson(answer)}`);
+      const data = isJsonObject(answer.data) ? answer.data : null;
+      const type = data ? numberValue(data.version_type) : undefined;
+      if (numberValue(answer.code) !== 0 || type === undefined) return;
+      this.deps.notifiers.appVersion.isInReview = type === 2;
+      this.deps.notifiers.appVersion.hasInfo = true;
+    } catch (e) {
+      console.log('getVersionInfo failed', e);
+    }
+  }
+
+  /** The start-up sequence. Every step's failure is printed and the sequence goes on. */
+  async initApp(): Promise<void> {
+    const { deps } = this;
+    this.checkPoster();
+    const firstOpen = Global.localStorageModal.firstOpen;
+    console.log(`firstOpen ${firstOpen}`);
+    if (firstOpen === null || firstOpen === undefined || firstOpen) {
+      this.showBrand = false;
+      this.changed();
+      console.log('show dialog');
+      if (deps.platform === 'ios') {
+        await (deps.wait ?? delay)(0);
+        await deps.showConsentDialog(this);
+        if (!deps.notifiers.appVersion.isInReview) this.GuideMask();
+      }
+    }
+    console.log('--------init app-------------');
+    await this.initChannel();
+    await step('initDeviceId', deps.initDeviceId);
+    void this.update.initUpdate();
+    Global.localStorageModal.firstOpen = false;
+    Global.saveToLocalStorage();
+    this.setUpCrashReporting();
+    this.setUpAnalytics();
+    this.registerMessaging();
+    void step('getFreqShiftSemitone', deps.getFreqShiftSemitone);
+    await step('MyDeviceInfo.init', () => deps.deviceInfo.init());
+    void this.logOpenApp();
+    deps.allowOrientations(['portraitUp']);
+  }
+
+  private checkPoster(): void {
+    console.log('-------');
+    const userId = Global.localUser?.userId;
+    if (!userId) return;
+    this.deps.api
+      .checkPoster({ user_id: userId })
+      .catch((e: unknown) => console.log('checkPoster failed', e));
+  }
+
+  async initChannel(): Promise<void> {
+    try {
+      this.channelInfo = this.deps.platform === 'android' ? await this.deps.readChannel() : null;
+    } catch (e) {
+      this.channelInfo = null;
+      console.log(e);
+    }
+  }
+
+  /**
+   * The crash reporter names the signed-in user (by the stored record), and nobody while no
+   * user is signed in; the logins name the user who logs in later.
+   */
+  private setUpCrashReporting(): void {
+    const { crash, platform, settings } = this.deps;
+    if (!crash.init) return;
+    const appId = platform === 'ios' ? settings.crashAppIdIos : settings.crashAppIdAndroid;
+    crash
+      .init({ appId, ...CRASH_SETTINGS })
+      .then((answer) => {
+        console.log(`bugly------------------ ${answer.message}`);
+        const user = Global.localUser;
+        if (!user) return;
+        crash.setUserId(user.userId);
+        crash.setUserData?.('nick_name', user.nickName ?? '');
+        crash.setUserData?.('avatar_url', user.avatarUrl ?? '');
+      })
+      .catch((e: unknown) => console.log('crash reporting set-up failed', e));
+  }
+
+  private setUpAnalytics(): void {
+    if (!Global.localUser) return;
+    const channel = this.channelInfo?._channel;
+    void this.deps.setUpAnalytics(typeof channel === 'string' ? channel : '');
+  }
+
+  private registerMessaging(): void {
+    const { messaging, platform, settings } = this.deps;
+    if (platform !== 'android' && platform !== 'ios') return;
+    void (async () => {
+      try {
+        const { registered } = await messaging.registerApp({
+          appId: settings.wxAppId,
+          universalLink: `${this.deps.serviceOrigin()}/`,
+        });
+        const { installed } = await messaging.isInstalled();
+        console.log(`wx isInstalled ${installed}`);
+        console.log(`wx isregisted ${registered}`);
+      } catch (e) {
+        console.log('messaging registration failed', e);
+      }
+    })();
+  }
+
+  async logOpenApp(): Promise<void> {
+    const { deps } = this;
+    try {
+      const channelId: JsonValue = this.channelInfo ? ((this.channelInfo.id as JsonValue) ?? null) : -1;
+      const info = await deps.packageInfo();
+      deps.notifiers.appVersion.name = info.versionName;
+      const answer = await deps.api.openProcedure({
+        openid: Global.deviceId ?? '',
+        user_id: this.userId,
+        channel_type: 1,
+        equipment: deps.deviceInfo.equipment,
+        channel_source: deps.platform === 'ios' ? 1 : channelId,
+        versions: info.versionName,
+      });
+      console.log(`resp resp resp ${stringifyJson(answer)}`);
+    } catch (e) {
+      console.log('open-app log failed', e);
+    }
+  }
+
+  openAgrementPage(): void {
+    console.log('open aggrement paddddge');
+    this.openWebPage(AGREEMENT_PATH, '用户服务协议');
+  }
+
+  openPrivacyPage(): void {
+    console.log('open privacy page');
+    this.openWebPage(PRIVACY_PATH, '隐私政策');
+  }
+
+  private openWebPage(path: string, title: string): void {
+    const url = `${this.deps.serviceOrigin()}${path}`;
+    void this.deps.navigator.pushNamed('webview_page', new WebViewPageArg(url, title, '', 'portraitUp', ''));
+  }
+
+  /** Announces the stored profile-collection step; rebuilds the page when there is none yet. */
+  goquestionnaire(): void {
+    const index = Global.localStorageModal.infocollectIndex;
+    this.deps.notifiers.infocollect.index = index ?? -1;
+    if (index === null || index === undefined || index === -1) this.showSnackBar();
+  }
+
+  /** Only rebuilds the page. */
+  showSnackBar(): void {
+    this.changed();
+  }
+
+  /** Starts the coach marks on the select-music button. */
+  GuideMask(): void {
+    this.backKeyAsksExit = false;
+    this.coachMark = { step: 0, target: this.box('selectMusic'), holeRadius: 20 };
+    void this.deps.tts.say(COACH_HINTS[0]);
+    this.changed();
+  }
+
+  /** "下一步" (steps 0 and 1) and "我知道了" (step 2). */
+  coachNext(): void {
+    const mark = this.coachMark;
+    if (!mark) return;
+    if (mark.step === 2) {
+      this.coachMark = null;
+      this.backKeyAsksExit = true;
+      this.changed();
+      return;
+    }
+    const step = (mark.step + 1) as 1 | 2;
+    void this.deps.tts.say(COACH_HINTS[step]);
+    this.coachMark = { step, target: this.box(COACH_TARGETS[step]), holeRadius: step === 2 ? 36 : 20 };
+    this.changed();
+  }
+
+  /** The skip button of steps 0 and 1: the coach marks end and the hint stops. */
+  coachSkip(): void {
+    if (!this.coachMark) return;
+    this.coachMark = null;
+    void this.deps.tts.stop();
+    this.backKeyAsksExit = true;
+    this.changed();
+  }
+
+  private box(target: CoachTarget): TargetBox {
+    return this.measure(target) ?? { left: 0, top: 0, width: 0, height: 0 };
+  }
+}
+
+/** Runs one awaited duty; its failure is printed and the sequence goes on. */
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    console.log(`${name} failed`, e);
+  }
+}
