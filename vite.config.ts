@@ -43,5 +43,7 @@ export default defineConfig({
   // The dev server pre-bundles every package the module imports, lazily loaded pages included:
   // a package found only when its page first loads is bundled then, and the page gets a second
   // copy of React beside the first.
-  optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test_support/**', '!src/**/*test_support*'],
+  },
 });
