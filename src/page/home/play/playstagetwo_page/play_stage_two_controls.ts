@@ -1,0 +1,518 @@
+/**
+ * The stage-two screen's controls: the hand and section choices with the score page's section
+ * orders, the repeat, audition and settings buttons, the example-speed panel, and the control bar
+ * with its silence count-down. The take itself is the state's (`PlayStageTwoState`), which builds
+ * on these.
+ */
+import { isJsonObject, numberValue } from '../../../../common/util/json';
+import type { MusicInfo } from '../../../../model/music_info';
+import { ExampleSpeedPanel, SecondsCountdown } from '../control_bar_timers';
+import { decodeScorePageMessage, ScoreCalls } from '../score_page/score_page_protocol';
+import { runScoreScript, ScreenLifetime } from '../screen_lifetime';
+import { PLAY_STAGE } from './play_stage_two_arg';
+import type {
+  DialogHandle,
+  PlayStageTwoDeps,
+  Rect,
+  ScoreController,
+  TakeSettings,
+} from './play_stage_two_deps';
+
+export abstract class StageTwoControls {
+  scoreController: ScoreController | null = null;
+  auditionState = 1;
+  hand = -1;
+  paragraph = 1;
+  handPanelShown = false;
+  choosingSection = false;
+  orderStart = 0;
+  orderEnd = -2;
+  visibleStart = 0;
+  visibleEnd = -1;
+  isRecording = false;
+  pageReady = false;
+  controlsShown = true;
+  repeatType = 1;
+  controlsShownAt: number | null = null;
+  playingAudio = false;
+  autoStart = true;
+  autoStop = true;
+  stopConfirmSeconds = 5;
+  closeTime = 10;
+  exampleSpeed = 1.0;
+  /** The open hand or section menu. */
+  overlayEntry: DialogHandle | null = null;
+  /** The video evaluation of a whole-piece take, when the screen offers one. */
+  clickVideoEval: (() => void) | null = null;
+
+  readonly musicInfo: MusicInfo;
+  readonly playStage: PLAY_STAGE;
+  readonly subscribe: ScreenLifetime['subscribe'];
+  readonly getSnapshot: ScreenLifetime['getSnapshot'];
+  protected readonly deps: PlayStageTwoDeps;
+  protected readonly life: ScreenLifetime;
+  protected readonly speedPanel: ExampleSpeedPanel;
+  /** The silence count-down of a take, from the stop-confirmation delay + 7 after the bar hid. */
+  private readonly silence: SecondsCountdown;
+
+  constructor(musicInfo: MusicInfo, playStage: PLAY_STAGE, deps: PlayStageTwoDeps) {
+    this.musicInfo = musicInfo;
+    this.playStage = playStage;
+    this.deps = deps;
+    this.life = new ScreenLifetime(deps.host);
+    this.subscribe = this.life.subscribe;
+    this.getSnapshot = this.life.getSnapshot;
+    this.speedPanel = new ExampleSpeedPanel(this.life, () => this.changed());
+    this.silence = new SecondsCountdown(this.life, (count) => {
+      if (count === this.stopConfirmSeconds) this.showControlBtns();
+      if (count === 0) this.showStopConfirmDialog();
+    });
+  }
+
+  /** Starts or stops a take (the start button, the start signal, the restart). */
+  abstract clickStartRecord(startOnly: boolean): Promise<void>;
+  /** The report of the screen's latest take. */
+  abstract openReportDetail(): void;
+  /** The question whether the take has ended. */
+  abstract showStopConfirmDialog(): void;
+
+  get isWholePiece(): boolean {
+    return this.playStage === PLAY_STAGE.three;
+  }
+
+  /** Whether the hand button is offered: sectional practice of a piece written for both hands. */
+  get handButtonShown(): boolean {
+    return !this.isWholePiece && this.musicInfo.hand === 2;
+  }
+
+  get speedButtonShown(): boolean {
+    return this.speedPanel.shown;
+  }
+
+  get speedButtonCollapsed(): boolean {
+    return this.speedPanel.collapsed;
+  }
+
+  get collapseCountdown(): number {
+    return this.speedPanel.countdown;
+  }
+
+  get collapseTimer() {
+    return this.speedPanel.timer;
+  }
+
+  get silenceCount(): number {
+    return this.silence.count;
+  }
+
+  get silenceTimer() {
+    return this.silence.timer;
+  }
+
+  protected get musicId(): string {
+    return this.musicInfo.musicId ?? '';
+  }
+
+  protected changed(): void {
+    this.life.changed();
+  }
+
+  protected runScript(code: string): void {
+    runScoreScript(this.scoreController, code);
+  }
+
+  // ---- the score page ----------------------------------------------------------------------
+
+  /** The score web view exists. */
+  setScoreController(controller: ScoreController | null): void {
+    this.scoreController = controller;
+  }
+
+  /** The piece's tempo: the one stored for it, else its own. */
+  protected storedTempo(): number {
+    const stored = this.deps.settings().localTempo;
+    const tempo = isJsonObject(stored) ? numberValue(stored[this.musicId]) : undefined;
+    return tempo ?? this.musicInfo.tempo ?? 0;
+  }
+
+  updateMetronome(bpm: number): void {
+    console.log(`set bpm ${bpm}`);
+    if (Number.isFinite(bpm)) this.runScript(ScoreCalls.setTempoBpm(bpm));
+  }
+
+  /** One message of the score page's main channel. */
+  onScorePageMessage(text: string): void {
+    if (!this.life.open) return;
+    console.log(text);
+    const message = decodeScorePageMessage(text);
+    if (message === null) return;
+    switch (message.order) {
+      case 'finish_init':
+        this.pageReady = true;
+        this.changed();
+        break;
+      case 'select_btn_state':
+        this.onSelectState(message.data);
+        break;
+      case 'confirm_select_order':
+        this.orderStart = message.data.order_start;
+        this.orderEnd = message.data.order_end;
+        this.paragraph = 2;
+        this.changed();
+        break;
+      case 'cancel_select_order':
+        this.orderStart = 0;
+        this.orderEnd = -1;
+        this.paragraph = 0;
+        // Whole piece again: nothing is being chosen any more, so the start button works.
+        this.choosingSection = false;
+        this.handPanelShown = false;
+        this.deps.playtime.operateFinish();
+        this.changed();
+        break;
+      case 'open_report_detail':
+        this.openReportDetail();
+        break;
+      case 'play_score_stop':
+        this.auditionState = 1;
+        this.hideExampleSpeedBtn();
+        this.runScript(ScoreCalls.playScore(false));
+        this.deps.playtime.operateFinish();
+        this.changed();
+        break;
+      case 'hide_control_btns':
+        this.hideControlBtns();
+        break;
+      case 'show_control_btns':
+        this.showControlBtns();
+        break;
+      case 'toggle_control_btns':
+        this.toggleControlBtns();
+        break;
+      case 'tts_say':
+        void this.deps.tts.say(message.data.text, { cache: false });
+        break;
+      case 'user_visible_measure_range':
+        this.visibleStart = message.data.start;
+        this.visibleEnd = message.data.end;
+        this.life.host('setPreferRange', { visibleStart: message.data.start, visibleEnd: message.data.end });
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The score page's report of the section being picked: 0 nothing yet, 1 one end, 2 both. */
+  private onSelectState(state: 0 | 1 | 2): void {
+    console.log(`select_btn_state ${state}`);
+    if (state === 0 || state === 1) {
+      this.paragraph = state === 0 ? 3 : 4;
+      this.handPanelShown = false;
+    } else {
+      this.paragraph = 2;
+      if (!this.isWholePiece && this.musicInfo.hand === 2) {
+        this.handPanelShown = true;
+      } else {
+        this.choosingSection = false;
+        this.deps.playtime.operateFinish();
+        this.runScript(ScoreCalls.selectHand(this.hand));
+        this.runScript(ScoreCalls.ensureSelectMode());
+      }
+    }
+    this.changed();
+  }
+
+  // ---- hand, section and the other controls ----------------------------------------------
+
+  /** The start button: no take while a section is being picked. */
+  clickStart(): void {
+    if (this.choosingSection) {
+      this.deps.ui.centreToast('请先完成选段');
+      return;
+    }
+    void this.clickStartRecord(false);
+  }
+
+  /** A control that waits while a section is being picked or a take runs says so. */
+  private refused(): boolean {
+    if (this.choosingSection) {
+      this.deps.ui.centreToast('请先完成选段');
+      return true;
+    }
+    if (this.isRecording) {
+      this.deps.ui.centreToast('请先结束弹奏');
+      return true;
+    }
+    return false;
+  }
+
+  /** The hand button: the hand menu under it. */
+  clickHand(anchor: Rect | null): void {
+    if (this.refused()) return;
+    this.openMenu('hand', anchor, this.hand, (h) => this.chooseHand(h));
+  }
+
+  /** The section button: the section menu under it. */
+  clickParagraph(anchor: Rect | null): void {
+    if (this.isRecording) {
+      this.deps.ui.centreToast('请先结束弹奏');
+      return;
+    }
+    this.openMenu('paragraph', anchor, this.paragraph, (p) => this.chooseParagraph(p));
+  }
+
+  private openMenu(
+    kind: 'hand' | 'paragraph',
+    anchor: Rect | null,
+    value: number,
+    choose: (v: number) => void,
+  ) {
+    this.deps.playtime.operateStart();
+    this.pauseAudio();
+    this.closeMenu();
+    const menu = this.deps.ui.choiceMenu({ kind, anchor, value, onChoose: choose });
+    this.overlayEntry = menu;
+    void menu.closed.then(() => {
+      if (this.overlayEntry === menu) this.overlayEntry = null;
+      // A section still being picked on the page keeps the reminders silent until it is done.
+      if (this.life.open && !this.choosingSection) this.deps.playtime.operateFinish();
+    });
+  }
+
+  protected closeMenu(): void {
+    const menu = this.overlayEntry;
+    this.overlayEntry = null;
+    menu?.close();
+  }
+
+  /** A hand chosen in the hand menu. */
+  chooseHand(hand: number): void {
+    this.hand = hand;
+    this.changed();
+    this.runScript(ScoreCalls.selectHand(hand));
+    this.closeMenu();
+    if (hand === 0) this.deps.analytics('cut_segment-hand-both_hands-click');
+    else if (hand === -1) this.deps.analytics('cut_segment-freedom-click');
+  }
+
+  /** A choice of the section menu: 0 the whole piece, 1 smart sections, 2 a section to pick. */
+  chooseParagraph(choice: number): void {
+    if (choice === 0 || choice === 1) {
+      this.paragraph = choice;
+      this.choosingSection = false;
+      this.handPanelShown = false;
+      this.changed();
+      this.orderStart = 0;
+      this.orderEnd = choice === 0 ? -1 : -2;
+      this.runScript(choice === 0 ? ScoreCalls.toAllMeasureMode() : ScoreCalls.toAiMeasureMode());
+      this.closeMenu();
+      this.deps.analytics(
+        choice === 0 ? 'cut_segment-paragraph-whole-click' : 'cut_segment-paragraph-freedom-click',
+      );
+    } else if (choice === 2) {
+      this.orderStart = 0;
+      this.orderEnd = -1;
+      this.runScript(ScoreCalls.keyBoardToggle(false));
+      this.runScript(ScoreCalls.toSelectMeasureMode());
+      this.paragraph = 3;
+      this.handPanelShown = false;
+      this.choosingSection = true;
+      this.changed();
+      this.closeMenu();
+      this.deps.analytics('cut_segment-paragraph-AB-click');
+    }
+  }
+
+  /** A picture of the hand row, after a section was picked: the hand, and the choice is done. */
+  chooseHandOfSection(hand: number): void {
+    this.deps.playtime.operateFinish();
+    this.hand = hand;
+    this.handPanelShown = false;
+    this.choosingSection = false;
+    this.changed();
+    this.runScript(ScoreCalls.selectHand(hand));
+    this.runScript(ScoreCalls.ensureSelectMode());
+  }
+
+  /** The repeat button: repeat signs played (1) or ignored (0). */
+  clickRepeat(): void {
+    if (this.refused()) return;
+    if (this.repeatType === 1) {
+      this.repeatType = 0;
+      this.deps.ui.centreToast('反复记号已忽略');
+      this.deps.analytics('shipu-repeat-close-click');
+    } else {
+      this.repeatType = 1;
+      this.deps.ui.centreToast('反复记号已生效');
+      this.deps.analytics('shipu-repeat-open-click');
+    }
+    this.changed();
+  }
+
+  /** The audition button: the example plays with its speed control, or stops. */
+  clickAudition(): void {
+    if (this.refused()) return;
+    if (!this.pageReady) {
+      this.deps.ui.centreToast('页面加载中');
+      return;
+    }
+    if (this.auditionState === 1) {
+      this.deps.playtime.operateStart();
+      this.playAudio();
+      this.showExampleSpeedBtn();
+    } else if (this.auditionState === 2) {
+      this.deps.playtime.operateFinish();
+      this.pauseAudio();
+      this.hideExampleSpeedBtn();
+    }
+    this.changed();
+  }
+
+  /** "视频评测" of a whole-piece evaluation. */
+  clickVideo(): void {
+    if (this.refused()) return;
+    this.deps.analytics('whole_evaluation-video-click');
+    this.clickVideoEval?.();
+  }
+
+  /** "设置": the take settings, not during a take. */
+  clickSetting(): void {
+    if (this.isRecording) {
+      this.deps.ui.toast('弹完后才能设置哦');
+      return;
+    }
+    this.showSettingDialog();
+  }
+
+  /** The settings dialog; "确 定" stores the four values on the screen and on the device. */
+  showSettingDialog(): void {
+    const current: TakeSettings = {
+      autoStart: this.autoStart,
+      autoStop: this.autoStop,
+      stopConfirmSeconds: this.stopConfirmSeconds,
+      closeTime: this.closeTime,
+    };
+    const dialog = this.deps.ui.settingDialog(current, (v) => {
+      if (!this.life.open) return;
+      this.autoStart = v.autoStart;
+      this.autoStop = v.autoStop;
+      this.stopConfirmSeconds = v.stopConfirmSeconds;
+      this.closeTime = v.closeTime;
+      const stored = this.deps.settings();
+      stored.stopConfirmSeconds = v.stopConfirmSeconds;
+      stored.autoStart = v.autoStart;
+      stored.autoStop = v.autoStop;
+      stored.closeTime = v.closeTime;
+      try {
+        this.deps.saveSettings();
+      } catch (e) {
+        console.log('settings not saved', e);
+      }
+      this.changed();
+      dialog.close();
+    });
+  }
+
+  /** The metronome's on/off, which the host is told of with the next recording. */
+  updateMetronomeFlag(on: boolean): void {
+    this.playingAudio = on;
+    console.log(`set playingaudio ${on}`);
+  }
+
+  /** The example playback starts. */
+  playAudio(): void {
+    this.auditionState = 2;
+    this.runScript(ScoreCalls.playScore(true));
+    this.playingAudio = true;
+    this.changed();
+  }
+
+  /** The example playback stops (only while it plays). */
+  pauseAudio(): void {
+    if (this.auditionState !== 2) return;
+    this.auditionState = 1;
+    this.runScript(ScoreCalls.playScore(false));
+    this.playingAudio = false;
+    this.changed();
+  }
+
+  // ---- the example-speed control ---------------------------------------------------------
+
+  showExampleSpeedBtn(): void {
+    this.speedPanel.show();
+  }
+
+  hideExampleSpeedBtn(): void {
+    this.speedPanel.hide();
+  }
+
+  /** Folds the control 5 s after it was last touched, unless it is folded already. */
+  startCountDownExampleBtnCollapse(): void {
+    this.speedPanel.startFold();
+  }
+
+  stopCountDownExampleBtnCollapse(): void {
+    this.speedPanel.stopFold();
+  }
+
+  collapseExampleBtn(): void {
+    this.speedPanel.collapse();
+  }
+
+  resetcollapseExampleBtnTime(): void {
+    this.speedPanel.resetFold();
+  }
+
+  /** A new example speed from the control. */
+  setExampleSpeed(rate: number): void {
+    if (!Number.isFinite(rate)) return;
+    this.exampleSpeed = rate;
+    this.changed();
+    this.runScript(ScoreCalls.setPlaybackRate(rate));
+    this.resetcollapseExampleBtnTime();
+  }
+
+  /** The control folded (true) or unfolded by hand. */
+  toggleExampleSpeed(collapsed: boolean): void {
+    this.speedPanel.setCollapsed(collapsed);
+    this.resetcollapseExampleBtnTime();
+  }
+
+  // ---- the control bar and the silence count-down ----------------------------------------
+
+  showControlBtns(): void {
+    if (this.controlsShown) return;
+    this.controlsShown = true;
+    this.changed();
+  }
+
+  hideControlBtns(): void {
+    if (this.controlsShown) {
+      this.controlsShown = false;
+      this.changed();
+    }
+    if (this.isRecording) this.startShowBtnTimer();
+  }
+
+  toggleControlBtns(): void {
+    if (this.controlsShown) {
+      this.hideControlBtns();
+    } else {
+      this.controlsShownAt = Date.now();
+      this.showControlBtns();
+    }
+  }
+
+  /** Starts the silence count-down from the stop-confirmation delay + 7. */
+  startShowBtnTimer(): void {
+    this.silence.start(this.stopConfirmSeconds + 7);
+  }
+
+  stopShowBtnTimer(): void {
+    this.silence.stop();
+  }
+
+  resetShowBtnTimer(): void {
+    this.silence.reset(this.stopConfirmSeconds + 2);
+  }
+}
