@@ -1,25 +1,22 @@
 /**
  * The stage-two screen's controls: the hand and section choices with the score page's section
- * orders, the repeat, audition and settings buttons, the example-speed panel, and the control bar
- * with its silence count-down. The take itself is the state's (`PlayStageTwoState`), which builds
- * on these.
+ * orders, the repeat, audition and settings buttons, and the example-speed panel. The take itself
+ * is the state's (`PlayStageTwoState`), which builds on these.
  */
 import { isJsonObject, numberValue } from '../../../../common/util/json';
 import type { MusicInfo } from '../../../../model/music_info';
-import { ExampleSpeedPanel, SecondsCountdown } from '../control_bar_timers';
+import { ExampleSpeedPanel } from '../control_bar_timers';
 import { decodeScorePageMessage, ScoreCalls } from '../score_page/score_page_protocol';
-import { runScoreScript, ScreenLifetime } from '../screen_lifetime';
+import { scheduleTuningWarning } from '../tuning_shift';
 import { PLAY_STAGE } from './play_stage_two_arg';
-import type {
-  DialogHandle,
-  PlayStageTwoDeps,
-  Rect,
-  ScoreController,
-  TakeSettings,
-} from './play_stage_two_deps';
+import { StageTwoBar } from './play_stage_two_bar';
+import type { DialogHandle, PlayStageTwoDeps, Rect, TakeSettings } from './play_stage_two_deps';
 
-export abstract class StageTwoControls {
-  scoreController: ScoreController | null = null;
+/** The moderate tuning warning of this screen. */
+const MODERATE_SHIFT = '您上次中央C校准结果偏移较大，可重新校准确认';
+
+export abstract class StageTwoControls extends StageTwoBar {
+  jsonPath = '';
   auditionState = 1;
   hand = -1;
   paragraph = 1;
@@ -29,15 +26,11 @@ export abstract class StageTwoControls {
   orderEnd = -2;
   visibleStart = 0;
   visibleEnd = -1;
-  isRecording = false;
   pageReady = false;
-  controlsShown = true;
   repeatType = 1;
-  controlsShownAt: number | null = null;
   playingAudio = false;
   autoStart = true;
   autoStop = true;
-  stopConfirmSeconds = 5;
   closeTime = 10;
   exampleSpeed = 1.0;
   /** The open hand or section menu. */
@@ -47,34 +40,24 @@ export abstract class StageTwoControls {
 
   readonly musicInfo: MusicInfo;
   readonly playStage: PLAY_STAGE;
-  readonly subscribe: ScreenLifetime['subscribe'];
-  readonly getSnapshot: ScreenLifetime['getSnapshot'];
-  protected readonly deps: PlayStageTwoDeps;
-  protected readonly life: ScreenLifetime;
   protected readonly speedPanel: ExampleSpeedPanel;
-  /** The silence count-down of a take, from the stop-confirmation delay + 7 after the bar hid. */
-  private readonly silence: SecondsCountdown;
 
   constructor(musicInfo: MusicInfo, playStage: PLAY_STAGE, deps: PlayStageTwoDeps) {
+    super(deps);
     this.musicInfo = musicInfo;
     this.playStage = playStage;
-    this.deps = deps;
-    this.life = new ScreenLifetime(deps.host);
-    this.subscribe = this.life.subscribe;
-    this.getSnapshot = this.life.getSnapshot;
     this.speedPanel = new ExampleSpeedPanel(this.life, () => this.changed());
-    this.silence = new SecondsCountdown(this.life, (count) => {
-      if (count === this.stopConfirmSeconds) this.showControlBtns();
-      if (count === 0) this.showStopConfirmDialog();
-    });
   }
 
   /** Starts or stops a take (the start button, the start signal, the restart). */
   abstract clickStartRecord(startOnly: boolean): Promise<void>;
   /** The report of the screen's latest take. */
   abstract openReportDetail(): void;
-  /** The question whether the take has ended. */
-  abstract showStopConfirmDialog(): void;
+  /** Loads the score file's path into `jsonPath`. */
+  abstract initJsonPath(): Promise<void>;
+  /** Whether the screen is still open and `no` is still its latest start. */
+  abstract current(no: number): boolean;
+  protected abstract get latestStart(): number;
 
   get isWholePiece(): boolean {
     return this.playStage === PLAY_STAGE.three;
@@ -101,32 +84,11 @@ export abstract class StageTwoControls {
     return this.speedPanel.timer;
   }
 
-  get silenceCount(): number {
-    return this.silence.count;
-  }
-
-  get silenceTimer() {
-    return this.silence.timer;
-  }
-
   protected get musicId(): string {
     return this.musicInfo.musicId ?? '';
   }
 
-  protected changed(): void {
-    this.life.changed();
-  }
-
-  protected runScript(code: string): void {
-    runScoreScript(this.scoreController, code);
-  }
-
   // ---- the score page ----------------------------------------------------------------------
-
-  /** The score web view exists. */
-  setScoreController(controller: ScoreController | null): void {
-    this.scoreController = controller;
-  }
 
   /** The piece's tempo: the one stored for it, else its own. */
   protected storedTempo(): number {
@@ -220,6 +182,79 @@ export abstract class StageTwoControls {
       }
     }
     this.changed();
+  }
+
+  // ---- entry ------------------------------------------------------------------------------
+
+  /** The stored take settings that are set replace the defaults. */
+  protected readTakeSettings(): void {
+    const settings = this.deps.settings();
+    if (settings.autoStart !== null) this.autoStart = settings.autoStart;
+    if (settings.autoStop !== null) this.autoStop = settings.autoStop;
+    if (settings.stopConfirmSeconds !== null) this.stopConfirmSeconds = settings.stopConfirmSeconds;
+    if (settings.closeTime !== null) this.closeTime = settings.closeTime;
+  }
+
+  /** Announces the mode (and a MIDI keyboard) right after start-up. */
+  enterPage(): void {
+    this.life.later(0, () => {
+      const whole = this.isWholePiece;
+      if (whole) {
+        this.paragraph = 0;
+        this.hand = 0;
+      }
+      this.deps.ui.modeToast(whole);
+      void this.deps.tts.say(whole ? '已进入全曲评测模式' : '已开启智能识别双手和段落模式');
+      const midi = this.deps.midi();
+      if (midi !== null) this.deps.ui.toast(`正在使用电钢琴${midi.name}`, true);
+    });
+  }
+
+  /** Warns when the last calibration found the piano far out of tune. */
+  async checkCShift(): Promise<void> {
+    scheduleTuningWarning(this.life, this.deps.freqShiftSemitone(), MODERATE_SHIFT, (text) =>
+      this.deps.ui.tuningAlert(text),
+    );
+  }
+
+  // ---- following and alignment with the choices ----------------------------------------
+
+  /** The region's end as the host takes it: 10000 for "to the end". */
+  private hostRegionEnd(): number {
+    return this.orderEnd === -1 ? 10000 : this.orderEnd;
+  }
+
+  async startFollow(no: number = this.latestStart): Promise<void> {
+    if (this.jsonPath === '') await this.initJsonPath();
+    if (this.jsonPath === '' || !this.current(no)) return;
+    this.life.host('startfollow', {
+      music_id: this.musicId,
+      hand: this.hand,
+      region_start: this.orderStart,
+      region_end: this.hostRegionEnd(),
+      json_path: this.jsonPath,
+      skipDup: this.repeatType !== 1,
+      strict: false,
+    });
+    this.life.host('correctFreq', { freqShiftSemitone: this.deps.freqShiftSemitone() });
+  }
+
+  async startAlign(no: number = this.latestStart): Promise<void> {
+    if (this.jsonPath === '') await this.initJsonPath();
+    if (this.jsonPath === '' || !this.current(no)) return;
+    if (this.visibleEnd === -1) this.visibleEnd = this.visibleStart;
+    this.life.host('startAlign', {
+      music_id: this.musicId,
+      hand: this.hand,
+      region_start: this.orderStart,
+      region_end: this.hostRegionEnd(),
+      json_path: this.jsonPath,
+      visible_start: this.visibleStart,
+      visible_end: this.visibleEnd,
+      mode: this.paragraph,
+      skip_dup: this.repeatType !== 1,
+    });
+    this.life.host('correctFreq', { freqShiftSemitone: this.deps.freqShiftSemitone() });
   }
 
   // ---- hand, section and the other controls ----------------------------------------------
@@ -476,43 +511,5 @@ export abstract class StageTwoControls {
   toggleExampleSpeed(collapsed: boolean): void {
     this.speedPanel.setCollapsed(collapsed);
     this.resetcollapseExampleBtnTime();
-  }
-
-  // ---- the control bar and the silence count-down ----------------------------------------
-
-  showControlBtns(): void {
-    if (this.controlsShown) return;
-    this.controlsShown = true;
-    this.changed();
-  }
-
-  hideControlBtns(): void {
-    if (this.controlsShown) {
-      this.controlsShown = false;
-      this.changed();
-    }
-    if (this.isRecording) this.startShowBtnTimer();
-  }
-
-  toggleControlBtns(): void {
-    if (this.controlsShown) {
-      this.hideControlBtns();
-    } else {
-      this.controlsShownAt = Date.now();
-      this.showControlBtns();
-    }
-  }
-
-  /** Starts the silence count-down from the stop-confirmation delay + 7. */
-  startShowBtnTimer(): void {
-    this.silence.start(this.stopConfirmSeconds + 7);
-  }
-
-  stopShowBtnTimer(): void {
-    this.silence.stop();
-  }
-
-  resetShowBtnTimer(): void {
-    this.silence.reset(this.stopConfirmSeconds + 2);
   }
 }

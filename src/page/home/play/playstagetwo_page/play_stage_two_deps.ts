@@ -10,6 +10,25 @@ import type { DialogHandle, KeepAwake, PlaytimeCounter } from '../practice_types
 import type { TakeQueue } from '../take';
 
 export type { ScoreDetail } from '../analysis_poll';
+export { POLL_COUNT, POLL_INTERVAL_MS } from '../analysis_poll';
+export { MIDI_SAMPLE_MS, nextStartSignal, type StartSignal } from '../listening';
+export { JSON_PATH_FAILED } from '../score_file';
+export { SHORTEST_TAKE_SECONDS } from '../take';
+export { improvement, scoreText, speedWord } from './score_words';
+export { NO_ANALYSIS_RESULT } from './stage_two_result';
+
+/** The long toast when the host could not start recording (listening or a take). */
+export const RECORD_START_FAILED =
+  '录音启动失败，请检查是否有其他应用在占用录音，果您使用的设备带有保护壳请去掉后重试';
+/** The long toast of the host's "onRecordError". */
+export const RECORD_ERROR = '录音启动失败，果您使用的设备带有保护壳请去掉后重试';
+export const TOO_SHORT = '时间太短了哦';
+/** The automatic stop waits this long after the host reports the end of the score. */
+export const AUTO_STOP_DELAY_MS = 2000;
+/** The count-down sound plays this long before the take starts. */
+export const COUNT_DOWN_MS = 1500;
+export const COUNT_DOWN_SOUND = 'count_down.mp3';
+
 export type { DialogHandle, PlaytimeCounter } from '../practice_types';
 
 /** What the screen shows outside its own view: toasts, the loading indicator, dialogs. */

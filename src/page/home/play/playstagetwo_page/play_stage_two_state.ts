@@ -16,47 +16,28 @@
 
 import type { MusicInfo } from '../../../../model/music_info';
 import type { HostEvent } from '../../../../platform/host_channel';
-import { WebViewPageArg } from '../../../webview/webview_page_arg';
-import { pollAnalysis, type ScoreDetail } from '../analysis_poll';
+import type { ScoreDetail } from '../analysis_poll';
 import { hostListen, MidiSampler, nextStartSignal } from '../listening';
-import { StatusBarHiding } from '../play_start/system_bars';
-import { reportUrl } from '../report_url';
 import { ScoreFileLoad } from '../score_file';
 import { SCROLL_END_REGION, ScoreCalls } from '../score_page/score_page_protocol';
 import type { OneShot, Periodic } from '../screen_lifetime';
-import { SHORTEST_TAKE_SECONDS, TakeRecorder } from '../take';
-import { scheduleTuningWarning } from '../tuning_shift';
+import { type RecordedFrame, SHORTEST_TAKE_SECONDS, TakeRecorder } from '../take';
 import { PulseController } from '../widgets/start_button';
 import type { PLAY_STAGE } from './play_stage_two_arg';
 import { StageTwoControls } from './play_stage_two_controls';
-import type { DialogHandle, PlayStageTwoDeps } from './play_stage_two_deps';
-import { improvement } from './score_words';
+import {
+  AUTO_STOP_DELAY_MS,
+  COUNT_DOWN_MS,
+  COUNT_DOWN_SOUND,
+  type PlayStageTwoDeps,
+  RECORD_ERROR,
+  RECORD_START_FAILED,
+  TOO_SHORT,
+} from './play_stage_two_deps';
+import { StageTwoResult } from './stage_two_result';
+import { takeHeader } from './stage_two_upload';
 
-export { POLL_COUNT, POLL_INTERVAL_MS } from '../analysis_poll';
-export { MIDI_SAMPLE_MS, nextStartSignal, type StartSignal } from '../listening';
-export { JSON_PATH_FAILED } from '../score_file';
-export { SHORTEST_TAKE_SECONDS } from '../take';
-export type * from './play_stage_two_deps';
-export { improvement, scoreText, speedWord } from './score_words';
-
-/** The long toast when the host could not start recording (listening or a take). */
-export const RECORD_START_FAILED =
-  '录音启动失败，请检查是否有其他应用在占用录音，果您使用的设备带有保护壳请去掉后重试';
-/** The long toast of the host's "onRecordError". */
-export const RECORD_ERROR = '录音启动失败，果您使用的设备带有保护壳请去掉后重试';
-export const TOO_SHORT = '时间太短了哦';
-export const NO_ANALYSIS_RESULT = '哎呀，好像出了点问题，暂无分析结果';
-/** The automatic stop waits this long after the host reports the end of the score. */
-export const AUTO_STOP_DELAY_MS = 2000;
-/** The count-down sound plays this long before the take starts. */
-export const COUNT_DOWN_MS = 1500;
-export const COUNT_DOWN_SOUND = 'count_down.mp3';
-
-/** The route name of this screen, as the pages it opens are told. */
-const ROUTE_NAME = 'play_stage_two_page';
-
-/** The moderate tuning warning of this screen. */
-const MODERATE_SHIFT = '您上次中央C校准结果偏移较大，可重新校准确认';
+export * from './play_stage_two_deps';
 
 /** A take whose record id has arrived. */
 interface LiveTake {
@@ -68,7 +49,6 @@ interface LiveTake {
 }
 
 export class PlayStageTwoState extends StageTwoControls {
-  jsonPath = '';
   startSignalState = 0;
   startSignalFrame = 0;
   triggerLock = false;
@@ -82,7 +62,6 @@ export class PlayStageTwoState extends StageTwoControls {
   restartShown = false;
   readonly startButtonAnimation = new PulseController();
   startEnabled = true;
-  stopDialogShown = false;
 
   private readonly take: TakeRecorder;
   private readonly sampler: MidiSampler;
@@ -90,31 +69,14 @@ export class PlayStageTwoState extends StageTwoControls {
   private liveTake: LiveTake | null = null;
   /** A stop of the live take is under way. */
   private stopping = false;
-  private stopDialog: DialogHandle | null = null;
-  /** The full-screen mode: the status bar is hidden at start-up and again every 4 s. */
-  private readonly statusBar: StatusBarHiding;
-  /** Number of the latest analysis poll; only its card clears `analysisPopupShown`. */
-  private pollNo = 0;
+  private readonly result: StageTwoResult;
 
   constructor(musicInfo: MusicInfo, playStage: PLAY_STAGE, deps: PlayStageTwoDeps) {
     super(musicInfo, playStage, deps);
     this.take = new TakeRecorder(this.life, deps);
     this.sampler = new MidiSampler(this.life, deps.getFrame);
     this.scoreFile = new ScoreFileLoad(this.life, deps);
-    this.statusBar = new StatusBarHiding(deps.systemBars, () => {
-      this.changed();
-      this.applySystemBars();
-    });
-  }
-
-  /** Whether the status bar is due to be hidden again. */
-  get hideSystemBars(): boolean {
-    return this.statusBar.due;
-  }
-
-  /** The 4 s wait after the latest hiding of the status bar; null while none runs. */
-  get systemBarsTimer(): ReturnType<typeof setTimeout> | null {
-    return this.statusBar.timer;
+    this.result = new StageTwoResult(this, this.life, deps);
   }
 
   get midiTimer(): Periodic | null {
@@ -137,6 +99,19 @@ export class PlayStageTwoState extends StageTwoControls {
     return this.take.takeStartTime;
   }
 
+  protected runningTake(): LiveTake | null {
+    return this.takeStarted === 1 ? this.liveTake : null;
+  }
+
+  /** Whether the screen is still open and `no` is still its latest start. */
+  current(no: number): boolean {
+    return this.take.current(no);
+  }
+
+  protected get latestStart(): number {
+    return this.take.latest;
+  }
+
   private get midiInUse(): boolean {
     return this.deps.midi() !== null;
   }
@@ -145,11 +120,7 @@ export class PlayStageTwoState extends StageTwoControls {
 
   /** The screen's start-up. */
   initState(): void {
-    const settings = this.deps.settings();
-    if (settings.autoStart !== null) this.autoStart = settings.autoStart;
-    if (settings.autoStop !== null) this.autoStop = settings.autoStop;
-    if (settings.stopConfirmSeconds !== null) this.stopConfirmSeconds = settings.stopConfirmSeconds;
-    if (settings.closeTime !== null) this.closeTime = settings.closeTime;
+    this.readTakeSettings();
     this.deps.keepAwake.keepAwake().catch((e: unknown) => console.log('keep awake failed', e));
     this.applySystemBars();
     if (this.isWholePiece) {
@@ -165,37 +136,10 @@ export class PlayStageTwoState extends StageTwoControls {
     void this.checkCShift();
   }
 
-  /** Hides the status bar when it is due (the navigation bar stays) and starts the 4 s wait. */
-  applySystemBars(): void {
-    if (this.life.open) this.statusBar.apply();
-  }
-
   /** Installs the handler of the host's calls, then loads the score file's path if there is none. */
   async init(): Promise<void> {
     this.life.installHostHandler(this.handleHostCall);
     if (this.jsonPath === '') await this.initJsonPath();
-  }
-
-  /** Announces the mode (and a MIDI keyboard) right after start-up. */
-  enterPage(): void {
-    this.life.later(0, () => {
-      const whole = this.isWholePiece;
-      if (whole) {
-        this.paragraph = 0;
-        this.hand = 0;
-      }
-      this.deps.ui.modeToast(whole);
-      void this.deps.tts.say(whole ? '已进入全曲评测模式' : '已开启智能识别双手和段落模式');
-      const midi = this.deps.midi();
-      if (midi !== null) this.deps.ui.toast(`正在使用电钢琴${midi.name}`, true);
-    });
-  }
-
-  /** Warns when the last calibration found the piano far out of tune. */
-  async checkCShift(): Promise<void> {
-    scheduleTuningWarning(this.life, this.deps.freqShiftSemitone(), MODERATE_SHIFT, (text) =>
-      this.deps.ui.tuningAlert(text),
-    );
   }
 
   /** The screen's tear-down: the host is stopped and its later calls are ignored. */
@@ -365,44 +309,6 @@ export class PlayStageTwoState extends StageTwoControls {
     this.endWithoutTake();
   }
 
-  /** The region's end as the host takes it: 10000 for "to the end". */
-  private hostRegionEnd(): number {
-    return this.orderEnd === -1 ? 10000 : this.orderEnd;
-  }
-
-  async startFollow(no: number = this.take.latest): Promise<void> {
-    if (this.jsonPath === '') await this.initJsonPath();
-    if (this.jsonPath === '' || !this.take.current(no)) return;
-    this.life.host('startfollow', {
-      music_id: this.musicId,
-      hand: this.hand,
-      region_start: this.orderStart,
-      region_end: this.hostRegionEnd(),
-      json_path: this.jsonPath,
-      skipDup: this.repeatType !== 1,
-      strict: false,
-    });
-    this.life.host('correctFreq', { freqShiftSemitone: this.deps.freqShiftSemitone() });
-  }
-
-  async startAlign(no: number = this.take.latest): Promise<void> {
-    if (this.jsonPath === '') await this.initJsonPath();
-    if (this.jsonPath === '' || !this.take.current(no)) return;
-    if (this.visibleEnd === -1) this.visibleEnd = this.visibleStart;
-    this.life.host('startAlign', {
-      music_id: this.musicId,
-      hand: this.hand,
-      region_start: this.orderStart,
-      region_end: this.hostRegionEnd(),
-      json_path: this.jsonPath,
-      visible_start: this.visibleStart,
-      visible_end: this.visibleEnd,
-      mode: this.paragraph,
-      skip_dup: this.repeatType !== 1,
-    });
-    this.life.host('correctFreq', { freqShiftSemitone: this.deps.freqShiftSemitone() });
-  }
-
   /** Loads the score file's path once at a time; without one the screen closes 2 s later. */
   initJsonPath(): Promise<void> {
     return this.scoreFile.path(this.musicId, (path) => {
@@ -533,38 +439,6 @@ export class PlayStageTwoState extends StageTwoControls {
     this.countTimer = null;
   }
 
-  // ---- the stop confirmation ----------------------------------------------------------------
-
-  showStopConfirmDialog(): void {
-    if (this.stopDialog !== null) return;
-    if (this.takeStarted !== 1 || this.liveTake === null) {
-      console.log('Already stoped');
-      return;
-    }
-    this.stopDialogShown = true;
-    const take = this.liveTake;
-    const dialog = this.deps.ui.stopConfirm(
-      () => this.closeStopDialog(),
-      () => {
-        this.closeStopDialog();
-        if (this.liveTake === take) void this.stopRecord();
-      },
-    );
-    this.stopDialog = dialog;
-    void dialog.closed.then(() => {
-      if (this.stopDialog !== dialog) return;
-      this.stopDialog = null;
-      this.stopDialogShown = false;
-    });
-  }
-
-  private closeStopDialog(): void {
-    const dialog = this.stopDialog;
-    this.stopDialog = null;
-    this.stopDialogShown = false;
-    dialog?.close();
-  }
-
   // ---- calls from the host ------------------------------------------------------------------
 
   /** Answers every call with "" once its reaction has run, in the order the calls arrived. */
@@ -614,36 +488,10 @@ export class PlayStageTwoState extends StageTwoControls {
   }
 
   /** The take's header item (before its first frame) and one item per frame, into the upload queue. */
-  private queueFrame(frame: Parameters<TakeRecorder['queueFrame']>[0]): void {
-    const whole = this.isWholePiece;
+  private queueFrame(frame: RecordedFrame): void {
     const systemSource = this.deps.platform() === 'ios' ? 2 : 1;
-    const header = {
-      user_id: this.deps.userId(),
-      sequence_id: frame.recordId,
-      dst_music: {},
-      midi_path: '',
-      music_id: this.musicId,
-      confirm_type: 'SpecifyMusicAtStart',
-      hand: this.hand,
-      repeat_type: this.repeatType,
-      order_start: whole ? 0 : this.orderStart,
-      order_end: whole ? -1 : this.orderEnd,
-      paragraph: whole ? 0 : this.paragraph,
-      channel_source: 1,
-      system_source: systemSource,
-      is_practice: whole ? 0 : 1,
-    };
+    const header = takeHeader(this, frame.recordId, this.deps.userId(), systemSource);
     this.take.queueFrame(frame, header, { processType: 1, systemSource, midi: this.midiInUse });
-  }
-
-  private onKeyPress(): void {
-    if (this.isRecording && this.controlsShown) {
-      const shownAt = this.controlsShownAt;
-      if (shownAt === null || Math.trunc((Date.now() - shownAt) / 1000) > 5) this.hideControlBtns();
-    }
-    this.deps.playtime.newKeyPress();
-    this.resetShowBtnTimer();
-    if (this.stopDialogShown) this.closeStopDialog();
   }
 
   private onStartSignalKey(pitch: number, frameNo: number): void {
@@ -703,96 +551,18 @@ export class PlayStageTwoState extends StageTwoControls {
 
   // ---- analysis ------------------------------------------------------------------------------
 
-  /**
-   * Polls the analysis of a stopped take and shows its result. The poll is dropped, with its
-   * card closed and nothing shown, once the user closes the card, the screen closes or another
-   * take begins.
-   */
-  async fetchAnalysisResult(sequenceId: string): Promise<void> {
-    const poll = ++this.pollNo;
-    const no = this.take.latest;
-    if (!this.isRecording) void this.deps.tts.say('分析中，请稍后');
-    this.analysisPopupShown = true;
-    this.changed();
-    const popup = this.deps.ui.inAnalysis();
-    let open = true;
-    void popup.closed.then(() => {
-      open = false;
-      if (poll !== this.pollNo) return;
-      this.analysisPopupShown = false;
-      this.changed();
-    });
-    const live = () => open && this.take.current(no) && sequenceId === this.sequenceId && !this.isRecording;
-    const outcome = await pollAnalysis(
-      () => this.deps.api.sequenceInfoSmall({ user_id: this.deps.userId(), sequence_id: sequenceId }),
-      live,
-    );
-    if (open) popup.close();
-    if (outcome === null) return;
-    const { status, detail, answeredId, ttsText } = outcome;
-    // The outcome follows the status alone: a result without a spoken summary is still shown.
-    if (status >= 1) {
-      this.deps.ui.toast(NO_ANALYSIS_RESULT);
-      return;
-    }
-    if (ttsText !== '') void this.deps.tts.say(ttsText);
-    if (status < 0) {
-      this.scorePopup(0, 640, {}, '');
-    } else {
-      this.life.host('eventUserPlayEvalGood', {});
-      const whole = this.isWholePiece;
-      this.scorePopup(whole ? 2 : 1, whole ? 600 : 540, detail, answeredId || sequenceId);
-    }
+  /** Polls the analysis of a stopped take and shows its result (`StageTwoResult`). */
+  fetchAnalysisResult(sequenceId: string): Promise<void> {
+    return this.result.fetch(sequenceId, this.take.latest);
   }
 
-  /**
-   * The result popup: `kind` 0 without a score, 1 sectional practice, 2 whole-piece evaluation;
-   * `height` in rpx; its report is that of `sequenceId`.
-   */
+  /** The result popup of a take (`StageTwoResult`). */
   scorePopup(kind: 0 | 1 | 2, height: number, detail: ScoreDetail, sequenceId: string): void {
-    const prefix = this.isWholePiece ? 'whole_evaluation' : 'cut_segment';
-    const extra = kind === 2 && improvement(detail) !== null ? 60 : 0;
-    let popup: DialogHandle | null = null;
-    popup = this.deps.ui.scorePopup({
-      kind,
-      height: height + extra,
-      detail,
-      seconds: this.autoStart ? this.closeTime : 60,
-      onAgain: () => {
-        if (kind !== 0) this.deps.analytics(`${prefix}-score_popup-again-click`);
-        popup?.close();
-        if (this.life.open) void this.startRecord();
-      },
-      onReport: () => {
-        this.deps.analytics(`${prefix}-score_popup-view-click`);
-        this.deps.ui.openWebView(
-          this.reportArg(sequenceId, `${prefix}-report-share-click`),
-          popup ?? undefined,
-        );
-      },
-    });
-    void popup.closed.then(() => {
-      void this.deps.tts.stop().catch((e: unknown) => console.log('tts stop failed', e));
-      this.deps.analytics(`${prefix}-score_popup-close-click`);
-    });
+    this.result.scorePopup(kind, height, detail, sequenceId);
   }
 
   /** The score page's "open_report_detail": the report of the screen's latest take. */
   openReportDetail(): void {
-    console.log('open report detail');
-    this.deps.ui.openWebView(this.reportArg(this.sequenceId, ''));
-  }
-
-  /** The report page of a take; it restores the screen's orientation when it closes. */
-  private reportArg(sequenceId: string, shareEvent: string): WebViewPageArg {
-    const user = this.deps.userId();
-    const orientation = this.deps.platform() === 'ios' ? 'landscapeRight' : 'landscapeLeft';
-    return new WebViewPageArg(
-      reportUrl(user, sequenceId, user, { kind: 'own' }),
-      '评价结果',
-      shareEvent,
-      orientation,
-      ROUTE_NAME,
-    );
+    this.result.openReportDetail();
   }
 }
