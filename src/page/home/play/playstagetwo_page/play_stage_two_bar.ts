@@ -6,21 +6,16 @@
  */
 import { SecondsCountdown } from '../control_bar_timers';
 import { StatusBarHiding } from '../play_start/system_bars';
-import { runScoreScript, ScreenLifetime } from '../screen_lifetime';
+import { PracticeScreen } from '../practice_screen';
 import type { DialogHandle, PlayStageTwoDeps, ScoreController } from './play_stage_two_deps';
 
-export abstract class StageTwoBar {
-  scoreController: ScoreController | null = null;
+export abstract class StageTwoBar extends PracticeScreen<PlayStageTwoDeps, ScoreController> {
   isRecording = false;
   controlsShown = true;
   controlsShownAt: number | null = null;
   stopDialogShown = false;
   stopConfirmSeconds = 5;
 
-  readonly subscribe: ScreenLifetime['subscribe'];
-  readonly getSnapshot: ScreenLifetime['getSnapshot'];
-  protected readonly deps: PlayStageTwoDeps;
-  protected readonly life: ScreenLifetime;
   /** The silence count-down of a take, from the stop-confirmation delay + 7 after the bar hid. */
   private readonly silence: SecondsCountdown;
   private stopDialog: DialogHandle | null = null;
@@ -28,10 +23,7 @@ export abstract class StageTwoBar {
   protected readonly statusBar: StatusBarHiding;
 
   constructor(deps: PlayStageTwoDeps) {
-    this.deps = deps;
-    this.life = new ScreenLifetime(deps.host);
-    this.subscribe = this.life.subscribe;
-    this.getSnapshot = this.life.getSnapshot;
+    super(deps);
     this.silence = new SecondsCountdown(this.life, (count) => {
       if (count === this.stopConfirmSeconds) this.showControlBtns();
       if (count === 0) this.showStopConfirmDialog();
@@ -67,19 +59,6 @@ export abstract class StageTwoBar {
   /** Hides the status bar when it is due (the navigation bar stays) and starts the 4 s wait. */
   applySystemBars(): void {
     if (this.life.open) this.statusBar.apply();
-  }
-
-  protected changed(): void {
-    this.life.changed();
-  }
-
-  protected runScript(code: string): void {
-    runScoreScript(this.scoreController, code);
-  }
-
-  /** The score web view exists. */
-  setScoreController(controller: ScoreController | null): void {
-    this.scoreController = controller;
   }
 
   // ---- the control bar and the silence count-down ----------------------------------------

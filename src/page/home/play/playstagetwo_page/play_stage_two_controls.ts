@@ -3,9 +3,7 @@
  * orders, the repeat, audition and settings buttons, and the example-speed panel. The take itself
  * is the state's (`PlayStageTwoState`), which builds on these.
  */
-import { isJsonObject, numberValue } from '../../../../common/util/json';
 import type { MusicInfo } from '../../../../model/music_info';
-import { ExampleSpeedPanel } from '../control_bar_timers';
 import { decodeScorePageMessage, ScoreCalls } from '../score_page/score_page_protocol';
 import { scheduleTuningWarning } from '../tuning_shift';
 import { PLAY_STAGE } from './play_stage_two_arg';
@@ -19,16 +17,14 @@ export abstract class StageTwoControls extends StageTwoBar {
   jsonPath = '';
   auditionState = 1;
   hand = -1;
-  paragraph = 1;
+  override paragraph = 1;
+  override orderEnd = -2;
   handPanelShown = false;
   choosingSection = false;
-  orderStart = 0;
-  orderEnd = -2;
   visibleStart = 0;
   visibleEnd = -1;
   pageReady = false;
   repeatType = 1;
-  playingAudio = false;
   autoStart = true;
   autoStop = true;
   closeTime = 10;
@@ -40,13 +36,11 @@ export abstract class StageTwoControls extends StageTwoBar {
 
   readonly musicInfo: MusicInfo;
   readonly playStage: PLAY_STAGE;
-  protected readonly speedPanel: ExampleSpeedPanel;
 
   constructor(musicInfo: MusicInfo, playStage: PLAY_STAGE, deps: PlayStageTwoDeps) {
     super(deps);
     this.musicInfo = musicInfo;
     this.playStage = playStage;
-    this.speedPanel = new ExampleSpeedPanel(this.life, () => this.changed());
   }
 
   /** Starts or stops a take (the start button, the start signal, the restart). */
@@ -68,39 +62,11 @@ export abstract class StageTwoControls extends StageTwoBar {
     return !this.isWholePiece && this.musicInfo.hand === 2;
   }
 
-  get speedButtonShown(): boolean {
-    return this.speedPanel.shown;
-  }
-
-  get speedButtonCollapsed(): boolean {
-    return this.speedPanel.collapsed;
-  }
-
-  get collapseCountdown(): number {
-    return this.speedPanel.countdown;
-  }
-
-  get collapseTimer() {
-    return this.speedPanel.timer;
-  }
-
   protected get musicId(): string {
     return this.musicInfo.musicId ?? '';
   }
 
   // ---- the score page ----------------------------------------------------------------------
-
-  /** The piece's tempo: the one stored for it, else its own. */
-  protected storedTempo(): number {
-    const stored = this.deps.settings().localTempo;
-    const tempo = isJsonObject(stored) ? numberValue(stored[this.musicId]) : undefined;
-    return tempo ?? this.musicInfo.tempo ?? 0;
-  }
-
-  updateMetronome(bpm: number): void {
-    console.log(`set bpm ${bpm}`);
-    if (Number.isFinite(bpm)) this.runScript(ScoreCalls.setTempoBpm(bpm));
-  }
 
   /** One message of the score page's main channel. */
   onScorePageMessage(text: string): void {
@@ -117,15 +83,10 @@ export abstract class StageTwoControls extends StageTwoBar {
         this.onSelectState(message.data);
         break;
       case 'confirm_select_order':
-        this.orderStart = message.data.order_start;
-        this.orderEnd = message.data.order_end;
-        this.paragraph = 2;
-        this.changed();
+        this.sectionChosen(message.data.order_start, message.data.order_end);
         break;
       case 'cancel_select_order':
-        this.orderStart = 0;
-        this.orderEnd = -1;
-        this.paragraph = 0;
+        this.sectionCancelled();
         // Whole piece again: nothing is being chosen any more, so the start button works.
         this.choosingSection = false;
         this.handPanelShown = false;
@@ -448,12 +409,6 @@ export abstract class StageTwoControls extends StageTwoBar {
     });
   }
 
-  /** The metronome's on/off, which the host is told of with the next recording. */
-  updateMetronomeFlag(on: boolean): void {
-    this.playingAudio = on;
-    console.log(`set playingaudio ${on}`);
-  }
-
   /** The example playback starts. */
   playAudio(): void {
     this.auditionState = 2;
@@ -472,27 +427,6 @@ export abstract class StageTwoControls extends StageTwoBar {
   }
 
   // ---- the example-speed control ---------------------------------------------------------
-
-  showExampleSpeedBtn(): void {
-    this.speedPanel.show();
-  }
-
-  hideExampleSpeedBtn(): void {
-    this.speedPanel.hide();
-  }
-
-  /** Folds the control 5 s after it was last touched, unless it is folded already. */
-  startCountDownExampleBtnCollapse(): void {
-    this.speedPanel.startFold();
-  }
-
-  stopCountDownExampleBtnCollapse(): void {
-    this.speedPanel.stopFold();
-  }
-
-  collapseExampleBtn(): void {
-    this.speedPanel.collapse();
-  }
 
   resetcollapseExampleBtnTime(): void {
     this.speedPanel.resetFold();

@@ -21,6 +21,7 @@ import { hostListen, MidiSampler, nextStartSignal } from '../listening';
 import { ScoreFileLoad } from '../score_file';
 import { SCROLL_END_REGION, ScoreCalls } from '../score_page/score_page_protocol';
 import type { OneShot, Periodic } from '../screen_lifetime';
+import { storedTempo } from '../stored_tempo';
 import { type RecordedFrame, SHORTEST_TAKE_SECONDS, TakeRecorder } from '../take';
 import { PulseController } from '../widgets/start_button';
 import type { PLAY_STAGE } from './play_stage_two_arg';
@@ -183,7 +184,7 @@ export class PlayStageTwoState extends StageTwoControls {
     this.life.later(1000, () => {
       if (!this.isRecording) this.startButtonAnimation.forward();
     });
-    this.updateMetronome(this.storedTempo());
+    this.updateMetronome(storedTempo(this.deps.settings(), this.musicInfo));
   }
 
   // ---- the take -----------------------------------------------------------------------------
