@@ -6,7 +6,7 @@
  */
 import type { HostChannel } from '../../../platform/host_channel';
 import { ExampleSpeedPanel } from './control_bar_timers';
-import { ScoreCalls } from './score_page/score_page_protocol';
+import { decodeScorePageMessage, ScoreCalls, type ScorePageMessage } from './score_page/score_page_protocol';
 import { runScoreScript, ScreenLifetime } from './screen_lifetime';
 
 /** The score web view's controller, as far as the practice screens use it. */
@@ -21,6 +21,10 @@ export abstract class PracticeScreen<Deps extends { host: HostChannel }, Control
   orderStart = 0;
   orderEnd = -1;
   paragraph = 0;
+  /** The score page has reported that it is ready ("finish_init"). */
+  pageReady = false;
+  /** Example playback: 1 idle, 2 playing. */
+  auditionState = 1;
 
   readonly subscribe: ScreenLifetime['subscribe'];
   readonly getSnapshot: ScreenLifetime['getSnapshot'];
@@ -35,6 +39,9 @@ export abstract class PracticeScreen<Deps extends { host: HostChannel }, Control
     this.getSnapshot = this.life.getSnapshot;
     this.speedPanel = new ExampleSpeedPanel(this.life, () => this.changed());
   }
+
+  abstract showControlBtns(): void;
+  abstract hideControlBtns(): void;
 
   protected changed(): void {
     this.life.changed();
@@ -74,6 +81,37 @@ export abstract class PracticeScreen<Deps extends { host: HostChannel }, Control
     this.orderStart = 0;
     this.orderEnd = -1;
     this.paragraph = 0;
+  }
+
+  /**
+   * One message of the score page's main channel, as far as every practice screen reacts alike
+   * (the page is ready, the bar shows or hides); answers the message when the screen has more to
+   * do, null when it has not (a closed screen, an unreadable message, one handled here).
+   */
+  protected readPageMessage(text: string): ScorePageMessage | null {
+    if (!this.life.open) return null;
+    const message = decodeScorePageMessage(text);
+    if (message === null || this.barOrder(message.order)) return null;
+    if (message.order === 'finish_init') {
+      this.pageReady = true;
+      this.changed();
+    }
+    return message;
+  }
+
+  /** The bar's orders of the score page; answers whether `order` was one. */
+  private barOrder(order: string): boolean {
+    if (order === 'hide_control_btns') this.hideControlBtns();
+    else if (order === 'show_control_btns') this.showControlBtns();
+    else return false;
+    return true;
+  }
+
+  /** The score page's example playback ended. */
+  protected exampleStopped(): void {
+    this.auditionState = 1;
+    this.hideExampleSpeedBtn();
+    this.runScript(ScoreCalls.playScore(false));
   }
 
   // ---- the example-speed panel ---------------------------------------------------------------

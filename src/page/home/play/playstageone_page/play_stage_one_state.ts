@@ -16,7 +16,6 @@ import type { HostEvent } from '../../../../platform/host_channel';
 import { hostListen, MidiSampler } from '../listening';
 import { ScoreFileLoad } from '../score_file';
 import {
-  decodeScorePageMessage,
   type FollowEvent,
   type FollowEvents,
   followEventToPageCalls,
@@ -352,20 +351,11 @@ export class PlayStageOnePageState extends StageOneControls {
 
   /** One message of the score page's main channel. */
   onScorePageMessage(text: string): void {
-    if (!this.life.open) return;
-    const message = decodeScorePageMessage(text);
+    const message = this.readPageMessage(text);
     if (message === null) return;
     switch (message.order) {
       case 'finish_init':
-        this.pageReady = true;
-        this.changed();
         this.startPlay();
-        break;
-      case 'hide_control_btns':
-        this.hideControlBtns();
-        break;
-      case 'show_control_btns':
-        this.showControlBtns();
         break;
       case 'toggle_control_btns':
         if (!this.toggleReady) break;
@@ -394,9 +384,7 @@ export class PlayStageOnePageState extends StageOneControls {
         this.clickRestart();
         break;
       case 'play_score_stop':
-        this.auditionState = 1;
-        this.hideExampleSpeedBtn();
-        this.runScript(ScoreCalls.playScore(false));
+        this.exampleStopped();
         this.changed();
         this.startPlay();
         break;

@@ -25,12 +25,10 @@ import type { PlayStageOnePageArg } from './playstageone_page_arg';
 export abstract class StageOneControls extends PracticeScreen<PlayStageOneDeps, ScoreController> {
   arg: PlayStageOnePageArg;
   hand = 0;
-  pageReady = false;
   isRecording = false;
   repeatType = 1;
   strict = 1;
   tips = 2;
-  auditionState = 1;
   exampleSpeed = 1.0;
   handPanelShown = false;
   choosingSection = false;

@@ -4,7 +4,7 @@
  * is the state's (`PlayStageTwoState`), which builds on these.
  */
 import type { MusicInfo } from '../../../../model/music_info';
-import { decodeScorePageMessage, ScoreCalls } from '../score_page/score_page_protocol';
+import { ScoreCalls } from '../score_page/score_page_protocol';
 import { scheduleTuningWarning } from '../tuning_shift';
 import { PLAY_STAGE } from './play_stage_two_arg';
 import { StageTwoBar } from './play_stage_two_bar';
@@ -15,7 +15,6 @@ const MODERATE_SHIFT = '您上次中央C校准结果偏移较大，可重新校�
 
 export abstract class StageTwoControls extends StageTwoBar {
   jsonPath = '';
-  auditionState = 1;
   hand = -1;
   override paragraph = 1;
   override orderEnd = -2;
@@ -23,7 +22,6 @@ export abstract class StageTwoControls extends StageTwoBar {
   choosingSection = false;
   visibleStart = 0;
   visibleEnd = -1;
-  pageReady = false;
   repeatType = 1;
   autoStart = true;
   autoStop = true;
@@ -70,18 +68,10 @@ export abstract class StageTwoControls extends StageTwoBar {
 
   /** One message of the score page's main channel. */
   onScorePageMessage(text: string): void {
-    if (!this.life.open) return;
     console.log(text);
-    const message = decodeScorePageMessage(text);
+    const message = this.readPageMessage(text);
     if (message === null) return;
     switch (message.order) {
-      case 'finish_init':
-        this.pageReady = true;
-        this.changed();
-        break;
-      case 'select_btn_state':
-        this.onSelectState(message.data);
-        break;
       case 'confirm_select_order':
         this.sectionChosen(message.data.order_start, message.data.order_end);
         break;
@@ -93,21 +83,16 @@ export abstract class StageTwoControls extends StageTwoBar {
         this.deps.playtime.operateFinish();
         this.changed();
         break;
+      case 'select_btn_state':
+        this.onSelectState(message.data);
+        break;
       case 'open_report_detail':
         this.openReportDetail();
         break;
       case 'play_score_stop':
-        this.auditionState = 1;
-        this.hideExampleSpeedBtn();
-        this.runScript(ScoreCalls.playScore(false));
+        this.exampleStopped();
         this.deps.playtime.operateFinish();
         this.changed();
-        break;
-      case 'hide_control_btns':
-        this.hideControlBtns();
-        break;
-      case 'show_control_btns':
-        this.showControlBtns();
         break;
       case 'toggle_control_btns':
         this.toggleControlBtns();
