@@ -14,7 +14,10 @@ export interface ScoreScripts {
   runJavaScript(code: string): void;
 }
 
-export abstract class PracticeScreen<Deps extends { host: HostChannel }, Controller extends ScoreScripts> {
+export abstract class PracticeScreen<
+  Deps extends { host: HostChannel; close: () => void },
+  Controller extends ScoreScripts,
+> {
   scoreController: Controller | null = null;
   /** The module plays sound through the speaker (example or metronome); the host is told at every recording. */
   playingAudio = false;
@@ -42,6 +45,12 @@ export abstract class PracticeScreen<Deps extends { host: HostChannel }, Control
 
   abstract showControlBtns(): void;
   abstract hideControlBtns(): void;
+
+  /** The screen closes itself (a failure, an interruption): first the dialogs it opened. */
+  protected closeSelf(): void {
+    this.life.leave();
+    this.deps.close();
+  }
 
   protected changed(): void {
     this.life.changed();

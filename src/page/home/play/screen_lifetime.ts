@@ -30,8 +30,10 @@ export class ScreenLifetime {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private ended = false;
+  private leaving = false;
   private readonly oneShots = new Set<OneShot>();
   private readonly periodics = new Set<Periodic>();
+  private readonly dialogs = new Set<{ close(): void }>();
 
   constructor(private readonly channel: HostChannel) {}
 
@@ -58,7 +60,7 @@ export class ScreenLifetime {
   later(ms: number, run: () => void): OneShot {
     const timer = setTimeout(() => {
       this.oneShots.delete(timer);
-      if (!this.ended) run();
+      if (!this.ended && !this.leaving) run();
     }, ms);
     this.oneShots.add(timer);
     return timer;
@@ -73,7 +75,7 @@ export class ScreenLifetime {
   /** A periodic timer that the tear-down cancels. */
   every(ms: number, run: () => void): Periodic {
     const timer = setInterval(() => {
-      if (!this.ended) run();
+      if (!this.ended && !this.leaving) run();
     }, ms);
     this.periodics.add(timer);
     return timer;
@@ -121,15 +123,42 @@ export class ScreenLifetime {
     this.channel.setMethodCallHandler(() => answer);
   }
 
+  /** A dialog the screen opened: kept until it closes, so the screen can close it when it leaves. */
+  opened<T extends { close(): void; readonly closed: Promise<void> }>(dialog: T): T {
+    if (this.leaving) {
+      dialog.close();
+      return dialog;
+    }
+    this.dialogs.add(dialog);
+    void dialog.closed.then(() => this.dialogs.delete(dialog));
+    return dialog;
+  }
+
+  /**
+   * The screen closes itself: every dialog it opened that is still open closes, and no timer of
+   * it runs any more; a dialog it opens from now on closes at once. The tear-down follows.
+   */
+  leave(): void {
+    this.leaving = true;
+    const open = [...this.dialogs].reverse();
+    this.dialogs.clear();
+    for (const dialog of open) dialog.close();
+    this.clearTimers();
+  }
+
   /** The tear-down: timers end, nobody is told of changes any more. */
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.clearTimers();
+    this.listeners.clear();
+  }
+
+  private clearTimers(): void {
     for (const t of this.oneShots) clearTimeout(t);
     this.oneShots.clear();
     for (const t of this.periodics) clearInterval(t);
     this.periodics.clear();
-    this.listeners.clear();
   }
 }
 

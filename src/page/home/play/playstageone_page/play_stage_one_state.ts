@@ -65,8 +65,12 @@ export class PlayStageOnePageState extends StageOneControls {
 
   constructor(arg: PlayStageOnePageArg, deps: PlayStageOneDeps) {
     super(arg, deps);
-    this.sampler = new MidiSampler(this.life, deps.getFrame);
-    this.scoreFile = new ScoreFileLoad(this.life, deps);
+    this.sampler = new MidiSampler(this.life, () => this.deps.getFrame());
+    this.scoreFile = new ScoreFileLoad(this.life, {
+      getMusicJsonPath: (musicId) => this.deps.getMusicJsonPath(musicId),
+      ui: deps.ui,
+      close: () => this.closeSelf(),
+    });
   }
 
   get midiFrameNo(): number {

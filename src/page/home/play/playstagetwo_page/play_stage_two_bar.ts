@@ -107,12 +107,14 @@ export abstract class StageTwoBar extends PracticeScreen<PlayStageTwoDeps, Score
       return;
     }
     this.stopDialogShown = true;
-    const dialog = this.deps.ui.stopConfirm(
-      () => this.closeStopDialog(),
-      () => {
-        this.closeStopDialog();
-        if (this.runningTake() === take) void this.stopRecord();
-      },
+    const dialog = this.life.opened(
+      this.deps.ui.stopConfirm(
+        () => this.closeStopDialog(),
+        () => {
+          this.closeStopDialog();
+          if (this.runningTake() === take) void this.stopRecord();
+        },
+      ),
     );
     this.stopDialog = dialog;
     void dialog.closed.then(() => {

@@ -159,7 +159,7 @@ export abstract class StageTwoControls extends StageTwoBar {
   /** Warns when the last calibration found the piano far out of tune. */
   async checkCShift(): Promise<void> {
     scheduleTuningWarning(this.life, this.deps.freqShiftSemitone(), MODERATE_SHIFT, (text) =>
-      this.deps.ui.tuningAlert(text),
+      this.life.opened(this.deps.ui.tuningAlert(text)),
     );
   }
 
@@ -251,7 +251,7 @@ export abstract class StageTwoControls extends StageTwoBar {
     this.deps.playtime.operateStart();
     this.pauseAudio();
     this.closeMenu();
-    const menu = this.deps.ui.choiceMenu({ kind, anchor, value, onChoose: choose });
+    const menu = this.life.opened(this.deps.ui.choiceMenu({ kind, anchor, value, onChoose: choose }));
     this.overlayEntry = menu;
     void menu.closed.then(() => {
       if (this.overlayEntry === menu) this.overlayEntry = null;
@@ -373,25 +373,27 @@ export abstract class StageTwoControls extends StageTwoBar {
       stopConfirmSeconds: this.stopConfirmSeconds,
       closeTime: this.closeTime,
     };
-    const dialog = this.deps.ui.settingDialog(current, (v) => {
-      if (!this.life.open) return;
-      this.autoStart = v.autoStart;
-      this.autoStop = v.autoStop;
-      this.stopConfirmSeconds = v.stopConfirmSeconds;
-      this.closeTime = v.closeTime;
-      const stored = this.deps.settings();
-      stored.stopConfirmSeconds = v.stopConfirmSeconds;
-      stored.autoStart = v.autoStart;
-      stored.autoStop = v.autoStop;
-      stored.closeTime = v.closeTime;
-      try {
-        this.deps.saveSettings();
-      } catch (e) {
-        console.log('settings not saved', e);
-      }
-      this.changed();
-      dialog.close();
-    });
+    const dialog = this.life.opened(
+      this.deps.ui.settingDialog(current, (v) => {
+        if (!this.life.open) return;
+        this.autoStart = v.autoStart;
+        this.autoStop = v.autoStop;
+        this.stopConfirmSeconds = v.stopConfirmSeconds;
+        this.closeTime = v.closeTime;
+        const stored = this.deps.settings();
+        stored.stopConfirmSeconds = v.stopConfirmSeconds;
+        stored.autoStart = v.autoStart;
+        stored.autoStop = v.autoStop;
+        stored.closeTime = v.closeTime;
+        try {
+          this.deps.saveSettings();
+        } catch (e) {
+          console.log('settings not saved', e);
+        }
+        this.changed();
+        dialog.close();
+      }),
+    );
   }
 
   /** The example playback starts. */

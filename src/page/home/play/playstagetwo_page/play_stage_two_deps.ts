@@ -42,7 +42,7 @@ export interface PlayStageTwoUi {
   /** Shows the modal loading indicator; answers its hide. */
   showLoading(text: string): () => void;
   /** The tuning warning with its "我知道了". */
-  tuningAlert(message: string): void;
+  tuningAlert(message: string): DialogHandle;
   /** `StopConfirmDialog`, not closed by a tap outside. */
   stopConfirm(onContinue: () => void, onFinish: () => void): DialogHandle;
   /** `InAnalysis`, not closed by a tap outside; its own close button closes it. */

@@ -159,7 +159,11 @@ describe('the entry', () => {
     const s = openTestScreen();
     const alerts: string[] = [];
     s.deps.freqShiftSemitone = () => shift;
-    s.deps.ui.tuningAlert = (text) => alerts.push(text);
+    const shown = s.deps.ui.tuningAlert;
+    s.deps.ui.tuningAlert = (text) => {
+      alerts.push(text);
+      return shown(text);
+    };
     await startScreen(s);
     expect(alerts).toEqual(alert === null ? [] : [alert]);
   });
@@ -183,5 +187,28 @@ describe('the tear-down', () => {
       s.host.methods.filter((m) => m !== 'stopRecord' && m !== 'stopfollow' && m !== 'stopAlign'),
     ).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a screen that closes itself', () => {
+  it.each([
+    {
+      name: 'without a score file',
+      fail: (s: TestScreen) => {
+        s.deps.getMusicJsonPath = async () => '';
+      },
+    },
+    { name: 'when listening cannot start', fail: (s: TestScreen) => s.host.answer('startRecord', '') },
+  ])('($name) closes the dialogs it opened first', async ({ fail }) => {
+    const s = openTestScreen();
+    s.deps.freqShiftSemitone = () => 0.6;
+    fail(s);
+    const below = s.nav.routes.length;
+    s.state.initState();
+    s.state.showSettingDialog();
+    expect(s.nav.routes.length).toBeGreaterThan(below);
+    await settle(2010);
+    expect(s.closed).toHaveBeenCalledOnce();
+    expect(s.nav.routes.filter((r) => r.kind === 'popup')).toEqual([]);
   });
 });

@@ -75,8 +75,12 @@ export class PlayStageTwoState extends StageTwoControls {
   constructor(musicInfo: MusicInfo, playStage: PLAY_STAGE, deps: PlayStageTwoDeps) {
     super(musicInfo, playStage, deps);
     this.take = new TakeRecorder(this.life, deps);
-    this.sampler = new MidiSampler(this.life, deps.getFrame);
-    this.scoreFile = new ScoreFileLoad(this.life, deps);
+    this.sampler = new MidiSampler(this.life, () => this.deps.getFrame());
+    this.scoreFile = new ScoreFileLoad(this.life, {
+      getMusicJsonPath: (musicId) => this.deps.getMusicJsonPath(musicId),
+      ui: deps.ui,
+      close: () => this.closeSelf(),
+    });
     this.result = new StageTwoResult(this, this.life, deps);
   }
 
@@ -539,7 +543,7 @@ export class PlayStageTwoState extends StageTwoControls {
     if (!this.take.current(no) || listening) return;
     this.deps.ui.toast(RECORD_START_FAILED, true);
     await this.take.hostStop();
-    if (this.life.open) this.deps.close();
+    if (this.life.open) this.closeSelf();
   }
 
   async stopAnalysisKey(): Promise<void> {

@@ -49,7 +49,7 @@ export class StageTwoResult {
     if (!screen.isRecording) void this.deps.tts.say('分析中，请稍后');
     screen.analysisPopupShown = true;
     this.life.changed();
-    const popup = this.deps.ui.inAnalysis();
+    const popup = this.life.opened(this.deps.ui.inAnalysis());
     let open = true;
     void popup.closed.then(() => {
       open = false;
@@ -88,25 +88,27 @@ export class StageTwoResult {
     const prefix = this.screen.isWholePiece ? 'whole_evaluation' : 'cut_segment';
     const extra = kind === 2 && improvement(detail) !== null ? 60 : 0;
     let popup: DialogHandle | null = null;
-    popup = this.deps.ui.scorePopup({
-      kind,
-      height: height + extra,
-      detail,
-      // How long the result stays open: the result display time with auto start on, else 60 s.
-      seconds: this.screen.autoStart ? this.screen.closeTime : 60,
-      onAgain: () => {
-        if (kind !== 0) this.deps.analytics(`${prefix}-score_popup-again-click`);
-        popup?.close();
-        if (this.life.open) void this.screen.startRecord();
-      },
-      onReport: () => {
-        this.deps.analytics(`${prefix}-score_popup-view-click`);
-        this.deps.ui.openWebView(
-          this.reportArg(sequenceId, `${prefix}-report-share-click`),
-          popup ?? undefined,
-        );
-      },
-    });
+    popup = this.life.opened(
+      this.deps.ui.scorePopup({
+        kind,
+        height: height + extra,
+        detail,
+        // How long the result stays open: the result display time with auto start on, else 60 s.
+        seconds: this.screen.autoStart ? this.screen.closeTime : 60,
+        onAgain: () => {
+          if (kind !== 0) this.deps.analytics(`${prefix}-score_popup-again-click`);
+          popup?.close();
+          if (this.life.open) void this.screen.startRecord();
+        },
+        onReport: () => {
+          this.deps.analytics(`${prefix}-score_popup-view-click`);
+          this.deps.ui.openWebView(
+            this.reportArg(sequenceId, `${prefix}-report-share-click`),
+            popup ?? undefined,
+          );
+        },
+      }),
+    );
     void popup.closed.then(() => {
       void this.deps.tts.stop().catch((e: unknown) => console.log('tts stop failed', e));
       this.deps.analytics(`${prefix}-score_popup-close-click`);
