@@ -43,11 +43,11 @@ export interface PlayStageOneUi {
   /** Shows the modal loading indicator; answers its hide. */
   showLoading(text: string): () => void;
   /** The tuning warning with its "我知道了"; a tap outside closes it. */
-  tuningAlert(message: string): void;
+  tuningAlert(message: string): DialogHandle;
   /** `CompleteDialog`: 3-2-1, then it closes itself; a tap outside closes it. */
   completeDialog(): DialogHandle;
   /** The legend "标识含义", closing itself after 10 s. */
-  legend(): void;
+  legend(): DialogHandle;
   /** The end drawer with the piece lists. */
   openDrawer(): void;
   closeDrawer(): void;

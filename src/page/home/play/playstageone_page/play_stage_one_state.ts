@@ -150,6 +150,12 @@ export class PlayStageOnePageState extends StageOneControls {
     this.life.end();
   }
 
+  /** The screen closes itself: its drawer and dialogs close first. */
+  protected override closeSelf(): void {
+    this.deps.ui.closeDrawer();
+    super.closeSelf();
+  }
+
   // ---- listening ----------------------------------------------------------------------------
 
   /** Listens for the screen's whole life: the host records in mode 0, or the MIDI keyboard is sampled. */
@@ -170,7 +176,7 @@ export class PlayStageOnePageState extends StageOneControls {
     if (!this.life.open) return;
     if (!listening) {
       this.deps.ui.toast(RECORD_START_FAILED, true);
-      this.deps.close();
+      this.closeSelf();
       return;
     }
     this.isRecording = true;
@@ -268,7 +274,7 @@ export class PlayStageOnePageState extends StageOneControls {
   /** The end of the score in strict score reading: the completion dialog, then one restart. */
   async showCompleteModal(): Promise<void> {
     if (this.completeDialog !== null) return;
-    const dialog = this.deps.ui.completeDialog();
+    const dialog = this.life.opened(this.deps.ui.completeDialog());
     this.completeDialog = dialog;
     await dialog.closed;
     if (this.completeDialog !== dialog) return;
@@ -326,7 +332,7 @@ export class PlayStageOnePageState extends StageOneControls {
   /** Warns once at start-up when the last calibration found the piano far out of tune. */
   async checkCShift(): Promise<void> {
     scheduleTuningWarning(this.life, this.deps.freqShiftSemitone(), MODERATE_SHIFT, (text) =>
-      this.deps.ui.tuningAlert(text),
+      this.life.opened(this.deps.ui.tuningAlert(text)),
     );
   }
 
@@ -452,13 +458,13 @@ export class PlayStageOnePageState extends StageOneControls {
       case 'onRecordInterrupt':
         this.isRecording = false;
         this.changed();
-        this.deps.close();
+        this.closeSelf();
         break;
       case 'onRecordError':
         this.isRecording = false;
         this.changed();
         this.deps.ui.toast(RECORD_ERROR, true);
-        this.deps.close();
+        this.closeSelf();
         break;
       case 'onFrameRecord':
         console.log(`isLast ${event.args.isLast} indexInSeq ${event.args.indexInSeq}`);

@@ -282,7 +282,7 @@ export abstract class StageOneControls extends PracticeScreen<PlayStageOneDeps, 
   }
 
   identificationPopup(): void {
-    this.deps.ui.legend();
+    this.life.opened(this.deps.ui.legend());
   }
 
   /** A hand chosen in the hand popup: following restarts only when the hand changes. */
