@@ -1,12 +1,10 @@
 // @vitest-environment node
 // The roads where stage two once went deaf or wrong: a restart that could not start, a stop after
 // the permission went away, the entry, the tuning warning's bounds, the tear-down, quick taps.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetStandIn } from '../../../../../dev/server/app';
-import { setServiceOrigin } from '../../../../common/config';
+import { describe, expect, it, vi } from 'vitest';
 import { PLAY_STAGE } from './play_stage_two_arg';
+import { useStandInService } from './play_stage_two_stand_in';
 import {
-  closeTestScreens,
   openTestScreen,
   settle,
   startScreen,
@@ -15,22 +13,7 @@ import {
   takeStarts,
 } from './play_stage_two_test_support';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0, 0) });
-  resetStandIn();
-  setServiceOrigin('https://service.test');
-  vi.stubGlobal('fetch', (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const { signal: _signal, ...rest } = init;
-    return app.fetch(new Request(input, rest));
-  });
-});
-
-afterEach(() => {
-  closeTestScreens();
-  setServiceOrigin(undefined);
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+useStandInService();
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

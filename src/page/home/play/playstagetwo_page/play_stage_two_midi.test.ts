@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetStandIn } from '../../../../../dev/server/app';
+import { describe, expect, it } from 'vitest';
 import { recorderArrivals } from '../../../../../dev/server/routes/recorder';
-import { setServiceOrigin } from '../../../../common/config';
 import { parseJson, toPlain } from '../../../../common/util/json';
+import { useStandInService } from './play_stage_two_stand_in';
 import {
-  closeTestScreens,
   emit,
   frame,
   openTestScreen as openScreen,
@@ -14,24 +12,7 @@ import {
   USER,
 } from './play_stage_two_test_support';
 
-const ORIGIN = 'https://service.test';
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0, 0) });
-  resetStandIn();
-  setServiceOrigin(ORIGIN);
-  vi.stubGlobal('fetch', (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const { signal: _signal, ...rest } = init;
-    return app.fetch(new Request(input, rest));
-  });
-});
-
-afterEach(() => {
-  closeTestScreens();
-  setServiceOrigin(undefined);
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+useStandInService();
 
 describe('a MIDI take', () => {
   it('numbers the samples from 1 every 30 ms, builds the notes and sends them with the last frame', async () => {

@@ -1,15 +1,13 @@
 // @vitest-environment node
 // Sequences of takes: the second start, the stop after a restart, a start that fails, a stop tapped
 // twice. Each test follows the host calls of the whole sequence, not only of its first take.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetStandIn } from '../../../../../dev/server/app';
-import { setServiceOrigin } from '../../../../common/config';
+import { describe, expect, it } from 'vitest';
 import type { WebViewPageArg } from '../../../webview/webview_page_arg';
 import { ScoreCalls } from '../score_page/score_page_protocol';
 import { PLAY_STAGE } from './play_stage_two_arg';
+import { useStandInService } from './play_stage_two_stand_in';
 import { RECORD_START_FAILED } from './play_stage_two_state';
 import {
-  closeTestScreens,
   longTake,
   openTestScreen,
   pollAnswer,
@@ -21,24 +19,7 @@ import {
   takeStarts,
 } from './play_stage_two_test_support';
 
-const ORIGIN = 'https://service.test';
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0, 0) });
-  resetStandIn();
-  setServiceOrigin(ORIGIN);
-  vi.stubGlobal('fetch', (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const { signal: _signal, ...rest } = init;
-    return app.fetch(new Request(input, rest));
-  });
-});
-
-afterEach(() => {
-  closeTestScreens();
-  setServiceOrigin(undefined);
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+useStandInService();
 
 const count = (s: TestScreen, method: string) => s.host.methods.filter((m) => m === method).length;
 
