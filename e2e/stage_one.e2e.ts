@@ -62,6 +62,7 @@ test('sight playing switches to another piece from the drawer', async ({ page })
 
   await stage.button('目录').click();
   await expect(stage.drawer).toBeVisible();
+  await page.screenshot({ path: 'test-results/stage-one-drawer.png' });
   await stage.drawer.getByText('两只老虎').click();
   await expect(stage.drawer).toBeHidden();
 

@@ -104,10 +104,20 @@ export class PagedList<T, M = undefined> {
   private loadingMore: Promise<void> | null = null;
   private disposed = false;
 
+  /**
+   * With `noMoreOnPull`, a page that turns out to be the last leaves the footer idle; only a
+   * pull-up past it says there is no more (lists whose footer never says so before a pull).
+   */
   constructor(
     private readonly loadPage: PageLoader<T, M>,
     private readonly firstPage = 1,
+    private readonly options: { noMoreOnPull?: boolean } = {},
   ) {}
+
+  /** The footer after a page was applied. */
+  private footerAfter(hasMore: boolean): 'idle' | 'noMore' {
+    return hasMore || this.options.noMoreOnPull === true ? 'idle' : 'noMore';
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -138,7 +148,7 @@ export class PagedList<T, M = undefined> {
           items: [...result.items],
           page: this.firstPage,
           hasMore: result.hasMore,
-          footer: result.hasMore ? 'idle' : 'noMore',
+          footer: this.footerAfter(result.hasMore),
           loaded: true,
           refreshing: false,
           meta: result.meta,
@@ -178,7 +188,7 @@ export class PagedList<T, M = undefined> {
           items: [...this.state.items, ...result.items],
           page,
           hasMore: result.hasMore,
-          footer: result.hasMore ? 'idle' : 'noMore',
+          footer: this.footerAfter(result.hasMore),
           meta: result.meta,
         });
       } catch (e) {
@@ -231,13 +241,15 @@ export interface PagedListHandle<T, M = undefined> extends PagedListSnapshot<T, 
  */
 export function usePagedList<T, M = undefined>(
   loadPage: PageLoader<T, M>,
-  { firstPage = 1 }: { firstPage?: number } = {},
+  { firstPage = 1, noMoreOnPull = false }: { firstPage?: number; noMoreOnPull?: boolean } = {},
 ): PagedListHandle<T, M> {
   const latest = useRef(loadPage);
   useLayoutEffect(() => {
     latest.current = loadPage;
   });
-  const [list] = useState(() => new PagedList<T, M>((page) => latest.current(page), firstPage));
+  const [list] = useState(
+    () => new PagedList<T, M>((page) => latest.current(page), firstPage, { noMoreOnPull }),
+  );
   useEffect(() => {
     void list.start();
     return () => list.dispose();

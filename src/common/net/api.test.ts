@@ -1,5 +1,4 @@
 // @vitest-environment node
-import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, resetStandIn } from '../../../dev/server/app';
 import { setOutage, setSwitch } from '../../../dev/server/switches';
@@ -521,16 +520,14 @@ describe('photo search', () => {
     await expect(API.imageSearchSheetResult({ user_id: 'u1', search_id: 's' })).rejects.toThrow('failed');
   });
 
-  it('names each search uniquely, even two started in the same millisecond', () => {
-    const now = new Date(2024, 2, 5, 14, 7, 9, 250);
-    vi.setSystemTime(now);
+  it('names a search by the second it starts, as the service expects', () => {
+    vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9, 250));
     const a = newSearchId();
-    const b = newSearchId();
-    expect(a).not.toBe(b);
-    for (const id of [a, b]) {
-      expect(id).toMatch(/^\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}-\d{3}$/);
-      expect(id.slice(0, 19)).toBe(dayjs(now).format('YYYY-MM-DD-HH-mm-ss'));
-    }
+    vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9, 999));
+    expect(newSearchId()).toBe(a);
+    expect(a).toBe('2024-03-05-14-07-09');
+    vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 10, 0));
+    expect(newSearchId()).toBe('2024-03-05-14-07-10');
   });
 });
 

@@ -281,18 +281,12 @@ function failed(cause?: unknown): Error {
   return new Error('failed', cause === undefined ? undefined : { cause });
 }
 
-let lastSearchMs = Number.NEGATIVE_INFINITY;
-
 /**
- * Names a photo search: the local time "yyyy-MM-dd-HH-mm-ss" followed by "-" and the
- * milliseconds. Two searches within one millisecond get consecutive milliseconds, so no two
- * share a name; a clock set back by a second or more is followed as it is.
+ * Names a photo search: the local time when it starts, "yyyy-MM-dd-HH-mm-ss", as the service
+ * expects it. Two searches of one user within the same second share the name.
  */
 export function newSearchId(now: Date = new Date()): string {
-  let ms = now.getTime();
-  if (ms <= lastSearchMs && lastSearchMs - ms < 1000) ms = lastSearchMs + 1;
-  lastSearchMs = ms;
-  return dayjs(ms).format('YYYY-MM-DD-HH-mm-ss-SSS');
+  return dayjs(now).format('YYYY-MM-DD-HH-mm-ss');
 }
 
 function formOf(map: FormMap): FormData {

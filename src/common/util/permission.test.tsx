@@ -41,11 +41,12 @@ afterEach(() => setPermissions(null));
 
 describe('checkMicrophonePermission', () => {
   it.each([
-    ['already granted', 'granted', 'granted', ['check']],
-    ['granted on the request', 'prompt', 'granted', ['check', 'request']],
-  ] as const)('answers true when %s, without a dialog', async (_what, state, answer, asked) => {
+    ['already granted', 'granted', 'granted', ['check'], true],
+    // The action that asked runs at the next tap, which finds the permission granted.
+    ['granted on the request', 'prompt', 'granted', ['check', 'request'], false],
+  ] as const)('when %s, answers without a dialog', async (_what, state, answer, asked, result) => {
     setPermissions(facility(state, answer));
-    await expect(checkMicrophonePermission(nav)).resolves.toBe(true);
+    await expect(checkMicrophonePermission(nav)).resolves.toBe(result);
     expect(calls).toEqual(asked);
     expect(nav.routes).toHaveLength(1);
   });

@@ -117,9 +117,9 @@ export async function showPermissionDialog(
 }
 
 /**
- * True when the app may record. When it may not, the system is asked; a grant answers true at
- * once, so the action that asked goes on. A refusal shows the permission dialog and answers
- * false. Never raises for a missing permission.
+ * True when the app may record. When it may not, the system is asked: a grant still answers
+ * false (the action that asked runs at the next tap, when the permission is there); a refusal
+ * shows the permission dialog and answers false. Never raises for a missing permission.
  */
 export async function checkMicrophonePermission(context?: NavigatorState | null): Promise<boolean> {
   const facility = permissions();
@@ -129,7 +129,7 @@ export async function checkMicrophonePermission(context?: NavigatorState | null)
     console.log('microphone permission unknown', e);
   }
   try {
-    if ((await facility.requestMicrophone()).state === 'granted') return true;
+    if ((await facility.requestMicrophone()).state === 'granted') return false;
   } catch (e) {
     console.log('microphone permission not asked', e);
   }

@@ -19,6 +19,7 @@ function renderView(props: Partial<WebViewProps> & { initialUrl: string }) {
     finished: [] as string[],
     requests: [] as string[],
     links: [] as string[],
+    errors: [] as string[],
   };
   let controller!: WebViewController;
   const view = render(
@@ -32,6 +33,7 @@ function renderView(props: Partial<WebViewProps> & { initialUrl: string }) {
         return 'navigate';
       }}
       onLink={(url) => seen.links.push(url)}
+      onLoadError={(url) => seen.errors.push(url)}
       onCreated={(c) => {
         controller = c;
       }}
@@ -162,6 +164,19 @@ describe('a page on the module origin', () => {
     channel.postMessage('late');
     await Promise.resolve();
     expect(seen.messages).toEqual(['probe:early']);
+  });
+});
+
+describe('a page that cannot be loaded', () => {
+  it('is reported with its address, and nothing is reported of a frame already replaced', () => {
+    const { seen, frame, controller } = renderView({ initialUrl: `${SERVICE}/a.html` });
+    const first = frame()!;
+    fireEvent.error(first);
+    expect(seen.errors).toEqual([`${SERVICE}/a.html`]);
+    controller.loadUrl(`${SERVICE}/b.html`);
+    fireEvent.error(first);
+    expect(seen.errors).toEqual([`${SERVICE}/a.html`]);
+    expect(seen.finished).toEqual([]);
   });
 });
 

@@ -22,6 +22,8 @@ export interface WebViewProps {
   readonly onChannelMessage?: (name: string, message: string) => void;
   /** After each page load, with the page's address. */
   readonly onPageFinished?: (url: string) => void;
+  /** A page that could not be loaded, with its address. */
+  readonly onLoadError?: (url: string) => void;
   /** The caller's filter for addresses on the allowed origins; the others are refused before it is asked. */
   readonly onNavigationRequest?: (url: string) => NavigationDecision;
   /** Links of schemes other than the web's ("myapp://rechoose..."): never followed, handed here. */
@@ -59,6 +61,7 @@ export function WebView(props: WebViewProps) {
         autoplay: p.autoplay ?? false,
         onChannelMessage: p.onChannelMessage,
         onPageFinished: p.onPageFinished,
+        onLoadError: p.onLoadError,
         onNavigationRequest: p.onNavigationRequest,
         onLink: p.onLink,
         onRefused: p.onRefused ?? showRefused,

@@ -49,6 +49,8 @@ export interface WebViewSettings {
   readonly autoplay: boolean;
   readonly onChannelMessage?: (name: string, message: string) => void;
   readonly onPageFinished?: (url: string) => void;
+  /** A page that could not be loaded, with its address. */
+  readonly onLoadError?: (url: string) => void;
   readonly onNavigationRequest?: (url: string) => NavigationDecision;
   readonly onLink?: (url: string) => void;
   /** A link or navigation of the page that was refused (off the allowed origins, or a local scheme). */
@@ -214,6 +216,9 @@ export class WebViewController {
     this.page = page;
     this.host.appendChild(frame);
     frame.addEventListener('load', () => this.onLoad(page));
+    frame.addEventListener('error', () => {
+      if (!this.disposed && page === this.page) this.settings().onLoadError?.(page.url);
+    });
     if (page.direct && frame.contentWindow) this.hookPage(page, frame.contentWindow as PageWindow);
   }
 

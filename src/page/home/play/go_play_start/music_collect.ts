@@ -41,9 +41,13 @@ export async function musicCollect(
   }
 }
 
+/** Per record: the favourite flag the service last confirmed, and the requests still unanswered. */
+const collectStates = new WeakMap<object, { confirmed: number | null; pending: number }>();
+
 /**
- * Flips the record's favourite flag at once and sends the request; when the service does not
- * accept it, the flag goes back, unless a later tap has changed it meanwhile. `changed` redraws.
+ * Flips the record's favourite flag at once and sends the request. Once every request of the
+ * record is answered, the flag is the one the service last accepted, so taps that failed never
+ * leave a favourite the service did not store. `changed` redraws.
  */
 export function toggleCollect(
   info: { isCollect: number | null; musicId: string | null },
@@ -51,12 +55,21 @@ export function toggleCollect(
   deps: MusicCollectDeps,
   changed: () => void,
 ): void {
+  let state = collectStates.get(info);
+  if (state === undefined) {
+    state = { confirmed: info.isCollect, pending: 0 };
+    collectStates.set(info, state);
+  }
   const next = info.isCollect === 1 ? 0 : 1;
   info.isCollect = next;
+  state.pending += 1;
   changed();
+  const tracked = state;
   void musicCollect(next, info.musicId ?? fallbackId, deps).then((accepted) => {
-    if (accepted || info.isCollect !== next) return;
-    info.isCollect = next === 1 ? 0 : 1;
+    tracked.pending -= 1;
+    if (accepted) tracked.confirmed = next;
+    if (tracked.pending > 0 || info.isCollect === tracked.confirmed) return;
+    info.isCollect = tracked.confirmed;
     changed();
   });
 }

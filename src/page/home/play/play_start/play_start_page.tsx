@@ -159,6 +159,7 @@ export function PlayStartView({ state, scoreUrl, controls }: PlayStartViewProps)
         onCreated={(controller) => state.setScoreController(controller)}
         onChannelMessage={(_name, message) => state.onScoreMessage(message)}
         onPageFinished={(url) => state.onPageFinished(url)}
+        onLoadError={(url) => state.onLoadError(url)}
       />
       <header className="play-start-bar" style={{ height: brpxCss(BAR_HEIGHT), paddingLeft: brpxCss(40) }}>
         <BackBtn onTap={() => state.back()} />

@@ -5,7 +5,7 @@ import { WebViewPageArg } from '../../../webview/webview_page_arg';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from '../playstagetwo_page/play_stage_two_arg';
 import { GUIDE_DONE_MARKER, GUIDE_STEPS } from './play_start_guide_state';
-import { loadFailedText, MICROPHONE_SETTINGS_TOAST } from './play_start_state';
+import { loadErrorText, loadFailedText, MICROPHONE_SETTINGS_TOAST } from './play_start_state';
 import { ORIGIN, openTestPage, type TestPageOptions } from './play_start_test_support';
 
 const names = (p: { nav: { routes: readonly { name: string | null }[] } }) =>
@@ -103,6 +103,16 @@ describe('the score page', () => {
     page.state.onPageFinished(url);
     expect(page.scripts).toEqual(scripts);
     expect(page.log.includes(`dialog ${loadFailedText(ORIGIN)}`)).toBe(dialog);
+  });
+
+  it('a page the web view could not load shows the browser-core dialog with the home page', async () => {
+    const page = await started();
+    page.state.onLoadError(`${ORIGIN}/analysis/v17_chatwebview/play_sheet_img_ol.html?t=1`);
+    expect(page.log).toContain(
+      `dialog 曲谱通过浏览器内核访问，如果您使用的是学习机，请确保将Vornelle加到浏览器白名单中。即可在浏览器中正常打开Vornelle官方主页：${ORIGIN}/`,
+    );
+    expect(page.log.includes(`dialog ${loadErrorText(ORIGIN)}`)).toBe(true);
+    expect(page.scripts).toEqual([]);
   });
 
   it('names the whitelist and the service home page in the failure text', () => {

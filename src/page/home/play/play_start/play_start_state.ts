@@ -43,6 +43,9 @@ const SHORTEST_PAGE_URL = 20;
 export const loadFailedText = (origin: string) =>
   `曲谱加载失败，如果您使用的是学习机，请将Vornelle加到浏览器白名单中(可在浏览器中正常访问Vornelle官方主页：${origin}/)`;
 
+export const loadErrorText = (origin: string) =>
+  `曲谱通过浏览器内核访问，如果您使用的是学习机，请确保将Vornelle加到浏览器白名单中。即可在浏览器中正常打开Vornelle官方主页：${origin}/`;
+
 /** The report of the piece's demonstration take. */
 export function demoReportUrl(origin: string, info: MusicInfo, userId: string): string {
   return reportUrl(
@@ -214,6 +217,12 @@ export class PlayStartPageState extends ChangeNotifier {
     if (this.disposed) return;
     if (url.length >= SHORTEST_PAGE_URL) this.score?.runJavaScript(ScoreCalls.init(this.deps.screenWidth()));
     else this.deps.messageDialog(loadFailedText(this.deps.origin()));
+  }
+
+  /** The score view could not load its page. */
+  onLoadError(url: string): void {
+    console.log('play start: score page not loaded', url);
+    if (!this.disposed) this.deps.messageDialog(loadErrorText(this.deps.origin()));
   }
 
   /** The score page's messages are printed; the page reacts to none. */

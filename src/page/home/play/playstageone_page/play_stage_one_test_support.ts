@@ -55,6 +55,8 @@ export interface TestScreen {
   replaced: { name: string; arg: unknown }[];
   /** The completion dialogs opened; `close()` ends one as its button would. */
   dialogs: DialogHandle[];
+  /** The dialogs of the screen (tuning alert, legend, completion) still open. */
+  shown: Set<DialogHandle>;
   closed: ReturnType<typeof vi.fn<() => void>>;
   settings: LocalStorageModal;
   /** `firstOpenSightPlay` at each save of the settings. */
@@ -83,10 +85,27 @@ export function openTestScreen(o: TestScreenOptions = {}): TestScreen {
     drawer: [],
     replaced: [],
     dialogs: [],
+    shown: new Set(),
     closed: vi.fn<() => void>(),
     settings,
     saves: [],
     keys: [],
+  };
+  /** A dialog that stays open until it is closed. */
+  const dialog = (): DialogHandle => {
+    let resolve!: () => void;
+    const closed = new Promise<void>((r) => {
+      resolve = r;
+    });
+    const handle: DialogHandle = {
+      close: () => {
+        s.shown.delete(handle);
+        resolve();
+      },
+      closed,
+    };
+    s.shown.add(handle);
+    return handle;
   };
   const deps: PlayStageOneDeps = {
     host: host.channel(),
@@ -127,17 +146,19 @@ export function openTestScreen(o: TestScreenOptions = {}): TestScreen {
       toast: (text) => s.toasts.push(text),
       shortToast: (text) => s.shortToasts.push(text),
       showLoading: () => () => {},
-      tuningAlert: (text) => s.alerts.push(text),
+      tuningAlert: (text) => {
+        s.alerts.push(text);
+        return dialog();
+      },
       completeDialog: () => {
-        let close!: () => void;
-        const closed = new Promise<void>((resolve) => {
-          close = resolve;
-        });
-        const handle = { close, closed };
+        const handle = dialog();
         s.dialogs.push(handle);
         return handle;
       },
-      legend: () => s.legends.push('标识含义'),
+      legend: () => {
+        s.legends.push('标识含义');
+        return dialog();
+      },
       openDrawer: () => s.drawer.push('open'),
       closeDrawer: () => s.drawer.push('close'),
     },

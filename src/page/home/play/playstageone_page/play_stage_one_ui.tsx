@@ -26,13 +26,12 @@ export function createPlayStageOneUi(
     toast: (text, long = false) => Toast.show(text, { long }),
     shortToast: (text) => void MyselfShowToast.toast(2000, { title: text }),
     showLoading: showBlockingLoading,
-    tuningAlert: (message) => {
+    tuningAlert: (message) =>
       open(navigator, (close) => <TuningAlert message={message} onClose={close} />, {
         barrierDismissible: true,
-      });
-    },
+      }),
     completeDialog: () => open(navigator, () => <CompleteDialog />, { barrierDismissible: true }),
-    legend: () => {
+    legend: () =>
       open(
         navigator,
         () => (
@@ -48,8 +47,7 @@ export function createPlayStageOneUi(
           />
         ),
         { barrierDismissible: false },
-      );
-    },
+      ),
     openDrawer: () => {
       if (drawerRoute !== null) return;
       const handle = open(

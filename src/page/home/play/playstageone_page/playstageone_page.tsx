@@ -30,6 +30,7 @@ import { WebView } from '../../../../widgets/webview/webview';
 import { CheckScorePageArg } from '../../convert_score/check_score/check_score_page_arg';
 import { systemBars } from '../play_start/system_bars';
 import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
+import { useBackKey } from '../use_back_key';
 import { ExampleSpeedBtn } from '../widgets/example_speed_btn';
 import { HandButton } from '../widgets/hand_button';
 import { ParagraphButton } from '../widgets/paragraph_button';
@@ -65,6 +66,8 @@ const HAND_PANEL = [
 
 export function PlayStageOneView({ state, initialUrl }: PlayStageOneViewProps) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The back key leaves as the bar's back button does: marked as leaving, after a pending start.
+  useBackKey(() => void state.tapBack());
   const keys: BarKeys = {
     hand: useRef<HTMLElement | null>(null),
     paragraph: useRef<HTMLElement | null>(null),

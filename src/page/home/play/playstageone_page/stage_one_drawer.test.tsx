@@ -59,4 +59,22 @@ describe('the stage-one drawer', () => {
     expect(onClose).toHaveBeenCalledOnce();
     expect(onSelect).not.toHaveBeenCalled();
   });
+
+  it('keeps a list once shown while the drawer is open, and marks the selected tab with its underline', async () => {
+    signIn();
+    renderInPage(<StageOneDrawer musicInfo={demo()} onSelect={vi.fn()} onClose={vi.fn()} />);
+    await settle();
+    const book = screen.getByRole('tabpanel', { name: '本书目录' });
+    const mark = () => screen.getByRole('tab', { selected: true }).querySelector('.stage-one-drawer-mark');
+    expect(mark()).not.toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '最近弹奏' }));
+    await settle();
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('最近弹奏');
+    expect(mark()).not.toBeNull();
+    expect(document.querySelectorAll('.stage-one-drawer-mark')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('tab', { name: '本书目录' }));
+    await settle();
+    expect(screen.getByRole('tabpanel', { name: '本书目录' })).toBe(book);
+    expect(within(book).getAllByText('小星星').length).toBeGreaterThan(0);
+  });
 });

@@ -1,6 +1,7 @@
 /**
  * The stage-one screen's end drawer: the pieces of the current piece's book, the recent and the
- * favourite pieces. A piece chosen in a list is loaded into the screen.
+ * favourite pieces. A piece chosen in a list is loaded into the screen. A list once shown stays
+ * as it is (loaded, scrolled) while the drawer is open, as in the play-start drawer.
  */
 import { useState } from 'react';
 import type { MusicInfo } from '../../../../model/music_info';
@@ -18,6 +19,11 @@ export interface StageOneDrawerProps {
 
 export function StageOneDrawer({ musicInfo, onSelect, onClose }: StageOneDrawerProps) {
   const [index, setIndex] = useState(0);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const select = (i: number) => {
+    setIndex(i);
+    setShown((before) => (before.has(i) ? before : new Set([...before, i])));
+  };
   const musicId = musicInfo.musicId ?? '';
   const lists = [
     <CatalogueThisBook
@@ -47,15 +53,27 @@ export function StageOneDrawer({ musicInfo, onSelect, onClose }: StageOneDrawerP
             aria-selected={i === index}
             className={i === index ? 'stage-one-drawer-tab selected' : 'stage-one-drawer-tab'}
             style={{ width: brpxCss(200), height: brpxCss(123), fontSize: brpxCss(33) }}
-            onClick={() => setIndex(i)}
+            onClick={() => select(i)}
           >
             {label}
+            {i === index && <span className="stage-one-drawer-mark" aria-hidden="true" />}
           </button>
         ))}
       </div>
-      <section className="stage-one-drawer-list" role="tabpanel" aria-label={DRAWER_TABS[index]}>
-        {lists[index]}
-      </section>
+      {DRAWER_TABS.map(
+        (label, i) =>
+          shown.has(i) && (
+            <section
+              key={label}
+              className="stage-one-drawer-list"
+              role="tabpanel"
+              aria-label={label}
+              hidden={i !== index}
+            >
+              {lists[i]}
+            </section>
+          ),
+      )}
     </aside>
   );
 }

@@ -5,6 +5,7 @@ import { parseJson } from '../../../../common/util/json';
 import { ScreenFit } from '../../../../common/util/screen_fit';
 import { PlaytimeProvider } from '../../../../state/playtime_provider';
 import { NotifierRegistry, ProviderRoot } from '../../../../state/provider';
+import { psCss } from '../widgets/units';
 import { PlayStageTwoView } from './play_stage_two';
 import { PLAY_STAGE } from './play_stage_two_arg';
 import {
@@ -191,6 +192,13 @@ describe('the bar controls on the screen', () => {
   const speedPanel = () => document.querySelector('.play-stage-two-speed') as HTMLElement;
   const expanded = () =>
     within(speedPanel()).getByRole('button', { name: /速度/ }).getAttribute('aria-expanded');
+
+  it("the bar's buttons stand 16 rpx apart, times the page scale", async () => {
+    await drawnScreen();
+    const gaps = [...document.querySelectorAll<HTMLElement>('.play-stage-two-gap')];
+    expect(gaps.length).toBeGreaterThan(0);
+    for (const gap of gaps) expect(gap.style.width).toBe(psCss(16));
+  });
 
   it('the example-speed panel sets the rate, folds on request and stays open while its slider moves', async () => {
     const s = await drawnScreen();

@@ -61,7 +61,7 @@ export { PLAY_STAGE, PlayStageTwoArg };
 
 /** The top bar's height and the space between its buttons, rpx before the page scale. */
 const TOP_BAR_HEIGHT = 148;
-const BUTTON_GAP = 30;
+const BUTTON_GAP = 16;
 
 /** What the screen's view draws from its state. */
 export interface PlayStageTwoViewProps {

@@ -217,6 +217,40 @@ describe('polling the analysis', () => {
   });
 });
 
+describe('the code of a poll answer', () => {
+  const withCode = (code: unknown) =>
+    parseJson(
+      JSON.stringify({
+        ...(code === undefined ? {} : { code }),
+        data: { sequence_info: { analysis_status_accord_score: 0, score_detail: DETAIL, tts_text: '好' } },
+      }),
+    ) as ReturnType<typeof pollAnswer>;
+
+  it.each([{ code: 1 }, { code: '0' }, { code: undefined }, { code: -1 }, { code: 0.5 }])(
+    'code $code is no answer yet: the poll goes on to its limit and shows no score',
+    async ({ code }) => {
+      const s = openTestScreen();
+      const polls = scriptedAnalysis(s, [withCode(code)]);
+      await startScreen(s);
+      await longTake(s);
+      await settle(31_000);
+      expect(polls).toHaveLength(60);
+      expect(s.results).toEqual([]);
+      expect(s.host.methods).not.toContain('eventUserPlayEvalGood');
+    },
+  );
+
+  it('code 0 gives the result at the first answer', async () => {
+    const s = openTestScreen();
+    const polls = scriptedAnalysis(s, [withCode(0)]);
+    await startScreen(s);
+    await longTake(s);
+    await settle(31_000);
+    expect(polls).toHaveLength(1);
+    expect(s.results).toMatchObject([{ kind: 1 }]);
+  });
+});
+
 describe('the buttons of the score popup', () => {
   async function scoredScreen(stage = PLAY_STAGE.two) {
     const s = openTestScreen({ stage });

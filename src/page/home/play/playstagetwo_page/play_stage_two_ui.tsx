@@ -54,11 +54,10 @@ export function createPlayStageTwoUi(navigator: NavigatorState): PlayStageTwoUi 
     },
     startBadge: () => void StartPlayToast.Toast(),
     showLoading: showBlockingLoading,
-    tuningAlert: (message) => {
+    tuningAlert: (message) =>
       open(navigator, (close) => <TuningAlert message={message} onClose={close} />, {
         barrierDismissible: false,
-      });
-    },
+      }),
     stopConfirm: (onContinue, onFinish) =>
       open(navigator, () => <StopConfirmDialog onContinue={onContinue} onFinish={onFinish} />, {
         barrierDismissible: false,

@@ -106,7 +106,8 @@ export class CatalogueState {
       rows: page === 1 ? result.rows : [...this.state.rows, ...result.rows],
       pageCount: result.pageCount,
       bottomPage: page,
-      footer: page < result.pageCount ? 'idle' : 'noMore',
+      // Only a pull-up past the last page says there is no more.
+      footer: 'idle',
       jumpRows: isStart && page === this.startPage ? jumpRowsOf(this.musicLibIndex) : this.state.jumpRows,
     });
     return true;

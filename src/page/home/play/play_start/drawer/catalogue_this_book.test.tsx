@@ -100,7 +100,8 @@ describe('paging both ways', () => {
       '练习曲 第44首',
       '练习曲 第45首',
     ]);
-    expect(screen.getByText('没有更多数据了!')).toBeTruthy();
+    // No pull-up yet: the footer does not say there is no more.
+    expect(screen.getByText('上拉加载')).toBeTruthy();
     await pull(list(), 'down');
     expect(names()).toHaveLength(25);
     expect(names()[0]).toBe('练习曲 第21首');
@@ -122,8 +123,9 @@ describe('paging both ways', () => {
     await pull(list(), 'up');
     await pull(list(), 'up');
     expect(names()).toHaveLength(45);
-    expect(screen.getByText('没有更多数据了!')).toBeTruthy();
+    expect(screen.getByText('上拉加载')).toBeTruthy();
     await pull(list(), 'up');
+    expect(screen.getByText('没有更多数据了!')).toBeTruthy();
     expect(pagesAsked()).toEqual([1, 2, 3]);
     expect(arrivalsAt(LIST)[0].fields).toEqual({
       user_id: USER_ID,
@@ -137,8 +139,9 @@ describe('paging both ways', () => {
     open({ bookId: SMALL_BOOK_ID, musicId: '920003', musicLibIndex: 3 });
     await settle();
     expect(names()).toHaveLength(12);
-    expect(screen.getByText('没有更多数据了!')).toBeTruthy();
+    expect(screen.getByText('上拉加载')).toBeTruthy();
     await pull(list(), 'up');
+    expect(screen.getByText('没有更多数据了!')).toBeTruthy();
     expect(pagesAsked()).toEqual([1]);
     expect(arrivalsAt(LIST)[0].fields.user_id).toBe('');
   });

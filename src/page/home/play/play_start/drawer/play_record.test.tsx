@@ -71,6 +71,9 @@ describe('paging by 10', () => {
     expect(screen.getByText('上拉加载')).toBeTruthy();
     await pull(rowsOf(0), 'up');
     expect(times()).toHaveLength(13);
+    // The last page loaded; only the next pull says there is no more.
+    expect(screen.getByText('上拉加载')).toBeTruthy();
+    await pull(rowsOf(0), 'up');
     expect(screen.getByText('没有更多数据了!')).toBeTruthy();
     await pull(rowsOf(0), 'down');
     expect(times()).toHaveLength(10);
@@ -129,7 +132,7 @@ describe('rows', () => {
     expect(screen.getByText(text)).toBeTruthy();
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('没有更多数据了!')).toBeTruthy();
+    expect(screen.queryByText('没有更多数据了!')).toBeNull();
   });
 
   it('on the stand-in: the two days each mark their best evaluation take', async () => {

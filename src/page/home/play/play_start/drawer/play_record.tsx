@@ -150,7 +150,10 @@ export interface PlayRecordProps {
 /** `PlayRecordView` over its paged list. */
 export function PlayRecord({ recordType, musicId, srcOrientation }: PlayRecordProps) {
   const navigator = useNavigator();
-  const list = usePagedList(playHistoryLoader(recordType, musicId, { api: API, userId: currentUserId }));
+  // The footer says there is no more only when a pull-up finds nothing more.
+  const list = usePagedList(playHistoryLoader(recordType, musicId, { api: API, userId: currentUserId }), {
+    noMoreOnPull: true,
+  });
   useEffect(() => {
     Analytics.event({ name: OPEN_EVENTS[recordType], values: { key: 'value' } }).catch((e: unknown) =>
       console.log('analytics event failed', e),

@@ -1,0 +1,27 @@
+/** The stand-in service for the stage-two tests that run in Node (its routes read files). */
+import { afterEach, beforeEach, vi } from 'vitest';
+import { app, resetStandIn } from '../../../../../dev/server/app';
+import { setServiceOrigin } from '../../../../common/config';
+import { closeTestScreens } from './play_stage_two_test_support';
+
+/**
+ * Every test of the file runs against the stand-in service at `origin`, on fake timers from
+ * 21 December 2026, 9:00; the screens opened are closed after each.
+ */
+export function useStandInService(origin = 'https://service.test'): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0, 0) });
+    resetStandIn();
+    setServiceOrigin(origin);
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const { signal: _signal, ...rest } = init;
+      return app.fetch(new Request(input, rest));
+    });
+  });
+  afterEach(() => {
+    closeTestScreens();
+    setServiceOrigin(undefined);
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+}
