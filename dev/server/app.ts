@@ -7,7 +7,9 @@
  * route answers code 404 in the envelope and prints the path, so missing routes show.
  */
 import { Hono } from 'hono';
+import { chatControlRoutes } from './chat_peer';
 import { resetMessages } from './data/messages';
+import { resetSupport } from './data/support';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { informRoutes } from './routes/inform';
@@ -19,6 +21,8 @@ import { recorderRoutes, resetRecorder } from './routes/recorder';
 import { scorePageRoutes } from './routes/score_page';
 import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
+import { resetSpeech, speechRoutes } from './routes/speech';
+import { supportRoutes } from './routes/support';
 import { userRoutes } from './routes/user';
 import { isDroppedConnection, resetSwitches, switchesMiddleware, switchRoutes } from './switches';
 
@@ -30,6 +34,8 @@ export function resetStandIn(): void {
   resetMessages();
   resetRecorder();
   resetAnalysis();
+  resetSupport();
+  resetSpeech();
 }
 
 export const app = new Hono();
@@ -42,6 +48,8 @@ app.onError((err, c) => {
 });
 
 app.route('/__stand_in', switchRoutes);
+app.route('/__stand_in/chat', chatControlRoutes);
+app.route('/__stand_in/speech', speechRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });
@@ -58,6 +66,7 @@ for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequ
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
+app.route('/analysis', supportRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);
