@@ -50,8 +50,8 @@ export const POINTS_DETAILS: PointsChange[] = Array.from({ length: 23 }, (_, i) 
   };
 });
 
-/** The current total: what the history adds up to. */
-export const POINTS_TOTAL = POINTS_DETAILS.reduce((sum, c) => sum + c.points, 0);
+/** The current total (the history shown is only the latest part of it). */
+export const POINTS_TOTAL = 235;
 
 export const FEEDBACK_TYPES = [
   { type: '功能建议', info: '请说说您希望增加或改进的功能～' },
