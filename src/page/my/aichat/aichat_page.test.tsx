@@ -13,16 +13,21 @@ function setUp() {
   const sent: string[] = [];
   const peers: ChatListeners[] = [];
   const host = new FakeHost();
+  const urls: string[] = [];
+  let uuids = 0;
   const deps = (): AIChatDeps => ({
     host: host.channel(),
     connect: (_url, listeners) => {
       peers.push(listeners);
       return { send: (t) => void sent.push(t), close: () => {} };
     },
-    socketUrl: (id) => `ws://chat.test/socket/${id}`,
+    socketUrl: (id) => {
+      urls.push(id);
+      return `ws://chat.test/socket/${id}`;
+    },
     speech: { getAccessToken: async () => 't', transcribeSpeech: async () => ({ errMsg: null, result: [] }) },
     userId: () => null,
-    uuid: () => 'uuid-1',
+    uuid: () => `uuid-${++uuids}`,
     checkMicrophonePermission: async () => true,
     toast: () => {},
     notice: { show: () => {}, dismiss: () => {} },
@@ -37,7 +42,7 @@ function setUp() {
     />,
   );
   act(() => void nav.pushNamed('aichat_page'));
-  return { nav, sent, peers, host };
+  return { nav, sent, peers, host, urls };
 }
 
 const field = () => screen.getByRole('textbox', { name: '输入文字' }) as HTMLInputElement;
@@ -95,5 +100,21 @@ describe('the chat page', () => {
     expect(host.argsOf('startRecord')).toEqual([{ userId: 'uuid-1', recordMode: 6, playingAudio: false }]);
     await act(async () => fireEvent.pointerUp(talk, { pointerId: 1 }));
     expect(host.methods).toEqual(['startRecord', 'stopRecord']);
+  });
+
+  it('opened again, the page starts a new conversation; the closed one hears nothing more', async () => {
+    const { nav, peers, host, urls } = setUp();
+    fireEvent.change(field(), { target: { value: '第一次' } });
+    send();
+    act(() => nav.pop());
+    const closedHandler = host.handler;
+    act(() => void nav.pushNamed('aichat_page'));
+    expect(urls).toEqual(['uuid-1', 'uuid-2']);
+    expect(host.handler).not.toBe(closedHandler);
+    // The first page's connection answering late changes nothing on the new page.
+    act(() => peers[0].onMessage('迟到的回答'));
+    expect(screen.queryByText('迟到的回答')).toBeNull();
+    expect(screen.queryByText('第一次')).toBeNull();
+    expect(await closedHandler?.('onRecordStart', undefined)).toBe('');
   });
 });
