@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { standInHost } from './dev/host/serve';
 import { app, isDroppedConnection } from './dev/server/app';
+import { chatPeer } from './dev/server/chat_peer';
 
 /** Paths the stand-in service answers beside the module. */
 const STAND_IN_PREFIXES = ['/analysis', '/server', '/lib', '/__stand_in'];
@@ -28,9 +29,12 @@ function standInService(): Plugin {
     name: 'stand-in-service',
     configureServer(server) {
       server.middlewares.use(middleware);
+      // The assistant chat's stand-in takes its own upgrade requests; the others (HMR) pass on.
+      server.httpServer?.on('upgrade', (req, socket, head) => chatPeer.handleUpgrade(req, socket, head));
     },
     configurePreviewServer(server) {
       server.middlewares.use(middleware);
+      server.httpServer.on('upgrade', (req, socket, head) => chatPeer.handleUpgrade(req, socket, head));
     },
   };
 }

@@ -209,6 +209,19 @@ describe('recording', () => {
     expect((await detect()).mFreqShiftSemitone).toBe(0);
     host.dispose();
   });
+
+  it('speech input (mode 6) hands over the whole recording at once when it stops: 16 kHz 16-bit PCM', async () => {
+    const { host, received } = hostWithModule({ now: () => Date.now() });
+    await startTake(host, 6);
+    await vi.advanceTimersByTimeAsync(6000);
+    await host.invoke('stopRecord', undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(received.map((c) => c.method)).toEqual(['onRecordStart', 'onFrameRecord', 'onRecordStop']);
+    const frame = received[1].args as { duration: number; mp3b64: string; encodeSize: number };
+    expect(frame.duration).toBe(6000);
+    expect(frame.encodeSize).toBe(6 * 16000 * 2);
+    expect(base64Bytes(frame.mp3b64)).toHaveLength(frame.encodeSize);
+  });
 });
 
 describe('following the demo piece', () => {

@@ -37,3 +37,9 @@ export function silentChunk(ms: number): { mp3b64: string; duration: number } {
   const frames = Math.max(1, Math.round(ms / FRAME_MS));
   return { mp3b64: toBase64(silentMp3(frames)), duration: frames * FRAME_MS };
 }
+
+/** Silent raw PCM of speech input (16 kHz, mono, 16-bit) for `ms` milliseconds, as Base64 with its byte length. */
+export function silentPcm(ms: number): { mp3b64: string; encodeSize: number } {
+  const bytes = new Uint8Array(Math.max(1, Math.round((ms * 16_000) / 1000)) * 2);
+  return { mp3b64: toBase64(bytes), encodeSize: bytes.length };
+}

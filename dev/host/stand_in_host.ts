@@ -7,7 +7,7 @@
 import type { StandInHost } from '../../src/platform/host_channel/definitions';
 import type { DemoNote, DemoPiece } from '../server/data/demo_piece';
 import { scoreFor } from '../server/data/scores';
-import { silentChunk } from './mp3';
+import { silentChunk, silentPcm } from './mp3';
 
 export interface HostTraffic {
   method: string;
@@ -43,6 +43,8 @@ interface Recording {
   recordId: string;
   nextIndex: number;
   timer: ReturnType<typeof setInterval> | null;
+  /** `now()` at the start, for the length of a speech recording. */
+  startedAt: number;
 }
 
 interface Walk {
@@ -267,6 +269,7 @@ export class StandInHostCore implements StandInHost {
       recordId: `${this.recordIdPrefix}-${this.takes}`,
       nextIndex: 0,
       timer: null,
+      startedAt: this.now(),
     };
     this.recording = recording;
     if (mode === 3 || mode === 5) {
@@ -301,6 +304,7 @@ export class StandInHostCore implements StandInHost {
     if (!report) return;
     this.later(() => {
       if (recording.mode === 3 || recording.mode === 5) this.sendFrame(recording, true);
+      if (recording.mode === 6) this.sendSpeech(recording);
       void this.emit('onRecordStop');
     });
   }
@@ -309,6 +313,20 @@ export class StandInHostCore implements StandInHost {
     const indexInSeq = recording.nextIndex++;
     const { mp3b64, duration } = silentChunk(this.frameIntervalMs);
     void this.emit('onFrameRecord', { recordId: recording.recordId, indexInSeq, isLast, mp3b64, duration });
+  }
+
+  /** Speech input hands over the whole recording at once: silent 16 kHz mono 16-bit PCM. */
+  private sendSpeech(recording: Recording): void {
+    const duration = Math.max(0, Math.round(this.now() - recording.startedAt));
+    const { mp3b64, encodeSize } = silentPcm(duration);
+    void this.emit('onFrameRecord', {
+      recordId: recording.recordId,
+      indexInSeq: 0,
+      isLast: true,
+      mp3b64,
+      duration,
+      encodeSize,
+    });
   }
 
   /** One analysis frame while listening: the newest key heard in it, or -1. */

@@ -7,8 +7,10 @@
  * route answers code 404 in the envelope and prints the path, so missing routes show.
  */
 import { Hono } from 'hono';
+import { chatControlRoutes } from './chat_peer';
 import { resetCommunity } from './data/community';
 import { resetMessages } from './data/messages';
+import { resetSupport } from './data/support';
 import { resetUsers } from './data/users';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
@@ -25,6 +27,8 @@ import { reportPageRoutes } from './routes/report_page';
 import { scorePageRoutes } from './routes/score_page';
 import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
+import { resetSpeech, speechRoutes } from './routes/speech';
+import { supportRoutes } from './routes/support';
 import { userRoutes } from './routes/user';
 import { isDroppedConnection, resetSwitches, switchesMiddleware, switchRoutes } from './switches';
 
@@ -39,6 +43,8 @@ export function resetStandIn(): void {
   resetCommunity();
   resetUsers();
   resetLogin();
+  resetSupport();
+  resetSpeech();
 }
 
 export const app = new Hono();
@@ -52,6 +58,8 @@ app.onError((err, c) => {
 
 app.route('/__stand_in', switchRoutes);
 app.route('/__stand_in', loginControlRoutes);
+app.route('/__stand_in/chat', chatControlRoutes);
+app.route('/__stand_in/speech', speechRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });
@@ -73,6 +81,7 @@ app.route('/analysis', communityRoutes);
 app.route('/analysis', loginRoutes);
 app.route('/analysis', agreementRoutes);
 app.route('/analysis', homeStartRoutes);
+app.route('/analysis', supportRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

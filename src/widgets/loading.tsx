@@ -68,16 +68,19 @@ export interface LoadingSnapshot {
   /** Number of showings still open. */
   readonly open: number;
   readonly settings: LoadingSettings;
+  /** The short text notice shown now, or null. */
+  readonly notice: string | null;
 }
 
 let settings: LoadingSettings = { ...CONFIGURED };
 let showings: LoadingShowing[] = [];
 let nextId = 1;
+let notice: { readonly id: number; readonly text: string } | null = null;
 let snapshot: LoadingSnapshot = makeSnapshot();
 const listeners = new Set<() => void>();
 
 function makeSnapshot(): LoadingSnapshot {
-  return { current: showings.at(-1) ?? null, open: showings.length, settings };
+  return { current: showings.at(-1) ?? null, open: showings.length, settings, notice: notice?.text ?? null };
 }
 
 function changed(): void {
@@ -114,6 +117,28 @@ export function hideLoading(handle: LoadingHandle): void {
   changed();
 }
 
+/**
+ * Shows a short text notice in place of the one shown before; it goes by itself after the
+ * display time (2 s) unless a later notice replaced it.
+ */
+export function showLoadingNotice(text: string): void {
+  const shown = { id: nextId++, text };
+  notice = shown;
+  changed();
+  setTimeout(() => {
+    if (notice !== shown) return;
+    notice = null;
+    changed();
+  }, settings.displayDuration);
+}
+
+/** Removes the notice shown now, if any. */
+export function dismissLoadingNotice(): void {
+  if (notice === null) return;
+  notice = null;
+  changed();
+}
+
 export function getLoadingSnapshot(): LoadingSnapshot {
   return snapshot;
 }
@@ -123,14 +148,29 @@ export function subscribeLoading(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Draws the indicator; rendered once at the root, above every route. */
-export function LoadingHost() {
-  const { current, settings: s } = useSyncExternalStore(
-    subscribeLoading,
-    getLoadingSnapshot,
-    getLoadingSnapshot,
+function LoadingNotice({ text }: { text: string }) {
+  return (
+    <div className="loading-layer" style={{ pointerEvents: 'none' }}>
+      <div
+        className="loading-box loading-notice"
+        role="status"
+        aria-live="polite"
+        data-testid="loading-notice"
+      >
+        {text}
+      </div>
+    </div>
   );
-  if (!current) return null;
+}
+
+/** Draws the indicator (or the short notice when no showing is open); rendered once at the root. */
+export function LoadingHost() {
+  const {
+    current,
+    settings: s,
+    notice: noticeText,
+  } = useSyncExternalStore(subscribeLoading, getLoadingSnapshot, getLoadingSnapshot);
+  if (!current) return noticeText === null ? null : <LoadingNotice text={noticeText} />;
   const layerClass = current.maskType === 'black' ? 'loading-layer loading-mask-black' : 'loading-layer';
   return (
     <div

@@ -33,24 +33,8 @@ let speech: Uint8Array | undefined;
 const PAGES_DIR = fileURLToPath(new URL('../pages/', import.meta.url));
 const page = (file: string) => async (c: Context) => c.html(await readFile(`${PAGES_DIR}${file}`, 'utf8'));
 
-const PRIVACY_PAGE = `<!doctype html>
-<html lang="zh-CN">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>隐私政策</title>
-<style>body { margin: 0; padding: 16px; font-family: sans-serif; line-height: 1.7; color: #333; } h1 { font-size: 20px; }</style>
-</head>
-<body>
-  <h1>Vornelle 隐私政策</h1>
-  <p>我们只收集提供练琴服务所必需的信息：设备标识、练琴录音和孩子的基本资料。</p>
-  <p>练琴录音只用于生成练琴报告；未经您同意，我们不会向第三方提供您的个人信息。</p>
-</body>
-</html>
-`;
-
 export const homeStartRoutes = new Hono()
-  // The agreement pages of the consent dialog, and the guide's trial score page.
-  .get('/v16_chatwebview/user-aggrement.html', page('agreement_page.html'))
-  .get('/v17_chatwebview/user-privacy.html', (c) => c.html(PRIVACY_PAGE))
+  // The guide's trial score page (the agreement pages are the login's).
   .get('/v17_chatwebview/sheet.html', page('guide_sheet.html'))
   .post('/open_procedure', async (c) => {
     const body = await jsonBody(c);

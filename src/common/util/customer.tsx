@@ -29,6 +29,20 @@ export function chatServerHost(): string {
   }
 }
 
+/**
+ * Host and port of the assistant chat server: the configured host (or the service's host) on
+ * port 8080. When neither the chat host nor the service origin is configured, the stand-ins are
+ * served beside the module, and the chat's stand-in with them, on the page's own host and port.
+ */
+export function chatServerAuthority(): string {
+  const configured = String(import.meta.env.VITE_CHAT_SERVER_HOST ?? '');
+  const origin = String(import.meta.env.VITE_SERVICE_ORIGIN ?? '');
+  if (!configured && !origin && typeof window !== 'undefined' && serviceOrigin() === window.location.origin)
+    return window.location.host;
+  const host = chatServerHost();
+  return host ? `${host}:${CHAT_SERVER_PORT}` : '';
+}
+
 /** The customer-service article on the messaging platform's article site. */
 export const customerServiceUrl: string = String(
   import.meta.env.VITE_CUSTOMER_SERVICE_URL || 'https://mp.weixin.qq.com/',
@@ -38,7 +52,7 @@ export const customerServiceUrl: string = String(
 const CONCAT_TEACHER_PATH = '/subPackage3/pages/concat_teacher/concat_teacher?user_id=';
 
 /** The scheme the service's pages are on ("https:" in production): a secure page cannot reach plain http. */
-function serviceScheme(): string {
+export function serviceScheme(): string {
   try {
     return new URL(serviceOrigin()).protocol;
   } catch {
@@ -52,8 +66,8 @@ function serviceScheme(): string {
  * any answer means the port is open.
  */
 export async function probeChatServerHttp(): Promise<void> {
-  const host = chatServerHost();
-  if (!host) throw new Error('no chat server is configured');
+  const authority = chatServerAuthority();
+  if (!authority) throw new Error('no chat server is configured');
   const scheme = serviceScheme();
   const controller = new AbortController();
   const timer = setTimeout(
@@ -61,7 +75,7 @@ export async function probeChatServerHttp(): Promise<void> {
     CHAT_PROBE_TIMEOUT_MS,
   );
   try {
-    const res = await fetch(`${scheme}//${host}:${CHAT_SERVER_PORT}/`, {
+    const res = await fetch(`${scheme}//${authority}/`, {
       cache: 'no-store',
       mode: 'no-cors',
       signal: controller.signal,

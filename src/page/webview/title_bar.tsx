@@ -1,7 +1,7 @@
 import { AppTitle } from '../../widgets/app_title';
 
 /** The web pages' title bar: a back arrow that closes the page and the centred title, without a shadow. */
-export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+export function TitleBar({ title, onBack, color }: { title: string; onBack: () => void; color?: number }) {
   return (
     <header className="webview-title-bar">
       <button type="button" className="webview-title-back" aria-label="返回" onClick={onBack}>
@@ -17,7 +17,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
         </svg>
       </button>
       <div className="webview-title-text">
-        <AppTitle text={title} />
+        <AppTitle text={title} color={color} />
       </div>
     </header>
   );
