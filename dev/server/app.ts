@@ -7,10 +7,12 @@
  * route answers code 404 in the envelope and prints the path, so missing routes show.
  */
 import { Hono } from 'hono';
+import { resetLibrary } from './data/library';
 import { resetMessages } from './data/messages';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { informRoutes } from './routes/inform';
+import { libraryRoutes } from './routes/library';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
 import { pieceStartRoutes } from './routes/piece_start';
@@ -30,6 +32,7 @@ export function resetStandIn(): void {
   resetMessages();
   resetRecorder();
   resetAnalysis();
+  resetLibrary();
 }
 
 export const app = new Hono();
@@ -55,6 +58,7 @@ app.route('/analysis', scorePageRoutes);
 app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);
+app.route('/', libraryRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
