@@ -171,9 +171,7 @@ const WAITING = [
   'points_detail_page',
   'community_page',
   'message_page',
-  'recent_page',
   'search_page',
-  'grading_test_page',
   'login_qrcode_page',
   'play_ai_page',
   'about_page',
@@ -189,16 +187,12 @@ const WAITING = [
   'demo_page',
   'use_feed_back',
   'more_Dynamic',
-  'controller_page',
   'conver_score_booklist_page',
   'convert_score_create_book_page',
   'capture_page',
-  'series_page',
-  'book_detail_page',
   'phone_bind_page',
   'login_home_page',
   'login_authcode_page',
-  'BookList_page',
   'rechoose_music_page',
   'personal_home_page',
   'image_search_result_page',
@@ -284,7 +278,8 @@ describe('resolving a pushed name', () => {
     ['webview_page', { ...webArg() }, false],
     ['guide_webview_page', 'anything', true],
     ['home_page', undefined, false],
-    ['series_page', 1, false],
+    ['series_page', 1, true],
+    ['personal_home_page', 'u-1', false],
     ['no_such_page', undefined, false],
   ])('"%s" with %o: its own page %s', (name, arg, ownPage) => {
     expect(resolve()(route(name, arg)) !== Fallback).toBe(ownPage);
@@ -307,7 +302,7 @@ describe('resolving a pushed name', () => {
     await screen.findByTestId('unknown-route-page');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(nav.routes.map((r) => r.name)).toEqual(['/MainPage']);
-    act(() => void nav.pushNamed('series_page', 1));
+    act(() => void nav.pushNamed('personal_home_page', 'u-1'));
     expect(screen.getByTestId('unknown-route-page')).toBeTruthy();
     act(
       () =>

@@ -131,7 +131,7 @@ export const libraryRoutes = new Hono()
   .post('/analysis/apiv2/music/music_collect', async (c, next) => {
     const body = await jsonBody(c);
     // Pieces are the piece-start routes' to toggle (the same store).
-    if (!body || body.type !== 2) return next();
+    if (body?.type !== 2) return next();
     const userId = userIdOf(body);
     if (!userId) return fail(c, 1, MISSING_USER);
     const book = libraryBook(String(body.book_id ?? ''));
