@@ -69,7 +69,7 @@ function coverSvg(title: string, hue: number, width = 199, height = 272): string
 
 const originOf = (c: Context) => new URL(c.req.url).origin;
 
-const hueOf = (id: string) => [...id].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) % 360, 7);
+const hueOf = (id: string) => [...id].reduce((h, ch) => (h * 131 + ch.charCodeAt(0) * 47) % 360, 7);
 
 async function bodyOr400(c: Context): Promise<Body | Response> {
   return (await jsonBody(c)) ?? fail(c, 1, BAD_BODY);

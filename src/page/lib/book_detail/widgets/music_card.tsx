@@ -105,19 +105,20 @@ export function BookMusicCard({
         setDx(0);
       }
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true, pointer: { capture: false } },
   );
 
   const offset = dx !== 0 ? `${dx}px` : open ? `calc(var(--rpx) * ${-DELETE_ACTION_RPX})` : '0px';
   const info = item.convertInfo ?? '';
   return (
-    <div className="music-card-slot" data-testid={`music-card-${item.musicId ?? ''}`}>
+    <div className="music-card-slot">
       {converted && (
         <button
           type="button"
           className="music-card-delete"
           style={{ width: rpxCss(DELETE_ACTION_RPX) }}
           tabIndex={open ? 0 : -1}
+          aria-hidden={!open}
           onClick={() => {
             setOpen(false);
             onDelete();
@@ -137,8 +138,9 @@ export function BookMusicCard({
       )}
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds the badge's own button */}
       <div
-        {...bind()}
+        {...(converted ? bind() : {})}
         className="music-card"
+        data-testid={`music-card-${item.musicId ?? ''}`}
         role="button"
         tabIndex={0}
         aria-label={item.name ?? ''}
