@@ -132,7 +132,10 @@ export default function BookDetailPage({ arg, makeDeps = bookDetailDeps }: BookD
                     )}
                   </div>
                 ) : (
-                  <BookMusicCard item={row.item} onDelete={() => void state.deleteMusic(row.item)} />
+                  <BookMusicCard
+                    item={row.item}
+                    onDelete={album ? () => void state.deleteMusic(row.item) : undefined}
+                  />
                 )
               }
               footer={state.footer}

@@ -82,11 +82,13 @@ export function BookMusicCard({
   actions = appActions,
 }: {
   item: BookMusicItem;
-  onDelete: () => void;
+  /** Given for a piece of an album: its row slides aside to show "删除". */
+  onDelete?: () => void;
   actions?: MusicCardActions;
 }) {
   const navigator = useNavigator();
   const converted = item.isConvert === true;
+  const slidable = converted && onDelete !== undefined;
   const [open, setOpen] = useState(false);
   const [dx, setDx] = useState(0);
   const dragged = useRef(false);
@@ -94,7 +96,7 @@ export function BookMusicCard({
 
   const bind = useDrag(
     ({ active, movement: [mx], last, tap }) => {
-      if (!converted || tap) return;
+      if (!slidable || tap) return;
       dragged.current = true;
       const width = actionWidth();
       const base = open ? -width : 0;
@@ -112,7 +114,7 @@ export function BookMusicCard({
   const info = item.convertInfo ?? '';
   return (
     <div className="music-card-slot">
-      {converted && (
+      {slidable && (
         <button
           type="button"
           className="music-card-delete"
@@ -121,7 +123,7 @@ export function BookMusicCard({
           aria-hidden={!open}
           onClick={() => {
             setOpen(false);
-            onDelete();
+            onDelete?.();
           }}
         >
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
@@ -138,7 +140,7 @@ export function BookMusicCard({
       )}
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds the badge's own button */}
       <div
-        {...(converted ? bind() : {})}
+        {...(slidable ? bind() : {})}
         className="music-card"
         data-testid={`music-card-${item.musicId ?? ''}`}
         role="button"
