@@ -35,14 +35,7 @@ function open(bookId: string): NavigatorState {
     toast: (text) => toasts.push(text),
     confirmDelete: async () => confirmAnswer,
   });
-  let nav: NavigatorState | null = null;
-  function Page() {
-    return (
-      <BookDetailPage arg={new BookDetailPageArg(bookId, 0)} makeDeps={(n) => ((nav = n), makeDeps(n))} />
-    );
-  }
-  const shown = renderInPage(<Page />);
-  return nav ?? shown;
+  return renderInPage(<BookDetailPage arg={new BookDetailPageArg(bookId, 0)} makeDeps={makeDeps} />);
 }
 
 const list = () => screen.getByRole('region', { name: '曲目列表' });
