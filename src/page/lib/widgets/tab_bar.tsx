@@ -55,6 +55,7 @@ export function TabBar({
 }: TabBarProps) {
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const labelRefs = useRef<(HTMLSpanElement | null)[]>([]);
+  const barRef = useRef<HTMLDivElement | null>(null);
   const [bar, setBar] = useState<Rect | null>(null);
 
   useLayoutEffect(() => {
@@ -63,15 +64,20 @@ export function TabBar({
       const label = labelRefs.current[selected];
       if (!tab || !label) return;
       const rpx = rpxUnit();
-      const box =
-        indicator.kind === 'standard' && indicator.size === 'tab'
-          ? { left: tab.offsetLeft, top: tab.offsetTop, width: tab.offsetWidth, height: tab.offsetHeight }
-          : {
-              left: tab.offsetLeft + label.offsetLeft,
-              top: tab.offsetTop + label.offsetTop,
-              width: label.offsetWidth,
-              height: label.offsetHeight,
-            };
+      const bar = barRef.current;
+      if (!bar) return;
+      // Boxes relative to the bar's content, wherever it is scrolled.
+      const origin = bar.getBoundingClientRect();
+      const of = (el: HTMLElement) => {
+        const r = el.getBoundingClientRect();
+        return {
+          left: r.left - origin.left + bar.scrollLeft,
+          top: r.top - origin.top,
+          width: r.width,
+          height: r.height,
+        };
+      };
+      const box = indicator.kind === 'standard' && indicator.size === 'tab' ? of(tab) : of(label);
       const rect = {
         left: box.left,
         top: box.top,
@@ -106,6 +112,7 @@ export function TabBar({
   const round = indicator.kind === 'short' && VARIANTS[indicator.variant].caps === 'round';
   return (
     <div
+      ref={barRef}
       className={className ? `lib-tab-bar ${className}` : 'lib-tab-bar'}
       role="tablist"
       aria-label={ariaLabel}
