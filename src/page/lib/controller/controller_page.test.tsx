@@ -12,7 +12,7 @@ import {
   USER_ID,
 } from '../../../test_support/stand_in';
 import { BookDetailPageArg } from '../book_detail/book_detail_page_arg';
-import RecentPage from '../recent/recent_page';
+import RecentPage, { getMusicRecent } from '../recent/recent_page';
 import ControllerPage from './controller_page';
 
 const COLLECT = '/apiv2/music/music_collect';
@@ -109,5 +109,20 @@ describe('the recently played', () => {
     expect(within(tab('曲目')).getByText('没有最近弹奏的曲目哦～')).toBeTruthy();
     expect(within(tab('教材')).getByText('没有最近弹奏的教材哦～')).toBeTruthy();
     expect(arrivalsAt('/apiv2/music/music_recent')).toHaveLength(0);
+  });
+});
+
+describe('reading the recent lists', () => {
+  it('leaves out a piece without "id" and keeps the order of the others; a refusal changes nothing', async () => {
+    const musicRecent = vi.fn(async () => ({
+      code: 0,
+      data: {
+        list: [{ id: 2, name: 'b' }, { name: 'no id' }, { id: null, name: 'null id' }, { id: 1, name: 'a' }],
+      },
+    }));
+    const deps = { api: { musicRecent, bookRecent: vi.fn() }, userId: () => 'u-1' };
+    expect((await getMusicRecent(deps as never))?.map((p) => p.name)).toEqual(['b', 'a']);
+    musicRecent.mockResolvedValueOnce({ code: 1, data: { list: [] } } as never);
+    expect(await getMusicRecent(deps as never)).toBeNull();
   });
 });
