@@ -28,7 +28,9 @@ test('library tab → a series → a book → a piece → the piece sheet', asyn
   await expect(library.seriesCard(DEMO_BOOK_ROAD.series)).toBeVisible();
   await expect(library.root.getByText('搜索曲目或教材')).toBeVisible();
   await page.screenshot({ path: 'test-results/library-1-series.png' });
-  await library.root.getByRole('tab', { name: '考级系列' }).click();
+  // A swipe to the left shows the grading series, as a tap on its tab does.
+  await library.swipeTabs('left');
+  await expect(library.root.getByRole('tab', { name: '考级系列' })).toHaveAttribute('aria-selected', 'true');
   await expect(library.seriesCard('英皇考级')).toBeVisible();
   await page.screenshot({ path: 'test-results/library-2-grading.png' });
   await library.root.getByRole('tab', { name: '常用系列' }).click();

@@ -66,6 +66,18 @@ export class LibraryModel {
     });
   }
 
+  /** Swipes the series tab views sideways, as a finger does. */
+  async swipeTabs(direction: 'left' | 'right'): Promise<void> {
+    const box = await this.root.getByRole('tabpanel').boundingBox();
+    if (!box) throw new Error('no series are shown');
+    const y = box.y + box.height / 2;
+    const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+    await this.page.mouse.move(box.x + box.width * from, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+    await this.page.mouse.up();
+  }
+
   seriesCard(name: string) {
     return this.root.getByRole('button', { name, exact: true });
   }

@@ -24,6 +24,7 @@ import { reportEvent } from '../../home/play/go_play_start/go_play_start';
 import { rpxCss } from '../../home/play/widgets/units';
 import { CONVERT_ENTRY_NAME, coverAddress, isShelfDivider, SHELF_DIVIDER_NAME, shelve } from '../shelf';
 import { BackArrow, BookDivider } from '../widgets/lib_widgets';
+import { useSwipeTabs } from '../widgets/swipe_tabs';
 import { TabBar } from '../widgets/tab_bar';
 import './series_page.css';
 
@@ -107,6 +108,7 @@ export default function SeriesPage({ arg, deps = appDeps }: SeriesPageProps) {
     deps.appVersion().isInReview ? IN_REVIEW_TITLES : EVERYDAY_TITLES,
   );
   const [selected, setSelected] = useState(0);
+  const swipe = useSwipeTabs(selected, titles.length, setSelected);
   const [everyday, setEveryday] = useState<TabEntries>([]);
   const [grading, setGrading] = useState<TabEntries>([]);
 
@@ -126,7 +128,7 @@ export default function SeriesPage({ arg, deps = appDeps }: SeriesPageProps) {
     <div className="series-page" data-testid="series-page">
       <SeriesNavbar index={index} navigator={navigator} />
       <SeriesTabbar titles={titles} selected={selected} onSelect={setSelected} />
-      <div className="series-panel">
+      <div {...swipe()} className="series-panel">
         {titles.map((title, i) => {
           const kind: SeriesKind = title === '考级系列' ? 1 : 0;
           return (
