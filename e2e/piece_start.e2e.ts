@@ -1,6 +1,7 @@
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
-import { CalibrationPage, PieceStartSheet, PlayStartPage } from './pages/piece_start';
+import { DEMO_BOOK_ROAD, LIBRARY_ROUTES, LibraryModel } from './pages/library';
+import { CalibrationPage, PlayStartPage } from './pages/piece_start';
 
 // One dev server per worker: the tests of this file share it, one after another.
 test.describe.configure({ mode: 'default' });
@@ -31,9 +32,8 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
   await app.open();
   await app.expectShell();
 
-  // The sheet: preview and example recording.
-  const sheet = new PieceStartSheet(page);
-  await sheet.openFor(PIECE.musicId);
+  // The sheet, from the piece in its book of the library: preview and example recording.
+  const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: PIECE.musicId });
   await expect(sheet.preview()).toBeVisible();
   await expect
     .poll(() => sheet.preview().evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -49,7 +49,7 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
   await sheet.choose('AI陪练');
   const calibration = new CalibrationPage(page);
   await expect(calibration.root).toBeVisible();
-  expect(await dev.routes()).toEqual(['/MainPage', 'piano_calibration_page']);
+  expect(await dev.routes()).toEqual([...LIBRARY_ROUTES, 'piano_calibration_page']);
   await page.screenshot({ path: testInfo.outputPath('2-calibration.png') });
   const stamp = (await dev.storedSettings()).pianoCalibration;
   expect(typeof stamp).toBe('number');
@@ -66,7 +66,7 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
   // After the result the page goes on by itself to the play-start page, whose guide starts.
   const playStart = new PlayStartPage(page);
   await playStart.expectShown();
-  expect(await dev.routes()).toEqual(['/MainPage', 'play_start_page']);
+  expect(await dev.routes()).toEqual([...LIBRARY_ROUTES, 'play_start_page']);
   expect(await dev.topArg()).toEqual({
     musicId: PIECE.musicId,
     musicLibIndex: PIECE.index,
@@ -85,7 +85,9 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
 
   // A card opens its practice screen.
   await playStart.openCard('分段练习');
-  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'play_start_page', 'play_stage_two_page']);
+  await expect
+    .poll(() => dev.routes())
+    .toEqual([...LIBRARY_ROUTES, 'play_start_page', 'play_stage_two_page']);
   await expect(page.getByTestId('play-stage-two')).toBeVisible();
 
   // Back on the list: the stored calibration lets the next sheet go straight on.
@@ -104,20 +106,22 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
 test('a first-time user with a low volume sees the volume check before the guide', async ({
   page,
 }, testInfo) => {
-  await page.setViewportSize({ width: 844, height: 390 });
   const app = new AppModel(page);
-  const dev = new DevAppModel(page);
   await app.open();
   await app.expectShell();
+  // From the piece in its book, through the calibration that a first practice asks for.
+  const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: PIECE.musicId });
+  await expect(sheet.preview()).toBeVisible();
+  await sheet.choose('AI陪练');
+  const calibration = new CalibrationPage(page);
+  await calibration.holdMiddleC();
+  await expect(calibration.inTuneToast()).toBeVisible();
   await page.evaluate(async () => {
     const { webVolumeStandIn } = await import(/* @vite-ignore */ '/src/platform/volume/web.ts' as string);
     webVolumeStandIn.set(0.3);
   });
-  await dev.push('play_start_page', {
-    module: '/src/page/home/play/play_start/play_start_page_arg.ts',
-    cls: 'PlayStartPageArg',
-    args: [PIECE.musicId, PIECE.index, PIECE.bookId],
-  });
+  await calibration.releaseMiddleC();
+  await page.setViewportSize({ width: 844, height: 390 });
   const playStart = new PlayStartPage(page);
   const card = page.getByRole('heading', { name: '请调大音量' });
   await expect(card).toBeVisible();

@@ -1,5 +1,7 @@
 import { AppModel } from './pages/app';
 import { expect, test } from './pages/dev_app';
+import { DEMO_BOOK_ROAD, LibraryModel } from './pages/library';
+import { PlayStartPage } from './pages/piece_start';
 import { StageOneModel } from './pages/stage_one';
 
 const user = JSON.stringify({ user_id: 'u-e2e-stage-one', nick_name: '小明' });
@@ -8,10 +10,31 @@ const DEMO_MUSIC_ID = '900001';
 async function openApp(page: import('@playwright/test').Page): Promise<void> {
   await page.context().grantPermissions(['microphone']);
   const app = new AppModel(page);
-  const settings = JSON.stringify({ firstOpen: false, firstOpenSightPlay: 'not_first_open_sight_play' });
+  // Calibrated an hour before the tests' pinned "now", and past the play-start page's guide.
+  const settings = JSON.stringify({
+    firstOpen: false,
+    firstOpenSightPlay: 'not_first_open_sight_play',
+    firstUseSelectOrvana: 'not_frist_user_startPage',
+    pianoCalibration: Date.parse('2026-12-21T08:00:00+08:00'),
+  });
   await app.store({ user, localStorageStr: settings });
   await app.open();
   await app.expectShell();
+}
+
+/** Library tab → the demo book → the demo piece: its sheet, and from there score reading or sight playing. */
+async function openStageOne(page: import('@playwright/test').Page, sightPlay: boolean): Promise<void> {
+  const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: DEMO_MUSIC_ID });
+  await expect(sheet.preview()).toBeVisible();
+  if (sightPlay) {
+    await sheet.choose('视奏');
+  } else {
+    await sheet.choose('AI陪练');
+    const playStart = new PlayStartPage(page);
+    await playStart.expectShown();
+    await playStart.openCard('识谱');
+  }
+  await expect(page.getByTestId('play-stage-one')).toBeVisible();
 }
 
 test('score reading follows the played notes to the end, congratulates and starts again', async ({
@@ -20,7 +43,7 @@ test('score reading follows the played notes to the end, congratulates and start
   test.setTimeout(60_000);
   await openApp(page);
   const stage = new StageOneModel(page);
-  await stage.open(DEMO_MUSIC_ID, false);
+  await openStageOne(page, false);
 
   await expect
     .poll(() => stage.hostCalls('startRecord'))
@@ -55,7 +78,7 @@ test('sight playing switches to another piece from the drawer', async ({ page })
   test.setTimeout(60_000);
   await openApp(page);
   const stage = new StageOneModel(page);
-  await stage.open(DEMO_MUSIC_ID, true);
+  await openStageOne(page, true);
   await expect.poll(() => stage.hostCalls('startfollow')).toHaveLength(1);
   expect((await stage.hostCalls('startfollow'))[0]).toMatchObject({ skipDup: false, strict: false });
   expect(await stage.playNext()).toMatchObject({ id: 1 });

@@ -180,9 +180,7 @@ const GENERATED: Record<string, ArgRow> = {
 const WAITING = [
   'myself',
   'message_page',
-  'recent_page',
   'search_page',
-  'grading_test_page',
   'play_ai_page',
   'image_search_page',
   'set_up_page',
@@ -192,13 +190,9 @@ const WAITING = [
   'freq_acc_page',
   'demo_page',
   'more_Dynamic',
-  'controller_page',
   'conver_score_booklist_page',
   'convert_score_create_book_page',
   'capture_page',
-  'series_page',
-  'book_detail_page',
-  'BookList_page',
   'rechoose_music_page',
   'personal_home_page',
   'image_search_result_page',
@@ -284,7 +278,8 @@ describe('resolving a pushed name', () => {
     ['home_page', undefined, true],
     ['guide_four_page', new GuideFourPageArg('not_have_piano'), true],
     ['guide_four_page', { HavePiano: 'have_piano' }, false],
-    ['series_page', 1, false],
+    ['series_page', 1, true],
+    ['demo_page', undefined, false],
     ['no_such_page', undefined, false],
   ])('"%s" with %o: its own page %s', (name, arg, ownPage) => {
     expect(resolve()(route(name, arg)) !== Fallback).toBe(ownPage);
@@ -307,7 +302,7 @@ describe('resolving a pushed name', () => {
     await screen.findByTestId('unknown-route-page');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(nav.routes.map((r) => r.name)).toEqual(['/MainPage']);
-    act(() => void nav.pushNamed('series_page', 1));
+    act(() => void nav.pushNamed('personal_home_page', 'u-1'));
     expect(screen.getByTestId('unknown-route-page')).toBeTruthy();
     act(
       () =>

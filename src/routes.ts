@@ -61,9 +61,9 @@ export const staticRoutes: RouteTable = {
   points_detail_page: { load: () => import('./page/my/poinsts_detail/points_detail_page') },
   community_page: { load: () => import('./page/community/community_page') },
   message_page: waiting(),
-  recent_page: waiting(),
+  recent_page: { load: () => import('./page/lib/recent/recent_page') },
   search_page: waiting(),
-  grading_test_page: waiting(),
+  grading_test_page: { load: () => import('./page/lib/grading_test/grading_test_page') },
   login_qrcode_page: { load: () => import('./page/my/login/login_qrcode_page') },
   play_ai_page: waiting(),
   about_page: { load: () => import('./page/my/about/about_page') },
@@ -79,15 +79,18 @@ export const staticRoutes: RouteTable = {
   demo_page: waiting(),
   use_feed_back: { load: () => import('./page/my/use_feed_back/use_feed_back') },
   more_Dynamic: waiting(),
-  controller_page: waiting(),
+  controller_page: { load: () => import('./page/lib/controller/controller_page') },
   conver_score_booklist_page: waiting(),
   convert_score_create_book_page: waiting(),
   capture_page: waiting(),
 };
 
 export const generatedRoutes: RouteTable = {
-  series_page: waiting(isInt),
-  book_detail_page: waiting(instanceOf(BookDetailPageArg)),
+  series_page: { load: () => import('./page/lib/series/series_page'), acceptsArg: isInt },
+  book_detail_page: {
+    load: () => import('./page/lib/book_detail/book_detail_page'),
+    acceptsArg: instanceOf(BookDetailPageArg),
+  },
   phone_bind_page: {
     load: () => import('./page/my/login/phone_bind_page'),
     acceptsArg: instanceOf(PhoneBindPageArgs),
@@ -97,7 +100,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/my/login/login_authcode_page'),
     acceptsArg: instanceOf(LoginAuthCodePageArgs),
   },
-  BookList_page: waiting(instanceOf(BookNav)),
+  BookList_page: {
+    load: () => import('./page/lib/book_list/book_list_page'),
+    acceptsArg: instanceOf(BookNav),
+  },
   play_start_page: {
     load: () => import('./page/home/play/play_start/play_start_page'),
     acceptsArg: instanceOf(PlayStartPageArg),

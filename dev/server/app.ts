@@ -9,6 +9,7 @@
 import { Hono } from 'hono';
 import { chatControlRoutes } from './chat_peer';
 import { resetCommunity } from './data/community';
+import { resetLibrary } from './data/library';
 import { resetMessages } from './data/messages';
 import { resetSupport } from './data/support';
 import { resetUsers } from './data/users';
@@ -18,6 +19,7 @@ import { communityRoutes } from './routes/community';
 import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
 import { agreementRoutes, loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
+import { libraryRoutes } from './routes/library';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
 import { pieceStartRoutes } from './routes/piece_start';
@@ -45,6 +47,7 @@ export function resetStandIn(): void {
   resetLogin();
   resetSupport();
   resetSpeech();
+  resetLibrary();
 }
 
 export const app = new Hono();
@@ -74,6 +77,7 @@ app.route('/analysis', reportPageRoutes);
 app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);
+app.route('/', libraryRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);

@@ -133,9 +133,12 @@ export class DevAppModel {
   }
 }
 
-/** The frame showing a document whose address's path ends with `file`. */
+/**
+ * The frame showing a document whose address's path ends with `file`; the newest one when pages
+ * below the top show it too (the play-start page under a practice screen).
+ */
 export async function documentFrame(page: Page, file: string): Promise<Frame> {
-  const find = () => page.frames().find((f) => f.url().split(/[?#]/)[0].endsWith(`/${file}`));
+  const find = () => page.frames().findLast((f) => f.url().split(/[?#]/)[0].endsWith(`/${file}`));
   await expect.poll(() => find() !== undefined, { message: `a frame showing ${file}` }).toBe(true);
   return find() as Frame;
 }

@@ -84,9 +84,9 @@ export class StageTwoModel {
     return this.page.getByTestId('hand-panel');
   }
 
-  /** The score page in its web view. */
+  /** The score page in the screen's web view (the play-start page below shows one too). */
   get score() {
-    return this.page.frameLocator('iframe').first();
+    return this.page.getByTestId('play-stage-two').frameLocator('iframe').first();
   }
 
   /** Taps a measure of the score page (counted from 0). */
@@ -97,7 +97,10 @@ export class StageTwoModel {
   /** The page calls the module made on the score page, as the page recorded them ("selectHand(1)"). */
   scoreCalls(): Promise<string[]> {
     return this.page.evaluate(() => {
-      const frame = document.querySelector('iframe') as HTMLIFrameElement | null;
+      // The screen's own web view: the play-start page below it shows the score page too.
+      const frame = document.querySelector(
+        '[data-testid="play-stage-two"] iframe',
+      ) as HTMLIFrameElement | null;
       const page = frame?.contentWindow as unknown as {
         __scoreCalls?: { name: string; args: unknown[] }[];
       } | null;

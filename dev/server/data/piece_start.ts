@@ -5,6 +5,7 @@
  * (the demo melody), a book cover, the score preview and a converted score's first-page photo.
  */
 import { DEMO_PIECE } from './demo_piece';
+import { isFavouritePiece, resetFavourites, setFavouritePiece } from './favourites';
 
 export interface StartPiece {
   musicId: string;
@@ -42,26 +43,14 @@ export const exampleMp3Path = (musicId: string) => `stand_in/example/${musicId}/
 export const COVER_PATH = `stand_in/covers/${DEMO_BOOK_ID}.svg`;
 export const scorePhotoDir = (musicId: string) => `stand_in/score_photos/${musicId}/`;
 
-/** The favourites, by user: the set of piece ids. */
-const favourites = new Map<string, Set<string>>();
 /** The last calibration offset, by user and device. */
 const calibrations = new Map<string, number>();
 
 const key = (userId: string, equipmentId: string) => `${userId}\u0000${equipmentId}`;
 
-export function isFavourite(userId: string, musicId: string): boolean {
-  return favourites.get(userId)?.has(musicId) ?? false;
-}
-
-export function setFavourite(userId: string, musicId: string, on: boolean): void {
-  let set = favourites.get(userId);
-  if (!set) {
-    set = new Set();
-    favourites.set(userId, set);
-  }
-  if (on) set.add(musicId);
-  else set.delete(musicId);
-}
+/** The favourites are the library's one store (`favourites.ts`). */
+export const isFavourite = isFavouritePiece;
+export const setFavourite = setFavouritePiece;
 
 export function storeCalibration(userId: string, equipmentId: string, shift: number): void {
   calibrations.set(key(userId, equipmentId), shift);
@@ -72,7 +61,7 @@ export function storedCalibration(userId: string, equipmentId: string): number |
 }
 
 export function resetPieceStart(): void {
-  favourites.clear();
+  resetFavourites();
   calibrations.clear();
 }
 

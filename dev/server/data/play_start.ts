@@ -162,9 +162,12 @@ export function musicRecentItem(p: SeedPiece): Record<string, unknown> {
 
 const piece = (musicId: string): SeedPiece => findPiece(musicId)!;
 
-/** The user's favourites, newest first: 17, so that a second page of 15 holds two. */
+/**
+ * The favourites every user starts with (the store is `favourites.ts`), newest first: 17, so that
+ * a second page of 15 holds two. None of the pieces offered for starting practice is among them.
+ */
 export const FAVOURITES: readonly SeedPiece[] = [
-  ...[1, 3, 5, 7, 9, 12, 15, 18, 21, 25, 30, 33, 41].map((i) => BOOKS[0].pieces[i - 1]),
+  ...[1, 8, 5, 7, 9, 12, 15, 18, 21, 25, 30, 33, 41].map((i) => BOOKS[0].pieces[i - 1]),
   ...[2, 4, 6, 11].map((i) => BOOKS[1].pieces[i - 1]),
 ];
 

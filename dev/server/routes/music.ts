@@ -1,8 +1,9 @@
 /** Piece information: the demo piece, which the guide's trial take asks for. */
 import { Hono } from 'hono';
 import { DEMO_PIECE, type DemoPiece } from '../data/demo_piece';
+import { isFavouritePiece } from '../data/favourites';
 import { knownScore } from '../data/scores';
-import { BAD_BODY, fail, jsonBody, ok } from '../envelope';
+import { BAD_BODY, fail, jsonBody, ok, userIdOf } from '../envelope';
 
 /** The "info" record of the demo piece, with every key of the piece record. */
 export function demoMusicInfo(): Record<string, unknown> {
@@ -63,5 +64,7 @@ export const musicRoutes = new Hono()
     const body = await jsonBody(c);
     if (!body) return fail(c, 1, BAD_BODY);
     if (String(body.music_id ?? '') !== DEMO_PIECE.musicId) return fail(c, 1, '没有找到这首曲子');
-    return ok(c, { info: demoMusicInfo() });
+    const userId = userIdOf(body);
+    const collected = userId !== null && isFavouritePiece(userId, DEMO_PIECE.musicId);
+    return ok(c, { info: { ...demoMusicInfo(), is_collect: collected ? 1 : 0 } });
   });

@@ -1,14 +1,13 @@
 /**
  * The lists of the play-start drawer: a piece's leaderboard, the user's takes of a piece, a
- * book's pieces, the favourite and recent pieces, a piece's place in its book, and the
+ * book's pieces (every book of the library), the favourites (the library's one store), the recent pieces, a piece's place in its book, and the
  * information of the books' pieces (the demo piece's own answer stays with the piece routes).
  */
 import { type Context, Hono } from 'hono';
+import { isFavouritePiece } from '../data/favourites';
+import { bookPieceItems, favouriteItems } from '../data/library';
 import {
-  bookMusicItem,
   dayBestIds,
-  FAVOURITES,
-  findBook,
   findPiece,
   musicRecentItem,
   ownRanking,
@@ -93,15 +92,16 @@ export const playStartRoutes = new Hono()
   .post('/book/musiclist', async (c) => {
     const body = await bodyOr400(c);
     if (body instanceof Response) return body;
-    const book = findBook(String(body.book_id ?? ''));
-    if (!book) return fail(c, 1, NO_BOOK);
+    // Every book of the library, the seeded books of this drawer among them.
+    const pieces = bookPieceItems(String(body.book_id ?? ''));
+    if (!pieces) return fail(c, 1, NO_BOOK);
     const range = paging(body, 'paginate_by');
     if (!range) return fail(c, 1, BAD_PAGE);
     const size = range.to - range.from;
     return ok(c, {
-      list: book.pieces.slice(range.from, range.to).map(bookMusicItem),
-      page_count: Math.ceil(book.pieces.length / size),
-      total_count: book.pieces.length,
+      list: pieces.slice(range.from, range.to),
+      page_count: Math.ceil(pieces.length / size),
+      total_count: pieces.length,
     });
   })
   .post('/apiv2/music/query_musiclib_index', async (c) => {
@@ -116,14 +116,20 @@ export const playStartRoutes = new Hono()
     const p = body ? findPiece(String(body.music_id ?? '')) : undefined;
     // The demo piece, the piece-start pieces and unknown pieces are the piece routes' to answer.
     if (!p || p.infoElsewhere) return next();
-    return ok(c, { info: pieceInfo(p) });
+    const userId = userIdOf(body);
+    const collected = userId !== null && isFavouritePiece(userId, p.musicId);
+    return ok(c, { info: { ...pieceInfo(p), is_collect: collected ? 1 : 0 } });
   })
   .get('/apiv2/music/music_collect', (c) => {
     const query = c.req.query();
-    if (!userIdOf(query)) return fail(c, 1, MISSING_USER);
+    const userId = userIdOf(query);
+    if (!userId) return fail(c, 1, MISSING_USER);
     const range = paging(query, 'page_size');
     if (!range) return fail(c, 1, BAD_PAGE);
-    return ok(c, FAVOURITES.slice(range.from, range.to).map(musicRecentItem));
+    if (query.type !== '1' && query.type !== '2') return fail(c, 1, '收藏类型不正确（type）');
+    // The library's one store of favourites, which the toggles change.
+    const items = favouriteItems(userId, query.type === '2' ? 2 : 1, new URL(c.req.url).origin);
+    return ok(c, items.slice(range.from, range.to));
   })
   .post('/apiv2/music/music_recent', async (c) => {
     const body = await bodyOr400(c);

@@ -27,7 +27,7 @@ export const tabs: readonly TabEntry[] = [
     label: '曲谱库',
     icon: musiclib,
     selectedIcon: musiclibSelect,
-    page: lazy(() => import('./tab_placeholder')),
+    page: lazy(() => import('../lib/series/series_page')),
   },
   {
     label: '音乐厅',

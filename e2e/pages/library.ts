@@ -1,0 +1,134 @@
+/**
+ * The music library as a user walks it: the library tab, a series, a book, a piece (which opens
+ * the piece-start sheet). The stand-in's books are in dev/server/data/library.ts.
+ */
+import { expect, type Page } from '@playwright/test';
+import { AppModel } from './app';
+import { PieceStartSheet } from './piece_start';
+
+/** The road to one piece: the series card, the book card and the piece's id in the book. */
+export interface PieceRoad {
+  series: string;
+  book: string;
+  musicId: string;
+}
+
+/** The demo book's road, where practice starts from (钢琴入门 → 钢琴入门第一册). */
+export const DEMO_BOOK_ROAD = { series: '钢琴入门', book: '钢琴入门第一册' } as const;
+
+export class LibraryModel {
+  constructor(readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('series-page');
+  }
+
+  get bookList() {
+    return this.page.getByTestId('book-list-page');
+  }
+
+  get bookDetail() {
+    return this.page.getByTestId('book-detail-page');
+  }
+
+  /**
+   * Taps the library tab. Changing tabs refreshes the message centre, which may pop up a
+   * message; like a user, this reads it and taps "我知道了" before going on.
+   */
+  async openTab(): Promise<void> {
+    const tab = new AppModel(this.page).tab('曲谱库');
+    await expect(tab).toBeVisible();
+    const before = await this.messageState();
+    await tab.click();
+    await expect(this.root).toBeVisible();
+    const dialog = this.page.getByRole('dialog', { name: '消息通知' });
+    await expect(async () => {
+      if (await dialog.isVisible()) await dialog.getByRole('button', { name: '我知道了' }).click();
+      const now = await this.messageState();
+      expect(now.changes).toBeGreaterThan(before.changes);
+      expect(now).toMatchObject({ waiting: 0, top: 'page' });
+    }).toPass();
+  }
+
+  /** The message centre's notifications so far, its messages waiting to pop up, and the top route's kind. */
+  private messageState(): Promise<{ changes: number; waiting: number; top: string }> {
+    return this.page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { navigatorKey } = await load('/src/common/navigator/index.ts');
+      const { readProvider } = await load('/src/state/provider.tsx');
+      const { MsgProvider } = await load('/src/state/msg_provider.ts');
+      const msg = readProvider(MsgProvider);
+      return {
+        changes: msg.changeCount as number,
+        waiting: (msg.messages as unknown[]).length,
+        top: navigatorKey.currentState.currentRoute.kind as string,
+      };
+    });
+  }
+
+  /** Swipes the series tab views sideways, as a finger does. */
+  async swipeTabs(direction: 'left' | 'right'): Promise<void> {
+    const box = await this.root.getByRole('tabpanel').boundingBox();
+    if (!box) throw new Error('no series are shown');
+    const y = box.y + box.height / 2;
+    const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+    await this.page.mouse.move(box.x + box.width * from, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+    await this.page.mouse.up();
+  }
+
+  seriesCard(name: string) {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+
+  async openSeries(name: string): Promise<void> {
+    await this.seriesCard(name).click();
+    await expect(this.bookList).toBeVisible();
+  }
+
+  bookCard(name: string) {
+    return this.bookList.getByRole('button', { name, exact: true });
+  }
+
+  async openBook(name: string): Promise<void> {
+    await this.bookCard(name).click();
+    await expect(this.bookDetail.getByRole('heading', { name, exact: true })).toBeVisible();
+  }
+
+  /** A piece card of the open book, by its id (two pieces of a book may share a name). */
+  piece(musicId: string) {
+    return this.bookDetail.getByTestId(`music-card-${musicId}`);
+  }
+
+  /** Slides a piece's row to the left, as a finger does, to show its delete action. */
+  async swipeLeft(musicId: string): Promise<void> {
+    const box = await this.piece(musicId).boundingBox();
+    if (!box) throw new Error(`piece ${musicId} is not shown`);
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width - 20, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width - 160, y, { steps: 8 });
+    await this.page.mouse.up();
+    await expect(this.piece(musicId)).toHaveAttribute('data-open', 'true');
+  }
+
+  /** Taps a piece of the open book: its piece-start sheet opens. */
+  async openPiece(musicId: string): Promise<PieceStartSheet> {
+    await this.piece(musicId).click();
+    const sheet = new PieceStartSheet(this.page);
+    await expect(sheet.root).toBeVisible();
+    return sheet;
+  }
+
+  /** From the shell: library tab → series → book → piece; answers the piece's sheet. */
+  async walkToPiece({ series, book, musicId }: PieceRoad): Promise<PieceStartSheet> {
+    await this.openTab();
+    await this.openSeries(series);
+    await this.openBook(book);
+    return this.openPiece(musicId);
+  }
+}
+
+/** The routes the walk leaves under what the piece's sheet opens. */
+export const LIBRARY_ROUTES = ['/MainPage', 'BookList_page', 'book_detail_page'] as const;

@@ -1,0 +1,301 @@
+/**
+ * The state of the book detail page (`_BookDetailPage`): the book's record, its pieces page by
+ * page, the comments of the bullet chat for eight seconds, the favourite toggle of a library
+ * book and the deletion of an album's piece. The view subscribes to it; its collaborators come
+ * from outside so that a test drives it against the stand-in without a DOM.
+ */
+import type { NavigatorState } from '../../../common/navigator';
+import type { API } from '../../../common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
+import { Book } from '../../../model/book';
+import { BookMusicItem } from '../../../model/book_music_item';
+import { readList } from '../../../model/record';
+import { ChangeNotifier } from '../../../state/change_notifier';
+import type { BookDetailPageArg } from './book_detail_page_arg';
+
+export const pName = 'book_detail_page';
+export const SELECT_SOURCE_PAGE = 'cs_select_source_page';
+export const PIECES_PAGE_SIZE = 20;
+/** How long the comments drift over the page. */
+export const COMMENTS_SHOWN_MS = 8000;
+
+export const COLLECT_ADDED = '收藏成功';
+export const COLLECT_REMOVED = '已取消收藏';
+export const COLLECT_FAILED = '出现错误';
+export const DELETE_FAILED = '删除失败，请稍后再试';
+
+/** Lanes of the bullet chat: 5 on screens at least 1.78 times as long as wide (or unknown), else 4. */
+export function laneCount(physicalHeight: number, physicalWidth: number): number {
+  const ratio = physicalHeight / physicalWidth;
+  return Number.isNaN(ratio) || ratio >= 1.78 ? 5 : 4;
+}
+
+export type FooterLoad = 'idle' | 'loading' | 'noMore';
+
+export interface BookDetailDeps {
+  api: Pick<typeof API, 'bookInfo' | 'bookMusicList' | 'bookComment' | 'musicCollect' | 'csMusicDelete'>;
+  navigator: Pick<NavigatorState, 'pushNamed'>;
+  /** The signed-in user's id; "" when nobody is signed in. */
+  userId(): string;
+  /** The login guard: false (and the login page opens) when nobody is signed in. */
+  checkLogin(): boolean;
+  /** The overlay toast, 2 s. */
+  toast(text: string): void;
+  /** Asks the user to confirm deleting a piece. */
+  confirmDelete(name: string): Promise<boolean>;
+  /** The lane count of the bullet chat on this screen. */
+  lanes(): number;
+  useLog(page: string): void;
+  allowPortraitOnly(): void;
+}
+
+const code = (answer: JsonObject) => numberValue(answer.code);
+
+export class BookDetailState extends ChangeNotifier {
+  page = 1;
+  readonly pageSize = PIECES_PAGE_SIZE;
+  pageCount = 1;
+  /** Shown in the header as the number of pieces. */
+  totalCount = 1;
+  /** A piece request failed: the body shows the connection failure view. */
+  loadFailed = false;
+  /** The book's record failed or was refused: nothing but the app bar and a retry. */
+  infoFailed = false;
+  pieces: BookMusicItem[] = [];
+  comments: JsonObject[] = [];
+  info: Book | null = null;
+  footer: FooterLoad = 'idle';
+  private commentTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  /** Counts the loads of page 1: an answer of an older one (a later page included) is stale. */
+  private listGeneration = 0;
+  private loadingMore = false;
+
+  constructor(
+    readonly arg: BookDetailPageArg,
+    private readonly deps: BookDetailDeps,
+  ) {
+    super();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  getSnapshot = (): number => this.changeCount;
+
+  get isAlbum(): boolean {
+    return this.info?.isConvert === true;
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  initState(): void {
+    void this.getBookComment();
+    this.getPageData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.commentTimer !== null) clearTimeout(this.commentTimer);
+    this.commentTimer = null;
+  }
+
+  getPageData(): void {
+    void this.getBookInfo();
+    void this.getMusicList(1);
+    this.deps.useLog(pName);
+  }
+
+  async getBookInfo(): Promise<void> {
+    try {
+      const answer = await this.deps.api.bookInfo({
+        book_id: this.arg.bookId,
+        is_query: this.arg.isQuery,
+        user_id: this.deps.userId(),
+      });
+      if (this.disposed) return;
+      const data = answer.data;
+      if (code(answer) !== 0 || !isJsonObject(data) || !isJsonObject(data.info)) {
+        console.log('book info refused', this.arg.bookId, answer.code);
+        if (!this.info) this.infoFailed = true;
+      } else {
+        this.info = Book.fromJson(data.info);
+        this.infoFailed = false;
+      }
+    } catch (e) {
+      console.log('book info failed', this.arg.bookId, e);
+      if (this.disposed) return;
+      if (!this.info) this.infoFailed = true;
+    }
+    this.changed();
+  }
+
+  /** One page of pieces; page 1 replaces the list. Answers whether the request got through. */
+  async getMusicList(page: number): Promise<boolean> {
+    const generation = page === 1 ? ++this.listGeneration : this.listGeneration;
+    if (page === 1) this.loadingMore = false;
+    try {
+      const answer = await this.deps.api.bookMusicList({
+        user_id: this.deps.userId(),
+        book_id: this.arg.bookId,
+        page,
+        paginate_by: PIECES_PAGE_SIZE,
+      });
+      if (this.disposed || generation !== this.listGeneration) return false;
+      const data = answer.data;
+      if (code(answer) === 0) {
+        if (!isJsonObject(data) || !Array.isArray(data.list)) throw new Error('"data" → "list" is missing');
+        const items = readList(BookMusicItem, data.list);
+        this.pieces = page === 1 ? items : [...this.pieces, ...items];
+        this.pageCount = numberValue(data.page_count) ?? 0;
+        this.totalCount = numberValue(data.total_count) ?? 0;
+        this.page = page;
+        if (page === 1) this.footer = 'idle';
+      }
+      this.loadFailed = false;
+      this.changed();
+      return true;
+    } catch (e) {
+      console.log('book pieces failed', this.arg.bookId, page, e);
+      if (this.disposed || generation !== this.listGeneration) return false;
+      this.loadFailed = true;
+      this.changed();
+      return false;
+    }
+  }
+
+  async getBookComment(): Promise<void> {
+    const lanes = this.deps.lanes();
+    try {
+      const answer = await this.deps.api.bookComment({
+        user_id: this.deps.userId(),
+        book_id: this.arg.bookId,
+        page: 1,
+        page_size: lanes,
+      });
+      if (this.disposed) return;
+      const data = answer.data;
+      const list = isJsonObject(data) && Array.isArray(data.data_list) ? data.data_list : [];
+      console.log('book comments', list.length);
+      const comments = list.filter(isJsonObject);
+      if (code(answer) !== 0 || comments.length === 0) return;
+      this.comments = comments;
+      this.changed();
+      this.commentTimer = setTimeout(() => {
+        this.commentTimer = null;
+        this.comments = [];
+        this.changed();
+      }, COMMENTS_SHOWN_MS);
+    } catch (e) {
+      console.log('book comments failed', e);
+    }
+  }
+
+  /** Pull-down (albums only): page 1 again. */
+  async onRefresh(): Promise<boolean> {
+    return this.getMusicList(1);
+  }
+
+  /** Pull-up: the next page, one at a time; with none left, only the footer says so. */
+  async onLoading(): Promise<void> {
+    if (this.loadingMore) return;
+    if (this.page >= this.pageCount) {
+      this.footer = 'noMore';
+      this.changed();
+      return;
+    }
+    this.loadingMore = true;
+    const generation = this.listGeneration;
+    this.footer = 'loading';
+    this.changed();
+    await this.getMusicList(this.page + 1);
+    if (generation !== this.listGeneration) return;
+    this.loadingMore = false;
+    this.footer = 'idle';
+    this.changed();
+  }
+
+  /**
+   * The favourite toggle: after the login guard the flag flips at once; the toast tells only an
+   * accepted change, and a refused or failed one puts the flag back and says so.
+   */
+  clickCollect(): void {
+    const info = this.info;
+    if (!info || !this.deps.checkLogin()) return;
+    const isAffirm = info.isCollect === 1 ? 0 : 1;
+    info.isCollect = isAffirm;
+    this.changed();
+    void this.bookCollect(info.bookId ?? this.arg.bookId, isAffirm).then((accepted) => {
+      if (accepted || this.disposed || info.isCollect !== isAffirm) return;
+      info.isCollect = isAffirm === 1 ? 0 : 1;
+      this.changed();
+    });
+  }
+
+  async bookCollect(bookId: string, isAffirm: 0 | 1): Promise<boolean> {
+    try {
+      const answer = await this.deps.api.musicCollect({
+        user_id: this.deps.userId(),
+        book_id: bookId,
+        type: 2,
+        is_affirm: isAffirm,
+      });
+      if (code(answer) !== 0) {
+        console.log('book collect refused', answer.code, answer.message);
+        this.deps.toast(COLLECT_FAILED);
+        return false;
+      }
+      this.deps.toast(isAffirm === 1 ? COLLECT_ADDED : COLLECT_REMOVED);
+      return true;
+    } catch (e) {
+      console.log('book collect failed', e);
+      this.deps.toast(COLLECT_FAILED);
+      return false;
+    }
+  }
+
+  /**
+   * Deletes a converted piece of the album after the user confirms: the row goes, and the count
+   * with it, only when the service accepted; otherwise it stays and a toast says so.
+   */
+  async deleteMusic(item: BookMusicItem): Promise<void> {
+    if (!this.deps.checkLogin()) return;
+    if (!(await this.deps.confirmDelete(item.name ?? ''))) return;
+    let accepted = false;
+    try {
+      const answer = await this.deps.api.csMusicDelete({
+        user_id: this.deps.userId(),
+        music_id: item.musicId,
+      });
+      accepted = code(answer) === 0;
+      if (!accepted) console.log('delete refused', answer.code, answer.message);
+    } catch (e) {
+      console.log('delete failed', e);
+    }
+    if (this.disposed) return;
+    if (!accepted) {
+      this.deps.toast(DELETE_FAILED);
+      return;
+    }
+    const at = this.pieces.indexOf(item);
+    if (at >= 0) {
+      this.pieces = this.pieces.filter((_, i) => i !== at);
+      this.totalCount = Math.max(0, this.totalCount - 1);
+    }
+    this.changed();
+  }
+
+  toSelectSourcePage(): void {
+    void this.deps.navigator.pushNamed(SELECT_SOURCE_PAGE, this.info?.bookId ?? this.arg.bookId);
+  }
+
+  /** A page above was popped: portrait again, the book and its first page reloaded. */
+  didPopNext(): void {
+    this.deps.allowPortraitOnly();
+    this.getPageData();
+  }
+}
