@@ -154,7 +154,7 @@ export function ShowCustomModalBottomSheet({
                 style={{ width: rpxCss(100), height: rpxCss(133), marginTop: rpxCss(-80) }}
                 onClick={() => state.openBook((bookId) => new BookDetailPageArg(bookId, 0))}
               >
-                <img src={state.bookCoverUrl} alt="" />
+                {state.bookCoverUrl && <img src={state.bookCoverUrl} alt="" />}
               </button>
             )}
             <ExampleListenBtn

@@ -292,6 +292,8 @@ describe('loading the piece', () => {
       preview: `${ORIGIN}/analysis/api_v2/preview-svg/lib/3001/900101/music_fat.svg`,
       bookCover: `${ORIGIN}/lib/c/1.png`,
     });
+    // No cover path: no address, so no broken picture is asked for.
+    expect(pieceAddresses(ORIGIN, { ...info, imgPath: '' } as never).bookCover).toBe('');
   });
 
   it.each([

@@ -62,7 +62,8 @@ export function pieceAddresses(origin: string, info: MusicInfo): PieceAddresses 
     example: `${origin}/lib/${mp3}`,
     imgScore: `${origin}/lib/${info.imgScoreDir ?? ''}0.jpg`,
     preview: `${origin}/analysis/api_v2/preview-svg/${mp3.slice(0, mp3.lastIndexOf('/') + 1)}music_fat.svg`,
-    bookCover: `${origin}/lib/${info.imgPath ?? ''}`,
+    // A book without a cover shows the button's own background rather than a broken picture.
+    bookCover: info.imgPath ? `${origin}/lib/${info.imgPath}` : '',
   };
 }
 
