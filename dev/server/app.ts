@@ -8,10 +8,12 @@
  */
 import { Hono } from 'hono';
 import { resetCommunity } from './data/community';
+import { resetCompetition } from './data/competition';
 import { resetMessages } from './data/messages';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
+import { competitionRoutes } from './routes/competition';
 import { informRoutes } from './routes/inform';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
@@ -34,6 +36,7 @@ export function resetStandIn(): void {
   resetRecorder();
   resetAnalysis();
   resetCommunity();
+  resetCompetition();
 }
 
 export const app = new Hono();
@@ -64,6 +67,7 @@ app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
 app.route('/analysis', communityRoutes);
+app.route('/analysis', competitionRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);
