@@ -5,8 +5,12 @@ import UnknownRoutePage from './common/navigator/unknown_route_page';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { MusicInfo } from './model/music_info';
+import { FansIdolArg } from './page/community/fans_idol/fans_idol_arg';
 import { CheckScorePageArg } from './page/home/convert_score/check_score/check_score_page_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
+import { ContributionArg } from './page/home/newyear_competition/contribution_arg';
+import { NewYearRankingArg } from './page/home/newyear_competition/new_year_ranking_arg';
+import { VideoInfoArg } from './page/home/newyear_competition/video_info_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
@@ -121,10 +125,22 @@ const GENERATED: Record<string, ArgRow> = {
   crop_image_page: { type: 'file', good: [new File(['x'], 'a.png')], bad: ['a.png'] },
   myinfo_page: { type: 'MyInfoPageArg' },
   question_bank_page: { type: 'QuestionBankArg' },
-  video_info: { type: 'VideoInfoArg' },
-  new_year_ranking: { type: 'NewYearRankingArg' },
-  contribution: { type: 'ContributionArg' },
-  new_year_competition: { type: 'bool', good: [true, false], bad: [1, 'true'] },
+  video_info: {
+    type: 'VideoInfoArg',
+    good: [new VideoInfoArg('u1', 7, 's1', false, 0, 'm1', '', '')],
+    bad: [{ userId: 'u1', activityId: 7 }, undefined],
+  },
+  new_year_ranking: {
+    type: 'NewYearRankingArg',
+    good: [new NewYearRankingArg(false, null)],
+    bad: [{ isEnd: false }, undefined],
+  },
+  contribution: {
+    type: 'ContributionArg',
+    good: [new ContributionArg('u1', 7, 's1', 'm1')],
+    bad: [{ userId: 'u1' }, undefined],
+  },
+  new_year_competition: { type: 'bool', good: [true, false, undefined], bad: [1, 'true'] },
   play_stage_two_page: {
     type: 'PlayStageTwoArg',
     good: [
@@ -149,7 +165,11 @@ const GENERATED: Record<string, ArgRow> = {
       undefined,
     ],
   },
-  fans_idol: { type: 'FansIdolArg' },
+  fans_idol: {
+    type: 'FansIdolArg',
+    good: [new FansIdolArg('fans', 'u1')],
+    bad: [{ pageType: 'fans', userId: 'u1' }, undefined],
+  },
   message_sub_page: { type: 'MessageSubPageArgs' },
   cs_upload_preview_page: { type: 'map', good: [{ sourceType: 1, bookId: 'b' }], bad: [[]] },
   similar_score_page: { type: 'map', good: [{ bookId: 'b' }], bad: [null] },
@@ -199,7 +219,6 @@ const WAITING = [
   'login_authcode_page',
   'BookList_page',
   'rechoose_music_page',
-  'personal_home_page',
   'image_search_result_page',
   'play_scroll_page',
   'history_page',
@@ -210,8 +229,6 @@ const WAITING = [
   'video_info',
   'new_year_ranking',
   'contribution',
-  'new_year_competition',
-  'fans_idol',
   'message_sub_page',
   'cs_upload_preview_page',
   'similar_score_page',

@@ -51,12 +51,16 @@ export interface ArgOf {
 export class DevAppModel {
   constructor(readonly page: Page) {}
 
-  /** Opens a route the way its opener does: `pushNamed` on the app's navigator. */
-  async push(name: string, arg: ArgOf): Promise<void> {
+  /** Opens a route the way its opener does: `pushNamed` on the app's navigator (no argument: none). */
+  async push(name: string, arg?: ArgOf): Promise<void> {
     await this.page.evaluate(
       async ({ name, arg }) => {
         const load = (path: string) => import(/* @vite-ignore */ path);
         const { navigatorKey } = await load('/src/common/navigator/index.ts');
+        if (!arg) {
+          void navigatorKey.currentState.pushNamed(name);
+          return;
+        }
         const Cls = (await load(arg.module))[arg.cls];
         void navigatorKey.currentState.pushNamed(name, new Cls(...arg.args));
       },
