@@ -28,7 +28,9 @@ async function openShell(page: import('@playwright/test').Page): Promise<AppMode
   return app;
 }
 
-test('the competition: tabs paged to their end, the rules and the share sheet', async ({ page }, testInfo) => {
+test('the competition: tabs paged to their end, the rules and the share sheet', async ({
+  page,
+}, testInfo) => {
   await openShell(page);
   // No built page leads to the competition yet (the home banner and the messages will): the
   // test opens it as they will, by its route name on the app's navigator.
@@ -102,7 +104,10 @@ test('a home page from a work card: follow, its fans list, read back on the work
   const popup = page.getByRole('dialog', { name: '消息通知' });
   await popup.getByRole('button', { name: '我知道了' }).click();
   const community = new CommunityPage(page);
-  await community.card('视频', '欢乐颂').getByRole('button', { name: /赵爸爸/ }).click();
+  await community
+    .card('视频', '欢乐颂')
+    .getByRole('button', { name: /赵爸爸/ })
+    .click();
 
   const home = new PersonalHomeModel(page);
   await expect(home.head()).toContainText('赵大鹏');
@@ -139,7 +144,10 @@ test('a popular home page: shortened likes, its followers paged to the end, unfo
   await app.tab('音乐厅').click();
   await page.getByRole('dialog', { name: '消息通知' }).getByRole('button', { name: '我知道了' }).click();
   const community = new CommunityPage(page);
-  await community.card('视频', '小星星变奏曲').getByRole('button', { name: /林妈妈/ }).click();
+  await community
+    .card('视频', '小星星变奏曲')
+    .getByRole('button', { name: /林妈妈/ })
+    .click();
 
   const home = new PersonalHomeModel(page);
   await expect(home.count('获赞')).toHaveAccessibleName(/^获赞 1\.2w$/);

@@ -70,7 +70,9 @@ export class PersonalHomeModel {
   }
 
   followButton(): Locator {
-    return this.head().getByRole('button', { name: /关注$|已拉黑$/ }).last();
+    return this.head()
+      .getByRole('button', { name: /关注$|已拉黑$/ })
+      .last();
   }
 
   tab(label: string): Locator {
