@@ -5,8 +5,12 @@ import UnknownRoutePage from './common/navigator/unknown_route_page';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { MusicInfo } from './model/music_info';
+import { FansIdolArg } from './page/community/fans_idol/fans_idol_arg';
 import { CheckScorePageArg } from './page/home/convert_score/check_score/check_score_page_arg';
 import { GuideFourPageArg } from './page/home/guide_page/guide_four_page_arg';
+import { ContributionArg } from './page/home/newyear_competition/contribution_arg';
+import { NewYearRankingArg } from './page/home/newyear_competition/new_year_ranking_arg';
+import { VideoInfoArg } from './page/home/newyear_competition/video_info_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
@@ -135,10 +139,22 @@ const GENERATED: Record<string, ArgRow> = {
   crop_image_page: { type: 'file', good: [new File(['x'], 'a.png')], bad: ['a.png'] },
   myinfo_page: { type: 'MyInfoPageArg' },
   question_bank_page: { type: 'QuestionBankArg' },
-  video_info: { type: 'VideoInfoArg' },
-  new_year_ranking: { type: 'NewYearRankingArg' },
-  contribution: { type: 'ContributionArg' },
-  new_year_competition: { type: 'bool', good: [true, false], bad: [1, 'true'] },
+  video_info: {
+    type: 'VideoInfoArg',
+    good: [new VideoInfoArg('u1', 7, 's1', false, 0, 'm1', '', '')],
+    bad: [{ userId: 'u1', activityId: 7 }, undefined],
+  },
+  new_year_ranking: {
+    type: 'NewYearRankingArg',
+    good: [new NewYearRankingArg(false, null)],
+    bad: [{ isEnd: false }, undefined],
+  },
+  contribution: {
+    type: 'ContributionArg',
+    good: [new ContributionArg('u1', 7, 's1', 'm1')],
+    bad: [{ userId: 'u1' }, undefined],
+  },
+  new_year_competition: { type: 'bool', good: [true, false, undefined], bad: [1, 'true'] },
   play_stage_two_page: {
     type: 'PlayStageTwoArg',
     good: [
@@ -163,7 +179,11 @@ const GENERATED: Record<string, ArgRow> = {
       undefined,
     ],
   },
-  fans_idol: { type: 'FansIdolArg' },
+  fans_idol: {
+    type: 'FansIdolArg',
+    good: [new FansIdolArg('fans', 'u1')],
+    bad: [{ pageType: 'fans', userId: 'u1' }, undefined],
+  },
   message_sub_page: { type: 'MessageSubPageArgs' },
   cs_upload_preview_page: { type: 'map', good: [{ sourceType: 1, bookId: 'b' }], bad: [[]] },
   similar_score_page: { type: 'map', good: [{ bookId: 'b' }], bad: [null] },
@@ -194,7 +214,6 @@ const WAITING = [
   'convert_score_create_book_page',
   'capture_page',
   'rechoose_music_page',
-  'personal_home_page',
   'image_search_result_page',
   'play_scroll_page',
   'history_page',
@@ -204,8 +223,6 @@ const WAITING = [
   'video_info',
   'new_year_ranking',
   'contribution',
-  'new_year_competition',
-  'fans_idol',
   'message_sub_page',
   'cs_upload_preview_page',
   'similar_score_page',
@@ -302,7 +319,7 @@ describe('resolving a pushed name', () => {
     await screen.findByTestId('unknown-route-page');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(nav.routes.map((r) => r.name)).toEqual(['/MainPage']);
-    act(() => void nav.pushNamed('personal_home_page', 'u-1'));
+    act(() => void nav.pushNamed('demo_page'));
     expect(screen.getByTestId('unknown-route-page')).toBeTruthy();
     act(
       () =>

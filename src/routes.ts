@@ -10,8 +10,12 @@
 import type { RouteSpec, RouteTable } from './common/navigator';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
+import { FansIdolArg } from './page/community/fans_idol/fans_idol_arg';
 import { CheckScorePageArg } from './page/home/convert_score/check_score/check_score_page_arg';
 import { GuideFourPageArg } from './page/home/guide_page/guide_four_page_arg';
+import { ContributionArg } from './page/home/newyear_competition/contribution_arg';
+import { NewYearRankingArg } from './page/home/newyear_competition/new_year_ranking_arg';
+import { VideoInfoArg } from './page/home/newyear_competition/video_info_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
@@ -119,7 +123,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/webview/webview_page_not_appbar'),
     acceptsArg: instanceOf(WebViewPagenotAppbarArg),
   },
-  personal_home_page: waiting(isString),
+  personal_home_page: {
+    load: () => import('./page/community/personal_home/personal_home_page'),
+    acceptsArg: isString,
+  },
   playstageone_page: {
     load: () => import('./page/home/play/playstageone_page/playstageone_page'),
     acceptsArg: instanceOf(PlayStageOnePageArg),
@@ -138,10 +145,13 @@ export const generatedRoutes: RouteTable = {
   crop_image_page: waiting(instanceOf(Blob)),
   myinfo_page: waiting(),
   question_bank_page: waiting(),
-  video_info: waiting(),
-  new_year_ranking: waiting(),
-  contribution: waiting(),
-  new_year_competition: waiting(isBool),
+  video_info: waiting(instanceOf(VideoInfoArg)),
+  new_year_ranking: waiting(instanceOf(NewYearRankingArg)),
+  contribution: waiting(instanceOf(ContributionArg)),
+  new_year_competition: {
+    load: () => import('./page/home/newyear_competition/new_year_competition'),
+    acceptsArg: optional(isBool),
+  },
   play_stage_two_page: {
     load: () => import('./page/home/play/playstagetwo_page/play_stage_two'),
     acceptsArg: instanceOf(PlayStageTwoArg),
@@ -154,7 +164,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/home/play/piano_calibration/piano_calibration_page'),
     acceptsArg: instanceOf(PianoCalibrationPageArg),
   },
-  fans_idol: waiting(),
+  fans_idol: {
+    load: () => import('./page/community/fans_idol/fans_idol'),
+    acceptsArg: instanceOf(FansIdolArg),
+  },
   message_sub_page: waiting(),
   cs_upload_preview_page: waiting(isMap),
   similar_score_page: waiting(isMap),

@@ -9,6 +9,7 @@
 import { Hono } from 'hono';
 import { chatControlRoutes } from './chat_peer';
 import { resetCommunity } from './data/community';
+import { resetCompetition } from './data/competition';
 import { resetLibrary } from './data/library';
 import { resetMessages } from './data/messages';
 import { resetSupport } from './data/support';
@@ -16,6 +17,7 @@ import { resetUsers } from './data/users';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
+import { competitionRoutes } from './routes/competition';
 import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
 import { libraryRoutes } from './routes/library';
@@ -48,6 +50,7 @@ export function resetStandIn(): void {
   resetSupport();
   resetSpeech();
   resetLibrary();
+  resetCompetition();
 }
 
 export const app = new Hono();
@@ -86,6 +89,7 @@ app.route('/analysis', loginRoutes);
 app.route('/analysis', agreementRoutes);
 app.route('/analysis', homeStartRoutes);
 app.route('/analysis', supportRoutes);
+app.route('/analysis', competitionRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

@@ -61,3 +61,13 @@ export function daysLeft(info: CompetitionInfo, now: number = Date.now()): numbe
   const hours = Math.trunc((end - now) / 3_600_000);
   return Math.ceil(hours / 24) || 0;
 }
+
+/**
+ * Whether the competition is over: from its end on. (Counting it over only once the days left
+ * fall below 0 would show it running for up to a day after its end.) Unset or unreadable
+ * `endTime`: not over.
+ */
+export function hasEnded(info: CompetitionInfo, now: number = Date.now()): boolean {
+  const end = info.endTime === null ? null : parseIsoTime(info.endTime);
+  return end !== null && now >= end;
+}

@@ -7,7 +7,9 @@
 import { Hono } from 'hono';
 import { vi } from 'vitest';
 import { resetCommunity } from '../../dev/server/data/community';
+import { resetCompetition } from '../../dev/server/data/competition';
 import { communityRoutes } from '../../dev/server/routes/community';
+import { competitionRoutes } from '../../dev/server/routes/competition';
 import { serverCheckRoutes } from '../../dev/server/routes/server_check';
 import { resetSwitches, switchesMiddleware } from '../../dev/server/switches';
 import { setServiceOrigin } from '../common/config';
@@ -16,10 +18,12 @@ const app = new Hono();
 app.use('*', switchesMiddleware());
 app.route('/server', serverCheckRoutes);
 app.route('/analysis', communityRoutes);
+app.route('/analysis', competitionRoutes);
 
 function resetStandIn(): void {
   resetSwitches();
   resetCommunity();
+  resetCompetition();
 }
 
 export const STAND_IN_ORIGIN = 'https://service.test';

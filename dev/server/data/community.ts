@@ -61,7 +61,14 @@ export const USERS: readonly CommunityUser[] = [
   { userId: 'u_chen', nickName: '陈星星', childName: '', childAvatar: 'u_chen.svg' },
 ];
 
-export const userOf = (userId: string): CommunityUser | undefined => USERS.find((u) => u.userId === userId);
+/** Listeners who follow (or were blocked by) the accounts above: enough for a list of followers to page. */
+export const LISTENERS: readonly CommunityUser[] = Array.from({ length: 14 }, (_, i) => {
+  const n = String(i + 1).padStart(2, '0');
+  return { userId: `fan_${n}`, nickName: `琴友${n}`, childName: '', childAvatar: '' };
+});
+
+export const userOf = (userId: string): CommunityUser | undefined =>
+  USERS.find((u) => u.userId === userId) ?? LISTENERS.find((u) => u.userId === userId);
 
 const PIECES = [
   { musicId: '900101', name: '小星星' },
@@ -174,8 +181,20 @@ const seedComments = (): StoredComment[] => [
   },
 ];
 
-/** Relations by "from|to": 1 following, 2 blocked. */
-const seedRelations = (): Map<string, number> => new Map([[`${DEMO_USER_ID}|u_lin`, 1]]);
+/**
+ * Relations by "from|to": 1 following, 2 blocked. Every listener follows 林妈妈; the demo
+ * account follows 林妈妈, is followed by 陈星星 and two listeners, and blocked two listeners.
+ */
+const seedRelations = (): Map<string, number> =>
+  new Map([
+    [`${DEMO_USER_ID}|u_lin`, 1],
+    ...LISTENERS.map((u) => [`${u.userId}|u_lin`, 1] as [string, number]),
+    [`u_chen|${DEMO_USER_ID}`, 1],
+    [`fan_01|${DEMO_USER_ID}`, 1],
+    [`fan_02|${DEMO_USER_ID}`, 1],
+    [`${DEMO_USER_ID}|fan_03`, 2],
+    [`${DEMO_USER_ID}|fan_07`, 2],
+  ]);
 
 export const store = {
   works: seedWorks(),

@@ -84,7 +84,8 @@ function feedOf(body: Body): Work[] | null {
     case 'user_publish_video':
       return store.works.filter((w) => w.userId === owner && w.videoPath !== '');
     case 'like':
-      return store.works.filter((w) => store.likes.has(`${owner}|${w.sequenceId}`));
+      // "我赞过": the viewer's likes (the page sends no owner).
+      return store.works.filter((w) => store.likes.has(`${viewer}|${w.sequenceId}`));
     default:
       return null;
   }
@@ -196,6 +197,26 @@ for (const k of ['user_id', 'sequence_id', 'source', 'from_userid']) {
   dl.append(dt, dd);
 }
 </script></body></html>`;
+
+/** Likes a user's works got before the stand-in's seed (older, deleted works). */
+const LIKES_ELSEWHERE: Readonly<Record<string, number>> = { u_lin: 12_300 };
+
+/** One page of a list of users, as the follower lists read it. */
+function relationPage(c: Context, body: Body, ids: readonly string[]) {
+  const page = Math.max(1, num(body.page, 1));
+  const size = Math.max(1, num(body.paginate_by, 10));
+  const fans = (id: string) =>
+    [...store.relations].filter(([k, v]) => v === 1 && k.endsWith(`|${id}`)).length;
+  return ok(c, {
+    page_count: Math.max(1, Math.ceil(ids.length / size)),
+    list: ids.slice((page - 1) * size, page * size).map((id) => ({
+      user_id: id,
+      user_img: avatarUrl(c, id) || `${originOf(c)}/analysis/media/avatar/default_avatar.svg`,
+      user_name: nameOf(id),
+      fans_cnt: fans(id),
+    })),
+  });
+}
 
 let melody: Uint8Array | null = null;
 let video: Uint8Array | null = null;
@@ -343,6 +364,55 @@ export const communityRoutes = new Hono()
     if (!body) return message(c, 'BAD_BODY');
     store.relations.delete(`${str(body.from_user_id)}|${str(body.to_user_id)}`);
     return message(c, 'SUCC');
+  })
+  .post('/api_v3/user/info_for_show', async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return fail(c, 1, BAD_BODY);
+    const userId = str(body.user_id);
+    const user = userOf(userId);
+    if (!user) return fail(c, 1, '用户不存在');
+    const own = store.works.filter((w) => w.userId === userId);
+    const count = (pred: (from: string, to: string, status: number) => boolean) =>
+      [...store.relations].filter(([k, v]) => pred(k.split('|')[0], k.split('|')[1], v)).length;
+    return ok(c, {
+      info: {
+        user_id: userId,
+        nickName: user.nickName,
+        info: '',
+        avatarUrl: `${originOf(c)}/analysis/media/avatar/default_avatar.svg`,
+        gender: 1,
+        language: 'zh_CN',
+        piano_level: 2,
+        child_name: user.childName,
+        child_avatar: user.childAvatar,
+        id_show: userId.slice(0, 6),
+        fans_cnt: count((_, to, v) => to === userId && v === 1),
+        idol_cnt: count((from, _, v) => from === userId && v === 1),
+        black_cnt: count((from, _, v) => from === userId && v === 2),
+        like_cnt: (LIKES_ELSEWHERE[userId] ?? 0) + own.reduce((n, w) => n + likeCount(w), 0),
+        work_cnt: own.length,
+        video_cnt: own.filter((w) => w.videoPath !== '').length,
+      },
+    });
+  })
+  .post('/recorder/fans/list', async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return fail(c, 1, BAD_BODY);
+    const userId = str(body.user_id);
+    const ids = [...store.relations]
+      .filter(([k, v]) => v === 1 && k.endsWith(`|${userId}`))
+      .map(([k]) => k.split('|')[0]);
+    return relationPage(c, body, ids);
+  })
+  .post('/recorder/idol/list', async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return fail(c, 1, BAD_BODY);
+    const userId = str(body.user_id);
+    const status = num(body.status, 0);
+    const ids = [...store.relations]
+      .filter(([k, v]) => v === status && k.startsWith(`${userId}|`))
+      .map(([k]) => k.split('|')[1]);
+    return relationPage(c, body, ids);
   })
   .post('/recorder/fans/status', async (c) => {
     const body = await jsonBody(c);

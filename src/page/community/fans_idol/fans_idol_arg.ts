@@ -1,0 +1,14 @@
+/** Which list of related users the page shows, and whose. */
+export type FansIdolPageType = 'fans' | 'idol' | 'black';
+
+/**
+ * The argument of "fans_idol": `pageType` "fans" (followers), "idol" (followed users) or
+ * "black" (blocked users), and the user whose list it is. A message may name any other
+ * `pageType`; the page then lists as the Part's rule for unknown kinds says.
+ */
+export class FansIdolArg {
+  constructor(
+    readonly pageType: string,
+    readonly userId: string,
+  ) {}
+}

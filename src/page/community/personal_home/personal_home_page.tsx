@@ -1,0 +1,226 @@
+/**
+ * The personal home page (route "personal_home_page", argument: the user id): the profile card
+ * with its counts and follow button, and the user's works in tabs; one's own page adds the
+ * "拉黑" count and the "我赞过" tab. Each tab is a feed of the community, kept mounted so it
+ * keeps its list; only the chosen one, on the page in front, may play.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import checkIcon from '../../../assets/images/community/check.png';
+import likeNumBg from '../../../assets/images/myinfo/like_num.png';
+import shareUser from '../../../assets/images/myinfo/share_user.png';
+import bg from '../../../assets/images/personal_home/bg.png';
+import { Global } from '../../../common/global';
+import {
+  type NavigatorState,
+  type PageProps,
+  useIsCurrentRoute,
+  useNavigator,
+  useRoute,
+} from '../../../common/navigator';
+import { API } from '../../../common/net/api';
+import { checkLogin } from '../../../common/util/login';
+import { useLog } from '../../../common/util/use_log';
+import { keepAwakeLayer } from '../../../platform/keep_awake';
+import { BottomTabIndex } from '../../../state/bottom_tab_index';
+import { useProvider } from '../../../state/provider';
+import { BackArrow } from '../../../widgets/back_arrow';
+import { NetworkImage } from '../../../widgets/network_image';
+import { MyselfShowToast } from '../../../widgets/toast';
+import { COMMUNITY_TAB } from '../community_page';
+import { FansIdolArg } from '../fans_idol/fans_idol_arg';
+import { shareMiniProgramCard, shareThumbnailUrl } from '../share_mini_program_card';
+import { WorkListWidgetNew } from '../work_list';
+import {
+  followLabel,
+  homeSharePath,
+  likeCountLabel,
+  PersonalHomeState,
+  profileAvatar,
+  profileName,
+} from './personal_home_state';
+import './personal_home_page.css';
+
+export const pName = 'personal_home_page';
+export const FANS_IDOL = 'fans_idol';
+
+export function CountItem({ count, label, onTap }: { count: string; label: string; onTap?: () => void }) {
+  return (
+    <button type="button" className="count-item" aria-label={`${label} ${count}`} onClick={onTap}>
+      <span className="count-item-count">{count}</span>
+      <span className="count-item-label">{label}</span>
+    </button>
+  );
+}
+
+export function FollowButton({ status, onTap }: { status: number; onTap: () => void }) {
+  const none = status <= 0;
+  return (
+    <button type="button" className={none ? 'follow-btn follow-btn-none' : 'follow-btn'} onClick={onTap}>
+      {!none && <img src={checkIcon} alt="" className="follow-btn-check" />}
+      {followLabel(status)}
+    </button>
+  );
+}
+
+function LikeNumDialog({ count, close }: { count: number; close: () => void }) {
+  return (
+    <div
+      className="like-num"
+      role="dialog"
+      aria-label="获赞"
+      style={{ backgroundImage: `url(${likeNumBg})` }}
+    >
+      <button type="button" className="like-num-line" onClick={close}>
+        已获得<span className="like-num-count">{count}</span>个赞
+      </button>
+      <button type="button" className="like-num-ok" onClick={close}>
+        我知道了
+      </button>
+    </div>
+  );
+}
+
+function getLikeNum(navigator: NavigatorState, likeCount: number): void {
+  void navigator.showPopup((close) => <LikeNumDialog count={likeCount} close={() => close()} />, {
+    barrierDismissible: false,
+  });
+}
+
+export default function PersonalHomePage({ arg }: PageProps<string>) {
+  const userId = typeof arg === 'string' ? arg : '';
+  const navigator = useNavigator();
+  const route = useRoute();
+  const onTop = useIsCurrentRoute();
+  const bottomTab = useProvider(BottomTabIndex);
+  const [state] = useState(
+    () =>
+      new PersonalHomeState(userId, {
+        api: API,
+        viewerId: () => Global.localUser?.userId ?? null,
+        toast: (title) => void MyselfShowToast.toast(2000, { title }),
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  // The tabs are fixed once the page has started.
+  const [tabLabels] = useState(() => (state.isOwn ? ['全部', '视频', '我赞过'] : ['全部', '视频']));
+  const [tabIndex, setTabIndex] = useState(0);
+
+  useEffect(() => {
+    void keepAwakeLayer()
+      .keepAwake()
+      .catch((e: unknown) => console.log('keep awake failed', e));
+    state.initState();
+    useLog(navigator, pName);
+    return () => {
+      state.dispose();
+      void keepAwakeLayer()
+        .allowSleep()
+        .catch((e: unknown) => console.log('allow sleep failed', e));
+    };
+  }, [state, navigator]);
+
+  const info = state.userInfo;
+  const own = state.isOwn;
+  const openList = (pageType: string) =>
+    void navigator.pushNamed(FANS_IDOL, new FansIdolArg(pageType, userId));
+  const chooseTab = (i: number) => {
+    console.log(i);
+    setTabIndex(i);
+  };
+  const shareCard = () => {
+    const viewer = Global.localUser;
+    if (!checkLogin(navigator) || !viewer) return;
+    shareMiniProgramCard(
+      homeSharePath(userId, viewer.userId ?? ''),
+      `${viewer.nickName ?? ''}的个人主页`,
+      shareThumbnailUrl(),
+    );
+  };
+  const follow = () => {
+    if (checkLogin(navigator)) void state.followHim();
+  };
+  const tabCounts = [info?.workCnt, info?.videoCnt, undefined];
+  const feeds = [
+    { query_type: 'user_publish_all' },
+    { query_type: 'user_publish_video' },
+    { i_like: 1, query_type: 'like' },
+  ];
+
+  return (
+    <div className="personal-home" data-testid="personal-home">
+      <img src={bg} alt="" className="personal-home-bg" />
+      <header className="personal-home-bar">
+        <BackArrow className="personal-home-back" onTap={() => navigator.removeRoute(route)} />
+        <h1 className="personal-home-title">个人主页</h1>
+        <button type="button" className="personal-home-share" aria-label="分享" onClick={shareCard}>
+          <img src={shareUser} alt="" />
+        </button>
+      </header>
+      <section className="personal-home-head" aria-label="个人信息">
+        {info && (
+          <>
+            <div className="personal-home-user">
+              <NetworkImage src={profileAvatar(info)} className="personal-home-avatar" borderRadius="50%" />
+              <span
+                className={
+                  info.childName ? 'personal-home-name personal-home-name-child' : 'personal-home-name'
+                }
+              >
+                {profileName(info)}
+              </span>
+              {!own && <FollowButton status={state.followStatus} onTap={follow} />}
+            </div>
+            <div className="personal-home-counts">
+              <CountItem count={String(info.fansCnt ?? 0)} label="粉丝" onTap={() => openList('fans')} />
+              <CountItem count={String(info.idolCnt ?? 0)} label="关注" onTap={() => openList('idol')} />
+              {own && (
+                <CountItem count={String(info.blackCnt ?? 0)} label="拉黑" onTap={() => openList('black')} />
+              )}
+              <CountItem
+                count={likeCountLabel(info.likeCnt ?? 0)}
+                label="获赞"
+                onTap={() => getLikeNum(navigator, info.likeCnt ?? 0)}
+              />
+            </div>
+          </>
+        )}
+      </section>
+      <div className="personal-home-tabs" role="tablist" aria-label="作品">
+        {tabLabels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === tabIndex}
+            className={i === tabIndex ? 'personal-home-tab personal-home-tab-selected' : 'personal-home-tab'}
+            onClick={() => chooseTab(i)}
+          >
+            {label}
+            {info && tabCounts[i] !== undefined && (
+              <sup className="personal-home-tab-count">{tabCounts[i] ?? 0}</sup>
+            )}
+          </button>
+        ))}
+      </div>
+      <div className="personal-home-panes">
+        {tabLabels.map((label, i) => (
+          <div
+            key={label}
+            className="personal-home-pane"
+            role="tabpanel"
+            aria-label={label}
+            hidden={i !== tabIndex}
+          >
+            <WorkListWidgetNew
+              queryParams={feeds[i]}
+              fromUserId={i === 2 ? '' : userId}
+              // "我赞过" plays only while the community tab of the shell is chosen.
+              isActive={onTop && i === tabIndex && (i !== 2 || bottomTab.index === COMMUNITY_TAB)}
+              aria-label={`${label}作品`}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,318 @@
+/**
+ * The competition page's behaviour apart from its view: loading the competition and its pieces,
+ * the four tabs of entered works with their paging, and the header's actions.
+ *
+ * The paging fields of one tab (`pageAll`, `countAll`, `loadingAll`, `workListAll` and their
+ * twins) live together in one `TabPaging` per tab, in the order of `COMPETITION_TABS`.
+ *
+ * Mended against the letter of the rules: the competition is over from its end on (not a day
+ * later); a page that failed is asked for again rather than skipped; the rankings open only once
+ * the competition has loaded.
+ */
+import { Global } from '../../../common/global';
+import type { EndpointOperations } from '../../../common/net/api';
+import { isJsonObject, numberValue } from '../../../common/util/json';
+import { CompetitionInfo, daysLeft as daysLeftOf, hasEnded } from '../../../model/competition_info';
+import { CompetitionMusic } from '../../../model/competition_music';
+import { CompetitionWork } from '../../../model/competition_work';
+import { readList } from '../../../model/record';
+import { NewYearRankingArg } from './new_year_ranking_arg';
+import { VideoInfoArg } from './video_info_arg';
+
+export const pName = 'new_year_competition';
+export const COMPETITION_THEME = '新年音乐会';
+
+export type QueryType = 'all' | 'concern' | 'new_year' | 'christmas';
+
+export const COMPETITION_TABS: readonly { readonly title: string; readonly queryType: QueryType }[] = [
+  { title: '全部作品', queryType: 'all' },
+  { title: '关注的', queryType: 'concern' },
+  { title: '新年曲', queryType: 'new_year' },
+  { title: '圣诞曲', queryType: 'christmas' },
+];
+
+/** A cell of a tab's grid: a work, or an empty placeholder after the last page. */
+export type WorkCell = CompetitionWork | null;
+
+export interface TabPaging {
+  /** The last page asked for and applied; 0 before the first. */
+  page: number;
+  /** The number of pages, from the last answer; 100 before the first. */
+  count: number;
+  loading: boolean;
+  works: WorkCell[];
+}
+
+export interface CompetitionDeps {
+  readonly api: Pick<EndpointOperations, 'competeAtivityInfo' | 'competeAtivityWorkList' | 'eventLog'>;
+  readonly viewerId: () => string | null;
+  readonly deviceId: () => string;
+  readonly now: () => number;
+  /** An analytics event with the value map {"key": "value"}. */
+  readonly event: (name: string) => void;
+  readonly setCurrentCompetition: (info: CompetitionInfo) => void;
+  readonly toast: (text: string) => void;
+  /** Opens the login page; resolves when it closes, whatever the outcome. */
+  readonly openLogin: () => Promise<unknown>;
+  readonly openRanking: (arg: NewYearRankingArg) => Promise<unknown>;
+  readonly openVideoInfo: (arg: VideoInfoArg) => Promise<unknown>;
+  readonly showRule: () => void;
+  readonly showShare: () => void;
+  readonly back: () => void;
+}
+
+const newPaging = (): TabPaging => ({ page: 0, count: 100, loading: false, works: [] });
+
+export const NOT_LOADED_TEXT = '活动加载中，请稍后';
+export const ENDED_TEXT = '活动已结束';
+
+export class NewYearCompetitionState {
+  tabIndex = 0;
+  isScrolled = false;
+  competitionInfo: CompetitionInfo | null = null;
+  musicList: CompetitionMusic[] = [];
+  sheetMusicIndex = 0;
+  readonly pageSize = 10;
+  tabs: TabPaging[] = COMPETITION_TABS.map(newPaging);
+  lastMaxScrollExtent = 0.0;
+  daysLeft = 100;
+  /** The competition is over (from its end on). */
+  isEnd = false;
+
+  private disposed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: CompetitionDeps) {}
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+
+  initState(): void {
+    this.disposed = false;
+    const userId = this.deps.viewerId() ?? '';
+    this.deps.api
+      .eventLog({
+        name: 'new_year_activity',
+        openid: this.deps.deviceId(),
+        user_id: userId,
+        platform: 'app',
+        channel: 1,
+      })
+      .catch((e: unknown) => console.log('event log failed', e));
+    void this.initData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Loads the competition, then the first page of every tab; resolves when the competition has loaded. */
+  async initData(): Promise<void> {
+    this.lastMaxScrollExtent = 0.0;
+    await this.getActivityInfo();
+    if (this.disposed) return;
+    for (const i of [0, 3, 1, 2]) void this.loadTab(i, 1);
+  }
+
+  async getActivityInfo(): Promise<void> {
+    try {
+      const answer = await this.deps.api.competeAtivityInfo({ user_id: this.deps.viewerId() ?? '' });
+      if (this.disposed) return;
+      const list = answer.data;
+      if (!Array.isArray(list)) throw new TypeError('no list of competitions under "data"');
+      for (const entry of list) {
+        if (!isJsonObject(entry) || entry.theme !== COMPETITION_THEME) continue;
+        this.competitionInfo = CompetitionInfo.fromJson(entry);
+        this.deps.setCurrentCompetition(CompetitionInfo.fromJson(entry));
+        const now = this.deps.now();
+        const days = daysLeftOf(this.competitionInfo, now);
+        if (days === null) {
+          this.changed();
+          throw new TypeError(`unreadable end_time ${String(this.competitionInfo.endTime)}`);
+        }
+        this.daysLeft = days;
+        this.isEnd = hasEnded(this.competitionInfo, now);
+        const pieces = Array.isArray(entry.musiclib_data) ? entry.musiclib_data : [];
+        this.musicList = readList(CompetitionMusic, pieces);
+        this.changed();
+      }
+    } catch (e) {
+      console.log('competition not loaded', e);
+    }
+  }
+
+  /** One page of works of one kind; answers whether it was applied. */
+  async getWorkList(page: number, queryType: QueryType): Promise<boolean> {
+    const tab = COMPETITION_TABS.findIndex((t) => t.queryType === queryType);
+    try {
+      const info = this.competitionInfo;
+      if (!info) throw new Error('no competition loaded');
+      const answer = await this.deps.api.competeAtivityWorkList({
+        query_type: queryType,
+        user_id: this.deps.viewerId() ?? '',
+        activity_id: info.id,
+        page,
+        page_size: this.pageSize,
+      });
+      if (this.disposed || numberValue(answer.code) !== 0) return false;
+      const data = answer.data;
+      if (!isJsonObject(data) || !Array.isArray(data.data_list)) throw new TypeError('no "data_list"');
+      const count = numberValue(data.count);
+      if (count === undefined) throw new TypeError('no "count"');
+      const paging = this.tabs[tab];
+      const works: WorkCell[] = page === 1 ? [] : paging.works.filter((w) => w !== null);
+      works.push(...readList(CompetitionWork, data.data_list));
+      paging.page = page;
+      paging.count = count;
+      if (paging.page === paging.count) works.push(null, null);
+      paging.works = works;
+      this.changed();
+      return true;
+    } catch (e) {
+      console.log(`works of ${queryType} not loaded`, e);
+      return false;
+    }
+  }
+
+  /** `getWorkListAll` and its twins, by tab index. */
+  async loadTab(tab: number, page: number): Promise<void> {
+    const paging = this.tabs[tab];
+    paging.loading = true;
+    const applied = await this.getWorkList(page, COMPETITION_TABS[tab].queryType);
+    // A page that failed is asked for again at the next end of the list.
+    if (applied) paging.page = page;
+    paging.loading = false;
+  }
+
+  getWorkListAll = (page: number) => this.loadTab(0, page);
+  getWorkListConcern = (page: number) => this.loadTab(1, page);
+  getWorkListNewYear = (page: number) => this.loadTab(2, page);
+  getWorkListChristmas = (page: number) => this.loadTab(3, page);
+
+  /** The page's scroller reached its end at `maxExtent`: the chosen tab's next page, if any. */
+  onScrollEnd(maxExtent: number): void {
+    if (maxExtent < this.lastMaxScrollExtent) return;
+    this.lastMaxScrollExtent = maxExtent;
+    const paging = this.tabs[this.tabIndex];
+    if (!paging.loading && paging.page + 1 <= paging.count) void this.loadTab(this.tabIndex, paging.page + 1);
+  }
+
+  onScrolled(scrolled: boolean): void {
+    if (scrolled === this.isScrolled) return;
+    this.isScrolled = scrolled;
+    this.changed();
+  }
+
+  /** A tab was chosen (and has settled). */
+  selectTab(index: number): void {
+    if (index === this.tabIndex) return;
+    this.tabIndex = index;
+    this.lastMaxScrollExtent = 0.0;
+    this.changed();
+    if (index === 1 && this.deps.viewerId() === null) {
+      Global.loginFromRouteName = pName;
+      void this.deps.openLogin().then(() => {
+        if (this.disposed) return;
+        void this.initData();
+        this.tabIndex = 0;
+        this.changed();
+      });
+    } else if (index === 3) {
+      this.deps.event('newyear_activity_tabshengdan_click');
+    } else if (index === 2) {
+      this.deps.event('newyear_activity_tabxinnian_click');
+    }
+  }
+
+  /** The floating join button shows once the header is scrolled away, while days remain and the user has not entered. */
+  get showFloatingJoin(): boolean {
+    return (
+      this.isScrolled &&
+      this.daysLeft >= 1 &&
+      !this.isEnd &&
+      this.competitionInfo !== null &&
+      this.competitionInfo.isAttend !== true
+    );
+  }
+
+  /** The days-left badge on the floating button. */
+  get showDaysLeftBadge(): boolean {
+    return this.daysLeft >= 1 && this.daysLeft <= 6;
+  }
+
+  clickBack(): void {
+    this.deps.back();
+  }
+
+  clickRule(): void {
+    console.log('clickRule');
+    this.deps.showRule();
+  }
+
+  clickShare(): void {
+    this.deps.event('newyear_activity_share_click');
+    this.deps.showShare();
+  }
+
+  /** The entry flow starts here; until it is built, an ended or unloaded competition only says so. */
+  clickJoin(): void {
+    if (this.competitionInfo === null) {
+      this.deps.toast(NOT_LOADED_TEXT);
+      return;
+    }
+    if (this.isEnd) {
+      this.deps.toast(ENDED_TEXT);
+      return;
+    }
+    console.log('clickJoin');
+  }
+
+  async clickRank(): Promise<void> {
+    const info = this.competitionInfo;
+    // The rankings need the competition's id: before it has loaded there is nothing to rank.
+    if (info === null) {
+      this.deps.toast(NOT_LOADED_TEXT);
+      return;
+    }
+    this.deps.event('newyear_activity_rank_click');
+    await this.deps.openRanking(new NewYearRankingArg(this.isEnd, info));
+    this.joinRequestCheck();
+  }
+
+  /** A tap on a work card: its work page, then the join request check when it closes. */
+  async openWork(work: CompetitionWork): Promise<void> {
+    this.deps.event('newyear_activity_card_click');
+    const info = this.competitionInfo;
+    await this.deps.openVideoInfo(
+      new VideoInfoArg(
+        work.userId ?? '',
+        work.activityId ?? info?.id ?? 0,
+        work.sequenceId ?? '',
+        false,
+        0,
+        work.musicId ?? '',
+        info?.shareImage ?? '',
+        info?.shareTieme ?? '',
+        null,
+      ),
+    );
+    this.joinRequestCheck();
+  }
+
+  /** A page above asked for the join flow by setting the flag and closing every page above this one. */
+  joinRequestCheck(): void {
+    if (this.disposed || !Global.needShowSelMusic) return;
+    Global.needShowSelMusic = false;
+    this.clickJoin();
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
