@@ -38,16 +38,14 @@ export default function CommunityPage() {
   const shown = onTop && (route.name === pName || bottomTab.index === COMMUNITY_TAB);
 
   useEffect(() => {
-    void keepAwakeLayer()
-      .keepAwake()
-      .catch((e: unknown) => console.log('keep awake failed', e));
+    // One holder for the page's life: the screen sleeps when the last page holding it lets go.
+    const awake = keepAwakeLayer();
+    void awake.keepAwake().catch((e: unknown) => console.log('keep awake failed', e));
     useLog(navigator, pName);
     return () => {
       clearTimeout(settle.current);
       pauseAllMedia();
-      void keepAwakeLayer()
-        .allowSleep()
-        .catch((e: unknown) => console.log('allow sleep failed', e));
+      void awake.allowSleep().catch((e: unknown) => console.log('allow sleep failed', e));
     };
   }, [navigator]);
 

@@ -106,16 +106,14 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
   const [tabIndex, setTabIndex] = useState(0);
 
   useEffect(() => {
-    void keepAwakeLayer()
-      .keepAwake()
-      .catch((e: unknown) => console.log('keep awake failed', e));
+    // One holder for the page's life: the screen sleeps when the last page holding it lets go.
+    const awake = keepAwakeLayer();
+    void awake.keepAwake().catch((e: unknown) => console.log('keep awake failed', e));
     state.initState();
     useLog(navigator, pName);
     return () => {
       state.dispose();
-      void keepAwakeLayer()
-        .allowSleep()
-        .catch((e: unknown) => console.log('allow sleep failed', e));
+      void awake.allowSleep().catch((e: unknown) => console.log('allow sleep failed', e));
     };
   }, [state, navigator]);
 
