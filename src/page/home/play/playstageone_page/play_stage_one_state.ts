@@ -13,6 +13,7 @@
 
 import type { Frame } from '../../../../common/midi';
 import { isJsonObject, numberValue } from '../../../../common/util/json';
+import { nextTask } from '../../../../common/util/next_task';
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
 import type { MusicInfo } from '../../../../model/music_info';
 import type {
@@ -696,10 +697,10 @@ export class PlayStageOnePageState {
 
   // ---- calls from the host ------------------------------------------------------------------
 
-  /** Answers every call with "" once its reaction has run on a zero-delay timer. */
+  /** Answers every call with "" once its reaction has run in a task of its own. */
   readonly handleHostCall: HostCallHandler = (method, args) =>
     new Promise<string>((resolve) => {
-      setTimeout(() => {
+      nextTask(() => {
         try {
           if (!this.disposed) {
             const event = readHostEvent(method, args);
@@ -709,7 +710,7 @@ export class PlayStageOnePageState {
           console.log(`host call ${method} failed`, e);
         }
         resolve('');
-      }, 0);
+      });
     });
 
   private pageCalls<K extends FollowEvent>(event: K, args: FollowEvents[K]): void {

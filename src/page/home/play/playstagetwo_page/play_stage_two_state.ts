@@ -18,6 +18,7 @@ import type { Frame } from '../../../../common/midi';
 import { closeHeldNotes, Note, Notes2Json } from '../../../../common/midi';
 import type { UploadItem } from '../../../../common/net/upload_task';
 import { isJsonObject, type JsonObject, type JsonValue, numberValue } from '../../../../common/util/json';
+import { nextTask } from '../../../../common/util/next_task';
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
 import type { MusicInfo } from '../../../../model/music_info';
 import type {
@@ -988,12 +989,12 @@ export class PlayStageTwoState {
   // ---- calls from the host ------------------------------------------------------------------
 
   /**
-   * Answers every call with "" once its reaction has run; the reaction runs on a zero-delay timer,
+   * Answers every call with "" once its reaction has run; the reaction runs in a task of its own,
    * in the order the calls arrived. Calls that arrive after the screen closed do nothing.
    */
   readonly handleHostCall: HostCallHandler = (method, args) =>
     new Promise<string>((resolve) => {
-      setTimeout(() => {
+      nextTask(() => {
         try {
           if (!this.disposed) {
             const event = readHostEvent(method, args);
@@ -1003,7 +1004,7 @@ export class PlayStageTwoState {
           console.log(`host call ${method} failed`, e);
         }
         resolve('');
-      }, 0);
+      });
     });
 
   private react(event: HostEvent): void {
