@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { standInHost } from './dev/host/serve';
 import { app, isDroppedConnection } from './dev/server/app';
+import { firstScreenPreload } from './scripts/first_screen_preload';
 
 /** Paths the stand-in service answers beside the module. */
 const STAND_IN_PREFIXES = ['/analysis', '/server', '/lib', '/__stand_in'];
@@ -37,7 +38,14 @@ function standInService(): Plugin {
 
 export default defineConfig({
   // The stand-in host goes first: its script lies under the stand-in service's "/__stand_in".
-  plugins: [react(), standInHost(), standInService()],
+  // The first screen's code (the root screen and the "/MainPage" route that src/start_up.ts loads
+  // at once) is asked for by the document itself, beside the entry.
+  plugins: [
+    react(),
+    standInHost(),
+    standInService(),
+    firstScreenPreload(['src/app.tsx', 'src/page/page_holder/page_holder.tsx']),
+  ],
   // The manifest lets `npm run size` find the chunks of the first screen.
   build: { manifest: true },
 });
