@@ -47,5 +47,10 @@ export default defineConfig({
     firstScreenPreload(['src/app.tsx', 'src/page/page_holder/page_holder.tsx']),
   ],
   // The manifest lets `npm run size` find the chunks of the first screen.
-  build: { manifest: true },
+  build: {
+    manifest: true,
+    // Pictures stay files of their own rather than text inside the JavaScript: the first screen's
+    // scripts are parsed on the one UI thread, pictures are fetched and decoded beside it.
+    assetsInlineLimit: 0,
+  },
 });
