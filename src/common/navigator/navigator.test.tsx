@@ -119,7 +119,9 @@ describe('navigator view', () => {
     const routes = { early: { load: loader('early') }, late: { load: loader('late') } };
     await preloadRoute(routes.early);
     const nav = new NavigatorState();
-    render(<NavigatorView navigator={nav} resolve={tableResolver(routes, {}, Fallback)} fallback={Fallback} />);
+    render(
+      <NavigatorView navigator={nav} resolve={tableResolver(routes, {}, Fallback)} fallback={Fallback} />,
+    );
     act(() => {
       nav.pushNamed('early', 'one');
     });
