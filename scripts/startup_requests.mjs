@@ -160,7 +160,11 @@ function startedBy(r, pageUrl) {
 
 async function run() {
   if (process.argv.includes('--build'))
-    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+    execSync('npx vite build --logLevel warn', {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    });
   if (!existsSync(join(dist, 'index.html')))
     throw new ListError('dist/ has no build: run `npm run build` first');
   const { server, url } = await serveDist(dist);
