@@ -20,13 +20,13 @@ import './styles/global.css';
 // The root screen and the first route both use these. Kept with the entry, they come in its one
 // request; left to the bundler they would be a dozen tiny chunks of their own, each a request
 // that the first screen waits behind.
-export { useRouteAware } from './common/route_observer';
+export { App as CapacitorApp } from '@capacitor/app';
 export { default as UnknownRoutePage } from './common/navigator/unknown_route_page';
+export { useRouteAware } from './common/route_observer';
 export { checkNet } from './common/util/check_net';
 export { createAppNotifiers } from './state/app_notifiers';
 export { installProviders } from './state/provider';
 export { ToastHost } from './widgets/toast';
-export { App as CapacitorApp } from '@capacitor/app';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
