@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { standInHost } from './dev/host/serve';
 import { app, isDroppedConnection } from './dev/server/app';
 import { chatPeer } from './dev/server/chat_peer';
+import { firstScreenPreload } from './scripts/first_screen_preload';
 
 /** Paths the stand-in service answers beside the module. */
 const STAND_IN_PREFIXES = ['/analysis', '/server', '/lib', '/__stand_in'];
@@ -41,9 +42,21 @@ function standInService(): Plugin {
 
 export default defineConfig({
   // The stand-in host goes first: its script lies under the stand-in service's "/__stand_in".
-  plugins: [react(), standInHost(), standInService()],
+  // The first screen's code (the root screen and the "/MainPage" route that src/start_up.ts loads
+  // at once) is asked for by the document itself, beside the entry.
+  plugins: [
+    react(),
+    standInHost(),
+    standInService(),
+    firstScreenPreload(['src/app.tsx', 'src/page/page_holder/page_holder.tsx']),
+  ],
   // The manifest lets `npm run size` find the chunks of the first screen.
-  build: { manifest: true },
+  build: {
+    manifest: true,
+    // Pictures stay files of their own rather than text inside the JavaScript: the first screen's
+    // scripts are parsed on the one UI thread, pictures are fetched and decoded beside it.
+    assetsInlineLimit: 0,
+  },
   // The dev server pre-bundles every package the module imports, lazily loaded pages included:
   // a package found only when its page first loads is bundled then, and the page gets a second
   // copy of React beside the first.

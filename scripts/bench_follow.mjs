@@ -13,13 +13,12 @@
 // listener, and through it the screen's host-call handler, synchronously) to the entry of the
 // score page's function, wrapped in the page's own window; both are read on one clock
 // (`performance.timeOrigin + performance.now()` of each window, which the browser gives in steps
-// of 0.1 ms on a page that is not cross-origin isolated). The handler answers every call on a
-// zero-delay timer, so each figure holds one task hop of the browser besides the module's own
-// work: whatever task is queued ahead of that timer (a recording frame, an upload's answer, a
-// render) is counted too, and it makes most of the slowest figures. That hop is part of the path
-// on a device as well. The events are sent one at a time: the
-// next one a few milliseconds after the page call of the one before, each from a fresh task (so
-// no timer nesting lengthens the handler's zero-delay timer).
+// of 0.1 ms on a page that is not cross-origin isolated). The handler runs every reaction in a
+// task of its own (src/common/util/next_task.ts), so each figure holds one task hop of the browser
+// besides the module's own work: whatever the browser runs ahead of that task (a render, a
+// collection of garbage) is counted too, and it makes most of the slowest figures. That hop is
+// part of the path on a device as well. The events are sent one at a time: the next one a few
+// milliseconds after the page call of the one before, each from a fresh task.
 //
 // Long tasks are those the browser reports (50 ms or more) in the app window from the tap on the
 // start button to the last page call; none reported means none reached 50 ms.
@@ -38,7 +37,8 @@ const argValue = (name, fallback) => {
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 };
 
-const P99_LIMIT_MS = 2;
+const P99_LIMIT_MS = 1;
+const MAX_LIMIT_MS = 3;
 const TASK_LIMIT_MS = 50;
 /** Pause between a page call and the next event. */
 const GAP_MS = 5;
@@ -270,7 +270,7 @@ async function bench() {
     );
     console.log(
       `event to page call:          p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${max.toFixed(1)} ms` +
-        ` (p99 ${verdict(p99 < P99_LIMIT_MS)} the ${P99_LIMIT_MS} ms limit)`,
+        ` (p99 ${verdict(p99 < P99_LIMIT_MS)} the ${P99_LIMIT_MS} ms limit, max ${verdict(max < MAX_LIMIT_MS)} the ${MAX_LIMIT_MS} ms limit)`,
     );
     console.log(
       `longest main-thread task:    ${

@@ -1,12 +1,13 @@
 // Prints the gzip size of the JavaScript the first screen loads: the entry with its static
-// imports, and the chunks of the first routes ("/" and "/MainPage") with theirs.
+// imports, the root screen's chunk (which the entry loads beside its start-up) and the chunks of
+// the first routes ("/" and "/MainPage") with theirs.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-const firstRoutes = [/guide_page\.tsx$/, /page_holder\.tsx$/];
+const firstRoutes = [/^src\/app\.tsx$/, /guide_page\.tsx$/, /page_holder\.tsx$/];
 const limit = 150 * 1024;
 
 const files = new Set();

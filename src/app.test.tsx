@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleBackButton, MyApp, main } from './app';
+import { handleBackButton, MyApp } from './app';
 import { Global } from './common/global';
 import { navigatorKey } from './common/navigator';
 import { routeObserver } from './common/route_observer';
@@ -10,6 +10,7 @@ import { type CrashReporter, setCrashReporter } from './platform/crash';
 import { setDeviceLayer } from './platform/device';
 import { MemoryPreferences, type PreferencesStore, setPreferencesOpener } from './platform/preferences';
 import { setStatusBarLayer } from './platform/status_bar';
+import { main } from './start_up';
 import { AppVersionProvider } from './state/app_version_provider';
 import { readProvider } from './state/provider';
 import { configLoading } from './widgets/loading';

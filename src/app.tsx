@@ -1,9 +1,7 @@
 /**
- * The module's entry and its root screen.
- *
- * `main` prepares the process in a fixed order (crash reporting, the loading indicator, the
- * stored state, a window of known size, the status bar) and then draws `MyApp`, which holds the
- * app-wide notifiers, the one navigator and the overlays above every route.
+ * The module's root screen: `MyApp` holds the app-wide notifiers, the one navigator and the
+ * overlays above every route. The start-up (`main`, in start_up.ts) draws it once the process is
+ * prepared; this module and the UI toolkit's renderer load beside that preparation.
  */
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -20,35 +18,22 @@ import {
 import { syncBrowserHistory } from './common/navigator/browser_history';
 import UnknownRoutePage from './common/navigator/unknown_route_page';
 import { routeObserver } from './common/route_observer';
-import { readWindowMetrics, ScreenFit } from './common/util/screen_fit';
+import { ScreenFit } from './common/util/screen_fit';
 import { GUIDE_ROUTE, GuidePage } from './page/home/guide_page/guide_page';
-import { guardedRun, reportError } from './platform/crash';
-import { statusBarLayer } from './platform/status_bar';
+import { reportError } from './platform/crash';
 import { generatedRoutes, staticRoutes } from './routes';
 import { createAppNotifiers } from './state/app_notifiers';
 import { AppVersionProvider } from './state/app_version_provider';
 import { installProviders, NotifierRegistry, ProviderRoot, readProvider } from './state/provider';
-import { configLoading, LoadingHost } from './widgets/loading';
+import { LoadingHost } from './widgets/loading';
 import { OrientationFrame } from './widgets/orientation_frame';
 import { ToastHost } from './widgets/toast';
-import './styles/global.css';
 
 /**
  * Android's back button reaches the screens as this cancelable event on `window`; a screen or
  * dialog that refuses the back action calls `preventDefault()` on it. Otherwise the top route is popped.
  */
 export const BACK_BUTTON_EVENT = 'backbutton';
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Completes once the window has a physical width; looks every 100 ms, the first time after 100 ms. */
-export async function waitScreenWidth(): Promise<void> {
-  for (;;) {
-    await delay(100);
-    if (readWindowMetrics().width !== 0) return;
-    console.log('physicalSize is zero');
-  }
-}
 
 /** The back button: refused by the screen on top, or pops the top route; on the first route the app goes to the background. */
 export function handleBackButton(nav: NavigatorState | null = navigatorKey.currentState): void {
@@ -119,20 +104,4 @@ export function runApp(container: HTMLElement | null = document.getElementById('
     onUncaughtError: (error) => reportError(error, 'render'),
     onCaughtError: (error) => reportError(error, 'render'),
   }).render(<MyApp />);
-}
-
-async function startUp(): Promise<void> {
-  await Global.init();
-  await waitScreenWidth();
-  statusBarLayer()
-    .then((bar) => bar.setTransparent())
-    .catch((e: unknown) => reportError(e, 'body'));
-  runApp();
-}
-
-/** The entry: the start-up runs under the crash reporter's guard; the loading indicator is set as soon as that returns. */
-export function main(): Promise<void> {
-  const done = guardedRun(startUp);
-  configLoading();
-  return done;
 }

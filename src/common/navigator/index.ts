@@ -13,6 +13,7 @@ export {
   type PageComponent,
   type PageProps,
   type PageResolver,
+  preloadRoute,
   type RouteSpec,
   type RouteTable,
   tableResolver,

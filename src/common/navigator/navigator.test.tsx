@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { type NavigatorObserver, NavigatorState, type Route, withName } from './navigator_state';
-import { NavigatorView, type PageProps, tableResolver, useNavigator } from './navigator_view';
+import { NavigatorView, type PageProps, preloadRoute, tableResolver, useNavigator } from './navigator_view';
 
 function recorder() {
   const events: string[] = [];
@@ -108,6 +108,38 @@ describe('navigator view', () => {
     fireEvent.click(screen.getByTestId('popup-barrier'));
     expect(screen.queryByText('dialog')).toBeNull();
     expect(holder('page two').hasAttribute('inert')).toBe(false);
+  });
+
+  it('draws a preloaded route in the push itself; a route not loaded yet shows once it arrives, loaded once', async () => {
+    const loads: string[] = [];
+    const loader = (name: string) => async () => {
+      loads.push(name);
+      return { default: Page };
+    };
+    const routes = { early: { load: loader('early') }, late: { load: loader('late') } };
+    await preloadRoute(routes.early);
+    const nav = new NavigatorState();
+    render(
+      <NavigatorView navigator={nav} resolve={tableResolver(routes, {}, Fallback)} fallback={Fallback} />,
+    );
+    act(() => {
+      nav.pushNamed('early', 'one');
+    });
+    expect(screen.getByText('page one')).toBeTruthy();
+
+    act(() => {
+      nav.pushNamed('late', 'two');
+    });
+    expect(screen.queryByText('page two')).toBeNull();
+    await screen.findByText('page two');
+    // A second push of each finds its page there.
+    act(() => {
+      nav.pushNamed('early', 'three');
+      nav.pushNamed('late', 'four');
+    });
+    expect(screen.getByText('page three')).toBeTruthy();
+    expect(screen.getByText('page four')).toBeTruthy();
+    expect(loads).toEqual(['early', 'late']);
   });
 
   it('opens the harmless page for unknown names and wrong arguments, printing the generated lookups', async () => {

@@ -65,6 +65,42 @@ export function useIsCurrentRoute(): boolean {
   return routes.at(-1) === route;
 }
 
+type PageModule = { default: PageComponent };
+type PageLoader = NonNullable<RouteSpec['load']>;
+
+/** The modules of route loaders that have arrived. */
+const arrived = new WeakMap<PageLoader, PageModule>();
+
+function loadAndKeep(load: PageLoader): Promise<PageModule> {
+  return load().then((m) => {
+    arrived.set(load, m);
+    return m;
+  });
+}
+
+/**
+ * Loads a route's page ahead of its push. When it has arrived by the time the route is drawn, the
+ * page draws in the same pass instead of suspending: a suspended route shows nothing until its page
+ * arrives, and React holds a revealed page back for a while after a fallback has shown.
+ */
+export function preloadRoute(spec: RouteSpec | undefined): Promise<void> {
+  return spec?.load ? loadAndKeep(spec.load).then(() => undefined) : Promise.resolve();
+}
+
+/** The route's module: at once (a thenable that answers while it is asked) when it has arrived. */
+function pageModule(load: PageLoader): Promise<PageModule> {
+  const m = arrived.get(load);
+  if (m === undefined) return loadAndKeep(load);
+  const now: PromiseLike<PageModule> = {
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that answers while it is asked is what lets React's lazy draw the page without suspending.
+    then: (onFulfilled) => {
+      onFulfilled?.(m);
+      return now as never;
+    },
+  };
+  return now as Promise<PageModule>;
+}
+
 /** Makes a resolver from the two route tables; lazy components are made once per name. */
 export function tableResolver(
   staticRoutes: RouteTable,
@@ -77,7 +113,8 @@ export function tableResolver(
     if (!entry.load) return fallback;
     let c = cache.get(name);
     if (!c) {
-      c = lazy(entry.load);
+      const load = entry.load;
+      c = lazy(() => pageModule(load));
       cache.set(name, c);
     }
     return c;

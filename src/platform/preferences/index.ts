@@ -1,11 +1,13 @@
 import type { PreferencesStore } from './definitions';
+import { CapacitorPreferences } from './web';
 
 export type { PreferencesStore } from './definitions';
 export { MemoryPreferences } from './memory';
 
 type Opener = () => Promise<PreferencesStore>;
 
-const openCapacitor: Opener = async () => new (await import('./web')).CapacitorPreferences();
+// Imported eagerly: the start-up opens the store first thing, so a lazy load would only add a wait.
+const openCapacitor: Opener = async () => new CapacitorPreferences();
 let opener: Opener = openCapacitor;
 
 /** Opens the preferences store; an error here means the store cannot be used at all. */

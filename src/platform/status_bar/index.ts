@@ -1,15 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import type { StatusBarLayer } from './definitions';
+import { NativeStatusBar } from './native';
+import { WebStatusBar } from './web';
 
 export type { StatusBarIconStyle, StatusBarLayer } from './definitions';
+
+// Both are small and the start-up sets the bar before the first screen: imported eagerly.
+const platformLayer = (): StatusBarLayer =>
+  Capacitor.isNativePlatform() ? new NativeStatusBar() : new WebStatusBar();
 
 let layer: Promise<StatusBarLayer> | null = null;
 
 /** The status-bar layer: the device's on a native platform, a no-op in the browser. */
 export function statusBarLayer(): Promise<StatusBarLayer> {
-  layer ??= Capacitor.isNativePlatform()
-    ? import('./native').then((m) => new m.NativeStatusBar())
-    : import('./web').then((m) => new m.WebStatusBar());
+  layer ??= Promise.resolve(platformLayer());
   return layer;
 }
 

@@ -6,6 +6,8 @@
  * tear-down ends all of it at once; a callback of an ended screen never runs. After every await a
  * screen asks `open` before it goes on.
  */
+
+import { nextTask } from '../../../common/util/next_task';
 import type {
   HostCallHandler,
   HostChannel,
@@ -23,7 +25,7 @@ export type Periodic = ReturnType<typeof setInterval>;
  * The one place that decides how the reaction to a host call is put off.
  */
 export function afterHostCall(run: () => void): void {
-  setTimeout(run, 0);
+  nextTask(run);
 }
 
 export class ScreenLifetime {
