@@ -13,6 +13,8 @@ import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstag
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
+import { HistoryPageArgs } from './page/my/history/history_page_args';
+import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -116,7 +118,11 @@ const GENERATED: Record<string, ArgRow> = {
   },
   community_detail_page: { type: 'map', good: [map, { userId: 'u' }], bad: [new Map(), [], 'u'] },
   play_scroll_page: { type: 'PlayScrollPageArg' },
-  history_page: { type: 'HistoryPageArgs' },
+  history_page: {
+    type: 'HistoryPageArgs or none',
+    good: [new HistoryPageArgs('landscapeLeft'), undefined],
+    bad: [{ srcOrientation: 'portraitUp' }, 'portraitUp'],
+  },
   guide_four_page: { type: 'any', good: [undefined, 3, {}] },
   crop_image_page: { type: 'file', good: [new File(['x'], 'a.png')], bad: ['a.png'] },
   myinfo_page: { type: 'MyInfoPageArg' },
@@ -150,7 +156,11 @@ const GENERATED: Record<string, ArgRow> = {
     ],
   },
   fans_idol: { type: 'FansIdolArg' },
-  message_sub_page: { type: 'MessageSubPageArgs' },
+  message_sub_page: {
+    type: 'MessageSubPageArgs',
+    good: [new MessageSubPageArgs('收到的赞', 1)],
+    bad: [{ title: '收到的赞', type: 1 }, undefined],
+  },
   cs_upload_preview_page: { type: 'map', good: [{ sourceType: 1, bookId: 'b' }], bad: [[]] },
   similar_score_page: { type: 'map', good: [{ bookId: 'b' }], bad: [null] },
   cs_submit_page: { type: 'map', good: [{ bookId: 'b' }], bad: ['b'] },
@@ -169,7 +179,6 @@ const WAITING = [
   'help_page',
   'points',
   'points_detail_page',
-  'message_page',
   'recent_page',
   'search_page',
   'grading_test_page',
@@ -202,7 +211,6 @@ const WAITING = [
   'personal_home_page',
   'image_search_result_page',
   'play_scroll_page',
-  'history_page',
   'guide_four_page',
   'crop_image_page',
   'myinfo_page',
@@ -212,7 +220,6 @@ const WAITING = [
   'contribution',
   'new_year_competition',
   'fans_idol',
-  'message_sub_page',
   'cs_upload_preview_page',
   'similar_score_page',
   'cs_submit_page',

@@ -18,6 +18,8 @@ import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstag
 import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
+import { HistoryPageArgs } from './page/my/history/history_page_args';
+import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
 import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -58,7 +60,7 @@ export const staticRoutes: RouteTable = {
   points: waiting(),
   points_detail_page: waiting(),
   community_page: { load: () => import('./page/community/community_page') },
-  message_page: waiting(),
+  message_page: { load: () => import('./page/my/message/message_page') },
   recent_page: waiting(),
   search_page: waiting(),
   grading_test_page: waiting(),
@@ -116,7 +118,10 @@ export const generatedRoutes: RouteTable = {
     acceptsArg: isMap,
   },
   play_scroll_page: waiting(),
-  history_page: waiting(),
+  history_page: {
+    load: () => import('./page/my/history/history_page'),
+    acceptsArg: optional(instanceOf(HistoryPageArgs)),
+  },
   guide_four_page: waiting(),
   crop_image_page: waiting(instanceOf(Blob)),
   myinfo_page: waiting(),
@@ -138,7 +143,10 @@ export const generatedRoutes: RouteTable = {
     acceptsArg: instanceOf(PianoCalibrationPageArg),
   },
   fans_idol: waiting(),
-  message_sub_page: waiting(),
+  message_sub_page: {
+    load: () => import('./page/my/message/msg_list'),
+    acceptsArg: instanceOf(MessageSubPageArgs),
+  },
   cs_upload_preview_page: waiting(isMap),
   similar_score_page: waiting(isMap),
   cs_submit_page: waiting(isMap),
