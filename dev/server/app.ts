@@ -8,10 +8,12 @@
  */
 import { Hono } from 'hono';
 import { resetCommunity } from './data/community';
+import { resetHistory } from './data/history';
 import { resetMessages } from './data/messages';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
+import { historyMediaRoutes, historyRoutes, historySeedRoutes } from './routes/history';
 import { informRoutes } from './routes/inform';
 import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
@@ -34,6 +36,7 @@ export function resetStandIn(): void {
   resetRecorder();
   resetAnalysis();
   resetCommunity();
+  resetHistory();
 }
 
 export const app = new Hono();
@@ -46,6 +49,7 @@ app.onError((err, c) => {
 });
 
 app.route('/__stand_in', switchRoutes);
+app.route('/__stand_in', historySeedRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });
@@ -64,6 +68,8 @@ app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
 app.route('/analysis', communityRoutes);
+app.route('/analysis', historyRoutes);
+app.route('/', historyMediaRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);
