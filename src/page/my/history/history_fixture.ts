@@ -16,7 +16,13 @@ export interface TakeSeed {
 }
 
 /** A take object as the server sends it. */
-export function takeJson({ day, time = '10:00:00', score = 0.8, duration = 60, inc = 1 }: TakeSeed): JsonObject {
+export function takeJson({
+  day,
+  time = '10:00:00',
+  score = 0.8,
+  duration = 60,
+  inc = 1,
+}: TakeSeed): JsonObject {
   return {
     analysis_status: 0,
     analysis_status_accord_score: 0,
@@ -54,7 +60,9 @@ export function generateHistory(month: string, perMonth: readonly number[]): Jso
       const day = 28 - Math.floor((i * 28) / count);
       const secs = 86399 - i;
       const time = `${pad(Math.floor(secs / 3600))}:${pad(Math.floor(secs / 60) % 60)}:${pad(secs % 60)}`;
-      out.push(takeJson({ day: `${y}-${pad(m)}-${pad(day)}`, time, inc: inc--, score: 0.5 + (i % 50) / 100 }));
+      out.push(
+        takeJson({ day: `${y}-${pad(m)}-${pad(day)}`, time, inc: inc--, score: 0.5 + (i % 50) / 100 }),
+      );
     }
     m -= 1;
     if (m === 0) {

@@ -9,7 +9,10 @@ import { type DayKey, dayKeyOfDate, daySummary, getHashForMonth, walkPage } from
 /** 10:00 on 1 December in Shanghai is still 30 November in Los Angeles. */
 const NOW = new Date('2026-12-01T02:00:00Z');
 
-function setup(takes: JsonObject[], { arg = null as HistoryPageArgs | null, user = 'me' as string | null } = {}) {
+function setup(
+  takes: JsonObject[],
+  { arg = null as HistoryPageArgs | null, user = 'me' as string | null } = {},
+) {
   const server = fakeHistoryServer(takes);
   const deps = {
     api: server.api,
@@ -253,7 +256,10 @@ describe('deleting a take', () => {
     await state.initState();
     const shown = state.dayList;
     // A later walk put a fresh list for the day into the table.
-    state.monthTable.set('2026-12-01', [...shown].map((t) => HistorySequence.fromJson(t.toJson())));
+    state.monthTable.set(
+      '2026-12-01',
+      [...shown].map((t) => HistorySequence.fromJson(t.toJson())),
+    );
     await state.deleteHistory(shown[2]);
     expect(incs(shown)).toEqual([3, 2]);
     expect(incs(state.getEventsForDay('2026-12-01'))).toEqual([3, 2]);

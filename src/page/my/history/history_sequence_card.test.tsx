@@ -6,9 +6,9 @@ import { NavigatorState, NavigatorView, type PageProps } from '../../../common/n
 import { parseJson } from '../../../common/util/json';
 import { HistorySequence } from '../../../model/history_sequence';
 import { User } from '../../../model/user';
-import { RechooseMusicPageArgs } from '../../home/rechoose_music/rechoose_music_page_args';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
 import { Toast } from '../../../widgets/toast';
+import { RechooseMusicPageArgs } from '../../home/rechoose_music/rechoose_music_page_args';
+import type { WebViewPageArg } from '../../webview/webview_page_arg';
 import { takeJson } from './history_fixture';
 import { cardLook, HistorySequenceCard, type HistorySequenceCardProps } from './history_sequence_card';
 
@@ -34,7 +34,6 @@ function showCard(props: Partial<HistorySequenceCardProps> & { sequence: History
   return { nav, onDelete, onUpdate };
 }
 
-
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(Toast, 'show').mockImplementation(() => {});
@@ -52,14 +51,40 @@ describe('the card by state', () => {
   it.each([
     ['scored', { analysis_status_accord_score: 0 }, '小星星', '88 分', 'report', true],
     ['analysing', { analysis_status_accord_score: 1 }, '分析中', null, 'toast', false],
-    ['failed, not recognised', { analysis_status_accord_score: -1, analysis_status: 0 }, '识别失败', null, 'rechoose', false],
-    ['failed in analysis', { analysis_status_accord_score: -1, analysis_status: 3 }, '分析失败', null, 'rechoose', false],
-    ['failed, no status', { analysis_status_accord_score: -1, analysis_status: undefined }, '分析失败', null, 'rechoose', false],
+    [
+      'failed, not recognised',
+      { analysis_status_accord_score: -1, analysis_status: 0 },
+      '识别失败',
+      null,
+      'rechoose',
+      false,
+    ],
+    [
+      'failed in analysis',
+      { analysis_status_accord_score: -1, analysis_status: 3 },
+      '分析失败',
+      null,
+      'rechoose',
+      false,
+    ],
+    [
+      'failed, no status',
+      { analysis_status_accord_score: -1, analysis_status: undefined },
+      '分析失败',
+      null,
+      'rechoose',
+      false,
+    ],
     ['another state', { analysis_status_accord_score: 2 }, '小星星', null, 'rechoose', false],
     ['no state', { analysis_status_accord_score: undefined }, '小星星', null, 'rechoose', false],
   ])('%s', (_name, fields, title, score, rowTap, cover) => {
     const look = cardLook(take(fields));
-    expect([look.title, look.score, look.rowTap, look.coverOpensPiece]).toEqual([title, score, rowTap, cover]);
+    expect([look.title, look.score, look.rowTap, look.coverOpensPiece]).toEqual([
+      title,
+      score,
+      rowTap,
+      cover,
+    ]);
   });
 
   it.each([
@@ -138,4 +163,3 @@ describe('the card taps', () => {
     expect(onDelete).toHaveBeenCalledOnce();
   });
 });
-
