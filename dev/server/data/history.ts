@@ -32,7 +32,7 @@ export interface HistoryTake {
   user_id: string;
 }
 
-const detail = (score: number) => ({ ...STAND_IN_SCORE_DETAIL, eva_all: score });
+const detail = (score: number) => ({ ...STAND_IN_SCORE_DETAIL, eva_speed: 0.9, eva_all: score });
 
 function take(
   userId: string,

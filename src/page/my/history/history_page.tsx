@@ -118,7 +118,7 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
     ({ last, swipe: [sx] }) => {
       if (last && sx !== 0) stepMonth(-sx);
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   return (

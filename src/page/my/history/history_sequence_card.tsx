@@ -156,7 +156,7 @@ export function HistorySequenceCard(props: HistorySequenceCardProps) {
       }
       return start;
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   const onRowClick = () => {
