@@ -183,10 +183,17 @@ export function isTakeDeleted(userId: string, sequenceId: string): boolean {
 /** Extra takes of a test user: `count` takes in the month of `month` ("yyyy-MM"), then older ones. */
 const generated = new Map<string, HistoryTake[]>();
 
-export function seedGeneratedHistory(userId: string, month: string, count: number, older = 30): void {
+/** The takes are spread over the month's last `days` days, ending on the 28th. */
+export function seedGeneratedHistory(
+  userId: string,
+  month: string,
+  count: number,
+  days = 28,
+  older = 30,
+): void {
   const list: HistoryTake[] = [];
   for (let i = 0; i < count; i++) {
-    const day = 28 - Math.floor((i * 28) / count);
+    const day = 28 - Math.floor((i * days) / count);
     const minute = (i * 7) % 60;
     const hour = 8 + (i % 12);
     const time = `${month}-${String(day).padStart(2, '0')} ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;

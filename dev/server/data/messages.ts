@@ -149,13 +149,24 @@ const UNREAD_FIRST: Readonly<Record<number, number>> = {
 };
 
 /** One page of a kind's messages, with the user's read marks. */
-export function messageList(userId: string, kind: number, page: number, size: number): ListedMessage[] {
+/** `origin` makes the senders' picture addresses whole, as the service sends them. */
+export function messageList(
+  userId: string,
+  kind: number,
+  page: number,
+  size: number,
+  origin = '',
+): ListedMessage[] {
   const box = mailbox(userId);
   const list = LISTS[kind] ?? [];
   return list.slice((page - 1) * size, page * size).map((m) => {
     const index = list.indexOf(m);
     const unread = index < (UNREAD_FIRST[kind] ?? 0) && !box.readPopups.has(m.id) && !box.readKinds.has(kind);
-    return { ...m, is_read: unread ? 0 : 1 };
+    const content =
+      typeof m.content === 'object' && m.content !== null
+        ? { ...m.content, avatar_url: `${origin}${(m.content as { avatar_url: string }).avatar_url}` }
+        : m.content;
+    return { ...m, content, is_read: unread ? 0 : 1 };
   });
 }
 

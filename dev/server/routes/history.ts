@@ -32,13 +32,14 @@ export const historyRoutes = new Hono()
     return ok(c);
   });
 
-/** For tests and the benchmark: gives a user many takes in one month ({user_id, month "yyyy-MM", count}). */
+/** For tests and the benchmark: gives a user many takes in one month ({user_id, month "yyyy-MM", count, days?}). */
 export const historySeedRoutes = new Hono().post('/history/seed', async (c) => {
   const body = await jsonBody(c);
   const userId = body ? userIdOf(body) : null;
   const count = positive(body?.count);
   if (!body || !userId || typeof body.month !== 'string' || count === null) return fail(c, 1, BAD_BODY);
-  seedGeneratedHistory(userId, body.month, count);
+  const days = positive(body.days) ?? 28;
+  seedGeneratedHistory(userId, body.month, count, Math.min(days, 28));
   return ok(c);
 });
 

@@ -15,7 +15,7 @@ export const informRoutes = new Hono()
       const size = typeof body.page_size === 'number' && body.page_size >= 1 ? body.page_size : null;
       if (page === null || size === null || typeof body.msg_type !== 'number')
         return fail(c, 1, '分页参数不正确');
-      return ok(c, { data_list: messageList(userId, body.msg_type, page, size) });
+      return ok(c, { data_list: messageList(userId, body.msg_type, page, size, new URL(c.req.url).origin) });
     }
     return ok(c, messageCentre(userId));
   })

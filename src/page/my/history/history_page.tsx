@@ -6,7 +6,7 @@
  * stands empty space in for the others (every row has the same height).
  */
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { zhCN } from 'react-day-picker/locale';
 import { Global } from '../../../common/global';
@@ -73,6 +73,26 @@ function useWindow(count: number, scroller: React.RefObject<HTMLElement | null>)
   }, [scroller, rowHeight, count]);
   return { range, rowHeight };
 }
+
+const noUpdate = () => {};
+
+/** One card of the day list; rows that stay in view are not drawn again while the list scrolls. */
+const HistoryRow = memo(function HistoryRow({
+  take,
+  state,
+}: {
+  take: HistorySequence;
+  state: HistoryPageState;
+}) {
+  return (
+    <HistorySequenceCard
+      sequence={take}
+      onDelete={() => void state.deleteHistory(take)}
+      onUpdate={noUpdate}
+      srcOrientation="portraitUp"
+    />
+  );
+});
 
 export interface HistoryPageProps extends PageProps<unknown> {
   readonly makeDeps?: (navigator: NavigatorState) => HistoryDeps;
@@ -168,12 +188,7 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
               e.kind === 'pad' ? (
                 <div style={{ height: e.height }} aria-hidden="true" />
               ) : (
-                <HistorySequenceCard
-                  sequence={e.take}
-                  onDelete={() => void state.deleteHistory(e.take)}
-                  onUpdate={() => {}}
-                  srcOrientation="portraitUp"
-                />
+                <HistoryRow take={e.take} state={state} />
               )
             }
           />
