@@ -84,6 +84,13 @@ test('history: a marked day, a report, deleting takes down to the last of a day'
   await expect(history.cards()).toHaveCount(2);
   await expect(history.summary()).toContainText('单曲最高分:90分');
   await page.screenshot({ path: testInfo.outputPath('3-history-november.png') });
+
+  // A swipe over the calendar turns the months too; the month walked before is not read again.
+  await history.swipeCalendar('next');
+  await expect(history.month()).toHaveAccessibleName(/2026.*(12|十二)/);
+  await expect(history.day(20)).toHaveClass(/history-day-marked/);
+  await history.swipeCalendar('previous');
+  await expect(history.month()).toHaveAccessibleName(/2026.*(11|十一)/);
 });
 
 test('a failed delete keeps the take and says so', async ({ page }) => {

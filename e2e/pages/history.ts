@@ -36,6 +36,19 @@ export class HistoryPage {
     await this.root.getByRole('button', { name: '前往上个月' }).click();
   }
 
+  /** A quick finger swipe over the calendar: towards the end shows the month before. */
+  async swipeCalendar(direction: 'previous' | 'next'): Promise<void> {
+    const box = await this.month().boundingBox();
+    if (!box) throw new Error('the calendar is not shown');
+    const y = box.y + box.height / 2;
+    const [from, to] =
+      direction === 'previous' ? [box.x + 40, box.x + box.width - 40] : [box.x + box.width - 40, box.x + 40];
+    await this.page.mouse.move(from, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 5; i++) await this.page.mouse.move(from + ((to - from) * i) / 5, y);
+    await this.page.mouse.up();
+  }
+
   summary(): Locator {
     return this.root.getByTestId('history-summary');
   }
