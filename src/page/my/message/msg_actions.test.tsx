@@ -201,7 +201,7 @@ function renderWithNavigator(view: () => React.ReactNode) {
   const registry = new NotifierRegistry(createAppNotifiers());
   installProviders(registry);
   const nav = new NavigatorState();
-  const Page = (p: PageProps) => (p.arg === 'view' ? <>{view()}</> : null);
+  const Page = (p: PageProps) => (p.arg === 'view' ? view() : null);
   act(() => void nav.pushNamed('/MainPage', 'view'));
   const result = render(
     <ProviderRoot registry={registry}>
