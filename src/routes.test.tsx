@@ -18,7 +18,9 @@ import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstag
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
+import { HistoryPageArgs } from './page/my/history/history_page_args';
 import { LoginAuthCodePageArgs, PhoneBindPageArgs } from './page/my/login/login_args';
+import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -130,7 +132,11 @@ const GENERATED: Record<string, ArgRow> = {
   },
   community_detail_page: { type: 'map', good: [map, { userId: 'u' }], bad: [new Map(), [], 'u'] },
   play_scroll_page: { type: 'PlayScrollPageArg' },
-  history_page: { type: 'HistoryPageArgs' },
+  history_page: {
+    type: 'HistoryPageArgs or none',
+    good: [new HistoryPageArgs('landscapeLeft'), undefined],
+    bad: [{ srcOrientation: 'portraitUp' }, 'portraitUp'],
+  },
   guide_four_page: {
     type: 'GuideFourPageArg',
     good: [new GuideFourPageArg('have_piano')],
@@ -184,7 +190,11 @@ const GENERATED: Record<string, ArgRow> = {
     good: [new FansIdolArg('fans', 'u1')],
     bad: [{ pageType: 'fans', userId: 'u1' }, undefined],
   },
-  message_sub_page: { type: 'MessageSubPageArgs' },
+  message_sub_page: {
+    type: 'MessageSubPageArgs',
+    good: [new MessageSubPageArgs('收到的赞', 1)],
+    bad: [{ title: '收到的赞', type: 1 }, undefined],
+  },
   cs_upload_preview_page: { type: 'map', good: [{ sourceType: 1, bookId: 'b' }], bad: [[]] },
   similar_score_page: { type: 'map', good: [{ bookId: 'b' }], bad: [null] },
   cs_submit_page: { type: 'map', good: [{ bookId: 'b' }], bad: ['b'] },
@@ -199,7 +209,6 @@ const GENERATED: Record<string, ArgRow> = {
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
 const WAITING = [
   'myself',
-  'message_page',
   'search_page',
   'play_ai_page',
   'image_search_page',
@@ -216,14 +225,12 @@ const WAITING = [
   'rechoose_music_page',
   'image_search_result_page',
   'play_scroll_page',
-  'history_page',
   'crop_image_page',
   'myinfo_page',
   'question_bank_page',
   'video_info',
   'new_year_ranking',
   'contribution',
-  'message_sub_page',
   'cs_upload_preview_page',
   'similar_score_page',
   'cs_submit_page',

@@ -23,7 +23,9 @@ import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstag
 import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
+import { HistoryPageArgs } from './page/my/history/history_page_args';
 import { LoginAuthCodePageArgs, PhoneBindPageArgs } from './page/my/login/login_args';
+import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
 import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -64,7 +66,7 @@ export const staticRoutes: RouteTable = {
   points: { load: () => import('./page/my/points/points_page') },
   points_detail_page: { load: () => import('./page/my/poinsts_detail/points_detail_page') },
   community_page: { load: () => import('./page/community/community_page') },
-  message_page: waiting(),
+  message_page: { load: () => import('./page/my/message/message_page') },
   recent_page: { load: () => import('./page/lib/recent/recent_page') },
   search_page: waiting(),
   grading_test_page: { load: () => import('./page/lib/grading_test/grading_test_page') },
@@ -137,7 +139,10 @@ export const generatedRoutes: RouteTable = {
     acceptsArg: isMap,
   },
   play_scroll_page: waiting(),
-  history_page: waiting(),
+  history_page: {
+    load: () => import('./page/my/history/history_page'),
+    acceptsArg: optional(instanceOf(HistoryPageArgs)),
+  },
   guide_four_page: {
     load: () => import('./page/home/guide_page/guide_four_page'),
     acceptsArg: instanceOf(GuideFourPageArg),
@@ -168,7 +173,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/community/fans_idol/fans_idol'),
     acceptsArg: instanceOf(FansIdolArg),
   },
-  message_sub_page: waiting(),
+  message_sub_page: {
+    load: () => import('./page/my/message/msg_list'),
+    acceptsArg: instanceOf(MessageSubPageArgs),
+  },
   cs_upload_preview_page: waiting(isMap),
   similar_score_page: waiting(isMap),
   cs_submit_page: waiting(isMap),

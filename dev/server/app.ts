@@ -10,6 +10,7 @@ import { Hono } from 'hono';
 import { chatControlRoutes } from './chat_peer';
 import { resetCommunity } from './data/community';
 import { resetCompetition } from './data/competition';
+import { resetHistory } from './data/history';
 import { resetLibrary } from './data/library';
 import { resetMessages } from './data/messages';
 import { resetSupport } from './data/support';
@@ -18,6 +19,7 @@ import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
 import { competitionRoutes } from './routes/competition';
+import { historyMediaRoutes, historyRoutes, historySeedRoutes } from './routes/history';
 import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
 import { libraryRoutes } from './routes/library';
@@ -51,6 +53,7 @@ export function resetStandIn(): void {
   resetSpeech();
   resetLibrary();
   resetCompetition();
+  resetHistory();
 }
 
 export const app = new Hono();
@@ -66,6 +69,7 @@ app.route('/__stand_in', switchRoutes);
 app.route('/__stand_in', loginControlRoutes);
 app.route('/__stand_in/chat', chatControlRoutes);
 app.route('/__stand_in/speech', speechRoutes);
+app.route('/__stand_in', historySeedRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });
@@ -90,6 +94,8 @@ app.route('/analysis', agreementRoutes);
 app.route('/analysis', homeStartRoutes);
 app.route('/analysis', supportRoutes);
 app.route('/analysis', competitionRoutes);
+app.route('/analysis', historyRoutes);
+app.route('/', historyMediaRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

@@ -32,6 +32,142 @@ interface Mailbox {
   comment: number;
   fans: number;
   readPopups: Set<number>;
+  /** Kinds the user marked read as a whole. */
+  readKinds: Set<number>;
+}
+
+/** A message of the lists, as the service sends it ("is_read" is filled in per user). */
+export type ListedMessage = Record<string, unknown> & { id: number; type: number };
+
+const sender = (userId: string, nickname: string) => ({
+  nickname,
+  avatar_url: '/analysis/media/avatar/default_avatar.svg',
+  user_id: userId,
+  work_user_id: '3f6c2a9e8b7d4c105e9a1b2c3d4e5f60',
+  sequence_id: 'seq-eval-01',
+});
+
+/** The lists of each kind, newest first; the first `unread` of likes, comments and fans are unread. */
+const SYSTEM: ListedMessage[] = [
+  {
+    id: 9101,
+    type: 5,
+    title: '你的练琴记录更新啦',
+    content: '昨天的评测结果已经出来了，快去看看吧。',
+    system_msg_type: 2,
+    jump_url: 'history_page',
+    page_params: {},
+    pop_img_url: '',
+    create_time: '2026-12-21 08:30:00',
+  },
+  {
+    id: 9102,
+    type: 5,
+    title: '寒假练琴挑战',
+    content: '每天练琴 15 分钟，就能赢取积分。',
+    system_msg_type: 3,
+    jump_url: '',
+    page_params: {},
+    pop_img_url: '/analysis/stand_in/message_poster.svg',
+    create_time: '2026-12-20 20:00:00',
+  },
+  {
+    id: 9001,
+    type: 5,
+    title: SEEDED_POPUPS[0].title,
+    content: SEEDED_POPUPS[0].content,
+    system_msg_type: 3,
+    jump_url: '',
+    page_params: {},
+    pop_img_url: '',
+    create_time: '2026-12-19 10:00:00',
+  },
+  {
+    id: 9103,
+    type: 5,
+    title: '新曲上线：小星星',
+    content: '《小星星》练习版已经上线，来弹一弹吧。',
+    system_msg_type: 3,
+    jump_url: 'go_play_start_page',
+    page_params: { musicId: '900101' },
+    pop_img_url: '',
+    create_time: '2026-12-18 09:00:00',
+  },
+  {
+    id: 9104,
+    type: 5,
+    title: '系统维护通知',
+    content: '12 月 25 日凌晨 2 点到 4 点服务维护，期间可能无法上传录音。',
+    system_msg_type: 1,
+    jump_url: '',
+    page_params: {},
+    pop_img_url: '',
+    create_time: '2026-12-10 12:00:00',
+  },
+  ...Array.from({ length: 8 }, (_, i) => ({
+    id: 9110 + i,
+    type: 5,
+    title: `每周练琴小贴士 第${8 - i}期`,
+    content: '弹琴前先活动一下手指，手腕放松，练得更久也不累。',
+    system_msg_type: 1,
+    jump_url: '',
+    page_params: {},
+    pop_img_url: '',
+    create_time: `2026-11-${String(28 - i * 3).padStart(2, '0')} 18:00:00`,
+  })),
+];
+
+const LISTS: Readonly<Record<number, readonly ListedMessage[]>> = {
+  1: [
+    { id: 9201, type: 1, content: sender('u-like-01', '琴童小林'), create_time: '2026-12-21 08:50:00' },
+    { id: 9202, type: 1, content: sender('u-like-02', '音乐小天使'), create_time: '2026-12-20 21:10:00' },
+    { id: 9203, type: 1, content: sender('u-like-03', '乐乐爱弹琴'), create_time: '2026-12-12 19:00:00' },
+  ],
+  3: [
+    {
+      id: 9301,
+      type: 3,
+      content: { ...sender('u-cmt-01', '林妈妈'), comment: '弹得真好听，节奏好稳！' },
+      create_time: '2026-12-21 07:40:00',
+    },
+    {
+      id: 9302,
+      type: 4,
+      content: { ...sender('u-cmt-02', '豆豆'), comment: '谢谢，我们一起加油～' },
+      create_time: '2026-12-15 20:00:00',
+    },
+  ],
+  2: [{ id: 9401, type: 2, content: sender('u-fan-01', '星星点灯'), create_time: '2026-12-20 18:00:00' }],
+  5: SYSTEM,
+};
+
+const UNREAD_FIRST: Readonly<Record<number, number>> = {
+  1: SEEDED_UNREAD.like,
+  3: SEEDED_UNREAD.comment,
+  2: SEEDED_UNREAD.fans,
+  5: 3,
+};
+
+/** One page of a kind's messages, with the user's read marks. */
+/** `origin` makes the senders' picture addresses whole, as the service sends them. */
+export function messageList(
+  userId: string,
+  kind: number,
+  page: number,
+  size: number,
+  origin = '',
+): ListedMessage[] {
+  const box = mailbox(userId);
+  const list = LISTS[kind] ?? [];
+  return list.slice((page - 1) * size, page * size).map((m) => {
+    const index = list.indexOf(m);
+    const unread = index < (UNREAD_FIRST[kind] ?? 0) && !box.readPopups.has(m.id) && !box.readKinds.has(kind);
+    const content =
+      typeof m.content === 'object' && m.content !== null
+        ? { ...m.content, avatar_url: `${origin}${(m.content as { avatar_url: string }).avatar_url}` }
+        : m.content;
+    return { ...m, content, is_read: unread ? 0 : 1 };
+  });
 }
 
 const mailboxes = new Map<string, Mailbox>();
@@ -39,7 +175,7 @@ const mailboxes = new Map<string, Mailbox>();
 function mailbox(userId: string): Mailbox {
   let box = mailboxes.get(userId);
   if (!box) {
-    box = { ...SEEDED_UNREAD, readPopups: new Set() };
+    box = { ...SEEDED_UNREAD, readPopups: new Set(), readKinds: new Set() };
     mailboxes.set(userId, box);
   }
   return box;
@@ -66,6 +202,7 @@ export function readMessage(userId: string, msgId: number): void {
 /** Marks every message of a kind read: 1 likes, 2 new followers, 3 comments; other kinds change nothing. */
 export function readKind(userId: string, msgType: number): void {
   const box = mailbox(userId);
+  box.readKinds.add(msgType);
   if (msgType === 1) box.like = 0;
   else if (msgType === 2) box.fans = 0;
   else if (msgType === 3) box.comment = 0;

@@ -5,6 +5,7 @@
  */
 import { type Context, Hono } from 'hono';
 import { isFavouritePiece } from '../data/favourites';
+import { isTakeDeleted } from '../data/history';
 import { bookPieceItems, favouriteItems } from '../data/library';
 import {
   dayBestIds,
@@ -82,7 +83,11 @@ export const playStartRoutes = new Hono()
     if (type !== 0 && type !== 1) return fail(c, 1, '记录类型不正确（query_type）');
     const range = paging(body, 'page_size');
     if (!range) return fail(c, 1, BAD_PAGE);
-    const takes = isPlayedPiece(body.music_id) ? TAKES[type] : [];
+    const userId = userIdOf(body) ?? '';
+    // A take deleted from the practice history is gone here too.
+    const takes = (isPlayedPiece(body.music_id) ? TAKES[type] : []).filter(
+      (t) => !isTakeDeleted(userId, t.sequence_id),
+    );
     return ok(c, {
       sequence_data: takes.slice(range.from, range.to),
       count: takes.length,

@@ -12,7 +12,7 @@ function startOfDay(d: Date): Date {
 }
 
 /** Rounds to the nearest integer, halves away from zero. */
-function roundHalfAway(x: number): number {
+export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 

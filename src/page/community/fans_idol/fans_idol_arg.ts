@@ -4,7 +4,7 @@ export type FansIdolPageType = 'fans' | 'idol' | 'black';
 /**
  * The argument of "fans_idol": `pageType` "fans" (followers), "idol" (followed users) or
  * "black" (blocked users), and the user whose list it is. A message may name any other
- * `pageType`; the page then lists as the Part's rule for unknown kinds says.
+ * `pageType`; the page then lists it as it lists any unknown kind.
  */
 export class FansIdolArg {
   constructor(

@@ -1,0 +1,199 @@
+/**
+ * The practice history (route "history_page", a `HistoryPageArgs` or none): a month calendar
+ * whose days with takes carry a dot, the selected day's summary band, and that day's takes.
+ *
+ * A day can hold hundreds of takes, so the list draws only the rows near the visible part and
+ * stands empty space in for the others (every row has the same height).
+ */
+import { useDrag } from '@use-gesture/react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { DayPicker } from 'react-day-picker';
+import { zhCN } from 'react-day-picker/locale';
+import { Global } from '../../../common/global';
+import { type NavigatorState, type PageProps, useNavigator, useRoute } from '../../../common/navigator';
+import { API } from '../../../common/net/api';
+import { useRouteAware } from '../../../common/route_observer';
+import { rpx } from '../../../common/util/screen_fit';
+import { useLog } from '../../../common/util/use_log';
+import type { HistorySequence } from '../../../model/history_sequence';
+import { allowOrientations } from '../../../platform/orientation';
+import { readProvider } from '../../../state/provider';
+import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
+import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
+import { RefreshList } from '../../../widgets/refresh_list';
+import { Toast } from '../../../widgets/toast';
+import { HistoryPageArgs } from './history_page_args';
+import { FIRST_DAY, type HistoryDeps, HistoryPageState, LAST_DAY } from './history_page_state';
+import { HistorySequenceCard } from './history_sequence_card';
+import { dateOfDayKey, dayKeyOfDate } from './history_walk';
+import { PageBar } from './page_bar';
+import { TodayStatus } from './today_status';
+import './history_page.css';
+
+export const pName = 'history_page';
+
+export function historyDeps(navigator: NavigatorState): HistoryDeps {
+  return {
+    api: API,
+    userId: () => Global.localUser?.userId ?? null,
+    now: () => new Date(),
+    toast: (text) => Toast.show(text),
+    allowOrientations,
+    endRechoose: () => {
+      readProvider(RechooseMusicProvider).isFromRechoose = false;
+    },
+    useLog: (page) => useLog(navigator, page),
+  };
+}
+
+/** Rows drawn beyond the visible ones, above and below. */
+const OVERSCAN = 8;
+/** The drawn rows move in steps of this many, so that most scrolls draw nothing new. */
+const STEP = 8;
+
+type Entry =
+  { kind: 'pad'; key: string; height: number } | { kind: 'take'; take: HistorySequence; index: number };
+
+function useWindow(count: number, scroller: React.RefObject<HTMLElement | null>) {
+  const rowHeight = rpx(150) || 75;
+  const [range, setRange] = useState<[number, number]>([0, 40]);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const update = () => {
+      const first = Math.floor(el.scrollTop / rowHeight);
+      const visible = Math.ceil(el.clientHeight / rowHeight) || 20;
+      const start = Math.max(0, Math.floor((first - OVERSCAN) / STEP) * STEP);
+      const end = Math.ceil((first + visible + OVERSCAN) / STEP) * STEP;
+      setRange((r) => (r[0] === start && r[1] === end ? r : [start, end]));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    return () => el.removeEventListener('scroll', update);
+  }, [scroller, rowHeight, count]);
+  return { range, rowHeight };
+}
+
+const noUpdate = () => {};
+
+/** One card of the day list; rows that stay in view are not drawn again while the list scrolls. */
+const HistoryRow = memo(function HistoryRow({
+  take,
+  state,
+}: {
+  take: HistorySequence;
+  state: HistoryPageState;
+}) {
+  return (
+    <HistorySequenceCard
+      sequence={take}
+      onDelete={() => void state.deleteHistory(take)}
+      onUpdate={noUpdate}
+      srcOrientation="portraitUp"
+    />
+  );
+});
+
+export interface HistoryPageProps extends PageProps<unknown> {
+  readonly makeDeps?: (navigator: NavigatorState) => HistoryDeps;
+}
+
+export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state] = useState(
+    () => new HistoryPageState(arg instanceof HistoryPageArgs ? arg : null, makeDeps(navigator)),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useRouteAware({ didPopNext: () => state.didPopNext() });
+
+  const scroller = useRef<HTMLElement | null>(null);
+  const list = state.dayList;
+  const { range, rowHeight } = useWindow(list.length, scroller);
+
+  const version = state.getVersion();
+  const marked = useMemo(() => state.markedDays().map(dateOfDayKey), [state, version]);
+  const entries = useMemo<Entry[]>(() => {
+    const [start, end] = [Math.min(range[0], list.length), Math.min(range[1], list.length)];
+    const out: Entry[] = [];
+    if (start > 0) out.push({ kind: 'pad', key: 'pad-top', height: start * rowHeight });
+    for (let i = start; i < end; i++) out.push({ kind: 'take', take: list[i], index: i });
+    if (end < list.length) out.push({ kind: 'pad', key: 'pad-end', height: (list.length - end) * rowHeight });
+    return out;
+  }, [list, range, rowHeight, version]);
+
+  const selected = dateOfDayKey(state.selectedDay);
+  const changeMonth = (month: Date) => void state.onMonthChanged(dayKeyOfDate(month));
+  const stepMonth = (by: number) => {
+    const next = new Date(selected.getFullYear(), selected.getMonth() + by, 1);
+    const key = dayKeyOfDate(next);
+    if (key.slice(0, 7) < FIRST_DAY.slice(0, 7) || key > LAST_DAY) return;
+    changeMonth(next);
+  };
+  const swipe = useDrag(
+    ({ last, swipe: [sx] }) => {
+      if (last && sx !== 0) stepMonth(-sx);
+    },
+    { axis: 'x', filterTaps: true },
+  );
+
+  return (
+    <div className="history-page" data-testid="history-page">
+      <PageBar title="弹奏历史" onBack={() => navigator.removeRoute(route)} />
+      <div className="history-calendar" {...swipe()}>
+        <DayPicker
+          locale={zhCN}
+          weekStartsOn={0}
+          startMonth={dateOfDayKey(FIRST_DAY)}
+          endMonth={dateOfDayKey(LAST_DAY)}
+          month={selected}
+          onMonthChange={changeMonth}
+          showOutsideDays={false}
+          mode="single"
+          required
+          selected={selected}
+          onSelect={(day: Date | undefined) => {
+            if (day) state.onDaySelected(dayKeyOfDate(day));
+          }}
+          today={dateOfDayKey(state.today)}
+          modifiers={{ marked }}
+          modifiersClassNames={{ marked: 'history-day-marked' }}
+        />
+      </div>
+      <div className="history-summary" data-testid="history-summary">
+        {state.summary.map((item, i) => (
+          <TodayStatus key={item.label} label={item.label} value={item.value} unit={item.unit} gap={i > 0} />
+        ))}
+      </div>
+      <div className="history-list-area">
+        {state.loadFailed ? (
+          <ConnectFailWdiget onRetry={() => void state.initLoadHistoryEvents()} />
+        ) : (
+          <RefreshList
+            className="history-list"
+            aria-label="弹奏记录"
+            scrollRef={scroller}
+            items={state.hasRecords ? entries : []}
+            itemKey={(e) =>
+              e.kind === 'pad' ? e.key : `${e.take.incId ?? ''}|${e.take.sequenceId ?? ''}|${e.index}`
+            }
+            footer={null}
+            onRefresh={async () => true}
+            empty={state.hasRecords ? undefined : <div className="history-empty">没有弹奏记录哦</div>}
+            renderItem={(e) =>
+              e.kind === 'pad' ? (
+                <div style={{ height: e.height }} aria-hidden="true" />
+              ) : (
+                <HistoryRow take={e.take} state={state} />
+              )
+            }
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,275 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../common/util/json';
+import { HistorySequence } from '../../../model/history_sequence';
+import { fakeHistoryServer, generateHistory, takeJson } from './history_fixture';
+import { HistoryPageArgs } from './history_page_args';
+import { DELETE_FAILED, type HistoryDeps, HistoryPageState } from './history_page_state';
+import { type DayKey, dayKeyOfDate, daySummary, getHashForMonth, walkPage } from './history_walk';
+
+/** 10:00 on 1 December in Shanghai is still 30 November in Los Angeles. */
+const NOW = new Date('2026-12-01T02:00:00Z');
+
+function setup(
+  takes: JsonObject[],
+  { arg = null as HistoryPageArgs | null, user = 'me' as string | null } = {},
+) {
+  const server = fakeHistoryServer(takes);
+  const deps = {
+    api: server.api,
+    userId: () => user,
+    now: () => NOW,
+    toast: vi.fn(),
+    allowOrientations: vi.fn(),
+    endRechoose: vi.fn(),
+    useLog: vi.fn(),
+  } satisfies HistoryDeps;
+  const state = new HistoryPageState(arg, deps);
+  return { server, deps, state };
+}
+
+const days = (state: HistoryPageState) => state.markedDays().sort();
+const incs = (list: readonly HistorySequence[]) => list.map((t) => t.incId);
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+// The walks must give the same days whatever the device's time zone; only "today" moves.
+describe.each([
+  ['Asia/Shanghai', '2026-12-01', [1, 1, 2, 3], 3],
+  ['America/Los_Angeles', '2026-11-30', [1, 1, 2, 3, 4], 4],
+])('in %s', (zone, today, startupPages, startNext) => {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
+
+  // 250 takes in December, 120 in November, 40 in October: pages 1–3 hold December and
+  // November's start, page 4 the rest of November and October's start.
+  const history = () => generateHistory('2026-12', [250, 120, 40]);
+
+  it('today is the local date; take days and month numbers come from their text alone', () => {
+    expect(dayKeyOfDate(NOW)).toBe(today);
+    expect(getHashForMonth(dayKeyOfDate(NOW))).toBe(Number(today.slice(0, 4) + today.slice(5, 7)));
+    const take = HistorySequence.fromJson(takeJson({ day: '2026-12-01', time: '00:30:00' }));
+    const table = new Map();
+    walkPage([take], () => 202612, table);
+    expect([...table.keys()]).toEqual(['2026-12-01']);
+    expect(getHashForMonth('2024-05-17')).toBe(202405);
+  });
+
+  it('the start-up walk asks page 1 for the count, then reads until the first earlier month', async () => {
+    const { server, state, deps } = setup(history());
+    await state.initState();
+    expect(server.asked).toEqual(startupPages);
+    expect(state.nextPage).toBe(startNext);
+    expect(state.pageCount).toBe(5);
+    expect(state.selectedDay).toBe(today);
+    const month = today.slice(0, 7);
+    expect(days(state).every((d) => d.startsWith(month))).toBe(true);
+    expect(days(state)).toHaveLength(28);
+    expect(deps.allowOrientations).toHaveBeenCalledWith(['portraitUp']);
+    expect(deps.useLog).toHaveBeenCalledWith('history_page');
+  });
+
+  it('a swipe back a month resumes where the walk stopped; its marks come, its list waits for a tap', async () => {
+    const { server, state } = setup(history());
+    await state.initState();
+    server.asked.length = 0;
+    const [y, m] = today.split('-').map(Number);
+    const prev = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
+    const load = state.onMonthChanged(`${prev}-01`);
+    expect(state.selectedDay).toBe(`${prev}-01`);
+    expect(state.dayList).toEqual([]);
+    expect(state.hasRecords).toBe(false);
+    expect(state.summary.map((s) => s.label)).toEqual(['当日没有练琴哦']);
+    await load;
+    expect(server.asked[0]).toBe(startNext);
+    expect(days(state).filter((d) => d.startsWith(prev))).toHaveLength(28);
+    expect(state.dayList).toEqual([]);
+    state.onDaySelected(`${prev}-01`);
+    expect(state.dayList.length).toBeGreaterThan(0);
+    expect(state.dayList.every((t) => t.createTime?.startsWith(`${prev}-01`))).toBe(true);
+  });
+});
+
+describe('the walks', () => {
+  it('a user without takes: page 1 once, no more; the list is empty and today encourages', async () => {
+    const { server, state } = setup([]);
+    await state.initState();
+    expect(server.asked).toEqual([1]);
+    expect(state.hasRecords).toBe(false);
+    expect(state.summary).toEqual([{ label: '今天要加油练琴哦', value: 0, unit: '' }]);
+  });
+
+  it('once every page was read a month change sends nothing', async () => {
+    const { server, state } = setup(generateHistory('2026-12', [30, 20]));
+    await state.initState();
+    await state.onMonthChanged('2026-11-01');
+    server.asked.length = 0;
+    await state.onMonthChanged('2026-10-01');
+    await state.onMonthChanged('2026-11-01');
+    expect(server.asked).toEqual([]);
+  });
+
+  it('a month swiped to before the start-up load ended waits for it instead of failing', async () => {
+    const { server, state } = setup(generateHistory('2026-12', [150, 150]));
+    server.hold = true;
+    const startup = state.initState();
+    const month = state.onMonthChanged('2026-11-01');
+    for (let i = 0; i < 6; i++) {
+      await Promise.resolve();
+      server.release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    server.hold = false;
+    server.release();
+    await startup;
+    await month;
+    expect(state.loadFailed).toBe(false);
+    expect(days(state).some((d) => d.startsWith('2026-11'))).toBe(true);
+  });
+
+  it('a take that cannot be read is skipped; the others show', async () => {
+    const bad = { ...takeJson({ day: '2026-12-01', inc: 7 }), duration: undefined } as unknown as JsonObject;
+    const { state } = setup([takeJson({ day: '2026-12-01', inc: 8 }), bad]);
+    await state.initState();
+    expect(state.loadFailed).toBe(false);
+    expect(incs(state.dayList)).toEqual([8]);
+  });
+
+  it('a transport failure shows the failure view; the retry clears it', async () => {
+    const { server, state } = setup([takeJson({ day: '2026-12-01' })]);
+    const history = server.api.history;
+    server.api.history = vi.fn().mockRejectedValueOnce(new Error('failed')).mockImplementation(history);
+    await state.initState();
+    expect(state.loadFailed).toBe(true);
+    await state.initLoadHistoryEvents();
+    expect(state.loadFailed).toBe(false);
+    expect(state.dayList).toHaveLength(1);
+  });
+
+  it('an answer after the page closed changes nothing', async () => {
+    const { server, state } = setup([takeJson({ day: '2026-12-01' })]);
+    server.hold = true;
+    const startup = state.initState();
+    await Promise.resolve();
+    state.dispose();
+    server.hold = false;
+    server.release();
+    await startup;
+    expect(state.monthTable.size).toBe(0);
+  });
+
+  it('leaving gives back the opener orientation; opened without one, none is set', async () => {
+    const a = setup([], { arg: new HistoryPageArgs('landscapeLeft') });
+    await a.state.initState();
+    a.state.dispose();
+    expect(a.deps.allowOrientations).toHaveBeenLastCalledWith(['landscapeLeft']);
+    const b = setup([]);
+    await b.state.initState();
+    b.deps.allowOrientations.mockClear();
+    b.state.dispose();
+    expect(b.deps.allowOrientations).not.toHaveBeenCalled();
+  });
+
+  it('a page closed above it ends the re-choose mode and turns the screen upright', () => {
+    const { state, deps } = setup([]);
+    state.didPopNext();
+    expect(deps.endRechoose).toHaveBeenCalledOnce();
+    expect(deps.allowOrientations).toHaveBeenCalledWith(['portraitUp']);
+  });
+});
+
+describe('the day summary', () => {
+  const t = (duration: number, score: number) =>
+    HistorySequence.fromJson(takeJson({ day: '2026-12-01', duration, score }));
+  const shown = (day: DayKey, takes: HistorySequence[]) =>
+    daySummary(day, '2026-12-01', takes).map((i) => `${i.label}${i.value >= 1 ? `${i.value}${i.unit}` : ''}`);
+
+  it.each([
+    ['20 s and 40 s: one minute', [t(20, 0.5), t(40, 0.5)], ['评测时长:1分钟', '单曲最高分:50分']],
+    ['30 s: still one minute', [t(30, 0.5)], ['评测时长:1分钟', '单曲最高分:50分']],
+    ['150 s: 2.5 rounds up to 3', [t(150, 0.5)], ['评测时长:3分钟', '单曲最高分:50分']],
+    ['90 s: 1.5 rounds up to 2', [t(90, 0.5)], ['评测时长:2分钟', '单曲最高分:50分']],
+    ['scores 0.874 and 0.9: best 90', [t(60, 0.874), t(60, 0.9)], ['评测时长:2分钟', '单曲最高分:90分']],
+    ['all scores 0: no best item', [t(60, 0), t(60, 0)], ['评测时长:2分钟']],
+    ['0.875 rounds half up to 88', [t(60, 0.875)], ['评测时长:1分钟', '单曲最高分:88分']],
+  ])('%s', (_name, takes, items) => {
+    expect(shown('2026-12-01', takes)).toEqual(items);
+  });
+
+  it('an empty day: today encourages, another day says so', () => {
+    expect(shown('2026-12-01', [])).toEqual(['今天要加油练琴哦']);
+    expect(shown('2026-11-30', [])).toEqual(['当日没有练琴哦']);
+  });
+});
+
+describe('deleting a take', () => {
+  const three = () => [
+    takeJson({ day: '2026-12-01', inc: 3, time: '12:00:00', score: 0.9 }),
+    takeJson({ day: '2026-12-01', inc: 2, time: '11:00:00', score: 0.6 }),
+    takeJson({ day: '2026-12-01', inc: 1, time: '10:00:00', score: 0.7 }),
+  ];
+
+  it('the second of three leaves the first and third, once the service said it did', async () => {
+    const { server, state } = setup(three());
+    await state.initState();
+    expect(await state.deleteHistory(state.dayList[1])).toBe(true);
+    expect(incs(state.dayList)).toEqual([3, 1]);
+    expect(incs(state.getEventsForDay('2026-12-01'))).toEqual([3, 1]);
+    // The signed-in user asks, by the take's number.
+    expect(server.deletes).toEqual([{ user_id: 'me', inc_id: 2 }]);
+  });
+
+  it('the only take of a day: the mark goes, the empty text and summary come back', async () => {
+    const { state } = setup([takeJson({ day: '2026-12-01', inc: 5 })]);
+    await state.initState();
+    expect(days(state)).toEqual(['2026-12-01']);
+    await state.deleteHistory(state.dayList[0]);
+    expect(days(state)).toEqual([]);
+    expect(state.hasRecords).toBe(false);
+    expect(state.summary.map((s) => s.label)).toEqual(['今天要加油练琴哦']);
+  });
+
+  it.each([
+    ['a refusal shows its message', { code: 1, message: '没有找到这条录音', data: null }, '没有找到这条录音'],
+    ['a refusal without a message shows the failure text', { code: 3, data: null }, DELETE_FAILED],
+    ['a failed exchange shows the failure text', new Error('failed'), DELETE_FAILED],
+  ])('%s and keeps the take', async (_name, answer, text) => {
+    const { server, state, deps } = setup(three());
+    await state.initState();
+    server.deleteAnswer = answer as JsonObject | Error;
+    expect(await state.deleteHistory(state.dayList[0])).toBe(false);
+    expect(incs(state.dayList)).toEqual([3, 2, 1]);
+    expect(days(state)).toEqual(['2026-12-01']);
+    expect(deps.toast).toHaveBeenCalledWith(text);
+  });
+
+  it('a day list replaced by a later load: the take leaves both lists by its number', async () => {
+    const { state } = setup(three());
+    await state.initState();
+    const shown = state.dayList;
+    // A later walk put a fresh list for the day into the table.
+    state.monthTable.set(
+      '2026-12-01',
+      [...shown].map((t) => HistorySequence.fromJson(t.toJson())),
+    );
+    await state.deleteHistory(shown[2]);
+    expect(incs(shown)).toEqual([3, 2]);
+    expect(incs(state.getEventsForDay('2026-12-01'))).toEqual([3, 2]);
+  });
+
+  it('a second swipe while the first is on its way sends nothing more', async () => {
+    const { server, state } = setup(three());
+    await state.initState();
+    const take = state.dayList[0];
+    await Promise.all([state.deleteHistory(take), state.deleteHistory(take)]);
+    expect(server.deletes).toHaveLength(1);
+  });
+});
