@@ -70,7 +70,7 @@ export const staticRoutes: RouteTable = {
   aichat_page: waiting(),
   image_search_page: waiting(),
   set_up_page: waiting(),
-  epiano_page: waiting(),
+  epiano_page: { load: () => import('./page/my/epiano/epiano_page') },
   leader_board_page: waiting(),
   guide_two_page: { load: () => import('./page/home/guide_page/guide_two_page') },
   guide_three_page: { load: () => import('./page/home/guide_page/guide_three_page') },

@@ -34,7 +34,8 @@ export function stateOfInitError(e: unknown): BluetoothState {
   const text = String(e instanceof Error ? e.message : e).toLowerCase();
   if (text.includes('not supported') || text.includes('unsupported') || text.includes('not available'))
     return 'unsupported';
-  if (text.includes('permission') || text.includes('unauthori') || text.includes('denied')) return 'unauthorized';
+  if (text.includes('permission') || text.includes('unauthori') || text.includes('denied'))
+    return 'unauthorized';
   if (text.includes('disabled') || text.includes('off')) return 'poweredOff';
   return 'other';
 }

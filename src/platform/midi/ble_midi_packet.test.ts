@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
+import { describe, expect, it } from 'vitest';
 import { BLE_MIDI_CHARACTERISTIC, BLE_MIDI_SERVICE, type BleCentral, BleMidiLayer } from './ble';
 import { parseBleMidiPacket } from './ble_midi_packet';
 import type { MidiPacket } from './definitions';
@@ -44,11 +44,19 @@ describe('reading BLE-MIDI packets', () => {
         { data: [0x80, 60, 0], t: (2 << 7) | 2 },
       ],
     ],
-    ['the upper bits wrap at 8191', [0xbf, 0xff, 0x90, 60, 1, 0x80, 61, 1], [
-      { data: [0x90, 60, 1], t: 8191 },
-      { data: [0x90, 61, 1], t: 0 },
-    ]],
-    ['a note-off whose status byte looks like a time stamp', [0x80, 0x80, 0x80, 60, 0], [{ data: [0x80, 60, 0], t: 0 }]],
+    [
+      'the upper bits wrap at 8191',
+      [0xbf, 0xff, 0x90, 60, 1, 0x80, 61, 1],
+      [
+        { data: [0x90, 60, 1], t: 8191 },
+        { data: [0x90, 61, 1], t: 0 },
+      ],
+    ],
+    [
+      'a note-off whose status byte looks like a time stamp',
+      [0x80, 0x80, 0x80, 60, 0],
+      [{ data: [0x80, 60, 0], t: 0 }],
+    ],
     [
       'a clock byte between notes leaves running status alone',
       [0x80, 0x81, 0x90, 60, 100, 0x82, 0xf8, 0x83, 64, 100],

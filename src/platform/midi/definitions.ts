@@ -6,13 +6,7 @@
 
 /** The state of the Bluetooth central, as the keyboard page tells the user about it. */
 export type BluetoothState =
-  | 'poweredOn'
-  | 'poweredOff'
-  | 'resetting'
-  | 'unauthorized'
-  | 'unknown'
-  | 'unsupported'
-  | 'other';
+  'poweredOn' | 'poweredOff' | 'resetting' | 'unauthorized' | 'unknown' | 'unsupported' | 'other';
 
 /** A MIDI keyboard the layer knows of; devices are the same when their `id`s are. */
 export interface MidiDevice {
@@ -33,11 +27,7 @@ export interface MidiPacket {
 
 /** How a report of the layer's set-up begins; the keyboard page tests these beginnings. */
 export type MidiSetupReport =
-  | 'deviceAppeared'
-  | 'deviceFound'
-  | 'deviceLost'
-  | 'deviceConnected'
-  | 'deviceDisconnected';
+  'deviceAppeared' | 'deviceFound' | 'deviceLost' | 'deviceConnected' | 'deviceDisconnected';
 
 export type Unsubscribe = () => void;
 

@@ -109,7 +109,11 @@ export class WebMidiLayer implements MidiLayer {
       console.log('midi access refused', e);
       // A later tap asks again.
       this.starting = null;
-      this.setState(e instanceof DOMException && (e.name === 'SecurityError' || e.name === 'NotAllowedError') ? 'unauthorized' : 'other');
+      this.setState(
+        e instanceof DOMException && (e.name === 'SecurityError' || e.name === 'NotAllowedError')
+          ? 'unauthorized'
+          : 'other',
+      );
     }
   }
 
