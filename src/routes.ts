@@ -75,7 +75,7 @@ export const staticRoutes: RouteTable = {
   guide_two_page: { load: () => import('./page/home/guide_page/guide_two_page') },
   guide_three_page: { load: () => import('./page/home/guide_page/guide_three_page') },
   update_name: waiting(),
-  freq_acc_page: waiting(),
+  freq_acc_page: { load: () => import('./page/my/freq_accur/freq_accuracy_page') },
   demo_page: waiting(),
   use_feed_back: waiting(),
   more_Dynamic: waiting(),
