@@ -92,7 +92,6 @@ export function KeyWheel(props: KeyWheelProps) {
         ref={box}
         className="key-wheel-items"
         data-testid="key-wheel"
-        tabIndex={0}
         onScroll={report}
         style={{ height: props.height, paddingTop: pad, paddingBottom: pad }}
       >
