@@ -10,6 +10,7 @@ import { GuideFourPageArg } from './page/home/guide_page/guide_four_page_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
+import { PlayScrollPageArg } from './page/home/play/playscroll_page/play_scroll_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
@@ -125,7 +126,11 @@ const GENERATED: Record<string, ArgRow> = {
     bad: [[{ confidence: 0.9 }], {}],
   },
   community_detail_page: { type: 'map', good: [map, { userId: 'u' }], bad: [new Map(), [], 'u'] },
-  play_scroll_page: { type: 'PlayScrollPageArg' },
+  play_scroll_page: {
+    type: 'PlayScrollPageArg',
+    good: [new PlayScrollPageArg('', '')],
+    bad: [{ userId: '' }, ''],
+  },
   history_page: { type: 'HistoryPageArgs' },
   guide_four_page: {
     type: 'GuideFourPageArg',
@@ -206,7 +211,6 @@ const WAITING = [
   'rechoose_music_page',
   'personal_home_page',
   'image_search_result_page',
-  'play_scroll_page',
   'history_page',
   'crop_image_page',
   'myinfo_page',

@@ -15,6 +15,7 @@ import { GuideFourPageArg } from './page/home/guide_page/guide_four_page_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
+import { PlayScrollPageArg } from './page/home/play/playscroll_page/play_scroll_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
@@ -123,7 +124,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/community/community_detail/community_detail'),
     acceptsArg: isMap,
   },
-  play_scroll_page: waiting(),
+  play_scroll_page: {
+    load: () => import('./page/home/play/playscroll_page/play_scroll_page'),
+    acceptsArg: instanceOf(PlayScrollPageArg),
+  },
   history_page: waiting(),
   guide_four_page: {
     load: () => import('./page/home/guide_page/guide_four_page'),
