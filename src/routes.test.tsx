@@ -14,6 +14,7 @@ import { VideoInfoArg } from './page/home/newyear_competition/video_info_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
+import { PlayScrollPageArg } from './page/home/play/playscroll_page/play_scroll_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
@@ -131,7 +132,11 @@ const GENERATED: Record<string, ArgRow> = {
     bad: [[{ confidence: 0.9 }], {}],
   },
   community_detail_page: { type: 'map', good: [map, { userId: 'u' }], bad: [new Map(), [], 'u'] },
-  play_scroll_page: { type: 'PlayScrollPageArg' },
+  play_scroll_page: {
+    type: 'PlayScrollPageArg',
+    good: [new PlayScrollPageArg('', '')],
+    bad: [{ userId: '' }, ''],
+  },
   history_page: {
     type: 'HistoryPageArgs or none',
     good: [new HistoryPageArgs('landscapeLeft'), undefined],
@@ -213,10 +218,8 @@ const WAITING = [
   'play_ai_page',
   'image_search_page',
   'set_up_page',
-  'epiano_page',
   'leader_board_page',
   'update_name',
-  'freq_acc_page',
   'demo_page',
   'more_Dynamic',
   'conver_score_booklist_page',
@@ -224,7 +227,6 @@ const WAITING = [
   'capture_page',
   'rechoose_music_page',
   'image_search_result_page',
-  'play_scroll_page',
   'crop_image_page',
   'myinfo_page',
   'question_bank_page',

@@ -19,6 +19,7 @@ import { VideoInfoArg } from './page/home/newyear_competition/video_info_arg';
 import { GoPlayStartArg } from './page/home/play/go_play_start/go_play_start_arg';
 import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
+import { PlayScrollPageArg } from './page/home/play/playscroll_page/play_scroll_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
@@ -76,12 +77,12 @@ export const staticRoutes: RouteTable = {
   aichat_page: { load: () => import('./page/my/aichat/aichat_page') },
   image_search_page: waiting(),
   set_up_page: waiting(),
-  epiano_page: waiting(),
+  epiano_page: { load: () => import('./page/my/epiano/epiano_page') },
   leader_board_page: waiting(),
   guide_two_page: { load: () => import('./page/home/guide_page/guide_two_page') },
   guide_three_page: { load: () => import('./page/home/guide_page/guide_three_page') },
   update_name: waiting(),
-  freq_acc_page: waiting(),
+  freq_acc_page: { load: () => import('./page/my/freq_accur/freq_accuracy_page') },
   demo_page: waiting(),
   use_feed_back: { load: () => import('./page/my/use_feed_back/use_feed_back') },
   more_Dynamic: waiting(),
@@ -138,7 +139,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/community/community_detail/community_detail'),
     acceptsArg: isMap,
   },
-  play_scroll_page: waiting(),
+  play_scroll_page: {
+    load: () => import('./page/home/play/playscroll_page/play_scroll_page'),
+    acceptsArg: instanceOf(PlayScrollPageArg),
+  },
   history_page: {
     load: () => import('./page/my/history/history_page'),
     acceptsArg: optional(instanceOf(HistoryPageArgs)),

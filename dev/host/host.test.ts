@@ -186,7 +186,8 @@ describe('recording', () => {
     expect(readings.length).toBe(12);
     expect(readings[0]).toMatchObject({ mDesiredPitch: 60, mFreqShiftSemitone: 0, mValidSamples: 5 });
     expect(readings[0].mDetectedFrequence).toBeCloseTo(261.63, 2);
-    expect(readings.at(-1)?.mValidSamples).toBe(readings.at(-1)?.mValidSamplesThreshold);
+    expect(readings[9].mValidSamples).toBe(readings[9].mValidSamplesThreshold);
+    expect(readings.at(-1)?.mValidSamples).toBeGreaterThan(readings[9].mValidSamplesThreshold);
     host.dispose();
   });
 

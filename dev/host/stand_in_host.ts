@@ -434,7 +434,8 @@ export class StandInHostCore implements StandInHost {
     const pdt = this.pdt;
     if (pdt === null) return;
     const hearing = this.held.includes(pdt.pitch);
-    if (hearing) pdt.validSamples = Math.min(PDT_THRESHOLD, pdt.validSamples + PDT_STEP);
+    // A held key goes on counting past the threshold, as a detector does (the test bench moves on then).
+    if (hearing) pdt.validSamples = Math.min(2 * PDT_THRESHOLD, pdt.validSamples + PDT_STEP);
     void this.emit('onPdtCallback', {
       mDesiredPitch: pdt.pitch,
       mDetectedFrequence: hearing ? frequency(pdt.pitch + this.tuningShift) : 0,

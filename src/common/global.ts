@@ -8,6 +8,7 @@ import { LocalStorageModal } from '../model/local_storage_modal';
 import { RecordError } from '../model/record';
 import { User } from '../model/user';
 import { deviceLayer } from '../platform/device';
+import type { MidiDevice } from '../platform/midi/definitions';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { AddMidiEvt, type Frame, GetFrame } from './midi';
 import { UploadTask } from './net/upload_task';
@@ -19,11 +20,8 @@ const USER_KEY = 'user';
 /** Preference key of the settings record's JSON text. */
 const SETTINGS_KEY = 'localStorageStr';
 
-/** A Bluetooth MIDI keyboard as the Bluetooth facility describes it. */
-export interface MidiDeviceRecord {
-  readonly deviceId: string;
-  readonly name?: string;
-}
+/** A Bluetooth MIDI keyboard as the MIDI layer describes it. */
+export type MidiDeviceRecord = MidiDevice;
 
 /**
  * What the log says about the stored user text: never the text itself (it holds the phone
@@ -62,7 +60,9 @@ export const Global = {
   /** Factor of the practice screens' sizes: 0.7 on screens close to square. */
   pageScale: 1.0,
   convertIntrodPlayFinish: false,
+  /** The chosen keyboard; written only by the keyboard page. */
   midiDevice: null as MidiDeviceRecord | null,
+  /** Its connection was reported; it counts as connected only with `midiDevice` set. */
   deviceConnected: false,
   mtxMidi: new Mutex(),
   /** The MIDI keys held down. */

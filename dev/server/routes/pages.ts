@@ -44,6 +44,10 @@ const ERROR_PAGE = `<!doctype html>
 
 export const pageRoutes = new Hono()
   .get('/stand_in/error_page.html', (c) => c.html(ERROR_PAGE))
+  // The test bench's keyboard page.
+  .get('/v17_chatwebview/piano_key_board.html', async (c) =>
+    c.html(await readFile(`${PAGES_DIR}piano_key_board.html`, 'utf8')),
+  )
   .get('/stand_in/:file', async (c) => {
     const file = c.req.param('file');
     if (!PAGE_NAME.test(file)) return c.notFound();

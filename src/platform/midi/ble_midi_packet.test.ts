@@ -1,0 +1,156 @@
+import type { ScanResult } from '@capacitor-community/bluetooth-le';
+import { describe, expect, it } from 'vitest';
+import { BLE_MIDI_CHARACTERISTIC, BLE_MIDI_SERVICE, type BleCentral, BleMidiLayer } from './ble';
+import { parseBleMidiPacket } from './ble_midi_packet';
+import type { MidiPacket } from './definitions';
+
+const read = (bytes: number[]) =>
+  parseBleMidiPacket(bytes).map((m) => ({ data: [...m.data], t: m.timestamp }));
+
+describe('reading BLE-MIDI packets', () => {
+  it.each([
+    ['one note-on', [0x80, 0x81, 0x90, 60, 100], [{ data: [0x90, 60, 100], t: 1 }]],
+    [
+      'a chord, each note with its own time stamp and status',
+      [0x80, 0x85, 0x90, 60, 90, 0x85, 0x90, 64, 91, 0x85, 0x90, 67, 92],
+      [
+        { data: [0x90, 60, 90], t: 5 },
+        { data: [0x90, 64, 91], t: 5 },
+        { data: [0x90, 67, 92], t: 5 },
+      ],
+    ],
+    [
+      'a chord in running status without time stamps',
+      [0x80, 0x85, 0x93, 60, 90, 64, 91, 67, 92],
+      [
+        { data: [0x93, 60, 90], t: 5 },
+        { data: [0x93, 64, 91], t: 5 },
+        { data: [0x93, 67, 92], t: 5 },
+      ],
+    ],
+    [
+      'running status with a time stamp of its own (a press, then its release as velocity 0)',
+      [0x80, 0x81, 0x90, 60, 100, 0x8a, 60, 0],
+      [
+        { data: [0x90, 60, 100], t: 1 },
+        { data: [0x90, 60, 0], t: 10 },
+      ],
+    ],
+    [
+      'the lower time-stamp bits run over within the packet',
+      [0x81, 0xff, 0x90, 60, 100, 0x82, 0x80, 60, 0],
+      [
+        { data: [0x90, 60, 100], t: (1 << 7) | 127 },
+        { data: [0x80, 60, 0], t: (2 << 7) | 2 },
+      ],
+    ],
+    [
+      'the upper bits wrap at 8191',
+      [0xbf, 0xff, 0x90, 60, 1, 0x80, 61, 1],
+      [
+        { data: [0x90, 60, 1], t: 8191 },
+        { data: [0x90, 61, 1], t: 0 },
+      ],
+    ],
+    [
+      'a note-off whose status byte looks like a time stamp',
+      [0x80, 0x80, 0x80, 60, 0],
+      [{ data: [0x80, 60, 0], t: 0 }],
+    ],
+    [
+      'a clock byte between notes leaves running status alone',
+      [0x80, 0x81, 0x90, 60, 100, 0x82, 0xf8, 0x83, 64, 100],
+      [
+        { data: [0x90, 60, 100], t: 1 },
+        { data: [0xf8], t: 2 },
+        { data: [0x90, 64, 100], t: 3 },
+      ],
+    ],
+    [
+      'system exclusive is skipped',
+      [0x80, 0x81, 0xf0, 0x7e, 0x7f, 0x09, 0x81, 0xf7, 0x82, 0x90, 60, 100],
+      [{ data: [0x90, 60, 100], t: 2 }],
+    ],
+    [
+      'a program change has one data byte; a sustain pedal two',
+      [0x80, 0x81, 0xc0, 5, 0x81, 0xb0, 64, 127],
+      [
+        { data: [0xc0, 5], t: 1 },
+        { data: [0xb0, 64, 127], t: 1 },
+      ],
+    ],
+    ['no header byte', [0x00, 0x81, 0x90, 60, 100], []],
+    ['data without any status', [0x80, 0x81, 60, 100], []],
+    ['a message cut short', [0x80, 0x81, 0x90, 60], []],
+  ])('%s', (_name, bytes, messages) => {
+    expect(read(bytes)).toEqual(messages);
+  });
+});
+
+class FakeCentral implements BleCentral {
+  notify: ((value: DataView) => void) | null = null;
+  scan: ((result: ScanResult) => void) | null = null;
+  dropped: ((id: string) => void) | null = null;
+  async initialize() {}
+  async isEnabled() {
+    return true;
+  }
+  async startEnabledNotifications() {}
+  async requestLEScan(_o: { services?: string[] }, cb: (r: ScanResult) => void) {
+    this.scan = cb;
+  }
+  async stopLEScan() {}
+  async connect(_id: string, onDisconnect?: (id: string) => void) {
+    this.dropped = onDisconnect ?? null;
+  }
+  async disconnect() {}
+  async startNotifications(_id: string, service: string, characteristic: string, cb: (v: DataView) => void) {
+    expect([service, characteristic]).toEqual([BLE_MIDI_SERVICE, BLE_MIDI_CHARACTERISTIC]);
+    this.notify = cb;
+  }
+}
+
+describe('the Bluetooth LE layer', () => {
+  it('finds a keyboard, connects it and hands on each message of a packet with the device', async () => {
+    const central = new FakeCentral();
+    const layer = new BleMidiLayer(central);
+    const reports: string[] = [];
+    const packets: MidiPacket[] = [];
+    layer.onMidiSetupChanged((r) => reports.push(r));
+    layer.onMidiDataReceived((p) => packets.push(p));
+    await layer.waitUntilBluetoothIsInitialized();
+    expect(layer.bluetoothState()).toBe('poweredOn');
+    await layer.startScanningForBluetoothDevices();
+    central.scan?.({ device: { deviceId: 'k1', name: 'Piano K1' }, localName: 'K1' } as ScanResult);
+    const [device] = await layer.devices();
+    expect(device).toEqual({ id: 'k1', name: 'Piano K1', type: 'BLE', connected: false });
+
+    await layer.connectToDevice(device);
+    const bytes = Uint8Array.from([0x80, 0x81, 0x90, 60, 90, 64, 91]);
+    // The notification's view lies inside a bigger buffer, as the plugin may hand it.
+    const buffer = new Uint8Array(16);
+    buffer.set(bytes, 4);
+    central.notify?.(new DataView(buffer.buffer, 4, bytes.length));
+    expect(packets.map((p) => [...p.data])).toEqual([
+      [0x90, 60, 90],
+      [0x90, 64, 91],
+    ]);
+    expect(packets[0].device).toEqual({ ...device, connected: true });
+
+    central.dropped?.('k1');
+    expect(reports).toEqual(['deviceFound', 'deviceConnected', 'deviceDisconnected']);
+  });
+
+  it.each([
+    ['Bluetooth not supported', 'unsupported'],
+    ['Permission denied', 'unauthorized'],
+    ['Bluetooth is disabled', 'poweredOff'],
+    ['strange', 'other'],
+  ])('an initialisation failing with "%s" is the state %s', async (message, state) => {
+    const central = new FakeCentral();
+    central.initialize = () => Promise.reject(new Error(message));
+    const layer = new BleMidiLayer(central);
+    await layer.waitUntilBluetoothIsInitialized();
+    expect(layer.bluetoothState()).toBe(state);
+  });
+});
