@@ -161,7 +161,8 @@ test.describe('the full-screen page with the invitation', () => {
     await dev.countInfocollectNotifications();
     await invite.tap('完成问卷');
     await expect.poll(() => dev.routes()).toEqual(['/MainPage']);
-    expect(await dev.infocollectNotifications()).toBe(1);
+    // The home page's own questionnaire step may notify too, whenever its start-up gets there.
+    expect((await dev.infocollectNotifications()).filter((step) => step === 3)).toHaveLength(1);
     await expect.poll(() => dev.storedSettings()).toMatchObject({ infocollectIndex: 3 });
     await page.reload();
     await new AppModel(page).expectShell();

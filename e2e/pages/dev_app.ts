@@ -102,17 +102,19 @@ export class DevAppModel {
       const load = (path: string) => import(/* @vite-ignore */ path);
       const { readProvider } = await load('/src/state/provider.tsx');
       const { InfocollectIndex } = await load('/src/state/infocollect_index.ts');
-      const w = window as unknown as { __infocollectNotified: number };
-      w.__infocollectNotified = 0;
-      readProvider(InfocollectIndex).addListener(() => {
-        w.__infocollectNotified += 1;
+      const w = window as unknown as { __infocollectNotified: number[] };
+      w.__infocollectNotified = [];
+      const notifier = readProvider(InfocollectIndex);
+      notifier.addListener(() => {
+        w.__infocollectNotified.push(notifier.index);
       });
     });
   }
 
-  infocollectNotifications(): Promise<number> {
+  /** The step each notification since `countInfocollectNotifications` carried, in order. */
+  infocollectNotifications(): Promise<number[]> {
     return this.page.evaluate(
-      () => (window as unknown as { __infocollectNotified: number }).__infocollectNotified,
+      () => (window as unknown as { __infocollectNotified: number[] }).__infocollectNotified,
     );
   }
 
