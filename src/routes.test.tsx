@@ -186,7 +186,6 @@ const WAITING = [
   'recent_page',
   'search_page',
   'grading_test_page',
-  'play_ai_page',
   'about_page',
   'aichat_page',
   'image_search_page',

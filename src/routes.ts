@@ -65,7 +65,7 @@ export const staticRoutes: RouteTable = {
   search_page: waiting(),
   grading_test_page: waiting(),
   login_qrcode_page: { load: () => import('./page/my/login/login_qrcode_page') },
-  play_ai_page: waiting(),
+  play_ai_page: { load: () => import('./page/home/play/playai_page/play_ai_page') },
   about_page: waiting(),
   aichat_page: waiting(),
   image_search_page: waiting(),

@@ -1,10 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
-import type { PermissionsPlugin } from './definitions';
+import type { MediaPermissions, PermissionsPlugin } from './definitions';
 
-export type { AppPermissionState, PermissionsPlugin } from './definitions';
+export type { AppPermissionState, MediaPermissions, PermissionsPlugin } from './definitions';
 
 /** The permissions facility: the native plugin on a device, the browser's APIs on the web. */
-export const AppPermissions = registerPlugin<PermissionsPlugin>('Permissions', {
+export const AppPermissions = registerPlugin<PermissionsPlugin & MediaPermissions>('Permissions', {
   web: () => import('./web').then((m) => new m.PermissionsWeb()),
 });
 
@@ -18,4 +18,16 @@ export function permissions(): PermissionsPlugin {
 /** Replaces the facility (null: `AppPermissions` again). For tests. */
 export function setPermissions(next: PermissionsPlugin | null): void {
   current = next ?? AppPermissions;
+}
+
+let currentMedia: MediaPermissions = AppPermissions;
+
+/** The camera and media-library permissions in use (`AppPermissions` unless a test replaced them). */
+export function mediaPermissions(): MediaPermissions {
+  return currentMedia;
+}
+
+/** Replaces the media permissions (null: `AppPermissions` again). For tests. */
+export function setMediaPermissions(next: MediaPermissions | null): void {
+  currentMedia = next ?? AppPermissions;
 }

@@ -34,6 +34,8 @@ import { RechooseMusicProvider } from '../../../../state/rechoose_music_provider
 import { WebView } from '../../../../widgets/webview/webview';
 import { systemBars } from '../play_start/system_bars';
 import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
+import { VideoEvaluation, type VideoVariant } from '../video_evaluation';
+import { videoEvaluationFacilities } from '../video_evaluation_ui';
 import { StartButton } from '../widgets/start_button';
 import { StartSignalWidget } from '../widgets/start_signal_widget';
 import { brpxCss, psCss, rpxCss } from '../widgets/units';
@@ -230,7 +232,7 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
   );
 }
 
-function useStageTwoState(arg: PlayStageTwoArg): PlayStageTwoState {
+function useStageTwoState(arg: PlayStageTwoArg): { state: PlayStageTwoState; video: VideoEvaluation } {
   const navigator = useNavigator();
   const route = useRoute();
   return useMemo(() => {
@@ -263,21 +265,61 @@ function useStageTwoState(arg: PlayStageTwoArg): PlayStageTwoState {
       ui,
       close: () => navigator.removeRoute(route),
     };
-    return new PlayStageTwoState(arg.musicInfo, arg.PLAY_STAGE, deps);
+    const state = new PlayStageTwoState(arg.musicInfo, arg.PLAY_STAGE, deps);
+    const video = new VideoEvaluation(stageTwoVideo(state), {
+      ...videoEvaluationFacilities(navigator, Global.pageScale),
+      evalEvent: () => {
+        deps.host.invokeMethod('eventUserPlayEval', {}).catch((e: unknown) => console.log('host', e));
+      },
+      userId: deps.userId,
+      platform: deps.platform,
+      open: () => state.open,
+    });
+    state.clickVideoEval = () => void video.showChooseVideoModal();
+    return { state, video };
   }, [arg, navigator, route]);
+}
+
+/** The stage-two screen's video evaluation: the piece and its section, analysed like a take of the screen. */
+export function stageTwoVideo(state: PlayStageTwoState): VideoVariant {
+  return {
+    needRetrieval: 0,
+    processType: 1,
+    pieceFields: () => {
+      const whole = state.isWholePiece;
+      return [
+        ['music_id', state.musicInfo.musicId ?? ''],
+        ['hand', state.hand],
+        ['repeat_type', state.repeatType],
+        ['order_start', whole ? 0 : state.orderStart],
+        ['order_end', whole ? -1 : state.orderEnd],
+        ['chosen_measure', state.paragraph],
+      ];
+    },
+    sourceFields: true,
+    pickAfterAsking: false,
+    progressForPage: false,
+    setSequenceId: (id) => {
+      state.sequenceId = id;
+    },
+    fetchAnalysisResult: (id) => state.fetchAnalysisResult(id),
+  };
 }
 
 /** The page of the route "play_stage_two_page". */
 export default function PlayStageTwo({ arg }: PageProps<PlayStageTwoArg>) {
   const navigator = useNavigator();
   const route = useRoute();
-  const state = useStageTwoState(arg);
+  const { state, video } = useStageTwoState(arg);
   const [scoreUrl] = useState(() => scorePageUrl(arg.musicInfo.musicId ?? '', rpx(148) * Global.pageScale));
 
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      video.dispose();
+      state.dispose();
+    };
+  }, [state, video]);
 
   useRouteAware({
     didPush: () => console.log('didpush'),
