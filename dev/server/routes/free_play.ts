@@ -37,6 +37,10 @@ function deleted(sequenceId: string): boolean {
   );
 }
 
+/** The ratings of a listed take: the analysed take's, or all 0 while it is analysed. */
+const SCORED = { ...STAND_IN_SCORE_DETAIL, eva_speed: 0.9 };
+const UNSCORED = { eva_all: 0, eva_completion: 0, eva_note: 0, eva_speed: 0, eva_stability: 0, eva_tempo_sync: 0 };
+
 /** One evaluated take as the history lists it. */
 function historyItem(sequenceId: string, userId: string) {
   const arrivals = recordedTake(sequenceId);
@@ -59,7 +63,7 @@ function historyItem(sequenceId: string, userId: string) {
     order_start: 0,
     process_type: typeof first.process_type === 'number' ? first.process_type : 2,
     score: done ? STAND_IN_SCORE_DETAIL.eva_all : 0.0,
-    score_detail: done ? STAND_IN_SCORE_DETAIL : {},
+    score_detail: done ? SCORED : UNSCORED,
     sequence_id: sequenceId,
     sequence_name: '小星星',
     user_id: userId,

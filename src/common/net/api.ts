@@ -434,7 +434,7 @@ class ApiBase {
 }
 
 type OperationOf<E extends Endpoint> = E extends { form: true }
-  ? (map: FormMap, options?: { onProgress?: UploadProgress }) => Promise<JsonObject>
+  ? (map: FormMap) => Promise<JsonObject>
   : (map: RequestMap) => Promise<JsonObject>;
 
 /** One method per catalogue entry; `getTtsUrl` builds its own query and answers a text. */
@@ -443,9 +443,7 @@ export type EndpointOperations = {
 } & { getTtsUrl(text: string, rate: number): Promise<string> };
 
 function operation(e: Endpoint): (map: never) => Promise<JsonObject> {
-  if (e.form)
-    return (map: FormMap, options?: { onProgress?: UploadProgress }) =>
-      ApiBase.upload(e.path, formOf(map), options);
+  if (e.form) return (map: FormMap) => ApiBase.upload(e.path, formOf(map));
   if (e.method === 'GET')
     return async (map: RequestMap) => {
       const answer = await ApiBase.get(e.path, map, { loading: e.loading });
