@@ -39,7 +39,14 @@ function deleted(sequenceId: string): boolean {
 
 /** The ratings of a listed take: the analysed take's, or all 0 while it is analysed. */
 const SCORED = { ...STAND_IN_SCORE_DETAIL, eva_speed: 0.9 };
-const UNSCORED = { eva_all: 0, eva_completion: 0, eva_note: 0, eva_speed: 0, eva_stability: 0, eva_tempo_sync: 0 };
+const UNSCORED = {
+  eva_all: 0,
+  eva_completion: 0,
+  eva_note: 0,
+  eva_speed: 0,
+  eva_stability: 0,
+  eva_tempo_sync: 0,
+};
 
 /** One evaluated take as the history lists it. */
 function historyItem(sequenceId: string, userId: string) {

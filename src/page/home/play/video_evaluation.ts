@@ -241,6 +241,8 @@ export class VideoEvaluation {
         return;
       }
       indicator.dismiss();
+      // The next video may come while this one is analysed.
+      this.busy = false;
       if (this.deps.open()) await this.variant.fetchAnalysisResult(id);
     } finally {
       if (!this.variant.progressForPage) this.unsubscribe();

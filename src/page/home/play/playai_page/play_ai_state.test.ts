@@ -13,7 +13,16 @@ import {
   START_HINT,
   TOO_SHORT,
 } from './play_ai_state';
-import { emit, frame, openTestPage, playTake, settle, startTake, USER, useFreePlayStandIn } from './play_ai_test_support';
+import {
+  emit,
+  frame,
+  openTestPage,
+  playTake,
+  settle,
+  startTake,
+  USER,
+  useFreePlayStandIn,
+} from './play_ai_test_support';
 
 useFreePlayStandIn();
 
@@ -127,7 +136,10 @@ describe('a free-play take with the stand-in host and service', () => {
   it('a failed analysis with no text shows and speaks "暂无分析结果，可稍后查看"; with the voice off it is only shown', async () => {
     for (const voice of ['on', 'off'] as const) {
       const p = openTestPage();
-      p.deps.api = { ...p.deps.api, sequenceInfoSmall: async () => answer(0, { analysis_status_accord_score: -1, tts_text: '' }) };
+      p.deps.api = {
+        ...p.deps.api,
+        sequenceInfoSmall: async () => answer(0, { analysis_status_accord_score: -1, tts_text: '' }),
+      };
       p.state.initState();
       if (voice === 'off') p.state.clickVoice();
       p.spoken.length = 0;
@@ -194,7 +206,12 @@ describe('taps, restart and host errors', () => {
     await startTake(p);
     await settle(6000);
     await p.state.clickRestartPlay();
-    expect(p.state).toMatchObject({ cancelFlag: true, restartPending: true, recording: true, counting: false });
+    expect(p.state).toMatchObject({
+      cancelFlag: true,
+      restartPending: true,
+      recording: true,
+      counting: false,
+    });
     await settle(5000);
     expect(p.host.argsOf('startRecord')).toHaveLength(1);
     p.host.recordId = 'rec 0001-2';
@@ -229,7 +246,10 @@ describe('taps, restart and host errors', () => {
     expect(p.state).toMatchObject({ recording: false, counting: false, busy: false });
     expect(p.state.pulse.running).toBe(false);
     expect(p.state.midiTimer).toBeNull();
-    expect(p.toasts).toEqual(['正在使用电钢琴Roland FP', '录音启动失败，果您使用的设备带有保护壳请去掉后重试']);
+    expect(p.toasts).toEqual([
+      '正在使用电钢琴Roland FP',
+      '录音启动失败，果您使用的设备带有保护壳请去掉后重试',
+    ]);
   });
 
   it('while busy the video and the back key say "请先结束评测"; the voice switch works', async () => {
@@ -289,7 +309,9 @@ describe('the MIDI pump', () => {
     const total = Date.now() - t0;
     await emit(p, ['onFrameRecord', frame(0, true)]);
     await settle(2000);
-    const notes = released.map(([pitch, start, end]) => Object.assign(new Note(), { pitch, startTime: start, endTime: end }));
+    const notes = released.map(([pitch, start, end]) =>
+      Object.assign(new Note(), { pitch, startTime: start, endTime: end }),
+    );
     const last = uploads().at(-1)?.body;
     expect(last?.is_midi).toBe(1);
     expect(last?.json_midi).toBe(Notes2Json(notes, total));

@@ -136,7 +136,17 @@ export class PlayAiState {
         fetchAnalysisResult: (id) => this.fetchAnalysisResult(id),
       },
       {
-        ...deps.video,
+        picker: () => deps.video.picker(),
+        compressor: () => deps.video.compressor(),
+        permissions: () => deps.video.permissions(),
+        upload: (form, onProgress) => deps.video.upload(form, onProgress),
+        indicator: {
+          show: (status) => deps.video.indicator.show(status),
+          progress: (value, status) => deps.video.indicator.progress(value, status),
+          dismiss: () => deps.video.indicator.dismiss(),
+        },
+        chooseSource: () => deps.video.chooseSource(),
+        toast: (text) => deps.video.toast(text),
         evalEvent: () => this.life.host('eventUserPlayEval', {}),
         userId: () => deps.userId(),
         platform: () => deps.platform(),

@@ -11,9 +11,13 @@ import { API } from '../../../../common/net/api';
 import { MemoryUploadStore, UploadTask } from '../../../../common/net/upload_task';
 import { LocalStorageModal } from '../../../../model/local_storage_modal';
 import type { User } from '../../../../model/user';
-import { FakeHost } from '../../../../test_support/fake_host';
+import type {
+  CompressedVideo,
+  CompressOptions,
+  VideoCompressor,
+} from '../../../../platform/video_compressor';
 import type { PickedVideo } from '../../../../platform/video_picker';
-import type { CompressedVideo, CompressOptions, VideoCompressor } from '../../../../platform/video_compressor';
+import { FakeHost } from '../../../../test_support/fake_host';
 import { GUIDE_DONE, type PlayAiDeps, PlayAiState } from './play_ai_state';
 
 export const USER = 'u-free-play';
@@ -85,7 +89,11 @@ export function openTestPage({
   midi = false,
   guideSeen = true,
   platform = 'android',
-}: { midi?: boolean; guideSeen?: boolean; platform?: string } = {}): TestPage {
+}: {
+  midi?: boolean;
+  guideSeen?: boolean;
+  platform?: string;
+} = {}): TestPage {
   const host = new FakeHost();
   const queue = new UploadTask([], new MemoryUploadStore());
   queue.init();
@@ -94,6 +102,8 @@ export function openTestPage({
   const compressor = new FakeCompressor();
   compressor.result = compressedVideo();
   const t = {
+    state: null as unknown as PlayAiState,
+    deps: null as unknown as PlayAiDeps,
     host,
     queue,
     settings,
@@ -105,9 +115,14 @@ export function openTestPage({
     keys: [] as number[],
     users: [] as User[],
     compressor,
-    picked: { file: new Blob([new Uint8Array([9])]), path: '/video.mp4', name: 'video.mp4' } as PickedVideo | null,
+    picked: {
+      file: new Blob([new Uint8Array([9])]),
+      path: '/video.mp4',
+      name: 'video.mp4',
+    } as PickedVideo | null,
     sources: ['gallery'] as TestPage['sources'],
   };
+  const page: TestPage = t;
   const deps: PlayAiDeps = {
     host: host.channel(),
     api: API,
@@ -118,7 +133,13 @@ export function openTestPage({
       },
       stop: async () => {},
     },
-    playtime: { start: () => {}, stop: () => {}, newKeyPress: () => {}, operateStart: () => {}, operateFinish: () => {} },
+    playtime: {
+      start: () => {},
+      stop: () => {},
+      newKeyPress: () => {},
+      operateStart: () => {},
+      operateFinish: () => {},
+    },
     checkMicrophonePermission: async () => true,
     analytics: (name) => t.events.push(name),
     keepAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
@@ -142,7 +163,7 @@ export function openTestPage({
       },
     },
     video: {
-      picker: () => ({ recordVideo: async () => t.picked, pickVideo: async () => t.picked }),
+      picker: () => ({ recordVideo: async () => page.picked, pickVideo: async () => page.picked }),
       compressor: () => compressor,
       permissions: () => ({
         checkCamera: async () => ({ state: 'granted' }),
@@ -151,20 +172,25 @@ export function openTestPage({
         requestMediaLibrary: async () => ({ state: 'granted' }),
         openSettings: async () => {},
       }),
-      upload: (form, onProgress) => API.upload('/recorder/upload_video', form, { onProgress }),
+      // Node has no XMLHttpRequest: the form goes through fetch, its progress told at the end.
+      upload: async (form, onProgress) => {
+        const answer = await API.upload('/recorder/upload_video', form);
+        onProgress(1, 1);
+        return answer;
+      },
       indicator: {
         show: (s) => t.indicator.push(s),
         progress: (_v, s) => t.indicator.push(s),
         dismiss: () => t.indicator.push('hide'),
       },
-      chooseSource: async () => t.sources.shift() ?? null,
+      chooseSource: async () => page.sources.shift() ?? null,
       toast: async (text) => {
         t.toasts.push(text);
       },
     },
   };
-  const state = new PlayAiState(deps);
-  const page: TestPage = { ...t, state, deps };
+  page.deps = deps;
+  page.state = new PlayAiState(deps);
   open.push(page);
   return page;
 }

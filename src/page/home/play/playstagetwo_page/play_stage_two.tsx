@@ -34,7 +34,7 @@ import { RechooseMusicProvider } from '../../../../state/rechoose_music_provider
 import { WebView } from '../../../../widgets/webview/webview';
 import { systemBars } from '../play_start/system_bars';
 import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
-import { VideoEvaluation, type VideoVariant } from '../video_evaluation';
+import { VideoEvaluation } from '../video_evaluation';
 import { videoEvaluationFacilities } from '../video_evaluation_ui';
 import { StartButton } from '../widgets/start_button';
 import { StartSignalWidget } from '../widgets/start_signal_widget';
@@ -54,6 +54,7 @@ import {
   RepeatButton,
   RestartButton,
 } from './stage_two_controls';
+import { stageTwoVideo } from './stage_two_video';
 import './play_stage_two.css';
 import { frameRectOf, frameSize } from '../../../../widgets/orientation_frame';
 
@@ -278,32 +279,6 @@ function useStageTwoState(arg: PlayStageTwoArg): { state: PlayStageTwoState; vid
     state.clickVideoEval = () => void video.showChooseVideoModal();
     return { state, video };
   }, [arg, navigator, route]);
-}
-
-/** The stage-two screen's video evaluation: the piece and its section, analysed like a take of the screen. */
-export function stageTwoVideo(state: PlayStageTwoState): VideoVariant {
-  return {
-    needRetrieval: 0,
-    processType: 1,
-    pieceFields: () => {
-      const whole = state.isWholePiece;
-      return [
-        ['music_id', state.musicInfo.musicId ?? ''],
-        ['hand', state.hand],
-        ['repeat_type', state.repeatType],
-        ['order_start', whole ? 0 : state.orderStart],
-        ['order_end', whole ? -1 : state.orderEnd],
-        ['chosen_measure', state.paragraph],
-      ];
-    },
-    sourceFields: true,
-    pickAfterAsking: false,
-    progressForPage: false,
-    setSequenceId: (id) => {
-      state.sequenceId = id;
-    },
-    fetchAnalysisResult: (id) => state.fetchAnalysisResult(id),
-  };
 }
 
 /** The page of the route "play_stage_two_page". */
