@@ -13,7 +13,7 @@ import { resetUsers } from './data/users';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
-import { freePlayRoutes, resetFreePlay } from './routes/free_play';
+import { freePlayMediaRoutes, freePlayRoutes, resetFreePlay } from './routes/free_play';
 import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
 import { agreementRoutes, loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
@@ -76,6 +76,7 @@ app.route('/analysis', loginRoutes);
 app.route('/analysis', agreementRoutes);
 app.route('/analysis', homeStartRoutes);
 app.route('/analysis', freePlayRoutes);
+app.route('/', freePlayMediaRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

@@ -124,3 +124,16 @@ export const freePlayRoutes = new Hono()
     deletedIncIds.add(incIdOf(id));
     return ok(c);
   });
+
+/** The picture every history row shows, drawn here: a piano key pattern on a warm ground. */
+const HISTORY_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="98" height="98" viewBox="0 0 98 98">
+<rect width="98" height="98" rx="12" fill="#ffe6d3"/>
+<rect x="14" y="24" width="70" height="50" rx="4" fill="#fff"/>
+<path d="M28 24v50M42 24v50M56 24v50M70 24v50" stroke="#f0c9a8" stroke-width="2"/>
+<path d="M24 24h8v28h-8zM38 24h8v28h-8zM66 24h8v28h-8z" fill="#ff7507"/>
+</svg>`;
+
+/** Media under "/lib/" that the history rows name. */
+export const freePlayMediaRoutes = new Hono().get('/lib/images/app_images/history/history_img.png', (c) =>
+  c.body(HISTORY_PICTURE, 200, { 'content-type': 'image/svg+xml' }),
+);
