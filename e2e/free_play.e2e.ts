@@ -64,6 +64,12 @@ test('free play from the home page: a take on the stand-in host, its result, a v
   await free.recentTakes.first().getByRole('button', { name: '删除' }).click();
   await expect(free.recentTakes).toHaveCount(1);
   await page.screenshot({ path: 'test-results/free-play-after-delete.png' });
+
+  // A second visit: no guide by itself, the recent takes as the service keeps them.
+  await free.screen.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '一键弹奏' }).click();
+  await expect(free.recentTakes).toHaveCount(1);
+  await expect(free.guide).toBeHidden();
 });
 
 test.describe('the stage-two screen held sideways', () => {
