@@ -1,5 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { MediaPermissions, PermissionsPlugin } from './definitions';
+import { cameraMediaPermissions } from './media_native';
 
 export type { AppPermissionState, MediaPermissions, PermissionsPlugin } from './definitions';
 
@@ -20,14 +21,19 @@ export function setPermissions(next: PermissionsPlugin | null): void {
   current = next ?? AppPermissions;
 }
 
-let currentMedia: MediaPermissions = AppPermissions;
+/** On a device the camera plugin answers for the camera and the photos; the browser's facility elsewhere. */
+const platformMedia: MediaPermissions = Capacitor.isNativePlatform()
+  ? cameraMediaPermissions(() => AppPermissions.openSettings())
+  : AppPermissions;
 
-/** The camera and media-library permissions in use (`AppPermissions` unless a test replaced them). */
+let currentMedia: MediaPermissions = platformMedia;
+
+/** The camera and media-library permissions in use (the platform's unless a test replaced them). */
 export function mediaPermissions(): MediaPermissions {
   return currentMedia;
 }
 
-/** Replaces the media permissions (null: `AppPermissions` again). For tests. */
+/** Replaces the media permissions (null: the platform's again). For tests. */
 export function setMediaPermissions(next: MediaPermissions | null): void {
-  currentMedia = next ?? AppPermissions;
+  currentMedia = next ?? platformMedia;
 }
