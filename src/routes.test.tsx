@@ -215,7 +215,6 @@ const GENERATED: Record<string, ArgRow> = {
 const WAITING = [
   'myself',
   'search_page',
-  'play_ai_page',
   'image_search_page',
   'set_up_page',
   'leader_board_page',

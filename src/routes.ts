@@ -72,7 +72,7 @@ export const staticRoutes: RouteTable = {
   search_page: waiting(),
   grading_test_page: { load: () => import('./page/lib/grading_test/grading_test_page') },
   login_qrcode_page: { load: () => import('./page/my/login/login_qrcode_page') },
-  play_ai_page: waiting(),
+  play_ai_page: { load: () => import('./page/home/play/playai_page/play_ai_page') },
   about_page: { load: () => import('./page/my/about/about_page') },
   aichat_page: { load: () => import('./page/my/aichat/aichat_page') },
   image_search_page: waiting(),

@@ -19,6 +19,7 @@ import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
 import { competitionRoutes } from './routes/competition';
+import { freePlayRoutes } from './routes/free_play';
 import { historyMediaRoutes, historyRoutes, historySeedRoutes } from './routes/history';
 import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
@@ -96,6 +97,7 @@ app.route('/analysis', supportRoutes);
 app.route('/analysis', competitionRoutes);
 app.route('/analysis', historyRoutes);
 app.route('/', historyMediaRoutes);
+app.route('/analysis', freePlayRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

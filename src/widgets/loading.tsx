@@ -50,6 +50,10 @@ const CONFIGURED: LoadingSettings = {
 export interface ShowLoadingOptions {
   /** The mask drawn behind the indicator for this showing only. Default none. */
   maskType?: LoadingMaskType;
+  /** The progress form: a bar filled from 0 to 1 instead of the spinner. */
+  progress?: number;
+  /** Touches do not reach the page below while this showing is drawn. */
+  blocking?: boolean;
 }
 
 /** Identifies one showing; hand it back to `hideLoading`. */
@@ -60,6 +64,9 @@ export interface LoadingHandle {
 export interface LoadingShowing extends LoadingHandle {
   readonly status: string;
   readonly maskType: LoadingMaskType;
+  /** 0 to 1 in the progress form; undefined with the spinner. */
+  readonly progress?: number;
+  readonly blocking?: boolean;
 }
 
 export interface LoadingSnapshot {
@@ -103,10 +110,39 @@ export function setLoadingIndicatorType(type: LoadingIndicatorType): void {
 
 /** Opens a showing of the indicator with an optional status text. */
 export function showLoading(status = '', opts: ShowLoadingOptions = {}): LoadingHandle {
-  const showing: LoadingShowing = { id: nextId++, status, maskType: opts.maskType ?? 'none' };
+  const showing: LoadingShowing = {
+    id: nextId++,
+    status,
+    maskType: opts.maskType ?? 'none',
+    progress: opts.progress === undefined ? undefined : Math.min(1, Math.max(0, opts.progress)),
+    blocking: opts.blocking,
+  };
   showings = [...showings, showing];
   changed();
   return { id: showing.id };
+}
+
+/** Shows the progress form (0 to 1) with its status: a new showing, or the open one of `handle` redrawn. */
+export function showProgress(
+  value: number,
+  status: string,
+  opts: Omit<ShowLoadingOptions, 'progress'> = {},
+  handle?: LoadingHandle | null,
+): LoadingHandle {
+  const progress = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  const at = handle ? showings.findIndex((s) => s.id === handle.id) : -1;
+  if (at < 0) return showLoading(status, { ...opts, progress });
+  const next = [...showings];
+  next[at] = {
+    ...next[at],
+    status,
+    progress,
+    maskType: opts.maskType ?? next[at].maskType,
+    blocking: opts.blocking,
+  };
+  showings = next;
+  changed();
+  return { id: next[at].id };
 }
 
 /** Closes the showing of that handle; closing it twice does nothing. */
@@ -176,7 +212,7 @@ export function LoadingHost() {
     <div
       className={layerClass}
       data-testid="loading-layer"
-      style={{ pointerEvents: s.userInteractions ? 'none' : 'auto' }}
+      style={{ pointerEvents: s.userInteractions && !current.blocking ? 'none' : 'auto' }}
     >
       <div
         className="loading-box"
@@ -185,12 +221,25 @@ export function LoadingHost() {
         aria-label={current.status || '加载中'}
         style={{ borderRadius: s.radius }}
       >
-        <span
-          className={`loading-spinner loading-spinner-${s.indicatorType}`}
-          data-testid="loading-spinner"
-          aria-hidden="true"
-          style={{ width: s.indicatorSize, height: s.indicatorSize }}
-        />
+        {current.progress === undefined ? (
+          <span
+            className={`loading-spinner loading-spinner-${s.indicatorType}`}
+            data-testid="loading-spinner"
+            aria-hidden="true"
+            style={{ width: s.indicatorSize, height: s.indicatorSize }}
+          />
+        ) : (
+          <span
+            className="loading-progress"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(current.progress * 100)}
+            style={{ width: s.indicatorSize * 3 }}
+          >
+            <span style={{ width: `${current.progress * 100}%` }} />
+          </span>
+        )}
         {current.status ? (
           <span className="loading-status" style={{ fontSize: s.fontSize }}>
             {current.status}

@@ -4,10 +4,12 @@
  * sequence ids), and the takes uploaded from the practice screens once their last frame
  * arrived. A take deleted from the history is gone from the drawer's records too.
  */
-import { STAND_IN_SCORE_DETAIL } from '../routes/analysis';
+import dayjs from 'dayjs';
+import { analysed, STAND_IN_SCORE_DETAIL } from '../routes/analysis';
 import { recorderArrivals } from '../routes/recorder';
 import { DEMO_MUSIC_ID } from './demo_piece';
 import { findPiece, TAKES } from './play_start';
+import { isKnownUser } from './users';
 
 export interface HistoryTake {
   analysis_status: number;
@@ -68,8 +70,13 @@ function take(
   };
 }
 
-/** Seeded takes of every user, newest first: the drawer's evaluations, then older months. */
+/**
+ * Seeded takes of the stand-in's accounts (the demonstration account and every account a login
+ * made), newest first: the drawer's evaluations, then older months. Any other user id starts
+ * with no history, so a test of its own takes sees only those.
+ */
 function seeded(userId: string): HistoryTake[] {
+  if (!isKnownUser(userId)) return [];
   const drawer = TAKES[0].map((t, i) =>
     take(userId, 30001 + i, t.sequence_id, t.create_time, t.score / 100, {
       duration: 60 + ((i * 17) % 90),
@@ -110,7 +117,19 @@ function deletedOf(userId: string): Set<number> {
   return set;
 }
 
-/** Takes that reached the recorder in full, as the history lists them. */
+const firstSeen = new Map<string, string>();
+
+/** When the stand-in first listed a take that names no time of its own (a video). */
+function firstSeenTime(id: string): string {
+  let time = firstSeen.get(id);
+  if (time === undefined) {
+    time = dayjs().format('YYYY-MM-DD HH:mm:ss');
+    firstSeen.set(id, time);
+  }
+  return time;
+}
+
+/** Takes that reached the recorder in full, as the history lists them, the latest first. */
 function uploaded(userId: string): HistoryTake[] {
   const out: HistoryTake[] = [];
   const seen = new Set<string>();
@@ -124,7 +143,10 @@ function uploaded(userId: string): HistoryTake[] {
     const id = String(a.body.sequence_id ?? '');
     if (a.body.user_id !== userId) continue;
     if (a.kind === 'confirm_music') confirms.set(id, a.body);
-    if (a.kind !== 'upload_audio' || !(a.body.is_last === true || a.body.is_last === 1)) continue;
+    // A take is listed once its last frame arrived, or its video (a video is its take's one part).
+    const isVideo = a.kind === 'upload_video';
+    if (!isVideo && (a.kind !== 'upload_audio' || !(a.body.is_last === true || a.body.is_last === 1)))
+      continue;
     if (seen.has(id) || removed.has(id) || removed.has(id.replaceAll(' ', '_'))) continue;
     seen.add(id);
     let incId = uploadedIncIds.get(id);
@@ -145,17 +167,23 @@ function uploaded(userId: string): HistoryTake[] {
         userId,
         incId,
         id.replaceAll(' ', '_'),
-        String(a.body.record_time ?? ''),
-        STAND_IN_SCORE_DETAIL.eva_all,
+        typeof a.body.record_time === 'string' && a.body.record_time ? a.body.record_time : firstSeenTime(id),
+        analysed(id) ? STAND_IN_SCORE_DETAIL.eva_all : 0,
         {
+          // Analysing until the analysis has answered its polls.
+          analysis_status: analysed(id) ? 0 : 1,
+          analysis_status_accord_score: analysed(id) ? 0 : 1,
           music_id: typeof confirm.music_id === 'string' ? confirm.music_id : DEMO_MUSIC_ID,
           duration: seconds,
           is_practice: confirm.is_practice === 1 ? 1 : 0,
+          has_video: isVideo ? 1 : 0,
+          process_type: typeof a.body.process_type === 'number' ? a.body.process_type : 1,
         },
       ),
     );
   }
-  return out;
+  // Latest first, so that takes of the same second keep that order in the sort below.
+  return out.reverse();
 }
 
 /** The user's takes, newest first. */
@@ -220,5 +248,6 @@ export function listedHistory(userId: string): HistoryTake[] {
 export function resetHistory(): void {
   deleted.clear();
   uploadedIncIds.clear();
+  firstSeen.clear();
   generated.clear();
 }

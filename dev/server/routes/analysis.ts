@@ -7,7 +7,7 @@
  */
 import { Hono } from 'hono';
 import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
-import { type RecorderArrival, recordedTake } from './recorder';
+import { incIdOf, type RecorderArrival, recordedTake } from './recorder';
 
 /** Polls after the last frame that still find the analysis running. */
 export const ANALYSIS_POLLS = 2;
@@ -28,6 +28,9 @@ export const STAND_IN_TTS_TEXT = '弹得真不错，节奏很稳，下次注意�
 const UNKNOWN_TAKE = '没有找到这条录音';
 const MISSING_SEQUENCE = '缺少录音编号（sequence_id）';
 
+/** A take's key, as the recorder keeps it: blanks and "_" name the same take. */
+const pollKey = (id: string): string => id.replaceAll(' ', '_');
+
 /** Polls answered since each take's last frame arrived. */
 const polls = new Map<string, number>();
 
@@ -46,7 +49,13 @@ function lengthOf(frames: readonly RecorderArrival[]): number {
   return seconds;
 }
 
-function sequenceInfo(userId: string, sequenceId: string, analysing: boolean, duration: number) {
+function sequenceInfo(
+  userId: string,
+  sequenceId: string,
+  analysing: boolean,
+  duration: number,
+  processType: number,
+) {
   const status = analysing ? 1 : 0;
   return {
     analysis_status: status,
@@ -55,14 +64,14 @@ function sequenceInfo(userId: string, sequenceId: string, analysing: boolean, du
     duration,
     eval_status: status,
     has_video: 0,
-    inc_id: 40001,
+    inc_id: incIdOf(sequenceId),
     is_good: 0,
     is_public: 0,
     midi_path: '',
     mp3_path: `recorder/${encodeURIComponent(sequenceId)}.mp3`,
     process_status: status,
     process_time: analysing ? 0 : 1.5,
-    process_type: 1,
+    process_type: processType,
     score: analysing ? 0 : STAND_IN_SCORE_DETAIL.eva_all * 100,
     score_detail: analysing ? {} : STAND_IN_SCORE_DETAIL,
     search_result: [],
@@ -85,15 +94,24 @@ export const analysisRoutes = new Hono().post('/api_v3/recorder/sequence_info_sm
   if (!sequenceId) return fail(c, 1, MISSING_SEQUENCE);
 
   const frames = recordedTake(sequenceId).filter(
-    (a) => a.kind === 'upload_audio' && a.body.user_id === userId,
+    (a) => (a.kind === 'upload_audio' || a.kind === 'upload_video') && a.body.user_id === userId,
   );
   if (frames.length === 0) return fail(c, 1, UNKNOWN_TAKE);
 
   let analysing = true;
   if (frames.some((a) => isLastFrame(a.body))) {
-    const n = (polls.get(sequenceId) ?? 0) + 1;
-    polls.set(sequenceId, n);
+    const key = pollKey(sequenceId);
+    const n = (polls.get(key) ?? 0) + 1;
+    polls.set(key, n);
     analysing = n <= ANALYSIS_POLLS;
   }
-  return ok(c, { sequence_info: sequenceInfo(userId, sequenceId, analysing, lengthOf(frames)) });
+  const processType = typeof frames[0].body.process_type === 'number' ? frames[0].body.process_type : 1;
+  return ok(c, {
+    sequence_info: sequenceInfo(userId, sequenceId, analysing, lengthOf(frames), processType),
+  });
 });
+
+/** Whether the take's analysis has been answered as finished. */
+export function analysed(sequenceId: string): boolean {
+  return (polls.get(pollKey(sequenceId)) ?? 0) > ANALYSIS_POLLS;
+}

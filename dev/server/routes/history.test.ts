@@ -2,9 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, resetStandIn } from '../app';
 import { DEMO_MUSIC_ID } from '../data/demo_piece';
+import { accountForPhone, DEMO_USER_ID } from '../data/users';
 
 const ORIGIN = 'http://stand-in.test';
-const USER = 'u-hist';
+const USER = DEMO_USER_ID;
 
 async function post(path: string, json: unknown): Promise<{ code: number; message: string; data: any }> {
   const res = await app.fetch(
@@ -59,11 +60,11 @@ describe('the history store', () => {
       inc_id: first.inc_id,
     });
     expect(again.code).not.toBe(0);
-    // Another user's takes are untouched.
+    // Another account's takes are untouched.
     const other = await post('/analysis/apiv2/recorder/history/app', {
       paginate_by: 100,
       page: 1,
-      user_id: 'u-other',
+      user_id: accountForPhone('13900000002').userId,
     });
     expect(other.data.list.some((t: { sequence_id: string }) => t.sequence_id === 'seq-eval-01')).toBe(true);
   });

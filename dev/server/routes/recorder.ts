@@ -7,7 +7,7 @@ import { type Context, Hono } from 'hono';
 import { TEACHER_COMMENT_UNREAD } from '../data/app_info';
 import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 
-export type RecorderArrivalKind = 'confirm_music' | 'upload_audio' | 'del_sequence';
+export type RecorderArrivalKind = 'confirm_music' | 'upload_audio' | 'upload_video' | 'del_sequence';
 
 export interface RecorderArrival {
   kind: RecorderArrivalKind;
@@ -19,6 +19,9 @@ const MISSING_SEQUENCE = '缺少录音编号（sequence_id）';
 /** Every arrival, oldest first; each one also sits in its take's list. */
 const arrivals: RecorderArrival[] = [];
 const takes = new Map<string, RecorderArrival[]>();
+/** Each take's increment id ("inc_id"), given at its first arrival. */
+const incIds = new Map<string, number>();
+const FIRST_INC_ID = 40001;
 
 /**
  * A take's key. The upload items carry the host's record id as the host gave it, blanks and
@@ -40,6 +43,30 @@ export function recorderArrivals(): readonly RecorderArrival[] {
 export function resetRecorder(): void {
   arrivals.length = 0;
   takes.clear();
+  incIds.clear();
+}
+
+/** The take's increment id; 0 for a take that never arrived. */
+export function incIdOf(sequenceId: string): number {
+  return incIds.get(takeKey(sequenceId)) ?? 0;
+}
+
+/** Every take's id that has arrived, oldest first. */
+export function takeIds(): string[] {
+  return [...takes.keys()];
+}
+
+/** Keeps one arrival in its take's list (the video upload route's entry into this store). */
+export function recordArrival(kind: RecorderArrivalKind, sequenceId: string, body: Body): void {
+  const key = takeKey(sequenceId);
+  const arrival = { kind, body };
+  arrivals.push(arrival);
+  const take = takes.get(key);
+  if (take) take.push(arrival);
+  else {
+    takes.set(key, [arrival]);
+    incIds.set(key, FIRST_INC_ID + incIds.size);
+  }
 }
 
 function sequenceIdOf(body: Body): string | null {
@@ -55,11 +82,7 @@ function recorderRoute(kind: RecorderArrivalKind) {
     if (!userIdOf(body)) return fail(c, 1, MISSING_USER);
     const sequenceId = sequenceIdOf(body);
     if (!sequenceId) return fail(c, 1, MISSING_SEQUENCE);
-    const arrival = { kind, body };
-    arrivals.push(arrival);
-    const take = takes.get(sequenceId);
-    if (take) take.push(arrival);
-    else takes.set(sequenceId, [arrival]);
+    recordArrival(kind, sequenceId, body);
     return ok(c);
   };
 }

@@ -16,3 +16,17 @@ export interface PermissionsPlugin {
   /** Opens the app's page in the system settings, where the user can change its permissions. */
   openSettings(): Promise<void>;
 }
+
+/** The permissions of recording and picking videos, from the same facility. */
+export interface MediaPermissions {
+  /** The camera permission now (recording a video), without asking the user. */
+  checkCamera(): Promise<{ state: AppPermissionState }>;
+  /** Asks the user for the camera and answers the state afterwards. */
+  requestCamera(): Promise<{ state: AppPermissionState }>;
+  /** The media-library permission now (picking a video of the phone), without asking the user. */
+  checkMediaLibrary(): Promise<{ state: AppPermissionState }>;
+  /** Asks the user for the media library and answers the state afterwards. */
+  requestMediaLibrary(): Promise<{ state: AppPermissionState }>;
+  /** Opens the app's page in the system settings, where the user can change its permissions. */
+  openSettings(): Promise<void>;
+}

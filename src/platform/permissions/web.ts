@@ -4,7 +4,7 @@
  * A browser has no settings page of the app and no per-app cellular switch.
  */
 import { WebPlugin } from '@capacitor/core';
-import type { AppPermissionState, PermissionsPlugin } from './definitions';
+import type { AppPermissionState, MediaPermissions, PermissionsPlugin } from './definitions';
 
 /** The parts of `navigator` used here, so that tests can give their own. */
 export type PermissionsNavigator = {
@@ -16,7 +16,7 @@ function errorName(e: unknown): string {
   return typeof e === 'object' && e !== null && 'name' in e ? String(e.name) : '';
 }
 
-export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
+export class PermissionsWeb extends WebPlugin implements PermissionsPlugin, MediaPermissions {
   constructor(private readonly nav: PermissionsNavigator | undefined = globalThis.navigator) {
     super();
   }
@@ -50,6 +50,23 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
       const { state } = await this.checkMicrophone();
       return { state: state === 'prompt' ? 'denied' : state };
     }
+  }
+
+  // A browser records and picks videos through a file input, which needs no permission.
+  async checkCamera(): Promise<{ state: AppPermissionState }> {
+    return { state: 'granted' };
+  }
+
+  async requestCamera(): Promise<{ state: AppPermissionState }> {
+    return { state: 'granted' };
+  }
+
+  async checkMediaLibrary(): Promise<{ state: AppPermissionState }> {
+    return { state: 'granted' };
+  }
+
+  async requestMediaLibrary(): Promise<{ state: AppPermissionState }> {
+    return { state: 'granted' };
   }
 
   async checkCellularData(): Promise<{ state: AppPermissionState }> {

@@ -11,8 +11,8 @@ export const MIDI_SAMPLE_MS = 30;
 
 /**
  * Samples the MIDI keyboard every 30 ms while it runs: the held keys go to the host, numbered
- * from 1, and to `onFrame` (a take collects its notes there). A sample still awaited when the
- * sampling ended or started anew is dropped.
+ * from 1 (unless the screen keeps them to itself), and to `onFrame` (a take collects its notes
+ * there). A sample still awaited when the sampling ended or started anew is dropped.
  */
 export class MidiSampler {
   /** Number of the last frame sent to the host. */
@@ -26,11 +26,11 @@ export class MidiSampler {
     private readonly getFrame: () => Promise<Frame>,
   ) {}
 
-  start(onFrame?: (frame: Frame) => void): void {
+  start(onFrame?: (frame: Frame) => void, toHost = true): void {
     this.cancel();
     const run = this.run;
     this.frameNo = 0;
-    this.timer = this.lifetime.every(MIDI_SAMPLE_MS, () => void this.tick(run, onFrame));
+    this.timer = this.lifetime.every(MIDI_SAMPLE_MS, () => void this.tick(run, onFrame, toHost));
   }
 
   cancel(): void {
@@ -39,7 +39,11 @@ export class MidiSampler {
     this.timer = null;
   }
 
-  private async tick(run: number, onFrame?: (frame: Frame) => void): Promise<void> {
+  private async tick(
+    run: number,
+    onFrame: ((frame: Frame) => void) | undefined,
+    toHost: boolean,
+  ): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
@@ -47,7 +51,7 @@ export class MidiSampler {
       if (run !== this.run || !this.lifetime.open) return;
       this.frameNo += 1;
       onFrame?.(frame);
-      this.lifetime.host('sendMidiNotes', { notes: [...frame.keys], frameNo: this.frameNo });
+      if (toHost) this.lifetime.host('sendMidiNotes', { notes: [...frame.keys], frameNo: this.frameNo });
     } catch (e) {
       console.log('midi sample failed', e);
     } finally {

@@ -43,6 +43,11 @@ export abstract class PracticeScreen<
     this.speedPanel = new ExampleSpeedPanel(this.life, () => this.changed());
   }
 
+  /** False from the screen's tear-down on. */
+  get open(): boolean {
+    return this.life.open;
+  }
+
   abstract showControlBtns(): void;
   abstract hideControlBtns(): void;
 

@@ -42,6 +42,10 @@ export interface FrameFields {
   processType: number;
   systemSource: number;
   midi: boolean;
+  /** "device_orientation" 0 and this "device", between "system_source" and "is_midi" (free play). */
+  device?: number;
+  /** The last frame's score leaves out the keys still held (free play) instead of closing them there. */
+  finishedNotesOnly?: boolean;
 }
 
 export class TakeRecorder {
@@ -112,7 +116,10 @@ export class TakeRecorder {
     let jsonMidi = '';
     if (frame.isLast && fields.midi) {
       const total = Math.trunc(Date.now()) - Math.trunc(this.takeStartTime);
-      jsonMidi = Notes2Json(closeHeldNotes(this.takeNotes, this.heldNotes, total), total);
+      const notes = fields.finishedNotesOnly
+        ? [...this.takeNotes]
+        : closeHeldNotes(this.takeNotes, this.heldNotes, total);
+      jsonMidi = Notes2Json(notes, total);
     }
     queue.append({
       user_id: this.deps.userId(),
@@ -127,6 +134,7 @@ export class TakeRecorder {
       record_time: dayjs().format('YYYY-MM-DD HH:mm:ss'),
       channel_source: 1,
       system_source: fields.systemSource,
+      ...(fields.device === undefined ? {} : { device_orientation: 0, device: fields.device }),
       is_midi: fields.midi ? 1 : 0,
       json_midi: jsonMidi,
     });

@@ -82,7 +82,8 @@ export function reportAddress(take: HistorySequence, viewerId: string | null): s
 export interface HistorySequenceCardProps {
   readonly sequence: HistorySequence;
   readonly onDelete: () => void;
-  readonly onUpdate: () => void;
+  /** Runs when the report page the row opened is closed (the take may have been read or re-matched). */
+  readonly onUpdate?: () => void;
   readonly busy?: boolean;
   readonly srcOrientation: DeviceOrientation;
 }
@@ -111,7 +112,7 @@ export async function clickSequence(
   const url = reportAddress(sequence, Global.localUser?.userId ?? null);
   if (url === null) return;
   await navigator.pushNamed(WEBVIEW_PAGE, new WebViewPageArg(url, REPORT_TITLE, '', srcOrientation, ''));
-  onUpdate();
+  onUpdate?.();
 }
 
 /** A tap on the picture. */

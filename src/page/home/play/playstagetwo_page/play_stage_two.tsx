@@ -34,6 +34,8 @@ import { RechooseMusicProvider } from '../../../../state/rechoose_music_provider
 import { WebView } from '../../../../widgets/webview/webview';
 import { systemBars } from '../play_start/system_bars';
 import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
+import { VideoEvaluation } from '../video_evaluation';
+import { videoEvaluationFacilities } from '../video_evaluation_ui';
 import { StartButton } from '../widgets/start_button';
 import { StartSignalWidget } from '../widgets/start_signal_widget';
 import { brpxCss, psCss, rpxCss } from '../widgets/units';
@@ -52,6 +54,7 @@ import {
   RepeatButton,
   RestartButton,
 } from './stage_two_controls';
+import { stageTwoVideo } from './stage_two_video';
 import './play_stage_two.css';
 import { frameRectOf, frameSize } from '../../../../widgets/orientation_frame';
 
@@ -230,7 +233,7 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
   );
 }
 
-function useStageTwoState(arg: PlayStageTwoArg): PlayStageTwoState {
+function useStageTwoState(arg: PlayStageTwoArg): { state: PlayStageTwoState; video: VideoEvaluation } {
   const navigator = useNavigator();
   const route = useRoute();
   return useMemo(() => {
@@ -263,7 +266,18 @@ function useStageTwoState(arg: PlayStageTwoArg): PlayStageTwoState {
       ui,
       close: () => navigator.removeRoute(route),
     };
-    return new PlayStageTwoState(arg.musicInfo, arg.PLAY_STAGE, deps);
+    const state = new PlayStageTwoState(arg.musicInfo, arg.PLAY_STAGE, deps);
+    const video = new VideoEvaluation(stageTwoVideo(state), {
+      ...videoEvaluationFacilities(navigator, Global.pageScale),
+      evalEvent: () => {
+        deps.host.invokeMethod('eventUserPlayEval', {}).catch((e: unknown) => console.log('host', e));
+      },
+      userId: deps.userId,
+      platform: deps.platform,
+      open: () => state.open,
+    });
+    state.clickVideoEval = () => void video.showChooseVideoModal();
+    return { state, video };
   }, [arg, navigator, route]);
 }
 
@@ -271,13 +285,16 @@ function useStageTwoState(arg: PlayStageTwoArg): PlayStageTwoState {
 export default function PlayStageTwo({ arg }: PageProps<PlayStageTwoArg>) {
   const navigator = useNavigator();
   const route = useRoute();
-  const state = useStageTwoState(arg);
+  const { state, video } = useStageTwoState(arg);
   const [scoreUrl] = useState(() => scorePageUrl(arg.musicInfo.musicId ?? '', rpx(148) * Global.pageScale));
 
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      video.dispose();
+      state.dispose();
+    };
+  }, [state, video]);
 
   useRouteAware({
     didPush: () => console.log('didpush'),

@@ -1,0 +1,108 @@
+/**
+ * The free-play metronome row's state: 21 tempos from 40 to 240 in steps of 10; the click track
+ * of the chosen tempo starts 200 ms after it is asked for and again every ten beats. A start
+ * still waiting when the row stops is cancelled, so no click sounds after `stop`.
+ */
+import type { AudioPlayer } from '../../../../platform/audio';
+
+export const TEMPOS: readonly string[] = Array.from({ length: 21 }, (_, i) => String(40 + i * 10));
+export const START_DELAY_MS = 200;
+
+/** The period of the repeat timer: ten beats at `tempo`, whole milliseconds. */
+export const periodOf = (tempo: number): number => Math.floor(600000 / tempo);
+
+export interface MetronomeRowDeps {
+  player: AudioPlayer;
+  trackUrl(bpm: number): Promise<string | null>;
+}
+
+export class MetronomeState {
+  selectedIndex = 2;
+  playing = false;
+  startTimer: ReturnType<typeof setTimeout> | null = null;
+  repeatTimer: ReturnType<typeof setInterval> | null = null;
+  private run = 0;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    private readonly deps: MetronomeRowDeps,
+    private readonly onToggle: (on: boolean) => void,
+  ) {}
+
+  get tempo(): number {
+    return Number(TEMPOS[this.selectedIndex]);
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The switch. It counts as on while a sound plays or the track repeats. */
+  togglePlay(): void {
+    if (this.deps.player.isPlaying || this.repeatTimer !== null) {
+      this.stop();
+      this.onToggle(false);
+      this.playing = false;
+    } else {
+      this.play();
+      this.onToggle(true);
+      this.playing = true;
+    }
+    this.changed();
+  }
+
+  /** The picker's "确定": that tempo plays; the page is not told. */
+  confirm(index: number): void {
+    if (index < 0 || index >= TEMPOS.length) return;
+    this.selectedIndex = index;
+    this.playing = true;
+    this.play();
+    this.changed();
+  }
+
+  play(): void {
+    this.stop();
+    const run = this.run;
+    const tempo = this.tempo;
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      void this.start(run, tempo);
+    }, START_DELAY_MS);
+  }
+
+  private async start(run: number, tempo: number): Promise<void> {
+    const url = await this.deps.trackUrl(tempo);
+    if (run !== this.run || url === null) return;
+    const sound = () =>
+      this.deps.player.play({ url }).catch((e: unknown) => console.log('metronome sound failed', e));
+    await sound();
+    if (run !== this.run) {
+      void this.deps.player.stop();
+      return;
+    }
+    this.repeatTimer = setInterval(() => void sound(), periodOf(tempo));
+  }
+
+  stop(): void {
+    this.run++;
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    if (this.repeatTimer !== null) clearInterval(this.repeatTimer);
+    this.startTimer = null;
+    this.repeatTimer = null;
+    void this.deps.player.stop().catch((e: unknown) => console.log('metronome stop failed', e));
+  }
+
+  dispose(): void {
+    this.stop();
+    this.listeners.clear();
+  }
+}
