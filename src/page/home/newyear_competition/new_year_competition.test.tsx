@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { competitionStore } from '../../../../dev/server/data/competition';
 import { Global } from '../../../common/global';
 import { NavigatorState, NavigatorView, type PageComponent } from '../../../common/navigator';
@@ -38,6 +38,17 @@ function openAt(now: number, viewer: string | null = null) {
     route.name === 'new_year_competition' ? Page : () => null;
   render(<NavigatorView navigator={nav} resolve={resolve} fallback={() => null} />);
 }
+
+// The works tabs' requests may answer after a test has ended, and print what they could not
+// load; keep those prints out of the worker's shutdown.
+const print = console.log;
+beforeAll(() => {
+  console.log = () => {};
+});
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  console.log = print;
+});
 
 beforeEach(() => {
   setUpStandIn();
