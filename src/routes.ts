@@ -17,9 +17,11 @@ import { PianoCalibrationPageArg } from './page/home/play/piano_calibration/pian
 import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
+import { QuestionBankArg } from './page/home/questionbank/question_bank_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
 import { LoginAuthCodePageArgs, PhoneBindPageArgs } from './page/my/login/login_args';
+import { MyInfoPageArg } from './page/my/myinfo/myinfo_page_arg';
 import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -55,7 +57,7 @@ const waiting = (acceptsArg?: ArgTest): RouteSpec => (acceptsArg ? { acceptsArg 
 export const staticRoutes: RouteTable = {
   '/MainPage': { load: () => import('./page/page_holder/page_holder') },
   home_page: { load: () => import('./page/home/home_page/home_page') },
-  myself: waiting(),
+  myself: { load: () => import('./page/my/myself/myself_page') },
   help_page: waiting(),
   points: waiting(),
   points_detail_page: waiting(),
@@ -69,12 +71,12 @@ export const staticRoutes: RouteTable = {
   about_page: waiting(),
   aichat_page: waiting(),
   image_search_page: waiting(),
-  set_up_page: waiting(),
+  set_up_page: { load: () => import('./page/my/set_up/setuppage') },
   epiano_page: waiting(),
   leader_board_page: waiting(),
   guide_two_page: { load: () => import('./page/home/guide_page/guide_two_page') },
   guide_three_page: { load: () => import('./page/home/guide_page/guide_three_page') },
-  update_name: waiting(),
+  update_name: { load: () => import('./page/my/myinfo/update_name') },
   freq_acc_page: waiting(),
   demo_page: waiting(),
   use_feed_back: waiting(),
@@ -129,9 +131,18 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/home/guide_page/guide_four_page'),
     acceptsArg: instanceOf(GuideFourPageArg),
   },
-  crop_image_page: waiting(instanceOf(Blob)),
-  myinfo_page: waiting(),
-  question_bank_page: waiting(),
+  crop_image_page: {
+    load: () => import('./page/my/crop_image/crop_image_page'),
+    acceptsArg: instanceOf(Blob),
+  },
+  myinfo_page: {
+    load: () => import('./page/my/myinfo/myinfo_page'),
+    acceptsArg: instanceOf(MyInfoPageArg),
+  },
+  question_bank_page: {
+    load: () => import('./page/home/questionbank/question_bank'),
+    acceptsArg: instanceOf(QuestionBankArg),
+  },
   video_info: waiting(),
   new_year_ranking: waiting(),
   contribution: waiting(),

@@ -20,12 +20,13 @@ import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
 import { pieceStartRoutes } from './routes/piece_start';
 import { playStartRoutes } from './routes/play_start';
+import { quizAppRoutes } from './routes/quiz_app';
 import { recorderRoutes, resetRecorder } from './routes/recorder';
 import { reportPageRoutes } from './routes/report_page';
 import { scorePageRoutes } from './routes/score_page';
 import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
-import { userRoutes } from './routes/user';
+import { resetUserRoutes, userRoutes } from './routes/user';
 import { isDroppedConnection, resetSwitches, switchesMiddleware, switchRoutes } from './switches';
 
 export { isDroppedConnection };
@@ -38,6 +39,7 @@ export function resetStandIn(): void {
   resetAnalysis();
   resetCommunity();
   resetUsers();
+  resetUserRoutes();
   resetLogin();
 }
 
@@ -73,6 +75,7 @@ app.route('/analysis', communityRoutes);
 app.route('/analysis', loginRoutes);
 app.route('/analysis', agreementRoutes);
 app.route('/analysis', homeStartRoutes);
+app.route('/analysis', quizAppRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);
