@@ -26,7 +26,7 @@ import { reportPageRoutes } from './routes/report_page';
 import { scorePageRoutes } from './routes/score_page';
 import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
-import { resetUserRoutes, userRoutes } from './routes/user';
+import { resetUserRoutes, userControlRoutes, userRoutes } from './routes/user';
 import { isDroppedConnection, resetSwitches, switchesMiddleware, switchRoutes } from './switches';
 
 export { isDroppedConnection };
@@ -54,6 +54,7 @@ app.onError((err, c) => {
 
 app.route('/__stand_in', switchRoutes);
 app.route('/__stand_in', loginControlRoutes);
+app.route('/__stand_in', userControlRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });

@@ -24,10 +24,24 @@ const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const avatars = new Map<string, { bytes: Uint8Array; type: string }>();
 let nextAvatar = 1;
 
+/** What each avatar upload carried (browsers do not show tests a multipart body with a file). */
+export interface AvatarUpload {
+  fields: string[];
+  user_id: unknown;
+  isChild: unknown;
+  fileName: string | null;
+  size: number;
+}
+const uploads: AvatarUpload[] = [];
+
 export function resetUserRoutes(): void {
   avatars.clear();
+  uploads.length = 0;
   nextAvatar = 1;
 }
+
+/** GET "/__stand_in/avatar_uploads": the avatar uploads of this run, oldest first. */
+export const userControlRoutes = new Hono().get('/avatar_uploads', (c) => c.json(uploads));
 
 function checkUpdate(body: Record<string, unknown>): string | null {
   if (body.force_update !== true) return '缺少 force_update';
@@ -95,6 +109,14 @@ export const userRoutes = new Hono()
       return c.json({ code: 1, message: '请求内容不是表单' });
     }
     const keys = [...new Set(form.keys())];
+    const file = form.get('avatar');
+    uploads.push({
+      fields: keys,
+      user_id: form.get('user_id'),
+      isChild: form.get('isChild'),
+      fileName: file instanceof File ? file.name : null,
+      size: file instanceof File ? file.size : 0,
+    });
     if (keys.join(',') !== 'user_id,isChild,avatar')
       return c.json({ code: 1, message: `表单字段不对: ${keys}` });
     const userId = form.get('user_id');
