@@ -125,12 +125,17 @@ test('signed in: header, points reloaded when uncovered, badges, and each row to
   await me.row('练琴记录').click();
   await expect(page.getByTestId('unknown-route-page')).toBeVisible();
   await page.goBack();
-  await expect.poll(() => at(sent, '/apiv2/recorder/teacher/comment/unreadcount').length).toBe(countsBefore + 1);
+  await expect
+    .poll(() => at(sent, '/apiv2/recorder/teacher/comment/unreadcount').length)
+    .toBe(countsBefore + 1);
   await expect.poll(() => at(sent, '/api_v2/is_deduction').length).toBe(pointsBefore + 1);
 
   // The invitation opens the activity page for this user.
   await me.row('邀请好友得奖励').click();
-  await expect(page.locator('iframe').first()).toHaveAttribute('src', new RegExp(`user_id=${DEMO_USER_ID}&qq=1`));
+  await expect(page.locator('iframe').first()).toHaveAttribute(
+    'src',
+    new RegExp(`user_id=${DEMO_USER_ID}&qq=1`),
+  );
   await page.goBack();
   await expect(me.root()).toBeVisible();
   // The header opens the profile (the phone number has 11 digits).
@@ -177,7 +182,9 @@ test('the avatar road: a photo, the crop, the upload, "头像修改成功", the 
   await profile.back();
   await expect(me.avatar()).toHaveAttribute('src', `${origin}/analysis/media/avatar/child_1.jpg`);
   // The picture really is served.
-  await expect.poll(() => me.avatar().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => me.avatar().evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await page.screenshot({ path: info.outputPath('4-me-new-avatar.png') });
 
   // A cancelled crop sends nothing.
@@ -229,7 +236,10 @@ test('profile changes: the gender limit, a refused and a saved nickname, the sch
   // The school age: the sheet opens on the stored 5, "13-20岁" is saved.
   await profile.row('几岁开始学琴').click();
   const sheet = page.getByRole('dialog', { name: '宝贝几岁开始学琴' });
-  await expect(sheet.getByRole('button', { name: '5岁', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: '5岁', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await page.screenshot({ path: info.outputPath('1-school-age.png') });
   await sheet.getByRole('button', { name: '13-20岁' }).click();
   await sheet.getByRole('button', { name: '完成' }).click();
@@ -247,6 +257,27 @@ test('profile changes: the gender limit, a refused and a saved nickname, the sch
   await page.mouse.click(200, 100);
   await expect(profile.row('几岁开始学琴')).toContainText('13-20岁');
   expect(JSON.parse((await storedUser(page)) ?? '{}').school_age).toBe(13);
+
+  // The birth month: the wheels open at the current month; the request carries the picker's day.
+  await profile.row('出生年月').click();
+  const picker = page.getByRole('dialog', { name: '选择出生年月' });
+  await expect(picker).toBeVisible();
+  await page.screenshot({ path: info.outputPath('2-birth-month.png') });
+  await picker.getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '出生年月修改成功')).toBeVisible();
+  await expect(profile.row('出生年月')).toContainText('2026-12');
+  const birth = at(sent, '/user/update').at(-1)!;
+  expect(birth.text).toBe(
+    JSON.stringify({
+      user_id: DEMO_USER_ID,
+      birthday: '2026-12-21',
+      school_age: 13,
+      gender: 1,
+      nickName: '小音符_2',
+      child_name: '小音符_2',
+      force_update: true,
+    }),
+  );
 
   // The me tab reads the new nickname back.
   await profile.back();
