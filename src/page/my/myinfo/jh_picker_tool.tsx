@@ -82,14 +82,18 @@ function DatePicker({
         <Picker.Column name="year">
           {years.map((y) => (
             <Picker.Item key={y} value={String(y)}>
-              {({ selected }) => <span className={selected ? 'jh-picker-item jh-picker-on' : 'jh-picker-item'}>{y}年</span>}
+              {({ selected }) => (
+                <span className={selected ? 'jh-picker-item jh-picker-on' : 'jh-picker-item'}>{y}年</span>
+              )}
             </Picker.Item>
           ))}
         </Picker.Column>
         <Picker.Column name="month">
           {Array.from({ length: 12 }, (_, i) => String(i + 1)).map((m) => (
             <Picker.Item key={m} value={m}>
-              {({ selected }) => <span className={selected ? 'jh-picker-item jh-picker-on' : 'jh-picker-item'}>{m}月</span>}
+              {({ selected }) => (
+                <span className={selected ? 'jh-picker-item jh-picker-on' : 'jh-picker-item'}>{m}月</span>
+              )}
             </Picker.Item>
           ))}
         </Picker.Column>
