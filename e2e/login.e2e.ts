@@ -146,6 +146,21 @@ test('a new phone registers: the child profile opens above the asking page', asy
   await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'play_start_page', 'myinfo_page']);
   expect(await dev.topArg()).toEqual({ fromRegister: true });
   expect(JSON.parse(await storedUser(page)).phone_num).toBe('13900005678');
+
+  // Registration mode: the back key stays on the profile; the nickname typed in place is saved.
+  const profile = page.getByTestId('myinfo-page');
+  await expect(profile.getByText('请选择')).toHaveCount(2);
+  await page.goBack();
+  await expect(profile).toBeVisible();
+  const field = profile.getByRole('textbox');
+  await field.fill('乐乐!');
+  await profile.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '仅支持中文、数字、字母和下划线')).toBeVisible();
+  await field.fill('乐乐_1');
+  await profile.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '保存成功')).toBeVisible();
+  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'play_start_page']);
+  expect(JSON.parse(await storedUser(page)).nick_name).toBe('乐乐_1');
 });
 
 test('messaging-platform login of an account without a phone binds one, and both login pages close', async ({

@@ -17,11 +17,13 @@ import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_ar
 import { PlayScrollPageArg } from './page/home/play/playscroll_page/play_scroll_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
+import { QuestionBankArg } from './page/home/questionbank/question_bank_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
 import { HistoryPageArgs } from './page/my/history/history_page_args';
 import { LoginAuthCodePageArgs, PhoneBindPageArgs } from './page/my/login/login_args';
 import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
+import { MyInfoPageArg } from './page/my/myinfo/myinfo_page_arg';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -148,8 +150,16 @@ const GENERATED: Record<string, ArgRow> = {
     bad: [undefined, { HavePiano: 'have_piano' }, 'have_piano'],
   },
   crop_image_page: { type: 'file', good: [new File(['x'], 'a.png')], bad: ['a.png'] },
-  myinfo_page: { type: 'MyInfoPageArg' },
-  question_bank_page: { type: 'QuestionBankArg' },
+  myinfo_page: {
+    type: 'MyInfoPageArg',
+    good: [new MyInfoPageArg(false), new MyInfoPageArg(true)],
+    bad: [{ fromRegister: false }, false],
+  },
+  question_bank_page: {
+    type: 'QuestionBankArg',
+    good: [new QuestionBankArg('https://q/#/quiz/home?uuid=u', 'questionbank')],
+    bad: [{ url: 'https://q/', tag: 'questionbank' }, 'https://q/'],
+  },
   video_info: {
     type: 'VideoInfoArg',
     good: [new VideoInfoArg('u1', 7, 's1', false, 0, 'm1', '', '')],
@@ -213,12 +223,9 @@ const GENERATED: Record<string, ArgRow> = {
 
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
 const WAITING = [
-  'myself',
   'search_page',
   'image_search_page',
-  'set_up_page',
   'leader_board_page',
-  'update_name',
   'demo_page',
   'more_Dynamic',
   'conver_score_booklist_page',
@@ -226,9 +233,6 @@ const WAITING = [
   'capture_page',
   'rechoose_music_page',
   'image_search_result_page',
-  'crop_image_page',
-  'myinfo_page',
-  'question_bank_page',
   'video_info',
   'new_year_ranking',
   'contribution',

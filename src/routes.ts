@@ -22,11 +22,13 @@ import { PlayStartPageArg } from './page/home/play/play_start/play_start_page_ar
 import { PlayScrollPageArg } from './page/home/play/playscroll_page/play_scroll_page_arg';
 import { PlayStageOnePageArg } from './page/home/play/playstageone_page/playstageone_page_arg';
 import { PlayStageTwoArg } from './page/home/play/playstagetwo_page/play_stage_two_arg';
+import { QuestionBankArg } from './page/home/questionbank/question_bank_arg';
 import { RechooseMusicPageArgs } from './page/home/rechoose_music/rechoose_music_page_args';
 import { BookDetailPageArg } from './page/lib/book_detail/book_detail_page_arg';
 import { HistoryPageArgs } from './page/my/history/history_page_args';
 import { LoginAuthCodePageArgs, PhoneBindPageArgs } from './page/my/login/login_args';
 import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
+import { MyInfoPageArg } from './page/my/myinfo/myinfo_page_arg';
 import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
 import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
@@ -62,7 +64,7 @@ const waiting = (acceptsArg?: ArgTest): RouteSpec => (acceptsArg ? { acceptsArg 
 export const staticRoutes: RouteTable = {
   '/MainPage': { load: () => import('./page/page_holder/page_holder') },
   home_page: { load: () => import('./page/home/home_page/home_page') },
-  myself: waiting(),
+  myself: { load: () => import('./page/my/myself/myself_page') },
   help_page: { load: () => import('./page/my/help/help_page') },
   points: { load: () => import('./page/my/points/points_page') },
   points_detail_page: { load: () => import('./page/my/poinsts_detail/points_detail_page') },
@@ -76,12 +78,12 @@ export const staticRoutes: RouteTable = {
   about_page: { load: () => import('./page/my/about/about_page') },
   aichat_page: { load: () => import('./page/my/aichat/aichat_page') },
   image_search_page: waiting(),
-  set_up_page: waiting(),
+  set_up_page: { load: () => import('./page/my/set_up/setuppage') },
   epiano_page: { load: () => import('./page/my/epiano/epiano_page') },
   leader_board_page: waiting(),
   guide_two_page: { load: () => import('./page/home/guide_page/guide_two_page') },
   guide_three_page: { load: () => import('./page/home/guide_page/guide_three_page') },
-  update_name: waiting(),
+  update_name: { load: () => import('./page/my/myinfo/update_name') },
   freq_acc_page: { load: () => import('./page/my/freq_accur/freq_accuracy_page') },
   demo_page: waiting(),
   use_feed_back: { load: () => import('./page/my/use_feed_back/use_feed_back') },
@@ -151,9 +153,18 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/home/guide_page/guide_four_page'),
     acceptsArg: instanceOf(GuideFourPageArg),
   },
-  crop_image_page: waiting(instanceOf(Blob)),
-  myinfo_page: waiting(),
-  question_bank_page: waiting(),
+  crop_image_page: {
+    load: () => import('./page/my/crop_image/crop_image_page'),
+    acceptsArg: instanceOf(Blob),
+  },
+  myinfo_page: {
+    load: () => import('./page/my/myinfo/myinfo_page'),
+    acceptsArg: instanceOf(MyInfoPageArg),
+  },
+  question_bank_page: {
+    load: () => import('./page/home/questionbank/question_bank'),
+    acceptsArg: instanceOf(QuestionBankArg),
+  },
   video_info: waiting(instanceOf(VideoInfoArg)),
   new_year_ranking: waiting(instanceOf(NewYearRankingArg)),
   contribution: waiting(instanceOf(ContributionArg)),

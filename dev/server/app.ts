@@ -29,6 +29,7 @@ import { musicRoutes } from './routes/music';
 import { pageRoutes } from './routes/pages';
 import { pieceStartRoutes } from './routes/piece_start';
 import { playStartRoutes } from './routes/play_start';
+import { quizAppRoutes } from './routes/quiz_app';
 import { recorderRoutes, resetRecorder } from './routes/recorder';
 import { reportPageRoutes } from './routes/report_page';
 import { scorePageRoutes } from './routes/score_page';
@@ -36,7 +37,7 @@ import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
 import { resetSpeech, speechRoutes } from './routes/speech';
 import { supportRoutes } from './routes/support';
-import { userRoutes } from './routes/user';
+import { resetUserRoutes, userControlRoutes, userRoutes } from './routes/user';
 import { isDroppedConnection, resetSwitches, switchesMiddleware, switchRoutes } from './switches';
 
 export { isDroppedConnection };
@@ -49,6 +50,7 @@ export function resetStandIn(): void {
   resetAnalysis();
   resetCommunity();
   resetUsers();
+  resetUserRoutes();
   resetLogin();
   resetSupport();
   resetSpeech();
@@ -71,6 +73,7 @@ app.route('/__stand_in', loginControlRoutes);
 app.route('/__stand_in/chat', chatControlRoutes);
 app.route('/__stand_in/speech', speechRoutes);
 app.route('/__stand_in', historySeedRoutes);
+app.route('/__stand_in', userControlRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });
@@ -98,6 +101,7 @@ app.route('/analysis', competitionRoutes);
 app.route('/analysis', historyRoutes);
 app.route('/', historyMediaRoutes);
 app.route('/analysis', freePlayRoutes);
+app.route('/analysis', quizAppRoutes);
 
 app.all('/analysis/*', (c) => {
   console.log(`stand-in: not implemented: ${c.req.method} ${c.req.path}`);

@@ -21,3 +21,12 @@ export function setServiceOrigin(origin: string | undefined): void {
 
 /** Name of the method channel agreed with the native host. */
 export const hostChannelName: string = String(import.meta.env.VITE_HOST_CHANNEL || 'com.vornelle.piano/host');
+
+/**
+ * Where the music-theory quiz web app lives (its own origin in production, `VITE_QUIZ_ORIGIN`);
+ * its pages are reached under it with "/#/quiz/...". Without the setting, the stand-in's quiz.
+ */
+export function quizAppOrigin(): string {
+  const configured = String(import.meta.env.VITE_QUIZ_ORIGIN ?? '');
+  return (configured || `${serviceOrigin()}/analysis/quiz`).replace(/\/+$/, '');
+}

@@ -152,3 +152,27 @@ export function bindOpenid(openid: string, phone: string): LoginResult {
 export function questionnaireDone(userId: string): boolean {
   return accounts.get(userId)?.questionnaireDone ?? true;
 }
+
+/** The points of the seeded demo account; other accounts start at 0. */
+export const DEMO_POINTS = 1280;
+
+/** The account's points total. */
+export function pointsOf(userId: string): number {
+  return userId === DEMO_USER_ID ? DEMO_POINTS : 0;
+}
+
+/** Changes fields of a stored account's record; false when the store does not know the id. */
+export function updateAccount(userId: string, fields: Record<string, unknown>): boolean {
+  const account = accounts.get(userId);
+  if (!account) return false;
+  Object.assign(account.info, fields);
+  return true;
+}
+
+/** Removes the account and its logins; false when the store does not know the id. */
+export function deleteAccount(userId: string): boolean {
+  if (!accounts.delete(userId)) return false;
+  for (const map of [byPhone, byDevice, byOpenid])
+    for (const [key, id] of map) if (id === userId) map.delete(key);
+  return true;
+}

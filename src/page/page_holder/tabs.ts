@@ -35,5 +35,5 @@ export const tabs: readonly TabEntry[] = [
     selectedIcon: goodWorksSelect,
     page: lazy(() => import('../community/community_page')),
   },
-  { label: '我的', icon: my, selectedIcon: mySelect, page: lazy(() => import('./tab_placeholder')) },
+  { label: '我的', icon: my, selectedIcon: mySelect, page: lazy(() => import('../my/myself/myself_page')) },
 ];

@@ -117,19 +117,25 @@ export class WebViewController {
     return page.url;
   }
 
-  /** Runs a script text in the page; failures are printed and dropped. */
-  runJavaScript(code: string): void {
+  /**
+   * Runs a script text in the page; failures are printed and dropped. Answers false when the
+   * call is known to have failed (no page, or a page on the module's origin threw); a call to a
+   * page on another origin is only sent, so it answers true.
+   */
+  runJavaScript(code: string): boolean {
     const page = this.page;
     const win = page?.frame.contentWindow;
     if (!page || !win) {
       console.log('webview error', 'no page to run', code);
-      return;
+      return false;
     }
     try {
       if (page.direct) (win as PageWindow & { eval(code: string): unknown }).eval(code);
       else win.postMessage({ type: 'script', code }, page.origin);
+      return true;
     } catch (e) {
       console.log('webview error', e);
+      return false;
     }
   }
 

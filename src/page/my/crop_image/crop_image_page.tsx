@@ -1,0 +1,118 @@
+/**
+ * "crop_image_page": crops the picked photo. The page shows a copy scaled to the screen; on
+ * "确定" it crops a fresh copy of the original, limited to 2000 / scale pixels a side, and pops
+ * with the cropped file ("取消" and the back key pop with nothing).
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import { type PageProps, useNavigator } from '../../../common/navigator';
+import { useLog } from '../../../common/util/use_log';
+import { type AreaFractions, cropImage, cropSampleSide, sampleImage } from './image_files';
+import './crop_image_page.css';
+
+export const pName = 'crop_image_page';
+
+/** The page waits this long before it reads the picture, so that its push has finished. */
+export const OPEN_IMAGE_DELAY_MS = 500;
+
+interface Sample {
+  readonly file: File;
+  readonly url: string;
+  readonly aspect: number;
+}
+
+export default function CropImagePage({ arg }: PageProps<File | undefined>) {
+  const navigator = useNavigator();
+  const [sample, setSample] = useState<Sample | null>(null);
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [touching, setTouching] = useState(false);
+  const area = useRef<AreaFractions | null>(null);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    useLog(navigator, pName);
+    let open = true;
+    let url: string | null = null;
+    const timer = setTimeout(() => {
+      if (!arg) {
+        navigator.pop();
+        return;
+      }
+      const side = Math.ceil(Math.max(window.innerWidth, window.innerHeight));
+      sampleImage(arg, side)
+        .then(async (file) => {
+          const bitmap = await createImageBitmap(file);
+          const aspect = bitmap.width / bitmap.height;
+          bitmap.close();
+          if (!open) return;
+          url = URL.createObjectURL(file);
+          setSample({ file, url, aspect });
+        })
+        .catch((e: unknown) => console.log('crop image: the picture could not be read', e));
+    }, OPEN_IMAGE_DELAY_MS);
+    return () => {
+      open = false;
+      clearTimeout(timer);
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [arg, navigator]);
+
+  const onCropComplete = useCallback((percent: Area) => {
+    area.current = {
+      left: percent.x / 100,
+      top: percent.y / 100,
+      right: (percent.x + percent.width) / 100,
+      bottom: (percent.y + percent.height) / 100,
+    };
+  }, []);
+
+  const confirmCrop = async () => {
+    const chosen = area.current;
+    if (!arg || !sample || !chosen || busy.current) return;
+    busy.current = true;
+    try {
+      const big = await sampleImage(arg, cropSampleSide(zoom));
+      const result = await cropImage(big, chosen);
+      console.log(`crop result ${result.name}`);
+      navigator.pop(result);
+    } catch (e) {
+      console.log('crop image failed', e);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <div className="crop-image-page" data-testid="crop-image-page">
+      {sample && (
+        <>
+          <div className="crop-image-view" data-testid="crop-view">
+            <Cropper
+              image={sample.url}
+              crop={crop}
+              zoom={zoom}
+              aspect={sample.aspect}
+              minZoom={1}
+              maxZoom={2}
+              showGrid={touching}
+              onCropChange={setCrop}
+              onZoomChange={setZoom}
+              onCropComplete={onCropComplete}
+              onInteractionStart={() => setTouching(true)}
+              onInteractionEnd={() => setTouching(false)}
+            />
+          </div>
+          <div className="crop-image-bar">
+            <button type="button" onClick={() => navigator.pop()}>
+              取消
+            </button>
+            <button type="button" onClick={() => void confirmCrop()}>
+              确定
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
