@@ -27,6 +27,7 @@ import { playStartRoutes } from './routes/play_start';
 import { recorderRoutes, resetRecorder } from './routes/recorder';
 import { reportPageRoutes } from './routes/report_page';
 import { scorePageRoutes } from './routes/score_page';
+import { resetSearchRank, searchRankRoutes } from './routes/search_rank';
 import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
 import { resetSpeech, speechRoutes } from './routes/speech';
@@ -48,6 +49,7 @@ export function resetStandIn(): void {
   resetSupport();
   resetSpeech();
   resetLibrary();
+  resetSearchRank();
 }
 
 export const app = new Hono();
@@ -74,6 +76,8 @@ app.route('/server', serverCheckRoutes);
 // Before the pages folder's routes, which would take the demo piece's file name.
 app.route('/analysis', scorePageRoutes);
 app.route('/analysis', reportPageRoutes);
+// Before the analysis routes: it answers the takes it re-matched and passes the others on.
+app.route('/analysis', searchRankRoutes);
 app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);
