@@ -10,9 +10,9 @@ import { REANALYSIS_FAILED, type ReanalysisApi, reanalysis } from './reanalysis'
 const ORIGIN = 'https://service.test';
 
 type Poll = JsonObject | 'fail';
-const info = (analysis_status: unknown, tts_text?: string): JsonObject => ({
+const info = (analysis_status: number, tts_text?: string): JsonObject => ({
   code: 0,
-  data: { sequence_info: { analysis_status, tts_text, duration: 1, process_time: 1, score: 0 } },
+  data: { sequence_info: { analysis_status, tts_text: tts_text ?? null, duration: 1, process_time: 1, score: 0 } },
 });
 
 /** A scripted service: the answer to the request, then the polls in order (the last repeats). */
