@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, type PageResolver } from '../common/navigator';
 import { routeObserver } from '../common/route_observer';
-import { MusicPlayerState, MusicPlayerWidget, MyPlayerState, type PlayerElement, timeText } from './music_player_widget';
+import {
+  MusicPlayerState,
+  MusicPlayerWidget,
+  MyPlayerState,
+  type PlayerElement,
+  timeText,
+} from './music_player_widget';
 
 /** An audio element that plays nothing: the test reports its duration, position, end and errors. */
 class FakeElement extends EventTarget implements PlayerElement {
@@ -39,12 +45,22 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the recording player', () => {
   it('time text of a duration: whole minutes, not wrapped at 60', () => {
-    expect([null, 0, 65_000, 3_725_000, 59_999].map(timeText)).toEqual(['00:00', '00:00', '01:05', '62:05', '00:59']);
+    expect([null, 0, 65_000, 3_725_000, 59_999].map(timeText)).toEqual([
+      '00:00',
+      '00:00',
+      '01:05',
+      '62:05',
+      '00:59',
+    ]);
   });
 
   it('before the first play: "00:00 / 00:00", an empty slider; then the duration, the position', () => {
     const { el, state } = started();
-    expect([state.text, state.sliderValue, state.playerState]).toEqual(['00:00 / 00:00', 0, MyPlayerState.stopped]);
+    expect([state.text, state.sliderValue, state.playerState]).toEqual([
+      '00:00 / 00:00',
+      0,
+      MyPlayerState.stopped,
+    ]);
     el.report('durationchange', 180);
     expect(state.text).toBe('00:00 / 03:00');
     el.report('timeupdate', 45);
@@ -70,7 +86,11 @@ describe('the recording player', () => {
     await state.play();
     el.report('timeupdate', 179.9);
     el.report('ended');
-    expect([state.playerState, state.text, state.sliderValue]).toEqual([MyPlayerState.stopped, '03:00 / 03:00', 0]);
+    expect([state.playerState, state.text, state.sliderValue]).toEqual([
+      MyPlayerState.stopped,
+      '03:00 / 03:00',
+      0,
+    ]);
     await state.play();
     expect(el.plays.at(-1)).toBe(0);
   });
@@ -101,14 +121,18 @@ describe('the recording player', () => {
     const nav = new NavigatorState([routeObserver]);
     void nav.pushNamed('/');
     const resolve: PageResolver = (route) =>
-      route.name === '/' ? () => <MusicPlayerWidget url="https://x/a.mp3" playIcon="play.png" pauseIcon="pause.png" /> : () => <p>above</p>;
+      route.name === '/'
+        ? () => <MusicPlayerWidget url="https://x/a.mp3" playIcon="play.png" pauseIcon="pause.png" />
+        : () => <p>above</p>;
     render(<NavigatorView navigator={nav} resolve={resolve} fallback={() => null} />);
     const audio = document.querySelector('audio')!;
     const play = vi.spyOn(audio, 'play').mockResolvedValue(undefined);
     const pause = vi.spyOn(audio, 'pause').mockImplementation(() => {});
     expect(screen.getByText('00:00 / 00:00')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '播放' })));
-    expect(screen.getByRole('button', { name: '暂停' }).querySelector('img')?.getAttribute('src')).toBe('pause.png');
+    expect(screen.getByRole('button', { name: '暂停' }).querySelector('img')?.getAttribute('src')).toBe(
+      'pause.png',
+    );
     act(() => void nav.pushNamed('above'));
     expect(pause).toHaveBeenCalled();
     act(() => void nav.pop());

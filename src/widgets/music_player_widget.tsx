@@ -78,7 +78,11 @@ export class MusicPlayerState {
     });
     this.on('timeupdate', () => {
       // The element reports its position at the start again after the end; the end stays shown.
-      if (this.playerState === MyPlayerState.stopped && this.position === this.duration && this.position !== null)
+      if (
+        this.playerState === MyPlayerState.stopped &&
+        this.position === this.duration &&
+        this.position !== null
+      )
         return;
       this.position = Math.round(this.el.currentTime * 1000);
       this.redraw();

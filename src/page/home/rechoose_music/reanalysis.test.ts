@@ -12,7 +12,9 @@ const ORIGIN = 'https://service.test';
 type Poll = JsonObject | 'fail';
 const info = (analysis_status: number, tts_text?: string): JsonObject => ({
   code: 0,
-  data: { sequence_info: { analysis_status, tts_text: tts_text ?? null, duration: 1, process_time: 1, score: 0 } },
+  data: {
+    sequence_info: { analysis_status, tts_text: tts_text ?? null, duration: 1, process_time: 1, score: 0 },
+  },
 });
 
 /** A scripted service: the answer to the request, then the polls in order (the last repeats). */

@@ -11,7 +11,13 @@ import pausePng from '../../../assets/images/rechoose/pause.png';
 import playPng from '../../../assets/images/rechoose/play.png';
 import { serviceOrigin } from '../../../common/config';
 import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, type Route, useNavigator, useRoute } from '../../../common/navigator';
+import {
+  type NavigatorState,
+  type PageProps,
+  type Route,
+  useNavigator,
+  useRoute,
+} from '../../../common/navigator';
 import { API } from '../../../common/net/api';
 import { useRouteAware } from '../../../common/route_observer';
 import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
@@ -126,7 +132,10 @@ export class RechooseMusicPageState {
 
   private async loadSequenceInfo(): Promise<void> {
     try {
-      const answer = await this.deps.sequenceInfoSmall({ user_id: this.userId, sequence_id: this.sequenceId });
+      const answer = await this.deps.sequenceInfoSmall({
+        user_id: this.userId,
+        sequence_id: this.sequenceId,
+      });
       if (numberValue(answer.code) !== 0) return;
       const data = answer.data;
       this.sequenceInfo = SequenceInfoSmall.fromJson(isJsonObject(data) ? data.sequence_info : undefined);
@@ -216,13 +225,13 @@ export default function RechooseMusicPage({ arg, makeDeps = rechooseDeps }: Rech
         )}
         <div style={{ height: rpxCss(15) }} />
         {owner && info && info.searchResult.length > 0 && (
-          <div className="similar-list" role="list" aria-label="相似曲目">
+          <ul className="similar-list my-plain-list" aria-label="相似曲目">
             {info.searchResult.slice(0, SIMILAR_SHOWN).map((item, i) => (
-              <div role="listitem" key={`${item.musicId ?? ''}-${i}`}>
+              <li key={`${item.musicId ?? ''}-${i}`}>
                 <SimilarMusicCard item={item} onChoose={() => state.choose(item.musicId ?? '')} />
-              </div>
+              </li>
             ))}
-          </div>
+          </ul>
         )}
         <div style={{ height: rpxCss(15) }} />
         <TitleWidget text="常见问题" />

@@ -40,7 +40,10 @@ const type = async (text: string) => {
   fireEvent.change(field(), { target: { value: text } });
   await settle();
 };
-const posts = () => arrivalsAt(FUZZY).filter((a) => a.method === 'POST').map((a) => a.fields);
+const posts = () =>
+  arrivalsAt(FUZZY)
+    .filter((a) => a.method === 'POST')
+    .map((a) => a.fields);
 const gets = () => arrivalsAt(FUZZY).filter((a) => a.method === 'GET');
 
 beforeEach(() => {
@@ -56,7 +59,11 @@ describe('the search page against the stand-in', () => {
     open();
     await settle();
     expect(gets().map((a) => a.fields)).toEqual([{ user_id: USER_ID }]);
-    expect(within(screen.getByRole('list', { name: '搜索历史' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['两只老虎', '卡农']);
+    expect(
+      within(screen.getByRole('list', { name: '搜索历史' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['两只老虎', '卡农']);
     expect(within(screen.getByRole('list', { name: '热门搜索' })).getAllByRole('button')).toHaveLength(3);
     confirm = false;
     fireEvent.click(screen.getByRole('button', { name: '删除历史' }));
@@ -81,7 +88,9 @@ describe('the search page against the stand-in', () => {
       { user_id: USER_ID, query_params: '钢琴基础教程 第1', is_affirm: 0 },
       { user_id: USER_ID, query_params: '钢琴基础教程 第1册', is_affirm: 0 },
     ]);
-    expect(within(screen.getByRole('list', { name: '教材建议' })).getByRole('button').textContent).toBe('(教材)钢琴基础教程 第1册');
+    expect(within(screen.getByRole('list', { name: '教材建议' })).getByRole('button').textContent).toBe(
+      '(教材)钢琴基础教程 第1册',
+    );
     await type('没有这首');
     expect(screen.getByText('很抱歉！没有搜到你想要的内容，换个词试试')).toBeTruthy();
     await type('');
@@ -194,12 +203,18 @@ describe('the search state', () => {
     return new SearchPageState(deps);
   }
   const book = (n: number) => ({ book_name: `书${n}`, book_id: String(n), img_path: '' });
-  const shape = (s: SearchPageState) => s.resultBooks.map((b) => (b.bookName === '分割符' ? '|' : b.bookName)).join(' ');
+  const shape = (s: SearchPageState) =>
+    s.resultBooks.map((b) => (b.bookName === '分割符' ? '|' : b.bookName)).join(' ');
 
   it.each([
     ['9 then 4', [9, 4], '书1 书2 书3 | 书4 书5 书6 | 书7 书8 书9 | 书10 书11 书12 | 书13', true],
     ['4 on the first page', [4], '书1 书2 书3 | 书4', true],
-    ['9 then 9', [9, 9], '书1 书2 书3 | 书4 书5 书6 | 书7 书8 书9 | 书10 书11 书12 | 书13 书14 书15 | 书16 书17 书18', false],
+    [
+      '9 then 9',
+      [9, 9],
+      '书1 书2 书3 | 书4 书5 书6 | 书7 书8 书9 | 书10 书11 书12 | 书13 书14 书15 | 书16 书17 书18',
+      false,
+    ],
     ['nothing', [0], '', true],
   ])('books %s', async (_, sizes, expected, exhausted) => {
     let next = 1;
@@ -217,7 +232,9 @@ describe('the search state', () => {
 
   it('drops the suggestions of a text typed past', async () => {
     const pending: ((v: JsonObject) => void)[] = [];
-    const s = fake((map) => new Promise((r) => pending.push((v) => r({ ...v, query: map.query_params as string }))));
+    const s = fake(
+      (map) => new Promise((r) => pending.push((v) => r({ ...v, query: map.query_params as string }))),
+    );
     s.onInputChange('a');
     s.onInputChange('ab');
     pending[1]({ code: 0, data: { music_datail: [{ music_name: 'ab曲' }], music_book: [] } });

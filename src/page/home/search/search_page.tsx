@@ -8,7 +8,13 @@ import cameraPng from '../../../assets/images/search/camera.png';
 import delPng from '../../../assets/images/search/del.png';
 import delHisPng from '../../../assets/images/search/del_his.png';
 import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, type Route, useNavigator, useRoute } from '../../../common/navigator';
+import {
+  type NavigatorState,
+  type PageProps,
+  type Route,
+  useNavigator,
+  useRoute,
+} from '../../../common/navigator';
 import { API } from '../../../common/net/api';
 import { useRouteAware } from '../../../common/route_observer';
 import { useLog } from '../../../common/util/use_log';
@@ -22,6 +28,7 @@ import { TabBar } from '../../lib/widgets/tab_bar';
 import { goPlayStart } from '../play/go_play_start/go_play_start';
 import { rpxCss } from '../play/widgets/units';
 import { reanalysis } from '../rechoose_music/reanalysis';
+import { type SearchDeps, SearchPageState, TAB_TITLES } from './search_page_state';
 import {
   BookResultWidget,
   DefaultPage,
@@ -29,7 +36,6 @@ import {
   ExactSearchMusic,
   MusicResultWidget,
 } from './search_results';
-import { type SearchDeps, SearchPageState, TAB_TITLES } from './search_page_state';
 import './search_page.css';
 
 export const pName = 'search_page';
@@ -71,12 +77,14 @@ export function searchDeps(navigator: NavigatorState, route: Route): SearchDeps 
     allowOrientations,
     useLog: () => useLog(navigator, pName),
     goPlayStart: (musicId) => void goPlayStart(navigator, musicId, { is_query: 1 }),
-    pushBookDetail: (bookId, flag) => void navigator.pushNamed('book_detail_page', new BookDetailPageArg(bookId, flag)),
+    pushBookDetail: (bookId, flag) =>
+      void navigator.pushNamed('book_detail_page', new BookDetailPageArg(bookId, flag)),
     rechoose: () => {
       const p = readProvider(RechooseMusicProvider);
       return { isFromRechoose: p.isFromRechoose, userId: p.userId ?? '', sequenceId: p.sequenceId ?? '' };
     },
-    reanalysis: (musicId, userId, sequenceId) => reanalysis(musicId, userId, sequenceId, navigator, { from: route }),
+    reanalysis: (musicId, userId, sequenceId) =>
+      reanalysis(musicId, userId, sequenceId, navigator, { from: route }),
     openImageSearch: () => {
       if (!Global.localUser) void navigator.pushNamed('login_home_page');
       else void navigator.pushNamed('image_search_page');
@@ -86,7 +94,10 @@ export function searchDeps(navigator: NavigatorState, route: Route): SearchDeps 
 
 function SectionTitle({ title }: { title: string }) {
   return (
-    <h2 className="search-section-title" style={{ fontSize: rpxCss(40), margin: `${rpxCss(30)} 0 ${rpxCss(10)}` }}>
+    <h2
+      className="search-section-title"
+      style={{ fontSize: rpxCss(40), margin: `${rpxCss(30)} 0 ${rpxCss(10)}` }}
+    >
       {title}
     </h2>
   );
@@ -166,7 +177,13 @@ export default function SearchPage({ makeDeps = searchDeps }: SearchPageProps) {
       <div className="search-input-line" style={{ padding: `${rpxCss(16)} ${rpxCss(20)}` }}>
         <button type="button" className="search-back" aria-label="返回" onClick={() => navigator.pop()}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+            <path
+              d="M15.5 4.5 8 12l7.5 7.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+            />
           </svg>
         </button>
         <form
@@ -177,7 +194,11 @@ export default function SearchPage({ makeDeps = searchDeps }: SearchPageProps) {
             state.searchBtn();
           }}
         >
-          <img src={homeSearchPng} alt="" style={{ width: rpxCss(32), height: rpxCss(32), margin: `0 ${rpxCss(12)} 0 ${rpxCss(24)}` }} />
+          <img
+            src={homeSearchPng}
+            alt=""
+            style={{ width: rpxCss(32), height: rpxCss(32), margin: `0 ${rpxCss(12)} 0 ${rpxCss(24)}` }}
+          />
           <input
             ref={input}
             type="search"
@@ -190,20 +211,35 @@ export default function SearchPage({ makeDeps = searchDeps }: SearchPageProps) {
           />
           <span className="search-field-end" style={{ width: rpxCss(150), height: rpxCss(72) }}>
             {state.inputText !== '' && (
-              <button type="button" className="search-clear" aria-label="清除" onClick={() => state.clearInput()}>
+              <button
+                type="button"
+                className="search-clear"
+                aria-label="清除"
+                onClick={() => state.clearInput()}
+              >
                 <img src={delPng} alt="" style={{ width: rpxCss(30), height: rpxCss(30) }} />
               </button>
             )}
             <button
               type="submit"
               className="search-button"
-              style={{ width: rpxCss(114), height: rpxCss(68), borderRadius: `0 ${rpxCss(34)} ${rpxCss(34)} 0`, fontSize: rpxCss(28) }}
+              style={{
+                width: rpxCss(114),
+                height: rpxCss(68),
+                borderRadius: `0 ${rpxCss(34)} ${rpxCss(34)} 0`,
+                fontSize: rpxCss(28),
+              }}
             >
               搜索
             </button>
           </span>
         </form>
-        <button type="button" className="search-photo" onClick={() => state.openImageSearch()} style={{ fontSize: rpxCss(20) }}>
+        <button
+          type="button"
+          className="search-photo"
+          onClick={() => state.openImageSearch()}
+          style={{ fontSize: rpxCss(20) }}
+        >
           <img src={cameraPng} alt="" style={{ width: rpxCss(44), height: rpxCss(44) }} />
           拍照搜谱
         </button>
@@ -214,29 +250,42 @@ export default function SearchPage({ makeDeps = searchDeps }: SearchPageProps) {
             <>
               <div className="search-history-head">
                 <SectionTitle title="搜索历史" />
-                <button type="button" className="search-del-his" aria-label="删除历史" onClick={() => void state.delSearchHis()}>
+                <button
+                  type="button"
+                  className="search-del-his"
+                  aria-label="删除历史"
+                  onClick={() => void state.delSearchHis()}
+                >
                   <img src={delHisPng} alt="" style={{ width: rpxCss(36), height: rpxCss(36) }} />
                 </button>
               </div>
-              <div className="search-history-chips" role="list" aria-label="搜索历史" style={{ gap: rpxCss(20), maxHeight: rpxCss(250) }}>
+              <ul
+                className="search-history-chips my-plain-list"
+                aria-label="搜索历史"
+                style={{ gap: rpxCss(20), maxHeight: rpxCss(250) }}
+              >
                 {state.history.map((h, i) => (
-                  <span role="listitem" key={`${h}-${i}`}>
+                  <li key={`${h}-${i}`}>
                     <SearchKeyWidget text={h} onTap={() => state.clickKey(h)} />
-                  </span>
+                  </li>
                 ))}
-              </div>
+              </ul>
             </>
           )}
           {state.hotSearches.length > 0 && (
             <>
               <SectionTitle title="热门搜索" />
-              <div className="search-hot-chips" role="list" aria-label="热门搜索" style={{ gap: rpxCss(20) }}>
+              <ul
+                className="search-hot-chips my-plain-list"
+                aria-label="热门搜索"
+                style={{ gap: rpxCss(20) }}
+              >
                 {state.hotSearches.map((h, i) => (
-                  <span role="listitem" key={`${h}-${i}`}>
+                  <li key={`${h}-${i}`}>
                     <SearchKeyWidget text={h} onTap={() => state.clickKey(h)} />
-                  </span>
+                  </li>
                 ))}
-              </div>
+              </ul>
             </>
           )}
         </div>

@@ -22,7 +22,8 @@ export const EMPTY_QUERY_TOAST = '请输入搜索内容';
 export const TAB_TITLES = ['曲目', '教材'] as const;
 
 /** The separator entry that ends a shelf of three books. */
-export const separator = (): SearchBook => SearchBook.fromJson({ book_name: SHELF_DIVIDER_NAME, book_id: '', img_path: '' });
+export const separator = (): SearchBook =>
+  SearchBook.fromJson({ book_name: SHELF_DIVIDER_NAME, book_id: '', img_path: '' });
 export const isSeparator = (b: SearchBook): boolean => b.bookName === SHELF_DIVIDER_NAME;
 
 export interface SearchDeps {
@@ -113,7 +114,9 @@ export class SearchPageState {
       const data = isJsonObject(answer.data) ? answer.data : {};
       const history = Array.isArray(data.history_data) ? data.history_data : [];
       const hot = Array.isArray(data.custom_data) ? data.custom_data : [];
-      this.history = history.flatMap((h) => (isJsonObject(h) && typeof h.search_info === 'string' ? [h.search_info] : []));
+      this.history = history.flatMap((h) =>
+        isJsonObject(h) && typeof h.search_info === 'string' ? [h.search_info] : [],
+      );
       this.hotSearches = hot.filter((h): h is string => typeof h === 'string');
       this.redraw();
     } catch (e) {
@@ -132,7 +135,11 @@ export class SearchPageState {
 
   async search(text: string): Promise<void> {
     try {
-      const answer = await this.deps.search({ user_id: this.deps.userId(), query_params: text, is_affirm: 0 });
+      const answer = await this.deps.search({
+        user_id: this.deps.userId(),
+        query_params: text,
+        is_affirm: 0,
+      });
       if (this.closed || numberValue(answer.code) !== 0) return;
       if (this.currentQuery !== text) return;
       const data = isJsonObject(answer.data) ? answer.data : {};
@@ -168,7 +175,12 @@ export class SearchPageState {
     this.searchResult(query, 1, 2, BOOK_PAGE_SIZE).catch((e: unknown) => console.log(e));
   }
 
-  async searchResult(query: string, page: number, queryType: 1 | 2, pageSize = PIECE_PAGE_SIZE): Promise<void> {
+  async searchResult(
+    query: string,
+    page: number,
+    queryType: 1 | 2,
+    pageSize = PIECE_PAGE_SIZE,
+  ): Promise<void> {
     if (!this.resultsShown) this.footers = ['idle', 'idle'];
     this.resultsShown = true;
     const answer = await this.deps.search({

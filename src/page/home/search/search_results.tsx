@@ -2,8 +2,9 @@
  * What the text search shows of what it found: the suggestion lists (books, then pieces), the
  * pieces tab's rows, the books tab's shelves of three, and the no-result view.
  */
-import homeSearchPng from '../../../assets/images/home/home_search.png';
+
 import noResultPng from '../../../assets/image_v2/secrchdefault.png';
+import homeSearchPng from '../../../assets/images/home/home_search.png';
 import type { SearchBook } from '../../../model/search_book';
 import type { SearchMusic } from '../../../model/search_music';
 import { type FooterState, RefreshList } from '../../../widgets/refresh_list';
@@ -17,7 +18,11 @@ export const NO_RESULT_TEXT = '很抱歉！没有搜到你想要的内容，换�
 export function DefaultPage() {
   return (
     <div className="search-default" style={{ height: rpxCss(650) }}>
-      <img src={noResultPng} alt="" style={{ width: rpxCss(478), height: rpxCss(318), marginTop: rpxCss(180) }} />
+      <img
+        src={noResultPng}
+        alt=""
+        style={{ width: rpxCss(478), height: rpxCss(318), marginTop: rpxCss(180) }}
+      />
       <p style={{ fontSize: rpxCss(30) }}>{NO_RESULT_TEXT}</p>
     </div>
   );
@@ -26,41 +31,62 @@ export function DefaultPage() {
 function SuggestionRow({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <button type="button" className="search-suggestion" onClick={onTap}>
-      <img src={homeSearchPng} alt="" style={{ width: rpxCss(32), height: rpxCss(32), marginRight: rpxCss(30) }} />
+      <img
+        src={homeSearchPng}
+        alt=""
+        style={{ width: rpxCss(32), height: rpxCss(32), marginRight: rpxCss(30) }}
+      />
       <span style={{ fontSize: rpxCss(30), padding: `${rpxCss(30)} 0` }}>{text}</span>
     </button>
   );
 }
 
-export function BookResultWidget({ books, onTap }: { books: readonly SearchBook[]; onTap: (b: SearchBook) => void }) {
+export function BookResultWidget({
+  books,
+  onTap,
+}: {
+  books: readonly SearchBook[];
+  onTap: (b: SearchBook) => void;
+}) {
   if (books.length === 0) return null;
   return (
-    <div role="list" aria-label="教材建议">
+    <ul className="my-plain-list" aria-label="教材建议">
       {books.map((b, i) => (
-        <div role="listitem" key={`${b.bookId ?? ''}-${i}`}>
+        <li key={`${b.bookId ?? ''}-${i}`}>
           <SuggestionRow text={`(教材)${b.bookName ?? ''}`} onTap={() => onTap(b)} />
-        </div>
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }
 
-export function MusicResultWidget({ pieces, onTap }: { pieces: readonly SearchMusic[]; onTap: (m: SearchMusic) => void }) {
+export function MusicResultWidget({
+  pieces,
+  onTap,
+}: {
+  pieces: readonly SearchMusic[];
+  onTap: (m: SearchMusic) => void;
+}) {
   if (pieces.length === 0) return null;
   return (
-    <div role="list" aria-label="曲目建议">
+    <ul className="my-plain-list" aria-label="曲目建议">
       {pieces.map((m, i) => (
-        <div role="listitem" key={`${m.musicId ?? ''}-${i}`}>
+        <li key={`${m.musicId ?? ''}-${i}`}>
           <SuggestionRow text={m.musicName ?? ''} onTap={() => onTap(m)} />
-        </div>
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }
 
 export function ExactSearchMusicItem({ piece, onTap }: { piece: SearchMusic; onTap: () => void }) {
   return (
-    <button type="button" className="search-piece-row" onClick={onTap} data-testid={`result-piece-${piece.musicId ?? ''}`}>
+    <button
+      type="button"
+      className="search-piece-row"
+      onClick={onTap}
+      data-testid={`result-piece-${piece.musicId ?? ''}`}
+    >
       <span style={{ width: rpxCss(65), flex: 'none' }}>
         <img
           src={coverAddress(piece.imgPath)}
@@ -72,7 +98,10 @@ export function ExactSearchMusicItem({ piece, onTap }: { piece: SearchMusic; onT
         <span className="search-piece-name" style={{ fontSize: rpxCss(31) }}>
           {piece.musicName}
         </span>
-        <span className="search-piece-book" style={{ fontSize: rpxCss(24) }}>{`教材:${piece.bookName ?? ''}`}</span>
+        <span
+          className="search-piece-book"
+          style={{ fontSize: rpxCss(24) }}
+        >{`教材:${piece.bookName ?? ''}`}</span>
       </span>
     </button>
   );
@@ -90,7 +119,12 @@ export function ExactSearchBookItem({ book, onTap }: { book: SearchBook; onTap: 
       <img
         src={coverAddress(book.imgPath)}
         alt=""
-        style={{ width: rpxCss(199), height: rpxCss(272), borderRadius: rpxCss(18), marginBottom: rpxCss(18) }}
+        style={{
+          width: rpxCss(199),
+          height: rpxCss(272),
+          borderRadius: rpxCss(18),
+          marginBottom: rpxCss(18),
+        }}
       />
       <span className="search-book-name" style={{ width: rpxCss(200), fontSize: rpxCss(25) }}>
         {book.bookName}
@@ -106,7 +140,13 @@ interface ResultListProps<T> {
   readonly label: string;
 }
 
-export function ExactSearchMusic({ items, footer, onLoadMore, label, onTap }: ResultListProps<SearchMusic> & { onTap: (m: SearchMusic) => void }) {
+export function ExactSearchMusic({
+  items,
+  footer,
+  onLoadMore,
+  label,
+  onTap,
+}: ResultListProps<SearchMusic> & { onTap: (m: SearchMusic) => void }) {
   return (
     <RefreshList
       className="search-result-list"
@@ -122,7 +162,13 @@ export function ExactSearchMusic({ items, footer, onLoadMore, label, onTap }: Re
 }
 
 /** The books as one wrapping block: three cards a shelf, a separator taking a line of its own. */
-export function ExactSearchBook({ items, footer, onLoadMore, label, onTap }: ResultListProps<SearchBook> & { onTap: (b: SearchBook) => void }) {
+export function ExactSearchBook({
+  items,
+  footer,
+  onLoadMore,
+  label,
+  onTap,
+}: ResultListProps<SearchBook> & { onTap: (b: SearchBook) => void }) {
   return (
     <RefreshList
       className="search-result-list"
@@ -130,7 +176,10 @@ export function ExactSearchBook({ items, footer, onLoadMore, label, onTap }: Res
       items={items.length === 0 ? [] : [items]}
       itemKey={() => 'books'}
       renderItem={(all) => (
-        <div className="search-book-shelves" style={{ padding: `${rpxCss(21)} 0 0 ${rpxCss(17)}`, columnGap: rpxCss(8) }}>
+        <div
+          className="search-book-shelves"
+          style={{ padding: `${rpxCss(21)} 0 0 ${rpxCss(17)}`, columnGap: rpxCss(8) }}
+        >
           {all.map((b, i) => (
             <ExactSearchBookItem key={`${b.bookId ?? ''}-${i}`} book={b} onTap={() => onTap(b)} />
           ))}

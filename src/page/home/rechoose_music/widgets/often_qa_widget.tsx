@@ -10,7 +10,6 @@ export function OftenQaWidget({ list }: { list: readonly QuestionAnswer[] }) {
   return (
     <div className="often-qa">
       {list.map((qa, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole, never reordered
         <details key={i} className="often-qa-row">
           <summary style={{ fontSize: rpxCss(28) }}>{qa.question}</summary>
           <p style={{ margin: `0 ${rpxCss(20)} ${rpxCss(40)}` }}>{qa.answer}</p>
