@@ -36,7 +36,7 @@ const names = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? 'popup');
 const cards = () => within(screen.getByRole('list', { name: '相似曲目' })).getAllByRole('button');
 const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-beforeEach(setUpStandIn);
+beforeEach(() => setUpStandIn());
 afterEach(tearDownStandIn);
 
 describe('the re-choose page', () => {
