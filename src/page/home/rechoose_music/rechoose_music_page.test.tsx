@@ -79,7 +79,7 @@ describe('the re-choose page', () => {
     ]);
     await tick(3 * 500);
     expect(names(nav)).toEqual(['/MainPage', 'history_page', 'webview_page']);
-    expect((nav.currentRoute?.arg as WebViewPageArg).url).toBe(
+    expect((nav.currentRoute!.arg as WebViewPageArg).url).toBe(
       `${ORIGIN}/analysis/v17_chatwebview/evalresult_app.html?user_id=${USER_ID}&sequence_id=${TAKE}&from_userid=${USER_ID}`,
     );
     // Leaving gives the opener its orientation back.
