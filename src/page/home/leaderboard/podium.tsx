@@ -40,7 +40,7 @@ export function Podium({ item, place, board }: { item: BoardItem; place: 0 | 1 |
         )}
         <img
           className={place === 0 ? 'podium-avatar podium-avatar-ring' : 'podium-avatar'}
-          src={s.avatar}
+          src={s.avatar || undefined}
           alt=""
           style={{ width: rpxCss(105), height: rpxCss(105) }}
         />

@@ -7,12 +7,12 @@ import type { BoardItem } from './leader_board_state';
 export function UserInfo({ item, board, own = false }: { item: BoardItem; board: boolean; own?: boolean }) {
   const navigator = useNavigator();
   const s = shown(item);
-  void board;
   return (
     <button
       type="button"
       className={own ? 'board-row board-row-own' : 'board-row'}
       data-testid={own ? 'own-row' : 'board-row'}
+      data-board={board ? 'points' : 'diligence'}
       onClick={() => void navigator.pushNamed('personal_home_page', s.userId)}
       style={{
         padding: `${rpxCss(20)} ${rpxCss(20)} ${rpxCss(20)} ${rpxCss(10)}`,
@@ -24,7 +24,7 @@ export function UserInfo({ item, board, own = false }: { item: BoardItem; board:
       </span>
       <img
         className="board-avatar"
-        src={s.avatar}
+        src={s.avatar || undefined}
         alt=""
         style={{ width: rpxCss(62.6), height: rpxCss(62.6) }}
       />
