@@ -74,7 +74,7 @@ test.describe('the generic page, opened by the service’s outage report', () =>
   }) => {
     const { dev, report } = await openReport(page, baseURL!, 'userId=camel-1&user_id=u-9&sequence_id=s-5');
     await report.rechoose();
-    await expect(page.getByTestId('unknown-route-page')).toBeVisible();
+    await expect(page.getByTestId('rechoose-music-page')).toBeVisible();
     expect((await dev.routes()).at(-1)).toBe('rechoose_music_page');
     expect(await dev.topArg()).toEqual({ userId: 'u-9', sequenceId: 's-5', srcOrientation: 'portraitUp' });
   });

@@ -223,15 +223,12 @@ const GENERATED: Record<string, ArgRow> = {
 
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
 const WAITING = [
-  'search_page',
   'image_search_page',
-  'leader_board_page',
   'demo_page',
   'more_Dynamic',
   'conver_score_booklist_page',
   'convert_score_create_book_page',
   'capture_page',
-  'rechoose_music_page',
   'image_search_result_page',
   'video_info',
   'new_year_ranking',

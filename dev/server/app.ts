@@ -33,6 +33,7 @@ import { quizAppRoutes } from './routes/quiz_app';
 import { recorderRoutes, resetRecorder } from './routes/recorder';
 import { reportPageRoutes } from './routes/report_page';
 import { scorePageRoutes } from './routes/score_page';
+import { resetSearchRank, searchRankRoutes } from './routes/search_rank';
 import { sequenceRoutes } from './routes/sequence';
 import { serverCheckRoutes } from './routes/server_check';
 import { resetSpeech, speechRoutes } from './routes/speech';
@@ -57,6 +58,7 @@ export function resetStandIn(): void {
   resetLibrary();
   resetCompetition();
   resetHistory();
+  resetSearchRank();
 }
 
 export const app = new Hono();
@@ -85,6 +87,8 @@ app.route('/server', serverCheckRoutes);
 // Before the pages folder's routes, which would take the demo piece's file name.
 app.route('/analysis', scorePageRoutes);
 app.route('/analysis', reportPageRoutes);
+// Before the analysis routes: it answers the takes it re-matched and passes the others on.
+app.route('/analysis', searchRankRoutes);
 app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);

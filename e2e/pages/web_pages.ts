@@ -74,6 +74,10 @@ export class TakeReportDocument {
   async openOffsite(): Promise<void> {
     await this.frame.getByRole('link', { name: '钢琴小知识（站外）' }).click();
   }
+
+  async rechoose(): Promise<void> {
+    await this.frame.getByRole('link', { name: '曲子不对？重新选曲' }).click();
+  }
 }
 
 /** The module's plain toast at the bottom of the screen. */

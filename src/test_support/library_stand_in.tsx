@@ -1,5 +1,6 @@
 /**
- * View and state tests against the stand-in service's routes of the library and of piece start
+ * View and state tests against the stand-in service's routes of the library, of piece start and
+ * of search, re-matching and leaderboards
  * behind `fetch`, mounted as dev/server/app.ts mounts them (the whole app also serves files from
  * disk, which a page test has no need of), with a log of what reached it: the app's notifiers,
  * fixed screen units, a user to sign in and a navigator drawing one page. Every test starts
@@ -15,6 +16,7 @@ import { libraryRoutes } from '../../dev/server/routes/library';
 import { musicRoutes } from '../../dev/server/routes/music';
 import { pieceStartRoutes } from '../../dev/server/routes/piece_start';
 import { playStartRoutes } from '../../dev/server/routes/play_start';
+import { resetSearchRank, searchRankRoutes } from '../../dev/server/routes/search_rank';
 import { serverCheckRoutes } from '../../dev/server/routes/server_check';
 import { resetSwitches, switchesMiddleware } from '../../dev/server/switches';
 import { setServiceOrigin } from '../common/config';
@@ -35,6 +37,7 @@ app.route('/', libraryRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
+app.route('/analysis', searchRankRoutes);
 app.all('/analysis/*', (c) => c.json({ code: 404, message: 'stand-in: not implemented', data: null }));
 
 export const ORIGIN = 'https://service.test';
@@ -56,6 +59,7 @@ export function setUpStandIn(physical = { width: 1080, height: 2340, dpr: 3 }): 
   vi.spyOn(console, 'log').mockImplementation(() => {});
   resetSwitches();
   resetLibrary();
+  resetSearchRank();
   arrivals.length = 0;
   setServiceOrigin(ORIGIN);
   ScreenFit.initialize(physical);

@@ -10,6 +10,7 @@ import { Hono } from 'hono';
 import { REAL_PLAY_USER_ID } from '../data/piece_start';
 import { RANKING, TAKES } from '../data/play_start';
 import { scoreFor } from '../data/scores';
+import { rematchedPiece } from '../data/search_rank';
 import { STAND_IN_SCORE_DETAIL } from './analysis';
 import { recordedTake } from './recorder';
 
@@ -42,7 +43,7 @@ export function takeReport(userId: string, sequenceId: string): TakeReport | nul
   const frames = arrivals.filter((a) => a.kind === 'upload_audio' && a.body.user_id === userId);
   if (frames.length > 0) {
     const header = arrivals.find((a) => a.kind === 'confirm_music');
-    const piece = scoreFor(String(header?.body.music_id ?? '')).name;
+    const piece = rematchedPiece(sequenceId) ?? scoreFor(String(header?.body.music_id ?? '')).name;
     const done = frames.some((f) => f.body.is_last === true || f.body.is_last === 1);
     return {
       piece,
@@ -53,7 +54,12 @@ export function takeReport(userId: string, sequenceId: string): TakeReport | nul
   }
   const seeded = [...TAKES[0], ...TAKES[1]].find((t) => t.sequence_id === sequenceId);
   if (seeded)
-    return { piece: scoreFor('900001').name, score: seeded.score, player: null, lines: detailLines() };
+    return {
+      piece: rematchedPiece(sequenceId) ?? scoreFor('900001').name,
+      score: seeded.score,
+      player: null,
+      lines: detailLines(),
+    };
   const ranked = RANKING.find((r) => r.sequence_id === sequenceId);
   if (ranked)
     return { piece: scoreFor('900001').name, score: ranked.score, player: ranked.nickname, lines: [] };
