@@ -27,10 +27,12 @@ import { miniProgram, wxAppId } from '../../../platform/mini_program';
 import { allowOrientations } from '../../../platform/orientation';
 import { appStoreId, appUpdater } from '../../../platform/updater';
 import { AppVersionProvider } from '../../../state/app_version_provider';
+import { BannerProvider } from '../../../state/banner_provider';
 import { InfocollectIndex } from '../../../state/infocollect_index';
 import { MsgProvider } from '../../../state/msg_provider';
 import { PlaytimeProvider } from '../../../state/playtime_provider';
 import { readProvider, useProvider } from '../../../state/provider';
+import { UserProvider } from '../../../state/user_provider';
 import { CoachMarks } from './coach_marks';
 import { showConsentDialog } from './consent_dialog';
 import { type CoachTarget, type HomePageDeps, HomePageState, type TargetBox } from './home_page_state';
@@ -73,6 +75,8 @@ function platformDeps(): HomePageDeps {
       playtime: readProvider(PlaytimeProvider),
       msg: readProvider(MsgProvider),
       infocollect: readProvider(InfocollectIndex),
+      user: readProvider(UserProvider),
+      banners: readProvider(BannerProvider),
     },
     settings: {
       crashAppIdAndroid: String(import.meta.env.VITE_CRASH_APP_ID_ANDROID ?? ''),
