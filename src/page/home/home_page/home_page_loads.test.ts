@@ -57,7 +57,12 @@ describe('the loads of the home page', () => {
     // The user's own record and statistics only for a signed-in user.
     expect(h.bodies.getUserInfo ?? []).toEqual(signedIn ? [{ user_id: 'u-7' }] : []);
     expect(h.bodies.playStatistics ?? []).toEqual(signedIn ? [{ user_id: 'u-7' }] : []);
-    expect(Object.keys(h.bodies.musicHall[0] as object)).toEqual(['page', 'page_size', 'user_id', 'query_type']);
+    expect(Object.keys(h.bodies.musicHall[0] as object)).toEqual([
+      'page',
+      'page_size',
+      'user_id',
+      'query_type',
+    ]);
   });
 
   it('fill the page from their answers', async () => {
@@ -69,7 +74,9 @@ describe('the loads of the home page', () => {
         getUserInfo: wire({ code: 0, data: { user_info: { user_id: 'u-7', nick_name: '新名字' } } }),
         musicHall: wire({
           code: 0,
-          data: [{ sequence_id: 's1', user_id: 'u1', create_time: '2026-12-20 18:30', score: 0.5, duration: 3 }],
+          data: [
+            { sequence_id: 's1', user_id: 'u1', create_time: '2026-12-20 18:30', score: 0.5, duration: 3 },
+          ],
         }),
         playStatistics: wire({
           code: 0,
@@ -81,8 +88,14 @@ describe('the loads of the home page', () => {
             average_score: [0, 0, 0, 0, 0, 0, 0],
           },
         }),
-        getHomePageBanner: wire({ code: 0, data: [{ name: 'a', type: 1 }, { name: 'b', type: 2 }, { name: 'c' }] }),
-        musicRecent: wire({ code: 0, data: { list: [{ id: 1, music_id: 'm1' }, { music_id: 'no-id' }, { id: null }] } }),
+        getHomePageBanner: wire({
+          code: 0,
+          data: [{ name: 'a', type: 1 }, { name: 'b', type: 2 }, { name: 'c' }],
+        }),
+        musicRecent: wire({
+          code: 0,
+          data: { list: [{ id: 1, music_id: 'm1' }, { music_id: 'no-id' }, { id: null }] },
+        }),
         bookRecent: wire({ code: 0, data: { list: [{ id: 2, book_id: 'b1' }] } }),
         collectList: wire({ code: 0, data: [{ id: 3, music_id: 'm3', book_id: 'b3' }] }),
         queryNews: wire({ code: 0, data: { data_list: [{ id: 9, title: '新闻' }] } }),
@@ -108,7 +121,12 @@ describe('the loads of the home page', () => {
     ['another code', wire({ code: 1, data: null }), null],
     ['a failed request', new Error('failed'), 'u-7'],
   ])('getUserInfo with %s', async (_name, answer, after) => {
-    const h = harness({ platform: 'android', signedIn: true, firstOpen: false, answers: { getUserInfo: answer } });
+    const h = harness({
+      platform: 'android',
+      signedIn: true,
+      firstOpen: false,
+      answers: { getUserInfo: answer },
+    });
     let notified = 0;
     h.user.addListener(() => notified++);
     h.state.initState();
@@ -142,7 +160,15 @@ describe('the loads of the home page', () => {
       platform: 'android',
       signedIn: true,
       firstOpen: false,
-      answers: { getHomePageBanner: wire({ code: 0, data: [{ name: 'p', type: 1 }, { name: 'v', type: 2 }] }) },
+      answers: {
+        getHomePageBanner: wire({
+          code: 0,
+          data: [
+            { name: 'p', type: 1 },
+            { name: 'v', type: 2 },
+          ],
+        }),
+      },
     });
     h.state.initState();
     await settle();
@@ -180,7 +206,8 @@ describe('the loads of the home page', () => {
       signedIn: false,
       answers: { brandBanner: wire({ code: 0, data: [{ brand_image: 'https://s/brand.png' }] }) },
     });
-    Global.localStorageModal = firstOpen === undefined ? new LocalStorageModal() : LocalStorageModal.fromJson({ firstOpen });
+    Global.localStorageModal =
+      firstOpen === undefined ? new LocalStorageModal() : LocalStorageModal.fromJson({ firstOpen });
     h.state.getBrandBanner();
     await settle();
     expect(h.state.showBrand).toBe(shown);

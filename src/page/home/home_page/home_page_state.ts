@@ -11,6 +11,7 @@ import type { NavigatorState } from '../../../common/navigator';
 import type { EndpointOperations } from '../../../common/net/api';
 import type { TTS } from '../../../common/net/tts';
 import { isJsonObject, type JsonValue, numberValue, stringifyJson } from '../../../common/util/json';
+import type { PackageInfo } from '../../../common/util/package_info';
 import { ActivityInfo } from '../../../model/activity_info';
 import { BookRecent } from '../../../model/book_recent';
 import { MusicHallList } from '../../../model/music_hall_list';
@@ -19,7 +20,6 @@ import { PlayStatics } from '../../../model/play_statics';
 import { QueryNews } from '../../../model/query_news';
 import { readList } from '../../../model/record';
 import { User } from '../../../model/user';
-import type { PackageInfo } from '../../../common/util/package_info';
 import type { CrashInitOptions, CrashReporter } from '../../../platform/crash/definitions';
 import type { DevicePlatform } from '../../../platform/device/definitions';
 import type { KeepAwakeLayer } from '../../../platform/keep_awake';
@@ -411,7 +411,12 @@ export class HomePageState {
 
   async getMusicCollection(): Promise<void> {
     try {
-      const answer = await this.deps.api.collectList({ user_id: this.userId, type: 1, page: 1, page_size: 3 });
+      const answer = await this.deps.api.collectList({
+        user_id: this.userId,
+        type: 1,
+        page: 1,
+        page_size: 3,
+      });
       console.log(`getMusicCollection ${stringifyJson(answer)}`);
       const list = dataList(answer.data);
       if (!isOk(answer) || !list) return;
@@ -424,7 +429,12 @@ export class HomePageState {
 
   async getBookCollection(): Promise<void> {
     try {
-      const answer = await this.deps.api.collectList({ user_id: this.userId, type: 2, page: 1, page_size: 3 });
+      const answer = await this.deps.api.collectList({
+        user_id: this.userId,
+        type: 2,
+        page: 1,
+        page_size: 3,
+      });
       console.log(`getBookCollection ${stringifyJson(answer)}`);
       const list = dataList(answer.data);
       if (!isOk(answer) || !list) return;
@@ -470,7 +480,9 @@ export class HomePageState {
   /** The recent and favourite card shows for a signed-in user with a piece or a favourite book. */
   showsRecentlyPlay(): boolean {
     if (!Global.localUser) return false;
-    return this.musicRecentList.length > 0 || this.musicCollectList.length > 0 || this.bookCollectList.length > 0;
+    return (
+      this.musicRecentList.length > 0 || this.musicCollectList.length > 0 || this.bookCollectList.length > 0
+    );
   }
 
   /** The start-up sequence. Every step's failure is printed and the sequence goes on. */

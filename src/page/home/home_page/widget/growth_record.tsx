@@ -94,7 +94,7 @@ export function GrowthChart({
   const [highlighted, setHighlighted] = useState(TODAY - FIRST_CHART_DAY);
   const model = chartModel(playStatics);
   return (
-    <div className="growth-chart" role="group" aria-label="五天练琴">
+    <fieldset className="growth-chart" aria-label="五天练琴">
       <ChartAxisY side="left" step={model.step} />
       {model.columns.map((col) => (
         <ChartDay
@@ -108,11 +108,19 @@ export function GrowthChart({
         />
       ))}
       <ChartAxisY side="right" step={25} />
-    </div>
+    </fieldset>
   );
 }
 
-function ChartDay({ column, selected, onTap }: { column: ChartColumn; selected: boolean; onTap: () => void }) {
+function ChartDay({
+  column,
+  selected,
+  onTap,
+}: {
+  column: ChartColumn;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -197,7 +205,14 @@ function AxisPainter({ side, step, color }: { side: LabelSide; step: number; col
               strokeWidth={2}
               strokeLinecap="square"
             />
-            <text x={labelX} y={y - 10} dominantBaseline="hanging" textAnchor="middle" fontSize={18} fill={color}>
+            <text
+              x={labelX}
+              y={y - 10}
+              dominantBaseline="hanging"
+              textAnchor="middle"
+              fontSize={18}
+              fill={color}
+            >
               {step * k}
             </text>
           </g>

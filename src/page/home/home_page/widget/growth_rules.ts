@@ -112,6 +112,7 @@ export function daySummary(s: PlayStatics, i: number): StatusItem[] {
     { label: i === TODAY ? '今天练琴:' : '当日练琴:', value: minutes, unit: '分钟', color: MINUTES_BLUE },
   ];
   const score = s.topScore[i] ?? 0;
-  if (score > 0) items.push({ label: '单曲最高分:', value: roundHalfAway(score), unit: '分', color: SCORE_ORANGE });
+  if (score > 0)
+    items.push({ label: '单曲最高分:', value: roundHalfAway(score), unit: '分', color: SCORE_ORANGE });
   return items;
 }
