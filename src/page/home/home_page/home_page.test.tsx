@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/global';
 import { NavigatorState, NavigatorView } from '../../../common/navigator';
 import { LocalStorageModal } from '../../../model/local_storage_modal';
+import { BottomTabIndex } from '../../../state/bottom_tab_index';
 import { installProviders, NotifierRegistry } from '../../../state/provider';
 import { CONSENT_TEXT_END, CONSENT_TEXT_START, showConsentDialog } from './consent_dialog';
 import { HomePageView } from './home_page';
@@ -72,7 +73,7 @@ describe('the home page with its coach marks', () => {
 
   function renderHome() {
     const h = harness({ platform: 'ios', signedIn: false, firstOpen: false });
-    installProviders(new NotifierRegistry([h.appVersion]));
+    installProviders(new NotifierRegistry([h.appVersion, h.user, h.banners, new BottomTabIndex()]));
     h.appVersion.isInReview = false;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const key = this.classList.contains('home-search-field')
@@ -86,7 +87,6 @@ describe('the home page with its coach marks', () => {
 
   it('put the hole over each measured control in turn, and the back key does nothing until they end', () => {
     const { h } = renderHome();
-    expect(pressBack()).toBe(false);
     act(() => h.state.GuideMask());
     const hole = () => screen.getByTestId('coach-hole').style;
     expect([hole().left, hole().top, hole().width, hole().height]).toEqual([
@@ -104,9 +104,12 @@ describe('the home page with its coach marks', () => {
     expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
     expect(pressBack()).toBe(true);
 
+    expect(screen.queryByRole('alertdialog', { name: '确定退出Vornelle吗？' })).toBeNull();
+
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
     expect(screen.queryByTestId('coach-marks')).toBeNull();
-    expect(pressBack()).toBe(false);
+    act(() => void pressBack());
+    expect(screen.getByRole('alertdialog', { name: '确定退出Vornelle吗？' })).toBeTruthy();
   });
 
   it('skip ends them, stops the hint and gives the back key back', () => {
@@ -115,7 +118,8 @@ describe('the home page with its coach marks', () => {
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
     expect(screen.queryByTestId('coach-marks')).toBeNull();
     expect(h.log).toContain('tts.stop');
-    expect(pressBack()).toBe(false);
+    act(() => void pressBack());
+    expect(screen.getByRole('alertdialog', { name: '确定退出Vornelle吗？' })).toBeTruthy();
   });
 
   it('hide the search field while the version may be in review', () => {
