@@ -11,11 +11,13 @@ import { chatControlRoutes } from './chat_peer';
 import { resetCommunity } from './data/community';
 import { resetLibrary } from './data/library';
 import { resetMessages } from './data/messages';
+import { resetRecent } from './data/recent';
 import { resetSupport } from './data/support';
 import { resetUsers } from './data/users';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
+import { homeRoutes } from './routes/home';
 import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
 import { libraryRoutes } from './routes/library';
@@ -48,6 +50,7 @@ export function resetStandIn(): void {
   resetSupport();
   resetSpeech();
   resetLibrary();
+  resetRecent();
 }
 
 export const app = new Hono();
@@ -78,6 +81,7 @@ app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);
 app.route('/', libraryRoutes);
+app.route('/', homeRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
