@@ -16,11 +16,11 @@ const post = async (path: string, body: unknown) =>
 
 describe('the home tab of the stand-in', () => {
   it('pages the news by the asked size', async () => {
-    const sizes: unknown[] = [];
+    const sizes: { data_list: { url: string }[] }[] = [];
     for (const page of [1, 2, 3])
       sizes.push((await post('/apiv2/inform/query_news', { user_id: '', page, page_size: 10 })).data);
     expect(sizes.map((d: { data_list: unknown[] }) => d.data_list.length)).toEqual([10, 2, 0]);
-    const first = (sizes[0] as { data_list: { url: string; thumbnail: string }[] }).data_list[0];
+    const first = sizes[0].data_list[0];
     expect(first.url).toMatch(/^https:\/\/service\.test\/analysis\/stand_in\/news_article\.html\?id=12$/);
   });
 
