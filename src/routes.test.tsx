@@ -189,7 +189,6 @@ const WAITING = [
   'update_name',
   'freq_acc_page',
   'demo_page',
-  'more_Dynamic',
   'conver_score_booklist_page',
   'convert_score_create_book_page',
   'capture_page',
