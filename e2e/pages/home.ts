@@ -24,3 +24,55 @@ export class HomeModel {
     await this.coachMarks().getByRole('button', { name: label }).click();
   }
 }
+
+/** The home tab's sections, as a user sees and taps them. */
+export class HomeSections {
+  constructor(readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('home-page');
+  }
+
+  banner() {
+    return this.root.getByTestId('home-banner');
+  }
+
+  /** The picture banner of that name. */
+  bannerPicture(name: string) {
+    return this.banner().getByRole('button', { name, exact: true });
+  }
+
+  mainButton(name: '选择曲谱' | '一键弹奏') {
+    return this.root.getByRole('button', { name });
+  }
+
+  recentCard() {
+    return this.root.getByRole('region', { name: '最近和收藏' });
+  }
+
+  /** A piece of the recent card's pieces page, by its name. */
+  recentPiece(name: string) {
+    return this.recentCard().getByTestId('recent-pieces').getByRole('button', { name, exact: true });
+  }
+
+  growthCard() {
+    return this.root.getByRole('region', { name: '成长记录' });
+  }
+
+  newsCard() {
+    return this.root.getByRole('region', { name: 'Vornelle动态' });
+  }
+
+  partners() {
+    return this.root.getByRole('region', { name: '伙伴们在弹' });
+  }
+
+  exitDialog() {
+    return this.page.getByRole('alertdialog', { name: '确定退出Vornelle吗？' });
+  }
+
+  /** Scrolls the list until the element is on screen, as a finger does. */
+  async scrollTo(locator: ReturnType<Page['getByRole']>): Promise<void> {
+    await locator.scrollIntoViewIfNeeded();
+  }
+}

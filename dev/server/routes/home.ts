@@ -14,7 +14,7 @@ function count(v: unknown): number | null {
 
 function pictureSvg(title: string, hue: number): string {
   const esc = title.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="678" height="281" viewBox="0 0 678 281">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="678" height="281" viewBox="0 0 678 281" preserveAspectRatio="none">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 85% 62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360} 80% 52%)"/></linearGradient></defs>
 <rect width="678" height="281" fill="url(#g)"/>
 <circle cx="560" cy="60" r="120" fill="#fff" fill-opacity="0.15"/>

@@ -57,6 +57,9 @@ import './home_page.css';
 
 export const pName = 'home_page';
 
+/** The status bar's height, as the page's top space without the brand image takes it. */
+const STATUS_BAR = 'max(env(safe-area-inset-top, 0px), calc(var(--rpx) * 40))';
+
 /** The app's navigator, found when it is needed (the state is made before any page asks). */
 function appNavigator(): NavigatorState {
   const nav = navigatorKey.currentState;
@@ -168,7 +171,7 @@ export function HomePageView({ state }: { state: HomePageState }) {
           className="home-brand"
           style={{
             height: u(state.brandAreaHeight),
-            marginBottom: state.brandCollapsed ? 'var(--status-bar, 0px)' : 0,
+            marginBottom: state.brandCollapsed ? STATUS_BAR : 0,
           }}
         >
           <div className="home-brand-image">
