@@ -69,19 +69,28 @@ test('the news card leads to the full list, paged by 10, and an article opens in
 }, info) => {
   const { home, dev } = await open(page, false);
   await home.scrollTo(home.newsCard());
-  await home.newsCard().getByRole('button', { name: /^Vornelle动态/ }).click();
+  await home
+    .newsCard()
+    .getByRole('button', { name: /^Vornelle动态/ })
+    .click();
   const list = page.getByTestId('more-dynamic');
   await expect(list.getByRole('button', { name: /寒假练琴计划来啦/ }).first()).toBeVisible();
   await expect(list.getByText('上拉加载')).toBeVisible();
   await page.screenshot({ path: info.outputPath('5-more-dynamic.png') });
-  await list.getByRole('button', { name: /（12）/ }).or(list.getByText('上拉加载')).last().scrollIntoViewIfNeeded();
+  await list
+    .getByRole('button', { name: /（12）/ })
+    .or(list.getByText('上拉加载'))
+    .last()
+    .scrollIntoViewIfNeeded();
   await expect(list.getByRole('button', { name: /（12）/ })).toBeVisible();
   await list.getByRole('button', { name: /（12）/ }).click();
   await expect(new WebPageModel(page).title('节拍器的正确用法（12）')).toBeVisible();
   expect(await dev.routes()).toEqual(['/MainPage', 'more_Dynamic', 'webview_page']);
 });
 
-test('signed out: no recent card and no growth card; the back key asks before leaving', async ({ page }, info) => {
+test('signed out: no recent card and no growth card; the back key asks before leaving', async ({
+  page,
+}, info) => {
   const { home, dev } = await open(page, false);
   await home.scrollTo(home.partners());
   await expect(home.partners().getByRole('button')).toHaveCount(3);

@@ -1,5 +1,6 @@
 /** The home tab at start-up: the consent dialog of the first open and the coach marks. */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { PieceStartSheet } from './piece_start';
 
 export class HomeModel {
   constructor(readonly page: Page) {}
@@ -48,6 +49,19 @@ export class HomeSections {
 
   recentCard() {
     return this.root.getByRole('region', { name: '最近和收藏' });
+  }
+
+  /** A piece of the recent card's pieces page, by its id (two pieces may share a name). */
+  recentPieceById(musicId: string) {
+    return this.recentCard().getByTestId(`recent-piece-${musicId}`);
+  }
+
+  /** Taps a recent piece: its piece-start sheet opens. */
+  async openRecentPiece(musicId: string): Promise<PieceStartSheet> {
+    await this.recentPieceById(musicId).click();
+    const sheet = new PieceStartSheet(this.page);
+    await expect(sheet.root).toBeVisible();
+    return sheet;
   }
 
   /** A piece of the recent card's pieces page, by its name. */

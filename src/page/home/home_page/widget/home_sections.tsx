@@ -170,6 +170,7 @@ function ItemMusic({ music, index }: { music: MusicRecent; index: number }) {
     <button
       type="button"
       className={index === 2 ? 'item-music last' : 'item-music'}
+      data-testid={`recent-piece-${music.musicId ?? ''}`}
       onClick={() => {
         reportTap('homepage-lately-song-click');
         void goPlayStart(navigator, music.musicId ?? '');
