@@ -64,6 +64,26 @@ export class HomeSections {
     return sheet;
   }
 
+  /** Swipes the recent card's carousel to its books page, as a finger does. */
+  async showBooks(): Promise<void> {
+    const pieces = this.recentCard().getByTestId('recent-pieces');
+    const box = await pieces.boundingBox();
+    if (!box) throw new Error('the recent card is not shown');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * 0.8, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
+    await this.page.mouse.up();
+    await expect
+      .poll(async () => (await this.recentCard().getByTestId('recent-books').boundingBox())?.x ?? 999)
+      .toBeLessThan(box.x + box.width / 3);
+  }
+
+  /** A book cover of the recent card's books page. */
+  recentBook(name: string) {
+    return this.recentCard().getByTestId('recent-books').getByRole('button', { name, exact: true });
+  }
+
   /** A piece of the recent card's pieces page, by its name. */
   recentPiece(name: string) {
     return this.recentCard().getByTestId('recent-pieces').getByRole('button', { name, exact: true });
