@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../common/constants';
 import { ActivityInfo } from '../../../../model/activity_info';
 import { setMiniProgram } from '../../../../platform/mini_program';
+import { BottomTabIndex } from '../../../../state/bottom_tab_index';
+import { readProvider } from '../../../../state/provider';
 import {
   arrivalsAt,
   names,
@@ -99,5 +101,25 @@ describe('a tap on a picture banner', () => {
     expect(screen.getByTestId('banner-seconds').textContent).toBe('0s');
     act(() => fireEvent.click(screen.getByRole('button', { name: '打开声音' })));
     expect(screen.getByRole('button', { name: '关闭声音' })).toBeTruthy();
+  });
+
+  it('another tab mutes the video, turns the switch off and releases the player; the home tab makes it again', () => {
+    const container = document.body;
+    renderInPage(
+      <SwiperWidget list={[ActivityInfo.fromJson({ name: 'v', type: 2, video_url: `${ORIGIN}/v.webm` })]} />,
+    );
+    act(() => fireEvent.click(screen.getByRole('button', { name: '打开声音' })));
+    expect(Constants.HOME_PAGE_BANNER_VOLUME).toBe(1);
+    const tab = readProvider(BottomTabIndex);
+    act(() => {
+      tab.index = 3;
+    });
+    expect(container.querySelector('video')).toBeNull();
+    expect(Constants.HOME_PAGE_BANNER_VOLUME).toBe(0);
+    act(() => {
+      tab.index = 0;
+    });
+    expect(container.querySelector('video')).not.toBeNull();
+    expect(Constants.HOME_PAGE_BANNER_VOLUME).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
  * the dispatch of a tap on a picture banner. Timing, height and sound follow banner_rules.ts.
  */
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import offVoicePng from '../../../../assets/images/home/off_voice.png';
 import onVoicePng from '../../../../assets/images/home/on_voice.png';
 import { Constants } from '../../../../common/constants';
@@ -213,14 +213,19 @@ function VideoBanner({
     });
   }, [isVideo, tab]);
 
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    return attachMedia(el);
+  // The player is registered with the media layer while it exists (one sound at a time).
+  const detach = useRef<(() => void) | null>(null);
+  const setVideo = useCallback((el: HTMLVideoElement | null) => {
+    detach.current?.();
+    detach.current = null;
+    ref.current = el;
+    if (el) detach.current = attachMedia(el);
   }, []);
 
-  // Out of sight (another page of the carousel, another tab) the video is paused and silent.
-  const visible = active && tab.index === 0;
+  // Out of sight the video is silent: paused on another page of the carousel, and released on
+  // another tab (made again when the home tab shows).
+  const onHomeTab = tab.index === 0;
+  const visible = active && onHomeTab;
   useEffect(() => {
     if (!video) return;
     video.checkShown();
@@ -231,9 +236,9 @@ function VideoBanner({
 
   return (
     <div className="home-banner-video">
-      {isVideo ? (
+      {isVideo && onHomeTab ? (
         <video
-          ref={ref}
+          ref={setVideo}
           src={banner.videoUrl ?? ''}
           playsInline
           muted
