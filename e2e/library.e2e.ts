@@ -1,5 +1,6 @@
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
+import { HomeSections } from './pages/home';
 import { DEMO_BOOK_ROAD, LIBRARY_ROUTES, LibraryModel } from './pages/library';
 
 // One dev server per worker: the tests of this file share it, one after another.
@@ -74,19 +75,28 @@ test('a favourite book set on its page is listed among the favourites, and the t
 
   await page.screenshot({ path: 'test-results/library-6-favourite.png' });
 
-  // No page built yet leads to the favourites: open it as the home tab's "更多" will.
-  await page.evaluate(async () => {
-    const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
-    void navigatorKey.currentState.pushNamed('controller_page');
-  });
+  // The home tab's favourites now hold the book; its "更多" opens the favourites page.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => new DevAppModel(page).routes()).toEqual(['/MainPage']);
+  await app.tab('首页').click();
+  const home = new HomeSections(page);
+  await home.recentCard().getByRole('tab', { name: '收藏' }).click();
+  await home.recentCard().getByRole('button', { name: /^更多/ }).click();
   const favourites = page.getByTestId('controller-page');
   await expect(favourites.getByRole('button', { name: '小星星 教材:钢琴入门第一册' }).first()).toBeVisible();
   await favourites.getByRole('tab', { name: '教材' }).click();
   await expect(favourites.getByRole('button', { name: DEMO_BOOK_ROAD.book })).toBeVisible();
   await page.screenshot({ path: 'test-results/library-7-favourite-books.png' });
 
-  // Back on the book, which reloads: the toggle off again.
+  // Back on the home tab, its newest favourite book opens the book, with the toggle on.
   await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(favourites).toBeHidden();
+  await home.showBooks();
+  await home.recentBook(DEMO_BOOK_ROAD.book).click();
+  await expect(
+    library.bookDetail.getByRole('heading', { name: DEMO_BOOK_ROAD.book, exact: true }),
+  ).toBeVisible();
   await expect(toggle).toHaveAttribute('aria-pressed', 'true');
   await toggle.click();
   await expect(page.getByTestId('myself-toast')).toContainText('已取消收藏');
@@ -97,16 +107,13 @@ test('an album: a piece in conversion tells why, a swiped piece is deleted after
   page,
 }) => {
   const app = new AppModel(page);
-  const dev = new DevAppModel(page);
   const library = new LibraryModel(page);
   await app.open();
   await app.expectShell();
-  // The album is reached from the user's albums or the recent books, neither built yet.
-  await dev.push('book_detail_page', {
-    module: '/src/page/lib/book_detail/book_detail_page_arg.ts',
-    cls: 'BookDetailPageArg',
-    args: ['5001', 0],
-  });
+  // The album is among the recent books of the home tab.
+  const home = new HomeSections(page);
+  await home.showBooks();
+  await home.recentBook('我的转谱专辑').click();
   await expect(library.bookDetail.getByRole('heading', { name: '专辑详情' })).toBeVisible();
   await expect(library.bookDetail.getByText('共5首')).toBeVisible();
   await expect(library.bookDetail.getByRole('button', { name: '收藏' })).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
-import { DEMO_BOOK_ROAD, LIBRARY_ROUTES, LibraryModel } from './pages/library';
+import { HomeSections } from './pages/home';
 import { CalibrationPage, PlayStartPage } from './pages/piece_start';
 
 // One dev server per worker: the tests of this file share it, one after another.
@@ -9,6 +9,8 @@ test.describe.configure({ mode: 'default' });
 /** The piece of the stand-in's start list that has a demonstration take (dev/server/data/piece_start.ts). */
 const PIECE = { musicId: '900101', name: '小星星', bookId: '3001', index: 2 };
 const USER_ID = 'u-e2e-piece-start';
+/** The sheet opens above the shell: the home tab's recent list is where the piece is tapped. */
+const HOME_ROUTES = ['/MainPage'] as const;
 
 test.beforeEach(async ({ page, context, baseURL }) => {
   await context.grantPermissions(['microphone'], { origin: baseURL });
@@ -22,6 +24,12 @@ test.beforeEach(async ({ page, context, baseURL }) => {
     localStorageStr: JSON.stringify({ firstOpen: false }),
   });
   await new DevAppModel(page).switches({});
+  // The user played the piece before: it leads the recent pieces of the home tab.
+  expect((await page.request.post('/__stand_in/reset')).ok()).toBe(true);
+  const played = await page.request.post('/analysis/api_v3/recentplay/add', {
+    data: { user_id: USER_ID, music_id: PIECE.musicId },
+  });
+  expect((await played.json()).code).toBe(0);
 });
 
 test('from a piece to practice: sheet, one calibration, play-start page with its guide, a practice screen', async ({
@@ -32,8 +40,9 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
   await app.open();
   await app.expectShell();
 
-  // The sheet, from the piece in its book of the library: preview and example recording.
-  const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: PIECE.musicId });
+  // The sheet, from the piece in the home tab's recent list: preview and example recording.
+  const home = new HomeSections(page);
+  const sheet = await home.openRecentPiece(PIECE.musicId);
   await expect(sheet.preview()).toBeVisible();
   await expect
     .poll(() => sheet.preview().evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -49,7 +58,7 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
   await sheet.choose('AI陪练');
   const calibration = new CalibrationPage(page);
   await expect(calibration.root).toBeVisible();
-  expect(await dev.routes()).toEqual([...LIBRARY_ROUTES, 'piano_calibration_page']);
+  expect(await dev.routes()).toEqual([...HOME_ROUTES, 'piano_calibration_page']);
   await page.screenshot({ path: testInfo.outputPath('2-calibration.png') });
   const stamp = (await dev.storedSettings()).pianoCalibration;
   expect(typeof stamp).toBe('number');
@@ -66,7 +75,7 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
   // After the result the page goes on by itself to the play-start page, whose guide starts.
   const playStart = new PlayStartPage(page);
   await playStart.expectShown();
-  expect(await dev.routes()).toEqual([...LIBRARY_ROUTES, 'play_start_page']);
+  expect(await dev.routes()).toEqual([...HOME_ROUTES, 'play_start_page']);
   expect(await dev.topArg()).toEqual({
     musicId: PIECE.musicId,
     musicLibIndex: PIECE.index,
@@ -85,9 +94,7 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
 
   // A card opens its practice screen.
   await playStart.openCard('分段练习');
-  await expect
-    .poll(() => dev.routes())
-    .toEqual([...LIBRARY_ROUTES, 'play_start_page', 'play_stage_two_page']);
+  await expect.poll(() => dev.routes()).toEqual([...HOME_ROUTES, 'play_start_page', 'play_stage_two_page']);
   await expect(page.getByTestId('play-stage-two')).toBeVisible();
 
   // Back on the list: the stored calibration lets the next sheet go straight on.
@@ -96,7 +103,7 @@ test('from a piece to practice: sheet, one calibration, play-start page with its
     navigatorKey.currentState.popUntil((r: { name: string | null }) => r.name === '/MainPage');
   });
   await page.setViewportSize({ width: 390, height: 844 });
-  await sheet.openFor(PIECE.musicId);
+  await home.openRecentPiece(PIECE.musicId);
   await expect(sheet.preview()).toBeVisible();
   await sheet.choose('视奏');
   await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'playstageone_page']);
@@ -109,8 +116,8 @@ test('a first-time user with a low volume sees the volume check before the guide
   const app = new AppModel(page);
   await app.open();
   await app.expectShell();
-  // From the piece in its book, through the calibration that a first practice asks for.
-  const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: PIECE.musicId });
+  // From the piece in the home tab's recent list, through the calibration that a first practice asks for.
+  const sheet = await new HomeSections(page).openRecentPiece(PIECE.musicId);
   await expect(sheet.preview()).toBeVisible();
   await sheet.choose('AI陪练');
   const calibration = new CalibrationPage(page);

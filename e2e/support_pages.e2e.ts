@@ -34,10 +34,23 @@ async function openFromShell(page: Page, route: string): Promise<DevAppModel> {
   return dev;
 }
 
+/** The assistant chat, as the home tab's help icon opens it when the chat server answers. */
+async function openChatFromHome(page: Page): Promise<DevAppModel> {
+  const app = new AppModel(page);
+  await app.store({ user, localStorageStr: settings });
+  await app.open();
+  await app.expectShell();
+  const dev = new DevAppModel(page);
+  await dev.switches({});
+  await page.getByTestId('home-page').getByRole('button', { name: '帮助' }).click();
+  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'aichat_page']);
+  return dev;
+}
+
 test('a question in the assistant chat: the waiting lines, then the reply bubble', async ({ page }) => {
   const peer = new ChatPeerModel(page);
   await peer.script({ hold: true });
-  await openFromShell(page, 'aichat_page');
+  await openChatFromHome(page);
   const chat = new AIChatModel(page);
   await expect.poll(async () => (await peer.log()).length).toBe(1);
 
@@ -65,7 +78,7 @@ test('speech input: holding the talk button records through the host, a short ta
   await context.grantPermissions(['microphone']);
   const peer = new ChatPeerModel(page);
   await peer.script({ hold: true });
-  await openFromShell(page, 'aichat_page');
+  await openChatFromHome(page);
   const chat = new AIChatModel(page);
   await chat.switchToVoice();
   await chat.holdTalk();

@@ -225,7 +225,6 @@ const GENERATED: Record<string, ArgRow> = {
 const WAITING = [
   'image_search_page',
   'demo_page',
-  'more_Dynamic',
   'conver_score_booklist_page',
   'convert_score_create_book_page',
   'capture_page',

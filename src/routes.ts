@@ -87,7 +87,7 @@ export const staticRoutes: RouteTable = {
   freq_acc_page: { load: () => import('./page/my/freq_accur/freq_accuracy_page') },
   demo_page: waiting(),
   use_feed_back: { load: () => import('./page/my/use_feed_back/use_feed_back') },
-  more_Dynamic: waiting(),
+  more_Dynamic: { load: () => import('./page/home/more_dynamic/more_dynamic') },
   controller_page: { load: () => import('./page/lib/controller/controller_page') },
   conver_score_booklist_page: waiting(),
   convert_score_create_book_page: waiting(),

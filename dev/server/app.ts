@@ -13,6 +13,7 @@ import { resetCompetition } from './data/competition';
 import { resetHistory } from './data/history';
 import { resetLibrary } from './data/library';
 import { resetMessages } from './data/messages';
+import { resetRecent } from './data/recent';
 import { resetSupport } from './data/support';
 import { resetUsers } from './data/users';
 import { analysisRoutes, resetAnalysis } from './routes/analysis';
@@ -21,6 +22,7 @@ import { communityRoutes } from './routes/community';
 import { competitionRoutes } from './routes/competition';
 import { freePlayRoutes } from './routes/free_play';
 import { historyMediaRoutes, historyRoutes, historySeedRoutes } from './routes/history';
+import { homeRoutes } from './routes/home';
 import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
 import { libraryRoutes } from './routes/library';
@@ -59,6 +61,7 @@ export function resetStandIn(): void {
   resetCompetition();
   resetHistory();
   resetSearchRank();
+  resetRecent();
 }
 
 export const app = new Hono();
@@ -93,6 +96,7 @@ app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);
 app.route('/', libraryRoutes);
+app.route('/', homeRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);

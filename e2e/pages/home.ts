@@ -1,5 +1,6 @@
 /** The home tab at start-up: the consent dialog of the first open and the coach marks. */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { PieceStartSheet } from './piece_start';
 
 export class HomeModel {
   constructor(readonly page: Page) {}
@@ -22,5 +23,90 @@ export class HomeModel {
 
   async coachNext(label: '下一步' | '我知道了'): Promise<void> {
     await this.coachMarks().getByRole('button', { name: label }).click();
+  }
+}
+
+/** The home tab's sections, as a user sees and taps them. */
+export class HomeSections {
+  constructor(readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('home-page');
+  }
+
+  banner() {
+    return this.root.getByTestId('home-banner');
+  }
+
+  /** The picture banner of that name. */
+  bannerPicture(name: string) {
+    return this.banner().getByRole('button', { name, exact: true });
+  }
+
+  mainButton(name: '选择曲谱' | '一键弹奏') {
+    return this.root.getByRole('button', { name });
+  }
+
+  recentCard() {
+    return this.root.getByRole('region', { name: '最近和收藏' });
+  }
+
+  /** A piece of the recent card's pieces page, by its id (two pieces may share a name). */
+  recentPieceById(musicId: string) {
+    return this.recentCard().getByTestId(`recent-piece-${musicId}`);
+  }
+
+  /** Taps a recent piece: its piece-start sheet opens. */
+  async openRecentPiece(musicId: string): Promise<PieceStartSheet> {
+    await this.recentPieceById(musicId).click();
+    const sheet = new PieceStartSheet(this.page);
+    await expect(sheet.root).toBeVisible();
+    return sheet;
+  }
+
+  /** Swipes the recent card's carousel to its books page, as a finger does. */
+  async showBooks(): Promise<void> {
+    const pieces = this.recentCard().getByTestId('recent-pieces');
+    const box = await pieces.boundingBox();
+    if (!box) throw new Error('the recent card is not shown');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * 0.8, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
+    await this.page.mouse.up();
+    await expect
+      .poll(async () => (await this.recentCard().getByTestId('recent-books').boundingBox())?.x ?? 999)
+      .toBeLessThan(box.x + box.width / 3);
+  }
+
+  /** A book cover of the recent card's books page. */
+  recentBook(name: string) {
+    return this.recentCard().getByTestId('recent-books').getByRole('button', { name, exact: true });
+  }
+
+  /** A piece of the recent card's pieces page, by its name. */
+  recentPiece(name: string) {
+    return this.recentCard().getByTestId('recent-pieces').getByRole('button', { name, exact: true });
+  }
+
+  growthCard() {
+    return this.root.getByRole('region', { name: '成长记录' });
+  }
+
+  newsCard() {
+    return this.root.getByRole('region', { name: 'Vornelle动态' });
+  }
+
+  partners() {
+    return this.root.getByRole('region', { name: '伙伴们在弹' });
+  }
+
+  exitDialog() {
+    return this.page.getByRole('alertdialog', { name: '确定退出Vornelle吗？' });
+  }
+
+  /** Scrolls the list until the element is on screen, as a finger does. */
+  async scrollTo(locator: ReturnType<Page['getByRole']>): Promise<void> {
+    await locator.scrollIntoViewIfNeeded();
   }
 }

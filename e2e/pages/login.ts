@@ -130,14 +130,24 @@ export class WxStandInModel {
     );
   }
 
+  /**
+   * An answer to an in-app authorisation. The SDK's stand-in is made when the login page first
+   * listens, which may come a moment after the page shows (more so while the home tab loads):
+   * until then nothing is sent and this waits for it.
+   */
+  private async answer(control: 'authorise' | 'refuseAuth' | 'timeOutAuth', openid = ''): Promise<boolean> {
+    await expect.poll(() => this.run(control, openid)).toBe(true);
+    return true;
+  }
+
   authorise(openid: string) {
-    return this.run('authorise', openid);
+    return this.answer('authorise', openid);
   }
   refuseAuth() {
-    return this.run('refuseAuth');
+    return this.answer('refuseAuth');
   }
   timeOutAuth() {
-    return this.run('timeOutAuth');
+    return this.answer('timeOutAuth');
   }
   scanQr() {
     return this.run('scanQr');

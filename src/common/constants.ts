@@ -10,6 +10,12 @@ export class Constants {
     O: '超 时',
     E: '失 败',
   });
+
+  /**
+   * The sound switch of the home banner videos, shared by all of them for the whole run: 1 sound
+   * on, 0 muted. It starts muted, as browsers and web views refuse to start a video with sound.
+   */
+  static HOME_PAGE_BANNER_VOLUME: 0 | 1 = 0;
 }
 
 /** An instrument the app is played with. */

@@ -13,10 +13,10 @@ import {
   musicRecentItem,
   ownRanking,
   RANKING,
-  RECENT,
   type SeedPiece,
   TAKES,
 } from '../data/play_start';
+import { addRecentPiece, recentPieces } from '../data/recent';
 import { userInfo } from '../data/users';
 import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 import { demoMusicInfo } from './music';
@@ -139,10 +139,11 @@ export const playStartRoutes = new Hono()
   .post('/apiv2/music/music_recent', async (c) => {
     const body = await bodyOr400(c);
     if (body instanceof Response) return body;
-    if (!userIdOf(body)) return fail(c, 1, MISSING_USER);
+    const userId = userIdOf(body);
+    if (!userId) return fail(c, 1, MISSING_USER);
     const range = paging(body, 'paginate_by');
     if (!range) return fail(c, 1, BAD_PAGE);
-    return ok(c, { list: RECENT.slice(range.from, range.to).map(musicRecentItem) });
+    return ok(c, { list: recentPieces(userId).slice(range.from, range.to).map(musicRecentItem) });
   })
   .post('/api_v3/recentplay/add', async (c) => {
     const body = await bodyOr400(c);
@@ -150,6 +151,7 @@ export const playStartRoutes = new Hono()
     if (!userIdOf(body)) return fail(c, 1, MISSING_USER);
     if (body.music_id === undefined || body.music_id === null) return fail(c, 1, '缺少曲谱编号（music_id）');
     recentAdded.push({ user_id: userIdOf(body), music_id: String(body.music_id) });
+    addRecentPiece(userIdOf(body) ?? '', String(body.music_id));
     return ok(c);
   });
 

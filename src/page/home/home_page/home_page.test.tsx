@@ -1,8 +1,14 @@
+import '../../../test_support/carousel_dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/global';
 import { NavigatorState, NavigatorView } from '../../../common/navigator';
+import { ActivityInfo } from '../../../model/activity_info';
 import { LocalStorageModal } from '../../../model/local_storage_modal';
+import { MusicRecent } from '../../../model/music_recent';
+import { PlayStatics } from '../../../model/play_statics';
+import { QueryNews } from '../../../model/query_news';
+import { BottomTabIndex } from '../../../state/bottom_tab_index';
 import { installProviders, NotifierRegistry } from '../../../state/provider';
 import { CONSENT_TEXT_END, CONSENT_TEXT_START, showConsentDialog } from './consent_dialog';
 import { HomePageView } from './home_page';
@@ -72,7 +78,7 @@ describe('the home page with its coach marks', () => {
 
   function renderHome() {
     const h = harness({ platform: 'ios', signedIn: false, firstOpen: false });
-    installProviders(new NotifierRegistry([h.appVersion]));
+    installProviders(new NotifierRegistry([h.appVersion, h.user, h.banners, new BottomTabIndex()]));
     h.appVersion.isInReview = false;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const key = this.classList.contains('home-search-field')
@@ -86,7 +92,6 @@ describe('the home page with its coach marks', () => {
 
   it('put the hole over each measured control in turn, and the back key does nothing until they end', () => {
     const { h } = renderHome();
-    expect(pressBack()).toBe(false);
     act(() => h.state.GuideMask());
     const hole = () => screen.getByTestId('coach-hole').style;
     expect([hole().left, hole().top, hole().width, hole().height]).toEqual([
@@ -104,9 +109,12 @@ describe('the home page with its coach marks', () => {
     expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
     expect(pressBack()).toBe(true);
 
+    expect(screen.queryByRole('alertdialog', { name: '确定退出Vornelle吗？' })).toBeNull();
+
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
     expect(screen.queryByTestId('coach-marks')).toBeNull();
-    expect(pressBack()).toBe(false);
+    act(() => void pressBack());
+    expect(screen.getByRole('alertdialog', { name: '确定退出Vornelle吗？' })).toBeTruthy();
   });
 
   it('skip ends them, stops the hint and gives the back key back', () => {
@@ -115,7 +123,8 @@ describe('the home page with its coach marks', () => {
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
     expect(screen.queryByTestId('coach-marks')).toBeNull();
     expect(h.log).toContain('tts.stop');
-    expect(pressBack()).toBe(false);
+    act(() => void pressBack());
+    expect(screen.getByRole('alertdialog', { name: '确定退出Vornelle吗？' })).toBeTruthy();
   });
 
   it('hide the search field while the version may be in review', () => {
@@ -125,5 +134,48 @@ describe('the home page with its coach marks', () => {
       h.appVersion.isInReview = true;
     });
     expect(screen.queryByRole('button', { name: /搜索曲目或教材/ })).toBeNull();
+  });
+});
+
+describe('what the home page shows', () => {
+  function renderWith(signedIn: boolean, banners: number) {
+    const h = harness({ platform: 'android', signedIn, firstOpen: false });
+    installProviders(new NotifierRegistry([h.appVersion, h.user, h.banners, new BottomTabIndex()]));
+    h.state.musicRecentList = [MusicRecent.fromJson({ id: 1, music_id: 'm1', name: '小星星' })];
+    h.state.playStatics = PlayStatics.fromJson({
+      play_time: [0, 0, 0, 0, 0, 0, 5],
+      top_score: [0, 0, 0, 0, 0, 0, 90],
+      weeks_list: ['1', '2', '3', '4', '5', '6', '7'],
+      seven_days: [1, 2, 3, 4, 5, 6, 7],
+      average_score: [0, 0, 0, 0, 0, 0, 0],
+    });
+    h.state.newsList = [QueryNews.fromJson({ id: 1, title: '新闻' })];
+    h.banners.activityList = Array.from({ length: banners }, (_, i) =>
+      ActivityInfo.fromJson({ name: `b${i}`, type: 1, cover: 'x.svg' }),
+    );
+    shell(() => <HomePageView state={h.state} />);
+    return h;
+  }
+
+  it.each([
+    [true, 1, true],
+    [false, 0, false],
+  ])('signed in %s with %i banners: the card and the growth record %s', (signedIn, banners, personal) => {
+    renderWith(signedIn, banners);
+    expect(screen.queryByRole('region', { name: '最近和收藏' }) !== null).toBe(personal);
+    expect(screen.queryByRole('region', { name: '成长记录' }) !== null).toBe(personal);
+    expect(screen.queryByTestId('home-banner') !== null).toBe(banners > 0);
+    // The news are everybody's.
+    expect(screen.getByRole('region', { name: 'Vornelle动态' })).toBeTruthy();
+    expect(screen.queryByRole('region', { name: '伙伴们在弹' })).toBeNull();
+  });
+
+  it('signing out hides the personal sections at once', () => {
+    const h = renderWith(true, 1);
+    act(() => {
+      h.user.user = null;
+    });
+    expect(screen.queryByRole('region', { name: '最近和收藏' })).toBeNull();
+    expect(screen.queryByRole('region', { name: '成长记录' })).toBeNull();
   });
 });

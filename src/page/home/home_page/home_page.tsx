@@ -2,23 +2,33 @@
  * `HomePage`, the shell's first tab (also the route "home_page"). Its state lives for the whole
  * run and carries the start-up duties; the view draws the page and the coach marks over it.
  */
+
+import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import homeCamera from '../../../assets/images/home/home_camera.png';
+import homeHelp from '../../../assets/images/home/home_help.png';
 import homeSearch from '../../../assets/images/home/home_search.png';
 import oneKeyPlay from '../../../assets/images/home/one_key_play.png';
 import selectMusic from '../../../assets/images/home/select_music.png';
 import { serviceOrigin } from '../../../common/config';
 import { Global } from '../../../common/global';
-import { type NavigatorState, navigatorKey, useNavigator } from '../../../common/navigator';
+import {
+  type NavigatorState,
+  navigatorKey,
+  useIsCurrentRoute,
+  useNavigator,
+} from '../../../common/navigator';
 import { API } from '../../../common/net/api';
 import { tts } from '../../../common/net/tts';
+import { useRouteAware } from '../../../common/route_observer';
 import { setUpAnalytics } from '../../../common/util/analytics_setup';
+import { concatTeacher, gotoCustomer } from '../../../common/util/customer';
 import { mydeviceInfo } from '../../../common/util/helpers';
 import { checkLogin } from '../../../common/util/login';
 import { getFreqShiftSemitone } from '../../../common/util/music_json';
 import { packageInfo } from '../../../common/util/package_info';
 import { useLog } from '../../../common/util/use_log';
-import { Analytics } from '../../../platform/analytics';
 import { ChannelReader } from '../../../platform/channel_reader';
 import { crashReporter } from '../../../platform/crash';
 import { appPlatform } from '../../../platform/device/platform';
@@ -27,18 +37,28 @@ import { miniProgram, wxAppId } from '../../../platform/mini_program';
 import { allowOrientations } from '../../../platform/orientation';
 import { appStoreId, appUpdater } from '../../../platform/updater';
 import { AppVersionProvider } from '../../../state/app_version_provider';
+import { BannerProvider } from '../../../state/banner_provider';
 import { InfocollectIndex } from '../../../state/infocollect_index';
 import { MsgProvider } from '../../../state/msg_provider';
 import { PlaytimeProvider } from '../../../state/playtime_provider';
 import { readProvider, useProvider } from '../../../state/provider';
+import { UserProvider } from '../../../state/user_provider';
+import { NetworkImage } from '../../../widgets/network_image';
+import { rpxCss as u } from '../play/widgets/units';
 import { CoachMarks } from './coach_marks';
 import { showConsentDialog } from './consent_dialog';
 import { type CoachTarget, type HomePageDeps, HomePageState, type TargetBox } from './home_page_state';
-import { useRefuseBack } from './refuse_back';
 import { showUpgradeDialog } from './upgrade_dialog';
+import { GrowthRecordArea } from './widget/growth_record';
+import { reportTap } from './widget/home_events';
+import { ExitDialog, JumpBtnRow, PartnerPlay, RecentlyPlay, VornelleDynamic } from './widget/home_sections';
+import { SwiperWidget } from './widget/swiper_widget';
 import './home_page.css';
 
 export const pName = 'home_page';
+
+/** The status bar's height, as the page's top space without the brand image takes it. */
+const STATUS_BAR = 'max(env(safe-area-inset-top, 0px), calc(var(--rpx) * 40))';
 
 /** The app's navigator, found when it is needed (the state is made before any page asks). */
 function appNavigator(): NavigatorState {
@@ -73,6 +93,8 @@ function platformDeps(): HomePageDeps {
       playtime: readProvider(PlaytimeProvider),
       msg: readProvider(MsgProvider),
       infocollect: readProvider(InfocollectIndex),
+      user: readProvider(UserProvider),
+      banners: readProvider(BannerProvider),
     },
     settings: {
       crashAppIdAndroid: String(import.meta.env.VITE_CRASH_APP_ID_ANDROID ?? ''),
@@ -107,6 +129,9 @@ export function HomePageView({ state }: { state: HomePageState }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
   const navigator = useNavigator();
   const appVersion = useProvider(AppVersionProvider);
+  const user = useProvider(UserProvider);
+  const banners = useProvider(BannerProvider);
+  const onTop = useIsCurrentRoute();
   const targets = useRef<Record<CoachTarget, HTMLElement | null>>({
     selectMusic: null,
     oneKeyPlay: null,
@@ -124,58 +149,128 @@ export function HomePageView({ state }: { state: HomePageState }) {
     return () => state.dispose();
   }, [state]);
 
-  useRefuseBack(!state.backKeyAsksExit);
+  useRouteAware({ didPushNext: () => state.didPushNext(), didPopNext: () => state.didPopNext() });
 
-  const event = (name: string) =>
-    Analytics.event({ name, values: { key: 'value' } }).catch((e: unknown) => console.log('analytics', e));
+  // The back key never pops the home page: it asks whether to leave the app, unless the coach
+  // marks are up, when it does nothing.
+  useEffect(() => {
+    if (!onTop) return;
+    const handler = (e: Event) => {
+      e.preventDefault();
+      if (state.backKeyAsksExit) void SingOutLogin(navigator);
+    };
+    window.addEventListener('backbutton', handler);
+    return () => window.removeEventListener('backbutton', handler);
+  }, [onTop, state, navigator]);
 
+  const signedIn = user.user !== null;
   return (
     <div className="home-page" data-testid="home-page">
-      <div className="home-page-top" />
+      {state.showBrand ? (
+        <div
+          className="home-brand"
+          style={{
+            height: u(state.brandAreaHeight),
+            marginBottom: state.brandCollapsed ? STATUS_BAR : 0,
+          }}
+        >
+          <div className="home-brand-image">
+            {state.brandImageUrl ? (
+              <NetworkImage src={state.brandImageUrl} fit="fill" width="100%" height={u(240)} />
+            ) : null}
+          </div>
+        </div>
+      ) : (
+        <div className="home-page-top" />
+      )}
       <div className="home-search-bar">
         <h1 className="home-title">Vornelle</h1>
         {appVersion.isInReview ? null : (
-          <button
-            type="button"
+          <div
             className="home-search-field"
             ref={(el) => {
               targets.current.search = el;
             }}
+          >
+            <button
+              type="button"
+              className="home-search-open"
+              onClick={() => {
+                reportTap('homepage-search-click');
+                void navigator.pushNamed('search_page');
+              }}
+            >
+              <img src={homeSearch} alt="" />
+              <span>搜索曲目或教材</span>
+            </button>
+            <button
+              type="button"
+              className="home-search-camera"
+              aria-label="拍照搜索"
+              onClick={() => {
+                reportTap('homepage-search-camera-click');
+                void navigator.pushNamed(Global.localUser ? 'image_search_page' : 'login_home_page');
+              }}
+            >
+              <img src={homeCamera} alt="" />
+            </button>
+          </div>
+        )}
+        <button
+          type="button"
+          className="home-help"
+          aria-label="帮助"
+          onClick={() => {
+            reportTap('homepage_service_click');
+            if (appVersion.isInReview) void concatTeacher(navigator);
+            else void gotoCustomer(navigator);
+          }}
+        >
+          <img src={homeHelp} alt="" />
+        </button>
+      </div>
+      <div className="home-page-list">
+        <div style={{ height: u(36) }} />
+        {banners.activityList.length > 0 ? <SwiperWidget list={banners.activityList} /> : null}
+        <div className="home-major-function">
+          <button
+            type="button"
+            ref={(el) => {
+              targets.current.selectMusic = el;
+            }}
             onClick={() => {
-              void event('homepage-search-click');
-              void navigator.pushNamed('search_page');
+              reportTap('home_page_playsel');
+              void navigator.pushNamed('series_page', 1);
             }}
           >
-            <img src={homeSearch} alt="" />
-            <span>搜索曲目或教材</span>
+            <img src={selectMusic} alt="选择曲谱" />
           </button>
-        )}
-      </div>
-      <div className="home-major-function">
-        <button
-          type="button"
-          ref={(el) => {
-            targets.current.selectMusic = el;
-          }}
-          onClick={() => {
-            void event('home_page_playsel');
-            void navigator.pushNamed('series_page', 1);
-          }}
-        >
-          <img src={selectMusic} alt="选择曲谱" />
-        </button>
-        <button
-          type="button"
-          ref={(el) => {
-            targets.current.oneKeyPlay = el;
-          }}
-          onClick={() => {
-            void event('home_page_playai');
-            if (checkLogin(navigator)) void navigator.pushNamed('play_ai_page');
-          }}
-        >
-          <img src={oneKeyPlay} alt="一键弹奏" />
-        </button>
+          <button
+            type="button"
+            ref={(el) => {
+              targets.current.oneKeyPlay = el;
+            }}
+            onClick={() => {
+              reportTap('home_page_playai');
+              if (checkLogin(navigator)) void navigator.pushNamed('play_ai_page');
+            }}
+          >
+            <img src={oneKeyPlay} alt="一键弹奏" />
+          </button>
+        </div>
+        <JumpBtnRow />
+        {state.showsRecentlyPlay() ? (
+          <RecentlyPlay
+            recentPieces={state.musicRecentList}
+            recentBooks={state.bookRecentList}
+            favouritePieces={state.musicCollectList}
+            favouriteBooks={state.bookCollectList}
+          />
+        ) : null}
+        {signedIn ? <GrowthRecordArea playStatics={state.playStatics} /> : null}
+        {state.newsList.length > 0 ? <VornelleDynamic list={state.newsList} /> : null}
+        {state.partnerWorks.length > 0 ? <PartnerPlay list={state.partnerWorks} /> : null}
+        <div className="home-footer-pill">VornelleAI 让练琴更简单</div>
       </div>
       {state.coachMark ? (
         <CoachMarks
@@ -186,4 +281,22 @@ export function HomePageView({ state }: { state: HomePageState }) {
       ) : null}
     </div>
   );
+}
+
+/** The exit dialog (`SingOutLogin`): "确定" asks the platform to close the app. */
+export function SingOutLogin(navigator: NavigatorState): Promise<void> {
+  return navigator
+    .showPopup<void>(
+      (close) => (
+        <ExitDialog
+          onCancel={() => close()}
+          onConfirm={() => {
+            close();
+            CapacitorApp.exitApp().catch((e: unknown) => console.log('the app cannot close itself here', e));
+          }}
+        />
+      ),
+      { barrierDismissible: true },
+    )
+    .then(() => undefined);
 }

@@ -12,6 +12,14 @@ import type { EndpointOperations } from '../../../common/net/api';
 import type { TTS } from '../../../common/net/tts';
 import { isJsonObject, type JsonValue, numberValue, stringifyJson } from '../../../common/util/json';
 import type { PackageInfo } from '../../../common/util/package_info';
+import { ActivityInfo } from '../../../model/activity_info';
+import { BookRecent } from '../../../model/book_recent';
+import { MusicHallList } from '../../../model/music_hall_list';
+import { MusicRecent } from '../../../model/music_recent';
+import { PlayStatics } from '../../../model/play_statics';
+import { QueryNews } from '../../../model/query_news';
+import { readList } from '../../../model/record';
+import { User } from '../../../model/user';
 import type { CrashInitOptions, CrashReporter } from '../../../platform/crash/definitions';
 import type { DevicePlatform } from '../../../platform/device/definitions';
 import type { KeepAwakeLayer } from '../../../platform/keep_awake';
@@ -19,9 +27,11 @@ import type { MiniProgramPlugin } from '../../../platform/mini_program';
 import type { DeviceOrientation } from '../../../platform/orientation';
 import type { AppUpdaterPlugin } from '../../../platform/updater';
 import type { AppVersionProvider } from '../../../state/app_version_provider';
+import type { BannerProvider } from '../../../state/banner_provider';
 import type { InfocollectIndex } from '../../../state/infocollect_index';
 import type { MsgProvider } from '../../../state/msg_provider';
 import type { PlaytimeProvider } from '../../../state/playtime_provider';
+import type { UserProvider } from '../../../state/user_provider';
 import { WebViewPageArg } from '../../webview/webview_page_arg';
 import { AppUpdateCheck, type UpgradeRecord } from './app_update';
 
@@ -64,7 +74,7 @@ export interface SdkSettings {
 
 export interface HomePageDeps {
   platform: DevicePlatform;
-  api: Pick<EndpointOperations, 'checkPoster' | 'openProcedure' | 'getNewVersion' | 'versionInfo'>;
+  api: Pick<EndpointOperations, 'checkPoster' | 'openProcedure' | 'getNewVersion' | HomeLoadOperation>;
   navigator: Pick<NavigatorState, 'pushNamed'>;
   tts: Pick<TTS, 'init' | 'say' | 'stop'>;
   keepAwake: KeepAwakeLayer;
@@ -85,6 +95,8 @@ export interface HomePageDeps {
     playtime: Pick<PlaytimeProvider, 'init'>;
     msg: Pick<MsgProvider, 'init' | 'refreshData'>;
     infocollect: InfocollectIndex;
+    user: Pick<UserProvider, 'user'>;
+    banners: Pick<BannerProvider, 'activityList' | 'activityListAll' | 'activityListImage'>;
   };
   settings: SdkSettings;
   serviceOrigin: () => string;
@@ -96,6 +108,27 @@ export interface HomePageDeps {
   /** Starts a one-shot timer; `setTimeout` by default. */
   setTimer?: (run: () => void, ms: number) => void;
 }
+
+/** The operations of the page's loads. */
+export type HomeLoadOperation =
+  | 'versionInfo'
+  | 'getUserInfo'
+  | 'musicHall'
+  | 'playStatistics'
+  | 'getHomePageBanner'
+  | 'brandBanner'
+  | 'musicRecent'
+  | 'bookRecent'
+  | 'collectList'
+  | 'queryNews';
+
+/** How long the brand image stays before its area folds away, in ms. */
+export const BRAND_SHOWN_MS = 3500;
+
+const isOk = (answer: { code?: unknown }): boolean => numberValue(answer.code as JsonValue) === 0;
+
+/** The answer's "data" as a list, or null. */
+const dataList = (v: JsonValue | undefined): JsonValue[] | null => (Array.isArray(v) ? v : null);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -119,6 +152,21 @@ export class HomePageState {
   showBrand = false;
   /** The distribution channel's information, null for none. */
   channelInfo: Record<string, unknown> | null = null;
+  /** Recommended works of the community (the partners section). */
+  partnerWorks: MusicHallList[] = [];
+  /** Practice statistics for the growth-record card. */
+  playStatics: PlayStatics | null = null;
+  /** Height of the brand image area in rpx; 0 once it has folded away. */
+  brandAreaHeight = 240;
+  brandCollapsed = false;
+  brandImageUrl = '';
+  musicRecentList: MusicRecent[] = [];
+  bookRecentList: BookRecent[] = [];
+  musicCollectList: MusicRecent[] = [];
+  bookCollectList: BookRecent[] = [];
+  newsList: QueryNews[] = [];
+  /** The brand area is decided by the first brand answer of the run. */
+  private brandDecided = false;
   /** The coach marks' current step, null while they are not shown. */
   coachMark: CoachMarkStep | null = null;
   /** Finds a control of the page on the screen; the view sets it. */
@@ -180,7 +228,17 @@ export class HomePageState {
     this.keepScreenOn();
     deps.tts.init().catch((e: unknown) => console.log('tts init failed', e));
     void this.getVersionInfo();
+    void this.getUserInfo();
     this.initAppDone = this.initApp();
+    void this.getUserPublic();
+    void this.getPlayStatics();
+    void this.getHomePageBanner();
+    void this.getBrandBanner();
+    void this.getMusicRecent();
+    void this.getBookRecent();
+    void this.getMusicCollection();
+    void this.getBookCollection();
+    void this.getQueryNews();
     (deps.setTimer ?? setTimeout)(() => this.goquestionnaire(), 200);
     const user = Global.localUser;
     if (user) {
@@ -219,6 +277,212 @@ export class HomePageState {
     } catch (e) {
       console.log('getVersionInfo failed', e);
     }
+  }
+
+  /**
+   * Refreshes the stored user from the service. Only an answer with another code than 0 signs
+   * the user out (the service no longer knows the account); a failed request keeps the user.
+   */
+  async getUserInfo(): Promise<void> {
+    const userId = Global.localUser?.userId;
+    if (!userId) return;
+    try {
+      const answer = await this.deps.api.getUserInfo({ user_id: userId });
+      // A sign-out or another login while the answer was on its way: it is no longer about this user.
+      if (Global.localUser?.userId !== userId) return;
+      if (!isOk(answer)) {
+        console.log(`getUserInfo: code ${String(answer.code)}, signed out`);
+        this.deps.notifiers.user.user = null;
+        return;
+      }
+      const data = isJsonObject(answer.data) ? answer.data : null;
+      if (!data || !isJsonObject(data.user_info)) return;
+      this.deps.notifiers.user.user = User.fromJson(data.user_info);
+    } catch (e) {
+      console.log('getUserInfo failed', e);
+    }
+  }
+
+  /** Four recommended works of the community, their dates without the time of day. */
+  async getUserPublic(): Promise<void> {
+    try {
+      const answer = await this.deps.api.musicHall({
+        page: 1,
+        page_size: 4,
+        user_id: '',
+        query_type: 'recommend',
+      });
+      const list = dataList(answer.data);
+      if (!isOk(answer) || !list) return;
+      const cut = list.map((entry) => {
+        if (!isJsonObject(entry) || typeof entry.create_time !== 'string') return entry;
+        return { ...entry, create_time: entry.create_time.split(' ')[0] };
+      });
+      this.partnerWorks = readList(MusicHallList, cut);
+      this.changed();
+    } catch (e) {
+      console.log('getUserPublic failed', e);
+    }
+  }
+
+  async getPlayStatics(): Promise<void> {
+    const userId = Global.localUser?.userId;
+    if (!userId) return;
+    try {
+      const answer = await this.deps.api.playStatistics({ user_id: userId });
+      console.log(`resp ${stringifyJson(answer)}`);
+      if (!isJsonObject(answer.data)) return;
+      this.playStatics = PlayStatics.fromJson(answer.data);
+      this.changed();
+    } catch (e) {
+      console.log('playStatics error', e);
+    }
+  }
+
+  async getHomePageBanner(): Promise<void> {
+    try {
+      const answer = await this.deps.api.getHomePageBanner({ platform: 'app', user_id: this.userId });
+      const list = dataList(answer.data);
+      if (!isOk(answer) || !list) return;
+      const all = readList(ActivityInfo, list);
+      const banners = this.deps.notifiers.banners;
+      banners.activityListAll = all;
+      banners.activityListImage = all.filter((b) => b.type === 1);
+      banners.activityList = all;
+    } catch (e) {
+      console.log('getHomePageBanner failed', e);
+    }
+  }
+
+  /** The brand image: shown (and folded away after 3.5 s) except at the first open. */
+  async getBrandBanner(): Promise<void> {
+    try {
+      const answer = await this.deps.api.brandBanner({ type: 1 });
+      console.log(`brandBanner ${stringifyJson(answer)}`);
+      const list = dataList(answer.data);
+      if (!isOk(answer) || !list || this.brandDecided) return;
+      const first = list[0];
+      const image = isJsonObject(first) && typeof first.brand_image === 'string' ? first.brand_image : '';
+      this.brandDecided = true;
+      this.brandImageUrl = image;
+      const firstOpen = Global.localStorageModal.firstOpen;
+      if (firstOpen === null || firstOpen === undefined || firstOpen) {
+        this.showBrand = false;
+      } else {
+        this.showBrand = true;
+        (this.deps.setTimer ?? setTimeout)(() => {
+          this.brandAreaHeight = 0;
+          this.brandCollapsed = true;
+          this.changed();
+        }, BRAND_SHOWN_MS);
+      }
+      this.changed();
+    } catch {
+      // The brand image is decoration: a failed load shows nothing.
+    }
+  }
+
+  async getMusicRecent(): Promise<void> {
+    try {
+      const answer = await this.deps.api.musicRecent({ user_id: this.userId, page: 1, paginate_by: 3 });
+      const data = isJsonObject(answer.data) ? answer.data : null;
+      const list = dataList(data?.list);
+      if (!isOk(answer) || !list) return;
+      const withId = list.filter((e) => isJsonObject(e) && e.id !== undefined && e.id !== null);
+      this.musicRecentList = readList(MusicRecent, withId);
+      this.changed();
+    } catch (e) {
+      console.log('getMusicRecent failed', e);
+    }
+  }
+
+  async getBookRecent(): Promise<void> {
+    try {
+      const answer = await this.deps.api.bookRecent({ user_id: this.userId, page: 1, paginate_by: 3 });
+      const data = isJsonObject(answer.data) ? answer.data : null;
+      const list = dataList(data?.list);
+      if (!isOk(answer) || !list) return;
+      this.bookRecentList = readList(BookRecent, list);
+      this.changed();
+    } catch (e) {
+      console.log('getBookRecent failed', e);
+    }
+  }
+
+  async getMusicCollection(): Promise<void> {
+    try {
+      const answer = await this.deps.api.collectList({
+        user_id: this.userId,
+        type: 1,
+        page: 1,
+        page_size: 3,
+      });
+      console.log(`getMusicCollection ${stringifyJson(answer)}`);
+      const list = dataList(answer.data);
+      if (!isOk(answer) || !list) return;
+      this.musicCollectList = readList(MusicRecent, list);
+      this.changed();
+    } catch (e) {
+      console.log('getMusicCollection failed', e);
+    }
+  }
+
+  async getBookCollection(): Promise<void> {
+    try {
+      const answer = await this.deps.api.collectList({
+        user_id: this.userId,
+        type: 2,
+        page: 1,
+        page_size: 3,
+      });
+      console.log(`getBookCollection ${stringifyJson(answer)}`);
+      const list = dataList(answer.data);
+      if (!isOk(answer) || !list) return;
+      this.bookCollectList = readList(BookRecent, list);
+      this.changed();
+    } catch (e) {
+      console.log('getBookCollection failed', e);
+    }
+  }
+
+  async getQueryNews(): Promise<void> {
+    try {
+      const answer = await this.deps.api.queryNews({ user_id: this.userId, page: 1, page_size: 2 });
+      const data = isJsonObject(answer.data) ? answer.data : null;
+      const list = dataList(data?.data_list);
+      if (!isOk(answer) || !list) return;
+      this.newsList = readList(QueryNews, list);
+      this.changed();
+    } catch {
+      // The feed keeps what it showed.
+    }
+  }
+
+  /** A page was pushed over the home page: the carousel keeps only its picture banners. */
+  didPushNext(): void {
+    console.log('didpush hhh');
+    this.deps.notifiers.banners.activityList = this.deps.notifiers.banners.activityListImage;
+  }
+
+  /** The page above was popped: all banners again, and the seven reloads. */
+  didPopNext(): void {
+    this.deps.notifiers.banners.activityList = this.deps.notifiers.banners.activityListAll;
+    console.log('router pop');
+    void this.getPlayStatics();
+    void this.getMusicRecent();
+    void this.getBookRecent();
+    void this.getMusicCollection();
+    void this.getBookCollection();
+    void this.getHomePageBanner();
+    void this.getQueryNews();
+  }
+
+  /** The recent and favourite card shows for a signed-in user with a piece or a favourite book. */
+  showsRecentlyPlay(): boolean {
+    if (!Global.localUser) return false;
+    return (
+      this.musicRecentList.length > 0 || this.musicCollectList.length > 0 || this.bookCollectList.length > 0
+    );
   }
 
   /** The start-up sequence. Every step's failure is printed and the sequence goes on. */

@@ -8,8 +8,10 @@ import type { DevicePlatform } from '../../../platform/device/definitions';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
 import type { AppUpdaterPlugin } from '../../../platform/updater';
 import { AppVersionProvider } from '../../../state/app_version_provider';
+import { BannerProvider } from '../../../state/banner_provider';
 import { InfocollectIndex } from '../../../state/infocollect_index';
-import { type HomePageDeps, HomePageState } from './home_page_state';
+import { UserProvider } from '../../../state/user_provider';
+import { type HomeLoadOperation, type HomePageDeps, HomePageState } from './home_page_state';
 
 const zero = new LosslessNumber('0');
 const ok = (data: unknown = null) => ({ code: zero, data }) as never;
@@ -26,7 +28,14 @@ export interface Harness {
   crash: CrashReporter & { userId: string | null; data: Map<string, string> };
   agree: () => void;
   timers: (() => void)[];
+  banners: BannerProvider;
+  user: UserProvider;
+  /** Sets what a load's request answers from now on (an Error: the request fails). */
+  answer: (op: LoadOp, answer: unknown) => void;
 }
+
+/** The loads' operations (the review flags' too). */
+export type LoadOp = Exclude<HomeLoadOperation, 'versionInfo'>;
 
 export interface Options {
   platform: DevicePlatform;
@@ -36,7 +45,21 @@ export interface Options {
   channel?: Record<string, unknown> | null | Error;
   /** The consent dialog waits for `agree`; otherwise it is agreed at once. */
   holdConsent?: boolean;
+  /** What the loads' requests answer; an empty success by default. */
+  answers?: Partial<Record<LoadOp, unknown>>;
 }
+
+const LOAD_OPS: readonly LoadOp[] = [
+  'getUserInfo',
+  'musicHall',
+  'playStatistics',
+  'getHomePageBanner',
+  'brandBanner',
+  'musicRecent',
+  'bookRecent',
+  'collectList',
+  'queryNews',
+];
 
 export function harness(o: Options): Harness {
   const log: string[] = [];
@@ -90,6 +113,20 @@ export function harness(o: Options): Harness {
     addListener: async () => ({ remove: async () => {} }),
   };
   const timers: (() => void)[] = [];
+  const answers: Partial<Record<LoadOp, unknown>> = { ...o.answers };
+  const loads = Object.fromEntries(
+    LOAD_OPS.map((op) => [
+      op,
+      async (body: unknown) => {
+        record(op, body);
+        const a = answers[op] ?? { code: 0, data: null };
+        if (a instanceof Error) throw a;
+        return a as never;
+      },
+    ]),
+  ) as Record<LoadOp, (body: unknown) => Promise<never>>;
+  const banners = new BannerProvider();
+  const user = new UserProvider();
   const deviceInfo = {
     equipment: '',
     async init() {
@@ -104,6 +141,7 @@ export function harness(o: Options): Harness {
       openProcedure: answering('openProcedure', ok()),
       getNewVersion: answering('getNewVersion', ok({ name: '1.0.0', code: '3' })),
       versionInfo: answering('versionInfo', ok({ version_type: new LosslessNumber(o.inReview ? '2' : '1') })),
+      ...loads,
     },
     navigator: { pushNamed: async (name) => void record(`push ${name}`) },
     tts: {
@@ -138,6 +176,8 @@ export function harness(o: Options): Harness {
       playtime: { init: async (id) => record('playtime.init', id) },
       msg: { init: (id) => record('msg.init', id), refreshData: async () => record('msg.refreshData') },
       infocollect,
+      user,
+      banners,
     },
     settings: { crashAppIdAndroid: 'a0a0a0a0a0', crashAppIdIos: 'b1b1b1b1b1', wxAppId: 'wx3e90c4d7f2b81a65' },
     serviceOrigin: () => 'https://svc.example',
@@ -164,5 +204,10 @@ export function harness(o: Options): Harness {
     crash,
     agree: () => agree(),
     timers,
+    banners,
+    user,
+    answer: (op, a) => {
+      answers[op] = a;
+    },
   };
 }

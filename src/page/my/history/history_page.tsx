@@ -22,12 +22,12 @@ import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
 import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
 import { RefreshList } from '../../../widgets/refresh_list';
 import { Toast } from '../../../widgets/toast';
+import { TodayStatus } from '../../home/home_page/widget/growth_record';
 import { HistoryPageArgs } from './history_page_args';
 import { FIRST_DAY, type HistoryDeps, HistoryPageState, LAST_DAY } from './history_page_state';
 import { HistorySequenceCard } from './history_sequence_card';
 import { dateOfDayKey, dayKeyOfDate } from './history_walk';
 import { PageBar } from './page_bar';
-import { TodayStatus } from './today_status';
 import './history_page.css';
 
 export const pName = 'history_page';
@@ -166,7 +166,9 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
       </div>
       <div className="history-summary" data-testid="history-summary">
         {state.summary.map((item, i) => (
-          <TodayStatus key={item.label} label={item.label} value={item.value} unit={item.unit} gap={i > 0} />
+          <span key={item.label} style={i > 0 ? { marginLeft: 'calc(var(--rpx) * 22)' } : undefined}>
+            <TodayStatus label={item.label} value={item.value} unit={item.unit} color="#f0443a" />
+          </span>
         ))}
       </div>
       <div className="history-list-area">
