@@ -54,8 +54,6 @@ const STATIC_NAMES = [
   'use_feed_back',
   'more_Dynamic',
   'controller_page',
-  'conver_score_booklist_page',
-  'convert_score_create_book_page',
   'capture_page',
 ];
 
@@ -210,8 +208,6 @@ const WAITING = [
   'freq_acc_page',
   'demo_page',
   'more_Dynamic',
-  'conver_score_booklist_page',
-  'convert_score_create_book_page',
   'capture_page',
   'rechoose_music_page',
   'image_search_result_page',

@@ -84,8 +84,8 @@ export const staticRoutes: RouteTable = {
   use_feed_back: { load: () => import('./page/my/use_feed_back/use_feed_back') },
   more_Dynamic: waiting(),
   controller_page: { load: () => import('./page/lib/controller/controller_page') },
-  conver_score_booklist_page: waiting(),
-  convert_score_create_book_page: waiting(),
+  conver_score_booklist_page: { load: () => import('./page/home/convert_score/cs_booklist_page') },
+  convert_score_create_book_page: { load: () => import('./page/home/convert_score/cs_create_book_page') },
   capture_page: waiting(),
 };
 

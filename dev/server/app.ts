@@ -18,6 +18,7 @@ import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
 import { competitionRoutes } from './routes/competition';
+import { convertScoreRoutes } from './routes/convert_score';
 import { homeStartRoutes } from './routes/home_start';
 import { informRoutes } from './routes/inform';
 import { libraryRoutes } from './routes/library';
@@ -81,6 +82,7 @@ app.route('/analysis', analysisRoutes);
 for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequenceRoutes, appInfoRoutes])
   app.route('/analysis', routes);
 app.route('/', libraryRoutes);
+app.route('/', convertScoreRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
