@@ -54,6 +54,8 @@ const STATIC_NAMES = [
   'use_feed_back',
   'more_Dynamic',
   'controller_page',
+  'conver_score_booklist_page',
+  'convert_score_create_book_page',
   'capture_page',
 ];
 

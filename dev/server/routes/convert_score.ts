@@ -89,7 +89,9 @@ export const convertScoreRoutes = new Hono()
     const file = form.get('files');
     if (!name) return refuse('专辑名不能为空');
     if (!userId) return refuse(MISSING_USER);
-    if (!(file instanceof File) || file.name !== 'name.png') return refuse('缺少封面（name.png）');
+    // A file part from another realm (a test's jsdom) is no `File` of this one: read it by shape.
+    if (typeof file === 'string' || file === null || file.name !== 'name.png')
+      return refuse('缺少封面（name.png）');
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (!isPng(bytes)) return refuse('封面不是PNG图片');
     const created = createAlbum(userId, name, bytes);

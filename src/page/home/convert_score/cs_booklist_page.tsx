@@ -196,7 +196,7 @@ function CreateBookWidget() {
   return <BookItem book={makeRecord(SeriesBookItem, { name: CREATE_ALBUM_NAME })} />;
 }
 
-export interface CsBooklistPageProps extends PageProps<undefined> {
+export interface CsBooklistPageProps extends Partial<PageProps<undefined>> {
   readonly makeDeps?: (navigator: NavigatorState) => CsBooklistDeps;
 }
 

@@ -108,7 +108,7 @@ export async function submitBook(text: string, deps: CsCreateBookDeps): Promise<
   return false;
 }
 
-export interface CsCreateBookPageProps extends PageProps<undefined> {
+export interface CsCreateBookPageProps extends Partial<PageProps<undefined>> {
   readonly makeDeps?: (navigator: NavigatorState) => CsCreateBookDeps;
 }
 
