@@ -136,7 +136,22 @@ export function VideoBanner({ video, cover }: { video: string; cover: string }) 
   };
   const pause = () => ref.current?.pause();
   useRouteAware({ didPushNext: pause });
-  useEffect(() => () => ref.current?.pause(), []);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    // The clip may be ready before this runs (from the cache): then the event has passed.
+    const ready = () => {
+      setLoading(false);
+      setDuration(Math.floor(Number.isFinite(video.duration) ? video.duration : 0));
+      if (!Global.convertIntrodPlayFinish) play();
+    };
+    if (video.readyState >= 1) ready();
+    else video.addEventListener('loadedmetadata', ready, { once: true });
+    return () => {
+      video.removeEventListener('loadedmetadata', ready);
+      video.pause();
+    };
+  }, []);
 
   return (
     <button
@@ -153,11 +168,6 @@ export function VideoBanner({ video, cover }: { video: string; cover: string }) 
         playsInline
         preload="auto"
         style={{ visibility: played && !loading ? 'visible' : 'hidden' }}
-        onLoadedMetadata={(e) => {
-          setLoading(false);
-          setDuration(Math.floor(Number.isFinite(e.currentTarget.duration) ? e.currentTarget.duration : 0));
-          if (!Global.convertIntrodPlayFinish && !played) play();
-        }}
         onTimeUpdate={(e) => {
           const at = Math.floor(e.currentTarget.currentTime);
           setPosition(at);
