@@ -72,7 +72,7 @@ export const staticRoutes: RouteTable = {
   play_ai_page: waiting(),
   about_page: { load: () => import('./page/my/about/about_page') },
   aichat_page: { load: () => import('./page/my/aichat/aichat_page') },
-  image_search_page: waiting(),
+  image_search_page: { load: () => import('./page/home/image_search/image_search_page') },
   set_up_page: waiting(),
   epiano_page: waiting(),
   leader_board_page: waiting(),
@@ -131,7 +131,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/home/play/playstageone_page/playstageone_page'),
     acceptsArg: instanceOf(PlayStageOnePageArg),
   },
-  image_search_result_page: waiting(listOf(ImageSearchResult)),
+  image_search_result_page: {
+    acceptsArg: listOf(ImageSearchResult),
+    load: () => import('./page/home/image_search/image_search_result_page'),
+  },
   community_detail_page: {
     load: () => import('./page/community/community_detail/community_detail'),
     acceptsArg: isMap,
