@@ -20,6 +20,7 @@ import { communityRoutes } from './routes/community';
 import { competitionRoutes } from './routes/competition';
 import { convertScoreRoutes } from './routes/convert_score';
 import { homeStartRoutes } from './routes/home_start';
+import { imageSearchRoutes, resetImageSearch } from './routes/image_search';
 import { informRoutes } from './routes/inform';
 import { libraryRoutes } from './routes/library';
 import { agreementRoutes, loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
@@ -52,6 +53,7 @@ export function resetStandIn(): void {
   resetSpeech();
   resetLibrary();
   resetCompetition();
+  resetImageSearch();
 }
 
 export const app = new Hono();
@@ -83,6 +85,7 @@ for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequ
   app.route('/analysis', routes);
 app.route('/', libraryRoutes);
 app.route('/', convertScoreRoutes);
+app.route('/analysis', imageSearchRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
