@@ -22,7 +22,8 @@ interface Search {
 /** Searches by user and search id. */
 let searches = new Map<string, Search>();
 /** The orientation and name of every search posted, oldest first (for tests). */
-export const postedSearches: { userId: string; searchId: string; orientation: string; temppath: string }[] = [];
+export const postedSearches: { userId: string; searchId: string; orientation: string; temppath: string }[] =
+  [];
 
 export function resetImageSearch(): void {
   searches = new Map();
@@ -69,7 +70,8 @@ export const imageSearchRoutes = new Hono()
   .post('/image/search_request', async (c) => {
     const form = await formOf(c);
     if (!form) return refuse(c, '请求不是表单');
-    if ([...form.keys()].join(',') !== FIELDS) return refuse(c, `表单字段不对：${[...form.keys()].join(',')}`);
+    if ([...form.keys()].join(',') !== FIELDS)
+      return refuse(c, `表单字段不对：${[...form.keys()].join(',')}`);
     const userId = String(form.get('user_id') ?? '');
     const searchId = String(form.get('search_id') ?? '');
     const orientation = String(form.get('orientation') ?? '');
@@ -89,7 +91,9 @@ export const imageSearchRoutes = new Hono()
   .post('/image/search_result', async (c) => {
     const form = await formOf(c);
     if (!form) return refuse(c, '请求不是表单');
-    const search = searches.get(keyOf(String(form.get('user_id') ?? ''), String(form.get('search_id') ?? '')));
+    const search = searches.get(
+      keyOf(String(form.get('user_id') ?? ''), String(form.get('search_id') ?? '')),
+    );
     if (!search) return refuse(c, '没有这个搜索');
     search.asks += 1;
     if (search.asks <= NOT_DONE_ASKS) return c.json({ code: -2, message: '搜索中', data: null });

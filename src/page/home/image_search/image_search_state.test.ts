@@ -82,9 +82,15 @@ class FakeMotion implements MotionLayer {
   watch(listener: (s: AccelSample) => void) {
     this.listener = listener;
     return {
-      pause: () => void (this.paused = true),
-      resume: () => void (this.paused = false),
-      cancel: () => void (this.listener = null),
+      pause: () => {
+        this.paused = true;
+      },
+      resume: () => {
+        this.paused = false;
+      },
+      cancel: () => {
+        this.listener = null;
+      },
     };
   }
   send(s: AccelSample) {
@@ -287,7 +293,9 @@ describe('a photo search', () => {
       stream: {} as MediaStream,
       aspectRatio: 1,
       takePicture: async () => ({}) as never,
-      release: () => void (released = true),
+      release: () => {
+        released = true;
+      },
     });
     await vi.waitFor(() => expect(released).toBe(true));
     expect(s.cameraReady).toBe(false);
@@ -309,7 +317,9 @@ describe('the photo search on the wire', () => {
     const searchId = () =>
       uniqueSearchId(
         () => new Date(clock),
-        async (ms) => void (clock += ms),
+        async (ms) => {
+          clock += ms;
+        },
       );
     const sent: FormData[] = [];
     const api = {
