@@ -20,7 +20,7 @@ import { communityRoutes } from './routes/community';
 import { competitionRoutes } from './routes/competition';
 import { convertScoreRoutes } from './routes/convert_score';
 import { homeStartRoutes } from './routes/home_start';
-import { imageSearchRoutes, resetImageSearch } from './routes/image_search';
+import { imageSearchControlRoutes, imageSearchRoutes, resetImageSearch } from './routes/image_search';
 import { informRoutes } from './routes/inform';
 import { libraryRoutes } from './routes/library';
 import { agreementRoutes, loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
@@ -69,6 +69,7 @@ app.route('/__stand_in', switchRoutes);
 app.route('/__stand_in', loginControlRoutes);
 app.route('/__stand_in/chat', chatControlRoutes);
 app.route('/__stand_in/speech', speechRoutes);
+app.route('/__stand_in/image_search', imageSearchControlRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });

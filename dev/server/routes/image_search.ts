@@ -99,3 +99,6 @@ export const imageSearchRoutes = new Hono()
     if (search.asks <= NOT_DONE_ASKS) return c.json({ code: -2, message: '搜索中', data: null });
     return c.json({ code: 0, message: 'ok', data: candidates() });
   });
+
+/** For browser tests: the searches posted so far (mounted at "/__stand_in/image_search"). */
+export const imageSearchControlRoutes = new Hono().get('/posted', (c) => c.json(postedSearches));

@@ -35,8 +35,15 @@ class WebCameraSession implements CameraSession {
         else this.video.addEventListener('loadeddata', () => resolve(), { once: true });
       });
     }
-    const frame = await createImageBitmap(this.video);
-    const { blob, width, height } = await imageWork({ source: frame, type: 'image/jpeg', quality: 0.95 });
+    // Copying the frame is quick; the encoding, the slow part, runs in the picture worker.
+    const { videoWidth: width, videoHeight: height } = this.video;
+    if (!(width > 0 && height > 0)) throw new Error('the camera gives no picture');
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    ctx.drawImage(this.video, 0, 0, width, height);
+    const frame = canvas.transferToImageBitmap();
+    const { blob } = await imageWork({ source: frame, type: 'image/jpeg', quality: 0.95 });
     return { blob, name: `capture-${Date.now()}.jpg`, width, height };
   }
 

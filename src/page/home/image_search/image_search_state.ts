@@ -10,7 +10,7 @@
  */
 import type { NavigatorState } from '../../../common/navigator';
 import { uniqueSearchId } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
+import { isJsonObject, type JsonObject, numberValue, stringifyJson } from '../../../common/util/json';
 import { ImageSearchResult } from '../../../model/image_search_result';
 import { readList } from '../../../model/record';
 import type { CameraLayer, CameraSession } from '../../../platform/camera';
@@ -177,11 +177,11 @@ export class ImageSearchState {
           user_id: this.deps.userId(),
           search_id: searchId,
         });
-        console.log('photo search answer', attempt + 1, answer.code);
         const code = numberValue(answer.code);
+        console.log('photo search answer', attempt + 1, code, stringifyJson(answer.data ?? null));
         if (code === -2) continue;
         if (code !== 0) {
-          console.log('photo search ended with code', answer.code);
+          console.log('photo search ended with code', code, answer.message);
           return [];
         }
         const data = Array.isArray(answer.data) ? answer.data : [];
