@@ -31,6 +31,9 @@ export const EMPTY_NAME = '专辑名不能为空';
 export const CREATED = '创建成功';
 export const CREATE_FAILED = '创建失败，请重试';
 export const CREATING = '创建中，请稍等';
+/** The file name the service expects for every cover, whatever the album is called (no asset of ours). */
+const COVER_FILE_STEM = 'name';
+export const COVER_FILE_NAME = `${COVER_FILE_STEM}.png`;
 
 export interface CsCreateBookDeps {
   upload(path: string, form: FormData): Promise<Record<string, unknown>>;
@@ -86,7 +89,7 @@ export async function submitBook(text: string, deps: CsCreateBookDeps): Promise<
   const form = new FormData();
   form.append('book_name', name);
   form.append('user_id', deps.userId());
-  form.append('files', new Blob([cover], { type: 'application/octet-stream' }), 'name.png');
+  form.append('files', new Blob([cover], { type: 'application/octet-stream' }), COVER_FILE_NAME);
   const closeDialog = deps.showLoadingDialog();
   let answer: Record<string, unknown>;
   try {
