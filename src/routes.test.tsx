@@ -220,7 +220,6 @@ const WAITING = [
   'new_year_ranking',
   'contribution',
   'message_sub_page',
-  'cs_upload_preview_page',
   'similar_score_page',
   'cs_submit_page',
   'cs_select_source_page',

@@ -172,7 +172,10 @@ export const generatedRoutes: RouteTable = {
     acceptsArg: instanceOf(FansIdolArg),
   },
   message_sub_page: waiting(),
-  cs_upload_preview_page: waiting(isMap),
+  cs_upload_preview_page: {
+    acceptsArg: isMap,
+    load: () => import('./page/home/convert_score/upload_preview/cs_upload_preview_page'),
+  },
   similar_score_page: waiting(isMap),
   cs_submit_page: waiting(isMap),
   cs_select_source_page: waiting(isString),

@@ -43,6 +43,16 @@ const INTRO_COVER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="678" hei
 <path d="M240 230h198M240 246h198M240 262h198M240 278h198M240 294h198"/></g>
 </svg>`;
 
+/** The tips of photographing a page, shown by the upload preview. */
+const CAMERA_TIPS_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="700" viewBox="0 0 600 700">
+<rect width="600" height="700" rx="28" fill="#fff"/>
+<text x="300" y="80" font-size="36" font-family="sans-serif" text-anchor="middle" fill="#333">拍摄要点</text>
+<rect x="150" y="130" width="300" height="400" rx="12" fill="#fbf8ef" stroke="#f5b400" stroke-width="6"/>
+<g stroke="#333" stroke-width="3"><path d="M180 200h240M180 214h240M180 228h240M180 242h240M180 256h240"/>
+<path d="M180 360h240M180 374h240M180 388h240M180 402h240M180 416h240"/></g>
+<text x="300" y="600" font-size="26" font-family="sans-serif" text-anchor="middle" fill="#555">整页入镜 · 光线充足 · 纸面平整</text>
+</svg>`;
+
 let introVideo: Uint8Array | undefined;
 
 export const convertScoreRoutes = new Hono()
@@ -104,6 +114,9 @@ export const convertScoreRoutes = new Hono()
   })
   .get('/lib/images/app_images/convert_score/cover_blank.png', (c) =>
     c.body(BLANK_COVER_SVG, 200, { 'content-type': SVG }),
+  )
+  .get('/lib/images/app_images/convert_score/convert_camera_2.png', (c) =>
+    c.body(CAMERA_TIPS_SVG, 200, { 'content-type': SVG }),
   )
   .get('/lib/images/app_images/convert_score/introd_video.jpg', (c) =>
     c.body(INTRO_COVER_SVG, 200, { 'content-type': SVG }),
