@@ -133,7 +133,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
   const [list, setList] = useState<PageList<ImageObject>>({ pages: [], current: 0 });
   const [editing, setEditing] = useState(false);
   const editor = useRef<PageEditorHandle>(null);
-  const carousel = useRef<HTMLDivElement>(null);
+  const carousel = useRef<HTMLElement>(null);
   const busy = useRef(false);
   const latest = useRef(list);
   latest.current = list;
@@ -266,10 +266,9 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
         {editing && current ? (
           <PageEditor ref={editor} file={current.file} />
         ) : (
-          <div
+          <section
             ref={carousel}
             className="upload-carousel"
-            role="region"
             aria-label="曲谱页列表"
             onScroll={(e) => {
               const el = e.currentTarget;
@@ -281,7 +280,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
               // biome-ignore lint/suspicious/noArrayIndexKey: pages have no identity beyond their place
               <PageView key={i} page={p} />
             ))}
-          </div>
+          </section>
         )}
       </div>
       <div className={`upload-bottom ${editing ? 'editing' : ''}`}>
