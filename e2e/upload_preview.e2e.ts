@@ -103,8 +103,21 @@ test('gather pages: refuse a small one, add, rotate and crop one into a JPEG of 
   await expect(preview.counter()).toHaveText('2/2');
   await page.screenshot({ path: 'test-results/upload-3-edited.png' });
 
+  // Back in editor mode, after a question, gives up the edit only; in preview mode it closes the page.
+  await preview.button('旋转和裁剪').click();
+  await preview.root.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '放弃编辑' }).getByRole('button', { name: '继续编辑' }).click();
+  await expect(preview.root.getByText('图片编辑')).toBeVisible();
+  await preview.root.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '放弃编辑' }).getByRole('button', { name: '放弃编辑' }).click();
+  await expect(preview.root.getByText('图片预览')).toBeVisible();
+  await expect(preview.counter()).toHaveText('2/2');
+
   await preview.button('删除').click();
   await expect(preview.counter()).toHaveText('1/1');
   await preview.button('删除').click();
   await expect(preview.counter()).toHaveText('0/0');
+  await preview.root.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '放弃编辑' }).getByRole('button', { name: '放弃编辑' }).click();
+  await expect.poll(() => dev.routes()).toEqual(['/MainPage']);
 });

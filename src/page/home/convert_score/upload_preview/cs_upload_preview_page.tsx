@@ -25,6 +25,7 @@ import { cropImageDataWithNativeLibrary } from '../../../../common/util/crop_edi
 import { readImageSize } from '../../../../common/util/image_size';
 import { Toast } from '../../../../widgets/toast';
 import { LibAppBar } from '../../../lib/widgets/lib_widgets';
+import { useBackKey } from '../../play/use_back_key';
 import { rpxCss } from '../../play/widgets/units';
 import { PageEditor, type PageEditorHandle } from './page_editor';
 import {
@@ -39,6 +40,7 @@ import {
   remainingText,
   UNREADABLE,
 } from './upload_pages';
+import '../convert_score.css';
 import './upload_preview.css';
 
 export const pName = 'cs_upload_preview_page';
@@ -232,12 +234,37 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
     }
   };
 
+  /** `backConfirm`: true when the user gives up the edit. */
+  const backConfirm = async (): Promise<boolean> =>
+    (await navigator.showPopup<boolean>(
+      (close) => (
+        <div className="cs-delete-dialog upload-back" role="dialog" aria-label="放弃编辑">
+          <p style={{ fontSize: rpxCss(36) }}>确认要放弃编辑吗?</p>
+          <div className="cs-delete-buttons" style={{ margin: `0 ${rpxCss(54)} ${rpxCss(47)}` }}>
+            <button type="button" className="cs-btn-grey" onClick={() => close(true)}>
+              放弃编辑
+            </button>
+            <button type="button" className="cs-btn-yellow" onClick={() => close(false)}>
+              继续编辑
+            </button>
+          </div>
+        </div>
+      ),
+      { barrierDismissible: false },
+    )) === true;
+  const back = async () => {
+    if (!(await backConfirm())) return;
+    if (editing) setEditing(false);
+    else navigator.pop();
+  };
+  useBackKey(() => void back());
+
   const current = list.pages[list.current];
   return (
     <div className="upload-preview-page" data-testid="upload-preview-page">
       <LibAppBar
         title=""
-        onBack={() => (editing ? setEditing(false) : navigator.pop())}
+        onBack={() => void back()}
         background="#fff"
         action={
           editing ? null : (
