@@ -223,16 +223,11 @@ const GENERATED: Record<string, ArgRow> = {
 
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
 const WAITING = [
-  'image_search_page',
   'demo_page',
-  'conver_score_booklist_page',
-  'convert_score_create_book_page',
   'capture_page',
-  'image_search_result_page',
   'video_info',
   'new_year_ranking',
   'contribution',
-  'cs_upload_preview_page',
   'similar_score_page',
   'cs_submit_page',
   'cs_select_source_page',

@@ -77,7 +77,7 @@ export const staticRoutes: RouteTable = {
   play_ai_page: { load: () => import('./page/home/play/playai_page/play_ai_page') },
   about_page: { load: () => import('./page/my/about/about_page') },
   aichat_page: { load: () => import('./page/my/aichat/aichat_page') },
-  image_search_page: waiting(),
+  image_search_page: { load: () => import('./page/home/image_search/image_search_page') },
   set_up_page: { load: () => import('./page/my/set_up/setuppage') },
   epiano_page: { load: () => import('./page/my/epiano/epiano_page') },
   leader_board_page: { load: () => import('./page/home/leaderboard/leader_board_page') },
@@ -89,8 +89,8 @@ export const staticRoutes: RouteTable = {
   use_feed_back: { load: () => import('./page/my/use_feed_back/use_feed_back') },
   more_Dynamic: { load: () => import('./page/home/more_dynamic/more_dynamic') },
   controller_page: { load: () => import('./page/lib/controller/controller_page') },
-  conver_score_booklist_page: waiting(),
-  convert_score_create_book_page: waiting(),
+  conver_score_booklist_page: { load: () => import('./page/home/convert_score/cs_booklist_page') },
+  convert_score_create_book_page: { load: () => import('./page/home/convert_score/cs_create_book_page') },
   capture_page: waiting(),
 };
 
@@ -139,7 +139,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/home/play/playstageone_page/playstageone_page'),
     acceptsArg: instanceOf(PlayStageOnePageArg),
   },
-  image_search_result_page: waiting(listOf(ImageSearchResult)),
+  image_search_result_page: {
+    acceptsArg: listOf(ImageSearchResult),
+    load: () => import('./page/home/image_search/image_search_result_page'),
+  },
   community_detail_page: {
     load: () => import('./page/community/community_detail/community_detail'),
     acceptsArg: isMap,
@@ -195,7 +198,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/my/message/msg_list'),
     acceptsArg: instanceOf(MessageSubPageArgs),
   },
-  cs_upload_preview_page: waiting(isMap),
+  cs_upload_preview_page: {
+    acceptsArg: isMap,
+    load: () => import('./page/home/convert_score/upload_preview/cs_upload_preview_page'),
+  },
   similar_score_page: waiting(isMap),
   cs_submit_page: waiting(isMap),
   cs_select_source_page: waiting(isString),

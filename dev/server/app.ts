@@ -20,10 +20,12 @@ import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
 import { competitionRoutes } from './routes/competition';
+import { convertScoreRoutes } from './routes/convert_score';
 import { freePlayRoutes } from './routes/free_play';
 import { historyMediaRoutes, historyRoutes, historySeedRoutes } from './routes/history';
 import { homeRoutes } from './routes/home';
 import { homeStartRoutes } from './routes/home_start';
+import { imageSearchControlRoutes, imageSearchRoutes, resetImageSearch } from './routes/image_search';
 import { informRoutes } from './routes/inform';
 import { libraryRoutes } from './routes/library';
 import { agreementRoutes, loginControlRoutes, loginRoutes, resetLogin } from './routes/login';
@@ -62,6 +64,7 @@ export function resetStandIn(): void {
   resetHistory();
   resetSearchRank();
   resetRecent();
+  resetImageSearch();
 }
 
 export const app = new Hono();
@@ -79,6 +82,7 @@ app.route('/__stand_in/chat', chatControlRoutes);
 app.route('/__stand_in/speech', speechRoutes);
 app.route('/__stand_in', historySeedRoutes);
 app.route('/__stand_in', userControlRoutes);
+app.route('/__stand_in/image_search', imageSearchControlRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });
@@ -97,6 +101,8 @@ for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequ
   app.route('/analysis', routes);
 app.route('/', libraryRoutes);
 app.route('/', homeRoutes);
+app.route('/', convertScoreRoutes);
+app.route('/analysis', imageSearchRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);

@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { resetLibrary } from '../../dev/server/data/library';
 import { DEMO_USER_ID } from '../../dev/server/data/users';
+import { convertScoreRoutes } from '../../dev/server/routes/convert_score';
 import { homeRoutes } from '../../dev/server/routes/home';
 import { libraryRoutes } from '../../dev/server/routes/library';
 import { musicRoutes } from '../../dev/server/routes/music';
@@ -36,6 +37,7 @@ app.use('*', switchesMiddleware());
 app.route('/server', serverCheckRoutes);
 app.route('/', libraryRoutes);
 app.route('/', homeRoutes);
+app.route('/', convertScoreRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);
 app.route('/analysis', musicRoutes);
@@ -49,7 +51,7 @@ export interface Arrival {
   method: string;
   /** The path under "/analysis". */
   path: string;
-  /** The JSON body of a POST, the query of a GET. */
+  /** The JSON body of a POST, the fields of a multipart form, the query of a GET. */
   fields: Record<string, unknown>;
 }
 
@@ -72,15 +74,13 @@ export function setUpStandIn(physical = { width: 1080, height: 2340, dpr: 3 }): 
     const request = new Request(input, rest);
     const url = new URL(request.url);
     if (url.pathname.startsWith('/analysis/')) {
-      const text = request.method === 'POST' ? await request.clone().text() : '';
-      arrivals.push({
-        method: request.method,
-        path: url.pathname.slice('/analysis'.length),
-        fields:
-          request.method === 'POST'
-            ? (toPlain(parseJson(text)) as Record<string, unknown>)
-            : Object.fromEntries(url.searchParams),
-      });
+      const isForm = (request.headers.get('content-type') ?? '').startsWith('multipart/form-data');
+      const fields: Record<string, unknown> = isForm
+        ? Object.fromEntries(await request.clone().formData())
+        : request.method === 'POST'
+          ? (toPlain(parseJson(await request.clone().text())) as Record<string, unknown>)
+          : Object.fromEntries(url.searchParams);
+      arrivals.push({ method: request.method, path: url.pathname.slice('/analysis'.length), fields });
     }
     return app.fetch(request);
   });

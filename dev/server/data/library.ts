@@ -14,6 +14,7 @@ import {
   type SeedPiece,
   SMALL_BOOK_ID,
 } from './play_start';
+import { DEMO_USER_ID } from './users';
 
 export interface LibraryBook {
   bookId: string;
@@ -115,6 +116,55 @@ const LIBRARY_BOOKS: readonly LibraryBook[] = [
 /** The album's pieces as they stand (a delete removes one). */
 let album: LibraryBook = freshAlbum();
 
+/** An album of converted scores as the album list keeps it: its owner and the cover it was created with. */
+export interface UserAlbum {
+  book: LibraryBook;
+  ownerId: string;
+  /** The PNG the create request carried; null for the seeded album (its cover is drawn). */
+  cover: Uint8Array | null;
+}
+
+/** The albums users created, beside the seeded one (which the demo user owns). */
+let createdAlbums: UserAlbum[] = [];
+let albumDeleted = false;
+let nextAlbumId = 5101;
+
+export const albumCoverPath = (bookId: string) => `stand_in/library/albums/${bookId}.png`;
+
+/** Every album the user owns, by name, as "order_by" "name" asks. */
+export function userAlbums(userId: string): UserAlbum[] {
+  const seeded: UserAlbum[] =
+    userId === DEMO_USER_ID && !albumDeleted ? [{ book: album, ownerId: userId, cover: null }] : [];
+  return [...seeded, ...createdAlbums.filter((a) => a.ownerId === userId)].sort((a, b) =>
+    a.book.name.localeCompare(b.book.name, 'zh'),
+  );
+}
+
+export function createAlbum(userId: string, name: string, cover: Uint8Array): UserAlbum {
+  const bookId = String(nextAlbumId++);
+  const created: UserAlbum = {
+    book: { bookId, name, author: '', publishHouse: '', isConvert: true, pieces: [] },
+    ownerId: userId,
+    cover,
+  };
+  createdAlbums.push(created);
+  return created;
+}
+
+/** Deletes an album its owner names; false when the user has no such album. */
+export function deleteAlbum(userId: string, bookId: string): boolean {
+  const before = createdAlbums.length;
+  createdAlbums = createdAlbums.filter((a) => !(a.ownerId === userId && a.book.bookId === bookId));
+  if (createdAlbums.length < before) return true;
+  if (bookId !== ALBUM_ID || userId !== DEMO_USER_ID || albumDeleted) return false;
+  albumDeleted = true;
+  return true;
+}
+
+export function createdAlbum(bookId: string): UserAlbum | undefined {
+  return createdAlbums.find((a) => a.book.bookId === bookId);
+}
+
 function freshAlbum(): LibraryBook {
   return {
     bookId: ALBUM_ID,
@@ -127,7 +177,9 @@ function freshAlbum(): LibraryBook {
 }
 
 export function libraryBook(bookId: string): LibraryBook | undefined {
-  if (bookId === ALBUM_ID) return album;
+  if (bookId === ALBUM_ID) return albumDeleted ? undefined : album;
+  const created = createdAlbum(bookId);
+  if (created) return created.book;
   return LIBRARY_BOOKS.find((b) => b.bookId === bookId);
 }
 
@@ -193,11 +245,14 @@ export function deleteAlbumPiece(musicId: string): boolean {
 export function resetLibrary(): void {
   resetFavourites();
   album = freshAlbum();
+  albumDeleted = false;
+  createdAlbums = [];
+  nextAlbumId = 5101;
 }
 
 /** A piece of the library's own books (fillers, album), by id. */
 export function libraryPiece(musicId: string): LibraryPiece | undefined {
-  for (const b of [...LIBRARY_BOOKS, album]) {
+  for (const b of [...LIBRARY_BOOKS, album, ...createdAlbums.map((a) => a.book)]) {
     const p = b.pieces.find((x) => x.musicId === musicId);
     if (p) return p;
   }

@@ -289,6 +289,27 @@ export function newSearchId(now: Date = new Date()): string {
   return dayjs(now).format('YYYY-MM-DD-HH-mm-ss');
 }
 
+let lastSearchId = '';
+
+/**
+ * A search id no earlier search of this run has had: the service keys a search by it, so a
+ * search within the same second as the last one waits for the next second.
+ */
+export async function uniqueSearchId(
+  now: () => Date = () => new Date(),
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+): Promise<string> {
+  for (;;) {
+    const at = now();
+    const id = newSearchId(at);
+    if (id !== lastSearchId) {
+      lastSearchId = id;
+      return id;
+    }
+    await wait(1000 - at.getMilliseconds());
+  }
+}
+
 function formOf(map: FormMap): FormData {
   const form = new FormData();
   for (const [key, value] of Object.entries(map)) {

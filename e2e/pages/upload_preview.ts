@@ -1,0 +1,61 @@
+/** The upload preview page of the score conversion, with its page editor. */
+import { expect, type Page } from '@playwright/test';
+
+export class UploadPreviewModel {
+  constructor(readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('upload-preview-page');
+  }
+
+  counter() {
+    return this.root.getByTestId('page-counter');
+  }
+
+  button(label: string) {
+    return this.root.getByRole('button', { name: label, exact: true });
+  }
+
+  /** "添加一页" → "相册", choosing the given picture in the file picker. */
+  async addFromGallery(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    await this.button('添加一页').click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('dialog', { name: '添加一页' }).getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  /** Drags a corner of the crop frame by (dx, dy) CSS pixels. */
+  async dragCorner(corner: 'tl' | 'tr' | 'bl' | 'br', dx: number, dy: number): Promise<void> {
+    const box = await this.root.getByTestId(`corner-${corner}`).boundingBox();
+    if (!box) throw new Error('no crop frame');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y + dy, { steps: 5 });
+    await this.page.mouse.up();
+  }
+
+  /** The bytes of the page at `index` (from 0), as the carousel shows them. */
+  async shownPage(index: number): Promise<Buffer> {
+    const img = this.root.getByRole('img', { name: '曲谱页' }).nth(index);
+    await expect(img).toBeVisible();
+    const bytes = await img.evaluate(async (el: HTMLImageElement) =>
+      Array.from(new Uint8Array(await (await fetch(el.src)).arrayBuffer())),
+    );
+    return Buffer.from(bytes);
+  }
+}
+
+/** Width and height from a JPEG's start-of-frame header. */
+export function jpegSize(b: Buffer): { width: number; height: number } | null {
+  if (b[0] !== 0xff || b[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < b.length) {
+    const marker = b[at + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { height: b.readUInt16BE(at + 5), width: b.readUInt16BE(at + 7) };
+    at += 2 + b.readUInt16BE(at + 2);
+  }
+  return null;
+}

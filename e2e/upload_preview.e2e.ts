@@ -1,0 +1,123 @@
+import { AppModel } from './pages/app';
+import { DevAppModel, expect, test } from './pages/dev_app';
+import { jpegSize, UploadPreviewModel } from './pages/upload_preview';
+
+test.describe.configure({ mode: 'default' });
+
+test.beforeEach(async ({ page }) => {
+  await new AppModel(page).store({
+    user: JSON.stringify({ user_id: 'u-e2e-upload', nick_name: '小明' }),
+    localStorageStr: JSON.stringify({ firstOpen: false }),
+  });
+  expect((await page.request.post('/__stand_in/reset')).ok()).toBe(true);
+});
+
+/** A photographed score page drawn in the browser: white paper with staves, as a JPEG. */
+async function scorePhoto(page: import('@playwright/test').Page, width: number, height: number) {
+  const bytes = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#fbf8ef';
+      ctx.fillRect(0, 0, width, height);
+      ctx.strokeStyle = '#222';
+      for (let s = 0; s < 6; s++)
+        for (let l = 0; l < 5; l++) {
+          const y = 120 + s * (height / 7) + l * 14;
+          ctx.beginPath();
+          ctx.moveTo(60, y);
+          ctx.lineTo(width - 60, y);
+          ctx.stroke();
+        }
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    { width, height },
+  );
+  return { name: `score-${width}x${height}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
+}
+
+test('gather pages: refuse a small one, add, rotate and crop one into a JPEG of the framed size', async ({
+  page,
+}) => {
+  const app = new AppModel(page);
+  const dev = new DevAppModel(page);
+  const preview = new UploadPreviewModel(page);
+  await app.open();
+  await app.expectShell();
+  // The source choice page, which opens this one, is another piece of work still: the test
+  // opens it as that page's camera row will, through the app's navigator.
+  await page.evaluate(async () => {
+    const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
+    void navigatorKey.currentState.pushNamed('cs_upload_preview_page', { sourceType: 0, bookId: '5001' });
+  });
+  // The camera page (not built yet) opens on top; backing out of it adds no page.
+  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'cs_upload_preview_page', 'capture_page']);
+  await page.evaluate(async () => {
+    const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
+    navigatorKey.currentState.pop();
+  });
+  // The first visit shows the tips.
+  await expect(page.getByRole('dialog', { name: '拍照技巧' })).toBeVisible();
+  await page.getByRole('dialog', { name: '拍照技巧' }).getByRole('button', { name: '关闭' }).click();
+  await expect(preview.counter()).toHaveText('0/0');
+  await preview.button('旋转和裁剪').click();
+  await expect(page.getByRole('status').filter({ hasText: '请先添加一张图片' })).toBeVisible();
+
+  await preview.addFromGallery(await scorePhoto(page, 300, 500));
+  await expect(page.getByRole('status').filter({ hasText: '图像尺寸太小，不符合要求' })).toBeVisible();
+  await expect(preview.counter()).toHaveText('0/0');
+
+  await preview.addFromGallery(await scorePhoto(page, 1200, 1600));
+  await expect(preview.counter()).toHaveText('1/1');
+  await expect(page.getByRole('status').filter({ hasText: '您还可以添加7页曲谱' })).toBeVisible();
+  await preview.addFromGallery(await scorePhoto(page, 900, 1200));
+  await expect(preview.counter()).toHaveText('2/2');
+  await page.screenshot({ path: 'test-results/upload-1-preview.png' });
+
+  await preview.button('旋转和裁剪').click();
+  await expect(preview.root.getByText('图片编辑')).toBeVisible();
+  await preview.button('向右').click();
+  await expect(preview.root.getByTestId('page-editor')).toHaveAttribute('data-degrees', '90');
+  await preview.dragCorner('tl', 40, 30);
+  const frame = await preview.root.getByTestId('crop-frame').boundingBox();
+  const picture = await preview.root.getByRole('img', { name: '编辑中的曲谱' }).boundingBox();
+  await page.screenshot({ path: 'test-results/upload-2-editor.png' });
+  await preview.button('完成').click();
+  await expect(preview.root.getByText('图片预览')).toBeVisible();
+
+  // The second page (900 × 1200) turned a quarter: 1200 × 900, then the frame's share of it.
+  if (!frame || !picture) throw new Error('no frame');
+  const expected = {
+    width: (frame.width / picture.width) * 1200,
+    height: (frame.height / picture.height) * 900,
+  };
+  await expect
+    .poll(async () => {
+      const size = jpegSize(await preview.shownPage(1));
+      return (
+        size && Math.abs(size.width - expected.width) <= 2 && Math.abs(size.height - expected.height) <= 2
+      );
+    })
+    .toBe(true);
+  await expect(preview.counter()).toHaveText('2/2');
+  await page.screenshot({ path: 'test-results/upload-3-edited.png' });
+
+  // Back in editor mode, after a question, gives up the edit only; in preview mode it closes the page.
+  await preview.button('旋转和裁剪').click();
+  await preview.root.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '放弃编辑' }).getByRole('button', { name: '继续编辑' }).click();
+  await expect(preview.root.getByText('图片编辑')).toBeVisible();
+  await preview.root.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '放弃编辑' }).getByRole('button', { name: '放弃编辑' }).click();
+  await expect(preview.root.getByText('图片预览')).toBeVisible();
+  await expect(preview.counter()).toHaveText('2/2');
+
+  await preview.button('删除').click();
+  await expect(preview.counter()).toHaveText('1/1');
+  await preview.button('删除').click();
+  await expect(preview.counter()).toHaveText('0/0');
+  await preview.root.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '放弃编辑' }).getByRole('button', { name: '放弃编辑' }).click();
+  await expect.poll(() => dev.routes()).toEqual(['/MainPage']);
+});

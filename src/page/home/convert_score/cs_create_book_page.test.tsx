@@ -1,0 +1,98 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { NavigatorState } from '../../../common/navigator';
+import { API } from '../../../common/net/api';
+import {
+  names,
+  renderInPage,
+  settle,
+  setUpStandIn,
+  signIn,
+  tearDownStandIn,
+  USER_ID,
+} from '../../../test_support/library_stand_in';
+import { coverPixelSize, wrapText } from './cover_png';
+import CsCreateBookPage, { type CsCreateBookDeps } from './cs_create_book_page';
+import { filterFormText } from './widgets/form_item';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(40).fill(7)]);
+
+let toasts: string[];
+let dialog: string[];
+let closed: number;
+function deps(over: Partial<CsCreateBookDeps> = {}): CsCreateBookDeps {
+  return {
+    upload: (path, form) => API.upload(path, form),
+    userId: () => USER_ID,
+    capturePng: async () => new Blob([PNG], { type: 'image/png' }),
+    toast: (t) => toasts.push(t),
+    showLoadingDialog: () => {
+      dialog.push('open');
+      return () => dialog.push('close');
+    },
+    close: () => closed++,
+    ...over,
+  };
+}
+
+beforeEach(() => {
+  setUpStandIn();
+  signIn();
+  toasts = [];
+  dialog = [];
+  closed = 0;
+});
+afterEach(tearDownStandIn);
+
+describe('the form filter', () => {
+  it.each([
+    ['默认名称', '车尔尼599，第1首！', '车尔尼599，第1首！'],
+    ['默认名称', 'a😀b', 'ab'],
+    ['默认名称', 'café', 'caf'],
+    ['默认名称', '한글x', 'x'],
+    ['默认名称', 'a\tb•c', 'abc'],
+    ['默认名称', 'x'.repeat(41), 'x'.repeat(40)],
+    ['默认速度', '1a2', '12'],
+    ['默认速度', '１2-3.', '23'],
+  ])('%s: %j gives %j', (label, typed, kept) => {
+    expect(filterFormText(label, typed)).toBe(kept);
+  });
+});
+
+describe('the cover', () => {
+  it('is three image pixels per logical pixel of the 199 × 272 rpx preview', () => {
+    expect(coverPixelSize(0.5)).toEqual({ width: 299, height: 408 });
+    expect(coverPixelSize(390 / 750)).toEqual({ width: 310, height: 424 });
+  });
+
+  it('wraps the name inside its box, at spaces where it can and between characters where it must', () => {
+    const measure = (s: string) => s.length * 10;
+    expect(wrapText('车尔尼钢琴初步教程', 40, measure)).toEqual(['车尔尼钢', '琴初步教', '程']);
+    expect(wrapText('my first album', 60, measure)).toEqual(['my', 'first', 'album']);
+  });
+});
+
+describe('the create-album page', () => {
+  it('draws the trimmed name on the preview, cuts at 40, and submits once for two quick taps', async () => {
+    let nav: NavigatorState | undefined;
+    const sent: FormData[] = [];
+    const upload = async (_path: string, form: FormData) => {
+      sent.push(form);
+      return { code: 0, msg: '创建成功' };
+    };
+    nav = renderInPage(<CsCreateBookPage makeDeps={() => deps({ upload, close: () => nav?.pop() })} />);
+    const field = screen.getByPlaceholderText('例如：车尔尼599') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: `  ${'琴'.repeat(45)}` } });
+    expect(field.value.length).toBe(40);
+    fireEvent.change(field, { target: { value: ' 我的专辑 ' } });
+    expect(screen.getByTestId('cover-preview').textContent).toBe('我的专辑');
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '创建' }));
+      fireEvent.click(screen.getByRole('button', { name: '创建' }));
+    });
+    await settle();
+    expect(sent.map((f) => f.get('book_name'))).toEqual(['我的专辑']);
+    expect(names(nav)).toEqual(['/']);
+    expect(toasts).toEqual(['创建成功']);
+  });
+});

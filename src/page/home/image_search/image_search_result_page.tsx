@@ -1,0 +1,51 @@
+/**
+ * `ImageSearchResultPage` ("image_search_result_page"): the pieces a photograph was matched
+ * with, in the order they came; a row opens the piece-start sheet.
+ */
+import { type PageProps, useNavigator } from '../../../common/navigator';
+import type { ImageSearchResult } from '../../../model/image_search_result';
+import { coverAddress } from '../../lib/shelf';
+import { LibAppBar } from '../../lib/widgets/lib_widgets';
+import { goPlayStart } from '../play/go_play_start/go_play_start';
+import { rpxCss } from '../play/widgets/units';
+import './image_search.css';
+
+export const pName = 'image_search_result_page';
+
+export function ImageSearchRessultItemWidget({ result }: { result: ImageSearchResult }) {
+  const navigator = useNavigator();
+  const music = result.music;
+  return (
+    <button
+      type="button"
+      className="image-result-row"
+      onClick={() => void goPlayStart(navigator, music?.musicId ?? '')}
+    >
+      <img
+        src={coverAddress(music?.imgPath ?? '')}
+        alt=""
+        style={{ width: rpxCss(90), height: rpxCss(90) }}
+      />
+      <span style={{ width: rpxCss(20), flex: 'none' }} />
+      <span className="image-result-name" style={{ fontSize: rpxCss(30), fontWeight: 500 }}>
+        {music?.name ?? ''}
+      </span>
+    </button>
+  );
+}
+
+export default function ImageSearchResultPage({ arg }: PageProps<readonly ImageSearchResult[]>) {
+  const navigator = useNavigator();
+  return (
+    <div className="image-result-page" data-testid="image-search-result-page">
+      <LibAppBar title="搜索结果" onBack={() => navigator.pop()} background="#fff" />
+      <ul className="image-result-list" aria-label="搜索结果">
+        {arg.map((r, i) => (
+          <li key={`${r.music?.musicId ?? ''}-${i}`}>
+            <ImageSearchRessultItemWidget result={r} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
