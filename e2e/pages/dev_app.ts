@@ -47,6 +47,12 @@ export interface ArgOf {
   args: unknown[];
 }
 
+/** One notification of the profile-collection step: the stored step then, and whether it was new. */
+export interface InfocollectNotification {
+  step: number | null | undefined;
+  fresh: boolean;
+}
+
 /** What the module's parts hold, read in the page. */
 export class DevAppModel {
   constructor(readonly page: Page) {}
@@ -96,25 +102,33 @@ export class DevAppModel {
     );
   }
 
-  /** Counts the notifications of the profile-collection step from now on (`window.__infocollectNotified`). */
+  /**
+   * Records the notifications of the profile-collection step from now on
+   * (`window.__infocollectNotified`). The notifier carries no value: the step is the stored
+   * setting, read at each notification; `fresh` tells a newly stored step (its writer's
+   * notification) from a repeat of the stored one (the home page's start-up announces it).
+   */
   async countInfocollectNotifications(): Promise<void> {
     await this.page.evaluate(async () => {
       const load = (path: string) => import(/* @vite-ignore */ path);
       const { readProvider } = await load('/src/state/provider.tsx');
       const { InfocollectIndex } = await load('/src/state/infocollect_index.ts');
-      const w = window as unknown as { __infocollectNotified: number[] };
+      const { Global } = await load('/src/common/global.ts');
+      const w = window as unknown as { __infocollectNotified: InfocollectNotification[] };
       w.__infocollectNotified = [];
-      const notifier = readProvider(InfocollectIndex);
-      notifier.addListener(() => {
-        w.__infocollectNotified.push(notifier.index);
+      let last: unknown = Global.localStorageModal.infocollectIndex;
+      readProvider(InfocollectIndex).addListener(() => {
+        const step = Global.localStorageModal.infocollectIndex;
+        w.__infocollectNotified.push({ step, fresh: step !== last });
+        last = step;
       });
     });
   }
 
-  /** The step each notification since `countInfocollectNotifications` carried, in order. */
-  infocollectNotifications(): Promise<number[]> {
+  /** The notifications since `countInfocollectNotifications`, in order. */
+  infocollectNotifications(): Promise<InfocollectNotification[]> {
     return this.page.evaluate(
-      () => (window as unknown as { __infocollectNotified: number[] }).__infocollectNotified,
+      () => (window as unknown as { __infocollectNotified: InfocollectNotification[] }).__infocollectNotified,
     );
   }
 
