@@ -130,13 +130,30 @@ export class WxStandInModel {
     );
   }
 
-  authorise(openid: string) {
+  /** The login page listens to the platform's answers once the SDK's stand-in has loaded. */
+  private async untilListening(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(async () => {
+          const { wxStandIn } = await import(
+            /* @vite-ignore */ '/src/platform/mini_program/web.ts' as string
+          );
+          return wxStandIn.listening() as boolean;
+        }),
+      )
+      .toBe(true);
+  }
+
+  async authorise(openid: string) {
+    await this.untilListening();
     return this.run('authorise', openid);
   }
-  refuseAuth() {
+  async refuseAuth() {
+    await this.untilListening();
     return this.run('refuseAuth');
   }
-  timeOutAuth() {
+  async timeOutAuth() {
+    await this.untilListening();
     return this.run('timeOutAuth');
   }
   scanQr() {
