@@ -1,5 +1,6 @@
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
+import { HistoryPage } from './pages/history';
 import { expectNoSheet, PlayAiModel } from './pages/play_ai';
 import { StageTwoModel } from './pages/stage_two';
 
@@ -60,9 +61,12 @@ test('free play from the home page: a take on the stand-in host, its result, a v
   // The form's fields are checked in the unit tests: the browser does not show a multipart body.
   expect(uploads.filter((u) => u.path === '/analysis/recorder/upload_video')).toHaveLength(1);
 
-  // A recent take deleted from its row.
+  // A recent take deleted from its row: the history's card, its delete action behind a swipe.
+  const kept = await free.recentTakes.nth(1).textContent();
+  await new HistoryPage(page).swipeOpen(free.recentTakes.first());
   await free.recentTakes.first().getByRole('button', { name: '删除' }).click();
   await expect(free.recentTakes).toHaveCount(1);
+  await expect(free.recentTakes.first()).toHaveText(kept ?? '');
   await page.screenshot({ path: 'test-results/free-play-after-delete.png' });
 
   // A second visit: no guide by itself, the recent takes as the service keeps them.

@@ -12,6 +12,7 @@ import {
   SetUpModel,
   UpdateNameModel,
 } from './pages/myself';
+import { PointsModel } from './pages/support_pages';
 
 // One dev server per worker: the tests of this file share it and its accounts, one after another.
 test.describe.configure({ mode: 'default' });
@@ -96,9 +97,9 @@ test('signed out: "未登录", points 0, and every guarded row opens the login p
   await me.name().click();
   await expect(login.root).toBeVisible();
   await page.goBack();
-  // The MIDI keyboard page needs no account: it opens (its page is not built yet, the waiting page).
+  // The MIDI keyboard page needs no account: it opens.
   await me.row('电钢琴(测试版)').click();
-  await expect(page.getByTestId('unknown-route-page')).toBeVisible();
+  await expect(page.getByTestId('epiano-page')).toBeVisible();
   await page.goBack();
   expect(at(sent, '/api_v2/is_deduction')).toEqual([]);
 });
@@ -123,12 +124,18 @@ test('signed in: header, points reloaded when uncovered, badges, and each row to
   const countsBefore = at(sent, '/apiv2/recorder/teacher/comment/unreadcount').length;
   const pointsBefore = at(sent, '/api_v2/is_deduction').length;
   await me.row('练琴记录').click();
-  await expect(page.getByTestId('unknown-route-page')).toBeVisible();
+  await expect(page.getByTestId('history-page')).toBeVisible();
   await page.goBack();
   await expect
     .poll(() => at(sent, '/apiv2/recorder/teacher/comment/unreadcount').length)
     .toBe(countsBefore + 1);
   await expect.poll(() => at(sent, '/api_v2/is_deduction').length).toBe(pointsBefore + 1);
+
+  // The points centre reads the same total as the tab.
+  await me.row('积分中心').click();
+  await expect(new PointsModel(page).sum()).toHaveText('1280');
+  await page.goBack();
+  await expect(me.root()).toBeVisible();
 
   // The invitation opens the activity page for this user.
   await me.row('邀请好友得奖励').click();

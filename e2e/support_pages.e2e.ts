@@ -5,6 +5,7 @@
  * opens its page through the app's navigator, as that tab will.
  */
 import type { Page } from '@playwright/test';
+import { DEMO_POINTS, DEMO_USER_ID, demoUserInfo } from '../dev/server/data/users';
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import {
@@ -23,9 +24,9 @@ const USER_ID = 'u-e2e-support';
 const user = JSON.stringify({ user_id: USER_ID, nick_name: '小明' });
 const settings = JSON.stringify({ firstOpen: false });
 
-async function openFromShell(page: Page, route: string): Promise<DevAppModel> {
+async function openFromShell(page: Page, route: string, account = user): Promise<DevAppModel> {
   const app = new AppModel(page);
-  await app.store({ user, localStorageStr: settings });
+  await app.store({ user: account, localStorageStr: settings });
   await app.open();
   await app.expectShell();
   const dev = new DevAppModel(page);
@@ -103,9 +104,10 @@ test('speech input: holding the talk button records through the host, a short ta
 test('the points centre shows the points and the tasks; its detail pages through the history', async ({
   page,
 }) => {
-  await openFromShell(page, 'points');
+  // The total is the account's own: the seeded demo account has some.
+  await openFromShell(page, 'points', JSON.stringify(demoUserInfo(DEMO_USER_ID)));
   const points = new PointsModel(page);
-  await expect(points.sum()).toHaveText('235');
+  await expect(points.sum()).toHaveText(String(DEMO_POINTS));
   await expect(points.task('完成第一次识谱练习').getByText('已完成')).toBeVisible();
   // The stand-in leaves the calibration flag out: it counts as not done.
   await expect(points.task('完成第一次中央C校准').getByRole('button', { name: '去完成' })).toBeVisible();

@@ -161,8 +161,9 @@ test.describe('the full-screen page with the invitation', () => {
     await dev.countInfocollectNotifications();
     await invite.tap('完成问卷');
     await expect.poll(() => dev.routes()).toEqual(['/MainPage']);
-    // The home page's own questionnaire step may notify too, whenever its start-up gets there.
-    expect((await dev.infocollectNotifications()).filter((step) => step === 3)).toHaveLength(1);
+    // The home page's start-up may announce the stored step too, before or after: only one
+    // notification brings a new step, the page's 3.
+    expect((await dev.infocollectNotifications()).filter((n) => n.fresh)).toEqual([{ step: 3, fresh: true }]);
     await expect.poll(() => dev.storedSettings()).toMatchObject({ infocollectIndex: 3 });
     await page.reload();
     await new AppModel(page).expectShell();

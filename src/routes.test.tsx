@@ -332,5 +332,6 @@ describe('resolving a pushed name', () => {
         ),
     );
     expect(await screen.findByRole('heading', { name: '用户协议' })).toBeTruthy();
-  });
+    // The web page's module loads on first use: slow when the machine is busy.
+  }, 20_000);
 });

@@ -22,6 +22,9 @@ export const test = base.extend<object, { devServer: string }>({
       const server = await createServer({
         configFile: 'vite.config.ts',
         cacheDir: `node_modules/.vite-e2e/${workerInfo.parallelIndex}`,
+        // Bundle the packages afresh at each start: a cache from an earlier run may lack a package
+        // a page imports now, which would then be bundled late, beside a second copy of React.
+        optimizeDeps: { force: true },
         server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
         logLevel: 'warn',
         clearScreen: false,
@@ -45,6 +48,12 @@ export interface ArgOf {
   module: string;
   cls: string;
   args: unknown[];
+}
+
+/** One notification of the profile-collection step: the stored step then, and whether it was new. */
+export interface InfocollectNotification {
+  step: number | null | undefined;
+  fresh: boolean;
 }
 
 /** What the module's parts hold, read in the page. */
@@ -96,25 +105,33 @@ export class DevAppModel {
     );
   }
 
-  /** Counts the notifications of the profile-collection step from now on (`window.__infocollectNotified`). */
+  /**
+   * Records the notifications of the profile-collection step from now on
+   * (`window.__infocollectNotified`). The notifier carries no value: the step is the stored
+   * setting, read at each notification; `fresh` tells a newly stored step (its writer's
+   * notification) from a repeat of the stored one (the home page's start-up announces it).
+   */
   async countInfocollectNotifications(): Promise<void> {
     await this.page.evaluate(async () => {
       const load = (path: string) => import(/* @vite-ignore */ path);
       const { readProvider } = await load('/src/state/provider.tsx');
       const { InfocollectIndex } = await load('/src/state/infocollect_index.ts');
-      const w = window as unknown as { __infocollectNotified: number[] };
+      const { Global } = await load('/src/common/global.ts');
+      const w = window as unknown as { __infocollectNotified: InfocollectNotification[] };
       w.__infocollectNotified = [];
-      const notifier = readProvider(InfocollectIndex);
-      notifier.addListener(() => {
-        w.__infocollectNotified.push(notifier.index);
+      let last: unknown = Global.localStorageModal.infocollectIndex;
+      readProvider(InfocollectIndex).addListener(() => {
+        const step = Global.localStorageModal.infocollectIndex;
+        w.__infocollectNotified.push({ step, fresh: step !== last });
+        last = step;
       });
     });
   }
 
-  /** The step each notification since `countInfocollectNotifications` carried, in order. */
-  infocollectNotifications(): Promise<number[]> {
+  /** The notifications since `countInfocollectNotifications`, in order. */
+  infocollectNotifications(): Promise<InfocollectNotification[]> {
     return this.page.evaluate(
-      () => (window as unknown as { __infocollectNotified: number[] }).__infocollectNotified,
+      () => (window as unknown as { __infocollectNotified: InfocollectNotification[] }).__infocollectNotified,
     );
   }
 

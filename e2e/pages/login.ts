@@ -130,24 +130,31 @@ export class WxStandInModel {
     );
   }
 
-  /**
-   * An answer to an in-app authorisation. The SDK's stand-in is made when the login page first
-   * listens, which may come a moment after the page shows (more so while the home tab loads):
-   * until then nothing is sent and this waits for it.
-   */
-  private async answer(control: 'authorise' | 'refuseAuth' | 'timeOutAuth', openid = ''): Promise<boolean> {
-    await expect.poll(() => this.run(control, openid)).toBe(true);
-    return true;
+  /** The login page listens to the platform's answers once the SDK's stand-in has loaded. */
+  private async untilListening(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(async () => {
+          const { wxStandIn } = await import(
+            /* @vite-ignore */ '/src/platform/mini_program/web.ts' as string
+          );
+          return wxStandIn.listening() as boolean;
+        }),
+      )
+      .toBe(true);
   }
 
-  authorise(openid: string) {
-    return this.answer('authorise', openid);
+  async authorise(openid: string) {
+    await this.untilListening();
+    return this.run('authorise', openid);
   }
-  refuseAuth() {
-    return this.answer('refuseAuth');
+  async refuseAuth() {
+    await this.untilListening();
+    return this.run('refuseAuth');
   }
-  timeOutAuth() {
-    return this.answer('timeOutAuth');
+  async timeOutAuth() {
+    await this.untilListening();
+    return this.run('timeOutAuth');
   }
   scanQr() {
     return this.run('scanQr');

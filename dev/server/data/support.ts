@@ -50,9 +50,6 @@ export const POINTS_DETAILS: PointsChange[] = Array.from({ length: 23 }, (_, i) 
   };
 });
 
-/** The current total (the history shown is only the latest part of it). */
-export const POINTS_TOTAL = 235;
-
 export const FEEDBACK_TYPES = [
   { type: '功能建议', info: '请说说您希望增加或改进的功能～' },
   { type: '识别不准', info: '请写下曲目名称和出错的小节，我们会尽快改进识别～' },

@@ -1,18 +1,13 @@
 /**
- * Points and tasks, the points history, feedback, help topics and the pages these screens open
- * (points rules, agreements, the invitation page), mounted under "/analysis".
+ * Points tasks, the points history, feedback, help topics and the pages these screens open
+ * (points rules, agreements, the invitation page), mounted under "/analysis". The points total
+ * is the account's own, served with the accounts (routes/user.ts), so the me tab and the points
+ * centre read one number.
  */
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
-import {
-  FEEDBACK_TYPES,
-  feedbackPosts,
-  HELP_TOPICS,
-  POINTS_DETAILS,
-  POINTS_TASK,
-  POINTS_TOTAL,
-} from '../data/support';
+import { FEEDBACK_TYPES, feedbackPosts, HELP_TOPICS, POINTS_DETAILS, POINTS_TASK } from '../data/support';
 import { BAD_BODY, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 
 const PAGES_DIR = fileURLToPath(new URL('../pages/', import.meta.url));
@@ -40,12 +35,6 @@ export const supportRoutes = new Hono()
     if (!body) return fail(c, 1, BAD_BODY);
     if (!userIdOf(body)) return fail(c, 1, MISSING_USER);
     return ok(c, POINTS_TASK);
-  })
-  .post('/api_v2/is_deduction', async (c) => {
-    const body = await jsonBody(c);
-    if (!body) return fail(c, 1, BAD_BODY);
-    if (!userIdOf(body)) return fail(c, 1, MISSING_USER);
-    return ok(c, { points: POINTS_TOTAL, is_deduction: false });
   })
   .post('/api_v2/points_details', async (c) => {
     const body = await jsonBody(c);

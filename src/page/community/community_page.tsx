@@ -30,6 +30,9 @@ export default function CommunityPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The page a tab tap scrolls to: a slow smooth scroll rests on the pages between for a moment,
+  // and those pauses must not choose them (a finger on the pager takes over again).
+  const target = useRef<number | null>(null);
   // A feed loads its first page the first time it is shown, then stays.
   const visited = useRef(new Set<number>());
   visited.current.add(currentIndex);
@@ -53,6 +56,7 @@ export default function CommunityPage() {
     if (index === currentIndex) return;
     console.log(index);
     setCurrentIndex(index);
+    target.current = index;
     const el = pager.current;
     if (el && typeof el.scrollTo === 'function')
       el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
@@ -65,6 +69,10 @@ export default function CommunityPage() {
       const el = pager.current;
       if (!el || el.clientWidth === 0) return;
       const index = Math.round(el.scrollLeft / el.clientWidth);
+      if (target.current !== null) {
+        if (index !== target.current) return;
+        target.current = null;
+      }
       setCurrentIndex((old) => {
         if (old !== index) console.log(index);
         return index;
@@ -88,7 +96,14 @@ export default function CommunityPage() {
           </button>
         ))}
       </div>
-      <div className="community-pager" ref={pager} onScroll={onPagerScroll}>
+      <div
+        className="community-pager"
+        ref={pager}
+        onScroll={onPagerScroll}
+        onPointerDown={() => {
+          target.current = null;
+        }}
+      >
         {tabTitles.map((title, i) => (
           <div
             key={title}

@@ -83,10 +83,22 @@ export class MiniProgramWeb extends WebPlugin implements MiniProgramPlugin {
   emit(answer: WxAnswer): void {
     this.notifyListeners('wxAnswer', answer);
   }
+
+  /** Whether a page listens to the answers (the listener is added once this stand-in is loaded). */
+  listensToAnswers(): boolean {
+    return this.hasListeners('wxAnswer');
+  }
 }
 
 /** The platform's side, played by a test. Each control answers whether the answer went out. */
 export const wxStandIn = {
+  /**
+   * Whether a page hears the answers: the stand-in is made on the SDK's first use, so a page
+   * just shown may not listen yet; a test waits for this before it answers.
+   */
+  listening(): boolean {
+    return instance?.listensToAnswers() ?? false;
+  },
   /** The user confirmed an in-app authorisation for the platform account `openid`. */
   authorise(openid: string): boolean {
     return send({ kind: 'auth', errCode: WX_ERR.ok, code: standInAuthCode(openid) });
