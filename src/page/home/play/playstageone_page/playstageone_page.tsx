@@ -77,6 +77,7 @@ export function PlayStageOneView({ state, initialUrl }: PlayStageOneViewProps) {
   return (
     <div className="play-stage-one" data-testid="play-stage-one">
       <WebView
+        title="曲谱"
         className="play-stage-one-sheet"
         initialUrl={initialUrl}
         channels={[scoreChannelName]}

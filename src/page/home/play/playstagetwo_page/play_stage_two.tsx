@@ -98,6 +98,7 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
   return (
     <div className="play-stage-two" data-testid="play-stage-two">
       <WebView
+        title="曲谱"
         className="play-stage-two-sheet"
         initialUrl={scoreUrl}
         channels={[scoreChannelName]}
