@@ -1,5 +1,7 @@
 /** The home tab at start-up: the consent dialog of the first open and the coach marks. */
-import type { Page } from '@playwright/test';
+
+import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 export class HomeModel {
   constructor(readonly page: Page) {}
@@ -13,6 +15,8 @@ export class HomeModel {
   }
 
   async agree(): Promise<void> {
+    await expect(this.consentDialog()).toBeVisible();
+    await expectAccessible(this.page, 'the consent dialog');
     await this.consentDialog().getByRole('button', { name: '同意' }).click();
   }
 
@@ -21,6 +25,8 @@ export class HomeModel {
   }
 
   async coachNext(label: '下一步' | '我知道了'): Promise<void> {
+    await expect(this.coachMarks()).toBeVisible();
+    await expectAccessible(this.page, `the coach marks before ${label}`);
     await this.coachMarks().getByRole('button', { name: label }).click();
   }
 }

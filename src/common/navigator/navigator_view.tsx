@@ -347,6 +347,8 @@ function Popup({ route, nav }: { route: Route; nav: NavigatorState }) {
       <div
         className="nav-barrier"
         data-testid="popup-barrier"
+        // The dimmed backdrop is no control: Escape is the keyboard's tap on it.
+        aria-hidden="true"
         style={{ background: opts.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
         onClick={() => {
           if (opts.barrierDismissible ?? true) close();
