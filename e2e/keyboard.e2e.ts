@@ -2,6 +2,7 @@
  * The piece-start sheet and a take on stage two walked with the keyboard alone: Tab to a control,
  * Enter or Space to press it, Escape to close; the piano is the stand-in host's computer keys.
  */
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/a11y';
 import { AppModel } from './pages/app';
 import { expect, test } from './pages/dev_app';
@@ -18,6 +19,43 @@ const settings = JSON.stringify({
   pianoCalibration: Date.parse('2026-12-21T08:00:00+08:00'),
 });
 const DEMO_MUSIC_ID = '900001';
+/** The piece of the demo book with a demonstration take (dev/server/data/piece_start.ts). */
+const EXAMPLE_MUSIC_ID = '900101';
+
+/** The stand-in host's computer keys by the note they play (see README, "How to play"). */
+const KEY_OF_PITCH: Record<number, string> = {
+  60: 'KeyA',
+  61: 'KeyW',
+  62: 'KeyS',
+  63: 'KeyE',
+  64: 'KeyD',
+  65: 'KeyF',
+  66: 'KeyT',
+  67: 'KeyG',
+  68: 'KeyY',
+  69: 'KeyH',
+  70: 'KeyU',
+  71: 'KeyJ',
+  72: 'KeyK',
+  73: 'KeyO',
+  74: 'KeyL',
+};
+
+/** The note the stand-in's follower waits for, by its id and pitch. */
+function awaitedNote(page: Page): Promise<{ id: number; pitch: number } | null> {
+  return page.evaluate(() => {
+    const host = window.__standInHost as unknown as { awaited: { id: number; pitch: number } | null };
+    return host.awaited ? { id: host.awaited.id, pitch: host.awaited.pitch } : null;
+  });
+}
+
+/** Plays the awaited note on its computer key and waits until the follower has moved on. */
+async function playAwaitedNote(page: Page): Promise<void> {
+  await expect.poll(() => awaitedNote(page)).not.toBeNull();
+  const note = (await awaitedNote(page)) as { id: number; pitch: number };
+  await page.keyboard.press(KEY_OF_PITCH[note.pitch]);
+  await expect.poll(async () => (await awaitedNote(page))?.id).not.toBe(note.id);
+}
 
 test.use({ viewport: { width: 844, height: 390 } });
 
@@ -30,15 +68,14 @@ test('the piece-start sheet and a stage-two take, by keyboard alone', async ({ p
   await app.expectShell();
   const library = new LibraryModel(page);
   await library.openTab();
+  // A tap focuses without a ring; the keyboard's focus shows one.
+  await expect(app.tab('曲谱库')).toBeFocused();
+  expect(await focusRing(page)).toBe('none');
   await library.openSeries(DEMO_BOOK_ROAD.series);
   await library.openBook(DEMO_BOOK_ROAD.book);
 
-  // A tap focuses without a ring; the keyboard's focus shows one.
-  await app.tab('曲谱库').click();
-  expect(await focusRing(page)).toBe('none');
-
-  // The piece's row, then its sheet: the sheet takes the focus.
-  await tabTo(page, library.piece(DEMO_MUSIC_ID));
+  // The row of the piece with a demonstration take, then its sheet: the sheet takes the focus.
+  await tabTo(page, library.piece(EXAMPLE_MUSIC_ID));
   expect(await focusRing(page)).toBe('solid');
   await page.keyboard.press('Enter');
   const sheet = new PieceStartSheet(page);
@@ -46,21 +83,24 @@ test('the piece-start sheet and a stage-two take, by keyboard alone', async ({ p
   await expect.poll(() => holdsFocus(sheet.root)).toBe(true);
   await expectAccessible(page, 'the piece-start sheet');
 
-  // Escape closes it and gives the focus back to the row; Enter opens it again.
-  await page.keyboard.press('Escape');
-  await expect(sheet.root).toBeHidden();
-  await expect.poll(() => holdsFocus(library.piece(DEMO_MUSIC_ID))).toBe(true);
-  await page.keyboard.press('Enter');
-  await expect.poll(() => holdsFocus(sheet.root)).toBe(true);
-
   // The example recording: Space plays it and stops it.
   await tabTo(page, sheet.example());
   await expect(sheet.example()).toHaveAttribute('data-status', '1');
   await page.keyboard.press('Space');
   await expect(sheet.example()).toHaveAttribute('data-status', '0');
+  await page.screenshot({ path: testInfo.outputPath('1-sheet.png') });
   await page.keyboard.press('Space');
   await expect(sheet.example()).toHaveAttribute('data-status', '1');
-  await page.screenshot({ path: testInfo.outputPath('1-sheet.png') });
+
+  // Escape closes the sheet and gives the focus back to the row.
+  await page.keyboard.press('Escape');
+  await expect(sheet.root).toBeHidden();
+  await expect.poll(() => holdsFocus(library.piece(EXAMPLE_MUSIC_ID))).toBe(true);
+
+  // The demo piece's sheet, by Enter on its row.
+  await tabTo(page, library.piece(DEMO_MUSIC_ID));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => holdsFocus(sheet.root)).toBe(true);
 
   // Guided practice: the play-start page and its "分段练习" card.
   await tabTo(page, sheet.root.getByRole('button', { name: /^AI陪练/ }));
@@ -90,16 +130,19 @@ test('the piece-start sheet and a stage-two take, by keyboard alone', async ({ p
   await page.screenshot({ path: testInfo.outputPath('3-hand-menu.png') });
   await page.keyboard.press('ArrowRight');
   await expect(stage.menu.getByRole('menuitemradio', { name: '左手' })).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(stage.menu.getByRole('menuitemradio', { name: '右手' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(stage.menu).toBeHidden();
-  await expect(stage.button('左手')).toBeFocused();
+  await expect(stage.button('右手')).toBeFocused();
 
   // Escape closes the menu without a choice.
   await page.keyboard.press('Space');
   await expect(stage.menu).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(stage.menu).toBeHidden();
-  await expect(stage.button('左手')).toBeFocused();
+  await expect(stage.button('右手')).toBeFocused();
 
   // The start signal on the computer keys A, W, S, each a moment after the one before.
   await stage.waitFrames(6);
@@ -116,7 +159,8 @@ test('the piece-start sheet and a stage-two take, by keyboard alone', async ({ p
   await expect(stop).toBeVisible();
   expect(await stage.recordModes()).toEqual([0, 3]);
 
-  // More than 4 counted seconds, then Space on the stop button.
+  // A few notes of the piece on the computer keys, more than 4 counted seconds, then Space on the stop button.
+  for (let i = 0; i < 4; i++) await playAwaitedNote(page);
   await expect.poll(() => stage.framesSent(), { timeout: 15_000 }).toBeGreaterThan(22);
   await tabTo(page, stop);
   await page.keyboard.press('Space');

@@ -138,6 +138,22 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   checked.add(screen);
   const findings = await axeFindings(page);
   const loose = await tappablesThatAreNoControls(page);
+  // The page shown is one landmark, with a name a screen reader announces.
+  const mains = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('main')]
+      .filter((m) => m.checkVisibility())
+      .map((m) => {
+        const by = m.getAttribute('aria-labelledby');
+        return (by ? document.getElementById(by)?.textContent : m.getAttribute('aria-label'))?.trim() ?? '';
+      }),
+  );
+  if (mains.length !== 1 || mains[0] === '')
+    findings.push({
+      rule: 'page-landmark',
+      impact: 'serious',
+      help: 'The page shown must be one main landmark with a name',
+      nodes: [`main landmarks shown: ${JSON.stringify(mains)}`],
+    });
   if (loose.length > 0)
     findings.push({
       rule: 'tappable-not-a-control',
