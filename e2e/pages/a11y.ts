@@ -46,6 +46,17 @@ export const KEPT_COLOUR_PAIRS: readonly KeptColourPair[] = [
     bg: '#ffffff',
     where: 'the consent dialog of the first start: the links "《用户服务协议》" and "《隐私政策》"',
   },
+  {
+    fg: '#ffffff',
+    bg: '#eeeeee',
+    where:
+      "the community's video covers and audio players: the white duration line over the cover picture (the grey is the picture's placeholder until it arrives)",
+  },
+  {
+    fg: '#ffffff',
+    bg: '#f0f0f0',
+    where: 'the same duration line over the softened backdrop picture of an audio player',
+  },
 ];
 
 interface Finding {

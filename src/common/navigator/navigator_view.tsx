@@ -204,10 +204,24 @@ const PageTitleContext = createContext<(title: string) => void>(() => {});
 
 const HEADINGS = 'h1, h2, h3, [role="heading"]';
 
-/** The first heading shown in a page, skipping the hidden parts (tabs not shown). */
-function shownHeading(page: HTMLElement): HTMLElement | null {
+/**
+ * What names a page: its first heading shown (hidden tabs skipped), else the label of the tab
+ * page shown, else the title text of its top bar (the bar's buttons left out).
+ */
+function pageName(page: HTMLElement): { heading: HTMLElement } | { text: string } | null {
+  const shown = (el: Element) => !el.closest('[hidden]');
   for (const h of page.querySelectorAll<HTMLElement>(HEADINGS))
-    if (!h.closest('[hidden]') && h.textContent?.trim()) return h;
+    if (shown(h) && h.textContent?.trim()) return { heading: h };
+  for (const t of page.querySelectorAll<HTMLElement>('[role="tabpanel"][aria-label]'))
+    if (shown(t) && t.getAttribute('aria-label')?.trim())
+      return { text: t.getAttribute('aria-label')!.trim() };
+  for (const bar of page.querySelectorAll<HTMLElement>('header')) {
+    if (!shown(bar)) continue;
+    const copy = bar.cloneNode(true) as HTMLElement;
+    for (const b of copy.querySelectorAll('button, [role="button"], a')) b.remove();
+    const text = copy.textContent?.trim();
+    if (text) return { text };
+  }
   return null;
 }
 
@@ -246,6 +260,7 @@ function RouteFrame({
   const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
   const [title, setTitle] = useState('');
   const [headingId, setHeadingId] = useState<string | undefined>(undefined);
+  const [foundName, setFoundName] = useState('');
   const page = route.kind === 'page';
   const openedOnTop = useRef(!first);
 
@@ -255,9 +270,15 @@ function RouteFrame({
     let observer: MutationObserver | null = null;
     if (page) {
       const name = () => {
-        const h = shownHeading(el);
-        if (h && !h.id) h.id = `page-heading-${route.key}`;
-        setHeadingId(h?.id);
+        const found = pageName(el);
+        if (found && 'heading' in found) {
+          if (!found.heading.id) found.heading.id = `page-heading-${route.key}`;
+          setHeadingId(found.heading.id);
+          setFoundName('');
+        } else {
+          setHeadingId(undefined);
+          setFoundName(found?.text ?? '');
+        }
       };
       name();
       observer = new MutationObserver(name);
@@ -295,7 +316,7 @@ function RouteFrame({
             ref={frame}
             tabIndex={-1}
             aria-labelledby={headingId}
-            aria-label={headingId === undefined && title !== '' ? title : undefined}
+            aria-label={headingId === undefined ? title || foundName || undefined : undefined}
           >
             {children}
           </main>

@@ -108,7 +108,7 @@ export function PianoCalibrationView({ state }: { state: PianoCalibrationPageSta
           </button>
         )}
       </header>
-      <main className="piano-calibration-main">
+      <div className="piano-calibration-main">
         <div className="piano-calibration-block" style={{ width: rpxCss(750), marginTop: sc(-31, scale) }}>
           <div
             className="piano-calibration-picture"
@@ -158,7 +158,7 @@ export function PianoCalibrationView({ state }: { state: PianoCalibrationPageSta
             )}
           </div>
         </div>
-      </main>
+      </div>
       <img className="piano-calibration-piano" src={pianoPng} alt="" style={{ height: rpxCss(154) }} />
     </div>
   );
