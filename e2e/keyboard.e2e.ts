@@ -162,7 +162,8 @@ test('the piece-start sheet and a stage-two take, by keyboard alone', async ({ p
   // A few notes of the piece on the computer keys, more than 4 counted seconds, then Space on the stop button.
   for (let i = 0; i < 4; i++) await playAwaitedNote(page);
   await expect.poll(() => stage.framesSent(), { timeout: 15_000 }).toBeGreaterThan(22);
-  await tabTo(page, stop);
+  // Back from the hand button: the stop button stands before it in the top bar.
+  await tabTo(page, stop, { back: true });
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: '开始', exact: true })).toBeVisible();
 

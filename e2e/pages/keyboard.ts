@@ -6,12 +6,12 @@ export function holdsFocus(target: Locator): Promise<boolean> {
   return target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
 }
 
-/** Presses Tab until the control holds the focus (at most `limit` times). */
-export async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
+/** Presses Tab (Shift+Tab when `back`) until the control holds the focus (at most `limit` times). */
+export async function tabTo(page: Page, target: Locator, { back = false, limit = 80 } = {}): Promise<void> {
   await expect(target).toBeVisible();
   for (let i = 0; i < limit; i++) {
     if (await holdsFocus(target)) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`Tab never reached ${target}`);
 }

@@ -16,6 +16,7 @@ import {
   type Route,
   useIsCurrentRoute,
   useNavigator,
+  usePageTitle,
   useRoute,
 } from '../../../../common/navigator';
 import { API } from '../../../../common/net/api';
@@ -171,6 +172,8 @@ export interface PianoCalibrationPageProps extends PageProps<PianoCalibrationPag
 /** The page of the route "piano_calibration_page". */
 export default function PianoCalibrationPage({ arg, makeDeps = calibrationDeps }: PianoCalibrationPageProps) {
   const navigator = useNavigator();
+  // No heading on the page: this names its landmark for screen readers.
+  usePageTitle('琴音校准');
   const route = useRoute();
   // one state for the page's life
   const state = useMemo(() => new PianoCalibrationPageState(arg, makeDeps(navigator, route)), [arg]);
