@@ -156,7 +156,9 @@ test.describe('the stand-in report page', () => {
       const frame = new FrameModel(page);
       await frame.expectTurned(size.width < size.height);
       await frame.expectInsideWindow(playStart.root.locator('header').getByRole('button'));
-      await frame.expectInsideWindow(playStart.root.getByRole('img', { name: /^(识谱|分段练习|全曲评测)$/ }));
+      await frame.expectInsideWindow(
+        playStart.root.getByRole('button', { name: /^(识谱|分段练习|全曲评测)$/ }),
+      );
       await page.screenshot({ path: info.outputPath(`play-start-${size.width}x${size.height}.png`) });
       await playStart.barButton('示范报告').click();
       await expect(new WebPageModel(page).title('示范')).toBeVisible();
@@ -233,7 +235,7 @@ test.describe('safe areas at the sides of a phone held sideways', () => {
       }
     };
     await clear(playStart.root.locator('header').getByRole('button'));
-    await clear(playStart.root.getByRole('img', { name: /^(识谱|分段练习|全曲评测)$/ }));
+    await clear(playStart.root.getByRole('button', { name: /^(识谱|分段练习|全曲评测)$/ }));
     await page.screenshot({ path: info.outputPath('play-start-insets-844x390.png') });
 
     await playStart.openCard('分段练习');

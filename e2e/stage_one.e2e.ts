@@ -34,7 +34,7 @@ async function openStageOne(page: import('@playwright/test').Page, sightPlay: bo
     await playStart.expectShown();
     await playStart.openCard('识谱');
   }
-  await expect(page.getByTestId('play-stage-one')).toBeVisible();
+  await new StageOneModel(page).expectShown();
 }
 
 test('score reading follows the played notes to the end, congratulates and starts again', async ({

@@ -23,7 +23,7 @@ async function openStageTwo(
   const playStart = new PlayStartPage(page);
   await playStart.expectShown();
   await playStart.openCard(card);
-  await expect(page.getByTestId('play-stage-two')).toBeVisible();
+  await new StageTwoModel(page).expectShown();
 }
 const DEMO_MUSIC_ID = '900001';
 
@@ -103,14 +103,14 @@ test.describe('the stage-two road on a phone held sideways', () => {
     await stage.button('自由').click();
     await expect(stage.menu).toBeVisible();
     await page.screenshot({ path: 'test-results/stage-two-hand-menu.png' });
-    await stage.menu.getByRole('button', { name: '左手' }).click();
+    await stage.menu.getByRole('menuitemradio', { name: '左手' }).click();
     await expect(stage.menu).toBeHidden();
     await expect(stage.button('左手')).toBeVisible();
 
     // The section menu: "选段", then two measures on the score page and the hand row.
     await stage.button('智能').click();
     await page.screenshot({ path: 'test-results/stage-two-section-menu.png' });
-    await stage.menu.getByRole('button', { name: '选段' }).click();
+    await stage.menu.getByRole('menuitemradio', { name: '选段' }).click();
     await expect(stage.menu).toBeHidden();
     await stage.tapMeasure(1);
     await stage.tapMeasure(2);

@@ -28,6 +28,7 @@ import { installProviders, NotifierRegistry, ProviderRoot, readProvider } from '
 import { LoadingHost } from './widgets/loading';
 import { OrientationFrame } from './widgets/orientation_frame';
 import { ToastHost } from './widgets/toast';
+import './widgets/focus_ring.css';
 
 /**
  * Android's back button reaches the screens as this cancelable event on `window`; a screen or

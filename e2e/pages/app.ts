@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 /** What a device has stored from earlier runs, written before the module starts. */
 export interface Stored {
@@ -27,13 +28,14 @@ export class AppModel {
     await this.page.goto('/');
   }
 
-  /** A tab of the bottom bar; its name may start with its message count ("5 我的"). */
+  /** A tab of the bottom bar, named by its label (a message count is its description). */
   tab(label: '首页' | '曲谱库' | '音乐厅' | '我的') {
-    return this.page.getByRole('tab', { name: new RegExp(`^(\\d+ )?${label}$`) });
+    return this.page.getByRole('tab', { name: label, exact: true });
   }
 
   async expectShell(): Promise<void> {
     for (const label of ['首页', '曲谱库', '音乐厅', '我的'] as const)
       await expect(this.tab(label)).toBeVisible();
+    await expectAccessible(this.page, 'the four-tab shell');
   }
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 /** The community tab: the feed tabs, the cards and their players. */
 export class CommunityPage {
@@ -21,6 +22,7 @@ export class CommunityPage {
   }
 
   async playVideo(feed: string, name: string): Promise<void> {
+    await expectAccessible(this.page, 'the community feed');
     await this.card(feed, name).getByRole('button', { name: '播放视频' }).click();
   }
 
@@ -66,6 +68,7 @@ export class CommunityDetailPage {
   }
 
   async post(text: string): Promise<void> {
+    await expectAccessible(this.page, 'a work with its comments');
     await this.input().click();
     await this.input().fill(text);
     await this.root.getByRole('button', { name: '发布' }).click();
@@ -86,6 +89,7 @@ export class CommunityDetailPage {
   }
 
   async back(): Promise<void> {
+    await expectAccessible(this.page, 'a work with its comments');
     await this.root.getByRole('button', { name: '返回' }).click();
   }
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 /** The seasonal competition page: its header buttons, the four tabs and their grids. */
 export class CompetitionPage {
@@ -34,6 +35,7 @@ export class CompetitionPage {
 
   /** Scrolls the page to its end, as a user's fling does. */
   async scrollToEnd(): Promise<void> {
+    await expectAccessible(this.page, 'the competition page');
     await this.root.locator('.collapsing-tab-page-scroller').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
@@ -97,6 +99,7 @@ export class FansIdolModel {
   }
 
   async scrollToEnd(): Promise<void> {
+    await expectAccessible(this.page, 'a list of fans or idols');
     await this.root.locator('.refresh-list').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });

@@ -1,5 +1,7 @@
 /** The first-use guide: its introduction pictures and the guided pages opened by name. */
+
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 export class GuideModel {
   constructor(readonly page: Page) {}
@@ -24,6 +26,7 @@ export class GuideModel {
   }
 
   async start(): Promise<void> {
+    await expectAccessible(this.page, 'the first-use guide');
     await this.page.getByRole('button', { name: '立刻开始' }).click();
   }
 
@@ -32,6 +35,7 @@ export class GuideModel {
   }
 
   async answer(label: '我有钢琴' | '暂时没有'): Promise<void> {
+    await expectAccessible(this.page, 'the guide question');
     await this.page.getByRole('button', { name: label }).click();
   }
 

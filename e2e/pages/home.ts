@@ -1,5 +1,7 @@
 /** The home tab at start-up: the consent dialog of the first open and the coach marks. */
+
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { PieceStartSheet } from './piece_start';
 
 export class HomeModel {
@@ -14,6 +16,8 @@ export class HomeModel {
   }
 
   async agree(): Promise<void> {
+    await expect(this.consentDialog()).toBeVisible();
+    await expectAccessible(this.page, 'the consent dialog');
     await this.consentDialog().getByRole('button', { name: '同意' }).click();
   }
 
@@ -22,6 +26,8 @@ export class HomeModel {
   }
 
   async coachNext(label: '下一步' | '我知道了'): Promise<void> {
+    await expect(this.coachMarks()).toBeVisible();
+    await expectAccessible(this.page, `the coach marks before ${label}`);
     await this.coachMarks().getByRole('button', { name: label }).click();
   }
 }

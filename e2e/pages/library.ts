@@ -2,7 +2,9 @@
  * The music library as a user walks it: the library tab, a series, a book, a piece (which opens
  * the piece-start sheet). The stand-in's books are in dev/server/data/library.ts.
  */
+
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { AppModel } from './app';
 import { PieceStartSheet } from './piece_start';
 
@@ -48,6 +50,7 @@ export class LibraryModel {
       expect(now.changes).toBeGreaterThan(before.changes);
       expect(now).toMatchObject({ waiting: 0, top: 'page' });
     }).toPass();
+    await expectAccessible(this.page, 'the library tab');
   }
 
   /** The message centre's notifications so far, its messages waiting to pop up, and the top route's kind. */
@@ -85,6 +88,7 @@ export class LibraryModel {
   async openSeries(name: string): Promise<void> {
     await this.seriesCard(name).click();
     await expect(this.bookList).toBeVisible();
+    await expectAccessible(this.page, 'a series of books');
   }
 
   bookCard(name: string) {
@@ -94,6 +98,7 @@ export class LibraryModel {
   async openBook(name: string): Promise<void> {
     await this.bookCard(name).click();
     await expect(this.bookDetail.getByRole('heading', { name, exact: true })).toBeVisible();
+    await expectAccessible(this.page, 'a book');
   }
 
   /** A piece card of the open book, by its id (two pieces of a book may share a name). */
@@ -118,6 +123,7 @@ export class LibraryModel {
     await this.piece(musicId).click();
     const sheet = new PieceStartSheet(this.page);
     await expect(sheet.root).toBeVisible();
+    await expectAccessible(this.page, 'the piece-start sheet');
     return sheet;
   }
 

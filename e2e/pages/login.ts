@@ -3,7 +3,9 @@
  * the QR-code page, and the messaging platform's stand-in in the page (`wxStandIn` of
  * src/platform/mini_program/web.ts, reached through the development server).
  */
+
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 /** The plain toast at the bottom of the screen. */
 export function toast(page: Page, text: string) {
@@ -30,6 +32,7 @@ export class LoginHomeModel {
   }
 
   async typePhone(text: string): Promise<void> {
+    await expectAccessible(this.page, 'the login page');
     await this.phone().fill('');
     await this.phone().pressSequentially(text);
   }
@@ -59,6 +62,7 @@ export class AuthCodeModel {
   }
 
   async typeCode(code: string): Promise<void> {
+    await expectAccessible(this.page, 'the SMS code page');
     await this.code().fill('');
     await this.code().pressSequentially(code);
   }
@@ -106,6 +110,7 @@ export class QrCodeModel {
       void navigatorKey.currentState.pushNamed('login_qrcode_page');
     });
     await expect(this.root).toBeVisible();
+    await expectAccessible(this.page, 'the QR code login');
   }
 
   async back(): Promise<void> {

@@ -2,7 +2,9 @@
  * Page models of the road from a piece to practice: the piece-start sheet, the calibration
  * page and the play-start page with its first-use guide.
  */
+
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 /** The piece-start sheet, as a tap on a piece of a list opens it. */
 export class PieceStartSheet {
@@ -61,6 +63,8 @@ export class CalibrationPage {
 
   /** Holds middle C on the computer keyboard, which the stand-in host hears. */
   async holdMiddleC(): Promise<void> {
+    await expect(this.root).toBeVisible();
+    await expectAccessible(this.page, 'the piano calibration');
     await this.page.keyboard.down('KeyA');
   }
 
@@ -95,7 +99,7 @@ export class PlayStartPage {
   }
 
   card(label: '识谱' | '分段练习' | '全曲评测') {
-    return this.root.getByRole('img', { name: label, exact: true });
+    return this.root.getByRole('button', { name: label, exact: true });
   }
 
   guide() {
@@ -103,6 +107,8 @@ export class PlayStartPage {
   }
 
   async continueGuide(label: '好的,继续' | '我明白了' = '好的,继续'): Promise<void> {
+    await expect(this.guide()).toBeVisible();
+    await expectAccessible(this.page, `the play-start guide before ${label}`);
     await this.guide().getByRole('button', { name: label }).click();
   }
 
@@ -112,5 +118,6 @@ export class PlayStartPage {
 
   async expectShown(): Promise<void> {
     await expect(this.root).toBeVisible();
+    await expectAccessible(this.page, 'the play-start page');
   }
 }

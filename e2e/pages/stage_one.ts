@@ -4,7 +4,9 @@
  * service answers; the piano is the stand-in host in the page (`window.__standInHost`), and the
  * score is the stand-in score page in the screen's web view.
  */
+
 import { expect, type Frame, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { documentFrame } from './dev_app';
 
 interface HostInPage {
@@ -33,6 +35,12 @@ export class StageOneModel {
       { musicId, sightPlay },
     );
     await expect(this.page.getByTestId('play-stage-one')).toBeVisible();
+  }
+
+  /** The screen is shown: checked as it is. */
+  async expectShown(): Promise<void> {
+    await expect(this.page.getByTestId('play-stage-one')).toBeVisible();
+    await expectAccessible(this.page, 'stage one');
   }
 
   /** The stand-in score page in the screen's web view. */

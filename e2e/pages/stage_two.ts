@@ -3,7 +3,9 @@
  * screen is opened as the play-start page will open it, with the piece the service answers, and
  * the piano is the stand-in host in the page (`window.__standInHost`).
  */
+
 import { expect, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 /** The stand-in host as the page holds it. */
 interface HostInPage {
@@ -119,6 +121,12 @@ export class StageTwoModel {
           .map((c) => c.args as Record<string, unknown>),
       method,
     );
+  }
+
+  /** The screen is shown: checked as it is before a take. */
+  async expectShown(): Promise<void> {
+    await expect(this.page.getByTestId('play-stage-two')).toBeVisible();
+    await expectAccessible(this.page, 'stage two');
   }
 
   /** Plays the three-key start signal on the piano. */

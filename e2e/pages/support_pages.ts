@@ -1,5 +1,7 @@
 /** The assistant chat, the points pages and the feedback page: the actions a user takes there. */
+
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 /** The stand-in chat server, steered through "/__stand_in/chat". */
 export class ChatPeerModel {
@@ -31,6 +33,7 @@ export class AIChatModel {
   }
 
   async ask(text: string): Promise<void> {
+    await expectAccessible(this.page, 'the assistant chat');
     await this.field().fill(text);
     await this.page.getByRole('button', { name: '发送', exact: true }).click();
   }
@@ -86,6 +89,7 @@ export class PointsModel {
   }
 
   async openDetail(): Promise<void> {
+    await expectAccessible(this.page, 'the points page');
     await this.page.getByRole('button', { name: '明细', exact: true }).click();
   }
 }
@@ -99,6 +103,7 @@ export class PointsDetailModel {
 
   /** Scrolls to the end of the list, where the next page loads. */
   async scrollToEnd(): Promise<void> {
+    await expectAccessible(this.page, 'the points detail');
     await this.rows().last().scrollIntoViewIfNeeded();
   }
 
@@ -123,6 +128,7 @@ export class FeedbackModel {
   }
 
   async submit(): Promise<void> {
+    await expectAccessible(this.page, 'the feedback page');
     await this.page.getByRole('button', { name: '提交反馈' }).click();
   }
 }

@@ -1,5 +1,7 @@
 /** The in-app web pages and the stand-in documents shown in them: the actions a user takes there. */
+
 import { expect, type Frame, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { documentFrame } from './dev_app';
 
 export const STAND_IN = '/analysis/stand_in';
@@ -13,6 +15,7 @@ export class WebPageModel {
   }
 
   async back(): Promise<void> {
+    await expectAccessible(this.page, 'a web page');
     await this.page.getByRole('button', { name: '返回' }).click();
   }
 }

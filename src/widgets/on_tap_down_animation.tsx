@@ -13,6 +13,7 @@ export interface OnTapDownAnimationProps {
 /**
  * Press feedback for any child: the child shrinks to 0.9 within 10 ms while pressed and is at
  * full size again at once when the press ends. A press dragged away is cancelled and does not tap.
+ * It is a button, named by its child's text (an image's `alt`), so Enter and Space tap it too.
  */
 export function OnTapDownAnimation({ children, onTap, className }: OnTapDownAnimationProps) {
   const [pressed, setPressed] = useState(false);
@@ -51,7 +52,8 @@ export function OnTapDownAnimation({ children, onTap, className }: OnTapDownAnim
   };
 
   return (
-    <div
+    <button
+      type="button"
       className={className ? `on-tap-down ${className}` : 'on-tap-down'}
       data-pressed={pressed || undefined}
       style={{ transform: `scale(${pressed ? 0.9 : 1})` }}
@@ -63,6 +65,6 @@ export function OnTapDownAnimation({ children, onTap, className }: OnTapDownAnim
       onClick={onClick}
     >
       {children}
-    </div>
+    </button>
   );
 }

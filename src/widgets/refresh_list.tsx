@@ -428,6 +428,8 @@ export function RefreshList<T>({
       className={className ? `refresh-list ${className}` : 'refresh-list'}
       style={style}
       aria-label={ariaLabel}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the list once it holds the focus (rows without controls cannot take it)
+      tabIndex={0}
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchMove={(e) => moveRef.current(e.touches[0].clientY)}
       onTouchEnd={() => end()}

@@ -63,7 +63,8 @@ const getVersion = () => version;
 export function ToastHost() {
   useSyncExternalStore(subscribe, getVersion, getVersion);
   return (
-    <div className="toast-host" data-testid="toast-host">
+    // A live region from the start, so a screen reader reads each toast as it arrives.
+    <div className="toast-host" data-testid="toast-host" aria-live="polite">
       {entries.map((e) => (
         <Fragment key={e.id}>{e.build()}</Fragment>
       ))}
@@ -128,6 +129,7 @@ function MyselfToastView() {
   return (
     <div
       className="myself-toast"
+      role="status"
       style={{ top: `calc(50% - ${scaled(60)}px)`, left: scaled(40), right: scaled(40) }}
       data-testid="myself-toast"
     >
@@ -195,7 +197,12 @@ export const MyselfShowToast = {
 function StartBadgeView() {
   const size = scaled(254);
   return (
-    <div className="start-badge" style={{ top: `calc(50% - ${scaled(60)}px)` }} data-testid="start-badge">
+    <div
+      className="start-badge"
+      role="status"
+      style={{ top: `calc(50% - ${scaled(60)}px)` }}
+      data-testid="start-badge"
+    >
       <div className="start-badge-circle" style={{ width: size, height: size, fontSize: scaled(90) }}>
         开始
       </div>
@@ -250,6 +257,7 @@ function CalibrationToastView(props: {
     <div
       className="calibration-toast"
       role="alertdialog"
+      aria-label={CALIBRATION_DONE_TEXT}
       style={{
         width: props.width,
         height: props.height,

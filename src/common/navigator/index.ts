@@ -19,6 +19,7 @@ export {
   tableResolver,
   useIsCurrentRoute,
   useNavigator,
+  usePageTitle,
   useRoute,
   useRoutes,
 } from './navigator_view';

@@ -10,8 +10,12 @@ import {
   type ErrorInfo,
   lazy,
   type ReactNode,
+  type RefObject,
   Suspense,
   useContext,
+  useEffect,
+  useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { NavigatorState, Route } from './navigator_state';
@@ -170,29 +174,159 @@ export function NavigatorView({
           const top = i === routes.length - 1;
           const hidden = i < topPage;
           return (
-            <div
-              key={route.key}
-              className={route.kind === 'page' ? 'nav-page' : 'nav-popup'}
-              hidden={hidden}
-              inert={!top}
-              data-route={route.name ?? undefined}
-            >
-              <RouteContext.Provider value={route}>
-                {route.kind === 'page' ? (
-                  <PageErrorBoundary fallback={<Fallback arg={route.arg} />}>
-                    <Suspense fallback={null}>
-                      {wrap(<RoutePage route={route} resolve={resolve} fallback={Fallback} />)}
-                    </Suspense>
-                  </PageErrorBoundary>
-                ) : (
-                  <Popup route={route} nav={nav} />
-                )}
-              </RouteContext.Provider>
-            </div>
+            <RouteFrame key={route.key} route={route} hidden={hidden} inert={!top} first={i === 0}>
+              {route.kind === 'page' ? (
+                <PageErrorBoundary fallback={<Fallback arg={route.arg} />}>
+                  <Suspense fallback={null}>
+                    {wrap(<RoutePage route={route} resolve={resolve} fallback={Fallback} />)}
+                  </Suspense>
+                </PageErrorBoundary>
+              ) : (
+                <Popup route={route} nav={nav} />
+              )}
+            </RouteFrame>
           );
         })}
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+/** Names a page route's landmark, for a page that shows no heading of its own (a full-screen score). */
+export function usePageTitle(title: string): void {
+  const setTitle = useContext(PageTitleContext);
+  useEffect(() => {
+    setTitle(title);
+  }, [setTitle, title]);
+}
+
+const PageTitleContext = createContext<(title: string) => void>(() => {});
+
+const HEADINGS = 'h1, h2, h3, [role="heading"]';
+
+/**
+ * What names a page: its first heading shown (hidden tabs skipped), else the label of the tab
+ * page shown, else the title text of its top bar (the bar's buttons left out).
+ */
+function pageName(page: HTMLElement): { heading: HTMLElement } | { text: string } | null {
+  const shown = (el: Element) => !el.closest('[hidden]');
+  for (const h of page.querySelectorAll<HTMLElement>(HEADINGS))
+    if (shown(h) && h.textContent?.trim()) return { heading: h };
+  for (const t of page.querySelectorAll<HTMLElement>('[role="tabpanel"][aria-label]'))
+    if (shown(t) && t.getAttribute('aria-label')?.trim())
+      return { text: t.getAttribute('aria-label')!.trim() };
+  for (const bar of page.querySelectorAll<HTMLElement>('header')) {
+    if (!shown(bar)) continue;
+    const copy = bar.cloneNode(true) as HTMLElement;
+    for (const b of copy.querySelectorAll('button, [role="button"], a')) b.remove();
+    const text = copy.textContent?.trim();
+    if (text) return { text };
+  }
+  return null;
+}
+
+/** The first menu item (the checked one when there is one) of a popup's menu, else its dialog box. */
+function focusTarget(popup: HTMLElement): HTMLElement | null {
+  const items = [...popup.querySelectorAll<HTMLElement>('[role="menu"] [role^="menuitem"]')];
+  if (items.length > 0) return items.find((i) => i.getAttribute('aria-checked') === 'true') ?? items[0];
+  const box =
+    popup.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ??
+    popup.querySelector<HTMLElement>('.nav-popup-content > *');
+  if (box && !box.hasAttribute('tabindex')) box.tabIndex = -1;
+  return box;
+}
+
+/**
+ * One route of the stack. A page is a main landmark named by its first shown heading (or its
+ * `usePageTitle`). A route that opens takes the focus (a page its landmark, a popup its dialog or
+ * its menu's item), and gives it back to what held it when the route closes, so that a keyboard
+ * or a screen reader carries on where it was.
+ */
+function RouteFrame({
+  route,
+  hidden,
+  inert,
+  first,
+  children,
+}: {
+  route: Route;
+  hidden: boolean;
+  inert: boolean;
+  first: boolean;
+  children: ReactNode;
+}) {
+  const frame = useRef<HTMLElement>(null);
+  // Read while the route is drawn for the first time, before the routes below turn inert.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  const [title, setTitle] = useState('');
+  const [headingId, setHeadingId] = useState<string | undefined>(undefined);
+  const [foundName, setFoundName] = useState('');
+  const page = route.kind === 'page';
+  const openedOnTop = useRef(!first);
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    let observer: MutationObserver | null = null;
+    if (page) {
+      const name = () => {
+        const found = pageName(el);
+        if (found && 'heading' in found) {
+          if (!found.heading.id) found.heading.id = `page-heading-${route.key}`;
+          setHeadingId(found.heading.id);
+          setFoundName('');
+        } else {
+          setHeadingId(undefined);
+          setFoundName(found?.text ?? '');
+        }
+      };
+      name();
+      observer = new MutationObserver(name);
+      observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    }
+    // A popup's content may arrive a moment later (a lazy page): try again on the next frame.
+    const focus = () => (page ? el : focusTarget(el))?.focus({ preventScroll: true });
+    let raf = 0;
+    if (openedOnTop.current) {
+      if (page) focus();
+      else
+        raf = requestAnimationFrame(() => {
+          if (!el.contains(document.activeElement)) focus();
+        });
+    }
+    return () => {
+      observer?.disconnect();
+      cancelAnimationFrame(raf);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [page, opener, route.key]);
+
+  const props = {
+    className: page ? 'nav-page' : 'nav-popup',
+    hidden,
+    inert,
+    'data-route': route.name ?? undefined,
+  };
+  return (
+    <RouteContext.Provider value={route}>
+      {page ? (
+        <PageTitleContext.Provider value={setTitle}>
+          <main
+            {...props}
+            ref={frame}
+            tabIndex={-1}
+            aria-labelledby={headingId}
+            aria-label={headingId === undefined ? title || foundName || undefined : undefined}
+          >
+            {children}
+          </main>
+        </PageTitleContext.Provider>
+      ) : (
+        <div {...props} ref={frame as RefObject<HTMLDivElement>}>
+          {children}
+        </div>
+      )}
+    </RouteContext.Provider>
   );
 }
 
@@ -221,10 +355,21 @@ function Popup({ route, nav }: { route: Route; nav: NavigatorState }) {
   const close = (result?: unknown) => nav.removeRoute(route, result);
   const placement = opts.placement ?? 'dialog';
   return (
-    <div className={`nav-popup-layer nav-popup-${placement}`}>
+    <div
+      className={`nav-popup-layer nav-popup-${placement}`}
+      onKeyDown={(e) => {
+        // Escape is the keyboard's tap outside.
+        if (e.key === 'Escape' && (opts.barrierDismissible ?? true)) {
+          e.stopPropagation();
+          close();
+        }
+      }}
+    >
       <div
         className="nav-barrier"
         data-testid="popup-barrier"
+        // The dimmed backdrop is no control: Escape is the keyboard's tap on it.
+        aria-hidden="true"
         style={{ background: opts.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
         onClick={() => {
           if (opts.barrierDismissible ?? true) close();

@@ -134,22 +134,22 @@ export function WorkInfonew({
           label="得分"
           text={scoreLabel(work.score)}
           icon={musicscore}
-          color="#e8453c"
+          color="#c62828"
           onTap={openReportPage}
         />
-        <SequenceAction label="报告" text="报告" icon={report} color="#3a7bf0" onTap={openReportPage} />
+        <SequenceAction label="报告" text="报告" icon={report} color="#2360d6" onTap={openReportPage} />
         <SequenceAction
           label={work.isLike === 1 ? '取消点赞' : '点赞'}
           text={String(work.likeCount ?? 0)}
           icon={work.isLike === 1 ? likeSelect : like}
-          color="#8a8a8a"
+          color="#6b6b6b"
           onTap={onLike}
         />
         <SequenceAction
           label="评论"
           text={String(work.commentCount ?? 0)}
           icon={comment}
-          color="#8a8a8a"
+          color="#6b6b6b"
           onTap={() => {
             if (checkLogin(navigator)) openCommunityDetailPage();
           }}

@@ -85,6 +85,8 @@ describe('the bottom bar', () => {
     expect(screen.queryByTestId('red-dot') !== null).toBe(dot);
     const me = screen.getAllByRole('tab')[3];
     if (count) expect(me.contains(screen.getByTestId('msg-count'))).toBe(true);
+    // A screen reader calls the tab by its label; the count is told as its description.
+    expect(screen.getByRole('tab', { name: '我的', description: count ?? '' })).toBe(me);
   });
 });
 

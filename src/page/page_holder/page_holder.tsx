@@ -4,7 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../common/navigator';
 import { API } from '../../common/net/api';
 import { useRouteAware } from '../../common/route_observer';
@@ -72,6 +72,7 @@ export function PageHolderScreen({ state }: { state: PageHolderState }) {
   const teacher = useProvider(TeacherCommentCount);
   const shown = useRef(new Set<number>());
   shown.current.add(currentIndex);
+  const panelIds = useId();
 
   useEffect(() => {
     state.initState();
@@ -94,6 +95,9 @@ export function PageHolderScreen({ state }: { state: PageHolderState }) {
             <div
               key={label}
               className="page-holder-tab"
+              role="tabpanel"
+              id={`${panelIds}-${i}`}
+              aria-label={label}
               hidden={i !== currentIndex}
               data-testid={`tab-page-${i}`}
             >
@@ -111,6 +115,7 @@ export function PageHolderScreen({ state }: { state: PageHolderState }) {
             label={tab.label}
             icon={i === currentIndex ? tab.selectedIcon : tab.icon}
             selected={i === currentIndex}
+            panel={shown.current.has(i) ? `${panelIds}-${i}` : undefined}
             onTap={() => select(i)}
             count={i === ME_TAB ? msg.unreadCount : 0}
             redDot={i === ME_TAB && (teacher.teachercommentcount ?? 0) !== 0}
@@ -126,6 +131,7 @@ function NavBarItem({
   label,
   icon,
   selected,
+  panel,
   onTap,
   count,
   redDot,
@@ -133,16 +139,29 @@ function NavBarItem({
   label: string;
   icon: string;
   selected: boolean;
+  /** Id of the tab's page, once it has been shown. */
+  panel: string | undefined;
   onTap: () => void;
   count: number;
   redDot: boolean;
 }) {
+  const countId = useId();
+  // The tab is named by its label alone; its message count is told as its description.
   return (
-    <button type="button" role="tab" aria-selected={selected} className="page-holder-item" onClick={onTap}>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-label={label}
+      aria-describedby={count !== 0 ? countId : undefined}
+      aria-controls={panel}
+      className="page-holder-item"
+      onClick={onTap}
+    >
       <span className="page-holder-icon">
         <img src={icon} alt="" />
         {count !== 0 ? (
-          <span className="page-holder-count" data-testid="msg-count">
+          <span className="page-holder-count" data-testid="msg-count" id={countId}>
             {count}
           </span>
         ) : redDot ? (

@@ -44,6 +44,7 @@ function GuideWebViewPageView({ arg }: { arg: GuideWebViewPageArg }) {
     <div className="webview-page">
       <TitleBar title={arg.title} onBack={() => state.close()} />
       <WebView
+        title={arg.title}
         className="webview-page-body"
         initialUrl={arg.url}
         channels={GUIDE_WEBVIEW_PAGE_CHANNELS}

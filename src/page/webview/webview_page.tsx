@@ -70,6 +70,7 @@ function WebViewPageView({ arg }: { arg: WebViewPageArg }) {
     <div className="webview-page">
       <TitleBar title={arg.title} onBack={() => state.close()} />
       <WebView
+        title={arg.title}
         className="webview-page-body"
         initialUrl={arg.url}
         channels={WEBVIEW_PAGE_CHANNELS}

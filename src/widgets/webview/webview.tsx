@@ -36,6 +36,8 @@ export interface WebViewProps {
   readonly autoplay?: boolean;
   readonly onCreated?: (controller: WebViewController) => void;
   readonly className?: string;
+  /** What a screen reader calls the frame while its page is on another origin (a page of the module's own gives its title). */
+  readonly title?: string;
 }
 
 const NO_CHANNELS: readonly string[] = [];
@@ -65,6 +67,7 @@ export function WebView(props: WebViewProps) {
         onNavigationRequest: p.onNavigationRequest,
         onLink: p.onLink,
         onRefused: p.onRefused ?? showRefused,
+        title: p.title,
       };
     };
     const controller = new WebViewController(host.current!, settings);

@@ -55,7 +55,12 @@ export interface WebViewSettings {
   readonly onLink?: (url: string) => void;
   /** A link or navigation of the page that was refused (off the allowed origins, or a local scheme). */
   readonly onRefused?: (url: string) => void;
+  /** The frame's name for screen readers until a page on the module's origin gives its own title. */
+  readonly title?: string;
 }
+
+/** The frame's name when neither the caller nor the page gives one. */
+export const DEFAULT_FRAME_TITLE = '网页';
 
 /** Scripts and forms run; the page may not navigate the app itself nor open windows. */
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
@@ -214,6 +219,8 @@ export class WebViewController {
     const origin = originOf(url);
     const frame = this.host.ownerDocument.createElement('iframe');
     frame.className = 'webview-frame';
+    // A screen reader names a frame by its title: the caller's until the page tells its own.
+    frame.title = this.settings().title ?? DEFAULT_FRAME_TITLE;
     frame.setAttribute('sandbox', SANDBOX);
     if (this.settings().autoplay) frame.setAttribute('allow', 'autoplay');
     // Set before insertion: the window of the initial blank document is then kept for the page.
@@ -240,6 +247,8 @@ export class WebViewController {
       }
       this.hookPage(page, page.frame.contentWindow as PageWindow);
       page.url = href;
+      const title = this.readTitle(page);
+      if (title) page.frame.title = title;
     } else {
       page.frame.contentWindow?.postMessage({ type: 'channels', names: [...settings.channels] }, page.origin);
     }
@@ -256,6 +265,14 @@ export class WebViewController {
     }
     page.frame.remove();
     this.page = null;
+  }
+
+  private readTitle(page: Page): string {
+    try {
+      return page.frame.contentDocument?.title.trim() ?? '';
+    } catch {
+      return '';
+    }
   }
 
   private readHref(page: Page): string | null {

@@ -8,7 +8,7 @@ import guide1 from '../../../assets/images/guidepage/guide1.png';
 import guide2 from '../../../assets/images/guidepage/guide2.png';
 import guide3 from '../../../assets/images/guidepage/guide3.png';
 import { Global } from '../../../common/global';
-import { useNavigator } from '../../../common/navigator';
+import { useNavigator, usePageTitle } from '../../../common/navigator';
 import './guide_page.css';
 
 /** The name of the first route. */
@@ -21,6 +21,8 @@ const firstStartDone = (): boolean => Global.localStorageModal.firstOpen === fal
 
 export function GuidePage() {
   const nav = useNavigator();
+  // No heading on the page: this names its landmark for screen readers.
+  usePageTitle('使用引导');
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const goMain = () => void nav.pushReplacementNamed(MAIN_PAGE);

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import guideoneTitle from '../../../assets/images/guide/guideone_title.png';
 import more from '../../../assets/images/guide/more.png';
-import { type NavigatorState, useNavigator } from '../../../common/navigator';
+import { type NavigatorState, useNavigator, usePageTitle } from '../../../common/navigator';
 import { type SystemVolume, systemVolume } from '../../../platform/volume';
 import { useRefuseBack } from '../home_page/refuse_back';
 import { MediationVolume } from '../play/widgets/volume_check_card';
@@ -62,6 +62,8 @@ export function startGuide(
 
 export default function GuideTwoPage({ source }: { arg?: unknown; source?: SystemVolume }) {
   const nav = useNavigator();
+  // No heading on the page: this names its landmark for screen readers.
+  usePageTitle('新手引导');
   // The last reported volume; 0 until the first report, so a silent platform always asks.
   const volume = useRef(0);
   useRefuseBack();

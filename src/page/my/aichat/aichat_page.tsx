@@ -5,7 +5,7 @@
  */
 import { type PointerEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
+import { type NavigatorState, type PageProps, useNavigator, usePageTitle } from '../../../common/navigator';
 import { concatTeacher } from '../../../common/util/customer';
 import { checkMicrophonePermission } from '../../../common/util/permission';
 import { createHostChannel } from '../../../platform/host_channel';
@@ -105,6 +105,8 @@ export interface AIChatPageProps extends PageProps<undefined> {
 
 export default function AIChatPage({ makeDeps = aiChatDeps }: AIChatPageProps) {
   const navigator = useNavigator();
+  // No heading on the page: this names its landmark for screen readers.
+  usePageTitle('智能客服');
   const state = useMemo(() => new AIChatPageState(makeDeps(navigator)), [makeDeps, navigator]);
   useSyncExternalStore(state.subscribe, state.getVersion);
   const listRef = useRef<HTMLDivElement>(null);

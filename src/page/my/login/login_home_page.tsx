@@ -8,7 +8,13 @@ import closePng from '../../../assets/images/login/close.png';
 import visitorPng from '../../../assets/images/login/visitor.png';
 import { serviceOrigin } from '../../../common/config';
 import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator, useRoute } from '../../../common/navigator';
+import {
+  type NavigatorState,
+  type PageProps,
+  useNavigator,
+  usePageTitle,
+  useRoute,
+} from '../../../common/navigator';
 import { API } from '../../../common/net/api';
 import { checkNet } from '../../../common/util/check_net';
 import { useLog } from '../../../common/util/use_log';
@@ -59,6 +65,8 @@ function openAgreementPage(navigator: NavigatorState, which: keyof typeof AGREEM
 
 export default function LoginHomePage({ arg }: PageProps<string | undefined>) {
   const navigator = useNavigator();
+  // No heading on the page: this names its landmark for screen readers.
+  usePageTitle('登录');
   const route = useRoute();
   const inReview = useProvider(AppVersionProvider).isInReview;
   const [backPage] = useState(() => arg ?? BACK_PAGE);

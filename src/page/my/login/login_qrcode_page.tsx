@@ -1,7 +1,7 @@
 /** "login_qrcode_page": login by scanning a QR code with the messaging platform's app on another phone. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import wechatPng from '../../../assets/images/login/wechat_v1.png';
-import { useNavigator, useRoute } from '../../../common/navigator';
+import { useNavigator, usePageTitle, useRoute } from '../../../common/navigator';
 import { API } from '../../../common/net/api';
 import { secureRandomString } from '../../../common/util/helpers';
 import { useLog } from '../../../common/util/use_log';
@@ -16,6 +16,8 @@ export const pName = LOGIN_QRCODE_PAGE;
 
 export default function LoginQrCodePage() {
   const navigator = useNavigator();
+  // No heading on the page: this names its landmark for screen readers.
+  usePageTitle('扫码登录');
   const route = useRoute();
   const [state] = useState(
     () =>

@@ -112,7 +112,9 @@ function ChoiceCards({ state }: { state: PieceStartState }) {
 /** The score's first page: the photo of a converted score, otherwise the preview image (which runs no script). */
 function Preview({ state }: { state: PieceStartState }) {
   return (
-    <div className="piece-start-preview" data-testid="piece-preview">
+    // A keyboard scrolls the preview once it holds the focus.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable to be scrolled
+    <div className="piece-start-preview" data-testid="piece-preview" tabIndex={0}>
       {state.isConvert ? (
         <img src={state.imgScoreUrl} alt="曲谱第一页" />
       ) : (

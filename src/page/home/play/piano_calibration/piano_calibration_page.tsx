@@ -16,6 +16,7 @@ import {
   type Route,
   useIsCurrentRoute,
   useNavigator,
+  usePageTitle,
   useRoute,
 } from '../../../../common/navigator';
 import { API } from '../../../../common/net/api';
@@ -108,7 +109,7 @@ export function PianoCalibrationView({ state }: { state: PianoCalibrationPageSta
           </button>
         )}
       </header>
-      <main className="piano-calibration-main">
+      <div className="piano-calibration-main">
         <div className="piano-calibration-block" style={{ width: rpxCss(750), marginTop: sc(-31, scale) }}>
           <div
             className="piano-calibration-picture"
@@ -158,7 +159,7 @@ export function PianoCalibrationView({ state }: { state: PianoCalibrationPageSta
             )}
           </div>
         </div>
-      </main>
+      </div>
       <img className="piano-calibration-piano" src={pianoPng} alt="" style={{ height: rpxCss(154) }} />
     </div>
   );
@@ -171,6 +172,8 @@ export interface PianoCalibrationPageProps extends PageProps<PianoCalibrationPag
 /** The page of the route "piano_calibration_page". */
 export default function PianoCalibrationPage({ arg, makeDeps = calibrationDeps }: PianoCalibrationPageProps) {
   const navigator = useNavigator();
+  // No heading on the page: this names its landmark for screen readers.
+  usePageTitle('琴音校准');
   const route = useRoute();
   // one state for the page's life
   const state = useMemo(() => new PianoCalibrationPageState(arg, makeDeps(navigator, route)), [arg]);

@@ -152,6 +152,7 @@ export function PlayStartView({ state, scoreUrl, controls }: PlayStartViewProps)
   return (
     <div className="play-start-page" data-testid="play-start-page">
       <WebView
+        title="曲谱"
         className="play-start-score"
         initialUrl={scoreUrl}
         channels={[scoreChannelName]}

@@ -12,7 +12,7 @@ import afterRightPng from '../../../../assets/images/play_start/after_right.png'
 import aiTipsGuidePng from '../../../../assets/images/play_start/ai_tips_guide.png';
 import arrowPng from '../../../../assets/images/play_start/dialog_box_arrow.png';
 import { Global } from '../../../../common/global';
-import { type PageProps, useNavigator, useRoute } from '../../../../common/navigator';
+import { type PageProps, useNavigator, usePageTitle, useRoute } from '../../../../common/navigator';
 import { API } from '../../../../common/net/api';
 import { tts } from '../../../../common/net/tts';
 import { useRouteAware } from '../../../../common/route_observer';
@@ -77,6 +77,7 @@ export function PlayStageOneView({ state, initialUrl }: PlayStageOneViewProps) {
   return (
     <div className="play-stage-one" data-testid="play-stage-one">
       <WebView
+        title="曲谱"
         className="play-stage-one-sheet"
         initialUrl={initialUrl}
         channels={[scoreChannelName]}
@@ -260,6 +261,8 @@ const orientationNow = () => {
 /** The page of the route "playstageone_page". */
 export default function PlayStageOnePage({ arg }: PageProps<PlayStageOnePageArg>) {
   const state = useStageOneState(arg);
+  // The screen shows the score, not a heading: its landmark is named by the piece and the mode.
+  usePageTitle(`${arg.musicInfo.name ?? ''} ${arg.isSightPlay ? '视奏' : '识谱'}`.trim());
   const initialUrl = useMemo(
     () =>
       scorePageUrl(arg.musicInfo.musicId ?? '', barBaseHeight() + (Global.isBigScreen ? topInsetOf() : 0)),

@@ -3,6 +3,7 @@
  * opened the menu, and under the button an arrow and a white panel with the choices. A tap on
  * the dimmed part closes the menu; a tap inside the window does nothing.
  */
+import { type KeyboardEvent, useRef } from 'react';
 import arrowPng from '../../../../assets/images/play_start/dialog_box_arrow.png';
 import { Global } from '../../../../common/global';
 import { rpx } from '../../../../common/util/screen_fit';
@@ -17,7 +18,18 @@ const PARAGRAPHS = [0, 1, 2] as const;
 /** Rounded window around the button, in logical pixels beyond its box. */
 const WINDOW_MARGIN = 6;
 
+/** Arrow keys move the focus from choice to choice, round the ends, as in a menu bar. */
+function moveAmongItems(e: KeyboardEvent, panel: HTMLElement | null): void {
+  const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[e.key];
+  if (step === undefined || !panel) return;
+  e.preventDefault();
+  const items = [...panel.querySelectorAll<HTMLElement>('[role^="menuitem"]')];
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  items[(at + step + items.length) % items.length]?.focus();
+}
+
 export function ChoiceMenuView({ menu, onClose }: { menu: ChoiceMenu; onClose: () => void }) {
+  const panel = useRef<HTMLDivElement>(null);
   const ps = Global.pageScale;
   const panelWidth = rpx(menu.kind === 'hand' ? 551 : 424) * ps;
   const arrowHeight = rpx(20) * ps;
@@ -69,8 +81,9 @@ export function ChoiceMenuView({ menu, onClose }: { menu: ChoiceMenu; onClose: (
         className="choice-menu-panel"
         role="menu"
         aria-label={menu.kind === 'hand' ? '选择左右手' : '选择段落'}
+        ref={panel}
         onClick={(e) => e.stopPropagation()}
-        onKeyDown={() => {}}
+        onKeyDown={(e) => moveAmongItems(e, panel.current)}
         style={{
           left: panelLeft,
           top: below + arrowHeight - 1,
@@ -81,10 +94,16 @@ export function ChoiceMenuView({ menu, onClose }: { menu: ChoiceMenu; onClose: (
       >
         {menu.kind === 'hand'
           ? HANDS.map((h) => (
-              <HandButton key={h} hand={h} selected={selected(h)} onTap={() => menu.onChoose(h)} />
+              <HandButton key={h} hand={h} selected={selected(h)} inMenu onTap={() => menu.onChoose(h)} />
             ))
           : PARAGRAPHS.map((p) => (
-              <ParagraphButton key={p} paragraph={p} selected={selected(p)} onTap={() => menu.onChoose(p)} />
+              <ParagraphButton
+                key={p}
+                paragraph={p}
+                selected={selected(p)}
+                inMenu
+                onTap={() => menu.onChoose(p)}
+              />
             ))}
       </div>
     </div>

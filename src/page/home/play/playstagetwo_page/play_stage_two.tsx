@@ -15,7 +15,7 @@ import afterRightPng from '../../../../assets/images/play_start/after_right.png'
 import settingPng from '../../../../assets/images/play_start/setting.png';
 import videoUploadPng from '../../../../assets/images/play_start/video_upload.png';
 import { Global } from '../../../../common/global';
-import { type PageProps, useNavigator, useRoute } from '../../../../common/navigator';
+import { type PageProps, useNavigator, usePageTitle, useRoute } from '../../../../common/navigator';
 import { API } from '../../../../common/net/api';
 import { tts } from '../../../../common/net/tts';
 import { useRouteAware } from '../../../../common/route_observer';
@@ -101,6 +101,7 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
   return (
     <div className="play-stage-two" data-testid="play-stage-two">
       <WebView
+        title="曲谱"
         className="play-stage-two-sheet"
         initialUrl={scoreUrl}
         channels={[scoreChannelName]}
@@ -286,6 +287,10 @@ export default function PlayStageTwo({ arg }: PageProps<PlayStageTwoArg>) {
   const navigator = useNavigator();
   const route = useRoute();
   const { state, video } = useStageTwoState(arg);
+  // The screen shows the score, not a heading: its landmark is named by the piece and the mode.
+  usePageTitle(
+    `${arg.musicInfo.name ?? ''} ${arg.PLAY_STAGE === PLAY_STAGE.three ? '全曲评测' : '分段练习'}`.trim(),
+  );
   const [scoreUrl] = useState(() => scorePageUrl(arg.musicInfo.musicId ?? '', rpx(148) * Global.pageScale));
 
   useEffect(() => {

@@ -24,12 +24,22 @@ export interface HandButtonProps {
   /** 1 draws the selected look. */
   readonly selected: number;
   readonly guideKey?: Ref<HTMLDivElement>;
+  /** Drawn as a choice of the hand or section menu. */
+  readonly inMenu?: boolean;
 }
 
 /** The hand a take is played with; another value draws no label and no icon. */
-export function HandButton({ onTap, hand, selected, guideKey }: HandButtonProps) {
+export function HandButton({ onTap, hand, selected, guideKey, inMenu = false }: HandButtonProps) {
   const look = HANDS[hand];
   const label = look?.[0] ?? '';
   const icon = look ? look[selected === 1 ? 2 : 1] : '';
-  return <LabelButton onTap={onTap} label={label} icon={icon} guideKey={guideKey} />;
+  return (
+    <LabelButton
+      onTap={onTap}
+      label={label}
+      icon={icon}
+      guideKey={guideKey}
+      menuItem={inMenu ? { checked: selected === 1 } : undefined}
+    />
+  );
 }

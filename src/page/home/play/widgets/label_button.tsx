@@ -28,10 +28,12 @@ export interface LabelButtonProps {
   readonly guideKey?: Ref<HTMLDivElement>;
   /** Turn the icon once around after each tap. */
   readonly rotate?: boolean;
+  /** A choice of a menu: told as a menu item, checked when it is the chosen one. */
+  readonly menuItem?: { readonly checked: boolean };
 }
 
 /** An icon above a label, 8 brpx apart; a tap calls `onTap`, then turns the icon when `rotate`. */
-export function LabelButton({ onTap, label, icon, guideKey, rotate = false }: LabelButtonProps) {
+export function LabelButton({ onTap, label, icon, guideKey, rotate = false, menuItem }: LabelButtonProps) {
   const [turning, setTurning] = useState(false);
   const turn = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -53,7 +55,12 @@ export function LabelButton({ onTap, label, icon, guideKey, rotate = false }: La
   };
 
   return (
-    <button type="button" className="label-button" onClick={tap}>
+    <button
+      type="button"
+      className="label-button"
+      onClick={tap}
+      {...(menuItem && { role: 'menuitemradio', 'aria-checked': menuItem.checked })}
+    >
       <div ref={guideKey} className="label-button-icon" style={{ width: brpxCss(62), height: brpxCss(62) }}>
         {icon !== '' && (
           <img

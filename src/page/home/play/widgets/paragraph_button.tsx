@@ -25,12 +25,28 @@ export interface ParagraphButtonProps {
   /** 1 draws the selected look. */
   readonly selected: number;
   readonly guideKey?: Ref<HTMLDivElement>;
+  /** Drawn as a choice of the hand or section menu. */
+  readonly inMenu?: boolean;
 }
 
 /** The part of the piece a take covers; another value draws no label and no icon. */
-export function ParagraphButton({ onTap, paragraph, selected, guideKey }: ParagraphButtonProps) {
+export function ParagraphButton({
+  onTap,
+  paragraph,
+  selected,
+  guideKey,
+  inMenu = false,
+}: ParagraphButtonProps) {
   const look = PARAGRAPHS[paragraph];
   const label = look?.[0] ?? '';
   const icon = look ? look[selected === 1 ? 2 : 1] : '';
-  return <LabelButton onTap={onTap} label={label} icon={icon} guideKey={guideKey} />;
+  return (
+    <LabelButton
+      onTap={onTap}
+      label={label}
+      icon={icon}
+      guideKey={guideKey}
+      menuItem={inMenu ? { checked: selected === 1 } : undefined}
+    />
+  );
 }

@@ -53,8 +53,10 @@ export function PlayPopup(props: PlayPopupProps) {
     </button>
   );
 
+  // A card with a title is a dialog named by it; one without is a plain card in its popup.
+  const dialog = props.title !== '' ? { role: 'dialog', 'aria-label': props.title } : {};
   return (
-    <div className={props.closeBelow ? 'play-popup play-popup-below' : 'play-popup'}>
+    <div className={props.closeBelow ? 'play-popup play-popup-below' : 'play-popup'} {...dialog}>
       {!props.closeBelow && <span style={{ width: brpxCss(62), flex: 'none' }} />}
       <div className="play-popup-area" style={{ width: props.width, height: props.height }}>
         <div style={{ height: brpxCss(47) }} />

@@ -138,14 +138,11 @@ export function BookMusicCard({
           删除
         </button>
       )}
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the badge's own button */}
+      {/* The whole row takes a finger's tap; its name is the button a keyboard presses, beside the badge's own. */}
       <div
         {...(slidable ? bind() : {})}
         className="music-card"
         data-testid={`music-card-${item.musicId ?? ''}`}
-        role="button"
-        tabIndex={0}
-        aria-label={item.name ?? ''}
         data-open={open}
         style={{
           height: rpxCss(105),
@@ -166,7 +163,12 @@ export function BookMusicCard({
         }}
       >
         <img src={musicIconPng} alt="" style={{ width: rpxCss(65), height: rpxCss(65), flex: 'none' }} />
-        <div className="music-card-text" style={{ marginLeft: rpxCss(40) }}>
+        <button
+          type="button"
+          className="music-card-text"
+          aria-label={item.name ?? ''}
+          style={{ marginLeft: rpxCss(40) }}
+        >
           <span className="music-card-name" style={{ fontSize: rpxCss(30) }}>
             {item.name}
           </span>
@@ -178,7 +180,7 @@ export function BookMusicCard({
               {info}
             </span>
           )}
-        </div>
+        </button>
         <div style={{ width: rpxCss(29), flex: 'none' }} />
         {item.hasRealPlay === 1 ? (
           <button
