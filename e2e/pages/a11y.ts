@@ -22,6 +22,11 @@ export interface KeptColourPair {
 
 export const KEPT_COLOUR_PAIRS: readonly KeptColourPair[] = [
   {
+    fg: '#7e7e7e',
+    bg: '#fcfcfc',
+    where: 'the home tab: the hint "搜索曲目或教材" at half opacity in its search field (white at 80 %)',
+  },
+  {
     fg: '#88857d',
     bg: '#ffffff',
     where: 'the bottom tab bar: the label of a tab not selected, on the white bar',
