@@ -1,7 +1,7 @@
 /**
- * The data records of Parts 2.105 to 2.108: a round trip for every record from a fixture built out
- * of its own field table, the reading rules applied to every field, realistic answers for the main
- * records, and the edge cases the Parts list.
+ * The data records: a round trip for every record from a fixture built out of its own field
+ * table, the reading rules applied to every field, realistic answers for the main records, and
+ * the edge cases that matter.
  */
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReal, numberValue, parseJson, stringifyJson } from '../common/util/json';

@@ -112,7 +112,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** What each method must do, written out: the Part's table of steps per method. */
+/** What each method must do, written out: the table of steps per login method. */
 function expected(method: LoginMethod, ios: boolean, isNew: boolean): string[] {
   const id = USER.user_id;
   const host = ios ? [`host setUserId ${id}`] : [];

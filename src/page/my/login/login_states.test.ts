@@ -101,7 +101,7 @@ describe('the login home page', () => {
     ['unticked, complete', false, '13800001234', AGREE_FIRST],
     ['ticked, ten digits', true, '1380000123', PHONE_INCOMPLETE],
     ['ticked, letters among ten digits', true, '13a80000123', PHONE_INCOMPLETE],
-  ])('%s: "%s" shows the Part’s text and opens nothing', async (_case, agreed, typed, text) => {
+  ])('%s: "%s" shows its message and opens nothing', async (_case, agreed, typed, text) => {
     const { state, pushed } = home();
     if (agreed) state.clickAggrement();
     state.setPhone(typed);
