@@ -22,6 +22,36 @@ export interface KeptColourPair {
 
 export const KEPT_COLOUR_PAIRS: readonly KeptColourPair[] = [
   {
+    fg: '#4497ff',
+    bg: '#fef9eb',
+    where: "the home tab's growth record: minutes in blue on its summary line",
+  },
+  {
+    fg: '#4497ff',
+    bg: '#ffffff',
+    where: "the home tab's growth record: minutes in blue on its white columns",
+  },
+  {
+    fg: '#4497ff',
+    bg: '#ffe799',
+    where: "the home tab's growth record: minutes in blue on its selected column",
+  },
+  {
+    fg: '#ff6840',
+    bg: '#fef9eb',
+    where: "the home tab's growth record: scores in orange on its summary line",
+  },
+  {
+    fg: '#ff6840',
+    bg: '#ffffff',
+    where: "the home tab's growth record: scores in orange on its white columns",
+  },
+  {
+    fg: '#ff6840',
+    bg: '#ffe799',
+    where: "the home tab's growth record: scores in orange on its selected column",
+  },
+  {
     fg: '#7e7e7e',
     bg: '#fcfcfc',
     where: 'the home tab: the hint "搜索曲目或教材" at half opacity in its search field (white at 80 %)',
