@@ -87,8 +87,8 @@ function loadAndKeep(load: PageLoader): Promise<PageModule> {
  * page draws in the same pass instead of suspending: a suspended route shows nothing until its page
  * arrives, and React holds a revealed page back for a while after a fallback has shown.
  */
-export function preloadRoute(spec: RouteSpec | undefined): Promise<void> {
-  return spec?.load ? loadAndKeep(spec.load).then(() => undefined) : Promise.resolve();
+export function preloadRoute(route: RouteSpec | undefined): Promise<void> {
+  return route?.load ? loadAndKeep(route.load).then(() => undefined) : Promise.resolve();
 }
 
 /** The route's module: at once (a thenable that answers while it is asked) when it has arrived. */

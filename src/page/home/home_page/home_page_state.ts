@@ -20,7 +20,7 @@ import { PlayStatics } from '../../../model/play_statics';
 import { QueryNews } from '../../../model/query_news';
 import { readList } from '../../../model/record';
 import { User } from '../../../model/user';
-import type { CrashInitOptions, CrashReporter } from '../../../platform/crash/definitions';
+import type { CrashReporter } from '../../../platform/crash/definitions';
 import type { DevicePlatform } from '../../../platform/device/definitions';
 import type { KeepAwakeLayer } from '../../../platform/keep_awake';
 import type { MiniProgramPlugin } from '../../../platform/mini_program';
@@ -34,6 +34,17 @@ import type { PlaytimeProvider } from '../../../state/playtime_provider';
 import type { UserProvider } from '../../../state/user_provider';
 import { WebViewPageArg } from '../../webview/webview_page_arg';
 import { AppUpdateCheck, type UpgradeRecord } from './app_update';
+import {
+  checkPoster,
+  logOpenApp,
+  readChannelInfo,
+  registerMessaging,
+  setUpAnalytics,
+  setUpCrashReporting,
+  step,
+} from './home_sdk_duties';
+
+export { CRASH_SETTINGS } from './home_sdk_duties';
 
 export const HOME_PAGE = 'home_page';
 export const AGREEMENT_PATH = '/analysis/v16_chatwebview/user-aggrement.html';
@@ -131,19 +142,6 @@ const isOk = (answer: { code?: unknown }): boolean => numberValue(answer.code as
 const dataList = (v: JsonValue | undefined): JsonValue[] | null => (Array.isArray(v) ? v : null);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export const CRASH_SETTINGS: Omit<CrashInitOptions, 'appId'> = {
-  channel: null,
-  autoCheckUpgrade: true,
-  autoDownloadOnWifi: false,
-  enableHotfix: false,
-  enableNotification: false,
-  showInterruptedStrategy: true,
-  canShowApkInfo: true,
-  initDelay: 0,
-  upgradeCheckPeriod: 0,
-  customUpgrade: false,
-};
 
 export class HomePageState {
   /** The back key opens the exit dialog; false while the coach marks are up. */
@@ -488,7 +486,7 @@ export class HomePageState {
   /** The start-up sequence. Every step's failure is printed and the sequence goes on. */
   async initApp(): Promise<void> {
     const { deps } = this;
-    this.checkPoster();
+    checkPoster(deps);
     const firstOpen = Global.localStorageModal.firstOpen;
     console.log(`firstOpen ${firstOpen}`);
     if (firstOpen === null || firstOpen === undefined || firstOpen) {
@@ -507,96 +505,21 @@ export class HomePageState {
     void this.update.initUpdate();
     Global.localStorageModal.firstOpen = false;
     Global.saveToLocalStorage();
-    this.setUpCrashReporting();
-    this.setUpAnalytics();
-    this.registerMessaging();
+    setUpCrashReporting(deps);
+    setUpAnalytics(deps, this.channelInfo);
+    registerMessaging(deps);
     void step('getFreqShiftSemitone', deps.getFreqShiftSemitone);
     await step('MyDeviceInfo.init', () => deps.deviceInfo.init());
     void this.logOpenApp();
     deps.allowOrientations(['portraitUp']);
   }
 
-  private checkPoster(): void {
-    console.log('-------');
-    const userId = Global.localUser?.userId;
-    if (!userId) return;
-    this.deps.api
-      .checkPoster({ user_id: userId })
-      .catch((e: unknown) => console.log('checkPoster failed', e));
-  }
-
   async initChannel(): Promise<void> {
-    try {
-      this.channelInfo = this.deps.platform === 'android' ? await this.deps.readChannel() : null;
-    } catch (e) {
-      this.channelInfo = null;
-      console.log(e);
-    }
+    this.channelInfo = await readChannelInfo(this.deps);
   }
 
-  /**
-   * The crash reporter names the signed-in user (by the stored record), and nobody while no
-   * user is signed in; the logins name the user who logs in later.
-   */
-  private setUpCrashReporting(): void {
-    const { crash, platform, settings } = this.deps;
-    if (!crash.init) return;
-    const appId = platform === 'ios' ? settings.crashAppIdIos : settings.crashAppIdAndroid;
-    crash
-      .init({ appId, ...CRASH_SETTINGS })
-      .then((answer) => {
-        console.log(`bugly------------------ ${answer.message}`);
-        const user = Global.localUser;
-        if (!user) return;
-        crash.setUserId(user.userId);
-        crash.setUserData?.('nick_name', user.nickName ?? '');
-        crash.setUserData?.('avatar_url', user.avatarUrl ?? '');
-      })
-      .catch((e: unknown) => console.log('crash reporting set-up failed', e));
-  }
-
-  private setUpAnalytics(): void {
-    if (!Global.localUser) return;
-    const channel = this.channelInfo?._channel;
-    void this.deps.setUpAnalytics(typeof channel === 'string' ? channel : '');
-  }
-
-  private registerMessaging(): void {
-    const { messaging, platform, settings } = this.deps;
-    if (platform !== 'android' && platform !== 'ios') return;
-    void (async () => {
-      try {
-        const { registered } = await messaging.registerApp({
-          appId: settings.wxAppId,
-          universalLink: `${this.deps.serviceOrigin()}/`,
-        });
-        const { installed } = await messaging.isInstalled();
-        console.log(`wx isInstalled ${installed}`);
-        console.log(`wx isregisted ${registered}`);
-      } catch (e) {
-        console.log('messaging registration failed', e);
-      }
-    })();
-  }
-
-  async logOpenApp(): Promise<void> {
-    const { deps } = this;
-    try {
-      const channelId: JsonValue = this.channelInfo ? ((this.channelInfo.id as JsonValue) ?? null) : -1;
-      const info = await deps.packageInfo();
-      deps.notifiers.appVersion.name = info.versionName;
-      const answer = await deps.api.openProcedure({
-        openid: Global.deviceId ?? '',
-        user_id: this.userId,
-        channel_type: 1,
-        equipment: deps.deviceInfo.equipment,
-        channel_source: deps.platform === 'ios' ? 1 : channelId,
-        versions: info.versionName,
-      });
-      console.log(`resp resp resp ${stringifyJson(answer)}`);
-    } catch (e) {
-      console.log('open-app log failed', e);
-    }
+  logOpenApp(): Promise<void> {
+    return logOpenApp(this.deps, this.channelInfo, this.userId);
   }
 
   openAgrementPage(): void {
@@ -661,14 +584,5 @@ export class HomePageState {
 
   private box(target: CoachTarget): TargetBox {
     return this.measure(target) ?? { left: 0, top: 0, width: 0, height: 0 };
-  }
-}
-
-/** Runs one awaited duty; its failure is printed and the sequence goes on. */
-async function step(name: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (e) {
-    console.log(`${name} failed`, e);
   }
 }
