@@ -1,7 +1,21 @@
 /** The standard back arrow of app bars: a chevron drawn in the current text colour. */
-export function BackArrow({ onTap, className }: { onTap: () => void; className?: string }) {
+export function BackArrow({
+  onTap,
+  className,
+  color,
+}: {
+  onTap: () => void;
+  className?: string;
+  color?: string;
+}) {
   return (
-    <button type="button" className={className ?? 'back-arrow'} aria-label="返回" onClick={onTap}>
+    <button
+      type="button"
+      className={className ?? 'back-arrow'}
+      aria-label="返回"
+      onClick={onTap}
+      style={color ? { color } : undefined}
+    >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path
           d="M15.5 4.5 8 12l7.5 7.5"

@@ -26,6 +26,7 @@ import {
 } from './community_detail_state';
 import { WorkHeader } from './work_header';
 import './community_detail.css';
+import { BackArrow } from '../../../widgets/back_arrow';
 
 export const pName = 'community_detail_page';
 
@@ -117,23 +118,7 @@ export default function CommunityDetail({ arg, makeDeps = detailDeps }: Communit
   return (
     <div className="community-detail" data-testid="community-detail">
       <header className="detail-bar">
-        <button
-          type="button"
-          className="detail-back"
-          aria-label="返回"
-          onClick={() => navigator.removeRoute(route)}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <BackArrow className="detail-back" onTap={() => navigator.removeRoute(route)} />
         <h1 className="detail-title">详情</h1>
       </header>
       <div

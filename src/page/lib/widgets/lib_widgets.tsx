@@ -3,24 +3,12 @@ import type { ReactNode } from 'react';
 import defaultImg from '../../../assets/images/play/default_img.png';
 import splitPng from '../../../assets/images/series/split.png';
 import { AppTitle } from '../../../widgets/app_title';
+import { BackArrow as SharedBackArrow } from '../../../widgets/back_arrow';
 import { rpxCss } from '../../home/play/widgets/units';
 import './lib_widgets.css';
 
 export function BackArrow({ onTap, color }: { onTap: () => void; color?: string }) {
-  return (
-    <button type="button" className="lib-back" aria-label="返回" onClick={onTap} style={{ color }}>
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path
-          d="M15.5 4.5 8 12l7.5 7.5"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2.2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
-    </button>
-  );
+  return <SharedBackArrow className="lib-back" onTap={onTap} color={color} />;
 }
 
 /** A flat app bar: the back arrow, the centred title and an optional action at the right. */

@@ -17,6 +17,7 @@ import { type AIChatDeps, AIChatPageState, type ChatEntry } from './aichat_page_
 import { chatSocketUrl, webSocketConnector } from './chat_socket';
 import { speechService } from './speech_recognition';
 import './aichat_page.css';
+import { BackArrow } from '../../../widgets/back_arrow';
 
 export const pName = 'aichat_page';
 
@@ -145,18 +146,7 @@ export default function AIChatPage({ makeDeps = aiChatDeps }: AIChatPageProps) {
   return (
     <div className="aichat-page">
       <header className="aichat-bar">
-        <button type="button" className="aichat-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <BackArrow className="aichat-back" onTap={() => navigator.pop()} />
         <span className="aichat-bar-space" />
         <button type="button" className="aichat-human" onClick={() => void concatTeacher(navigator)}>
           联系人工客服

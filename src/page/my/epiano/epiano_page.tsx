@@ -9,6 +9,7 @@ import { hideLoading, showLoading } from '../../../widgets/loading';
 import { Toast } from '../../../widgets/toast';
 import { EPianoPageState } from './epiano_page_state';
 import './epiano_page.css';
+import { BackArrow } from '../../../widgets/back_arrow';
 
 export const pName = 'epiano_page';
 
@@ -17,18 +18,7 @@ export function EPianoView({ state, onBack }: { state: EPianoPageState; onBack: 
   return (
     <div className="epiano-page" data-testid="epiano-page">
       <header className="epiano-app-bar">
-        <button type="button" className="epiano-back" aria-label="返回" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <BackArrow className="epiano-back" onTap={onBack} />
         <h1 className="epiano-title">电钢琴</h1>
       </header>
       <div className="epiano-body">

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import checkPng from '../../../assets/images/play/dialog/check.png';
 import { rpx } from '../../../common/util/screen_fit';
+import { BackArrow } from '../../../widgets/back_arrow';
 import { Toast } from '../../../widgets/toast';
 
 /** The login pages' toasts: the platform's short toast at 32 rpx. */
@@ -47,18 +48,7 @@ export function GradientPill({ label, full, onTap }: { label: string; full: bool
 export function LoginAppBar({ title, onBack }: { title?: string; onBack: () => void }) {
   return (
     <header className="login-app-bar">
-      <button type="button" className="login-back" aria-label="返回" onClick={onBack}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path
-            d="M15.5 4.5 8 12l7.5 7.5"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.2"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      </button>
+      <BackArrow className="login-back" onTap={onBack} />
       {title && <h1 className="login-app-bar-title">{title}</h1>}
     </header>
   );

@@ -33,6 +33,7 @@ import {
   PieceStartState,
 } from './piece_start_state';
 import './go_play_start.css';
+import { BackArrow } from '../../../../widgets/back_arrow';
 
 export const pName = 'go_play_start_page';
 
@@ -227,23 +228,7 @@ export default function GoPlayStart({ arg, makeDeps = pieceStartDeps }: GoPlaySt
   return (
     <div className="go-play-start-page" data-testid="go-play-start-page">
       <header className="go-play-start-bar">
-        <button
-          type="button"
-          className="go-play-start-back"
-          aria-label="返回"
-          onClick={() => navigator.removeRoute(route)}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <BackArrow className="go-play-start-back" onTap={() => navigator.removeRoute(route)} />
         <div className="go-play-start-title">
           <AppTitle text="曲谱预览" />
         </div>

@@ -25,6 +25,7 @@ import { HeadIconButton, ParagraphHandBtn } from './paragraph_hand_btn';
 import { PlayScrollPageArg } from './play_scroll_page_arg';
 import { type PlayScrollDeps, PlayScrollState } from './play_scroll_state';
 import './play_scroll_page.css';
+import { BackArrow } from '../../../../widgets/back_arrow';
 
 export const pName = 'play_scroll_page';
 export { PlayScrollPageArg };
@@ -62,18 +63,7 @@ export function PlayScrollView({ state, scoreUrl, showBack, onBack }: PlayScroll
     <div className="play-scroll-page" data-testid="play-scroll-page">
       <header className="play-scroll-head" style={{ height: head }}>
         {showBack ? (
-          <button type="button" className="play-scroll-back" aria-label="返回" onClick={onBack}>
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M15.5 4.5 8 12l7.5 7.5"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-          </button>
+          <BackArrow className="play-scroll-back" onTap={onBack} />
         ) : (
           <span className="play-scroll-back" />
         )}
