@@ -29,9 +29,8 @@ test('photograph a score held turned, see the results, open one, and search agai
   const search = new ImageSearchModel(page);
   await app.open();
   await app.expectShell();
-  // The home page's camera icon, which opens this page, is another piece of work still: the
-  // test opens the page as that icon will, through the app's navigator.
-  await dev.push('image_search_page');
+  // The home page's camera icon in its search bar opens the photo search.
+  await page.getByRole('button', { name: '拍照搜索' }).click();
   await expect(search.root.getByText('请拍摄一页完整曲谱（需包含左右两侧小节线）')).toBeVisible();
   await search.expectLive();
   await expect(search.root.getByTestId('sheet-line')).toHaveAttribute('data-orientation', 'portrait');
