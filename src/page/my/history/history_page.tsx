@@ -32,6 +32,9 @@ import './history_page.css';
 
 export const pName = 'history_page';
 
+/** How far a slow drag over the calendar must go to turn the month. */
+const MONTH_DRAG_PX = 80;
+
 export function historyDeps(navigator: NavigatorState): HistoryDeps {
   return {
     api: API,
@@ -134,9 +137,13 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
     if (key.slice(0, 7) < FIRST_DAY.slice(0, 7) || key > LAST_DAY) return;
     changeMonth(next);
   };
+  // A quick flick turns the month, and so does a slow drag over a good part of the calendar
+  // (a slow finger, or a busy phone, makes no flick).
   const swipe = useDrag(
-    ({ last, swipe: [sx] }) => {
-      if (last && sx !== 0) stepMonth(-sx);
+    ({ last, swipe: [sx], movement: [mx] }) => {
+      if (!last) return;
+      const direction = sx !== 0 ? sx : Math.abs(mx) >= MONTH_DRAG_PX ? Math.sign(mx) : 0;
+      if (direction !== 0) stepMonth(-direction);
     },
     { axis: 'x', filterTaps: true },
   );
