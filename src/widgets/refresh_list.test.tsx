@@ -190,8 +190,22 @@ describe('RefreshList', () => {
     expect(screen.getByRole('status').textContent).toBe('加载中');
     await act(async () => work.resolve(true));
     expect(screen.getByRole('status').textContent).toBe('加载完成');
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await act(() => vi.advanceTimersByTimeAsync(599));
+    expect(screen.getByRole('status').textContent).toBe('加载完成');
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a list that writes its refreshing text apart shows it', async () => {
+    const work = deferred<boolean>();
+    draw('idle', { onRefresh: () => work.promise, refreshingText: '加载中...' });
+    const list = screen.getByLabelText('列表');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(list);
+    expect(screen.getByRole('status').textContent).toBe('加载中...');
+    await act(async () => work.resolve(true));
+    expect(screen.getByRole('status').textContent).toBe('加载完成');
   });
 
   it('pull-down whose work fails says so', async () => {

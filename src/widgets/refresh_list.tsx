@@ -49,7 +49,7 @@ const LOAD_TRIGGER = 55;
 /** Distance (px) to the end of the rows at which scrolling loads the next page by itself. */
 const LOAD_WHEN_NEAR = 15;
 /** How long "加载完成" stays before the header folds away (ms). */
-const COMPLETED_SHOWN_MS = 500;
+const COMPLETED_SHOWN_MS = 600;
 
 // ---------------------------------------------------------------------------------------------
 // The paged loader
@@ -286,6 +286,8 @@ export interface RefreshListProps<T> {
   /** Style of the scrolling element (padding of the list). */
   readonly style?: CSSProperties;
   readonly 'aria-label'?: string;
+  /** The header's text while the pull-down work runs (some lists write "加载中..."). */
+  readonly refreshingText?: string;
 }
 
 type HeaderState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
@@ -313,6 +315,7 @@ export function RefreshList<T>({
   className,
   style,
   'aria-label': ariaLabel,
+  refreshingText = HEADER_TEXTS.refreshing,
 }: RefreshListProps<T>) {
   const ownRef = useRef<HTMLElement | null>(null);
   const [header, setHeader] = useState<HeaderState>('idle');
@@ -437,7 +440,7 @@ export function RefreshList<T>({
       onMouseDown={onMouseDown}
       onScroll={onScroll}
     >
-      {onRefresh && <RefreshHeader state={header} height={pull} />}
+      {onRefresh && <RefreshHeader state={header} height={pull} refreshingText={refreshingText} />}
       {items.length === 0 && empty !== undefined
         ? empty
         : items.map((item, i) => <Fragment key={itemKey(item, i)}>{renderItem(item, i)}</Fragment>)}
@@ -446,11 +449,19 @@ export function RefreshList<T>({
   );
 }
 
-function RefreshHeader({ state, height }: { state: HeaderState; height: number }) {
+function RefreshHeader({
+  state,
+  height,
+  refreshingText,
+}: {
+  state: HeaderState;
+  height: number;
+  refreshingText: string;
+}) {
   if (state === 'idle') return null;
   const text =
     state === 'refreshing'
-      ? HEADER_TEXTS.refreshing
+      ? refreshingText
       : state === 'completed'
         ? HEADER_TEXTS.completed
         : state === 'failed'

@@ -185,6 +185,7 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
           <RefreshList
             className="history-list"
             aria-label="弹奏记录"
+            refreshingText="加载中..."
             scrollRef={scroller}
             items={state.hasRecords ? entries : []}
             itemKey={(e) =>

@@ -97,6 +97,7 @@ export function MsgList({ kind, api, readAll = defaultReadAll }: MsgListProps) {
     <RefreshList
       className="msg-list"
       aria-label="消息"
+      refreshingText="加载中..."
       items={list.items}
       itemKey={(m, i) => `${String(m.id ?? '')}|${i}`}
       footer={list.footer}

@@ -167,6 +167,7 @@ export default function PointsDetailPage({ makeDeps = pointsDetailDeps }: Points
       <RefreshList
         className="points-detail-list"
         aria-label="积分明细"
+        refreshingText="加载中..."
         items={state.items}
         itemKey={(_c, i) => i}
         renderItem={(c) => <PointsCardBase change={c} />}
