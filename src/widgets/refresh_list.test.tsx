@@ -196,6 +196,31 @@ describe('RefreshList', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('a list that refreshes on show runs its work once with the header, not again on a redraw', async () => {
+    vi.useFakeTimers();
+    const work = deferred<boolean>();
+    const onRefresh = vi.fn(() => work.promise);
+    const { rerender } = draw('idle', { onRefresh, refreshOnShow: true });
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(screen.getByRole('status').textContent).toBe('加载中');
+    await act(async () => work.resolve(true));
+    expect(screen.getByRole('status').textContent).toBe('加载完成');
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.queryByRole('status')).toBeNull();
+    rerender(
+      <RefreshList
+        aria-label="列表"
+        items={[...rows, 'd']}
+        itemKey={(r) => r}
+        renderItem={(r) => <p>{r}</p>}
+        footer="idle"
+        onRefresh={onRefresh}
+        refreshOnShow
+      />,
+    );
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
   it('a list that writes its refreshing text apart shows it', async () => {
     const work = deferred<boolean>();
     draw('idle', { onRefresh: () => work.promise, refreshingText: '加载中...' });

@@ -288,6 +288,8 @@ export interface RefreshListProps<T> {
   readonly 'aria-label'?: string;
   /** The header's text while the pull-down work runs (some lists write "加载中..."). */
   readonly refreshingText?: string;
+  /** Runs the pull-down work once when the list is first shown, its header showing as for a pull. */
+  readonly refreshOnShow?: boolean;
 }
 
 type HeaderState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
@@ -316,6 +318,7 @@ export function RefreshList<T>({
   style,
   'aria-label': ariaLabel,
   refreshingText = HEADER_TEXTS.refreshing,
+  refreshOnShow = false,
 }: RefreshListProps<T>) {
   const ownRef = useRef<HTMLElement | null>(null);
   const [header, setHeader] = useState<HeaderState>('idle');
@@ -355,6 +358,15 @@ export function RefreshList<T>({
       setPull(0);
     }, COMPLETED_SHOWN_MS);
   };
+
+  const refreshedOnShow = useRef(false);
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+  useEffect(() => {
+    if (!refreshOnShow || refreshedOnShow.current) return;
+    refreshedOnShow.current = true;
+    void refreshRef.current();
+  }, [refreshOnShow]);
 
   const begin = (y: number) => {
     const el = element();

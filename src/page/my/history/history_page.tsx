@@ -193,6 +193,7 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
             }
             footer={null}
             onRefresh={async () => true}
+            refreshOnShow
             empty={state.hasRecords ? undefined : <div className="history-empty">没有弹奏记录哦</div>}
             renderItem={(e) =>
               e.kind === 'pad' ? (

@@ -157,8 +157,6 @@ export default function PointsDetailPage({ makeDeps = pointsDetailDeps }: Points
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {
     state.initState();
-    // The list refreshes as soon as it is shown.
-    void state._onRefresh();
     return () => state.dispose();
   }, [state]);
   return (
@@ -173,6 +171,7 @@ export default function PointsDetailPage({ makeDeps = pointsDetailDeps }: Points
         renderItem={(c) => <PointsCardBase change={c} />}
         footer={state.footer}
         onRefresh={state._onRefresh}
+        refreshOnShow
         onLoadMore={() => void state._onLoading()}
       />
     </div>
