@@ -109,7 +109,7 @@ export default function Contribution({ arg }: PageProps<ContributionArg>) {
   return (
     <div className="ct-page" data-testid="contribution">
       <header className="ct-bar">
-        <BackArrow onTap={() => navigator.removeRoute(route)} />
+        <BackArrow className="ct-back" onTap={() => navigator.removeRoute(route)} />
       </header>
       {view.loadFailed && (
         <div className="ct-fail">

@@ -117,6 +117,7 @@ export class VideoInfoState {
         ],
         sourceFields: true,
         closingFields: () => [['activity_id', arg.activityId]],
+        fileContentType: 'application/octet-stream',
         pickAfterAsking: true,
         progressForPage: false,
         uploadAnswerChecked: true,

@@ -48,6 +48,8 @@ export interface VideoVariant {
   closingFields?(): [string, number | string][];
   /** A picked video goes here instead of straight to `handleVideo` (a page that shows it first). */
   onPicked?(video: PickedVideo): void;
+  /** The content type of the file part, where the service names one (else the video's own). */
+  readonly fileContentType?: string;
   /** The upload counts only when its answer has "code" 0 (else it is treated as failed). */
   readonly uploadAnswerChecked?: boolean;
 }
@@ -124,13 +126,16 @@ export function videoForm(
     ['mode', 0],
   ];
   fields.push(...(variant.pieceFields() ?? []));
+  const file = variant.fileContentType
+    ? new Blob([video.file], { type: variant.fileContentType })
+    : video.file;
   const closing = variant.closingFields?.() ?? null;
-  if (closing === null) fields.push(['file', video.file]);
+  if (closing === null) fields.push(['file', file]);
   if (variant.sourceFields) {
     fields.push(['channel_source', 1]);
     fields.push(['system_source', platform === 'ios' ? 2 : 1]);
   }
-  if (closing !== null) fields.push(...closing, ['file', video.file]);
+  if (closing !== null) fields.push(...closing, ['file', file]);
   return fields;
 }
 
