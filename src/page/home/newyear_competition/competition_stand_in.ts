@@ -8,7 +8,16 @@ import type { EndpointOperations } from '../../../common/net/api';
 import { endpoints } from '../../../common/net/endpoints';
 import { isJsonObject, type JsonObject, parseJson } from '../../../common/util/json';
 
-type Ops = 'ActivityProductionDetail' | 'VoteActivity' | 'competitonSequenceInfo' | 'ActivityProductionInfo';
+const OPS = [
+  'ActivityProductionDetail',
+  'VoteActivity',
+  'competitonSequenceInfo',
+  'ActivityProductionInfo',
+  'competeAtivityInfo',
+  'competeAtivityWorkList',
+  'eventLog',
+] as const;
+type Ops = (typeof OPS)[number];
 
 async function post(path: string, body: unknown): Promise<JsonObject> {
   const res = await app.fetch(
@@ -21,9 +30,7 @@ async function post(path: string, body: unknown): Promise<JsonObject> {
 
 /** The competition's operations of the server client, answered by the stand-in. */
 export const standInApi = Object.fromEntries(
-  (
-    ['ActivityProductionDetail', 'VoteActivity', 'competitonSequenceInfo', 'ActivityProductionInfo'] as const
-  ).map((name) => [name, (map: Record<string, unknown>) => post(endpoints[name].path, map)]),
+  OPS.map((name) => [name, (map: Record<string, unknown>) => post(endpoints[name].path, map)]),
 ) as Pick<EndpointOperations, Ops>;
 
 /** The multipart upload of an entry, posted to the stand-in. */

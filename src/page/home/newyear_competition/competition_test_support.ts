@@ -38,8 +38,8 @@ export function fakeVideo(
   const granted = async () => ({ state: 'granted' as const });
   return {
     picker: () => ({
-      recordVideo: async () => opts.picked?.() ?? pickedVideo(),
-      pickVideo: async () => opts.picked?.() ?? pickedVideo(),
+      recordVideo: async () => (opts.picked ? opts.picked() : pickedVideo()),
+      pickVideo: async () => (opts.picked ? opts.picked() : pickedVideo()),
     }),
     compressor: () => ({
       compress: () => opts.compress?.() ?? Promise.resolve(compressed()),

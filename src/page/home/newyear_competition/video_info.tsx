@@ -19,6 +19,7 @@ import {
 } from '../../../common/navigator';
 import { API } from '../../../common/net/api';
 import { tts } from '../../../common/net/tts';
+import { type JsonValue, numberValue } from '../../../common/util/json';
 import { LOGIN_HOME_PAGE } from '../../../common/util/login';
 import { rpx } from '../../../common/util/screen_fit';
 import { wholeScore } from '../../../model/music_hall_list';
@@ -145,7 +146,7 @@ function Player({ state }: { state: VideoInfoState }) {
 function CountLabel({ state }: { state: VideoInfoState }) {
   const detail = state.detail;
   if (detail === null) return null;
-  const n = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
+  const n = (v: JsonValue | undefined) => numberValue(v) ?? 0;
   const text = state.arg.showScore !== 0 ? `${wholeScore(n(detail.score))}分` : `${n(detail.vote_number)}票`;
   return (
     <span className="vi-count" data-testid="work-count">
