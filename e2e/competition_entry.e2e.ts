@@ -6,6 +6,7 @@ import {
   PieceSheetModel,
   pickFromPhone,
   scriptAnalysis,
+  tapCompetitionBanner,
   toast,
   uploadedForms,
   WorkPageModel,
@@ -35,9 +36,7 @@ async function openCompetition(page: Page): Promise<CompetitionPage> {
   const app = new AppModel(page);
   await app.open();
   await app.expectShell();
-  // No banner of the stand-in's home tab names the competition, and the message centre's notices
-  // name no competition either: the test opens it as a banner would, by its route name.
-  await new DevAppModel(page).push('new_year_competition');
+  await tapCompetitionBanner(page);
   const competition = new CompetitionPage(page);
   await expect(competition.cards('全部作品')).toHaveCount(10);
   return competition;
@@ -190,4 +189,33 @@ test('a refused entry, entered again; a failed upload and a page left during its
   await expect(result.root.getByText('投稿成功')).toBeVisible({ timeout: 15_000 });
   expect((await new DevAppModel(page).routes()).slice(-2)).toEqual(['new_year_competition', 'contribution']);
   expect(await uploadedForms(page)).toHaveLength(3);
+});
+
+test('voting: from a card and from the work page, the daily limit, then joining from the work page', async ({
+  page,
+}, testInfo) => {
+  const competition = await openCompetition(page);
+  const first = competition.cards('全部作品').first();
+  await expect(first).toContainText('300票');
+  await first.getByRole('button', { name: '投票' }).click();
+  await expect(toast(page)).toHaveText('投票成功');
+  await expect(first).toContainText('301票');
+
+  // The work page reads the counted vote back, counts one more, then the service refuses.
+  await first.getByRole('button').first().click();
+  const work = new WorkPageModel(page);
+  await work.expectReady();
+  await expect(work.count()).toHaveText('301票');
+  await expect(work.mainButton()).toHaveText('投TA一票，送TA出道');
+  await page.screenshot({ path: testInfo.outputPath('1-work-page.png') });
+  await work.mainButton().click();
+  await expect(work.count()).toHaveText('302票');
+  await work.mainButton().click();
+  await expect(toast(page)).toHaveText('今日投票次数已用完，明天再来吧');
+  await expect(work.count()).toHaveText('302票');
+  // The demo account has entered nothing: the button now offers to enter.
+  await expect(work.mainButton()).toHaveText('我也要参赛');
+  await work.mainButton().click();
+  await expect(new PieceSheetModel(page).piece()).toHaveText('《新年好》');
+  expect((await new DevAppModel(page).routes()).at(-2)).toBe('new_year_competition');
 });

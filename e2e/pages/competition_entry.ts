@@ -8,6 +8,20 @@ import { FIXTURE_VIDEO } from './play_ai';
 
 export { FIXTURE_VIDEO };
 
+/**
+ * Opens the competition from the home tab's banner, as a user does: the carousel brings the
+ * competition's banner round, and a tap on it opens the page.
+ */
+export async function tapCompetitionBanner(page: Page): Promise<void> {
+  const banner = page.getByTestId('home-banner');
+  const slide = banner
+    .getByTestId('banner-slide')
+    .filter({ has: page.getByRole('button', { name: '新年音乐会' }) });
+  await expect(slide).toHaveAttribute('data-current', 'true', { timeout: 15_000 });
+  await slide.getByRole('button', { name: '新年音乐会' }).click();
+  await expect(page.getByTestId('new-year-competition')).toBeVisible();
+}
+
 /** The piece sheet: the hint, the piece's page of the service, "换一首" and "选这首". */
 export class PieceSheetModel {
   readonly root: Locator;
