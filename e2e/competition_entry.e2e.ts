@@ -12,6 +12,7 @@ import {
   WorkPageModel,
 } from './pages/competition_entry';
 import { DevAppModel, expect, test } from './pages/dev_app';
+import { PieceStartSheet } from './pages/piece_start';
 
 // One dev server (and one stand-in store) per worker: the tests of this file run one after another.
 test.describe.configure({ mode: 'default' });
@@ -55,6 +56,8 @@ function spoken(page: Page): string[] {
 test('entering: the piece on the sheet, a video of the phone, the upload with its progress, the result', async ({
   page,
 }, testInfo) => {
+  // A whole entry, analysis included, several times over: more than a short test's time.
+  test.slow();
   const said = spoken(page);
   const competition = await openCompetition(page);
   await competition.button('我要参赛').click();
@@ -135,6 +138,7 @@ test('entering: the piece on the sheet, a video of the phone, the upload with it
 test('a refused entry, entered again; a failed upload and a page left during its upload', async ({
   page,
 }, testInfo) => {
+  test.slow();
   const competition = await openCompetition(page);
   await scriptAnalysis(page, { status: -1, tts_text: '', notReady: 1 });
 
@@ -153,11 +157,26 @@ test('a refused entry, entered again; a failed upload and a page left during its
   await expect(result.root).not.toContainText('太棒了!');
   await expect(result.buttons()).toHaveText(['先去弹奏', '重新上传']);
   await page.screenshot({ path: testInfo.outputPath('1-refused.png') });
+  // "先去弹奏": the competition page on top, with the piece-start sheet of the entered piece over it.
+  await result.root.getByRole('button', { name: '先去弹奏' }).click();
+  await expect(new PieceStartSheet(page).root).toBeVisible();
+  expect((await new DevAppModel(page).routes()).slice(-2)).toEqual(['new_year_competition', 'popup']);
+  await page.goBack();
+  await expect(new PieceStartSheet(page).root).toHaveCount(0);
+
+  // "重新上传" from a second refused entry returns to the competition page.
+  await scriptAnalysis(page, { status: -1, tts_text: '', notReady: 0 });
+  await competition.button('我要参赛').click();
+  await new PieceSheetModel(page).select();
+  await pickFromPhone(page);
+  await work.expectReady();
+  await work.upload();
+  await expect(result.root.getByText('投稿失败')).toBeVisible({ timeout: 15_000 });
   await result.root.getByRole('button', { name: '重新上传' }).click();
   await expect(competition.root).toBeVisible();
   expect((await new DevAppModel(page).routes()).at(-1)).toBe('new_year_competition');
 
-  // The second entry: the sheet keeps the piece shown last; the upload fails and says so.
+  // The next entry: the upload fails and says so.
   await competition.button('我要参赛').click();
   await new PieceSheetModel(page).select();
   await pickFromPhone(page);
@@ -188,7 +207,7 @@ test('a refused entry, entered again; a failed upload and a page left during its
   await work.upload();
   await expect(result.root.getByText('投稿成功')).toBeVisible({ timeout: 15_000 });
   expect((await new DevAppModel(page).routes()).slice(-2)).toEqual(['new_year_competition', 'contribution']);
-  expect(await uploadedForms(page)).toHaveLength(3);
+  expect(await uploadedForms(page)).toHaveLength(4);
 });
 
 test('voting: from a card and from the work page, the daily limit, then joining from the work page', async ({
