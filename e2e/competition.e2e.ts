@@ -1,6 +1,7 @@
 import { AppModel } from './pages/app';
 import { CommunityDetailPage, CommunityPage } from './pages/community';
 import { CompetitionPage, CompetitionSheets, FansIdolModel, PersonalHomeModel } from './pages/competition';
+import { tapCompetitionBanner } from './pages/competition_entry';
 import { DevAppModel, expect, test } from './pages/dev_app';
 
 // One dev server (and one stand-in store) per worker: the tests of this file run one after another.
@@ -32,9 +33,7 @@ test('the competition: tabs paged to their end, the rules and the share sheet', 
   page,
 }, testInfo) => {
   await openShell(page);
-  // No built page leads to the competition yet (the home banner and the messages will): the
-  // test opens it as they will, by its route name on the app's navigator.
-  await new DevAppModel(page).push('new_year_competition');
+  await tapCompetitionBanner(page);
   const competition = new CompetitionPage(page);
   await expect(competition.status()).toHaveText('进行中');
   await expect(competition.root.getByTestId('competition-end')).toHaveText('26/12/25');

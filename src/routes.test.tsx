@@ -225,9 +225,7 @@ const GENERATED: Record<string, ArgRow> = {
 const WAITING = [
   'demo_page',
   'capture_page',
-  'video_info',
   'new_year_ranking',
-  'contribution',
   'similar_score_page',
   'cs_submit_page',
   'cs_select_source_page',

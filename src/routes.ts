@@ -171,9 +171,15 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/home/questionbank/question_bank'),
     acceptsArg: instanceOf(QuestionBankArg),
   },
-  video_info: waiting(instanceOf(VideoInfoArg)),
+  video_info: {
+    load: () => import('./page/home/newyear_competition/video_info'),
+    acceptsArg: instanceOf(VideoInfoArg),
+  },
   new_year_ranking: waiting(instanceOf(NewYearRankingArg)),
-  contribution: waiting(instanceOf(ContributionArg)),
+  contribution: {
+    load: () => import('./page/home/newyear_competition/contribution'),
+    acceptsArg: instanceOf(ContributionArg),
+  },
   new_year_competition: {
     load: () => import('./page/home/newyear_competition/new_year_competition'),
     acceptsArg: optional(isBool),

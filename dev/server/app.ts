@@ -20,6 +20,11 @@ import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
 import { competitionRoutes } from './routes/competition';
+import {
+  competitionControlRoutes,
+  competitionEntryRoutes,
+  resetCompetitionEntry,
+} from './routes/competition_entry';
 import { convertScoreRoutes } from './routes/convert_score';
 import { freePlayRoutes } from './routes/free_play';
 import { historyMediaRoutes, historyRoutes, historySeedRoutes } from './routes/history';
@@ -61,6 +66,7 @@ export function resetStandIn(): void {
   resetSpeech();
   resetLibrary();
   resetCompetition();
+  resetCompetitionEntry();
   resetHistory();
   resetSearchRank();
   resetRecent();
@@ -83,6 +89,7 @@ app.route('/__stand_in/speech', speechRoutes);
 app.route('/__stand_in', historySeedRoutes);
 app.route('/__stand_in', userControlRoutes);
 app.route('/__stand_in/image_search', imageSearchControlRoutes);
+app.route('/__stand_in/competition', competitionControlRoutes);
 app.post('/__stand_in/reset', (c) => {
   resetStandIn();
   return c.json({ code: 0, message: 'ok', data: null });
@@ -112,6 +119,7 @@ app.route('/analysis', agreementRoutes);
 app.route('/analysis', homeStartRoutes);
 app.route('/analysis', supportRoutes);
 app.route('/analysis', competitionRoutes);
+app.route('/analysis', competitionEntryRoutes);
 app.route('/analysis', historyRoutes);
 app.route('/', historyMediaRoutes);
 app.route('/analysis', freePlayRoutes);

@@ -31,6 +31,16 @@ export const BANNERS: readonly SeedBanner[] = [
     videoPath: '',
   },
   {
+    name: '新年音乐会',
+    type: 1,
+    cover: 'stand_in/home/banner_competition.svg',
+    url: '',
+    path: '',
+    appPagePath: 'new_year_competition',
+    appPageParam: {},
+    videoPath: '',
+  },
+  {
     name: '伙伴演奏',
     type: 2,
     cover: '',
@@ -65,6 +75,7 @@ export const BANNERS: readonly SeedBanner[] = [
 export const BANNER_PICTURES: Readonly<Record<string, { title: string; hue: number }>> = {
   'banner_recent.svg': { title: '继续练习最近弹奏的曲目', hue: 42 },
   'banner_tips.svg': { title: '每天十五分钟 练琴小贴士', hue: 205 },
+  'banner_competition.svg': { title: '新年音乐会 PK赛 投票赢好礼', hue: 6 },
   'banner_mini.svg': { title: '打开Vornelle小程序', hue: 140 },
   'brand.svg': { title: 'Vornelle 让练琴更简单', hue: 30 },
 };

@@ -351,7 +351,7 @@ const CATALOGUE: [string, 'GET' | 'POST' | 'POST form', string, boolean][] = [
   ['ActivityProductionDetail', 'POST', '/apiv2/activity/activity_production_detail', true],
   ['ActivityRanking', 'POST', '/apiv2/activity/activity_ranking', true],
   ['ActivityProductionInfo', 'POST', '/apiv2/activity/avtivity_prodection_info', true],
-  ['competitonSequenceInfo', 'POST', '/apiv2/activity/avtivity_prodection_info', true],
+  ['competitonSequenceInfo', 'POST', '/apiv2/activity/avtivity_prodection_info', false],
   ['competeAtivityInfo', 'POST', '/apiv2/activity/query_activity', true],
   ['competeAtivityWorkList', 'POST', '/apiv2/activity/query_activity_production', true],
   ['VoteActivity', 'POST', '/apiv2/activity/vote_activity', true],
@@ -441,12 +441,20 @@ describe('endpoint catalogue', () => {
     expect(Object.keys(endpoints)).toEqual(CATALOGUE.map(([name]) => name));
   });
 
-  it('runs exactly six JSON operations without the indicator', () => {
+  it('runs exactly seven JSON operations without the indicator', () => {
     const quiet = CATALOGUE.filter(([, method, , loading]) => method !== 'POST form' && !loading).map(
       ([n]) => n,
     );
     expect(quiet.sort()).toEqual(
-      ['getTtsUrl', 'uploadAudio', 'evaluateTime', 'recentAdd', 'exerciseTime', 'sequenceInfoSmall'].sort(),
+      [
+        'getTtsUrl',
+        'uploadAudio',
+        'evaluateTime',
+        'recentAdd',
+        'exerciseTime',
+        'sequenceInfoSmall',
+        'competitonSequenceInfo',
+      ].sort(),
     );
   });
 

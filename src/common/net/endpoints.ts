@@ -35,7 +35,12 @@ export const endpoints = {
   },
   ActivityRanking: { method: 'POST', path: '/apiv2/activity/activity_ranking', loading: true },
   ActivityProductionInfo: { method: 'POST', path: '/apiv2/activity/avtivity_prodection_info', loading: true },
-  competitonSequenceInfo: { method: 'POST', path: '/apiv2/activity/avtivity_prodection_info', loading: true },
+  // Polled behind the analysis prompt, which a request's indicator would cover.
+  competitonSequenceInfo: {
+    method: 'POST',
+    path: '/apiv2/activity/avtivity_prodection_info',
+    loading: false,
+  },
   competeAtivityInfo: { method: 'POST', path: '/apiv2/activity/query_activity', loading: true },
   competeAtivityWorkList: {
     method: 'POST',

@@ -8,6 +8,7 @@ import { ScreenFit } from '../../../common/util/screen_fit';
 import { createAppNotifiers } from '../../../state/app_notifiers';
 import { installProviders, NotifierRegistry } from '../../../state/provider';
 import { setUpStandIn } from '../../../test_support/stand_in';
+import { entryDeps } from './competition_test_support';
 import NewYearCompetition, { endDateLabel } from './new_year_competition';
 import type { CompetitionDeps } from './new_year_competition_state';
 
@@ -32,6 +33,7 @@ function openAt(now: number, viewer: string | null = null) {
     showRule: () => {},
     showShare: () => {},
     back: () => {},
+    ...entryDeps(),
   });
   const Page: PageComponent = (props) => <NewYearCompetition {...props} makeDeps={makeDeps} />;
   const resolve = (route: { name: string | null }): PageComponent =>

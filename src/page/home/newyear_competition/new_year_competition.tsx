@@ -3,6 +3,8 @@
  * competition's picture, state, counters and end date, the pinned bar of four tabs, the entered
  * works of each tab page by page, and the floating join button once the header is scrolled away.
  */
+
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import back from '../../../assets/images/newyear_competition/back.png';
 import competitionEnd from '../../../assets/images/newyear_competition/competition_end.png';
@@ -13,6 +15,7 @@ import rank from '../../../assets/images/newyear_competition/rank.png';
 import rule from '../../../assets/images/newyear_competition/rule.png';
 import share from '../../../assets/images/newyear_competition/share.png';
 import winerList from '../../../assets/images/newyear_competition/winer_list.png';
+import { serviceOrigin } from '../../../common/config';
 import { Global } from '../../../common/global';
 import { type NavigatorState, type PageProps, useNavigator, useRoute } from '../../../common/navigator';
 import { API } from '../../../common/net/api';
@@ -28,14 +31,18 @@ import { readProvider } from '../../../state/provider';
 import { BackArrow } from '../../../widgets/back_arrow';
 import { CollapsingTabPage } from '../../../widgets/collapsing_tab_page';
 import { Toast } from '../../../widgets/toast';
+import { observeAppLifecycle } from '../../webview/app_lifecycle';
+import { videoEvaluationFacilities } from '../play/video_evaluation_ui';
 import {
   COMPETITION_TABS,
   type CompetitionDeps,
   NewYearCompetitionState,
   pName,
 } from './new_year_competition_state';
+import { showPieceSheet } from './piece_sheet';
 import { showRule } from './pop_rule';
 import { showShare } from './pop_share';
+import { VOTE_TOAST_RPX } from './vote';
 import { WorkPageView } from './work_page_view';
 import './new_year_competition.css';
 
@@ -94,6 +101,11 @@ function pageDeps(navigator: NavigatorState): CompetitionDeps {
     showRule: () => showRule(navigator),
     showShare: () => showShare(navigator),
     back: () => navigator.pop(),
+    voteToast: (text) => Toast.show(text, { fontSize: rpx(VOTE_TOAST_RPX) }),
+    serviceOrigin,
+    showPieceSheet: (state) => showPieceSheet(navigator, state),
+    video: videoEvaluationFacilities(navigator, 1),
+    platform: () => Capacitor.getPlatform(),
   };
 }
 
@@ -117,6 +129,14 @@ export default function NewYearCompetition({ makeDeps = pageDeps }: NewYearCompe
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(
+    () =>
+      observeAppLifecycle((s) => {
+        if (s === 'paused') state.onAppPaused();
+      }),
+    [state],
+  );
 
   useRouteAware({
     didPopNext: () => {
@@ -167,7 +187,7 @@ export default function NewYearCompetition({ makeDeps = pageDeps }: NewYearCompe
           type="button"
           className="nyc-head-join"
           aria-label="我要参赛"
-          onClick={() => state.clickJoin()}
+          onClick={() => void state.clickJoin()}
         >
           <img src={ijoin} alt="" />
         </button>
@@ -177,7 +197,7 @@ export default function NewYearCompetition({ makeDeps = pageDeps }: NewYearCompe
           type="button"
           className="nyc-head-join"
           aria-label="活动已结束"
-          onClick={() => state.clickJoin()}
+          onClick={() => void state.clickJoin()}
         >
           <img src={competitionEnd} alt="" />
         </button>
@@ -205,7 +225,7 @@ export default function NewYearCompetition({ makeDeps = pageDeps }: NewYearCompe
             showMusicTag={i < 2}
             isEnd={ended}
             onOpen={(work) => void state.openWork(work)}
-            onVote={(index) => console.log('start vote', index)}
+            onVote={(index) => void state.clickVote(index, i)}
             onGoPlay={(music) => openPieceStart(navigator, music)}
             event={event}
           />
@@ -236,7 +256,7 @@ export default function NewYearCompetition({ makeDeps = pageDeps }: NewYearCompe
         onScrollEnd={(max) => state.onScrollEnd(max)}
         overlay={
           state.showFloatingJoin && (
-            <button type="button" className="nyc-float-join" onClick={() => state.clickJoin()}>
+            <button type="button" className="nyc-float-join" onClick={() => void state.clickJoin()}>
               {state.showDaysLeftBadge && (
                 <span className="nyc-days-left" style={{ backgroundImage: `url(${daysLeftImg})` }}>
                   活动仅剩{state.daysLeft}天

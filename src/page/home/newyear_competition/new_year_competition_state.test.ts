@@ -5,6 +5,7 @@ import { setSwitch } from '../../../../dev/server/switches';
 import { Global } from '../../../common/global';
 import { API } from '../../../common/net/api';
 import { arrivalsAt, setUpStandIn } from '../../../test_support/stand_in';
+import { entryDeps } from './competition_test_support';
 import { type CompetitionDeps, NewYearCompetitionState } from './new_year_competition_state';
 import type { NewYearRankingArg } from './new_year_ranking_arg';
 
@@ -51,6 +52,7 @@ function open({ viewer = DEMO_USER_ID as string | null, now = endMs - 5 * 24 * H
     showRule: () => {},
     showShare: () => {},
     back: () => {},
+    ...entryDeps(),
   };
   h.state = new NewYearCompetitionState(deps);
   return h;

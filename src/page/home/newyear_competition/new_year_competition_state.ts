@@ -8,6 +8,10 @@
  * Mended against the letter of the rules: the competition is over from its end on (not a day
  * later); a page that failed is asked for again rather than skipped; the rankings open only once
  * the competition has loaded.
+ *
+ * The entry road starts here (`clickJoin`): the piece sheet, the video source sheet and the
+ * picking, through the one video evaluation module of the practice screens; the picked video
+ * opens the work page in its entering mode, which uploads it.
  */
 import { Global } from '../../../common/global';
 import type { EndpointOperations } from '../../../common/net/api';
@@ -16,8 +20,11 @@ import { CompetitionInfo, daysLeft as daysLeftOf, hasEnded } from '../../../mode
 import { CompetitionMusic } from '../../../model/competition_music';
 import { CompetitionWork } from '../../../model/competition_work';
 import { readList } from '../../../model/record';
+import type { WebViewController } from '../../../widgets/webview/webview';
+import { VideoEvaluation, type VideoEvaluationDeps } from '../play/video_evaluation';
 import { NewYearRankingArg } from './new_year_ranking_arg';
 import { VideoInfoArg } from './video_info_arg';
+import { sendVote } from './vote';
 
 export const pName = 'new_year_competition';
 export const COMPETITION_THEME = '新年音乐会';
@@ -44,7 +51,10 @@ export interface TabPaging {
 }
 
 export interface CompetitionDeps {
-  readonly api: Pick<EndpointOperations, 'competeAtivityInfo' | 'competeAtivityWorkList' | 'eventLog'>;
+  readonly api: Pick<
+    EndpointOperations,
+    'competeAtivityInfo' | 'competeAtivityWorkList' | 'eventLog' | 'VoteActivity'
+  >;
   readonly viewerId: () => string | null;
   readonly deviceId: () => string;
   readonly now: () => number;
@@ -59,6 +69,19 @@ export interface CompetitionDeps {
   readonly showRule: () => void;
   readonly showShare: () => void;
   readonly back: () => void;
+  /** The vote's toasts (32 rpx). */
+  readonly voteToast: (text: string) => void;
+  /** The service's origin, for the piece sheet's address. */
+  readonly serviceOrigin: () => string;
+  /** Opens the piece sheet over this page; resolves true when its select button closed it. */
+  readonly showPieceSheet: (state: NewYearCompetitionState) => Promise<boolean>;
+  /** The facilities of picking a video (the source sheet, permissions, picker). */
+  readonly video: Pick<
+    VideoEvaluationDeps,
+    'picker' | 'compressor' | 'permissions' | 'upload' | 'indicator' | 'chooseSource' | 'toast'
+  >;
+  /** "ios", "android" or "web". */
+  readonly platform: () => string;
 }
 
 const newPaging = (): TabPaging => ({ page: 0, count: 100, loading: false, works: [] });
@@ -79,11 +102,37 @@ export class NewYearCompetitionState {
   /** The competition is over (from its end on). */
   isEnd = false;
 
+  /** The piece sheet's web view while it is open. */
+  webViewController: WebViewController | null = null;
+  /** The source sheet and the picking of the entry road; picking opens the work page. */
+  readonly imagePicker: VideoEvaluation;
+
   private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: CompetitionDeps) {}
+  constructor(private readonly deps: CompetitionDeps) {
+    this.imagePicker = new VideoEvaluation(
+      {
+        needRetrieval: 0,
+        processType: 1,
+        pieceFields: () => null,
+        sourceFields: true,
+        pickAfterAsking: true,
+        progressForPage: false,
+        setSequenceId: () => {},
+        fetchAnalysisResult: async () => {},
+        onPicked: (video) => this.openEntry(video.file),
+      },
+      {
+        ...deps.video,
+        evalEvent: () => {},
+        userId: () => deps.viewerId() ?? '',
+        platform: () => deps.platform(),
+        open: () => !this.disposed,
+      },
+    );
+  }
 
   subscribe = (l: () => void): (() => void) => {
     this.listeners.add(l);
@@ -109,6 +158,16 @@ export class NewYearCompetitionState {
 
   dispose(): void {
     this.disposed = true;
+    this.webViewController = null;
+  }
+
+  /** The app went to the background: the piece sheet's page stops its sound. */
+  onAppPaused(): void {
+    try {
+      this.webViewController?.runJavaScript('stop_audio()');
+    } catch (e) {
+      console.log('stop_audio failed', e);
+    }
   }
 
   /** Loads the competition, then the first page of every tab; resolves when the competition has loaded. */
@@ -259,17 +318,90 @@ export class NewYearCompetitionState {
     this.deps.showShare();
   }
 
-  /** The entry flow starts here; until it is built, an ended or unloaded competition only says so. */
-  clickJoin(): void {
-    if (this.competitionInfo === null) {
-      this.deps.toast(NOT_LOADED_TEXT);
-      return;
-    }
-    if (this.isEnd) {
+  /** "我要参赛": the piece sheet, then the video source sheet, then the work page with the video. */
+  async clickJoin(): Promise<void> {
+    this.deps.event('newyear_activity_ijoin_click');
+    if (this.competitionInfo === null || this.isEnd) {
       this.deps.toast(ENDED_TEXT);
       return;
     }
-    console.log('clickJoin');
+    if (this.deps.viewerId() === null) {
+      Global.loginFromRouteName = pName;
+      await this.deps.openLogin();
+      if (!this.disposed) void this.initData();
+      return;
+    }
+    const chosen = await this.deps.showPieceSheet(this);
+    if (!chosen || this.disposed) return;
+    await this.imagePicker.showChooseVideoModal();
+  }
+
+  /** The address of the piece sheet's page for the piece at `sheetMusicIndex`. */
+  pieceUrl(): string {
+    const musicId = this.musicList[this.sheetMusicIndex]?.musicId ?? '';
+    return `${this.deps.serviceOrigin()}/analysis/v17_chatwebview/sheet_app_active.html?music_id=${encodeURIComponent(musicId)}`;
+  }
+
+  /** The piece sheet's change button: the other piece, loaded into the sheet's web view. */
+  changeMusic(): void {
+    this.sheetMusicIndex = 1 - this.sheetMusicIndex;
+    this.webViewController?.loadUrl(this.pieceUrl());
+    this.changed();
+  }
+
+  /** The picked video opens the work page in its entering mode; its result is not used. */
+  private openEntry(videoFile: Blob): void {
+    const info = this.competitionInfo;
+    const userId = this.deps.viewerId();
+    if (info === null || userId === null) return;
+    const file =
+      videoFile instanceof File ? videoFile : new File([videoFile], 'video.mp4', { type: videoFile.type });
+    void this.deps.openVideoInfo(
+      new VideoInfoArg(
+        userId,
+        info.id ?? 0,
+        null,
+        true,
+        0,
+        this.musicList[this.sheetMusicIndex]?.musicId ?? '',
+        null,
+        null,
+        file,
+      ),
+    );
+  }
+
+  /** The "投票" button of the card at `index` of a tab (the shown one by default). */
+  async clickVote(index: number, tab: number = this.tabIndex): Promise<void> {
+    this.deps.event('newyear_activity_vote_click');
+    const viewer = this.deps.viewerId();
+    if (viewer === null) {
+      Global.loginFromRouteName = pName;
+      void this.deps.openLogin();
+      return;
+    }
+    const work = this.tabs[tab]?.works[index];
+    if (!work) return;
+    console.log('start vote');
+    const outcome = await sendVote(
+      this.deps.api,
+      {
+        v_user_id: viewer,
+        p_user_id: work.userId ?? '',
+        activity_id: work.activityId ?? 0,
+        sequence_id: work.sequenceId ?? '',
+        music_id: work.musicId ?? '',
+      },
+      this.deps.voteToast,
+    );
+    console.log('vote end');
+    if (outcome !== 'counted' || this.disposed) return;
+    if (work.voteNumber === null) {
+      console.log('the counted work has no "vote_number"');
+      return;
+    }
+    work.voteNumber += 1;
+    this.changed();
   }
 
   async clickRank(): Promise<void> {

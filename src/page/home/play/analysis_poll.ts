@@ -1,9 +1,10 @@
 /**
- * Polling the service for the analysis of a finished take: every 500 ms, at most 60 times,
- * until the take is analysed or whoever waits gives up.
+ * Polling the service for the analysis of a finished take: every 500 ms, at most 60 times by
+ * default, until the take is analysed or whoever waits gives up.
  *
- * Only an answer with "code" 0 is an answer; any other code (-1, 1, "0", none) is no answer yet,
- * and a failed request uses up one of the polls.
+ * By default only an answer with "code" 0 is an answer; any other code (-1, 1, "0", none) is no
+ * answer yet, and a failed request uses up one of the polls. A caller may count the polls and
+ * tell answers apart its own way (the competition's entries answer -1 for "not yet").
  */
 import { isJsonObject, type JsonObject, type JsonValue, numberValue } from '../../../common/util/json';
 
@@ -33,9 +34,18 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function pollAnalysis(
   ask: () => Promise<JsonObject>,
   live: () => boolean,
+  {
+    count = POLL_COUNT,
+    isAnswer = (code: number | undefined) => code === 0,
+  }: {
+    /** Number of polls. */
+    count?: number;
+    /** Whether an answer's "code" makes it an answer (else: none yet). */
+    isAnswer?: (code: number | undefined) => boolean;
+  } = {},
 ): Promise<AnalysisOutcome | null> {
   let outcome: AnalysisOutcome = { status: 1, detail: {}, answeredId: '', ttsText: '' };
-  for (let i = 0; i < POLL_COUNT && live(); i++) {
+  for (let i = 0; i < count && live(); i++) {
     await delay(POLL_INTERVAL_MS);
     if (!live()) break;
     try {
@@ -43,7 +53,7 @@ export async function pollAnalysis(
       if (!live()) break;
       const code = numberValue(answer.code);
       console.log('sequenceInfoSmall', code);
-      if (code !== 0) continue;
+      if (!isAnswer(code)) continue;
       const info = readSequenceInfo(answer.data);
       if (info === null) throw new TypeError('the answer has no "sequence_info"');
       outcome = info;

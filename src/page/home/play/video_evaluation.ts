@@ -9,6 +9,7 @@
  * second would get one id; the second waits for the next second instead.
  */
 import dayjs from 'dayjs';
+import { isJsonObject, numberValue } from '../../../common/util/json';
 import type { AppPermissionState, MediaPermissions } from '../../../platform/permissions';
 import type { CompressedVideo, VideoCompressor } from '../../../platform/video_compressor';
 import type { PickedVideo, VideoPicker } from '../../../platform/video_picker';
@@ -43,7 +44,18 @@ export interface VideoVariant {
   setSequenceId(id: string): void;
   /** The screen's polling of the analysis and its outcome. */
   fetchAnalysisResult(id: string): Promise<void>;
+  /** Fields after the source fields (the competition's "activity_id"); with them the file part closes the form. */
+  closingFields?(): [string, number | string][];
+  /** A picked video goes here instead of straight to `handleVideo` (a page that shows it first). */
+  onPicked?(video: PickedVideo): void;
+  /** The content type of the file part, where the service names one (else the video's own). */
+  readonly fileContentType?: string;
+  /** The upload counts only when its answer has "code" 0 (else it is treated as failed). */
+  readonly uploadAnswerChecked?: boolean;
 }
+
+/** How the evaluation of one video ended. */
+export type VideoOutcome = 'busy' | 'closed' | 'compressFailed' | 'uploadFailed' | 'analysed';
 
 /** The progress indicator: one showing at a time, with a dark blocking mask. */
 export interface ProgressIndicator {
@@ -114,17 +126,24 @@ export function videoForm(
     ['mode', 0],
   ];
   fields.push(...(variant.pieceFields() ?? []));
-  fields.push(['file', video.file]);
+  const file = variant.fileContentType
+    ? new Blob([video.file], { type: variant.fileContentType })
+    : video.file;
+  const closing = variant.closingFields?.() ?? null;
+  if (closing === null) fields.push(['file', file]);
   if (variant.sourceFields) {
     fields.push(['channel_source', 1]);
     fields.push(['system_source', platform === 'ios' ? 2 : 1]);
   }
+  if (closing !== null) fields.push(...closing, ['file', file]);
   return fields;
 }
 
 export function formData(fields: VideoFormFields): FormData {
   const form = new FormData();
   for (const [name, value] of fields) {
+    // A measure the compressor did not report is left out rather than sent as "undefined".
+    if (value === undefined || value === null) continue;
     if (value instanceof Blob) form.append(name, value, 'file');
     else form.append(name, String(value));
   }
@@ -170,7 +189,9 @@ export class VideoEvaluation {
         source === 'camera'
           ? await picker.recordVideo({ maxDurationSeconds: MAX_VIDEO_SECONDS })
           : await this.pickFromPhone(picker);
-      if (picked && this.deps.open()) void this.handleVideo(picked);
+      if (!picked || !this.deps.open()) return;
+      if (this.variant.onPicked) this.variant.onPicked(picked);
+      else void this.handleVideo(picked);
     } catch (e) {
       console.log('choose video failed', e);
     }
@@ -200,15 +221,15 @@ export class VideoEvaluation {
   }
 
   /** Compression, upload and the analysis of one video. */
-  async handleVideo(video: PickedVideo): Promise<void> {
-    if (this.busy) return;
+  async handleVideo(video: PickedVideo): Promise<VideoOutcome> {
+    if (this.busy) return 'busy';
     this.busy = true;
     const { indicator } = this.deps;
     try {
       if (!this.variant.progressForPage) this.subscribe();
       this.deps.evalEvent();
       const id = await this.nextId();
-      if (!this.deps.open()) return;
+      if (!this.deps.open()) return 'closed';
       console.log(`SequenceID: ${id}`);
       this.variant.setSequenceId(id);
       indicator.show(PREPARING);
@@ -224,26 +245,33 @@ export class VideoEvaluation {
       }
       if (!this.variant.progressForPage) this.unsubscribe();
       indicator.dismiss();
-      if (compressed === null || !this.deps.open()) return;
+      if (!this.deps.open()) return 'closed';
+      if (compressed === null) return 'compressFailed';
       const form = formData(
         videoForm(this.variant, this.deps.userId(), id, compressed, this.deps.platform()),
       );
       try {
-        await this.deps.upload(form, (sent, total) => {
+        const answer = await this.deps.upload(form, (sent, total) => {
           if (!this.deps.open()) return;
           const { value, status } = uploadStatus(sent, total);
           indicator.progress(value, status);
         });
+        console.log('video upload answer', answer);
+        if (this.variant.uploadAnswerChecked && !(isJsonObject(answer) && numberValue(answer.code) === 0))
+          throw new Error('the service did not take the video');
       } catch (e) {
         console.log('video upload failed', e);
         indicator.dismiss();
-        if (this.deps.open()) void this.deps.toast(UPLOAD_FAILED);
-        return;
+        if (!this.deps.open()) return 'closed';
+        void this.deps.toast(UPLOAD_FAILED);
+        return 'uploadFailed';
       }
       indicator.dismiss();
       // The next video may come while this one is analysed.
       this.busy = false;
-      if (this.deps.open()) await this.variant.fetchAnalysisResult(id);
+      if (!this.deps.open()) return 'closed';
+      await this.variant.fetchAnalysisResult(id);
+      return 'analysed';
     } finally {
       if (!this.variant.progressForPage) this.unsubscribe();
       this.busy = false;

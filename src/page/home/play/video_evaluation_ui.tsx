@@ -15,10 +15,13 @@ import './video_evaluation.css';
 /** The video upload, posted straight to the analysis service (under "/analysis"). */
 export const UPLOAD_VIDEO_PATH = '/recorder/upload_video';
 
-/** The loading indicator's progress form over a dark mask that takes every touch. */
-export function loadingProgressIndicator(): ProgressIndicator {
+/**
+ * The loading indicator's progress form over a dark mask that takes every touch, or (not
+ * `blocking`) one that lets the page's own back arrow be tapped through it.
+ */
+export function loadingProgressIndicator(blocking = true): ProgressIndicator {
   let handle: LoadingHandle | null = null;
-  const opts = { maskType: 'black', blocking: true } as const;
+  const opts = { maskType: 'black', blocking } as const;
   return {
     show(status) {
       if (handle) hideLoading(handle);
@@ -72,6 +75,7 @@ export function chooseVideoSource(navigator: NavigatorState, scale: number): Pro
 export function videoEvaluationFacilities(
   navigator: NavigatorState,
   scale: number,
+  { uploadPath = UPLOAD_VIDEO_PATH, blocking = true }: { uploadPath?: string; blocking?: boolean } = {},
 ): Pick<
   VideoEvaluationDeps,
   'picker' | 'compressor' | 'permissions' | 'upload' | 'indicator' | 'chooseSource' | 'toast'
@@ -80,8 +84,8 @@ export function videoEvaluationFacilities(
     picker: videoPicker,
     compressor: videoCompressor,
     permissions: mediaPermissions,
-    upload: (form, onProgress) => API.upload(UPLOAD_VIDEO_PATH, form, { onProgress }),
-    indicator: loadingProgressIndicator(),
+    upload: (form, onProgress) => API.upload(uploadPath, form, { onProgress }),
+    indicator: loadingProgressIndicator(blocking),
     chooseSource: () => chooseVideoSource(navigator, scale),
     toast: async (text) => {
       Toast.show(text);

@@ -1,0 +1,81 @@
+/**
+ * Test doubles of the competition's entry road: a video picker and compressor that answer at
+ * once, and a recorder of what the indicator and toasts show.
+ */
+import type { CompressedVideo } from '../../../platform/video_compressor';
+import type { PickedVideo } from '../../../platform/video_picker';
+import type { VideoEvaluationDeps, VideoSource } from '../play/video_evaluation';
+import type { CompetitionDeps, NewYearCompetitionState } from './new_year_competition_state';
+
+export const pickedVideo = (): PickedVideo => ({
+  file: new File([new Uint8Array([1, 2, 3, 4])], 'clip.webm', { type: 'video/webm' }),
+  path: '',
+  name: 'clip.webm',
+});
+
+export const compressed = (): CompressedVideo => ({
+  file: new Blob([new Uint8Array([1, 2, 3, 4, 5])], { type: 'video/mp4' }),
+  path: '',
+  duration: 3200.5,
+  width: 640,
+  height: 360,
+  filesize: 5,
+});
+
+/** A recorder of the video facilities: the source sheet answers `source`, the picker `picked`. */
+export function fakeVideo(
+  log: string[],
+  opts: {
+    source?: VideoSource | null;
+    picked?: () => PickedVideo | null;
+    compress?: () => Promise<CompressedVideo | null>;
+    upload?: VideoEvaluationDeps['upload'];
+  } = {},
+): Pick<
+  VideoEvaluationDeps,
+  'picker' | 'compressor' | 'permissions' | 'upload' | 'indicator' | 'chooseSource' | 'toast'
+> {
+  const granted = async () => ({ state: 'granted' as const });
+  return {
+    picker: () => ({
+      recordVideo: async () => (opts.picked ? opts.picked() : pickedVideo()),
+      pickVideo: async () => (opts.picked ? opts.picked() : pickedVideo()),
+    }),
+    compressor: () => ({
+      compress: () => opts.compress?.() ?? Promise.resolve(compressed()),
+      isCompressing: false,
+      onProgress: () => () => {},
+    }),
+    permissions: () => ({
+      checkCamera: granted,
+      requestCamera: granted,
+      checkMediaLibrary: granted,
+      requestMediaLibrary: granted,
+      openSettings: async () => {},
+    }),
+    upload: opts.upload ?? (async () => ({ code: 0 })),
+    indicator: {
+      show: (status) => log.push(`indicator ${status}`),
+      progress: (_v, status) => log.push(`indicator ${status}`),
+      dismiss: () => log.push('indicator hidden'),
+    },
+    chooseSource: async () => (opts.source === undefined ? 'gallery' : opts.source),
+    toast: async (text) => {
+      log.push(`toast ${text}`);
+    },
+  };
+}
+
+/** The members of the competition page's collaborators that the entry road and the votes add. */
+export function entryDeps(
+  overrides: Partial<Pick<CompetitionDeps, 'voteToast' | 'showPieceSheet' | 'video'>> = {},
+): Pick<CompetitionDeps, 'voteToast' | 'serviceOrigin' | 'showPieceSheet' | 'video' | 'platform'> {
+  return {
+    voteToast: () => {},
+    serviceOrigin: () => 'https://service.test',
+    showPieceSheet: async (_state: NewYearCompetitionState) => false,
+    video: fakeVideo([]),
+    platform: () => 'web',
+    ...overrides,
+  };
+}
