@@ -10,5 +10,8 @@ export default defineConfig({
     restoreMocks: true,
     // Loading every click track or a page's chunk can take a while on a busy machine.
     hookTimeout: 30_000,
+    // View tests that draw a whole page through the stand-in service take a few seconds when
+    // the machine is busy; a test that truly hangs still fails.
+    testTimeout: 20_000,
   },
 });
