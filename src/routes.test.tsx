@@ -224,13 +224,9 @@ const GENERATED: Record<string, ArgRow> = {
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
 const WAITING = [
   'demo_page',
-  'capture_page',
   'video_info',
   'new_year_ranking',
   'contribution',
-  'similar_score_page',
-  'cs_submit_page',
-  'cs_select_source_page',
   'check_score_page',
 ];
 
