@@ -28,10 +28,13 @@ class WebCameraSession implements CameraSession {
 
   async takePicture(): Promise<CameraPicture> {
     if (this.released) throw new Error('the camera was released');
-    if (this.video.readyState < 2) {
+    // A video that never played may hold no decoded frame yet (it draws black): play it and
+    // wait for a frame that was shown.
+    if (this.video.paused || this.video.readyState < 2) {
       await this.video.play();
       await new Promise<void>((resolve) => {
-        if (this.video.readyState >= 2) resolve();
+        if ('requestVideoFrameCallback' in this.video) this.video.requestVideoFrameCallback(() => resolve());
+        else if (this.video.readyState >= 2) resolve();
         else this.video.addEventListener('loadeddata', () => resolve(), { once: true });
       });
     }

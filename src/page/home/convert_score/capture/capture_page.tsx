@@ -18,6 +18,7 @@ import { CaptureButton } from '../../image_search/capture_button';
 import { phCss, rpxCss } from '../../play/widgets/units';
 import { showConvertHelp } from '../convert_help';
 import { type CaptureDeps, CaptureState } from './capture_state';
+import '../../image_search/image_search.css';
 import './capture.css';
 
 export const pName = 'capture_page';
