@@ -78,6 +78,16 @@ test('album → camera → preview → similar scores → submit → back at the
   await expect(conversion.source.getByRole('img', { name: '使用技巧1' })).toBeVisible();
   await expect(conversion.source.getByText('4、因性能限制，超过8页曲谱请联系客服人工添加；')).toBeVisible();
   await page.screenshot({ path: 'test-results/conversion-1-source.png' });
+  // The tips carousel moves on by itself.
+  const banner = conversion.source.getByRole('region', { name: '使用技巧' });
+  const shownLeft = async (n: number) => {
+    const [b, p] = await Promise.all([
+      banner.boundingBox(),
+      conversion.source.getByRole('img', { name: `使用技巧${n}` }).boundingBox(),
+    ]);
+    return b && p ? Math.abs(p.x - b.x) < 2 : false;
+  };
+  await expect.poll(() => shownLeft(2)).toBe(true);
 
   // The tips page opens in the web view and comes back.
   await conversion.sourceRow('使用要点').click();

@@ -222,13 +222,7 @@ const GENERATED: Record<string, ArgRow> = {
 };
 
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
-const WAITING = [
-  'demo_page',
-  'video_info',
-  'new_year_ranking',
-  'contribution',
-  'check_score_page',
-];
+const WAITING = ['demo_page', 'video_info', 'new_year_ranking', 'contribution', 'check_score_page'];
 
 const specOf = (name: string): RouteSpec => staticRoutes[name] ?? generatedRoutes[name];
 

@@ -32,10 +32,12 @@ class WebCameraSession implements CameraSession {
     // wait for a frame that was shown.
     if (this.video.paused || this.video.readyState < 2) {
       await this.video.play();
+      const video: HTMLVideoElement = this.video;
       await new Promise<void>((resolve) => {
-        if ('requestVideoFrameCallback' in this.video) this.video.requestVideoFrameCallback(() => resolve());
-        else if (this.video.readyState >= 2) resolve();
-        else this.video.addEventListener('loadeddata', () => resolve(), { once: true });
+        if (typeof video.requestVideoFrameCallback === 'function')
+          video.requestVideoFrameCallback(() => resolve());
+        else if (video.readyState >= 2) resolve();
+        else video.addEventListener('loadeddata', () => resolve(), { once: true });
       });
     }
     // Copying the frame is quick; the encoding, the slow part, runs in the picture worker.
