@@ -1,6 +1,6 @@
 /**
  * The submission of a photographed score: the pages are compressed one after the other, then
- * posted in one multipart form (the texts first, then the files "0.jpg", "1.jpg", ...) to the
+ * posted in one multipart form (the texts first, then the files named by page number) to the
  * analysis service; a success shows the processing estimate and returns to the album.
  *
  * Beyond the plain rules: the speed goes out within 40 to 240 even when the field never lost
