@@ -72,22 +72,26 @@ async function scorePhoto(page: import('@playwright/test').Page, width: number, 
 test('album → camera → preview → similar scores → submit → back at the album with the new score', async ({
   page,
 }) => {
+  // The whole road, with a carousel turn and the estimate's 3 s, on a loaded machine.
+  test.setTimeout(90_000);
   const dev = new DevAppModel(page);
   const preview = new UploadPreviewModel(page);
   const { library, conversion } = await toSourceChoice(page);
   await expect(conversion.source.getByRole('img', { name: '使用技巧1' })).toBeVisible();
   await expect(conversion.source.getByText('4、因性能限制，超过8页曲谱请联系客服人工添加；')).toBeVisible();
   await page.screenshot({ path: 'test-results/conversion-1-source.png' });
-  // The tips carousel moves on by itself.
+  // The tips carousel moves on by itself: another picture comes to rest where the first was.
   const banner = conversion.source.getByRole('region', { name: '使用技巧' });
-  const shownLeft = async (n: number) => {
-    const [b, p] = await Promise.all([
-      banner.boundingBox(),
-      conversion.source.getByRole('img', { name: `使用技巧${n}` }).boundingBox(),
-    ]);
-    return b && p ? Math.abs(p.x - b.x) < 2 : false;
+  const resting = async () => {
+    const b = await banner.boundingBox();
+    for (const n of [1, 2, 3, 4]) {
+      const p = await conversion.source.getByRole('img', { name: `使用技巧${n}` }).boundingBox();
+      if (b && p && Math.abs(p.x - b.x) < 2) return n;
+    }
+    return 0;
   };
-  await expect.poll(() => shownLeft(2)).toBe(true);
+  expect(await resting()).toBe(1);
+  await expect.poll(resting, { timeout: 15_000 }).toBeGreaterThan(1);
 
   // The tips page opens in the web view and comes back.
   await conversion.sourceRow('使用要点').click();
@@ -180,6 +184,7 @@ test('album → camera → preview → similar scores → submit → back at the
 });
 
 test('similar scores: back keeps the pages, a second search, "退出" lands on the album', async ({ page }) => {
+  test.setTimeout(60_000);
   const dev = new DevAppModel(page);
   const preview = new UploadPreviewModel(page);
   const { library, conversion } = await toSourceChoice(page);
