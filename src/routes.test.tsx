@@ -222,15 +222,7 @@ const GENERATED: Record<string, ArgRow> = {
 };
 
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
-const WAITING = [
-  'demo_page',
-  'capture_page',
-  'new_year_ranking',
-  'similar_score_page',
-  'cs_submit_page',
-  'cs_select_source_page',
-  'check_score_page',
-];
+const WAITING = ['demo_page', 'new_year_ranking', 'check_score_page'];
 
 const specOf = (name: string): RouteSpec => staticRoutes[name] ?? generatedRoutes[name];
 

@@ -91,7 +91,7 @@ export const staticRoutes: RouteTable = {
   controller_page: { load: () => import('./page/lib/controller/controller_page') },
   conver_score_booklist_page: { load: () => import('./page/home/convert_score/cs_booklist_page') },
   convert_score_create_book_page: { load: () => import('./page/home/convert_score/cs_create_book_page') },
-  capture_page: waiting(),
+  capture_page: { load: () => import('./page/home/convert_score/capture/capture_page') },
 };
 
 export const generatedRoutes: RouteTable = {
@@ -208,8 +208,17 @@ export const generatedRoutes: RouteTable = {
     acceptsArg: isMap,
     load: () => import('./page/home/convert_score/upload_preview/cs_upload_preview_page'),
   },
-  similar_score_page: waiting(isMap),
-  cs_submit_page: waiting(isMap),
-  cs_select_source_page: waiting(isString),
+  similar_score_page: {
+    acceptsArg: isMap,
+    load: () => import('./page/home/convert_score/similar/similar_scores_page'),
+  },
+  cs_submit_page: {
+    acceptsArg: isMap,
+    load: () => import('./page/home/convert_score/submit/cs_submit_page'),
+  },
+  cs_select_source_page: {
+    acceptsArg: isString,
+    load: () => import('./page/home/convert_score/select_source/cs_select_source_page'),
+  },
   check_score_page: waiting(instanceOf(CheckScorePageArg)),
 };

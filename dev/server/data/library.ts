@@ -161,6 +161,31 @@ export function deleteAlbum(userId: string, bookId: string): boolean {
   return true;
 }
 
+let nextConvertedId = 960001;
+
+/**
+ * Adds a submitted score to an album of the user's own, as a conversion that has just begun;
+ * null when the user owns no such album.
+ */
+export function addConvertedPiece(userId: string, bookId: string, name: string): LibraryPiece | null {
+  const book = userAlbums(userId).find((a) => a.book.bookId === bookId)?.book;
+  if (!book) return null;
+  const piece: LibraryPiece = {
+    musicId: String(nextConvertedId++),
+    name,
+    bookId,
+    bookName: book.name,
+    index: book.pieces.length + 1,
+    isConvert: true,
+    convertState: '1',
+    convertInfo: '正在转换，请稍候',
+    hasChecked: false,
+    checkByUser: false,
+  };
+  book.pieces.push(piece);
+  return piece;
+}
+
 export function createdAlbum(bookId: string): UserAlbum | undefined {
   return createdAlbums.find((a) => a.book.bookId === bookId);
 }
@@ -248,6 +273,7 @@ export function resetLibrary(): void {
   albumDeleted = false;
   createdAlbums = [];
   nextAlbumId = 5101;
+  nextConvertedId = 960001;
 }
 
 /** A piece of the library's own books (fillers, album), by id. */

@@ -2,10 +2,13 @@
  * The albums of converted scores (mounted at the root, beside the library, from the same
  * store): the user's album list, creating an album with the cover the app drew, deleting one,
  * the covers, and the conversion's static pictures and intro video. An album created here is a
- * book of the library, so the book detail page opens it.
+ * book of the library, so the book detail page opens it. A score submitted for conversion
+ * (its texts, then its pages as JPEG files "0.jpg", "1.jpg", ...) joins its album as a
+ * conversion that has just begun.
  */
 import { type Context, Hono } from 'hono';
 import {
+  addConvertedPiece,
   albumCoverPath,
   bookListItem,
   createAlbum,
@@ -52,6 +55,52 @@ const CAMERA_TIPS_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="600" hei
 <path d="M180 360h240M180 374h240M180 388h240M180 402h240M180 416h240"/></g>
 <text x="300" y="600" font-size="26" font-family="sans-serif" text-anchor="middle" fill="#555">整页入镜 · 光线充足 · 纸面平整</text>
 </svg>`;
+
+/** The tips pictures of the source choice page's carousel (678 × 378). */
+const helpPictureSvg = (
+  n: number,
+  title: string,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="678" height="378" viewBox="0 0 678 378">
+<rect width="678" height="378" fill="${['#fff4d6', '#e3f2fd', '#e8f5e9', '#fce4ec'][n - 1]}"/>
+<circle cx="90" cy="90" r="46" fill="#ffb347"/>
+<text x="90" y="106" font-size="46" font-family="sans-serif" text-anchor="middle" fill="#fff">${n}</text>
+<rect x="200" y="70" width="300" height="240" rx="12" fill="#fff" stroke="#d0c4a0" stroke-width="3"/>
+<g stroke="#555" stroke-width="2"><path d="M225 110h250M225 122h250M225 134h250M225 146h250M225 158h250"/>
+<path d="M225 220h250M225 232h250M225 244h250M225 256h250M225 268h250"/></g>
+<text x="339" y="352" font-size="28" font-family="sans-serif" text-anchor="middle" fill="#444">${title}</text>
+</svg>`;
+const HELP_TITLES = [
+  '五线谱，左右手双行谱表',
+  '整页入镜，小节线完整',
+  '光线充足，图像清晰',
+  '一次一页，最多8页',
+];
+
+const HELP_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>使用要点</title>
+<style>body{margin:0;padding:16px 20px;font-family:sans-serif;color:#333;line-height:1.7;background:#fff}
+h1{font-size:20px;margin:8px 0 12px}li{margin-bottom:8px}</style></head>
+<body><h1>智能转谱使用要点</h1><ol>
+<li>目前支持具有左右手双行谱表的五线谱。</li>
+<li>一次拍摄一页，四边的小节线都要在框内。</li>
+<li>光线充足、纸面平整，避免阴影和反光。</li>
+<li>超过8页的曲谱请联系客服人工添加。</li>
+<li>转换需要几分钟，完成后请先核对再练习。</li></ol></body></html>`;
+
+/** The texts of a score submission, in the order the service reads them; the pages follow. */
+const SUBMIT_TEXTS = ['user_id', 'name', 'author', 'speed', 'book_id'];
+const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+
+/** One part of the last score submission, for tests: a text's value or a file's name, type and size. */
+export interface SubmittedPart {
+  name: string;
+  value?: string;
+  fileName?: string;
+  type?: string;
+  bytes?: number;
+}
+let submitted: SubmittedPart[] = [];
 
 let introVideo: Uint8Array | undefined;
 
@@ -106,6 +155,46 @@ export const convertScoreRoutes = new Hono()
     if (!isPng(bytes)) return refuse('封面不是PNG图片');
     const created = createAlbum(userId, name, bytes);
     return c.json({ code: 0, msg: '创建成功', message: 'ok', data: { book_id: created.book.bookId } });
+  })
+  .post('/analysis/convert_score/music/create', async (c) => {
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return c.json({ code: 1, msg: '请求不是表单', message: '请求不是表单', data: null });
+    }
+    const refuse = (msg: string) => c.json({ code: 1, msg, message: msg, data: null });
+    const entries = [...form.entries()];
+    submitted = entries.map(([name, v]) =>
+      typeof v === 'string' ? { name, value: v } : { name, fileName: v.name, type: v.type, bytes: v.size },
+    );
+    const keys = entries.map(([k]) => k);
+    const files = entries.slice(SUBMIT_TEXTS.length).map(([, v]) => v);
+    if (keys.slice(0, SUBMIT_TEXTS.length).join(',') !== SUBMIT_TEXTS.join(',') || files.length === 0)
+      return refuse(`表单字段不对：${keys.join(',')}`);
+    if (keys.slice(SUBMIT_TEXTS.length).some((k) => k !== 'files')) return refuse('曲谱图片应在 files 中');
+    const text = (k: string) => String(form.get(k) ?? '');
+    const userId = text('user_id');
+    const name = text('name').trim();
+    if (!userId) return refuse(MISSING_USER);
+    if (!name) return refuse('名称不能为空');
+    const speed = Number(text('speed'));
+    if (!/^\d+$/.test(text('speed')) || speed < 40 || speed > 240) return refuse('默认速度应在40到240之间');
+    for (const [i, f] of files.entries()) {
+      // A file part from another realm (a test's jsdom) is no `File` of this one: read it by shape.
+      if (typeof f === 'string' || !new RegExp(`^${i}(\\.[a-z0-9]+)?$`, 'i').test(f.name))
+        return refuse(`第${i + 1}页的文件名不对`);
+      if (!isJpeg(new Uint8Array(await f.arrayBuffer()))) return refuse(`第${i + 1}页不是JPEG图片`);
+    }
+    const piece = addConvertedPiece(userId, text('book_id'), name);
+    if (!piece) return refuse('没有找到这个专辑');
+    return c.json({ code: 0, msg: '提交成功', message: 'ok', data: { music_id: piece.musicId } });
+  })
+  .get('/__stand_in/convert_score/submitted', (c) => c.json(submitted))
+  .get('/analysis/convert_score/help', (c) => c.html(HELP_PAGE))
+  .get('/lib/images/app_images/convert_score/:file{convert_help_[1-4]\\.png}', (c) => {
+    const n = Number(c.req.param('file').replace(/\D/g, ''));
+    return c.body(helpPictureSvg(n, HELP_TITLES[n - 1]), 200, { 'content-type': SVG });
   })
   .get('/lib/stand_in/library/albums/:file', (c) => {
     const album = createdAlbum(c.req.param('file').replace(/\.png$/, ''));

@@ -28,11 +28,16 @@ class WebCameraSession implements CameraSession {
 
   async takePicture(): Promise<CameraPicture> {
     if (this.released) throw new Error('the camera was released');
-    if (this.video.readyState < 2) {
+    // A video that never played may hold no decoded frame yet (it draws black): play it and
+    // wait for a frame that was shown.
+    if (this.video.paused || this.video.readyState < 2) {
       await this.video.play();
+      const video: HTMLVideoElement = this.video;
       await new Promise<void>((resolve) => {
-        if (this.video.readyState >= 2) resolve();
-        else this.video.addEventListener('loadeddata', () => resolve(), { once: true });
+        if (typeof video.requestVideoFrameCallback === 'function')
+          video.requestVideoFrameCallback(() => resolve());
+        else if (video.readyState >= 2) resolve();
+        else video.addEventListener('loadeddata', () => resolve(), { once: true });
       });
     }
     // Copying the frame is quick; the encoding, the slow part, runs in the picture worker.

@@ -27,6 +27,8 @@ import { Toast } from '../../../../widgets/toast';
 import { LibAppBar } from '../../../lib/widgets/lib_widgets';
 import { useBackKey } from '../../play/use_back_key';
 import { rpxCss } from '../../play/widgets/units';
+import { searchFirstImage } from '../similar/similar_search';
+import { similarSearchDeps } from '../similar/similar_search_deps';
 import { PageEditor, type PageEditorHandle } from './page_editor';
 import {
   checkPicture,
@@ -271,7 +273,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
             <button
               type="button"
               className="upload-next"
-              onClick={() => console.log('similar search', arg.bookId)}
+              onClick={() => void searchFirstImage(list.pages, arg.bookId, similarSearchDeps(navigator))}
             >
               下一步
             </button>
