@@ -59,6 +59,8 @@ export class HistoryPage {
 
   /** Drags a card towards the start, as a finger does, to reveal its delete action. */
   async swipeOpen(card: Locator): Promise<void> {
+    // The list's refresh header folds away after the first show and the cards move up with it.
+    await expect(this.root.locator('.refresh-header')).toHaveCount(0);
     const box = await card.boundingBox();
     if (!box) throw new Error('the card is not shown');
     const y = box.y + box.height / 2;
