@@ -27,7 +27,6 @@ test.beforeEach(async ({ page }) => {
 test('history: a marked day, a report, deleting takes down to the last of a day', async ({
   page,
 }, testInfo) => {
-  // The me tab that leads here is not built yet: the page is opened as its entry will open it.
   const history = new HistoryPage(page);
   await history.open();
   // Today (21 December, pinned) has the drawer's six evaluations of the demo piece.
@@ -110,12 +109,7 @@ test('messages: badges, a kind read on leaving, a message that opens a page, the
   page,
 }, testInfo) => {
   const centre = new MessagePage(page);
-  // The shell has refreshed the counts before the centre opens (the me tab's entry, not built yet).
-  await page.evaluate(async () => {
-    const { readProvider } = await import(/* @vite-ignore */ '/src/state/provider.tsx' as string);
-    const { MsgProvider } = await import(/* @vite-ignore */ '/src/state/msg_provider.ts' as string);
-    await readProvider(MsgProvider).refreshData();
-  });
+  // Changing to the me tab has refreshed the counts the centre shows.
   await centre.open();
   await expect(centre.badge('收到的赞')).toHaveText('2');
   await expect(centre.badge('评论与回复')).toHaveText('1');
