@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { libraryBook, userAlbums } from '../../../../dev/server/data/library';
 import { setSwitch } from '../../../../dev/server/switches';
 import { API } from '../../../common/net/api';
-import { arrivalsAt, setUpStandIn, tearDownStandIn, USER_ID } from '../../../test_support/library_stand_in';
+import { arrivalsAt, setUpStandIn, tearDownStandIn, USER_ID } from '../../../test_support/stand_in';
 import {
   CREATE_FAILED,
   CREATE_PATH,
@@ -45,10 +45,10 @@ describe('creating an album', () => {
   it('sends name, user and the cover as "name.png"; the new album is a book of the library', async () => {
     expect(await submitBook('  小汤普森 第一册 ', deps())).toBe(true);
     const [sent] = arrivalsAt(CREATE_PATH);
-    expect(Object.keys(sent.fields)).toEqual(['book_name', 'user_id', 'files']);
-    expect(sent.fields.book_name).toBe('小汤普森 第一册');
-    expect(sent.fields.user_id).toBe(USER_ID);
-    expect((sent.fields.files as File).name).toBe('name.png');
+    expect(Object.keys(sent.body)).toEqual(['book_name', 'user_id', 'files']);
+    expect(sent.body.book_name).toBe('小汤普森 第一册');
+    expect(sent.body.user_id).toBe(USER_ID);
+    expect((sent.body.files as File).name).toBe('name.png');
     expect(dialog).toEqual(['open', 'close']);
     expect(toasts).toEqual(['创建成功']);
     expect(closed).toBe(1);

@@ -10,7 +10,7 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import { coverPixelSize, wrapText } from './cover_png';
 import CsCreateBookPage, { type CsCreateBookDeps } from './cs_create_book_page';
 import { filterFormText } from './widgets/form_item';
