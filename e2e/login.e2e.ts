@@ -27,10 +27,7 @@ test.beforeEach(async ({ page }) => {
   const res = await page.request.post('/__stand_in/reset');
   expect(res.ok()).toBe(true);
   await page.context().grantPermissions(['microphone']);
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-    orientation.lock = async () => {};
-  });
+  await new AppModel(page).allowOrientationLocks();
   await new AppModel(page).store({
     // Not the first use of the play-start page (its guide stays away), the piano just calibrated.
     localStorageStr: JSON.stringify({
