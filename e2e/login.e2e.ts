@@ -15,7 +15,8 @@ import {
 import { PlayStartPage } from './pages/piece_start';
 
 // One dev server per worker: the tests of this file share it and its accounts, one after another.
-test.describe.configure({ mode: 'default' });
+// Most walk the library to a piece twice, before the login and after it.
+test.describe.configure({ mode: 'default', timeout: 60_000 });
 
 /** The stand-in's seeded account (dev/server/data/users.ts) and a piece with a leaderboard. */
 const DEMO = { phone: '13800001234', nickname: '音符妈妈', openid: 'wx-openid-demo' };
