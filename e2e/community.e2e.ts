@@ -10,10 +10,7 @@ const USER_ID = '3f6c2a9e8b7d4c105e9a1b2c3d4e5f60';
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__stand_in/reset');
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-    orientation.lock = async () => {};
-  });
+  await new AppModel(page).allowOrientationLocks();
   await new AppModel(page).store({
     user: JSON.stringify({ user_id: USER_ID, nick_name: '音符妈妈' }),
     localStorageStr: JSON.stringify({ firstOpen: false }),

@@ -11,10 +11,7 @@ const USER_ID = '3f6c2a9e8b7d4c105e9a1b2c3d4e5f60';
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__stand_in/reset');
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-    orientation.lock = async () => {};
-  });
+  await new AppModel(page).allowOrientationLocks();
   await new AppModel(page).store({
     user: JSON.stringify({ user_id: USER_ID, nick_name: '音符妈妈' }),
     localStorageStr: JSON.stringify({ firstOpen: false }),
@@ -27,7 +24,6 @@ test.beforeEach(async ({ page }) => {
 test('history: a marked day, a report, deleting takes down to the last of a day', async ({
   page,
 }, testInfo) => {
-  // The me tab that leads here is not built yet: the page is opened as its entry will open it.
   const history = new HistoryPage(page);
   await history.open();
   // Today (21 December, pinned) has the drawer's six evaluations of the demo piece.
@@ -110,12 +106,7 @@ test('messages: badges, a kind read on leaving, a message that opens a page, the
   page,
 }, testInfo) => {
   const centre = new MessagePage(page);
-  // The shell has refreshed the counts before the centre opens (the me tab's entry, not built yet).
-  await page.evaluate(async () => {
-    const { readProvider } = await import(/* @vite-ignore */ '/src/state/provider.tsx' as string);
-    const { MsgProvider } = await import(/* @vite-ignore */ '/src/state/msg_provider.ts' as string);
-    await readProvider(MsgProvider).refreshData();
-  });
+  // Changing to the me tab has refreshed the counts the centre shows.
   await centre.open();
   await expect(centre.badge('收到的赞')).toHaveText('2');
   await expect(centre.badge('评论与回复')).toHaveText('1');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
+import { DEMO_BOOK_ROAD, LIBRARY_ROUTES, LibraryModel } from './pages/library';
 import {
   AuthCodeModel,
   LoginHomeModel,
@@ -14,51 +15,50 @@ import {
 import { PlayStartPage } from './pages/piece_start';
 
 // One dev server per worker: the tests of this file share it and its accounts, one after another.
-test.describe.configure({ mode: 'default' });
+// Most walk the library to a piece twice, before the login and after it.
+test.describe.configure({ mode: 'default', timeout: 60_000 });
 
 /** The stand-in's seeded account (dev/server/data/users.ts) and a piece with a leaderboard. */
 const DEMO = { phone: '13800001234', nickname: '音符妈妈', openid: 'wx-openid-demo' };
-const PIECE = { musicId: '900101', bookId: '3001', index: 2 };
+const PIECE = { ...DEMO_BOOK_ROAD, musicId: '900101' };
+/** The routes under the login: the piece's book, where the sheet asked for it. */
+const ASKING = [...LIBRARY_ROUTES, 'popup', 'login_home_page'];
 
 test.beforeEach(async ({ page }) => {
   const res = await page.request.post('/__stand_in/reset');
   expect(res.ok()).toBe(true);
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-    orientation.lock = async () => {};
-  });
+  await page.context().grantPermissions(['microphone']);
+  await new AppModel(page).allowOrientationLocks();
   await new AppModel(page).store({
-    // Not the first use of the play-start page: its guide stays away.
-    localStorageStr: JSON.stringify({ firstOpen: false, firstUseSelectOrvana: 'not_frist_user_startPage' }),
+    // Not the first use of the play-start page (its guide stays away), the piano just calibrated.
+    localStorageStr: JSON.stringify({
+      firstOpen: false,
+      firstUseSelectOrvana: 'not_frist_user_startPage',
+      pianoCalibration: Date.parse('2026-12-21T09:00:00+08:00'),
+    }),
   });
 });
 
 /**
- * Signed out, on the play-start page of a piece (no built list leads there yet, so it is pushed as
- * the piece sheet pushes it), the leaderboard's login row opens the login home page.
+ * Signed out, a piece of the library: its sheet's "AI陪练" asks for the login first and opens
+ * the login home page.
  */
-async function loginFromLeaderboard(page: Page): Promise<PlayStartPage> {
+async function loginFromPieceSheet(page: Page): Promise<void> {
   await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') });
-  await page.setViewportSize({ width: 844, height: 390 });
   await page.goto('/');
   await new AppModel(page).expectShell();
-  await new DevAppModel(page).push('play_start_page', {
-    module: '/src/page/home/play/play_start/play_start_page_arg.ts',
-    cls: 'PlayStartPageArg',
-    args: [PIECE.musicId, PIECE.index, PIECE.bookId],
-  });
-  const playStart = new PlayStartPage(page);
-  await playStart.expectShown();
-  await playStart.barButton('排行榜').click();
-  await page.getByRole('button', { name: /^登录\s*查看我的排名$/ }).click();
-  await page.setViewportSize({ width: 390, height: 844 });
+  const sheet = await new LibraryModel(page).walkToPiece(PIECE);
+  await sheet.choose('AI陪练');
   await expect(new LoginHomeModel(page).root).toBeVisible();
-  return playStart;
 }
 
-async function ownRankingName(page: Page, playStart: PlayStartPage) {
-  await page.setViewportSize({ width: 844, height: 390 });
+/** Back on the book after the login: the piece's leaderboard on its play-start page names the user. */
+async function ownRankingName(page: Page) {
+  const sheet = await new LibraryModel(page).openPiece(PIECE.musicId);
+  await sheet.choose('AI陪练');
+  const playStart = new PlayStartPage(page);
   await playStart.expectShown();
+  await page.setViewportSize({ width: 844, height: 390 });
   await playStart.barButton('排行榜').click();
   return page.getByRole('region', { name: '我的排名' });
 }
@@ -69,7 +69,7 @@ test('SMS login: agreement, then 11 digits, the count-down and resend, a wrong c
   page,
 }, testInfo) => {
   const dev = new DevAppModel(page);
-  const playStart = await loginFromLeaderboard(page);
+  await loginFromPieceSheet(page);
   const home = new LoginHomeModel(page);
   await page.screenshot({ path: testInfo.outputPath('1-login-home.png') });
 
@@ -92,7 +92,7 @@ test('SMS login: agreement, then 11 digits, the count-down and resend, a wrong c
   await expect(toast(page, '请输入完整的手机号')).toBeVisible();
   await home.typePhone(`${DEMO.phone}99`);
   await expect(home.phone()).toHaveValue(DEMO.phone);
-  expect(await dev.routes()).toEqual(['/MainPage', 'play_start_page', 'popup', 'login_home_page']);
+  expect(await dev.routes()).toEqual(ASKING);
 
   await home.submit().click();
   const sms = new AuthCodeModel(page);
@@ -124,17 +124,17 @@ test('SMS login: agreement, then 11 digits, the count-down and resend, a wrong c
   await sms.typeCode(second);
   await sms.login().click();
   await expect(toast(page, '登录成功')).toBeVisible();
-  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'play_start_page']);
+  await expect.poll(() => dev.routes()).toEqual(LIBRARY_ROUTES);
   expect(JSON.parse(await storedUser(page)).nick_name).toBe(DEMO.nickname);
 
-  const own = await ownRankingName(page, playStart);
+  const own = await ownRankingName(page);
   await expect(own).toContainText(DEMO.nickname);
   await page.screenshot({ path: testInfo.outputPath('4-back-with-nickname.png') });
 });
 
 test('a new phone registers: the child profile opens above the asking page', async ({ page }) => {
   const dev = new DevAppModel(page);
-  await loginFromLeaderboard(page);
+  await loginFromPieceSheet(page);
   const home = new LoginHomeModel(page);
   await home.agreement().check();
   await home.typePhone('13900005678');
@@ -143,7 +143,7 @@ test('a new phone registers: the child profile opens above the asking page', asy
   await expect(sms.countDown()).toBeVisible();
   await sms.typeCode(await sentCode(page, '13900005678'));
   await sms.login().click();
-  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'play_start_page', 'myinfo_page']);
+  await expect.poll(() => dev.routes()).toEqual([...LIBRARY_ROUTES, 'myinfo_page']);
   expect(await dev.topArg()).toEqual({ fromRegister: true });
   expect(JSON.parse(await storedUser(page)).phone_num).toBe('13900005678');
 
@@ -159,7 +159,7 @@ test('a new phone registers: the child profile opens above the asking page', asy
   await field.fill('乐乐_1');
   await profile.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '保存成功')).toBeVisible();
-  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'play_start_page']);
+  await expect.poll(() => dev.routes()).toEqual(LIBRARY_ROUTES);
   expect(JSON.parse(await storedUser(page)).nick_name).toBe('乐乐_1');
 });
 
@@ -168,23 +168,17 @@ test('messaging-platform login of an account without a phone binds one, and both
 }, testInfo) => {
   const dev = new DevAppModel(page);
   const wx = new WxStandInModel(page);
-  const playStart = await loginFromLeaderboard(page);
+  await loginFromPieceSheet(page);
 
   // A refused or timed-out authorisation changes nothing.
   expect(await wx.refuseAuth()).toBe(true);
   expect(await wx.timeOutAuth()).toBe(true);
-  expect(await dev.routes()).toEqual(['/MainPage', 'play_start_page', 'popup', 'login_home_page']);
+  expect(await dev.routes()).toEqual(ASKING);
 
   expect(await wx.authorise('wx-openid-new')).toBe(true);
   const bind = new PhoneBindModel(page);
   await expect(bind.root).toBeVisible();
-  expect(await dev.routes()).toEqual([
-    '/MainPage',
-    'play_start_page',
-    'popup',
-    'login_home_page',
-    'phone_bind_page',
-  ]);
+  expect(await dev.routes()).toEqual([...ASKING, 'phone_bind_page']);
   expect(await dev.topArg()).toEqual({ openid: 'wx-openid-new' });
 
   // Ten digits: the button is grey and does nothing; the eleventh makes it orange.
@@ -207,8 +201,8 @@ test('messaging-platform login of an account without a phone binds one, and both
   await bind.code().pressSequentially(await sentCode(page, '13700002468'));
   await bind.login().click();
   await expect(toast(page, '登录成功')).toBeVisible();
-  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'play_start_page']);
-  const own = await ownRankingName(page, playStart);
+  await expect.poll(() => dev.routes()).toEqual(LIBRARY_ROUTES);
+  const own = await ownRankingName(page);
   await expect(own).toContainText('用户2468');
 });
 

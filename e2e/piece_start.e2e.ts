@@ -14,11 +14,7 @@ const HOME_ROUTES = ['/MainPage'] as const;
 
 test.beforeEach(async ({ page, context, baseURL }) => {
   await context.grantPermissions(['microphone'], { origin: baseURL });
-  // A browser locks the orientation only in full screen: keep what the module asks for.
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-    orientation.lock = async () => {};
-  });
+  await new AppModel(page).allowOrientationLocks();
   await new AppModel(page).store({
     user: JSON.stringify({ user_id: USER_ID, nick_name: '小明' }),
     localStorageStr: JSON.stringify({ firstOpen: false }),

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
+import { HomeSections } from './pages/home';
 import { DEMO_BOOK_ROAD, LibraryModel } from './pages/library';
 import { PlayStartPage } from './pages/piece_start';
 import { LeaderBoardModel, RechoosePage, SearchPageModel } from './pages/rechoose';
@@ -106,8 +107,7 @@ test('the leaderboards: podium, rows and the own row; a swipe changes the period
   page,
 }, info) => {
   await openShell(page);
-  // The me tab that leads to the points centre is not built yet: open the board as it does.
-  await new DevAppModel(page).push('leader_board_page');
+  await new HomeSections(page).jumpButton('排行榜').click();
   const board = new LeaderBoardModel(page);
   await expect(board.root.getByTestId('podium-1')).toBeVisible();
   await expect(board.period('7日榜').getByTestId('board-row')).toHaveCount(7);

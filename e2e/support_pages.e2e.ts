@@ -1,13 +1,15 @@
 /**
  * The support pages in the browser against the stand-ins: a question in the assistant chat and
  * its reply, the points centre and its detail, feedback sent, a help topic opened and the about
- * page's version line. The me tab that leads to these pages is not built yet, so each test
- * opens its page through the app's navigator, as that tab will.
+ * page's version line. Each is entered as a user enters it: the home tab's help icon, the me
+ * tab's rows, the messages that name the help and feedback pages, the settings page.
  */
 import type { Page } from '@playwright/test';
 import { DEMO_POINTS, DEMO_USER_ID, demoUserInfo } from '../dev/server/data/users';
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
+import { MessagePage } from './pages/message';
+import { MyselfModel, SetUpModel } from './pages/myself';
 import {
   AIChatModel,
   ChatPeerModel,
@@ -24,15 +26,24 @@ const USER_ID = 'u-e2e-support';
 const user = JSON.stringify({ user_id: USER_ID, nick_name: '小明' });
 const settings = JSON.stringify({ firstOpen: false });
 
-async function openFromShell(page: Page, route: string, account = user): Promise<DevAppModel> {
+/** Starts the module signed in and taps the me tab. */
+async function openMeTab(page: Page, account = user): Promise<MyselfModel> {
   const app = new AppModel(page);
   await app.store({ user: account, localStorageStr: settings });
   await app.open();
   await app.expectShell();
-  const dev = new DevAppModel(page);
-  await dev.switches({});
-  await dev.push(route);
-  return dev;
+  await new DevAppModel(page).switches({});
+  const me = new MyselfModel(page);
+  await me.open();
+  return me;
+}
+
+/** From the me tab, the message centre and the system message that opens a page. */
+async function openFromMessage(page: Page, title: string): Promise<void> {
+  const centre = new MessagePage(page);
+  await (await openMeTab(page)).openMessages();
+  await expect(centre.root).toBeVisible();
+  await centre.tapRow(title);
 }
 
 /** The assistant chat, as the home tab's help icon opens it when the chat server answers. */
@@ -105,7 +116,8 @@ test('the points centre shows the points and the tasks; its detail pages through
   page,
 }) => {
   // The total is the account's own: the seeded demo account has some.
-  await openFromShell(page, 'points', JSON.stringify(demoUserInfo(DEMO_USER_ID)));
+  const me = await openMeTab(page, JSON.stringify(demoUserInfo(DEMO_USER_ID)));
+  await me.row('积分中心').click();
   const points = new PointsModel(page);
   await expect(points.sum()).toHaveText(String(DEMO_POINTS));
   await expect(points.task('完成第一次识谱练习').getByText('已完成')).toBeVisible();
@@ -130,7 +142,9 @@ test('the points centre shows the points and the tasks; its detail pages through
 test('feedback: a type and a description are asked for, then "反馈成功" and the page closes', async ({
   page,
 }) => {
-  const dev = await openFromShell(page, 'use_feed_back');
+  await openFromMessage(page, '说说你的使用感受');
+  const dev = new DevAppModel(page);
+  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'message_page', 'use_feed_back']);
   const form = new FeedbackModel(page);
   await form.describe('《小星星》第三小节总是识别成错音');
   await form.contact('13800000000');
@@ -144,21 +158,25 @@ test('feedback: a type and a description are asked for, then "反馈成功" and 
   );
   await form.submit();
   await expect(page.getByText('反馈成功')).toBeVisible();
-  await expect.poll(() => dev.routes()).toEqual(['/MainPage']);
+  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'message_page']);
 });
 
 test('a help topic opens its page; the about page shows the host SDK version on the second tap', async ({
   page,
 }) => {
-  const dev = await openFromShell(page, 'help_page');
+  await openFromMessage(page, '遇到问题？看看帮助');
+  const dev = new DevAppModel(page);
   await page.getByRole('button', { name: '琴音校准失败怎么办' }).click();
   await expect(new WebPageModel(page).title('琴音校准失败怎么办')).toBeVisible();
   await new WebPageModel(page).back();
   await page.screenshot({ path: 'test-results/support-help.png' });
   await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => dev.routes()).toEqual(['/MainPage']);
+  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'message_page']);
+  await new MessagePage(page).root.getByRole('button', { name: '返回' }).click();
 
-  await dev.push('about_page');
+  const me = new MyselfModel(page);
+  await me.row('设置').click();
+  await new SetUpModel(page).openAbout();
   const line = page.getByRole('button', { name: /^Version/ });
   await expect(line).toBeVisible();
   await line.click();

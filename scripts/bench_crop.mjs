@@ -5,30 +5,15 @@
 // both should stay under 50 ms. The pages are drawn before the clock starts.
 //
 // Usage: node scripts/bench_crop.mjs [--pages N] [--throttle N]
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { chromiumPath } from './serve_dist.mjs';
+import { argValue, launchChromium, startDevServer } from './bench_browser.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const argValue = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
-};
 const pages = argValue('--pages', 8);
 const throttle = argValue('--throttle', 1);
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
-const server = await createServer({
-  root,
-  configFile: 'vite.config.ts',
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-});
-await server.listen();
-const url = server.resolvedUrls.local[0];
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const { server, url } = await startDevServer();
+let browser = null;
 try {
+  browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   if (throttle > 1) {
     const cdp = await page.context().newCDPSession(page);
@@ -92,6 +77,6 @@ try {
   console.log(`JPEG sizes: ${result.sizes.map((s) => `${Math.round(s / 1024)} KiB`).join(', ')}`);
   if (result.longestGap >= 50 || longest >= 50) process.exitCode = 1;
 } finally {
-  await browser.close();
+  await browser?.close();
   await server.close();
 }

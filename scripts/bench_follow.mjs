@@ -24,18 +24,7 @@
 // start button to the last page call; none reported means none reached 50 ms.
 //
 // Usage: npm run bench (runs the upload queue bench first), or node scripts/bench_follow.mjs [--events N]
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from '@playwright/test';
-import { createServer } from 'vite';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const argValue = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
-};
+import { argValue, BenchError, launchChromium, phoneContext, startDevServer } from './bench_browser.mjs';
 
 const P99_LIMIT_MS = 1;
 const MAX_LIMIT_MS = 3;
@@ -44,37 +33,6 @@ const TASK_LIMIT_MS = 50;
 const GAP_MS = 5;
 const DEMO_MUSIC_ID = '900001';
 const SCORE_PAGE = 'play_sheet_img_ol.html';
-
-// The bundled config loader is the one the project uses (see the Makefile).
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-
-class BenchError extends Error {}
-
-/** Debian's Chromium, or the one a setting names; never a downloaded browser. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  } catch {
-    throw new BenchError('Chromium not found: install it or set CHROMIUM_PATH');
-  }
-}
-
-async function startDevServer() {
-  const server = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    cacheDir: join(root, 'node_modules/.vite-bench'),
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    logLevel: 'warn',
-    clearScreen: false,
-  });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new BenchError('the dev server has no address');
-  return { server, url: url.replace(/\/$/, '') };
-}
 
 /** Waits until `check()` (run in the page) is true. */
 async function until(page, what, check, arg, timeout = 15_000) {
@@ -188,33 +146,11 @@ const percentile = (sorted, p) =>
 async function bench() {
   const count = argValue('--events', 1000);
   if (!Number.isInteger(count) || count < 1) throw new BenchError('--events takes a positive whole number');
-  const executablePath = chromiumPath();
   const { server, url } = await startDevServer();
   let browser = null;
   try {
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      reducedMotion: 'reduce',
-      baseURL: url,
-    });
+    browser = await launchChromium();
+    const context = await phoneContext(browser, url, { reducedMotion: 'reduce' });
     await context.grantPermissions(['microphone'], { origin: url });
     const page = await context.newPage();
     const errors = [];

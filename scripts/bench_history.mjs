@@ -5,73 +5,26 @@
 // The module runs on a Vite dev server of its own with the project's config (the stand-in
 // service beside it), in Debian's Chromium (or CHROMIUM_PATH), at a phone viewport. The
 // stand-in is given the takes through its test route ("/__stand_in/history/seed"); the page is
-// opened as the me tab's practice-record entry will open it (a push of "history_page").
+// opened by a push of "history_page", as the me tab's practice-record row opens it.
 //
 // Long tasks are those the browser reports (50 ms or more) in the app window; the longest frame
 // (the gap between two animation frames) is printed too, as a figure below that threshold.
 // The scroll moves the list by wheel steps of 120 px, one per animation frame.
 //
 // Usage: node scripts/bench_history.mjs [--takes N]
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from '@playwright/test';
-import { createServer } from 'vite';
+import { argValue, BenchError, launchChromium, phoneContext, startDevServer } from './bench_browser.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const argValue = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
-};
 const TASK_LIMIT_MS = 50;
 const USER = 'u-bench-history';
-
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-
-class BenchError extends Error {}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  } catch {
-    throw new BenchError('Chromium not found: install it or set CHROMIUM_PATH');
-  }
-}
 
 async function bench() {
   const takes = argValue('--takes', 1000);
   if (!Number.isInteger(takes) || takes < 1) throw new BenchError('--takes takes a positive whole number');
-  const server = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    cacheDir: join(root, 'node_modules/.vite-bench'),
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    logLevel: 'warn',
-    clearScreen: false,
-  });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  const { server, url } = await startDevServer();
   let browser = null;
   try {
-    if (!url) throw new BenchError('the dev server has no address');
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-    });
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL: url,
-    });
+    browser = await launchChromium();
+    const context = await phoneContext(browser, url);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -23,6 +23,14 @@ export class AppModel {
     }, stored);
   }
 
+  /** A browser locks the screen's orientation only in full screen: every lock the module asks for succeeds, as on a device. */
+  async allowOrientationLocks(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
+      orientation.lock = async () => {};
+    });
+  }
+
   async open(): Promise<void> {
     await this.page.clock.setFixedTime(new Date('2026-12-21T09:00:00+08:00'));
     await this.page.goto('/');

@@ -10,6 +10,7 @@
  */
 import { expect, type Frame, type Page } from '@playwright/test';
 import { createServer } from 'vite';
+import { AppModel } from './app';
 import { test as base, expectConsoleError } from './console_check';
 
 // The bundled config loader is the one the project uses (see the Makefile).
@@ -133,6 +134,48 @@ export class DevAppModel {
     return this.page.evaluate(
       () => (window as unknown as { __infocollectNotified: InfocollectNotification[] }).__infocollectNotified,
     );
+  }
+
+  /**
+   * Taps a tab of the shell (nothing when it is the shown one). Changing tabs refreshes the
+   * message centre of a signed-in user, which may pop up a message; like a user, this reads it
+   * and taps "我知道了" before going on.
+   */
+  async openTab(label: Parameters<AppModel['tab']>[0]): Promise<void> {
+    const tab = new AppModel(this.page).tab(label);
+    await expect(tab).toBeVisible();
+    if ((await tab.getAttribute('aria-selected')) === 'true') return;
+    const before = await this.messageState();
+    await tab.click();
+    if (!before.signedIn) return;
+    const dialog = this.page.getByRole('dialog', { name: '消息通知' });
+    await expect(async () => {
+      if (await dialog.isVisible()) await dialog.getByRole('button', { name: '我知道了' }).click();
+      const now = await this.messageState();
+      expect(now.changes).toBeGreaterThan(before.changes);
+      expect(now).toMatchObject({ waiting: 0, top: 'page' });
+    }).toPass();
+  }
+
+  /**
+   * Whether someone is signed in, the message centre's notifications so far, its messages
+   * waiting to pop up, and the top route's kind.
+   */
+  private messageState(): Promise<{ signedIn: boolean; changes: number; waiting: number; top: string }> {
+    return this.page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { navigatorKey } = await load('/src/common/navigator/index.ts');
+      const { readProvider } = await load('/src/state/provider.tsx');
+      const { MsgProvider } = await load('/src/state/msg_provider.ts');
+      const { Global } = await load('/src/common/global.ts');
+      const msg = readProvider(MsgProvider);
+      return {
+        signedIn: Boolean(Global.localUser),
+        changes: msg.changeCount as number,
+        waiting: (msg.messages as unknown[]).length,
+        top: navigatorKey.currentState.currentRoute.kind as string,
+      };
+    });
   }
 
   /** Sets the stand-in's switches (see dev/server/switches.ts), clearing the earlier ones. */

@@ -5,6 +5,7 @@
  * note messages from one of them, as a keyboard would (a release as note-on with velocity 0).
  */
 import { expect, type Page } from '@playwright/test';
+import { MyselfModel } from './myself';
 
 /** One input of the stand-in's MIDI access. */
 export interface StandInInput {
@@ -64,15 +65,11 @@ export class EPianoModel {
     }, inputs);
   }
 
-  /**
-   * Opens the page through the app's navigator. The me tab's "电钢琴(测试版)" leads here once it
-   * is built (another change, under way); until then the test pushes the route as that item will.
-   */
+  /** Opens the page as a user does, from the shell: the me tab's "电钢琴(测试版)" row. */
   async open(): Promise<void> {
-    await this.page.evaluate(async () => {
-      const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
-      void navigatorKey.currentState.pushNamed('epiano_page');
-    });
+    const me = new MyselfModel(this.page);
+    await me.open();
+    await me.row('电钢琴(测试版)').click();
     await expect(this.root).toBeVisible();
   }
 

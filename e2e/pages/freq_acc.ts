@@ -4,6 +4,7 @@
  */
 import { expect, type Page } from '@playwright/test';
 import { documentFrame } from './dev_app';
+import { hostCallArgs } from './stand_in_host';
 
 interface HostInPage {
   press(pitch: number): void;
@@ -45,13 +46,8 @@ export class FreqAccModel {
     await this.page.evaluate((p) => (window.__standInHost as unknown as HostInPage).release(p), pitch);
   }
 
+  /** The arguments of the module's calls of one host method, in order. */
   hostArgs(method: string): Promise<Record<string, unknown>[]> {
-    return this.page.evaluate(
-      (m) =>
-        (window.__standInHost as unknown as HostInPage).calls
-          .filter((c) => c.method === m)
-          .map((c) => c.args as Record<string, unknown>),
-      method,
-    );
+    return hostCallArgs(this.page, method);
   }
 }

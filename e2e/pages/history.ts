@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { MyselfModel } from './myself';
 
 /** The practice history: the month calendar, the day's summary and its take cards. */
 export class HistoryPage {
@@ -8,12 +9,11 @@ export class HistoryPage {
     this.root = page.getByTestId('history-page');
   }
 
-  /** Opens the page as the me tab's practice-record entry will: a push of its route, no argument. */
+  /** Opens the page as a user does, from the shell: the me tab's "练琴记录" row. */
   async open(): Promise<void> {
-    await this.page.evaluate(async () => {
-      const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
-      void navigatorKey.currentState.pushNamed('history_page');
-    });
+    const me = new MyselfModel(this.page);
+    await me.open();
+    await me.row('练琴记录').click();
     await expect(this.root).toBeVisible();
   }
 

@@ -53,6 +53,11 @@ export class HomeSections {
     return this.root.getByRole('button', { name });
   }
 
+  /** One of the three entries of the row drawn in one picture. */
+  jumpButton(name: '拍照搜谱' | '智能转谱' | '排行榜') {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+
   recentCard() {
     return this.root.getByRole('region', { name: '最近和收藏' });
   }

@@ -5,7 +5,7 @@
 
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { AppModel } from './app';
+import { DevAppModel } from './dev_app';
 import { PieceStartSheet } from './piece_start';
 
 /** The road to one piece: the series card, the book card and the piece's id in the book. */
@@ -33,40 +33,11 @@ export class LibraryModel {
     return this.page.getByTestId('book-detail-page');
   }
 
-  /**
-   * Taps the library tab. Changing tabs refreshes the message centre, which may pop up a
-   * message; like a user, this reads it and taps "我知道了" before going on.
-   */
+  /** Taps the library tab, reading the pop-up message the change of tab may show. */
   async openTab(): Promise<void> {
-    const tab = new AppModel(this.page).tab('曲谱库');
-    await expect(tab).toBeVisible();
-    const before = await this.messageState();
-    await tab.click();
+    await new DevAppModel(this.page).openTab('曲谱库');
     await expect(this.root).toBeVisible();
-    const dialog = this.page.getByRole('dialog', { name: '消息通知' });
-    await expect(async () => {
-      if (await dialog.isVisible()) await dialog.getByRole('button', { name: '我知道了' }).click();
-      const now = await this.messageState();
-      expect(now.changes).toBeGreaterThan(before.changes);
-      expect(now).toMatchObject({ waiting: 0, top: 'page' });
-    }).toPass();
     await expectAccessible(this.page, 'the library tab');
-  }
-
-  /** The message centre's notifications so far, its messages waiting to pop up, and the top route's kind. */
-  private messageState(): Promise<{ changes: number; waiting: number; top: string }> {
-    return this.page.evaluate(async () => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const { navigatorKey } = await load('/src/common/navigator/index.ts');
-      const { readProvider } = await load('/src/state/provider.tsx');
-      const { MsgProvider } = await load('/src/state/msg_provider.ts');
-      const msg = readProvider(MsgProvider);
-      return {
-        changes: msg.changeCount as number,
-        waiting: (msg.messages as unknown[]).length,
-        top: navigatorKey.currentState.currentRoute.kind as string,
-      };
-    });
   }
 
   /** Swipes the series tab views sideways, as a finger does. */

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { MyselfModel } from './myself';
 
 /** The message centre: the three kinds' buttons with their badges, and the system messages. */
 export class MessagePage {
@@ -9,12 +10,11 @@ export class MessagePage {
     this.root = page.getByTestId('message-page');
   }
 
-  /** Opens the centre as the me tab will, after its login check: a push of its route. */
+  /** Opens the centre as a user does, from the shell: the me tab's message button. */
   async open(): Promise<void> {
-    await this.page.evaluate(async () => {
-      const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
-      void navigatorKey.currentState.pushNamed('message_page');
-    });
+    const me = new MyselfModel(this.page);
+    await me.open();
+    await me.openMessages();
     await expect(this.root).toBeVisible();
   }
 

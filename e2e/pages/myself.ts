@@ -1,5 +1,6 @@
 /** The me tab, the child profile with its choosers and the avatar crop, the settings and the question bank. */
 import { expect, type Page } from '@playwright/test';
+import { DevAppModel } from './dev_app';
 
 export class MyselfModel {
   constructor(readonly page: Page) {}
@@ -30,6 +31,17 @@ export class MyselfModel {
 
   async openProfile(): Promise<void> {
     await this.name().click();
+  }
+
+  /** Taps the "我的" tab of the shell, reading the pop-up message the change of tab may show. */
+  async open(): Promise<void> {
+    await new DevAppModel(this.page).openTab('我的');
+    await expect(this.root()).toBeVisible();
+  }
+
+  /** The message centre's button at the top of the tab. */
+  async openMessages(): Promise<void> {
+    await this.root().getByRole('button', { name: '消息', exact: true }).click();
   }
 }
 
@@ -83,6 +95,10 @@ export class SetUpModel {
 
   root() {
     return this.page.getByTestId('set-up-page');
+  }
+
+  async openAbout(): Promise<void> {
+    await this.root().getByRole('button', { name: '关于我们' }).click();
   }
 
   async confirm(button: '退出登录' | '注销账号', answer: '确定' | '取消'): Promise<void> {

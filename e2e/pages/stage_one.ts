@@ -8,6 +8,7 @@
 import { expect, type Frame, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { documentFrame } from './dev_app';
+import { hostCallArgs } from './stand_in_host';
 
 interface HostInPage {
   playNext(): { id: number; pitch: number } | null;
@@ -70,13 +71,7 @@ export class StageOneModel {
 
   /** The arguments of the module's calls of one host method, in order. */
   hostCalls(method: string): Promise<Record<string, unknown>[]> {
-    return this.page.evaluate(
-      (m) =>
-        (window.__standInHost as unknown as HostInPage).calls
-          .filter((c) => c.method === m)
-          .map((c) => c.args as Record<string, unknown>),
-      method,
-    );
+    return hostCallArgs(this.page, method);
   }
 
   button(label: string) {

@@ -6,6 +6,7 @@
 
 import { expect, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { hostCallArgs } from './stand_in_host';
 
 /** The stand-in host as the page holds it. */
 interface HostInPage {
@@ -112,15 +113,9 @@ export class StageTwoModel {
     });
   }
 
-  /** The arguments of the module's calls of a host method, in order. */
+  /** The arguments of the module's calls of one host method, in order. */
   hostArgs(method: string): Promise<Record<string, unknown>[]> {
-    return this.page.evaluate(
-      (m) =>
-        (window.__standInHost as unknown as HostInPage).calls
-          .filter((c) => c.method === m)
-          .map((c) => c.args as Record<string, unknown>),
-      method,
-    );
+    return hostCallArgs(this.page, method);
   }
 
   /** The screen is shown: checked as it is before a take. */

@@ -5,6 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Context, Hono } from 'hono';
 import { version as moduleVersion } from '../../../package.json';
@@ -30,7 +31,9 @@ export const speechFileName = (text: string, rate: string) =>
 
 let speech: Uint8Array | undefined;
 
-const PAGES_DIR = fileURLToPath(new URL('../pages/', import.meta.url));
+// Built from the file's path: the test runner rewrites `new URL(…, import.meta.url)` into a web
+// address in the view tests, which load these routes too.
+const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../pages/');
 const page = (file: string) => async (c: Context) => c.html(await readFile(`${PAGES_DIR}${file}`, 'utf8'));
 
 export const homeStartRoutes = new Hono()

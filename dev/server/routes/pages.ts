@@ -3,10 +3,13 @@
  * of dev/server/pages at "/analysis/stand_in/<file>".
  */
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 
-const PAGES_DIR = fileURLToPath(new URL('../pages/', import.meta.url));
+// Built from the file's path: the test runner rewrites `new URL(…, import.meta.url)` into a web
+// address in the view tests, which load these routes too.
+const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../pages/');
 /** Only plain file names of the pages folder are served. */
 const PAGE_NAME = /^[a-z0-9_]+\.(html|js|css|json|svg|png|mp3)$/;
 const TYPES: Record<string, string> = {

@@ -5,12 +5,15 @@
  * centre read one number.
  */
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { FEEDBACK_TYPES, feedbackPosts, HELP_TOPICS, POINTS_DETAILS, POINTS_TASK } from '../data/support';
 import { BAD_BODY, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 
-const PAGES_DIR = fileURLToPath(new URL('../pages/', import.meta.url));
+// Built from the file's path: the test runner rewrites `new URL(…, import.meta.url)` into a web
+// address in the view tests, which load these routes too.
+const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../pages/');
 
 const positiveInt = (v: unknown): number | null =>
   Number.isInteger(v) && (v as number) > 0 ? (v as number) : null;

@@ -15,7 +15,7 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
 import { albumShelf } from './album_shelf';
 import CsBooklistPage, { ALBUM_NAV_ID, appDeps, type CsBooklistDeps } from './cs_booklist_page';
@@ -76,7 +76,7 @@ describe('the album list', () => {
     expect(screen.getByText('上拉加载')).toBeTruthy();
     await pull(list(), 'up');
     expect(screen.getByText('没有更多数据了!')).toBeTruthy();
-    expect(arrivalsAt(LIST).map((a) => a.fields)).toEqual(
+    expect(arrivalsAt(LIST).map((a) => a.body)).toEqual(
       [1, 2].map((page) => ({
         user_id: USER_ID,
         name: '',
@@ -103,7 +103,7 @@ describe('the album list', () => {
     await settle();
     expect(grid()).toBe('caa|a');
     expect(screen.getByText('上拉加载')).toBeTruthy();
-    expect(arrivalsAt(LIST).map((a) => a.fields.page)).toEqual([1, 1]);
+    expect(arrivalsAt(LIST).map((a) => a.body.page)).toEqual([1, 1]);
   });
 
   it('a tap on an album opens it as a book of the library, query flag 0', async () => {
@@ -145,7 +145,7 @@ describe('deleting an album', () => {
     await longPress('专辑01');
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
     await settle();
-    expect(arrivalsAt(DELETE).map((a) => a.fields)).toEqual([{ book_id: '5102', user_id: USER_ID }]);
+    expect(arrivalsAt(DELETE).map((a) => a.body)).toEqual([{ book_id: '5102', user_id: USER_ID }]);
     expect(screen.queryByRole('button', { name: '专辑01' })).toBeNull();
     expect(grid()).toBe('caa|a');
     expect(userAlbums(USER_ID).map((a) => a.book.name)).not.toContain('专辑01');

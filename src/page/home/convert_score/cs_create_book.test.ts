@@ -3,41 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { libraryBook, userAlbums } from '../../../../dev/server/data/library';
 import { setSwitch } from '../../../../dev/server/switches';
-import { API } from '../../../common/net/api';
-import { arrivalsAt, setUpStandIn, tearDownStandIn, USER_ID } from '../../../test_support/library_stand_in';
-import {
-  CREATE_FAILED,
-  CREATE_PATH,
-  type CsCreateBookDeps,
-  EMPTY_NAME,
-  submitBook,
-} from './cs_create_book_page';
-
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(40).fill(7)]);
-
-let toasts: string[];
-let dialog: string[];
-let closed: number;
-function deps(over: Partial<CsCreateBookDeps> = {}): CsCreateBookDeps {
-  return {
-    upload: (path, form) => API.upload(path, form),
-    userId: () => USER_ID,
-    capturePng: async () => new Blob([PNG], { type: 'image/png' }),
-    toast: (t) => toasts.push(t),
-    showLoadingDialog: () => {
-      dialog.push('open');
-      return () => dialog.push('close');
-    },
-    close: () => closed++,
-    ...over,
-  };
-}
+import { arrivalsAt, setUpStandIn, tearDownStandIn, USER_ID } from '../../../test_support/stand_in';
+import { CREATE_FAILED, CREATE_PATH, EMPTY_NAME, submitBook } from './cs_create_book_page';
+import { deps, PNG, resetShown, shown } from './cs_create_book_test_support';
 
 beforeEach(() => {
   setUpStandIn();
-  toasts = [];
-  dialog = [];
-  closed = 0;
+  resetShown();
 });
 afterEach(tearDownStandIn);
 
@@ -45,13 +17,13 @@ describe('creating an album', () => {
   it('sends name, user and the cover as "name.png"; the new album is a book of the library', async () => {
     expect(await submitBook('  小汤普森 第一册 ', deps())).toBe(true);
     const [sent] = arrivalsAt(CREATE_PATH);
-    expect(Object.keys(sent.fields)).toEqual(['book_name', 'user_id', 'files']);
-    expect(sent.fields.book_name).toBe('小汤普森 第一册');
-    expect(sent.fields.user_id).toBe(USER_ID);
-    expect((sent.fields.files as File).name).toBe('name.png');
-    expect(dialog).toEqual(['open', 'close']);
-    expect(toasts).toEqual(['创建成功']);
-    expect(closed).toBe(1);
+    expect(Object.keys(sent.body)).toEqual(['book_name', 'user_id', 'files']);
+    expect(sent.body.book_name).toBe('小汤普森 第一册');
+    expect(sent.body.user_id).toBe(USER_ID);
+    expect((sent.body.files as File).name).toBe('name.png');
+    expect(shown.dialog).toEqual(['open', 'close']);
+    expect(shown.toasts).toEqual(['创建成功']);
+    expect(shown.closed).toBe(1);
     const created = userAlbums(USER_ID).find((a) => a.book.name === '小汤普森 第一册');
     expect(created?.cover).toEqual(PNG);
     expect(libraryBook(created?.book.bookId ?? '')?.isConvert).toBe(true);
@@ -69,22 +41,22 @@ describe('creating an album', () => {
   ])('%s is refused before anything is sent', async (_case, name, over, toast, dialogShown) => {
     expect(await submitBook(name, deps(over))).toBe(false);
     expect(arrivalsAt(CREATE_PATH)).toEqual([]);
-    expect(toasts).toEqual([toast]);
-    expect(dialog.length > 0).toBe(dialogShown);
+    expect(shown.toasts).toEqual([toast]);
+    expect(shown.dialog.length > 0).toBe(dialogShown);
   });
 
   it('a cover that is not a PNG is refused by the service, whose "msg" is shown', async () => {
     const capturePng = async () => new Blob([new Uint8Array(10)]);
     expect(await submitBook('专辑', deps({ capturePng }))).toBe(false);
-    expect(toasts).toEqual(['封面不是PNG图片']);
-    expect(closed).toBe(0);
+    expect(shown.toasts).toEqual(['封面不是PNG图片']);
+    expect(shown.closed).toBe(0);
   });
 
   it('a failed request closes the dialog and says so; the user can submit again', async () => {
     setSwitch(`/analysis${CREATE_PATH}`, { failNext: 1 });
     expect(await submitBook('专辑', deps())).toBe(false);
-    expect(dialog).toEqual(['open', 'close']);
-    expect(toasts).toEqual([CREATE_FAILED]);
+    expect(shown.dialog).toEqual(['open', 'close']);
+    expect(shown.toasts).toEqual([CREATE_FAILED]);
     expect(await submitBook('专辑', deps())).toBe(true);
   });
 });

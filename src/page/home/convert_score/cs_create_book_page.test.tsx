@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NavigatorState } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
 import {
   names,
   renderInPage,
@@ -9,38 +8,16 @@ import {
   setUpStandIn,
   signIn,
   tearDownStandIn,
-  USER_ID,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import { coverPixelSize, wrapText } from './cover_png';
-import CsCreateBookPage, { type CsCreateBookDeps } from './cs_create_book_page';
+import CsCreateBookPage from './cs_create_book_page';
+import { deps, resetShown, shown } from './cs_create_book_test_support';
 import { filterFormText } from './widgets/form_item';
-
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(40).fill(7)]);
-
-let toasts: string[];
-let dialog: string[];
-let closed: number;
-function deps(over: Partial<CsCreateBookDeps> = {}): CsCreateBookDeps {
-  return {
-    upload: (path, form) => API.upload(path, form),
-    userId: () => USER_ID,
-    capturePng: async () => new Blob([PNG], { type: 'image/png' }),
-    toast: (t) => toasts.push(t),
-    showLoadingDialog: () => {
-      dialog.push('open');
-      return () => dialog.push('close');
-    },
-    close: () => closed++,
-    ...over,
-  };
-}
 
 beforeEach(() => {
   setUpStandIn();
   signIn();
-  toasts = [];
-  dialog = [];
-  closed = 0;
+  resetShown();
 });
 afterEach(tearDownStandIn);
 
@@ -93,6 +70,6 @@ describe('the create-album page', () => {
     await settle();
     expect(sent.map((f) => f.get('book_name'))).toEqual(['我的专辑']);
     expect(names(nav)).toEqual(['/']);
-    expect(toasts).toEqual(['创建成功']);
+    expect(shown.toasts).toEqual(['创建成功']);
   });
 });

@@ -1,10 +1,8 @@
 import '../../../test_support/carousel_dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../common/global';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../common/navigator';
 import { ActivityInfo } from '../../../model/activity_info';
-import { LocalStorageModal } from '../../../model/local_storage_modal';
 import { MusicRecent } from '../../../model/music_recent';
 import { PlayStatics } from '../../../model/play_statics';
 import { QueryNews } from '../../../model/query_news';
@@ -12,7 +10,7 @@ import { BottomTabIndex } from '../../../state/bottom_tab_index';
 import { installProviders, NotifierRegistry } from '../../../state/provider';
 import { CONSENT_TEXT_END, CONSENT_TEXT_START, showConsentDialog } from './consent_dialog';
 import { HomePageView } from './home_page';
-import { harness } from './home_page_test_support';
+import { harness, useHomeGlobals } from './home_page_test_support';
 
 /** Sends the back key as the root does; answers whether a screen refused it. */
 function pressBack(): boolean {
@@ -28,16 +26,7 @@ function shell(content: () => React.ReactNode) {
   return nav;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  Global.localUser = null;
-  Global.localStorageModal = new LocalStorageModal();
-  Global._preferences = null;
-});
+useHomeGlobals();
 
 describe('the consent dialog', () => {
   it('stays open beside a tap, the back key and the agreement pages, and closes only by "同意"', async () => {

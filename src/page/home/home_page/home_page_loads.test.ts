@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { parseJson } from '../../../common/util/json';
 import { LocalStorageModal } from '../../../model/local_storage_modal';
-import { type Harness, harness, type LoadOp } from './home_page_test_support';
+import { type Harness, harness, LOAD_OPS, type LoadOp, useHomeGlobals } from './home_page_test_support';
 
 /** Answers as the client hands them over: parsed from the service's JSON text. */
 const wire = (v: unknown) => parseJson(JSON.stringify(v));
@@ -11,29 +11,9 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-const loadsOf = (h: Harness) => h.log.filter((n) => LOADS.includes(n as LoadOp));
-const LOADS: readonly string[] = [
-  'getUserInfo',
-  'musicHall',
-  'playStatistics',
-  'getHomePageBanner',
-  'brandBanner',
-  'musicRecent',
-  'bookRecent',
-  'collectList',
-  'queryNews',
-];
+const loadsOf = (h: Harness) => h.log.filter((n) => LOAD_OPS.includes(n as LoadOp));
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  Global.localUser = null;
-  Global.localStorageModal = new LocalStorageModal();
-  Global._preferences = null;
-});
+useHomeGlobals();
 
 describe('the loads of the home page', () => {
   it.each([true, false])('signed in %s: each load sends its body', async (signedIn) => {

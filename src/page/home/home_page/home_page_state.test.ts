@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/global';
-import { LocalStorageModal } from '../../../model/local_storage_modal';
 import type { DevicePlatform } from '../../../platform/device/definitions';
 import { COACH_HINTS } from './home_page_state';
-import { type Harness, harness } from './home_page_test_support';
+import { type Harness, harness, useHomeGlobals } from './home_page_test_support';
 
 /** Runs the start-up to its end, the loads and the background duties included. */
 async function startUp(h: Harness): Promise<void> {
@@ -15,16 +14,7 @@ async function startUp(h: Harness): Promise<void> {
 
 const count = (log: string[], name: string) => log.filter((n) => n === name).length;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  Global.localUser = null;
-  Global.localStorageModal = new LocalStorageModal();
-  Global._preferences = null;
-});
+useHomeGlobals();
 
 describe('the start-up duties over platform, first open and sign-in', () => {
   const platforms: DevicePlatform[] = ['ios', 'android', 'web'];

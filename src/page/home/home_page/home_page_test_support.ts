@@ -1,4 +1,5 @@
 /** A home page state over recording fakes of all its collaborators, for the tests. */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Global } from '../../../common/global';
 import { LosslessNumber } from '../../../common/util/json';
 import { LocalStorageModal } from '../../../model/local_storage_modal';
@@ -49,7 +50,8 @@ export interface Options {
   answers?: Partial<Record<LoadOp, unknown>>;
 }
 
-const LOAD_OPS: readonly LoadOp[] = [
+/** The loads of the page, in the order it starts them. */
+export const LOAD_OPS: readonly LoadOp[] = [
   'getUserInfo',
   'musicHall',
   'playStatistics',
@@ -60,6 +62,19 @@ const LOAD_OPS: readonly LoadOp[] = [
   'collectList',
   'queryNews',
 ];
+
+/** Each test of the file with muted prints; the globals the page changes are put back after it. */
+export function useHomeGlobals(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Global.localUser = null;
+    Global.localStorageModal = new LocalStorageModal();
+    Global._preferences = null;
+  });
+}
 
 export function harness(o: Options): Harness {
   const log: string[] = [];

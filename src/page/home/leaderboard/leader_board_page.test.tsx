@@ -12,7 +12,7 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
 import { RULES } from './board_rule';
 import { LeaderBoardContent } from './leader_board_page';
@@ -23,8 +23,8 @@ const DILIGENT = '/apiv2/sequence/diligent_ranking';
 const POINTS = '/points/ranklist';
 
 const sent = () => [
-  ...arrivalsAt(DILIGENT).map((a) => ['勤奋', a.fields.type]),
-  ...arrivalsAt(POINTS).map((a) => ['积分', a.fields.type]),
+  ...arrivalsAt(DILIGENT).map((a) => ['勤奋', a.body.type]),
+  ...arrivalsAt(POINTS).map((a) => ['积分', a.body.type]),
 ];
 const open = (): NavigatorState => renderInPage(<LeaderBoardContent />);
 const period = (label: string) => screen.getByRole('tabpanel', { name: label });
@@ -41,7 +41,7 @@ describe('the leaderboards', () => {
     signIn();
     open();
     await settle();
-    expect(arrivalsAt(DILIGENT).map((a) => a.fields)).toEqual([{ type: 1, user_id: USER_ID }]);
+    expect(arrivalsAt(DILIGENT).map((a) => a.body)).toEqual([{ type: 1, user_id: USER_ID }]);
     tab('30日榜');
     await settle();
     tab('7日榜');
@@ -64,7 +64,7 @@ describe('the leaderboards', () => {
       ['勤奋', 2],
       ['积分', 'month'],
     ]);
-    expect(arrivalsAt(POINTS)[0].fields).toEqual({ type: 'month', user_id: USER_ID });
+    expect(arrivalsAt(POINTS)[0].body).toEqual({ type: 'month', user_id: USER_ID });
   });
 
   it('the podium and rows for 10, 3 and 2 entries, with the own row', async () => {
@@ -141,7 +141,7 @@ describe('the leaderboards', () => {
     expect(within(period('7日榜')).getByText('加载中')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '积分榜' }));
     await settle();
-    expect(arrivalsAt(POINTS)[0].fields).toEqual({ type: 'week', user_id: '' });
+    expect(arrivalsAt(POINTS)[0].body).toEqual({ type: 'week', user_id: '' });
     expect(within(period('7日榜')).queryByTestId('own-row')).toBeNull();
   });
 });

@@ -7,13 +7,13 @@ import { readProvider } from '../../../state/provider';
 import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
 import {
   arrivalsAt,
-  ORIGIN,
+  STAND_IN_ORIGIN,
   settle,
   setUpStandIn,
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import type { WebViewPageArg } from '../../webview/webview_page_arg';
 import RechooseMusicPage, { NOT_OWNER_TEXT } from './rechoose_music_page';
 import { RechooseMusicPageArgs } from './rechoose_music_page_args';
@@ -44,12 +44,12 @@ describe('the re-choose page', () => {
     signIn();
     open();
     await settle();
-    expect(arrivalsAt('/api_v3/recorder/sequence_info_small').map((a) => a.fields)).toEqual([
+    expect(arrivalsAt('/api_v3/recorder/sequence_info_small').map((a) => a.body)).toEqual([
       { user_id: USER_ID, sequence_id: TAKE },
     ]);
     expect(arrivalsAt('/api_v3/ques_and_ans/list')).toHaveLength(1);
     expect(document.querySelector('audio')?.getAttribute('src')).toBe(
-      `${ORIGIN}/analysis/media/stand_in/rechoose/take.wav`,
+      `${STAND_IN_ORIGIN}/analysis/media/stand_in/rechoose/take.wav`,
     );
     expect(screen.getByText('00:00 / 00:00')).toBeTruthy();
     expect(cards().map((c) => c.textContent)).toEqual([
@@ -74,13 +74,13 @@ describe('the re-choose page', () => {
     }
     expect(arrivalsAt('/recorder/reanalysis')).toHaveLength(0);
     await tick(300);
-    expect(arrivalsAt('/recorder/reanalysis').map((a) => a.fields)).toEqual([
+    expect(arrivalsAt('/recorder/reanalysis').map((a) => a.body)).toEqual([
       { user_id: USER_ID, sequence_id: TAKE, music_id: '910006' },
     ]);
     await tick(3 * 500);
     expect(names(nav)).toEqual(['/MainPage', 'history_page', 'webview_page']);
     expect((nav.currentRoute!.arg as WebViewPageArg).url).toBe(
-      `${ORIGIN}/analysis/v17_chatwebview/evalresult_app.html?user_id=${USER_ID}&sequence_id=${TAKE}&from_userid=${USER_ID}`,
+      `${STAND_IN_ORIGIN}/analysis/v17_chatwebview/evalresult_app.html?user_id=${USER_ID}&sequence_id=${TAKE}&from_userid=${USER_ID}`,
     );
     // Leaving gives the opener its orientation back.
     expect(requestedOrientations().at(-1)).toEqual(['landscapeLeft']);

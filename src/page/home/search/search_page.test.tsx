@@ -15,7 +15,7 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import SearchPage, { searchDeps } from './search_page';
 import { type SearchDeps, SearchPageState } from './search_page_state';
 
@@ -43,7 +43,7 @@ const type = async (text: string) => {
 const posts = () =>
   arrivalsAt(FUZZY)
     .filter((a) => a.method === 'POST')
-    .map((a) => a.fields);
+    .map((a) => a.body);
 const gets = () => arrivalsAt(FUZZY).filter((a) => a.method === 'GET');
 
 beforeEach(() => {
@@ -58,7 +58,7 @@ describe('the search page against the stand-in', () => {
     signIn();
     open();
     await settle();
-    expect(gets().map((a) => a.fields)).toEqual([{ user_id: USER_ID }]);
+    expect(gets().map((a) => a.body)).toEqual([{ user_id: USER_ID }]);
     expect(
       within(screen.getByRole('list', { name: '搜索历史' }))
         .getAllByRole('button')
@@ -72,7 +72,7 @@ describe('the search page against the stand-in', () => {
     confirm = true;
     fireEvent.click(screen.getByRole('button', { name: '删除历史' }));
     await settle();
-    expect(arrivalsAt('/apiv2/music/search_music_del').map((a) => a.fields)).toEqual([{ user_id: USER_ID }]);
+    expect(arrivalsAt('/apiv2/music/search_music_del').map((a) => a.body)).toEqual([{ user_id: USER_ID }]);
     expect(gets()).toHaveLength(2);
     expect(screen.queryByText('搜索历史')).toBeNull();
     expect(screen.getByText('热门搜索')).toBeTruthy();

@@ -7,15 +7,15 @@ import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
 import {
   arrivalsAt,
   names,
-  ORIGIN,
   pull,
   renderInPage,
+  STAND_IN_ORIGIN,
   settle,
   setUpStandIn,
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
 import { Toast } from '../../../widgets/toast';
 import { WebViewPageArg } from '../../webview/webview_page_arg';
@@ -63,7 +63,7 @@ describe('a library book', () => {
     expect(pieceRows()).toHaveLength(45);
     await pull(list(), 'up');
     expect(screen.getByText('没有更多数据了!')).toBeTruthy();
-    expect(arrivalsAt(LIST).map((a) => a.fields)).toEqual(
+    expect(arrivalsAt(LIST).map((a) => a.body)).toEqual(
       [1, 2, 3].map((page) => ({ user_id: USER_ID, book_id: '3001', page, paginate_by: 20 })),
     );
     // A library book has no upload, no swipe hint, no delete, and no pull-down.
@@ -79,7 +79,7 @@ describe('a library book', () => {
     fireEvent.click(collect());
     expect(collect().getAttribute('aria-pressed')).toBe('true');
     await settle();
-    expect(arrivalsAt(COLLECT).map((a) => a.fields)).toEqual([
+    expect(arrivalsAt(COLLECT).map((a) => a.body)).toEqual([
       { user_id: USER_ID, book_id: '3001', type: 2, is_affirm: 1 },
     ]);
     expect(toasts).toEqual(['收藏成功']);
@@ -122,7 +122,7 @@ describe('a library book', () => {
     await settle();
     expect(pieceRows()).toHaveLength(20);
     expect(arrivalsAt('/book/info')).toHaveLength(2);
-    expect(arrivalsAt(LIST).map((a) => a.fields.page)).toEqual([1, 2, 1]);
+    expect(arrivalsAt(LIST).map((a) => a.body.page)).toEqual([1, 2, 1]);
     // The comments are not asked again.
     expect(arrivalsAt('/apiv2/sequence/book_comment')).toHaveLength(1);
   });
@@ -151,7 +151,7 @@ describe('the comments', () => {
     signIn();
     open('3001');
     await settle();
-    expect(arrivalsAt('/apiv2/sequence/book_comment').map((a) => a.fields)).toEqual([
+    expect(arrivalsAt('/apiv2/sequence/book_comment').map((a) => a.body)).toEqual([
       { user_id: USER_ID, book_id: '3001', page: '1', page_size: String(lanes) },
     ]);
     const chat = screen.getByTestId('bullet-chat');
@@ -185,7 +185,7 @@ describe('its piece cards', () => {
     expect(names(nav)).toEqual(['/', 'webview_page']);
     expect(nav.currentRoute?.arg).toEqual(
       new WebViewPageArg(
-        `${ORIGIN}/analysis/v17_chatwebview/evalresult_app.html?user_id=u-stand-in-teacher&sequence_id=seq-real-900101&source=share&is_real=1&from_userid=${USER_ID}`,
+        `${STAND_IN_ORIGIN}/analysis/v17_chatwebview/evalresult_app.html?user_id=u-stand-in-teacher&sequence_id=seq-real-900101&source=share&is_real=1&from_userid=${USER_ID}`,
         '示范',
         '',
         'portraitUp',
@@ -206,7 +206,7 @@ describe('its piece cards', () => {
       fireEvent.click(screen.getByTestId(`music-card-${id}`));
     }
     await settle();
-    expect(arrivalsAt('/recorder/reanalysis').map((a) => a.fields)).toEqual([
+    expect(arrivalsAt('/recorder/reanalysis').map((a) => a.body)).toEqual([
       { user_id: USER_ID, sequence_id: 'seq-42', music_id: '950003' },
     ]);
     expect(names(nav)).toEqual(['/']);
@@ -265,7 +265,7 @@ describe('an album', () => {
     await settle();
     expect(screen.queryByTestId('music-card-950005')).toBeNull();
     expect(screen.getByText('共4首')).toBeTruthy();
-    expect(arrivalsAt('/convert_score/music/delete').at(-1)?.fields).toEqual({
+    expect(arrivalsAt('/convert_score/music/delete').at(-1)?.body).toEqual({
       user_id: USER_ID,
       music_id: '950005',
     });

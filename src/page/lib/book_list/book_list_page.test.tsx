@@ -12,7 +12,7 @@ import {
   settle,
   setUpStandIn,
   tearDownStandIn,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
 import { BookDetailPageArg } from '../book_detail/book_detail_page_arg';
 import BookListPage from './book_list_page';
@@ -46,7 +46,7 @@ describe('the books of a series', () => {
     expect(rows()).toBe('3 | 3 | 3 | 3 | 3 | 3 | 2');
     await pull(list(), 'up');
     expect(screen.getByText('没有更多数据了!')).toBeTruthy();
-    expect(arrivalsAt(BOOKS).map((a) => a.fields)).toEqual(
+    expect(arrivalsAt(BOOKS).map((a) => a.body)).toEqual(
       [1, 2].map((page) => ({
         user_id: '',
         name: '',

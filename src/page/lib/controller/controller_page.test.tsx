@@ -10,14 +10,14 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import { BookDetailPageArg } from '../book_detail/book_detail_page_arg';
 import RecentPage, { getMusicRecent } from '../recent/recent_page';
 import ControllerPage from './controller_page';
 
 const COLLECT = '/apiv2/music/music_collect';
 
-beforeEach(setUpStandIn);
+beforeEach(() => setUpStandIn());
 afterEach(tearDownStandIn);
 
 const tab = (title: string) => {
@@ -44,8 +44,8 @@ describe('the favourites', () => {
     expect(within(pieces).getByText('上拉加载')).toBeTruthy();
     expect(
       arrivalsAt(COLLECT)
-        .filter((a) => a.fields.type === '1')
-        .map((a) => a.fields.page),
+        .filter((a) => a.body.type === '1')
+        .map((a) => a.body.page),
     ).toEqual(['1', '2', '1']);
   });
 
@@ -60,7 +60,7 @@ describe('the favourites', () => {
         .map((b) => b.textContent),
     ).toEqual(['儿童钢琴小曲集', '钢琴基础教程 第1册', '钢琴基础教程 第3册', '钢琴基础教程 第6册']);
     expect(within(books).getAllByTestId('shelf')).toHaveLength(1);
-    expect(arrivalsAt(COLLECT).find((a) => a.fields.type === '2')?.fields).toEqual({
+    expect(arrivalsAt(COLLECT).find((a) => a.body.type === '2')?.body).toEqual({
       user_id: USER_ID,
       type: '2',
       page: '1',
@@ -92,7 +92,7 @@ describe('the recently played', () => {
     // Seven books: three, a board, three, a board, one.
     expect(within(books).getAllByRole('button')).toHaveLength(7);
     expect(within(books).getAllByTestId('shelf')).toHaveLength(2);
-    expect(arrivalsAt('/apiv2/music/book_recent').map((a) => a.fields)).toEqual([
+    expect(arrivalsAt('/apiv2/music/book_recent').map((a) => a.body)).toEqual([
       { user_id: USER_ID, page: 1, paginate_by: 30 },
     ]);
     fireEvent.click(within(tab('曲目')).getAllByRole('button')[0]);

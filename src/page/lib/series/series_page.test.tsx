@@ -13,13 +13,13 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/library_stand_in';
+} from '../../../test_support/stand_in';
 import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
 import SeriesPage from './series_page';
 
 const NAV = '/apiv2/music/query_booknav';
 
-beforeEach(setUpStandIn);
+beforeEach(() => setUpStandIn());
 afterEach(tearDownStandIn);
 
 function open(inReview: boolean, index?: number) {
@@ -49,7 +49,7 @@ describe('the library root', () => {
     expect(screen.getByText('搜索曲目或教材')).toBeTruthy();
     expect(shelf('常用系列')).toBe('智能转谱 钢琴入门 儿童钢琴曲 | 流行钢琴 古典小品 四手联弹');
     expect(shelf('考级系列')).toBe('中国音协考级 中央音乐学院考级 上海音乐学院考级 | 英皇考级');
-    expect(arrivalsAt(NAV).map((a) => a.fields)).toEqual(
+    expect(arrivalsAt(NAV).map((a) => a.body)).toEqual(
       [1, 2].map((tag) => ({
         user_id: USER_ID,
         app_version: '1.4.0',
@@ -67,7 +67,7 @@ describe('the library root', () => {
     await settle();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['常用']);
     expect(screen.queryByText('搜索曲目或教材')).toBeNull();
-    expect(arrivalsAt(NAV).map((a) => [a.fields.user_id, a.fields.is_inreview, a.fields.tag_id])).toEqual([
+    expect(arrivalsAt(NAV).map((a) => [a.body.user_id, a.body.is_inreview, a.body.tag_id])).toEqual([
       ['', 1, 1],
       ['', 1, 2],
     ]);

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetUsers } from '../../../../dev/server/data/users';
-import { lastSmsCode, loginRoutes, resetLogin } from '../../../../dev/server/routes/login';
-import { userRoutes } from '../../../../dev/server/routes/user';
+import { lastSmsCode } from '../../../../dev/server/routes/login';
 import { setServiceOrigin } from '../../../common/config';
 import { Global } from '../../../common/global';
 import { NavigatorState, NavigatorView, navigatorKey, type PageComponent } from '../../../common/navigator';
@@ -13,14 +11,13 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { createAppNotifiers } from '../../../state/app_notifiers';
 import { AppVersionProvider } from '../../../state/app_version_provider';
 import { installProviders, NotifierRegistry, readProvider } from '../../../state/provider';
-import { type StandInRequest, useStandIn } from '../../../test_support/stand_in_fetch';
+import { arrivalsAt, STAND_IN_ORIGIN, startStandIn } from '../../../test_support/stand_in';
 import { ToastHost } from '../../../widgets/toast';
 import { LoginAuthCodePageArgs } from './login_args';
 import LoginAuthCodePage from './login_authcode_page';
 import LoginHomePage from './login_home_page';
 
 const Blank = () => <p>别的页面</p>;
-let requests: StandInRequest[];
 let nav: NavigatorState;
 
 function show(pages: Record<string, PageComponent>) {
@@ -37,17 +34,12 @@ function show(pages: Record<string, PageComponent>) {
 }
 
 const names = () => nav.routes.map((r) => r.name ?? 'popup');
-const posted = (path: string) => requests.filter((r) => r.path === `/analysis${path}`);
+const posted = arrivalsAt;
 
 beforeEach(() => {
   ScreenFit.initialize({ width: 1170, height: 2532, dpr: 3 });
   installProviders(new NotifierRegistry(createAppNotifiers()));
-  resetUsers();
-  resetLogin();
-  requests = useStandIn([
-    ['/analysis', loginRoutes],
-    ['/analysis', userRoutes],
-  ]);
+  startStandIn();
   setMiniProgram({ addListener: async () => ({ remove: async () => {} }) });
   Global._preferences = new MemoryPreferences();
   Global.localUser = null;
@@ -149,7 +141,7 @@ describe('the SMS-code page against the stand-in', () => {
 
   it('a send refused as too frequent shows the warning line and the link together', async () => {
     for (let i = 0; i < 5; i++)
-      await fetch('http://stand-in.test/analysis/api_v2/send_sms_code_v2', {
+      await fetch(`${STAND_IN_ORIGIN}/analysis/api_v2/send_sms_code_v2`, {
         method: 'POST',
         body: JSON.stringify({ phone_num: '13800001234', platform: 0 }),
       });

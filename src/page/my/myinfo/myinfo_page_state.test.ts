@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Node's own FormData and File: the stand-in reads the form as the service would.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_ID, demoUserInfo, resetUsers, userInfo } from '../../../../dev/server/data/users';
-import { resetUserRoutes, userControlRoutes, userRoutes } from '../../../../dev/server/routes/user';
+import { DEMO_USER_ID, demoUserInfo, userInfo } from '../../../../dev/server/data/users';
+import { userControlRoutes, userRoutes } from '../../../../dev/server/routes/user';
 import { setServiceOrigin } from '../../../common/config';
 import { Global } from '../../../common/global';
 import { API } from '../../../common/net/api';
@@ -11,12 +11,11 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { createAppNotifiers } from '../../../state/app_notifiers';
 import { installProviders, NotifierRegistry, readProvider } from '../../../state/provider';
 import { UserProvider } from '../../../state/user_provider';
-import { type StandInRequest, useStandIn } from '../../../test_support/stand_in_fetch';
+import { arrivalsAt, STAND_IN_ORIGIN, startStandIn } from '../../../test_support/stand_in';
 import { saveNickname } from '../myinfo/update_name';
 import { type MyInfoPageDeps, MyInfoPageState } from './myinfo_page_state';
 import { FAILED_TEXT } from './user_update';
 
-let requests: StandInRequest[];
 let toasts: string[];
 let pops: number;
 
@@ -31,7 +30,7 @@ function deps(over: Partial<MyInfoPageDeps> = {}): MyInfoPageDeps {
   };
 }
 
-const updates = () => requests.filter((r) => r.path === '/analysis/user/update');
+const updates = () => arrivalsAt('/user/update');
 const stored = async () => JSON.parse((await Global._preferences?.get('user')) ?? 'null');
 
 function openPage(fromRegister = false, over: Partial<MyInfoPageDeps> = {}): MyInfoPageState {
@@ -42,9 +41,7 @@ function openPage(fromRegister = false, over: Partial<MyInfoPageDeps> = {}): MyI
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  resetUsers();
-  resetUserRoutes();
-  requests = useStandIn([['/analysis', userRoutes]]);
+  startStandIn();
   installProviders(new NotifierRegistry(createAppNotifiers()));
   Global._preferences = new MemoryPreferences();
   Global.localUser = User.fromJson(demoUserInfo(DEMO_USER_ID));
@@ -150,7 +147,7 @@ describe('the avatar upload', () => {
     new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: 'image/jpeg' });
 
   it('sends the three fields, names the file after its last path part, and stores the answer', async () => {
-    // The form goes to the stand-in as it is (the recording fetch reads JSON bodies only).
+    // The form goes to the stand-in's route as it is.
     const page = openPage(false, {
       uploadAvatar: async (form) =>
         (await userRoutes.request('/avatar/upload', { method: 'POST', body: form })).json(),
@@ -167,7 +164,7 @@ describe('the avatar upload', () => {
       },
     ]);
     expect(Global.localUser?.childAvatar).toBe('child_1.jpg');
-    expect(page.avatarUrl).toBe('http://stand-in.test/analysis/media/avatar/child_1.jpg');
+    expect(page.avatarUrl).toBe(`${STAND_IN_ORIGIN}/analysis/media/avatar/child_1.jpg`);
     expect(toasts).toEqual(['头像修改成功']);
     expect((await stored()).child_avatar).toBe('child_1.jpg');
   });

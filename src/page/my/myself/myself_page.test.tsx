@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_ID, demoUserInfo, resetUsers } from '../../../../dev/server/data/users';
-import { userRoutes } from '../../../../dev/server/routes/user';
+import { DEMO_USER_ID, demoUserInfo } from '../../../../dev/server/data/users';
 import { setServiceOrigin } from '../../../common/config';
 import { Global } from '../../../common/global';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../../common/navigator';
@@ -14,12 +13,11 @@ import { AppVersionProvider } from '../../../state/app_version_provider';
 import { MsgProvider } from '../../../state/msg_provider';
 import { installProviders, NotifierRegistry, readProvider } from '../../../state/provider';
 import { TeacherCommentCount } from '../../../state/teacher_comment_count';
-import { type StandInRequest, useStandIn } from '../../../test_support/stand_in_fetch';
+import { arrivalsAt, startStandIn } from '../../../test_support/stand_in';
 import MyselfPage from './myself_page';
 
 const Blank = () => <p>别的页面</p>;
 let nav: NavigatorState;
-let requests: StandInRequest[];
 
 function show(user: Record<string, unknown> | null) {
   Global.localUser = user ? User.fromJson(user) : null;
@@ -38,13 +36,12 @@ function show(user: Record<string, unknown> | null) {
 const row = (label: string) =>
   screen.getByRole('button', { name: new RegExp(`^${label.replace(/[()]/g, '\\$&')}`) });
 const top = () => nav.routes.at(-1)?.name;
-const points = () => requests.filter((r) => r.path === '/analysis/api_v2/is_deduction');
+const points = () => arrivalsAt('/api_v2/is_deduction');
 
 beforeEach(() => {
   ScreenFit.initialize({ width: 1170, height: 2532, dpr: 3 });
   installProviders(new NotifierRegistry(createAppNotifiers()));
-  resetUsers();
-  requests = useStandIn([['/analysis', userRoutes]]);
+  startStandIn();
   Global._preferences = new MemoryPreferences();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

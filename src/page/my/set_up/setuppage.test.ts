@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_ID, demoUserInfo, isKnownUser, resetUsers } from '../../../../dev/server/data/users';
-import { userRoutes } from '../../../../dev/server/routes/user';
+import { DEMO_USER_ID, demoUserInfo, isKnownUser } from '../../../../dev/server/data/users';
 import { setServiceOrigin } from '../../../common/config';
 import { Global } from '../../../common/global';
 import type { NavigatorState } from '../../../common/navigator';
@@ -12,7 +11,7 @@ import { createAppNotifiers } from '../../../state/app_notifiers';
 import { MsgProvider } from '../../../state/msg_provider';
 import { installProviders, NotifierRegistry, readProvider } from '../../../state/provider';
 import { TeacherCommentCount } from '../../../state/teacher_comment_count';
-import { useStandIn } from '../../../test_support/stand_in_fetch';
+import { startStandIn } from '../../../test_support/stand_in';
 import { DELETE_FAILED_TEXT, DELETED_TEXT, deleteAccount, type SetUpDeps } from './setuppage';
 
 let toasts: string[];
@@ -24,8 +23,7 @@ const deps = (api: SetUpDeps['api'] = API): SetUpDeps => ({
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  resetUsers();
-  useStandIn([['/analysis', userRoutes]]);
+  startStandIn();
   installProviders(new NotifierRegistry(createAppNotifiers()));
   Global._preferences = new MemoryPreferences();
   Global.localUser = User.fromJson(demoUserInfo(DEMO_USER_ID));

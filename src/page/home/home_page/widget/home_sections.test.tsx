@@ -7,14 +7,14 @@ import { MusicRecent } from '../../../../model/music_recent';
 import {
   arrivalsAt,
   names,
-  ORIGIN,
   pull,
   renderInPage,
+  STAND_IN_ORIGIN,
   settle,
   setUpStandIn,
   signIn,
   tearDownStandIn,
-} from '../../../../test_support/library_stand_in';
+} from '../../../../test_support/stand_in';
 import MoreDynamic from '../../more_dynamic/more_dynamic';
 import { PartnerPlay, RecentlyPlay } from './home_sections';
 
@@ -138,7 +138,7 @@ describe('the full news list', () => {
     await settle();
     expect(titles()).toHaveLength(10);
     expect(screen.getByText('上拉加载')).toBeTruthy();
-    expect(arrivalsAt('/apiv2/inform/query_news').map((a) => a.fields)).toEqual([
+    expect(arrivalsAt('/apiv2/inform/query_news').map((a) => a.body)).toEqual([
       { user_id: '', page: 1, page_size: 10 },
     ]);
     const list = screen.getByRole('region', { name: 'Vornelle动态' });
@@ -148,7 +148,7 @@ describe('the full news list', () => {
     await pull(list, 'down');
     expect(titles()).toHaveLength(10);
     expect(screen.getByText('上拉加载')).toBeTruthy();
-    expect(arrivalsAt('/apiv2/inform/query_news').map((a) => a.fields.page)).toEqual([1, 2, 1]);
+    expect(arrivalsAt('/apiv2/inform/query_news').map((a) => a.body.page)).toEqual([1, 2, 1]);
   });
 
   it('a tap opens the article in the web page, titled with its title', async () => {
@@ -157,7 +157,7 @@ describe('the full news list', () => {
     fireEvent.click(screen.getAllByRole('button').filter((b) => b.classList.contains('dynamic-item'))[0]);
     expect(names(nav)).toEqual(['/', 'webview_page']);
     expect(nav.routes[1].arg).toMatchObject({
-      url: `${ORIGIN}/analysis/stand_in/news_article.html?id=12`,
+      url: `${STAND_IN_ORIGIN}/analysis/stand_in/news_article.html?id=12`,
       title: '寒假练琴计划来啦：每天十五分钟',
     });
   });

@@ -9,13 +9,13 @@ import { readProvider } from '../../../../state/provider';
 import {
   arrivalsAt,
   names,
-  ORIGIN,
   renderInPage,
+  STAND_IN_ORIGIN,
   settle,
   setUpStandIn,
   signIn,
   tearDownStandIn,
-} from '../../../../test_support/library_stand_in';
+} from '../../../../test_support/stand_in';
 import { TEACHER_PATH } from './banner_rules';
 import { reportTap } from './home_events';
 import { SwiperWidget } from './swiper_widget';
@@ -54,7 +54,7 @@ describe('a tap on a picture banner', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '活动' }));
     await settle();
-    expect(arrivalsAt('/api_v2/event').map((a) => a.fields)).toEqual([
+    expect(arrivalsAt('/api_v2/event').map((a) => a.body)).toEqual([
       { name: 'home_page_banner_活动', openid: '' },
     ]);
     expect(vi.mocked(reportTap).mock.calls).toEqual([['home_page_banner', { name: '活动' }]]);
@@ -64,7 +64,12 @@ describe('a tap on a picture banner', () => {
   it.each([
     ['an app page', { app_page_path: 'recent_page', app_page_param: {} }, ['/', 'recent_page'], []],
     ['an unknown page: nothing', { app_page_path: 'no_such_page', app_page_param: {} }, ['/'], []],
-    ['a web page of the service', { url: `${ORIGIN}/analysis/stand_in/a.html` }, ['/', 'webview_page'], []],
+    [
+      'a web page of the service',
+      { url: `${STAND_IN_ORIGIN}/analysis/stand_in/a.html` },
+      ['/', 'webview_page'],
+      [],
+    ],
     ['the teacher page: at once', { path: TEACHER_PATH }, ['/'], [`${TEACHER_PATH}?user_id=demo`]],
   ])('signed in, %s', async (_n, fields, routes, launched) => {
     signIn('demo');
@@ -95,7 +100,9 @@ describe('a tap on a picture banner', () => {
 
   it('a video banner takes no taps and shows its seconds and sound switch', () => {
     renderInPage(
-      <SwiperWidget list={[ActivityInfo.fromJson({ name: 'v', type: 2, video_url: `${ORIGIN}/v.webm` })]} />,
+      <SwiperWidget
+        list={[ActivityInfo.fromJson({ name: 'v', type: 2, video_url: `${STAND_IN_ORIGIN}/v.webm` })]}
+      />,
     );
     expect(screen.queryByRole('button', { name: 'v' })).toBeNull();
     expect(screen.getByTestId('banner-seconds').textContent).toBe('0s');
@@ -106,7 +113,9 @@ describe('a tap on a picture banner', () => {
   it('another tab mutes the video, turns the switch off and releases the player; the home tab makes it again', () => {
     const container = document.body;
     renderInPage(
-      <SwiperWidget list={[ActivityInfo.fromJson({ name: 'v', type: 2, video_url: `${ORIGIN}/v.webm` })]} />,
+      <SwiperWidget
+        list={[ActivityInfo.fromJson({ name: 'v', type: 2, video_url: `${STAND_IN_ORIGIN}/v.webm` })]}
+      />,
     );
     act(() => fireEvent.click(screen.getByRole('button', { name: '打开声音' })));
     expect(Constants.HOME_PAGE_BANNER_VOLUME).toBe(1);

@@ -4,7 +4,6 @@
  * 21 December 2026, 9:00, and recorders of what the page says and shows.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { app, resetStandIn } from '../../../../../dev/server/app';
 import { setServiceOrigin } from '../../../../common/config';
 import { Frame } from '../../../../common/midi';
 import { API } from '../../../../common/net/api';
@@ -18,6 +17,7 @@ import type {
 } from '../../../../platform/video_compressor';
 import type { PickedVideo } from '../../../../platform/video_picker';
 import { FakeHost } from '../../../../test_support/fake_host';
+import { startStandIn } from '../../../../test_support/stand_in';
 import { GUIDE_DONE, type PlayAiDeps, PlayAiState } from './play_ai_state';
 
 export const USER = 'u-free-play';
@@ -205,12 +205,7 @@ export function useFreePlayStandIn(origin = 'https://service.test'): void {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0, 0) });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    resetStandIn();
-    setServiceOrigin(origin);
-    vi.stubGlobal('fetch', (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const { signal: _signal, ...rest } = init;
-      return app.fetch(new Request(input, rest));
-    });
+    startStandIn(origin);
   });
   afterEach(() => {
     for (const p of open.splice(0)) {

@@ -1,49 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../../../common/navigator';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { createAppNotifiers } from '../../../../state/app_notifiers';
-import { installProviders, NotifierRegistry } from '../../../../state/provider';
 import { SIGHT_PLAY_SEEN } from './play_stage_one_state';
 import {
-  closeTestScreens,
   openAndLoad,
   openTestScreen,
   piece,
+  renderView,
   settle,
-  type TestScreen,
+  useViewTests,
 } from './play_stage_one_test_support';
 import { createPlayStageOneUi } from './play_stage_one_ui';
-import { PlayStageOneView } from './playstageone_page';
 
 const Blank = () => null;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  ScreenFit.initialize({ width: 2532, height: 1170, dpr: 3 });
-  installProviders(new NotifierRegistry(createAppNotifiers()));
-});
-
-afterEach(() => {
-  closeTestScreens();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-/** Draws the screen's view as the first page of a navigator (its bar's controls use one). */
-function renderView(s: TestScreen): void {
-  const nav = new NavigatorState();
-  void nav.pushNamed('/');
-  const View = () => <PlayStageOneView state={s.state} initialUrl="about:blank" />;
-  render(
-    <NavigatorView
-      navigator={nav}
-      resolve={(route) => (route.name === '/' ? View : Blank)}
-      fallback={Blank}
-    />,
-  );
-}
+useViewTests();
 
 const labels = () =>
   Array.from(screen.getByTestId('control-bar').querySelectorAll('.label-button-label')).map(

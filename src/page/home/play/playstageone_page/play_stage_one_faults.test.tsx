@@ -1,49 +1,18 @@
 // The system back key and a screen that closes itself: both leave stage one the way its own
 // controls do, with nothing of the screen left over the page below.
-import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../../common/navigator';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { createAppNotifiers } from '../../../../state/app_notifiers';
-import { installProviders, NotifierRegistry } from '../../../../state/provider';
+import { act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { SIGHT_PLAY_SEEN } from './play_stage_one_state';
 import {
-  closeTestScreens,
   emit,
   openAndLoad,
   openTestScreen,
+  renderView,
   settle,
-  type TestScreen,
+  useViewTests,
 } from './play_stage_one_test_support';
-import { PlayStageOneView } from './playstageone_page';
 
-const Blank = () => null;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  ScreenFit.initialize({ width: 2532, height: 1170, dpr: 3 });
-  installProviders(new NotifierRegistry(createAppNotifiers()));
-});
-
-afterEach(() => {
-  closeTestScreens();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-function renderView(s: TestScreen): void {
-  const nav = new NavigatorState();
-  void nav.pushNamed('/');
-  const View = () => <PlayStageOneView state={s.state} initialUrl="about:blank" />;
-  render(
-    <NavigatorView
-      navigator={nav}
-      resolve={(route) => (route.name === '/' ? View : Blank)}
-      fallback={Blank}
-    />,
-  );
-}
+useViewTests();
 
 const backKey = () => {
   const event = new Event('backbutton', { cancelable: true });

@@ -2,15 +2,16 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MusicInfo } from '../../../../model/music_info';
 import {
+  LANDSCAPE_TABLET,
   renderInPage,
   settle,
   setUpStandIn,
   signIn,
   tearDownStandIn,
-} from '../play_start/drawer/drawer_test_support';
+} from '../../../../test_support/stand_in';
 import { StageOneDrawer } from './stage_one_drawer';
 
-beforeEach(setUpStandIn);
+beforeEach(() => setUpStandIn(LANDSCAPE_TABLET));
 afterEach(tearDownStandIn);
 
 function demo(): MusicInfo {

@@ -1,7 +1,7 @@
 /** The stand-in service for the stage-two tests that run in Node (its routes read files). */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { app, resetStandIn } from '../../../../../dev/server/app';
 import { setServiceOrigin } from '../../../../common/config';
+import { startStandIn } from '../../../../test_support/stand_in';
 import { closeTestScreens } from './play_stage_two_test_support';
 
 /**
@@ -11,12 +11,7 @@ import { closeTestScreens } from './play_stage_two_test_support';
 export function useStandInService(origin = 'https://service.test'): void {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0, 0) });
-    resetStandIn();
-    setServiceOrigin(origin);
-    vi.stubGlobal('fetch', (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const { signal: _signal, ...rest } = init;
-      return app.fetch(new Request(input, rest));
-    });
+    startStandIn(origin);
   });
   afterEach(() => {
     closeTestScreens();

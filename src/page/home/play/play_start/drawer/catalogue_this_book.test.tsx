@@ -4,12 +4,10 @@ import { DEMO_MUSIC_ID } from '../../../../../../dev/server/data/demo_piece';
 import { MAIN_BOOK_ID, SMALL_BOOK_ID } from '../../../../../../dev/server/data/play_start';
 import { setSwitch } from '../../../../../../dev/server/switches';
 import { MusicInfo } from '../../../../../model/music_info';
-import { PlayStartPageArg } from '../play_start_page_arg';
-import { jumpRowsOf, startPageOf } from './catalogue_state';
-import { CatalogueThisBook } from './catalogue_this_book';
 import {
   arrivals,
   arrivalsAt,
+  LANDSCAPE_TABLET,
   pull,
   renderInPage,
   settle,
@@ -17,11 +15,14 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from './drawer_test_support';
+} from '../../../../../test_support/stand_in';
+import { PlayStartPageArg } from '../play_start_page_arg';
+import { jumpRowsOf, startPageOf } from './catalogue_state';
+import { CatalogueThisBook } from './catalogue_this_book';
 
 const LIST = '/book/musiclist';
 
-beforeEach(setUpStandIn);
+beforeEach(() => setUpStandIn(LANDSCAPE_TABLET));
 afterEach(() => {
   tearDownStandIn();
   vi.useRealTimers();
@@ -29,7 +30,7 @@ afterEach(() => {
 
 const list = () => screen.getByLabelText('本书目录');
 const names = () => Array.from(list().querySelectorAll('.piece-row-name')).map((e) => e.textContent);
-const pagesAsked = () => arrivalsAt(LIST).map((a) => a.fields.page);
+const pagesAsked = () => arrivalsAt(LIST).map((a) => a.body.page);
 
 function open(props: Partial<Parameters<typeof CatalogueThisBook>[0]> = {}) {
   const onClose = vi.fn();
@@ -110,7 +111,7 @@ describe('paging both ways', () => {
     expect(names()).toHaveLength(45);
     expect(names()[0]).toBe('小星星');
     await rest();
-    await pull(list(), 'down');
+    await pull(list(), 'down', { fold: false });
     expect(pagesAsked()).toEqual([3, 2, 1]);
     expect(screen.getByRole('status').textContent).toBe('加载完成');
   });
@@ -127,7 +128,7 @@ describe('paging both ways', () => {
     await pull(list(), 'up');
     expect(screen.getByText('没有更多数据了!')).toBeTruthy();
     expect(pagesAsked()).toEqual([1, 2, 3]);
-    expect(arrivalsAt(LIST)[0].fields).toEqual({
+    expect(arrivalsAt(LIST)[0].body).toEqual({
       user_id: USER_ID,
       book_id: MAIN_BOOK_ID,
       page: 1,
@@ -143,7 +144,7 @@ describe('paging both ways', () => {
     await pull(list(), 'up');
     expect(screen.getByText('没有更多数据了!')).toBeTruthy();
     expect(pagesAsked()).toEqual([1]);
-    expect(arrivalsAt(LIST)[0].fields.user_id).toBe('');
+    expect(arrivalsAt(LIST)[0].body.user_id).toBe('');
   });
 
   it('a failed page leaves the rows and can be asked for again', async () => {
@@ -189,7 +190,7 @@ describe('choosing a piece', () => {
     fireEvent.click(row('欢乐颂'));
     fireEvent.click(row('欢乐颂'));
     await settle();
-    expect(arrivalsAt('/apiv2/music/query_musiclib_index').map((a) => a.fields)).toEqual([
+    expect(arrivalsAt('/apiv2/music/query_musiclib_index').map((a) => a.body)).toEqual([
       { music_id: '910006' },
     ]);
     expect(arrivalsAt('/api_v3/music/info')).toHaveLength(0);

@@ -4,10 +4,9 @@ import { DEMO_MUSIC_ID } from '../../../../../../dev/server/data/demo_piece';
 import { MAIN_BOOK_ID, SMALL_BOOK_ID } from '../../../../../../dev/server/data/play_start';
 import { setSwitch } from '../../../../../../dev/server/switches';
 import { MusicInfo } from '../../../../../model/music_info';
-import { PagedList } from '../../../../../widgets/refresh_list';
-import { PlayStartPageArg } from '../play_start_page_arg';
 import {
   arrivalsAt,
+  LANDSCAPE_TABLET,
   pull,
   renderInPage,
   settle,
@@ -15,13 +14,15 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from './drawer_test_support';
+} from '../../../../../test_support/stand_in';
+import { PagedList } from '../../../../../widgets/refresh_list';
+import { PlayStartPageArg } from '../play_start_page_arg';
 import { favouritesLoader, MyController, RecentlyPlat, RecentView } from './favourite_recent';
 
 const COLLECT = '/apiv2/music/music_collect';
 const RECENT = '/apiv2/music/music_recent';
 
-beforeEach(setUpStandIn);
+beforeEach(() => setUpStandIn(LANDSCAPE_TABLET));
 afterEach(() => {
   tearDownStandIn();
   vi.useRealTimers();
@@ -68,7 +69,7 @@ describe('MyController', () => {
     await pull(favourites(), 'down');
     expect(names()).toHaveLength(15);
     expect(screen.getByText('上拉加载')).toBeTruthy();
-    expect(arrivalsAt(COLLECT).map((a) => [a.method, a.fields])).toEqual(
+    expect(arrivalsAt(COLLECT).map((a) => [a.method, a.body])).toEqual(
       [1, 2, 1].map((page) => ['GET', { user_id: USER_ID, type: '1', page: String(page), page_size: '15' }]),
     );
   });
@@ -111,7 +112,7 @@ describe('RecentlyPlat', () => {
     signIn();
     renderInPage(<RecentlyPlat musicId={DEMO_MUSIC_ID} embedded={false} />);
     await settle();
-    expect(arrivalsAt(RECENT).map((a) => a.fields)).toEqual([{ user_id: USER_ID, page: 1, paginate_by: 30 }]);
+    expect(arrivalsAt(RECENT).map((a) => a.body)).toEqual([{ user_id: USER_ID, page: 1, paginate_by: 30 }]);
     expect(cards()).toHaveLength(6);
     expect(cards()[0].textContent).toBe('小星星教材:钢琴入门第一册当前');
     expect(cards()[1].textContent).toBe('土耳其进行曲（简易版）教材:儿童钢琴小曲集');
@@ -152,7 +153,7 @@ describe('RecentlyPlat', () => {
     await settle();
     fireEvent.click(cards()[1]);
     await settle();
-    expect(arrivalsAt('/api_v3/music/info').map((a) => a.fields)).toEqual([{ music_id: '920003' }]);
+    expect(arrivalsAt('/api_v3/music/info').map((a) => a.body)).toEqual([{ music_id: '920003' }]);
     expect(arrivalsAt('/apiv2/music/query_musiclib_index')).toHaveLength(0);
     expect(onClose).toHaveBeenCalledOnce();
     expect(nav.routes.map((r) => r.name)).toEqual(['play_start_page']);

@@ -8,13 +8,14 @@ import { MusicRanking } from '../../../../../model/music_ranking';
 import { makeRecord } from '../../../../../model/record';
 import {
   arrivalsAt,
+  LANDSCAPE_TABLET,
   renderInPage,
   settle,
   setUpStandIn,
   signIn,
   tearDownStandIn,
   USER_ID,
-} from './drawer_test_support';
+} from '../../../../../test_support/stand_in';
 import { MusicRankingList, MusicRankingListView } from './music_ranking_list';
 import { MusicRankingState } from './music_ranking_state';
 
@@ -187,13 +188,13 @@ describe('MusicRankingState', () => {
 });
 
 describe('MusicRankingList on the stand-in', () => {
-  beforeEach(setUpStandIn);
+  beforeEach(() => setUpStandIn(LANDSCAPE_TABLET));
   afterEach(tearDownStandIn);
 
   it('signed out: asks with an empty user id, shows the login row, which leads to the login', async () => {
     const nav = renderInPage(<MusicRankingList musicId={DEMO_MUSIC_ID} srcOrientation="landscapeLeft" />);
     await settle();
-    expect(arrivalsAt('/apiv2/music/music_ranking').map((a) => a.fields.user_id)).toEqual(['']);
+    expect(arrivalsAt('/apiv2/music/music_ranking').map((a) => a.body.user_id)).toEqual(['']);
     expect(boardRows()).toHaveLength(11);
     fireEvent.click(screen.getByRole('button', { name: '登录查看我的排名' }));
     expect(nav.currentRoute?.name).toBe('login_home_page');

@@ -4,24 +4,25 @@ import { DEMO_MUSIC_ID } from '../../../../../../dev/server/data/demo_piece';
 import { setSwitch } from '../../../../../../dev/server/switches';
 import { PlayHistory } from '../../../../../model/play_history';
 import { makeRecord } from '../../../../../model/record';
-import { PagedList } from '../../../../../widgets/refresh_list';
-import { WebViewPageArg } from '../../../../webview/webview_page_arg';
 import {
   arrivalsAt,
-  ORIGIN,
+  LANDSCAPE_TABLET,
   pull,
   renderInPage,
+  STAND_IN_ORIGIN,
   settle,
   setUpStandIn,
   signIn,
   tearDownStandIn,
   USER_ID,
-} from './drawer_test_support';
+} from '../../../../../test_support/stand_in';
+import { PagedList } from '../../../../../widgets/refresh_list';
+import { WebViewPageArg } from '../../../../webview/webview_page_arg';
 import { PlayRecord, PlayRecordView, playHistoryLoader } from './play_record';
 
 const PATH = '/apiv2/sequence/play_history';
 
-beforeEach(setUpStandIn);
+beforeEach(() => setUpStandIn(LANDSCAPE_TABLET));
 afterEach(tearDownStandIn);
 
 const rowsOf = (type: 0 | 1) => screen.getByLabelText(type === 0 ? '评测记录' : '练习记录');
@@ -77,7 +78,7 @@ describe('paging by 10', () => {
     expect(screen.getByText('没有更多数据了!')).toBeTruthy();
     await pull(rowsOf(0), 'down');
     expect(times()).toHaveLength(10);
-    expect(arrivalsAt(PATH).map((a) => a.fields)).toEqual([
+    expect(arrivalsAt(PATH).map((a) => a.body)).toEqual([
       { user_id: USER_ID, music_id: DEMO_MUSIC_ID, query_type: 0, page: 1, page_size: 10 },
       { user_id: USER_ID, music_id: DEMO_MUSIC_ID, query_type: 0, page: 2, page_size: 10 },
       { user_id: USER_ID, music_id: DEMO_MUSIC_ID, query_type: 0, page: 1, page_size: 10 },
@@ -95,7 +96,7 @@ describe('paging by 10', () => {
     await settle();
     expect(times()).toHaveLength(13);
     // The failed page 2, then page 2 again.
-    expect(arrivalsAt(PATH).map((a) => a.fields.page)).toEqual([1, 2, 2]);
+    expect(arrivalsAt(PATH).map((a) => a.body.page)).toEqual([1, 2, 2]);
   });
 });
 
@@ -160,7 +161,7 @@ describe('rows', () => {
     const id = type === 0 ? 'seq-eval-01' : 'seq-prac-01';
     expect(nav.currentRoute?.arg).toEqual(
       new WebViewPageArg(
-        `${ORIGIN}/analysis/v17_chatwebview/evalresult_app.html?user_id=${USER_ID}&sequence_id=${id}&from_userid=${USER_ID}`,
+        `${STAND_IN_ORIGIN}/analysis/v17_chatwebview/evalresult_app.html?user_id=${USER_ID}&sequence_id=${id}&from_userid=${USER_ID}`,
         '评价结果',
         shareEvent,
         'landscapeRight',

@@ -4,18 +4,19 @@ import { DEMO_MUSIC_ID } from '../../../../../../dev/server/data/demo_piece';
 import { MAIN_BOOK_ID } from '../../../../../../dev/server/data/play_start';
 import { Global } from '../../../../../common/global';
 import type { NavigatorState } from '../../../../../common/navigator';
-import { PlayStartPageArg } from '../play_start_page_arg';
 import {
   arrivalsAt,
+  LANDSCAPE_TABLET,
   renderInPage,
   settle,
   setUpStandIn,
   signIn,
   tearDownStandIn,
-} from './drawer_test_support';
+} from '../../../../../test_support/stand_in';
+import { PlayStartPageArg } from '../play_start_page_arg';
 import { DRAWER_TABS, type DrawerType, showRightDrawer } from './right_drawer';
 
-beforeEach(setUpStandIn);
+beforeEach(() => setUpStandIn(LANDSCAPE_TABLET));
 afterEach(() => {
   tearDownStandIn();
   vi.useRealTimers();
@@ -82,7 +83,7 @@ describe('drawer types', () => {
     fireEvent.click(tab('评测记录'));
     fireEvent.click(tab('练习记录'));
     await settle();
-    expect(arrivalsAt('/apiv2/sequence/play_history').map((a) => a.fields.query_type)).toEqual([0, 1]);
+    expect(arrivalsAt('/apiv2/sequence/play_history').map((a) => a.body.query_type)).toEqual([0, 1]);
     expect(screen.getByText('2026-12-21 19:20:05')).toBeTruthy();
   });
 });

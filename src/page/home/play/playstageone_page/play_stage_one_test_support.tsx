@@ -2,13 +2,18 @@
  * A stage-one screen for tests: the state over a fake host, with recorders of what it shows,
  * says, counts and sends to the score page. Timers are the test's fake timers.
  */
-import { act } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Frame } from '../../../../common/midi';
+import { NavigatorState, NavigatorView } from '../../../../common/navigator';
+import { ScreenFit } from '../../../../common/util/screen_fit';
 import { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { MusicInfo } from '../../../../model/music_info';
+import { createAppNotifiers } from '../../../../state/app_notifiers';
+import { installProviders, NotifierRegistry } from '../../../../state/provider';
 import { FakeHost } from '../../../../test_support/fake_host';
 import { type DialogHandle, type PlayStageOneDeps, PlayStageOnePageState } from './play_stage_one_state';
+import { PlayStageOneView } from './playstageone_page';
 import { PlayStageOnePageArg } from './playstageone_page_arg';
 
 export const USER = 'u-stage-one';
@@ -203,3 +208,37 @@ export async function openAndLoad(s: TestScreen, width = 812): Promise<void> {
 
 export const order = (name: string, data?: unknown) =>
   JSON.stringify(data === undefined ? { order: name } : { order: name, data });
+
+/**
+ * The view tests of a file: fake timers, muted prints, a phone held sideways and the app's
+ * notifiers for each test, its screens closed after it.
+ */
+export function useViewTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    ScreenFit.initialize({ width: 2532, height: 1170, dpr: 3 });
+    installProviders(new NotifierRegistry(createAppNotifiers()));
+  });
+  afterEach(() => {
+    closeTestScreens();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+const Blank = () => null;
+
+/** Draws the screen's view as the first page of a navigator (its bar's controls use one). */
+export function renderView(s: TestScreen): void {
+  const nav = new NavigatorState();
+  void nav.pushNamed('/');
+  const View = () => <PlayStageOneView state={s.state} initialUrl="about:blank" />;
+  render(
+    <NavigatorView
+      navigator={nav}
+      resolve={(route) => (route.name === '/' ? View : Blank)}
+      fallback={Blank}
+    />,
+  );
+}
