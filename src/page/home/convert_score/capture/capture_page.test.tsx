@@ -5,11 +5,11 @@ import type { CameraLayer } from '../../../../platform/live_camera';
 import type { MotionLayer } from '../../../../platform/motion';
 import {
   names,
-  ORIGIN,
+  STAND_IN_ORIGIN,
   settle,
   setUpStandIn,
   tearDownStandIn,
-} from '../../../../test_support/library_stand_in';
+} from '../../../../test_support/stand_in';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
 import CapturePage from './capture_page';
 import type { CaptureDeps } from './capture_state';
@@ -77,7 +77,7 @@ describe('the capture page', () => {
     fireEvent.click(screen.getByRole('button', { name: /拍摄曲谱/ }));
     expect(names(nav).at(-1)).toBe('webview_page');
     expect(nav.routes.at(-1)?.arg).toEqual(
-      new WebViewPageArg(`${ORIGIN}/analysis/convert_score/help`, '使用要点', '', 'portraitUp', ''),
+      new WebViewPageArg(`${STAND_IN_ORIGIN}/analysis/convert_score/help`, '使用要点', '', 'portraitUp', ''),
     );
   });
 });

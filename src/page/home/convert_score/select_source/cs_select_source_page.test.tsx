@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   names,
-  ORIGIN,
   renderInPage,
+  STAND_IN_ORIGIN,
   setUpStandIn,
   tearDownStandIn,
-} from '../../../../test_support/library_stand_in';
+} from '../../../../test_support/stand_in';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
 import { CsSourceType } from '../upload_preview/cs_upload_preview_page';
 import CsSelectSourcePage, { TIPS } from './cs_select_source_page';
@@ -34,7 +34,7 @@ describe('the source choice page', () => {
     fireEvent.click(screen.getByRole('button', { name: '使用要点' }));
     expect(names(nav)).toEqual(['/', 'webview_page']);
     expect(nav.routes.at(-1)?.arg).toEqual(
-      new WebViewPageArg(`${ORIGIN}/analysis/convert_score/help`, '使用要点', '', 'portraitUp', ''),
+      new WebViewPageArg(`${STAND_IN_ORIGIN}/analysis/convert_score/help`, '使用要点', '', 'portraitUp', ''),
     );
   });
 
@@ -42,7 +42,7 @@ describe('the source choice page', () => {
     renderInPage(<CsSelectSourcePage arg="5001" />);
     const pictures = screen.getAllByRole('img', { name: /^使用技巧/ }) as HTMLImageElement[];
     expect(pictures.map((p) => p.src)).toEqual(
-      [1, 2, 3, 4].map((n) => `${ORIGIN}/lib/images/app_images/convert_score/convert_help_${n}.png`),
+      [1, 2, 3, 4].map((n) => `${STAND_IN_ORIGIN}/lib/images/app_images/convert_score/convert_help_${n}.png`),
     );
     for (const tip of TIPS) expect(screen.getByText(tip)).toBeTruthy();
   });
