@@ -10,6 +10,7 @@ import { resetCommunity } from '../../dev/server/data/community';
 import { resetCompetition } from '../../dev/server/data/competition';
 import { communityRoutes } from '../../dev/server/routes/community';
 import { competitionRoutes } from '../../dev/server/routes/competition';
+import { competitionRankingRoutes } from '../../dev/server/routes/competition_ranking';
 import { serverCheckRoutes } from '../../dev/server/routes/server_check';
 import { resetSwitches, switchesMiddleware } from '../../dev/server/switches';
 import { setServiceOrigin } from '../common/config';
@@ -19,6 +20,7 @@ app.use('*', switchesMiddleware());
 app.route('/server', serverCheckRoutes);
 app.route('/analysis', communityRoutes);
 app.route('/analysis', competitionRoutes);
+app.route('/analysis', competitionRankingRoutes);
 
 function resetStandIn(): void {
   resetSwitches();
