@@ -49,7 +49,8 @@ export function PrizeCard({ isEnd, prizeImage }: PrizeCardProps) {
       data-testid="prize-card"
     >
       <div className="prize-card-content">
-        <div className="prize-card-strip">
+        {/* The picture is wider than the card: the strip scrolls sideways, by touch or by keys. */}
+        <div className="prize-card-strip" tabIndex={!isEnd && prizeImage ? 0 : undefined}>
           {isEnd ? (
             <div className="prize-ended">
               <span className="prize-ended-badge" style={{ backgroundImage: `url(${activeEndTitle})` }}>
