@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { AppModel } from './pages/app';
 import { CompetitionPage } from './pages/competition';
 import { DevAppModel, expect, test } from './pages/dev_app';
-import { RankingPage, StickyDemoPage } from './pages/new_year_ranking';
+import { RankingPage, StickyDemoPage, swipeSideways } from './pages/new_year_ranking';
 
 // One dev server (and one stand-in store) per worker: the tests of this file run one after another.
 test.describe.configure({ mode: 'default' });
@@ -153,7 +153,9 @@ test('after the end: the ended card with the copy button, the winners with maske
   await expect(page.getByRole('status')).toHaveText('复制成功');
   expect(await page.evaluate(() => window.__clipboardWrites)).toEqual(['vornelle_kefu']);
 
-  await ranking.boardTab('得分榜').click();
+  // The winners pages move with the board tabs: a swipe chooses the score board.
+  await swipeSideways(page, ranking.winners('人气榜').nth(2), 'left');
+  await expect(ranking.boardTab('得分榜')).toHaveAttribute('aria-selected', 'true');
   await expect(ranking.root.getByText('分数', { exact: true })).toBeVisible();
   await expect(ranking.winners('得分榜')).toHaveCount(8);
   await expect(ranking.winners('得分榜').first()).toContainText(/\d{2}139\*{4}\d{4}$/);
@@ -190,8 +192,12 @@ test('the sticky-tab demonstration keeps its tab bar pinned under the toolbar wh
   }
   await expect(demo.tabBar()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-demo-pinned.png') });
-  await demo.tab('页面2').click();
+  await swipeSideways(page, demo.root.getByRole('tabpanel', { name: '页面1' }), 'left');
   await expect(demo.tab('页面2')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(async () => Math.round((await demo.tabBar().boundingBox())?.y ?? -1)).toBe(56);
+  // The other page opens where the tab bar pins, under the collapsed toolbar with its back arrow.
+  await expect(demo.back()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('3-demo-second-tab.png') });
+  await demo.back().click();
+  await expect(demo.root).toHaveCount(0);
 });

@@ -1,6 +1,22 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 
+/** A finger's sideways swipe over the middle of `area`: to the left shows the next page. */
+export async function swipeSideways(page: Page, area: Locator, to: 'left' | 'right'): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('the swiped area is not shown');
+  // The middle of the part of the area inside the window.
+  const height = page.viewportSize()?.height ?? 844;
+  const top = Math.max(box.y, 0);
+  const y = (top + Math.min(box.y + box.height, height)) / 2;
+  const start = to === 'left' ? box.x + box.width - 40 : box.x + 40;
+  const step = to === 'left' ? -30 : 30;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(start + i * step, y);
+  await page.mouse.up();
+}
+
 /** The competition's rankings: board and piece switches, the board rows, the own row, the winners. */
 export class RankingPage {
   readonly root: Locator;
@@ -54,6 +70,11 @@ export class StickyDemoPage {
 
   tabBar(): Locator {
     return this.root.getByRole('tablist');
+  }
+
+  /** The back arrow of the toolbar on top: once collapsed, the toolbar drawn over the page comes first. */
+  back(): Locator {
+    return this.root.getByRole('button', { name: '返回' }).first();
   }
 
   tab(title: '页面1' | '页面2' | '页面3'): Locator {

@@ -8,6 +8,7 @@ import { type PageProps, useNavigator } from '../../../common/navigator';
 import { BackArrow } from '../../../widgets/back_arrow';
 import { CollapsingTabPage } from '../../../widgets/collapsing_tab_page';
 import { NetworkImage } from '../../../widgets/network_image';
+import { useSwipeTabs } from '../../lib/widgets/swipe_tabs';
 import './sticky_demo.css';
 
 export const pName = 'demo_page';
@@ -31,9 +32,9 @@ export class TestPageState {
   readonly tabs = ['页面1', '页面2', '页面3'] as const;
 }
 
-function DemoGrid() {
+function DemoGrid(props: ReturnType<ReturnType<typeof useSwipeTabs>>) {
   return (
-    <div className="sticky-demo-grid">
+    <div {...props} className="sticky-demo-grid">
       {Array.from({ length: 100 }, (_, i) => (
         <div key={i} className="sticky-demo-cell">
           <div className="sticky-demo-square" />
@@ -47,6 +48,8 @@ export default function StickyDemo(_props: PageProps<undefined>) {
   const navigator = useNavigator();
   const [state] = useState(() => new TestPageState());
   const [index, setIndex] = useState(0);
+  // The pages move with the tabs: a sideways swipe chooses the next or the previous one.
+  const swipe = useSwipeTabs(index, state.tabs.length, setIndex);
   const image = stickyDemoImage();
   const toolbar = (
     <div className="sticky-demo-toolbar">
@@ -75,13 +78,14 @@ export default function StickyDemo(_props: PageProps<undefined>) {
           </div>
         }
         collapsedBarHeight={`${TOOLBAR}px`}
-        collapseAt={EXPANDED - TOOLBAR}
+        // Collapsed from the offset at which the tab bar pins (another tab opens right there).
+        collapseAt={EXPANDED - TOOLBAR - 1}
         tabs={state.tabs}
         index={index}
         onSelect={setIndex}
         tabBarHeight={`${TAB_BAR}px`}
         tabBarClassName="sticky-demo-tabs"
-        panes={state.tabs.map((t) => <DemoGrid key={t} />)}
+        panes={state.tabs.map((t) => <DemoGrid key={t} {...swipe()} />)}
       />
     </div>
   );
