@@ -222,7 +222,7 @@ const GENERATED: Record<string, ArgRow> = {
 };
 
 /** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
-const WAITING = ['demo_page', 'new_year_ranking', 'check_score_page'];
+const WAITING = ['check_score_page'];
 
 const specOf = (name: string): RouteSpec => staticRoutes[name] ?? generatedRoutes[name];
 
@@ -289,7 +289,7 @@ describe('resolving a pushed name', () => {
     ['guide_four_page', new GuideFourPageArg('not_have_piano'), true],
     ['guide_four_page', { HavePiano: 'have_piano' }, false],
     ['series_page', 1, true],
-    ['demo_page', undefined, false],
+    ['demo_page', undefined, true],
     ['no_such_page', undefined, false],
   ])('"%s" with %o: its own page %s', (name, arg, ownPage) => {
     expect(resolve()(route(name, arg)) !== Fallback).toBe(ownPage);
@@ -300,7 +300,8 @@ describe('resolving a pushed name', () => {
     const nav = new NavigatorState();
     const Shell = () => <p>四个标签</p>;
     const resolver = tableResolver(
-      { ...staticRoutes, '/MainPage': { load: async () => ({ default: Shell }) } },
+      // A name whose page is not built: it stands in its table without a loader.
+      { ...staticRoutes, '/MainPage': { load: async () => ({ default: Shell }) }, waiting_page: {} },
       generatedRoutes,
       UnknownRoutePage,
     );
@@ -312,7 +313,7 @@ describe('resolving a pushed name', () => {
     await screen.findByTestId('unknown-route-page');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(nav.routes.map((r) => r.name)).toEqual(['/MainPage']);
-    act(() => void nav.pushNamed('demo_page'));
+    act(() => void nav.pushNamed('waiting_page'));
     expect(screen.getByTestId('unknown-route-page')).toBeTruthy();
     act(
       () =>

@@ -85,7 +85,7 @@ export const staticRoutes: RouteTable = {
   guide_three_page: { load: () => import('./page/home/guide_page/guide_three_page') },
   update_name: { load: () => import('./page/my/myinfo/update_name') },
   freq_acc_page: { load: () => import('./page/my/freq_accur/freq_accuracy_page') },
-  demo_page: waiting(),
+  demo_page: { load: () => import('./page/home/newyear_competition/sticky_demo') },
   use_feed_back: { load: () => import('./page/my/use_feed_back/use_feed_back') },
   more_Dynamic: { load: () => import('./page/home/more_dynamic/more_dynamic') },
   controller_page: { load: () => import('./page/lib/controller/controller_page') },
@@ -175,7 +175,10 @@ export const generatedRoutes: RouteTable = {
     load: () => import('./page/home/newyear_competition/video_info'),
     acceptsArg: instanceOf(VideoInfoArg),
   },
-  new_year_ranking: waiting(instanceOf(NewYearRankingArg)),
+  new_year_ranking: {
+    load: () => import('./page/home/newyear_competition/new_year_ranking'),
+    acceptsArg: instanceOf(NewYearRankingArg),
+  },
   contribution: {
     load: () => import('./page/home/newyear_competition/contribution'),
     acceptsArg: instanceOf(ContributionArg),

@@ -25,6 +25,7 @@ import {
   competitionEntryRoutes,
   resetCompetitionEntry,
 } from './routes/competition_entry';
+import { competitionRankingRoutes } from './routes/competition_ranking';
 import { convertScoreRoutes } from './routes/convert_score';
 import { freePlayRoutes } from './routes/free_play';
 import { historyMediaRoutes, historyRoutes, historySeedRoutes } from './routes/history';
@@ -120,6 +121,7 @@ app.route('/analysis', homeStartRoutes);
 app.route('/analysis', supportRoutes);
 app.route('/analysis', competitionRoutes);
 app.route('/analysis', competitionEntryRoutes);
+app.route('/analysis', competitionRankingRoutes);
 app.route('/analysis', historyRoutes);
 app.route('/', historyMediaRoutes);
 app.route('/analysis', freePlayRoutes);

@@ -1,3 +1,4 @@
+import { wholeScore } from './music_hall_list';
 import { int, real, recordClass, text } from './record';
 
 /**
@@ -16,7 +17,7 @@ export class NewYearRankingItem extends recordClass('NewYearRankingItem', {
   ranking: int('ranking'),
 }) {}
 
-/** The score as the rankings by score show it: the whole part of score × 100. */
+/** The score as the rankings by score show it: the whole part of score × 100 (0.57 → 57). */
 export function rankingScore(item: NewYearRankingItem): number {
-  return Math.trunc(item.score * 100);
+  return wholeScore(item.score);
 }

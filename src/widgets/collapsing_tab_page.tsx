@@ -1,7 +1,7 @@
 /**
  * A page with a tall header that scrolls away, a tab bar that stays pinned under the top bar,
  * and one pane per tab below it; the whole page is one vertical scroller, which may be pulled
- * down to refresh. The competition page, its rankings and the sticky-tab demo are built on it.
+ * down to refresh. The competition page and the sticky-tab demo are built on it.
  *
  * Panes stay mounted while another tab is shown (each keeps its state), and each tab keeps its
  * own scroll position once the header has collapsed. The owner hears when the page scrolls past
