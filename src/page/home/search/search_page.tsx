@@ -156,7 +156,7 @@ export default function SearchPage({ makeDeps = searchDeps }: SearchPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const state = useMemo(() => new SearchPageState(makeDeps(navigator, route)), [makeDeps, navigator, route]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

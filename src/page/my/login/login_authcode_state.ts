@@ -4,6 +4,7 @@
  */
 import type { API } from '../../../common/net/api';
 import { numberValue } from '../../../common/util/json';
+import { ViewNotifier } from '../../../state/page_notifier';
 import { type AfterLoginDeps, afterLogin, LOGIN_FAILED } from './after_login';
 import {
   CODE_LENGTH,
@@ -30,14 +31,13 @@ export interface LoginAuthCodeSnapshot {
   readonly codeComplete: boolean;
 }
 
-export class LoginAuthCodeState {
+export class LoginAuthCodeState extends ViewNotifier<LoginAuthCodeSnapshot> {
   private state: LoginAuthCodeSnapshot = {
     secondsLeft: COUNT_DOWN_SECONDS,
     tooFrequent: false,
     code: '',
     codeComplete: false,
   };
-  private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private open = false;
   private submitting = false;
@@ -46,18 +46,15 @@ export class LoginAuthCodeState {
     readonly phoneNum: string,
     readonly backPage: string,
     private readonly deps: LoginAuthCodeDeps,
-  ) {}
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  ) {
+    super();
+  }
 
   getSnapshot = (): LoginAuthCodeSnapshot => this.state;
 
   private set(next: Partial<LoginAuthCodeSnapshot>): void {
     this.state = { ...this.state, ...next };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   initState(): void {

@@ -5,6 +5,7 @@
  */
 import type { API } from '../../../common/net/api';
 import { numberValue } from '../../../common/util/json';
+import { ViewNotifier } from '../../../state/page_notifier';
 import { type AfterLoginDeps, afterLogin, LOGIN_FAILED } from './after_login';
 import { PHONE_LENGTH, phoneText } from './login_home_state';
 import {
@@ -33,7 +34,7 @@ export interface PhoneBindSnapshot {
   readonly canSubmit: boolean;
 }
 
-export class PhoneBindState {
+export class PhoneBindState extends ViewNotifier<PhoneBindSnapshot> {
   private state: PhoneBindSnapshot = {
     phone: '',
     code: '',
@@ -42,7 +43,6 @@ export class PhoneBindState {
     canGetCode: false,
     canSubmit: false,
   };
-  private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private open = false;
   private sending = false;
@@ -51,12 +51,9 @@ export class PhoneBindState {
   constructor(
     readonly openid: string,
     private readonly deps: PhoneBindDeps,
-  ) {}
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  ) {
+    super();
+  }
 
   getSnapshot = (): PhoneBindSnapshot => this.state;
 
@@ -67,7 +64,7 @@ export class PhoneBindState {
     s.canGetCode = phoneComplete && !s.counting && !this.sending;
     s.canSubmit = phoneComplete && s.code.length === CODE_LENGTH;
     this.state = s;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   initState(): void {

@@ -13,7 +13,7 @@ import type { RequestMap } from '../../../../common/net/api';
 import { isJsonObject, type JsonObject } from '../../../../common/util/json';
 import { isCalibrationDue, type LocalStorageModal } from '../../../../model/local_storage_modal';
 import { MusicInfo } from '../../../../model/music_info';
-import { ChangeNotifier } from '../../../../state/change_notifier';
+import { PageNotifier } from '../../../../state/page_notifier';
 import { CheckScorePageArg } from '../../convert_score/check_score/check_score_page_arg';
 import { PianoCalibrationPageArg } from '../piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from '../play_start/play_start_page_arg';
@@ -101,7 +101,7 @@ export interface PieceStartOptions {
   fromCommunity?: boolean;
 }
 
-export class PieceStartState extends ChangeNotifier {
+export class PieceStartState extends PageNotifier {
   /** The piece record, null until it arrives. */
   musicInfo: MusicInfo | null = null;
   loaded = false;
@@ -113,7 +113,6 @@ export class PieceStartState extends ChangeNotifier {
   isConvert = false;
   readonly isQuery: number;
   readonly fromCommunity: boolean;
-  private disposed = false;
 
   constructor(
     readonly kind: PieceStartKind,
@@ -125,13 +124,6 @@ export class PieceStartState extends ChangeNotifier {
     this.isQuery = isQuery;
     this.fromCommunity = fromCommunity;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): number => this.changeCount;
 
   /** Asks for the piece; the view stays empty until it arrives, and stays so when it does not. */
   async load(): Promise<void> {
@@ -147,7 +139,7 @@ export class PieceStartState extends ChangeNotifier {
       console.log('piece info failed', this.musicId, e);
       return;
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     const data = answer.data;
     const json = isJsonObject(data) ? data.info : undefined;
     if (!isJsonObject(json)) {
@@ -175,7 +167,7 @@ export class PieceStartState extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   /** The favourite toggle: the icon changes at once, before the service answers. */
@@ -187,7 +179,7 @@ export class PieceStartState extends ChangeNotifier {
       this.musicId,
       { api: this.deps.api, userId: this.deps.userId, toast: this.deps.collectToast },
       () => {
-        if (!this.disposed) this.notifyListeners();
+        this.redraw();
       },
     );
   }
@@ -202,7 +194,7 @@ export class PieceStartState extends ChangeNotifier {
   /** A tap on one of the two choices: the guards in their order, then the chosen screen. */
   async choose(choice: PieceStartChoice): Promise<void> {
     const info = this.musicInfo;
-    if (!info || this.disposed) return;
+    if (!info || this.closed) return;
     this.deps.analytics(EVENTS[this.kind][choice]);
     if (!this.deps.checkLogin()) return;
     const playStartArg = new PlayStartPageArg(this.musicId, info.index ?? 0, info.bookId ?? '');
@@ -212,7 +204,7 @@ export class PieceStartState extends ChangeNotifier {
     }
     if (!(await this.deps.checkMicrophonePermission())) return;
     // Closed while the permission was asked for: the tap has nowhere to go.
-    if (this.disposed) return;
+    if (this.closed) return;
     const [target, targetArg] =
       choice === 'sightPlay'
         ? [PLAY_STAGE_ONE_PAGE, new PlayStageOnePageArg(info, '', true)]

@@ -19,7 +19,7 @@ import { MusicInfo } from '../../../../model/music_info';
 import type { KeepAwakeLayer } from '../../../../platform/keep_awake';
 import type { PermissionsPlugin } from '../../../../platform/permissions';
 import type { SystemVolume } from '../../../../platform/volume';
-import { ChangeNotifier } from '../../../../state/change_notifier';
+import { PageNotifier } from '../../../../state/page_notifier';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
 import { toggleCollect } from '../go_play_start/music_collect';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
@@ -109,7 +109,7 @@ export interface PlayStartDeps {
   showVolumeDialog(volume: number): Promise<void>;
 }
 
-export class PlayStartPageState extends ChangeNotifier {
+export class PlayStartPageState extends PageNotifier {
   musicInfo: MusicInfo | null = null;
   drawerMode: DrawerMode = '排行榜';
   readonly srcOrientation: DeviceOrientation;
@@ -117,7 +117,6 @@ export class PlayStartPageState extends ChangeNotifier {
   private readonly statusBar: StatusBarHiding;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   private score: { runJavaScript(code: string): void } | null = null;
-  private disposed = false;
   /** The first-use guide over this page. */
   readonly guide: PlayStartGuideState;
 
@@ -140,13 +139,6 @@ export class PlayStartPageState extends ChangeNotifier {
     });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): number => this.changeCount;
-
   initState(): void {
     const { deps } = this;
     void this.load();
@@ -154,7 +146,7 @@ export class PlayStartPageState extends ChangeNotifier {
     deps.setPreferredOrientations();
     deps.volume.getVolume().then(
       (volume) => {
-        if (!this.disposed) this.guide.firstUse(volume);
+        if (!this.closed) this.guide.firstUse(volume);
       },
       (e: unknown) => console.log('system volume unknown', e),
     );
@@ -172,14 +164,14 @@ export class PlayStartPageState extends ChangeNotifier {
         music_id: this.arg.musicId,
         user_id: this.deps.userId(),
       });
-      if (this.disposed) return;
+      if (this.closed) return;
       if (numberValue(answer.code) !== 0) {
         console.log('piece info refused', this.arg.musicId, answer.code, answer.message);
         return;
       }
       const data = answer.data;
       this.musicInfo = MusicInfo.fromJson(isJsonObject(data) ? data.info : undefined);
-      this.changed();
+      this.redraw();
     } catch (e) {
       console.log('piece info failed', this.arg.musicId, e);
     }
@@ -187,7 +179,7 @@ export class PlayStartPageState extends ChangeNotifier {
 
   /** Hides the status bar now and again every 4 s, for as long as the page exists. */
   applyImmersive(): void {
-    if (!this.disposed) this.statusBar.apply();
+    if (!this.closed) this.statusBar.apply();
   }
 
   /** A page above this one closed. */
@@ -196,8 +188,8 @@ export class PlayStartPageState extends ChangeNotifier {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.closed) return;
+    this.closed = true;
     this.deps.keepAwake.allowSleep().catch((e: unknown) => console.log('allow sleep', e));
     this.statusBar.stop();
     if (this.startTimer !== null) clearTimeout(this.startTimer);
@@ -214,7 +206,7 @@ export class PlayStartPageState extends ChangeNotifier {
   }
 
   onPageFinished(url: string): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     if (url.length >= SHORTEST_PAGE_URL) this.score?.runJavaScript(ScoreCalls.init(this.deps.screenWidth()));
     else this.deps.messageDialog(loadFailedText(this.deps.origin()));
   }
@@ -222,7 +214,7 @@ export class PlayStartPageState extends ChangeNotifier {
   /** The score view could not load its page. */
   onLoadError(url: string): void {
     console.log('play start: score page not loaded', url);
-    if (!this.disposed) this.deps.messageDialog(loadErrorText(this.deps.origin()));
+    if (!this.closed) this.deps.messageDialog(loadErrorText(this.deps.origin()));
   }
 
   /** The score page's messages are printed; the page reacts to none. */
@@ -247,7 +239,7 @@ export class PlayStartPageState extends ChangeNotifier {
       info,
       this.arg.musicId,
       { api: this.deps.api, userId: this.deps.userId, toast: this.deps.collectToast },
-      () => this.changed(),
+      () => this.redraw(),
     );
   }
 
@@ -283,7 +275,7 @@ export class PlayStartPageState extends ChangeNotifier {
 
   private openDrawer(mode: DrawerMode): void {
     this.drawerMode = mode;
-    this.changed();
+    this.redraw();
     const { bookId, musicId, musicLibIndex } = this.arg;
     this.deps.openDrawer({
       drawerType: mode,
@@ -308,7 +300,7 @@ export class PlayStartPageState extends ChangeNotifier {
     } catch (e) {
       console.log('microphone permission unknown', e);
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     if (state === 'granted') {
       void this.deps.navigator.pushNamed('playstageone_page', new PlayStageOnePageArg(info, '', false));
       return;
@@ -333,9 +325,5 @@ export class PlayStartPageState extends ChangeNotifier {
       stage === PLAY_STAGE.two ? 'song_detail-cut_segment-click' : 'song_detail-whole_pingce-click',
     );
     void this.deps.navigator.pushNamed('play_stage_two_page', new PlayStageTwoArg(info, stage));
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }
