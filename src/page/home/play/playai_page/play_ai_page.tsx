@@ -44,6 +44,7 @@ import { EarTimer } from '../widgets/ear_timer';
 import { type PlayAiDeps, PlayAiState } from './play_ai_state';
 import { StartButtonAi } from './start_button_ai';
 import './play_ai_page.css';
+import { BackArrow } from '../../../../widgets/back_arrow';
 
 export const pName = 'play_ai_page';
 
@@ -189,18 +190,7 @@ export function PlayAiView({ state, onBack }: { state: PlayAiState; onBack: () =
   return (
     <div className="play-ai-page" data-testid="play-ai-page">
       <header className="play-ai-title">
-        <button type="button" aria-label="返回" className="play-ai-back" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <BackArrow className="play-ai-back" onTap={onBack} />
         <h1 style={{ fontSize: u(36) }}>智能识曲评测</h1>
         <button
           type="button"
