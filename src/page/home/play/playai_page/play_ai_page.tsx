@@ -23,7 +23,6 @@ import { tts } from '../../../../common/net/tts';
 import { useRouteAware } from '../../../../common/route_observer';
 import { checkMicrophonePermission } from '../../../../common/util/permission';
 import { useLog } from '../../../../common/util/use_log';
-import { Analytics } from '../../../../platform/analytics';
 import { createHostChannel } from '../../../../platform/host_channel';
 import { keepAwakeLayer } from '../../../../platform/keep_awake';
 import { allowOrientations } from '../../../../platform/orientation';
@@ -37,6 +36,7 @@ import { Metronome, MetronomeUiType } from '../playsel_page/metronome';
 import { QuietWidget } from '../playsel_page/quiet_widget';
 import { RecentPlayWidget } from '../playsel_page/recent_play_widget';
 import { RestartBtn } from '../playsel_page/restart_btn';
+import { practiceFacilities } from '../practice_facilities';
 import type { DialogHandle } from '../practice_types';
 import { useBackKey } from '../use_back_key';
 import { videoEvaluationFacilities } from '../video_evaluation_ui';
@@ -265,22 +265,13 @@ function usePlayAiState(): PlayAiState {
       tts,
       playtime: readProvider(PlaytimeProvider),
       checkMicrophonePermission: () => checkMicrophonePermission(navigator),
-      analytics: (name) => {
-        Analytics.event({ name, values: { key: 'value' } }).catch((e: unknown) =>
-          console.log('analytics', e),
-        );
-      },
+      ...practiceFacilities(),
       keepAwake: keepAwakeLayer(),
       useLog: () => useLog(navigator, pName),
       userId: () => Global.localUser?.userId ?? '',
       setUser: (user) => {
         readProvider(UserProvider).user = user;
       },
-      settings: () => Global.localStorageModal,
-      saveSettings: () => Global.saveToLocalStorage(),
-      midi: () =>
-        Global.midiDevice !== null && Global.deviceConnected ? { name: Global.midiDevice.name ?? '' } : null,
-      getFrame: () => Global.GetFrame(),
       platform: () => Capacitor.getPlatform(),
       ui: {
         toast: (text, long) => Toast.show(text, { long }),
