@@ -16,7 +16,7 @@ import {
 } from '../../common/util/json';
 import type { DeviceOrientation } from '../../common/util/orientation';
 import { User } from '../../model/user';
-import type { AppVersionProvider } from '../../state/app_version_provider';
+import { type AppVersionProvider, getVersionInfo } from '../../state/app_version_provider';
 import type { BannerProvider } from '../../state/banner_provider';
 import type { BottomTabIndex } from '../../state/bottom_tab_index';
 import { type MsgProvider, messageId } from '../../state/msg_provider';
@@ -138,26 +138,11 @@ export class PageHolderState extends PageNotifier {
     }
   }
 
-  /** Loads the review flags; they are set only from an answer that reports success and carries them. */
-  async getVersionInfo(): Promise<void> {
-    try {
-      const { platform, versionName } = await this.deps.appInfo();
-      const answer = await this.deps.api.versionInfo({
-        platform: platform === 'ios' ? 'ios' : 'android',
-        version_name: versionName,
-      });
-      console.log(`versionInfo ${stringifyJson(answer)}`);
-      if (this.closed) return;
-      const versionType = isJsonObject(answer.data) ? intValue(answer.data.version_type) : undefined;
-      if (!codeIsZero(answer) || versionType === undefined) {
-        console.log('versionInfo: no version flags in the answer');
-        return;
-      }
-      this.n.appVersion.isInReview = versionType === 2;
-      this.n.appVersion.hasInfo = true;
-    } catch (e) {
-      console.log('getVersionInfo failed', e);
-    }
+  /** Loads the review flags, unless the shell has closed by the time the answer comes. */
+  getVersionInfo(): Promise<void> {
+    return getVersionInfo(this.deps.api, this.deps.appInfo, this.n.appVersion, {
+      wanted: () => !this.closed,
+    });
   }
 
   /**
