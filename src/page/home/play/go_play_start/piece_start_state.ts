@@ -8,7 +8,6 @@
  * which goes on to the chosen target afterwards). Every collaborator comes from outside, so
  * tests drive the guards with fakes.
  */
-import type { NavigatorState, Route } from '../../../../common/navigator';
 import type { RequestMap } from '../../../../common/net/api';
 import { isJsonObject, type JsonObject } from '../../../../common/util/json';
 import { isCalibrationDue, type LocalStorageModal } from '../../../../model/local_storage_modal';
@@ -18,7 +17,7 @@ import { CheckScorePageArg } from '../../convert_score/check_score/check_score_p
 import { PianoCalibrationPageArg } from '../piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from '../play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
-import { toggleCollect } from './music_collect';
+import { type PiecePageDeps, toggleCollect } from './music_collect';
 
 export const CHECK_SCORE_PAGE = 'check_score_page';
 export const PIANO_CALIBRATION_PAGE = 'piano_calibration_page';
@@ -67,18 +66,7 @@ export function pieceAddresses(origin: string, info: MusicInfo): PieceAddresses 
   };
 }
 
-export interface PieceStartDeps {
-  api: {
-    musicInfo(map: RequestMap): Promise<JsonObject>;
-    musicCollect(map: RequestMap): Promise<JsonObject>;
-  };
-  navigator: NavigatorState;
-  /** The sheet's popup route, or the page's route. */
-  route: Route;
-  /** The service's origin. */
-  origin(): string;
-  /** The signed-in user's id, "" when nobody is signed in. */
-  userId(): string;
+export interface PieceStartDeps extends PiecePageDeps {
   /** The login guard: true when someone is signed in, otherwise it opens the login page. */
   checkLogin(): boolean;
   /** True only when the app may record now (see `checkMicrophonePermission`). */
@@ -86,12 +74,6 @@ export interface PieceStartDeps {
   settings(): LocalStorageModal;
   /** Milliseconds since the epoch. */
   now(): number;
-  /** An analytics event with the values {"key": "value"}. */
-  analytics(name: string): void;
-  /** The platform's plain toast. */
-  toast(text: string): void;
-  /** The overlay toast of the favourite toggle, 2 s. */
-  collectToast(text: string): void;
 }
 
 export interface PieceStartOptions {

@@ -4,15 +4,7 @@
  * page exists, and the first-use guide. Every collaborator comes from outside.
  */
 
-import type { NavigatorState, Route } from '../../../../common/navigator';
-import type { RequestMap } from '../../../../common/net/api';
-import {
-  isJsonObject,
-  type JsonObject,
-  numberValue,
-  parseJson,
-  stringifyJson,
-} from '../../../../common/util/json';
+import { isJsonObject, numberValue, parseJson, stringifyJson } from '../../../../common/util/json';
 import type { DeviceOrientation } from '../../../../common/util/orientation';
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { MusicInfo } from '../../../../model/music_info';
@@ -21,7 +13,7 @@ import type { PermissionsPlugin } from '../../../../platform/permissions';
 import type { SystemVolume } from '../../../../platform/volume';
 import { PageNotifier } from '../../../../state/page_notifier';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
-import { toggleCollect } from '../go_play_start/music_collect';
+import { type PiecePageDeps, toggleCollect } from '../go_play_start/music_collect';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from '../playstagetwo_page/play_stage_two_arg';
 import { reportUrl } from '../report_url';
@@ -57,16 +49,7 @@ export function demoReportUrl(origin: string, info: MusicInfo, userId: string): 
   );
 }
 
-export interface PlayStartDeps {
-  api: {
-    musicInfo(map: RequestMap): Promise<JsonObject>;
-    musicCollect(map: RequestMap): Promise<JsonObject>;
-  };
-  navigator: NavigatorState;
-  route: Route;
-  origin(): string;
-  /** The signed-in user's id, "" when nobody is signed in. */
-  userId(): string;
+export interface PlayStartDeps extends PiecePageDeps {
   /** Sets the route to return to after a login. */
   setLoginFromRouteName(name: string): void;
   keepAwake: KeepAwakeLayer;
@@ -74,15 +57,9 @@ export interface PlayStartDeps {
   volume: SystemVolume;
   /** Starts the practice-time counter for the user. */
   playtimeInit(userId: string | null): void;
-  /** An analytics event with the values {"key": "value"}. */
-  analytics(name: string): void;
   systemBars: SystemBars;
   stopSpeech(): void;
   permissions(): PermissionsPlugin;
-  /** The platform's plain toast. */
-  toast(text: string): void;
-  /** The overlay toast of the favourite toggle, 2 s. */
-  collectToast(text: string): void;
   isBigScreen(): boolean;
   /** The overlay toast that tells big-screen users about landscape. */
   bigScreenToast(): void;
