@@ -76,7 +76,7 @@ export function PlayStageOneView({ state, initialUrl }: PlayStageOneViewProps) {
   const barHeight = state.barHeight;
   return (
     <div className="play-stage-one" data-testid="play-stage-one">
-      <ScoreSheet state={state} className="play-stage-one-sheet" initialUrl={initialUrl} />
+      <ScoreSheet state={state} initialUrl={initialUrl} />
       <div
         className="play-stage-one-bar"
         data-testid="control-bar"

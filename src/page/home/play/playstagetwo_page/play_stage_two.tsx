@@ -100,7 +100,7 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
   const gap = <span className="play-stage-two-gap" style={{ width: psCss(BUTTON_GAP) }} />;
   return (
     <div className="play-stage-two" data-testid="play-stage-two">
-      <ScoreSheet state={state} className="play-stage-two-sheet" initialUrl={scoreUrl} />
+      <ScoreSheet state={state} initialUrl={scoreUrl} />
       <div
         className="play-stage-two-bar"
         data-testid="control-bar"

@@ -2,6 +2,7 @@
 import { frameSize } from '../../../../widgets/orientation_frame';
 import { WebView, type WebViewController } from '../../../../widgets/webview/webview';
 import { scoreChannelName } from '../score_page/score_page_protocol';
+import './score_sheet.css';
 
 /** What the score page tells the screen's state. */
 export interface ScoreSheetState {
@@ -11,19 +12,12 @@ export interface ScoreSheetState {
   onPageFinished(width: number): void;
 }
 
-export function ScoreSheet({
-  state,
-  className,
-  initialUrl,
-}: {
-  state: ScoreSheetState;
-  className: string;
-  initialUrl: string;
-}) {
+/** Fills the screen below the controls, which lie over it. */
+export function ScoreSheet({ state, initialUrl }: { state: ScoreSheetState; initialUrl: string }) {
   return (
     <WebView
       title="曲谱"
-      className={className}
+      className="score-sheet"
       initialUrl={initialUrl}
       channels={[scoreChannelName]}
       autoplay
