@@ -1,3 +1,5 @@
+import type { EndpointOperations } from '../common/net/api';
+import { isIntegerNumber, isJsonObject, numberValue, stringifyJson } from '../common/util/json';
 import { deviceLayer } from '../platform/device';
 import { ChangeNotifier } from './change_notifier';
 
@@ -50,5 +52,39 @@ export class AppVersionProvider extends ChangeNotifier {
   set hasInfo(v: boolean) {
     this._hasInfo = v;
     this.notifyListeners();
+  }
+}
+
+/**
+ * The version check: asks the service whether this version of the app is in review and sets the
+ * flags of `appVersion`. They are set only from an answer that reports success and carries a
+ * whole "version_type", so a failed check keeps the review-time defaults; nor once `wanted`
+ * answers false (the asking page has gone meanwhile). `platform` stands in when `app` does not
+ * name the platform.
+ */
+export async function getVersionInfo(
+  api: Pick<EndpointOperations, 'versionInfo'>,
+  app: () => Promise<{ readonly versionName: string; readonly platform?: string }>,
+  appVersion: AppVersionProvider,
+  options: { readonly platform?: string; readonly wanted?: () => boolean } = {},
+): Promise<void> {
+  try {
+    const info = await app();
+    const platform = info.platform ?? options.platform;
+    const answer = await api.versionInfo({
+      platform: platform === 'ios' ? 'ios' : 'android',
+      version_name: info.versionName,
+    });
+    console.log(`versionInfo ${stringifyJson(answer)}`);
+    if (options.wanted && !options.wanted()) return;
+    const type = isJsonObject(answer.data) ? answer.data.version_type : undefined;
+    if (numberValue(answer.code) !== 0 || !isIntegerNumber(type)) {
+      console.log('versionInfo: no version flags in the answer');
+      return;
+    }
+    appVersion.isInReview = numberValue(type) === 2;
+    appVersion.hasInfo = true;
+  } catch (e) {
+    console.log('getVersionInfo failed', e);
   }
 }

@@ -1,4 +1,4 @@
-/** The base of the app-wide notifiers: listeners told of each change. */
+/** The base of the app-wide notifiers (and, through `PageNotifier`, of the page states): listeners told of each change. */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -18,6 +18,11 @@ export class ChangeNotifier {
   /** Increases on every notification; lets React tell that something changed. */
   get changeCount(): number {
     return this.version;
+  }
+
+  /** Forgets every listener: for a state whose view has gone for good. */
+  protected removeAllListeners(): void {
+    this.listeners.clear();
   }
 
   notifyListeners(): void {

@@ -1,3 +1,5 @@
+import './back_arrow.css';
+
 /** The standard back arrow of app bars: a chevron drawn in the current text colour. */
 export function BackArrow({
   onTap,
@@ -11,7 +13,7 @@ export function BackArrow({
   return (
     <button
       type="button"
-      className={className ?? 'back-arrow'}
+      className={className ? `back-arrow ${className}` : 'back-arrow'}
       aria-label="返回"
       onClick={onTap}
       style={color ? { color } : undefined}

@@ -9,6 +9,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { useRouteAware } from '../common/route_observer';
 import { useMediaElement } from './media_layer';
 import './music_player_widget.css';
+import { PageNotifier } from '../state/page_notifier';
 
 export enum MyPlayerState {
   stopped = 'stopped',
@@ -33,31 +34,17 @@ export function timeText(ms: number | null): string {
 }
 
 /** The player's state and operations over one audio element; the view draws what it holds. */
-export class MusicPlayerState {
+export class MusicPlayerState extends PageNotifier {
   /** Milliseconds; null until the element reports one. */
   duration: number | null = null;
   position: number | null = null;
   playerState = MyPlayerState.stopped;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  private closed = false;
   private readonly detach: (() => void)[] = [];
 
   private el!: PlayerElement;
 
-  constructor(private readonly onComplete?: () => void) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private redraw(): void {
-    if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly onComplete?: () => void) {
+    super();
   }
 
   private on(type: string, handler: () => void): void {
@@ -190,7 +177,7 @@ export function MusicPlayerWidget({
   // The address is the one the view was made with.
   const [address] = useState(url);
   const state = useMemo(() => new MusicPlayerState(() => complete.current?.()), []);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useMediaElement(audio);
   useEffect(() => {
     const el = audio.current;

@@ -23,6 +23,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import './refresh_list.css';
+import { ViewNotifier } from '../state/page_notifier';
 
 /** The state of the pull-up footer. `canLoading` is the gesture's: released now, it would load. */
 export type FooterState = 'idle' | 'loading' | 'canLoading' | 'failed' | 'noMore';
@@ -87,7 +88,7 @@ export interface PagedListSnapshot<T, M = undefined> {
  * next page while one runs, starts nothing new; a failed page leaves the rows as they were and
  * the footer on "failed", from where `retry` asks for the same page again.
  */
-export class PagedList<T, M = undefined> {
+export class PagedList<T, M = undefined> extends ViewNotifier<PagedListSnapshot<T, M>> {
   private state: PagedListSnapshot<T, M> = {
     items: [],
     page: 0,
@@ -97,12 +98,10 @@ export class PagedList<T, M = undefined> {
     refreshing: false,
     meta: undefined,
   };
-  private readonly listeners = new Set<() => void>();
   /** Counts reloads; an answer of an older count is stale. */
   private generation = 0;
   private reloading: Promise<boolean> | null = null;
   private loadingMore: Promise<void> | null = null;
-  private disposed = false;
 
   /**
    * With `noMoreOnPull`, a page that turns out to be the last leaves the footer idle; only a
@@ -112,29 +111,26 @@ export class PagedList<T, M = undefined> {
     private readonly loadPage: PageLoader<T, M>,
     private readonly firstPage = 1,
     private readonly options: { noMoreOnPull?: boolean } = {},
-  ) {}
+  ) {
+    super();
+  }
 
   /** The footer after a page was applied. */
   private footerAfter(hasMore: boolean): 'idle' | 'noMore' {
     return hasMore || this.options.noMoreOnPull === true ? 'idle' : 'noMore';
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = (): PagedListSnapshot<T, M> => this.state;
 
   /** First load of a list just shown (again, after a `dispose`). */
   start(): Promise<boolean> {
-    this.disposed = false;
+    this.closed = false;
     return this.reload();
   }
 
   /** Reloads the first page; resolves true when its answer was applied. */
   reload(): Promise<boolean> {
-    if (this.disposed) return Promise.resolve(false);
+    if (this.closed) return Promise.resolve(false);
     if (this.reloading) return this.reloading;
     const generation = ++this.generation;
     // A next page still on its way belongs to the rows being replaced.
@@ -170,7 +166,7 @@ export class PagedList<T, M = undefined> {
 
   /** Loads the page after the last one applied; with no more pages, only shows so. */
   loadMore(): Promise<void> {
-    if (this.disposed || this.reloading) return Promise.resolve();
+    if (this.closed || this.reloading) return Promise.resolve();
     if (this.loadingMore) return this.loadingMore;
     if (!this.state.loaded) return this.reload().then(() => {});
     if (!this.state.hasMore) {
@@ -212,19 +208,19 @@ export class PagedList<T, M = undefined> {
 
   /** The list is gone: answers still on their way change nothing. */
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     this.generation++;
     this.reloading = null;
     this.loadingMore = null;
   }
 
   private isStale(generation: number): boolean {
-    return this.disposed || generation !== this.generation;
+    return this.closed || generation !== this.generation;
   }
 
   private set(patch: Partial<PagedListSnapshot<T, M>>): void {
     this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }
 

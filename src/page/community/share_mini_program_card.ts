@@ -6,19 +6,24 @@ import { serviceOrigin } from '../../common/config';
 import { wxMiniProgramId } from '../../platform/mini_program';
 import { networkImage, type WxSharePlugin, wxShare } from '../../platform/share';
 
-/** The picture of every community card, on the service's library. */
-export const shareThumbnailUrl = (): string => `${serviceOrigin()}/lib/images/wechat-img/share_thumbnail.jpg`;
+export const SHARE_THUMBNAIL_PATH = '/lib/images/wechat-img/share_thumbnail.jpg';
 
+/** The picture of every card, on the service's library. */
+export const shareThumbnailUrl = (origin: string = serviceOrigin()): string =>
+  `${origin}${SHARE_THUMBNAIL_PATH}`;
+
+/** `miniProgramId` is the mini program the card opens. */
 export function shareMiniProgramCard(
   path: string,
   title: string,
   thumbnail: string,
   share: () => WxSharePlugin = wxShare,
+  miniProgramId: string = wxMiniProgramId,
 ): void {
   const run = async () => {
     const answer = await share().shareMiniProgram({
       webPageUrl: path,
-      userName: wxMiniProgramId,
+      userName: miniProgramId,
       path,
       miniProgramType: 'release',
       title,

@@ -16,10 +16,11 @@ import {
 } from '../../common/util/json';
 import type { DeviceOrientation } from '../../common/util/orientation';
 import { User } from '../../model/user';
-import type { AppVersionProvider } from '../../state/app_version_provider';
+import { type AppVersionProvider, getVersionInfo } from '../../state/app_version_provider';
 import type { BannerProvider } from '../../state/banner_provider';
 import type { BottomTabIndex } from '../../state/bottom_tab_index';
 import { type MsgProvider, messageId } from '../../state/msg_provider';
+import { PageNotifier } from '../../state/page_notifier';
 import type { TeacherCommentCount } from '../../state/teacher_comment_count';
 import type { UserProvider } from '../../state/user_provider';
 import type { WebSocketProvider } from '../../state/web_socket_provider';
@@ -59,25 +60,15 @@ const codeIsZero = (answer: JsonObject) => numberValue(answer.code) === 0;
 const intValue = (v: JsonValue | undefined): number | undefined =>
   isIntegerNumber(v) ? numberValue(v) : undefined;
 
-export class PageHolderState {
+export class PageHolderState extends PageNotifier {
   /** The selected tab, 0 to 3. */
   currentIndex = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly wait: (ms: number) => Promise<void>;
-  private disposed = false;
   private popping = false;
 
   constructor(private readonly deps: PageHolderDeps) {
+    super();
     this.wait = deps.wait ?? delay;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
   }
 
   private get n(): PageHolderNotifiers {
@@ -90,14 +81,14 @@ export class PageHolderState {
   }
 
   initState(): void {
-    this.disposed = false;
+    this.closed = false;
     void this.teacherComment();
     this.deps.allowOrientations(['portraitUp']);
     if (Global.localUser) void this.n.webSocket.createWebsocket();
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   /** The shown tab changed (once per actual change). */
@@ -105,14 +96,14 @@ export class PageHolderState {
     if (index !== this.currentIndex) {
       this.currentIndex = index;
       this.n.bottomTab.index = index;
-      this.changed();
+      this.notifyListeners();
     }
     if (index === ME_TAB) {
       void this.syncUserInfo();
       void this.teacherComment();
     }
     await this.n.msg.refreshData();
-    if (this.disposed) return;
+    if (this.closed) return;
     void this.msgPopUp();
     void this.deps.checkNet().catch((e: unknown) => console.log('checkNet failed', e));
     if (!this.n.appVersion.hasInfo) void this.getVersionInfo();
@@ -123,7 +114,7 @@ export class PageHolderState {
     if (!userId) return;
     try {
       const answer = await this.deps.api.teacherCommentUnreadcount({ user_id: userId });
-      if (this.disposed || !codeIsZero(answer)) return;
+      if (this.closed || !codeIsZero(answer)) return;
       const count = isJsonObject(answer.data) ? intValue(answer.data.count) : undefined;
       console.log(`teacherComment count ${count}`);
       if (count !== undefined) this.n.teacherComment.teachercommentcount = count;
@@ -137,7 +128,7 @@ export class PageHolderState {
     if (!userId) return;
     try {
       const answer = await this.deps.api.getUserInfo({ user_id: userId });
-      if (this.disposed || !codeIsZero(answer)) return;
+      if (this.closed || !codeIsZero(answer)) return;
       const user = User.fromJson(isJsonObject(answer.data) ? answer.data.user_info : null);
       // Signed out (or in as someone else) while the request ran: keep that.
       if (this.userId !== userId) return;
@@ -147,26 +138,11 @@ export class PageHolderState {
     }
   }
 
-  /** Loads the review flags; they are set only from an answer that reports success and carries them. */
-  async getVersionInfo(): Promise<void> {
-    try {
-      const { platform, versionName } = await this.deps.appInfo();
-      const answer = await this.deps.api.versionInfo({
-        platform: platform === 'ios' ? 'ios' : 'android',
-        version_name: versionName,
-      });
-      console.log(`versionInfo ${stringifyJson(answer)}`);
-      if (this.disposed) return;
-      const versionType = isJsonObject(answer.data) ? intValue(answer.data.version_type) : undefined;
-      if (!codeIsZero(answer) || versionType === undefined) {
-        console.log('versionInfo: no version flags in the answer');
-        return;
-      }
-      this.n.appVersion.isInReview = versionType === 2;
-      this.n.appVersion.hasInfo = true;
-    } catch (e) {
-      console.log('getVersionInfo failed', e);
-    }
+  /** Loads the review flags, unless the shell has closed by the time the answer comes. */
+  getVersionInfo(): Promise<void> {
+    return getVersionInfo(this.deps.api, this.deps.appInfo, this.n.appVersion, {
+      wanted: () => !this.closed,
+    });
   }
 
   /**
@@ -177,7 +153,7 @@ export class PageHolderState {
     if (this.popping) return;
     this.popping = true;
     try {
-      while (!this.disposed) {
+      while (!this.closed) {
         const message = this.n.msg.takeMessage();
         if (!message) break;
         await this.showMessage(message);

@@ -1,6 +1,5 @@
 /** "guide_webview_page": the last step of the first-use guide, a trial score page with a title bar. */
-import { useEffect, useState } from 'react';
-import { type PageProps, useNavigator, useRoute } from '../../common/navigator';
+import type { PageProps } from '../../common/navigator';
 import UnknownRoutePage from '../../common/navigator/unknown_route_page';
 import { API } from '../../common/net/api';
 import { tts } from '../../common/net/tts';
@@ -8,20 +7,16 @@ import { routeObserver } from '../../common/route_observer';
 import { allowOrientations } from '../../platform/orientation';
 import { permissions } from '../../platform/permissions';
 import { Toast } from '../../widgets/toast';
-import { WebView } from '../../widgets/webview/webview';
 import { GuideWebViewPageArg } from './guide_webview_page_arg';
 import { demoUserId, GUIDE_WEBVIEW_PAGE_CHANNELS, GuideWebViewPageState } from './guide_webview_page_state';
 import { GUIDE_WEBVIEW_PAGE } from './route_names';
-import { TitleBar } from './title_bar';
-import './webview_pages.css';
+import { useWebPageState, WebPageFrame } from './web_page_frame';
 
 export const pName = GUIDE_WEBVIEW_PAGE;
 
 function GuideWebViewPageView({ arg }: { arg: GuideWebViewPageArg }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const [state] = useState(
-    () =>
+  const state = useWebPageState(
+    (navigator, route) =>
       new GuideWebViewPageState(arg, {
         navigator,
         route,
@@ -34,25 +29,8 @@ function GuideWebViewPageView({ arg }: { arg: GuideWebViewPageArg }) {
         demoUserId,
       }),
   );
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
   return (
-    <div className="webview-page">
-      <TitleBar title={arg.title} onBack={() => state.close()} />
-      <WebView
-        title={arg.title}
-        className="webview-page-body"
-        initialUrl={arg.url}
-        channels={GUIDE_WEBVIEW_PAGE_CHANNELS}
-        onChannelMessage={state.onChannelMessage}
-        onNavigationRequest={state.onNavigationRequest}
-        onLink={state.onLink}
-      />
-    </div>
+    <WebPageFrame state={state} title={arg.title} url={arg.url} channels={GUIDE_WEBVIEW_PAGE_CHANNELS} />
   );
 }
 

@@ -2,10 +2,10 @@
  * "webview_page": the app's generic web page with a title bar. Reports, agreements, help
  * articles, banner and message links, the outage page and the customer-service article open in it.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { serviceOrigin } from '../../common/config';
 import { Global } from '../../common/global';
-import { type PageProps, useNavigator, useRoute } from '../../common/navigator';
+import type { PageProps } from '../../common/navigator';
 import UnknownRoutePage from '../../common/navigator/unknown_route_page';
 import { routeObserver } from '../../common/route_observer';
 import { customerServiceUrl } from '../../common/util/customer';
@@ -14,13 +14,11 @@ import { Analytics } from '../../platform/analytics';
 import { wxMiniProgramId } from '../../platform/mini_program';
 import { allowOrientations } from '../../platform/orientation';
 import { wxShare } from '../../platform/share';
-import { WebView } from '../../widgets/webview/webview';
 import { observeAppLifecycle } from './app_lifecycle';
 import { WEBVIEW_PAGE } from './route_names';
-import { TitleBar } from './title_bar';
+import { useWebPageState, WebPageFrame } from './web_page_frame';
 import { WebViewPageArg } from './webview_page_arg';
 import { WEBVIEW_PAGE_CHANNELS, WebViewPageState } from './webview_page_state';
-import './webview_pages.css';
 
 export const pName = WEBVIEW_PAGE;
 
@@ -41,10 +39,8 @@ export function allowedOriginsFor(url: string): string[] {
 }
 
 function WebViewPageView({ arg }: { arg: WebViewPageArg }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const [state] = useState(
-    () =>
+  const state = useWebPageState(
+    (navigator, route) =>
       new WebViewPageState(arg, {
         navigator,
         route,
@@ -60,29 +56,17 @@ function WebViewPageView({ arg }: { arg: WebViewPageArg }) {
       }),
   );
   const [origins] = useState(() => allowedOriginsFor(arg.url));
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
   return (
-    <div className="webview-page">
-      <TitleBar title={arg.title} onBack={() => state.close()} />
-      <WebView
-        title={arg.title}
-        className="webview-page-body"
-        initialUrl={arg.url}
-        channels={WEBVIEW_PAGE_CHANNELS}
-        allowedOrigins={origins}
-        onChannelMessage={state.onChannelMessage}
-        onNavigationRequest={state.onNavigationRequest}
-        onLink={state.onLink}
-        onCreated={(controller) => {
-          state.webViewController = controller;
-        }}
-      />
-    </div>
+    <WebPageFrame
+      state={state}
+      title={arg.title}
+      url={arg.url}
+      channels={WEBVIEW_PAGE_CHANNELS}
+      allowedOrigins={origins}
+      onCreated={(controller) => {
+        state.webViewController = controller;
+      }}
+    />
   );
 }
 

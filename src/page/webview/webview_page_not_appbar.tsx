@@ -1,17 +1,15 @@
 /** "webview_page_not_appbar": a web document of the service filling the whole screen (the invitation activity). */
-import { useEffect, useState } from 'react';
 import { Global } from '../../common/global';
-import { type PageProps, useNavigator, useRoute } from '../../common/navigator';
+import type { PageProps } from '../../common/navigator';
 import UnknownRoutePage from '../../common/navigator/unknown_route_page';
 import { routeObserver } from '../../common/route_observer';
 import { wxShare } from '../../platform/share';
 import { InfocollectIndex } from '../../state/infocollect_index';
 import { readProvider } from '../../state/provider';
-import { WebView } from '../../widgets/webview/webview';
 import { WEBVIEW_PAGE_NOT_APPBAR } from './route_names';
+import { useWebPageState, WebPageFrame } from './web_page_frame';
 import { WebViewPagenotAppbarArg } from './webview_page_not_appbar_arg';
 import { WEBVIEW_PAGE_NOT_APPBAR_CHANNELS, WebViewPageNotAppbarState } from './webview_page_not_appbar_state';
-import './webview_pages.css';
 
 export const pName = WEBVIEW_PAGE_NOT_APPBAR;
 
@@ -22,10 +20,8 @@ function signedInUserId(): string | null {
 }
 
 function WebViewPageNotAppbarView({ arg }: { arg: WebViewPagenotAppbarArg }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const [state] = useState(
-    () =>
+  const state = useWebPageState(
+    (navigator, route) =>
       new WebViewPageNotAppbarState(arg, {
         navigator,
         route,
@@ -35,27 +31,16 @@ function WebViewPageNotAppbarView({ arg }: { arg: WebViewPagenotAppbarArg }) {
         signedInUserId,
       }),
   );
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
   return (
-    <div className="webview-page">
-      <WebView
-        className="webview-page-body"
-        initialUrl={arg.url}
-        channels={WEBVIEW_PAGE_NOT_APPBAR_CHANNELS}
-        onChannelMessage={state.onChannelMessage}
-        onPageFinished={state.onPageFinished}
-        onNavigationRequest={state.onNavigationRequest}
-        onLink={state.onLink}
-        onCreated={(controller) => {
-          state.webViewController = controller;
-        }}
-      />
-    </div>
+    <WebPageFrame
+      state={state}
+      url={arg.url}
+      channels={WEBVIEW_PAGE_NOT_APPBAR_CHANNELS}
+      onPageFinished={state.onPageFinished}
+      onCreated={(controller) => {
+        state.webViewController = controller;
+      }}
+    />
   );
 }
 

@@ -7,7 +7,8 @@
 import type { RouteAware } from '../../common/route_observer';
 import type { DeviceOrientation } from '../../common/util/orientation';
 import type { AnalyticsPlugin } from '../../platform/analytics';
-import { networkImage, type WxSharePlugin } from '../../platform/share';
+import type { WxSharePlugin } from '../../platform/share';
+import { shareMiniProgramCard, shareThumbnailUrl } from '../community/share_mini_program_card';
 import type { AppLifecycleState } from './app_lifecycle';
 import {
   onAppLink,
@@ -24,8 +25,6 @@ export const WEBVIEW_PAGE_CHANNELS = ['shareToWeChat', 'GoHome'] as const;
 
 /** Callers whose screens have their own orientation rule when the page closes above them. */
 const PRACTICE_SCREENS: ReadonlySet<string> = new Set(['play_stage_two_page', 'play_start_page']);
-
-export const SHARE_THUMBNAIL_PATH = '/lib/images/wechat-img/share_thumbnail.jpg';
 
 export interface WebViewPageDeps extends WebPageContext {
   readonly analytics: Pick<AnalyticsPlugin, 'event'>;
@@ -114,22 +113,8 @@ export class WebViewPageState {
   /** Shares the take named by the page's address as a mini-program card to a chat. */
   shareMiniProgramCardToWeChat(title: string): void {
     const path = `pages/home/home?source=share&userId=${this.userId}&sequenceId=${this.sequenceId}`;
-    const run = async () => {
-      const { handedOver } = await this.deps.share().shareMiniProgram({
-        webPageUrl: path,
-        userName: this.deps.miniProgramId,
-        path,
-        miniProgramType: 'release',
-        title,
-        description: null,
-        withShareTicket: false,
-        thumbnail: networkImage(`${this.deps.serviceOrigin()}${SHARE_THUMBNAIL_PATH}`),
-        compressThumbnail: true,
-        scene: 'session',
-      });
-      console.log(`分享结果: ${handedOver}`);
-    };
-    run().catch((e: unknown) => console.log(`分享error: ${e}`));
+    const { serviceOrigin, share, miniProgramId } = this.deps;
+    shareMiniProgramCard(path, title, shareThumbnailUrl(serviceOrigin()), share, miniProgramId);
   }
 
   private runJavaScript(code: string): void {

@@ -66,7 +66,7 @@ export default function CommunityDetail({ arg, makeDeps = detailDeps }: Communit
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(() => new CommunityDetailState(detailArgs(arg), makeDeps(navigator)));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const input = useRef<HTMLInputElement | null>(null);
   const keyboard = useKeyboardInset();
 

@@ -15,6 +15,7 @@ import { Comment } from '../../../model/comment';
 import { PublicWork } from '../../../model/public_work';
 import { readList } from '../../../model/record';
 import { SequenceStat } from '../../../model/sequence_stat';
+import { PageNotifier } from '../../../state/page_notifier';
 import { workSharePath, workShareTitle } from '../formatters';
 
 export const COMMENT_PAGE_SIZE = 20;
@@ -108,7 +109,7 @@ export interface SheetTarget {
   readonly replyId?: string;
 }
 
-export class CommunityDetailState {
+export class CommunityDetailState extends PageNotifier {
   work: PublicWork | null = null;
   sequenceStat: SequenceStat | null = null;
   /** The work could not be loaded: the page offers a retry instead of a loading look for ever. */
@@ -132,9 +133,6 @@ export class CommunityDetailState {
   /** The input field, once the page has drawn it. */
   input: InputField | null = null;
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private disposed = false;
   private liking = false;
   private following = false;
   private loadGeneration = 0;
@@ -143,19 +141,8 @@ export class CommunityDetailState {
   constructor(
     readonly args: CommunityDetailArgs,
     private readonly deps: CommunityDetailDeps,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  ) {
+    super();
   }
 
   private get viewer(): string | null {
@@ -163,7 +150,7 @@ export class CommunityDetailState {
   }
 
   initState(): void {
-    this.disposed = false;
+    this.closed = false;
     void this.getRecordDetail();
     void this.getBlackStatus();
     this.deps.allowOrientations(['portraitUp']);
@@ -171,7 +158,7 @@ export class CommunityDetailState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     this.loadGeneration++;
     this.commentGeneration++;
     if (this.args.srcOrientation) this.deps.allowOrientations([this.args.srcOrientation]);
@@ -186,7 +173,7 @@ export class CommunityDetailState {
     const generation = ++this.loadGeneration;
     if (!userId || !sequenceId || !viewer) {
       this.loadFailed = true;
-      this.changed();
+      this.redraw();
       return;
     }
     const map = { user_id: userId, sequence_id: sequenceId, from_user_id: viewer };
@@ -209,17 +196,17 @@ export class CommunityDetailState {
     } catch (e) {
       console.log('work detail failed', e);
     }
-    if (this.disposed || generation !== this.loadGeneration) return;
+    if (this.closed || generation !== this.loadGeneration) return;
     this.work = work;
     this.sequenceStat = stat;
     this.loadFailed = work === null;
-    this.changed();
+    this.redraw();
   }
 
   /** The retry of a work that did not load. */
   retry(): void {
     this.loadFailed = false;
-    this.changed();
+    this.redraw();
     void this.getRecordDetail();
     void this.getCommentList(1);
   }
@@ -227,7 +214,7 @@ export class CommunityDetailState {
   switchAudioPlayState(playing: boolean): void {
     if (this.audioPlayState === playing) return;
     this.audioPlayState = playing;
-    this.changed();
+    this.redraw();
   }
 
   async handleLikeTap(): Promise<void> {
@@ -250,7 +237,7 @@ export class CommunityDetailState {
       if (answer.message === 'SUCC') {
         work.iLike = status;
         work.likeCnt = count;
-        this.changed();
+        this.redraw();
       }
     } catch (e) {
       console.log('like failed', e);
@@ -269,7 +256,7 @@ export class CommunityDetailState {
       if (answer.message === 'SUCC') {
         this.deps.toast('关注成功!');
         work.iAmFans = 1;
-        this.changed();
+        this.redraw();
       }
     } catch (e) {
       console.log('follow failed', e);
@@ -310,7 +297,7 @@ export class CommunityDetailState {
       console.log('comment list failed', e);
       return false;
     }
-    if (this.disposed || generation !== this.commentGeneration) return false;
+    if (this.closed || generation !== this.commentGeneration) return false;
     const data = answer.data;
     if (numberValue(answer.code) !== 0 || !isJsonObject(data)) return false;
     const total = numberValue(data.total_count) ?? 0;
@@ -318,7 +305,7 @@ export class CommunityDetailState {
       // Every comment is gone (the last one deleted): nothing to show on page 1.
       if (page === 1 && this.commentList.length > 0) {
         this.commentList = [];
-        this.changed();
+        this.redraw();
       }
       return false;
     }
@@ -327,7 +314,7 @@ export class CommunityDetailState {
     this.pageCount = numberValue(data.page_count) ?? this.pageCount;
     this.page = page;
     this.commentFooter = this.page < this.pageCount ? 'idle' : 'noMore';
-    this.changed();
+    this.redraw();
     return true;
   }
 
@@ -341,15 +328,15 @@ export class CommunityDetailState {
     if (this.commentFooter === 'loading') return;
     if (this.page >= this.pageCount) {
       this.commentFooter = 'noMore';
-      this.changed();
+      this.redraw();
       return;
     }
     this.commentFooter = 'loading';
-    this.changed();
+    this.redraw();
     const applied = await this.getCommentList(this.page + 1);
     if (!applied && this.commentFooter === 'loading') {
       this.commentFooter = 'failed';
-      this.changed();
+      this.redraw();
     }
   }
 
@@ -372,9 +359,9 @@ export class CommunityDetailState {
     this.commentId = target.commentId;
     this.toUserName = target.toUserName;
     this.keepReplyTarget = true;
-    this.changed();
+    this.redraw();
     const choice = await this.deps.showSheet(this.entriesFor(target.toUserId));
-    if (this.disposed) return;
+    if (this.closed) return;
     switch (choice) {
       case 'reply':
         this.handleReplayOrComment();
@@ -420,7 +407,7 @@ export class CommunityDetailState {
     this.toUserName = '';
     this.commentId = '';
     this.replyId = '';
-    this.changed();
+    this.redraw();
   }
 
   /** A tap on the page body: losing the focus now clears the reply target. */
@@ -435,13 +422,13 @@ export class CommunityDetailState {
     console.log(`hasFocus: ${hasFocus}, focus: ${this.keepReplyTarget}`);
     this.hasFocus = hasFocus;
     if (!hasFocus && !this.keepReplyTarget) this.clearReplyTarget();
-    else this.changed();
+    else this.redraw();
   }
 
   onInputChange(text: string): void {
     this.text = text;
     this.canSubmit = text.trim() !== '';
-    this.changed();
+    this.redraw();
   }
 
   /** Posts a comment or a reply; a failed exchange rejects. */
@@ -480,7 +467,7 @@ export class CommunityDetailState {
       console.log('post failed', e);
       return;
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     if (outcome === 'Rejected') {
       this.deps.toast('评论失败，请重试！');
       return;
@@ -490,7 +477,7 @@ export class CommunityDetailState {
     this.text = '';
     this.canSubmit = false;
     if (outcome === 'Canceled') {
-      this.changed();
+      this.redraw();
       return;
     }
     this.deps.toast(outcome === 'Resolved' ? '评论成功！' : '输入内容不符合规范！');
@@ -526,10 +513,10 @@ export class CommunityDetailState {
     if (!viewer || !owner) return;
     try {
       const answer = await this.deps.api.fansStatus({ to_user_id: viewer, from_user_id: owner });
-      if (this.disposed || numberValue(answer.code) !== 0) return;
+      if (this.closed || numberValue(answer.code) !== 0) return;
       const data = answer.data;
       this.isBlacked = isJsonObject(data) && numberValue(data.status) === 2;
-      this.changed();
+      this.redraw();
     } catch (e) {
       console.log('block status failed', e);
     }
@@ -546,7 +533,7 @@ export class CommunityDetailState {
       });
       if (answer.message === 'SUCC') {
         this.deps.toast('系统将不允许对方留言!在您的个人主页解除');
-        this.changed();
+        this.redraw();
       }
     } catch (e) {
       console.log('block failed', e);

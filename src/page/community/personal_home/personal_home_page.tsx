@@ -100,7 +100,7 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
         toast: (title) => void MyselfShowToast.toast(2000, { title }),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   // The tabs are fixed once the page has started.
   const [tabLabels] = useState(() => (state.isOwn ? ['全部', '视频', '我赞过'] : ['全部', '视频']));
   const [tabIndex, setTabIndex] = useState(0);

@@ -12,6 +12,7 @@ import { serviceOrigin } from '../../../common/config';
 import type { EndpointOperations } from '../../../common/net/api';
 import { isJsonObject, numberValue } from '../../../common/util/json';
 import { UserInfoPublic } from '../../../model/user_info_public';
+import { PageNotifier } from '../../../state/page_notifier';
 
 export interface PersonalHomeDeps {
   readonly api: Pick<EndpointOperations, 'getUserInfoForShow' | 'fansStatus' | 'fansAdd' | 'fansDel'>;
@@ -54,25 +55,17 @@ export function profileName(info: UserInfoPublic): string {
 export const homeSharePath = (userId: string, viewerId: string): string =>
   `pages/home/home?source=user_home_share&user_id=${encodeURIComponent(userId)}&rec_user_id=${encodeURIComponent(viewerId)}`;
 
-export class PersonalHomeState {
+export class PersonalHomeState extends PageNotifier {
   userInfo: UserInfoPublic | null = null;
   followStatus = 0;
   private changing = false;
-  private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly userId: string,
     private readonly deps: PersonalHomeDeps,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
+  ) {
+    super();
+  }
 
   /** Whether the page shows the signed-in user's own profile. */
   get isOwn(): boolean {
@@ -81,23 +74,23 @@ export class PersonalHomeState {
   }
 
   initState(): void {
-    this.disposed = false;
+    this.closed = false;
     void this.getUserInfo();
     void this.getFansStatus();
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   async getUserInfo(): Promise<void> {
     try {
       const answer = await this.deps.api.getUserInfoForShow({ user_id: this.userId });
-      if (this.disposed || numberValue(answer.code) !== 0) return;
+      if (this.closed || numberValue(answer.code) !== 0) return;
       const data = answer.data;
       if (!isJsonObject(data) || !isJsonObject(data.info)) throw new TypeError('no "info" in the profile');
       this.userInfo = UserInfoPublic.fromJson(data.info);
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('profile not loaded', e);
     }
@@ -109,11 +102,11 @@ export class PersonalHomeState {
       const answer = await this.deps.api.fansStatus({ from_user_id: viewer, to_user_id: this.userId });
       console.log(`${viewer} ------------------ ${this.userId}`);
       console.log(answer);
-      if (this.disposed || numberValue(answer.code) !== 0) return;
+      if (this.closed || numberValue(answer.code) !== 0) return;
       const status = isJsonObject(answer.data) ? numberValue(answer.data.status) : undefined;
       if (status === undefined || !Number.isInteger(status)) throw new TypeError('no "status" in the answer');
       this.followStatus = status;
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('relation not loaded', e);
     }
@@ -130,7 +123,7 @@ export class PersonalHomeState {
     this.followStatus = follow ? 1 : 0;
     if (this.userInfo && this.userInfo.fansCnt !== null)
       this.userInfo.fansCnt = Math.max(0, this.userInfo.fansCnt + fansDelta);
-    this.changed();
+    this.notifyListeners();
     let done = false;
     try {
       const ids = { from_user_id: viewer, to_user_id: this.userId };
@@ -143,19 +136,14 @@ export class PersonalHomeState {
     } finally {
       this.changing = false;
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     if (done) {
       this.deps.toast(follow ? FOLLOW_TOASTS.followed : FOLLOW_TOASTS.unfollowed);
       return;
     }
     this.followStatus = before.status;
     if (this.userInfo && before.fans !== null) this.userInfo.fansCnt = before.fans;
-    this.changed();
+    this.notifyListeners();
     this.deps.toast(follow ? FOLLOW_TOASTS.followFailed : FOLLOW_TOASTS.unfollowFailed);
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -26,7 +26,7 @@ import type { KeepAwakeLayer } from '../../../platform/keep_awake';
 import type { MiniProgramPlugin } from '../../../platform/mini_program';
 import type { DeviceOrientation } from '../../../platform/orientation';
 import type { AppUpdaterPlugin } from '../../../platform/updater';
-import type { AppVersionProvider } from '../../../state/app_version_provider';
+import { type AppVersionProvider, getVersionInfo } from '../../../state/app_version_provider';
 import type { BannerProvider } from '../../../state/banner_provider';
 import type { InfocollectIndex } from '../../../state/infocollect_index';
 import type { MsgProvider } from '../../../state/msg_provider';
@@ -259,22 +259,9 @@ export class HomePageState {
    * Loads the review flags; they are set only from an answer that reports success and carries
    * them, so a failed check keeps the review-time defaults.
    */
-  async getVersionInfo(): Promise<void> {
-    try {
-      const { versionName } = await this.deps.packageInfo();
-      const answer = await this.deps.api.versionInfo({
-        platform: this.deps.platform === 'ios' ? 'ios' : 'android',
-        version_name: versionName,
-      });
-      console.log(`versionInfo ${stringifyJson(answer)}`);
-      const data = isJsonObject(answer.data) ? answer.data : null;
-      const type = data ? numberValue(data.version_type) : undefined;
-      if (numberValue(answer.code) !== 0 || type === undefined) return;
-      this.deps.notifiers.appVersion.isInReview = type === 2;
-      this.deps.notifiers.appVersion.hasInfo = true;
-    } catch (e) {
-      console.log('getVersionInfo failed', e);
-    }
+  getVersionInfo(): Promise<void> {
+    const { api, packageInfo, notifiers, platform } = this.deps;
+    return getVersionInfo(api, packageInfo, notifiers.appVersion, { platform });
   }
 
   /**

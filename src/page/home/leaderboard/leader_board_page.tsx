@@ -46,7 +46,7 @@ export function LeaderBoardContent({
 }) {
   const navigator = useNavigator();
   const state = useMemo(() => new LeaderBoardState(makeDeps(navigator)), [makeDeps, navigator]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initState(points);
     return () => state.dispose();

@@ -8,6 +8,7 @@ import { isJsonObject, type JsonObject, numberValue } from '../../../common/util
 import { DiligentRankItem } from '../../../model/diligent_rank_item';
 import { LeaderBoardPointItem } from '../../../model/leader_board_point_item';
 import { readList } from '../../../model/record';
+import { PageNotifier } from '../../../state/page_notifier';
 
 export const PERIOD_LABELS = ['7日榜', '30日榜', '总榜'] as const;
 export const POINT_PERIOD_KEYS: Readonly<Record<(typeof PERIOD_LABELS)[number], string>> = {
@@ -29,7 +30,7 @@ export interface LeaderBoardDeps {
 
 const three = <T>(make: () => T): [T, T, T] => [make(), make(), make()];
 
-export class LeaderBoardState {
+export class LeaderBoardState extends PageNotifier {
   /** True for the points board. */
   board = false;
   period = 0;
@@ -38,23 +39,9 @@ export class LeaderBoardState {
   ownDiligent: (DiligentRankItem | null)[] = [null, null, null];
   ownPoints: (LeaderBoardPointItem | null)[] = [null, null, null];
   loadFailed = false;
-  private closed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: LeaderBoardDeps) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private redraw(): void {
-    if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly deps: LeaderBoardDeps) {
+    super();
   }
 
   get isLoggedIn(): boolean {

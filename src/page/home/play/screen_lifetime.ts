@@ -16,6 +16,7 @@ import type {
   HostMethodName,
 } from '../../../platform/host_channel';
 import { readHostEvent } from '../../../platform/host_channel';
+import { PageNotifier } from '../../../state/page_notifier';
 
 export type OneShot = ReturnType<typeof setTimeout>;
 export type Periodic = ReturnType<typeof setInterval>;
@@ -28,41 +29,31 @@ export function afterHostCall(run: () => void): void {
   nextTask(run);
 }
 
-export class ScreenLifetime {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private ended = false;
+export class ScreenLifetime extends PageNotifier {
   private leaving = false;
   private readonly oneShots = new Set<OneShot>();
   private readonly periodics = new Set<Periodic>();
   private readonly dialogs = new Set<{ close(): void }>();
 
-  constructor(private readonly channel: HostChannel) {}
+  constructor(private readonly channel: HostChannel) {
+    super();
+  }
 
   /** False from the tear-down on. */
   get open(): boolean {
-    return !this.ended;
+    return !this.closed;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
 
   /** The screen's view draws again. */
   changed(): void {
-    if (this.ended) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.redraw();
   }
 
   /** A one-shot timer that the tear-down cancels. */
   later(ms: number, run: () => void): OneShot {
     const timer = setTimeout(() => {
       this.oneShots.delete(timer);
-      if (!this.ended && !this.leaving) run();
+      if (!this.closed && !this.leaving) run();
     }, ms);
     this.oneShots.add(timer);
     return timer;
@@ -77,7 +68,7 @@ export class ScreenLifetime {
   /** A periodic timer that the tear-down cancels. */
   every(ms: number, run: () => void): Periodic {
     const timer = setInterval(() => {
-      if (!this.ended && !this.leaving) run();
+      if (!this.closed && !this.leaving) run();
     }, ms);
     this.periodics.add(timer);
     return timer;
@@ -103,7 +94,7 @@ export class ScreenLifetime {
       new Promise<string>((resolve) => {
         afterHostCall(() => {
           try {
-            if (!this.ended) {
+            if (!this.closed) {
               const event = readHostEvent(method, args);
               if (event !== null) react(event);
             }
@@ -150,10 +141,10 @@ export class ScreenLifetime {
 
   /** The tear-down: timers end, nobody is told of changes any more. */
   end(): void {
-    if (this.ended) return;
-    this.ended = true;
+    if (this.closed) return;
+    this.closed = true;
     this.clearTimers();
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 
   private clearTimers(): void {

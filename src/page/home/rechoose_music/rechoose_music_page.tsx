@@ -37,6 +37,7 @@ import { SimilarMusicCard } from './widgets/similar_music_card';
 import { TitleWidget } from './widgets/title_widget';
 import '../../webview/webview_pages.css';
 import './rechoose_music_page.css';
+import { PageNotifier } from '../../../state/page_notifier';
 
 export const pName = 'rechoose_music_page';
 export const SIMILAR_SHOWN = 5;
@@ -57,31 +58,17 @@ export interface RechooseDeps {
 export const mediaAddress = (path: string): string =>
   path.includes('http') ? path : `${serviceOrigin()}/analysis/media/${path}`;
 
-export class RechooseMusicPageState {
+export class RechooseMusicPageState extends PageNotifier {
   questions: QuestionAnswer[] = [];
   sequenceInfo: SequenceInfoSmall | null = null;
-  private closed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly userId: string,
     readonly sequenceId: string,
     readonly srcOrientation: DeviceOrientation,
     private readonly deps: RechooseDeps,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private redraw(): void {
-    if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  ) {
+    super();
   }
 
   /** Only the take's owner may re-match it: the service names the take by its owner alone. */
@@ -189,7 +176,7 @@ export default function RechooseMusicPage({ arg, makeDeps = rechooseDeps }: Rech
       ),
     [arg, makeDeps, navigator, route],
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

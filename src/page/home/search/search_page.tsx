@@ -37,6 +37,7 @@ import {
   MusicResultWidget,
 } from './search_results';
 import './search_page.css';
+import { BackArrow } from '../../../widgets/back_arrow';
 
 export const pName = 'search_page';
 export const SEARCH_HINT = '搜索曲目或教材';
@@ -156,7 +157,7 @@ export default function SearchPage({ makeDeps = searchDeps }: SearchPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const state = useMemo(() => new SearchPageState(makeDeps(navigator, route)), [makeDeps, navigator, route]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -175,17 +176,7 @@ export default function SearchPage({ makeDeps = searchDeps }: SearchPageProps) {
       onWheel={() => input.current?.blur()}
     >
       <div className="search-input-line" style={{ padding: `${rpxCss(16)} ${rpxCss(20)}` }}>
-        <button type="button" className="search-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
+        <BackArrow className="search-back" onTap={() => navigator.pop()} />
         <form
           className="search-field"
           style={{ borderRadius: rpxCss(40), height: rpxCss(72) }}

@@ -13,6 +13,7 @@ import { readList } from '../../../model/record';
 import { SearchBook } from '../../../model/search_book';
 import { SearchMusic } from '../../../model/search_music';
 import type { DeviceOrientation } from '../../../platform/orientation';
+import { PageNotifier } from '../../../state/page_notifier';
 import type { FooterState } from '../../../widgets/refresh_list';
 import { SHELF_DIVIDER_NAME, shelve } from '../../lib/shelf';
 
@@ -46,7 +47,7 @@ export interface SearchDeps {
   openImageSearch(): void;
 }
 
-export class SearchPageState {
+export class SearchPageState extends PageNotifier {
   history: string[] = [];
   hotSearches: string[] = [];
   suggestedBooks: SearchBook[] = [];
@@ -64,23 +65,9 @@ export class SearchPageState {
   tab = 0;
   /** The footers of the two result views, fresh each time the result tabs appear. */
   footers: [FooterState, FooterState] = ['idle', 'idle'];
-  private closed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: SearchDeps) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  redraw(): void {
-    if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly deps: SearchDeps) {
+    super();
   }
 
   /** Which face shows: decided by the field's own text, then by the results flag. */

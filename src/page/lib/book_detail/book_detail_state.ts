@@ -10,7 +10,7 @@ import { isJsonObject, type JsonObject, numberValue } from '../../../common/util
 import { Book } from '../../../model/book';
 import { BookMusicItem } from '../../../model/book_music_item';
 import { readList } from '../../../model/record';
-import { ChangeNotifier } from '../../../state/change_notifier';
+import { PageNotifier } from '../../../state/page_notifier';
 import type { BookDetailPageArg } from './book_detail_page_arg';
 
 export const pName = 'book_detail_page';
@@ -51,7 +51,7 @@ export interface BookDetailDeps {
 
 const code = (answer: JsonObject) => numberValue(answer.code);
 
-export class BookDetailState extends ChangeNotifier {
+export class BookDetailState extends PageNotifier {
   page = 1;
   readonly pageSize = PIECES_PAGE_SIZE;
   pageCount = 1;
@@ -66,7 +66,6 @@ export class BookDetailState extends ChangeNotifier {
   info: Book | null = null;
   footer: FooterLoad = 'idle';
   private commentTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
   /** Counts the loads of page 1: an answer of an older one (a later page included) is stale. */
   private listGeneration = 0;
   private loadingMore = false;
@@ -78,19 +77,8 @@ export class BookDetailState extends ChangeNotifier {
     super();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): number => this.changeCount;
-
   get isAlbum(): boolean {
     return this.info?.isConvert === true;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 
   initState(): void {
@@ -99,7 +87,7 @@ export class BookDetailState extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     if (this.commentTimer !== null) clearTimeout(this.commentTimer);
     this.commentTimer = null;
   }
@@ -117,7 +105,7 @@ export class BookDetailState extends ChangeNotifier {
         is_query: this.arg.isQuery,
         user_id: this.deps.userId(),
       });
-      if (this.disposed) return;
+      if (this.closed) return;
       const data = answer.data;
       if (code(answer) !== 0 || !isJsonObject(data) || !isJsonObject(data.info)) {
         console.log('book info refused', this.arg.bookId, answer.code);
@@ -128,10 +116,10 @@ export class BookDetailState extends ChangeNotifier {
       }
     } catch (e) {
       console.log('book info failed', this.arg.bookId, e);
-      if (this.disposed) return;
+      if (this.closed) return;
       if (!this.info) this.infoFailed = true;
     }
-    this.changed();
+    this.redraw();
   }
 
   /** One page of pieces; page 1 replaces the list. Answers whether the request got through. */
@@ -145,7 +133,7 @@ export class BookDetailState extends ChangeNotifier {
         page,
         paginate_by: PIECES_PAGE_SIZE,
       });
-      if (this.disposed || generation !== this.listGeneration) return false;
+      if (this.closed || generation !== this.listGeneration) return false;
       const data = answer.data;
       if (code(answer) === 0) {
         if (!isJsonObject(data) || !Array.isArray(data.list)) throw new Error('"data" → "list" is missing');
@@ -157,13 +145,13 @@ export class BookDetailState extends ChangeNotifier {
         if (page === 1) this.footer = 'idle';
       }
       this.loadFailed = false;
-      this.changed();
+      this.redraw();
       return true;
     } catch (e) {
       console.log('book pieces failed', this.arg.bookId, page, e);
-      if (this.disposed || generation !== this.listGeneration) return false;
+      if (this.closed || generation !== this.listGeneration) return false;
       this.loadFailed = true;
-      this.changed();
+      this.redraw();
       return false;
     }
   }
@@ -177,18 +165,18 @@ export class BookDetailState extends ChangeNotifier {
         page: 1,
         page_size: lanes,
       });
-      if (this.disposed) return;
+      if (this.closed) return;
       const data = answer.data;
       const list = isJsonObject(data) && Array.isArray(data.data_list) ? data.data_list : [];
       console.log('book comments', list.length);
       const comments = list.filter(isJsonObject);
       if (code(answer) !== 0 || comments.length === 0) return;
       this.comments = comments;
-      this.changed();
+      this.redraw();
       this.commentTimer = setTimeout(() => {
         this.commentTimer = null;
         this.comments = [];
-        this.changed();
+        this.redraw();
       }, COMMENTS_SHOWN_MS);
     } catch (e) {
       console.log('book comments failed', e);
@@ -205,18 +193,18 @@ export class BookDetailState extends ChangeNotifier {
     if (this.loadingMore) return;
     if (this.page >= this.pageCount) {
       this.footer = 'noMore';
-      this.changed();
+      this.redraw();
       return;
     }
     this.loadingMore = true;
     const generation = this.listGeneration;
     this.footer = 'loading';
-    this.changed();
+    this.redraw();
     await this.getMusicList(this.page + 1);
     if (generation !== this.listGeneration) return;
     this.loadingMore = false;
     this.footer = 'idle';
-    this.changed();
+    this.redraw();
   }
 
   /**
@@ -228,11 +216,11 @@ export class BookDetailState extends ChangeNotifier {
     if (!info || !this.deps.checkLogin()) return;
     const isAffirm = info.isCollect === 1 ? 0 : 1;
     info.isCollect = isAffirm;
-    this.changed();
+    this.redraw();
     void this.bookCollect(info.bookId ?? this.arg.bookId, isAffirm).then((accepted) => {
-      if (accepted || this.disposed || info.isCollect !== isAffirm) return;
+      if (accepted || this.closed || info.isCollect !== isAffirm) return;
       info.isCollect = isAffirm === 1 ? 0 : 1;
-      this.changed();
+      this.redraw();
     });
   }
 
@@ -276,7 +264,7 @@ export class BookDetailState extends ChangeNotifier {
     } catch (e) {
       console.log('delete failed', e);
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     if (!accepted) {
       this.deps.toast(DELETE_FAILED);
       return;
@@ -286,7 +274,7 @@ export class BookDetailState extends ChangeNotifier {
       this.pieces = this.pieces.filter((_, i) => i !== at);
       this.totalCount = Math.max(0, this.totalCount - 1);
     }
-    this.changed();
+    this.redraw();
   }
 
   toSelectSourcePage(): void {

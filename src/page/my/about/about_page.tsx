@@ -14,6 +14,7 @@ import { readProvider } from '../../../state/provider';
 import { WebViewPageArg } from '../../webview/webview_page_arg';
 import { PageBar } from '../widgets/page_bar';
 import './about_page.css';
+import { PageNotifier } from '../../../state/page_notifier';
 
 export const pName = 'about_page';
 
@@ -23,29 +24,15 @@ export interface AboutDeps {
   versionName(): string | null;
 }
 
-export class AboutPageState {
+export class AboutPageState extends PageNotifier {
   versionName: string | null = null;
   sdkVersion: string | null = null;
   /** What follows "Version " on the version line. */
   showText = '';
   tapCount = 0;
-  private closed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: AboutDeps) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private redraw(): void {
-    if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly deps: AboutDeps) {
+    super();
   }
 
   /**
@@ -98,7 +85,7 @@ export interface AboutPageProps extends PageProps<undefined> {
 export default function AboutPage({ makeDeps = aboutDeps }: AboutPageProps) {
   const navigator = useNavigator();
   const state = useMemo(() => new AboutPageState(makeDeps()), [makeDeps]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     void state.getVersionInfo();
     return () => state.dispose();

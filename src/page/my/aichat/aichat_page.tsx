@@ -109,7 +109,7 @@ export default function AIChatPage({ makeDeps = aiChatDeps }: AIChatPageProps) {
   // No heading on the page: this names its landmark for screen readers.
   usePageTitle('智能客服');
   const state = useMemo(() => new AIChatPageState(makeDeps(navigator)), [makeDeps, navigator]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const listRef = useRef<HTMLDivElement>(null);
   const [pressed, setPressed] = useState(false);
   const keyboard = useKeyboardInset();

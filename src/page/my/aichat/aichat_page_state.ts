@@ -5,6 +5,7 @@
  * by the cloud speech service. The view draws what it holds and calls its operations.
  */
 import type { HostCallHandler, HostChannel } from '../../../platform/host_channel';
+import { PageNotifier } from '../../../state/page_notifier';
 import type { ChatConnector, ChatSink } from './chat_socket';
 import type { SpeechService } from './speech_recognition';
 
@@ -68,7 +69,7 @@ function readSpeechFrame(args: unknown): { duration: number; mp3b64: string; enc
   return { duration, mp3b64, encodeSize: encodeSize as number };
 }
 
-export class AIChatPageState {
+export class AIChatPageState extends PageNotifier {
   /** The conversation id: the stored user's id, "-" and a UUID, or the UUID alone. */
   userId = '';
   countDown = COUNT_DOWN;
@@ -86,27 +87,13 @@ export class AIChatPageState {
   connectCount = 0;
 
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
   private scroller: (() => void) | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: AIChatDeps) {}
+  constructor(private readonly deps: AIChatDeps) {
+    super();
+  }
 
   // ---- view plumbing -----------------------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private redraw(): void {
-    if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
 
   /** The view's scrolling of the conversation to its end. */
   setScroller(scroller: (() => void) | null): void {

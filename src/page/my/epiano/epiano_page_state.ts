@@ -5,6 +5,7 @@
  */
 import { Global } from '../../../common/global';
 import type { BluetoothState, MidiDevice, MidiLayer } from '../../../platform/midi';
+import { PageNotifier } from '../../../state/page_notifier';
 
 /** Red snack bars of the Bluetooth states that do not allow a scan. */
 export const STATE_MESSAGES: Readonly<Record<Exclude<BluetoothState, 'poweredOn'>, string>> = {
@@ -58,7 +59,7 @@ export function keyboardConnected(): boolean {
   return Global.midiDevice !== null && Global.deviceConnected;
 }
 
-export class EPianoPageState {
+export class EPianoPageState extends PageNotifier {
   /** The rows of the panel; null until the first discovery report. */
   deviceList: MidiDevice[] | null = null;
   snackBar: SnackBar | null = null;
@@ -66,18 +67,10 @@ export class EPianoPageState {
   private stateSubscription: (() => void) | null = null;
   private lastState: BluetoothState | null = null;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: EPianoDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
+  constructor(private readonly deps: EPianoDeps) {
+    super();
+  }
 
   get connected(): boolean {
     return keyboardConnected();
@@ -100,17 +93,17 @@ export class EPianoPageState {
       if (state === this.lastState) return;
       this.lastState = state;
       console.log(`bluetooth state changed ${state}`);
-      this.changed();
+      this.redraw();
     });
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     this.deps.midi.stopScanningForBluetoothDevices();
     this.setupSubscription?.();
     this.stateSubscription?.();
     if (this.snackTimer !== null) clearTimeout(this.snackTimer);
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 
   /** "查看电钢琴" (scan) or "断开连接". */
@@ -124,13 +117,13 @@ export class EPianoPageState {
         close();
       }
       Global.midiDevice = null;
-      this.changed();
+      this.redraw();
       this.deps.close();
       return;
     }
     await midi.startBluetoothCentral();
     await midi.waitUntilBluetoothIsInitialized();
-    if (this.disposed) return;
+    if (this.closed) return;
     const state = midi.bluetoothState();
     if (state === 'poweredOn') {
       midi.startScanningForBluetoothDevices().catch((e: unknown) => console.log(`Error ${String(e)}`));
@@ -138,7 +131,7 @@ export class EPianoPageState {
     } else {
       this.showSnackBar(STATE_MESSAGES[state] ?? `未知的蓝牙状态: ${String(state)}`, true);
     }
-    this.changed();
+    this.redraw();
   }
 
   /** A row: this device becomes the keyboard (a chosen one is disconnected first). */
@@ -154,23 +147,23 @@ export class EPianoPageState {
       // The page stays, with the device chosen and not connected.
       console.log('connect failed', e);
       close();
-      this.changed();
+      this.redraw();
       return;
     }
     close();
-    this.changed();
-    if (!this.disposed) this.deps.close();
+    this.redraw();
+    if (!this.closed) this.deps.close();
   }
 
   private async setupChanged(report: string): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     console.log(`setup changed ${report}`);
     const midi = this.deps.midi;
     if (report.startsWith('deviceAppeared') || report.startsWith('deviceFound')) {
       const devices = await midi.devices();
-      if (this.disposed) return;
+      if (this.closed) return;
       this.deviceList = devices.filter((d) => !d.name.includes('Session'));
-      this.changed();
+      this.redraw();
     } else if (report.startsWith('deviceLost') || report.startsWith('deviceDisconnected')) {
       const chosen = Global.midiDevice;
       if (chosen === null) return;
@@ -178,17 +171,17 @@ export class EPianoPageState {
       // was connected and is no longer.
       const wasConnected = Global.deviceConnected;
       const now = (await midi.devices()).find((d) => d.id === chosen.id);
-      if (this.disposed || Global.midiDevice !== chosen) return;
+      if (this.closed || Global.midiDevice !== chosen) return;
       if (now !== undefined && (now.connected || !wasConnected)) return;
       Global.midiDevice = null;
       Global.deviceConnected = false;
-      this.changed();
+      this.redraw();
     } else if (report.startsWith('deviceConnected')) {
       if (Global.midiDevice === null) return;
       this.deps.ui.toast('已连接');
       Global.deviceConnected = true;
       this.deviceList = [];
-      this.changed();
+      this.redraw();
     }
   }
 
@@ -198,13 +191,7 @@ export class EPianoPageState {
     this.snackTimer = setTimeout(() => {
       this.snackTimer = null;
       this.snackBar = null;
-      this.changed();
+      this.redraw();
     }, SNACK_BAR_MS);
-  }
-
-  private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 }

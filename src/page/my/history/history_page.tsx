@@ -107,7 +107,7 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
   const [state] = useState(
     () => new HistoryPageState(arg instanceof HistoryPageArgs ? arg : null, makeDeps(navigator)),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     void state.initState();
     return () => state.dispose();
@@ -118,7 +118,7 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
   const list = state.dayList;
   const { range, rowHeight } = useWindow(list.length, scroller);
 
-  const version = state.getVersion();
+  const version = state.getSnapshot();
   const marked = useMemo(() => state.markedDays().map(dateOfDayKey), [state, version]);
   const entries = useMemo<Entry[]>(() => {
     const [start, end] = [Math.min(range[0], list.length), Math.min(range[1], list.length)];

@@ -10,6 +10,7 @@ import { isJsonObject, type JsonObject, numberValue } from '../../../common/util
 import type { DeviceOrientation } from '../../../common/util/orientation';
 import { HistorySequence } from '../../../model/history_sequence';
 import { readList } from '../../../model/record';
+import { PageNotifier } from '../../../state/page_notifier';
 import type { HistoryPageArgs } from './history_page_args';
 import {
   type DayKey,
@@ -43,7 +44,7 @@ export interface HistoryDeps {
 
 const clampDay = (day: DayKey): DayKey => (day < FIRST_DAY ? FIRST_DAY : day > LAST_DAY ? LAST_DAY : day);
 
-export class HistoryPageState {
+export class HistoryPageState extends PageNotifier {
   selectedDay: DayKey;
   readonly monthTable: MonthTable = new Map();
   dayList: HistorySequence[] = [];
@@ -55,9 +56,6 @@ export class HistoryPageState {
   /** Takes whose deletion is on its way: a second swipe on them sends nothing. */
   readonly deleting = new Set<HistorySequence>();
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
   /** The walks, one after another. */
   private walks: Promise<unknown> = Promise.resolve();
 
@@ -65,24 +63,12 @@ export class HistoryPageState {
     readonly arg: HistoryPageArgs | null,
     private readonly deps: HistoryDeps,
   ) {
+    super();
     this.selectedDay = dayKeyOfDate(deps.now());
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-
   initState(): Promise<void> {
-    this.disposed = false;
+    this.closed = false;
     const startup = this.initLoadHistoryEvents();
     this.deps.allowOrientations(['portraitUp']);
     this.deps.useLog(HISTORY_PAGE);
@@ -90,7 +76,7 @@ export class HistoryPageState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     if (this.arg) this.deps.allowOrientations([this.arg.srcOrientation]);
   }
 
@@ -135,7 +121,7 @@ export class HistoryPageState {
       from,
       pageCount,
       () => getHashForMonth(this.selectedDay),
-      () => !this.disposed,
+      () => !this.closed,
     );
   }
 
@@ -148,7 +134,7 @@ export class HistoryPageState {
   /** The start-up load: the number of pages, then the selected month from page 1. */
   initLoadHistoryEvents(): Promise<void> {
     return this.queue(async () => {
-      this.changed();
+      this.redraw();
       try {
         const { data } = await this.fetchPage(1);
         const count = numberValue(data.page_cnt);
@@ -163,11 +149,11 @@ export class HistoryPageState {
         this.dayList = this.getEventsForDay(this.selectedDay);
         this.updateHistoryRecord();
         this.hasRecords = this.dayList.length > 0;
-        this.changed();
+        this.redraw();
       } catch (e) {
         console.log('history: start-up load failed', e);
         this.loadFailed = true;
-        this.changed();
+        this.redraw();
       }
     });
   }
@@ -177,24 +163,24 @@ export class HistoryPageState {
     return this.queue(async () => {
       // The start-up load failed: the page count is unknown and its retry reads the month.
       if (this.pageCount === null) return;
-      this.changed();
+      this.redraw();
       try {
         const result = await walkHistory(
           async (n) => (await this.fetchPage(n)).page,
           this.nextPage,
           this.pageCount,
           () => month,
-          () => !this.disposed,
+          () => !this.closed,
         );
         if (result === null) return;
         this.loadFailed = false;
         mergeTable(this.monthTable, result.table);
         this.nextPage = result.nextPage;
-        this.changed();
+        this.redraw();
       } catch (e) {
         console.log(`history: load of month ${month} failed`, e);
         this.loadFailed = true;
-        this.changed();
+        this.redraw();
       }
     });
   }
@@ -209,7 +195,7 @@ export class HistoryPageState {
     this.dayList = this.getEventsForDay(this.selectedDay);
     this.hasRecords = this.dayList.length > 0;
     this.updateHistoryRecord();
-    this.changed();
+    this.redraw();
   }
 
   /** The calendar shows another month: its first day is selected and the month is read. */
@@ -219,7 +205,7 @@ export class HistoryPageState {
     const load = this.loadHistoryEventsForMonth(getHashForMonth(this.selectedDay));
     this.hasRecords = this.dayList.length > 0;
     this.updateHistoryRecord();
-    this.changed();
+    this.redraw();
     return load;
   }
 
@@ -243,17 +229,17 @@ export class HistoryPageState {
     } catch (e) {
       console.log('history: delete failed', e);
       this.deleting.delete(take);
-      if (!this.disposed) this.deps.toast(DELETE_FAILED);
+      if (!this.closed) this.deps.toast(DELETE_FAILED);
       return false;
     } finally {
-      this.changed();
+      this.redraw();
     }
     this.deleting.delete(take);
     if (numberValue(answer.code) !== 0) {
       const message =
         typeof answer.message === 'string' && answer.message !== '' ? answer.message : DELETE_FAILED;
-      if (!this.disposed) this.deps.toast(message);
-      this.changed();
+      if (!this.closed) this.deps.toast(message);
+      this.redraw();
       return false;
     }
     this.removeTake(take);
@@ -275,6 +261,6 @@ export class HistoryPageState {
     if (j >= 0) this.dayList.splice(j, 1);
     this.hasRecords = this.dayList.length > 0;
     this.updateHistoryRecord();
-    this.changed();
+    this.redraw();
   }
 }

@@ -5,6 +5,7 @@
 import type { API } from '../../../common/net/api';
 import { numberValue } from '../../../common/util/json';
 import type { WxAnswer } from '../../../platform/mini_program';
+import { ViewNotifier } from '../../../state/page_notifier';
 import { type AfterLoginDeps, afterLogin, LOGIN_FAILED } from './after_login';
 import {
   LOGIN_AUTHCODE_PAGE,
@@ -40,19 +41,15 @@ export function phoneText(typed: string, max: number = PHONE_LENGTH): string {
   return typed.replace(/\D+/g, '').slice(0, max);
 }
 
-export class LoginHomeState {
+export class LoginHomeState extends ViewNotifier<LoginHomeSnapshot> {
   private state: LoginHomeSnapshot = { phone: '', phoneComplete: false, agreed: false };
-  private readonly listeners = new Set<() => void>();
   private stopAnswers: (() => void) | null = null;
   private open = false;
   private visitorBusy = false;
 
-  constructor(private readonly deps: LoginHomeDeps) {}
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  constructor(private readonly deps: LoginHomeDeps) {
+    super();
+  }
 
   getSnapshot = (): LoginHomeSnapshot => this.state;
 
@@ -62,7 +59,7 @@ export class LoginHomeState {
 
   private set(next: Partial<LoginHomeSnapshot>): void {
     this.state = { ...this.state, ...next };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   initState(): void {

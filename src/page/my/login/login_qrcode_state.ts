@@ -5,6 +5,7 @@
 import type { API } from '../../../common/net/api';
 import { formatReal } from '../../../common/util/json';
 import type { QrAuthOptions, WxAnswer } from '../../../platform/mini_program';
+import { ViewNotifier } from '../../../state/page_notifier';
 import type { AfterLoginDeps } from './after_login';
 import type { PhoneBindPageArgs } from './login_args';
 import { loginByWxCode } from './wx_login';
@@ -31,19 +32,15 @@ export interface LoginQrCodeDeps {
   now(): number;
 }
 
-export class LoginQrCodeState {
+export class LoginQrCodeState extends ViewNotifier<string | null> {
   /** The QR code as a data address; null until the platform has drawn it. */
   private image: string | null = null;
-  private readonly listeners = new Set<() => void>();
   private stopAnswers: (() => void) | null = null;
   private open = false;
 
-  constructor(private readonly deps: LoginQrCodeDeps) {}
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  constructor(private readonly deps: LoginQrCodeDeps) {
+    super();
+  }
 
   getSnapshot = (): string | null => this.image;
 
@@ -92,7 +89,7 @@ export class LoginQrCodeState {
     if (!this.open) return;
     if (answer.kind === 'qrReady') {
       this.image = `data:image/png;base64,${answer.imageBase64}`;
-      for (const l of [...this.listeners]) l();
+      this.notifyListeners();
       return;
     }
     if (answer.kind !== 'qrFinished' || answer.errCode !== 0 || !answer.authCode) return;

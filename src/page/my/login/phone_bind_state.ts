@@ -4,24 +4,11 @@
  * submit only with eleven digits and six.
  */
 import type { API } from '../../../common/net/api';
-import { numberValue } from '../../../common/util/json';
-import { type AfterLoginDeps, afterLogin, LOGIN_FAILED } from './after_login';
 import { PHONE_LENGTH, phoneText } from './login_home_state';
-import {
-  CODE_LENGTH,
-  COUNT_DOWN_SECONDS,
-  SEND_FAILED,
-  SEND_OK,
-  SEND_TOO_FREQUENT,
-  sendSmsCode,
-  WRONG_CODE,
-} from './sms_code';
+import { CODE_LENGTH, COUNT_DOWN_SECONDS, type CodeEntryDeps, CodeEntryState, sendSmsCode } from './sms_code';
 
-export interface PhoneBindDeps {
+export interface PhoneBindDeps extends CodeEntryDeps {
   api: Pick<typeof API, 'sendSmsCode' | 'regisByWx'>;
-  afterLogin: AfterLoginDeps;
-  toast(text: string): void;
-  focusCode(): void;
 }
 
 export interface PhoneBindSnapshot {
@@ -33,7 +20,7 @@ export interface PhoneBindSnapshot {
   readonly canSubmit: boolean;
 }
 
-export class PhoneBindState {
+export class PhoneBindState extends CodeEntryState<PhoneBindSnapshot> {
   private state: PhoneBindSnapshot = {
     phone: '',
     code: '',
@@ -42,41 +29,29 @@ export class PhoneBindState {
     canGetCode: false,
     canSubmit: false,
   };
-  private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private open = false;
   private sending = false;
-  private submitting = false;
 
   constructor(
     readonly openid: string,
     private readonly deps: PhoneBindDeps,
-  ) {}
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  ) {
+    super(deps);
+  }
 
   getSnapshot = (): PhoneBindSnapshot => this.state;
 
   /** Sets the fields and the flags that follow from them and from the count-down. */
   private set(next: Partial<PhoneBindSnapshot>): void {
-    const s = { ...this.state, ...next, counting: this.timer !== null };
+    const s = { ...this.state, ...next, counting: this.counting };
     const phoneComplete = s.phone.length === PHONE_LENGTH;
     s.canGetCode = phoneComplete && !s.counting && !this.sending;
     s.canSubmit = phoneComplete && s.code.length === CODE_LENGTH;
     this.state = s;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   initState(): void {
     this.open = true;
-  }
-
-  dispose(): void {
-    this.open = false;
-    this.cancelTimer();
   }
 
   setPhone(typed: string): void {
@@ -94,20 +69,12 @@ export class PhoneBindState {
     const result = await sendSmsCode(this.deps.api, this.state.phone);
     this.sending = false;
     if (!this.open) return;
-    if (result === 'sent') {
-      this.deps.focusCode();
-      this.deps.toast(SEND_OK);
-      this.cancelTimer();
-      this.timer = setInterval(() => this.tick(), 1000);
-      this.set({ secondsLeft: COUNT_DOWN_SECONDS });
-      return;
-    }
-    this.set({ secondsLeft: -1 });
-    if (result === 'tooFrequent') this.deps.toast(SEND_TOO_FREQUENT);
-    else if (result === 'refused') this.deps.toast(SEND_FAILED);
+    if (result === 'sent') this.codeSent();
+    this.set({ secondsLeft: result === 'sent' ? COUNT_DOWN_SECONDS : -1 });
+    this.toastSend(result);
   }
 
-  private tick(): void {
+  protected tick(): void {
     if (this.state.secondsLeft < 1) {
       this.cancelTimer();
       this.set({});
@@ -116,29 +83,18 @@ export class PhoneBindState {
     }
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
   /** "登录": nothing while the fields are incomplete (unlike the SMS-code page). */
   async clickSubmit(): Promise<void> {
-    if (!this.state.canSubmit || this.submitting) return;
-    this.submitting = true;
-    try {
-      const answer = await this.deps.api.regisByWx({
-        phone_num: this.state.phone,
-        msg_code: this.state.code,
-        openid: this.openid,
-      });
-      if (!this.open) return;
-      const code = numberValue(answer.code);
-      if (code === 0) await afterLogin('phoneBind', answer, this.deps.afterLogin);
-      else this.deps.toast(code === -2 ? WRONG_CODE : LOGIN_FAILED);
-    } catch (e) {
-      console.log('phone binding failed', e);
-    } finally {
-      this.submitting = false;
-    }
+    if (!this.state.canSubmit) return;
+    await this.submit(
+      () =>
+        this.deps.api.regisByWx({
+          phone_num: this.state.phone,
+          msg_code: this.state.code,
+          openid: this.openid,
+        }),
+      'phoneBind',
+      'phone binding',
+    );
   }
 }

@@ -1,6 +1,8 @@
-/** The SMS code request shared by the SMS-code page and the phone binding page. */
+/** The SMS code request and the code entry shared by the SMS-code page and the phone binding page. */
 import type { API } from '../../../common/net/api';
-import { numberValue } from '../../../common/util/json';
+import { type JsonObject, numberValue } from '../../../common/util/json';
+import { ViewNotifier } from '../../../state/page_notifier';
+import { type AfterLoginDeps, afterLogin, LOGIN_FAILED, type LoginMethod } from './after_login';
 
 export const SEND_OK = '验证码发送成功';
 export const SEND_TOO_FREQUENT = '验证码发送过于频繁，请60秒后重试';
@@ -23,5 +25,89 @@ export async function sendSmsCode(api: Pick<typeof API, 'sendSmsCode'>, phone: s
   } catch (e) {
     console.log('send sms code failed', e);
     return 'lost';
+  }
+}
+
+/** What the page tells the user of a send; nothing for one lost in transport. */
+const SEND_TOASTS: Readonly<Record<SendResult, string | null>> = {
+  sent: SEND_OK,
+  tooFrequent: SEND_TOO_FREQUENT,
+  refused: SEND_FAILED,
+  lost: null,
+};
+
+export interface CodeEntryDeps {
+  afterLogin: AfterLoginDeps;
+  toast(text: string): void;
+  focusCode(): void;
+}
+
+/**
+ * The state of a page where the user types a code sent by SMS (the SMS-code page, the phone
+ * binding page): the count-down after a send, and one login by code at a time. Answers that
+ * come after the page has closed change nothing.
+ */
+export abstract class CodeEntryState<S> extends ViewNotifier<S> {
+  protected open = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private submitting = false;
+
+  constructor(private readonly entry: CodeEntryDeps) {
+    super();
+  }
+
+  dispose(): void {
+    this.open = false;
+    this.cancelTimer();
+  }
+
+  /** One second of the count-down has passed. */
+  protected abstract tick(): void;
+
+  /** Whether the count-down runs. */
+  protected get counting(): boolean {
+    return this.timer !== null;
+  }
+
+  /** A sent code moves the focus to the code field and starts the count-down again. */
+  protected codeSent(): void {
+    this.entry.focusCode();
+    this.cancelTimer();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  protected toastSend(result: SendResult): void {
+    const text = SEND_TOASTS[result];
+    if (text !== null) this.entry.toast(text);
+  }
+
+  protected cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /**
+   * Sends the login and signs the user in on "code" 0, else says the code was wrong (-2) or the
+   * login failed. A second call while one runs is ignored.
+   */
+  protected async submit(
+    login: () => Promise<JsonObject>,
+    method: LoginMethod,
+    what: string,
+    backPage?: string,
+  ): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      const answer = await login();
+      if (!this.open) return;
+      const code = numberValue(answer.code);
+      if (code === 0) await afterLogin(method, answer, this.entry.afterLogin, backPage);
+      else this.entry.toast(code === -2 ? WRONG_CODE : LOGIN_FAILED);
+    } catch (e) {
+      console.log(`${what} failed`, e);
+    } finally {
+      this.submitting = false;
+    }
   }
 }

@@ -92,7 +92,7 @@ export default function MyInfoPage({ arg }: PageProps<MyInfoPageArg | undefined>
   const fromRegister = arg instanceof MyInfoPageArg && arg.fromRegister;
   const [deps] = useState(() => pageDeps(navigator));
   const [state] = useState(() => new MyInfoPageState(fromRegister, deps));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useRefuseBack(fromRegister);
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { Global } from '../../../common/global';
 import type { EndpointOperations } from '../../../common/net/api';
 import { numberValue, stringifyJson } from '../../../common/util/json';
 import type { User } from '../../../model/user';
+import { PageNotifier } from '../../../state/page_notifier';
 import {
   ageText,
   birthMonthBody,
@@ -30,33 +31,19 @@ export interface MyInfoPageDeps extends ProfileSaveDeps {
   readonly pop: () => void;
 }
 
-export class MyInfoPageState {
+export class MyInfoPageState extends PageNotifier {
   gender = -1;
   nickname = '';
   avatarUrl = '';
   schoolAge = -1;
   agetext = '';
   changeCounter = 0;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly fromRegister: boolean,
     private readonly deps: MyInfoPageDeps,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private rebuild(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  ) {
+    super();
   }
 
   initState(): void {
@@ -67,12 +54,12 @@ export class MyInfoPageState {
     this.schoolAge = user?.schoolAge ?? -1;
     this.getagetext();
     this.changeCounter = 0;
-    this.rebuild();
+    this.redraw();
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.closed = true;
+    this.removeAllListeners();
   }
 
   getagetext(): void {
@@ -87,20 +74,20 @@ export class MyInfoPageState {
 
   setNickname(text: string): void {
     this.nickname = text;
-    this.rebuild();
+    this.redraw();
   }
 
   /** The nickname again from the stored user, after the nickname editor closed. */
   reloadNickname(): void {
     this.nickname = Global.localUser?.nickName ?? '';
-    this.rebuild();
+    this.redraw();
   }
 
   /** After the school-age sheet saved. */
   reloadSchoolAge(): void {
     this.schoolAge = Global.localUser?.schoolAge ?? -1;
     this.getagetext();
-    this.rebuild();
+    this.redraw();
   }
 
   async UpdateUsergender(gender: number): Promise<SaveOutcome | 'limited'> {
@@ -118,7 +105,7 @@ export class MyInfoPageState {
     if (outcome === 'saved') {
       this.gender = gender;
       this.changeCounter++;
-      this.rebuild();
+      this.redraw();
     }
     return outcome;
   }
@@ -136,7 +123,7 @@ export class MyInfoPageState {
     );
     if (outcome === 'saved') {
       this.deps.toast('出生年月修改成功');
-      this.rebuild();
+      this.redraw();
     }
     return outcome;
   }
@@ -159,7 +146,7 @@ export class MyInfoPageState {
     );
     if (outcome === 'saved') {
       this.deps.toast('保存成功');
-      if (!this.disposed) this.deps.pop();
+      if (!this.closed) this.deps.pop();
     }
     return outcome;
   }
@@ -197,7 +184,7 @@ export class MyInfoPageState {
     stored.childAvatar = name;
     this.deps.userStore.user = stored;
     this.avatarUrl = childAvatarUrl(stored);
-    this.rebuild();
+    this.redraw();
     this.deps.toast(AVATAR_SAVED_TEXT);
     return 'saved';
   }

@@ -12,6 +12,7 @@ import { useLog } from '../../../common/util/use_log';
 import { type FooterState, RefreshList } from '../../../widgets/refresh_list';
 import { PageBar } from '../widgets/page_bar';
 import './points_detail.css';
+import { PageNotifier } from '../../../state/page_notifier';
 
 export const pName = 'points_detail_page';
 export const PAGE_SIZE = 10;
@@ -49,28 +50,14 @@ export interface PointsDetailDeps {
   useLog(): void;
 }
 
-export class PointsDetailPageState {
+export class PointsDetailPageState extends PageNotifier {
   currentPage = 1;
   pageLimit = 1;
   items: PointsChange[] = [];
   footer: FooterState = 'idle';
-  private closed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: PointsDetailDeps) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private redraw(): void {
-    if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly deps: PointsDetailDeps) {
+    super();
   }
 
   initState(): void {
@@ -154,7 +141,7 @@ export interface PointsDetailPageProps extends PageProps<undefined> {
 export default function PointsDetailPage({ makeDeps = pointsDetailDeps }: PointsDetailPageProps) {
   const navigator = useNavigator();
   const state = useMemo(() => new PointsDetailPageState(makeDeps(navigator)), [makeDeps, navigator]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -165,7 +165,7 @@ export interface PointsPageProps extends PageProps<undefined> {
 export default function PointsPage({ makeDeps = pointsDeps }: PointsPageProps) {
   const navigator = useNavigator();
   const state = useMemo(() => new PointsPageState(makeDeps(navigator)), [makeDeps, navigator]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

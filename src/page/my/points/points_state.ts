@@ -6,6 +6,7 @@
 import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
 import { PointsTask } from '../../../model/points_task';
 import type { AppPermissionState } from '../../../platform/permissions';
+import { PageNotifier } from '../../../state/page_notifier';
 import type { TaskAction } from './points_tasks';
 
 export const pName = 'points';
@@ -47,28 +48,19 @@ export function infocollectStepAfterAnswer(isFinish: boolean, stored: number | n
 
 const codeOf = (answer: JsonObject): number | undefined => numberValue(answer.code);
 
-export class PointsPageState {
+export class PointsPageState extends PageNotifier {
   /** Absent until the tasks request has succeeded; the list shows only then. */
   pointsTask: PointsTask | null = null;
   pointsSum = 0;
-  private closed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: PointsDeps) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
+  constructor(private readonly deps: PointsDeps) {
+    super();
+  }
 
   /** Redraws; the page reports its use with every redraw the answers cause. */
-  private redraw(): void {
+  protected override redraw(): void {
     if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    super.redraw();
     this.deps.useLog();
   }
 

@@ -10,6 +10,7 @@ import { isJsonObject, type JsonObject, numberValue } from '../../../common/util
 import { MyselfShowToast, Toast } from '../../../widgets/toast';
 import { PageBar } from '../widgets/page_bar';
 import './use_feed_back.css';
+import { PageNotifier } from '../../../state/page_notifier';
 
 export const pName = 'use_feed_back';
 export const MAX_PROBLEM = 200;
@@ -50,7 +51,7 @@ function readTypes(data: unknown): ProblemType[] {
 /** A field whose whole text is one blank is cleared, so a form cannot start with it. */
 const withoutLoneBlank = (text: string): string => (text === ' ' ? '' : text);
 
-export class UseFeedBackState {
+export class UseFeedBackState extends PageNotifier {
   types: ProblemType[] = [];
   chosen = -1;
   problem = '';
@@ -58,23 +59,9 @@ export class UseFeedBackState {
   /** An empty block under the form while a field has the focus, so it can scroll above the keyboard. */
   keyboardSpace = false;
   private sending = false;
-  private closed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: FeedbackDeps) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
-  private redraw(): void {
-    if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly deps: FeedbackDeps) {
+    super();
   }
 
   /** The counter's number: the description's length, at most 200. */
@@ -193,7 +180,7 @@ export interface UseFeedBackProps extends PageProps<undefined> {
 export default function UseFeedBack({ makeDeps = feedbackDeps }: UseFeedBackProps) {
   const navigator = useNavigator();
   const state = useMemo(() => new UseFeedBackState(makeDeps(navigator)), [makeDeps, navigator]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const formRef = useRef<HTMLDivElement>(null);
   const [screenHeight] = useState(() => window.innerHeight);
   useEffect(() => {

@@ -1,6 +1,28 @@
 /** The favourite toggle's request, shared by the piece-start sheet, its page and the play-start page. */
+import type { NavigatorState, Route } from '../../../../common/navigator';
 import type { RequestMap } from '../../../../common/net/api';
 import { type JsonObject, numberValue } from '../../../../common/util/json';
+
+/** What the pages of one piece (the piece-start sheet and page, the play-start page) get alike. */
+export interface PiecePageDeps {
+  api: {
+    musicInfo(map: RequestMap): Promise<JsonObject>;
+    musicCollect(map: RequestMap): Promise<JsonObject>;
+  };
+  navigator: NavigatorState;
+  /** The page's route; the piece-start sheet's is its popup route. */
+  route: Route;
+  /** The service's origin. */
+  origin(): string;
+  /** The signed-in user's id, "" when nobody is signed in. */
+  userId(): string;
+  /** An analytics event with the values {"key": "value"}. */
+  analytics(name: string): void;
+  /** The platform's plain toast. */
+  toast(text: string): void;
+  /** The overlay toast of the favourite toggle, 2 s. */
+  collectToast(text: string): void;
+}
 
 export interface MusicCollectDeps {
   api: { musicCollect(map: RequestMap): Promise<JsonObject> };

@@ -8,17 +8,16 @@
  * which goes on to the chosen target afterwards). Every collaborator comes from outside, so
  * tests drive the guards with fakes.
  */
-import type { NavigatorState, Route } from '../../../../common/navigator';
 import type { RequestMap } from '../../../../common/net/api';
 import { isJsonObject, type JsonObject } from '../../../../common/util/json';
 import { isCalibrationDue, type LocalStorageModal } from '../../../../model/local_storage_modal';
 import { MusicInfo } from '../../../../model/music_info';
-import { ChangeNotifier } from '../../../../state/change_notifier';
+import { PageNotifier } from '../../../../state/page_notifier';
 import { CheckScorePageArg } from '../../convert_score/check_score/check_score_page_arg';
 import { PianoCalibrationPageArg } from '../piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from '../play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
-import { toggleCollect } from './music_collect';
+import { type PiecePageDeps, toggleCollect } from './music_collect';
 
 export const CHECK_SCORE_PAGE = 'check_score_page';
 export const PIANO_CALIBRATION_PAGE = 'piano_calibration_page';
@@ -67,18 +66,7 @@ export function pieceAddresses(origin: string, info: MusicInfo): PieceAddresses 
   };
 }
 
-export interface PieceStartDeps {
-  api: {
-    musicInfo(map: RequestMap): Promise<JsonObject>;
-    musicCollect(map: RequestMap): Promise<JsonObject>;
-  };
-  navigator: NavigatorState;
-  /** The sheet's popup route, or the page's route. */
-  route: Route;
-  /** The service's origin. */
-  origin(): string;
-  /** The signed-in user's id, "" when nobody is signed in. */
-  userId(): string;
+export interface PieceStartDeps extends PiecePageDeps {
   /** The login guard: true when someone is signed in, otherwise it opens the login page. */
   checkLogin(): boolean;
   /** True only when the app may record now (see `checkMicrophonePermission`). */
@@ -86,12 +74,6 @@ export interface PieceStartDeps {
   settings(): LocalStorageModal;
   /** Milliseconds since the epoch. */
   now(): number;
-  /** An analytics event with the values {"key": "value"}. */
-  analytics(name: string): void;
-  /** The platform's plain toast. */
-  toast(text: string): void;
-  /** The overlay toast of the favourite toggle, 2 s. */
-  collectToast(text: string): void;
 }
 
 export interface PieceStartOptions {
@@ -101,7 +83,7 @@ export interface PieceStartOptions {
   fromCommunity?: boolean;
 }
 
-export class PieceStartState extends ChangeNotifier {
+export class PieceStartState extends PageNotifier {
   /** The piece record, null until it arrives. */
   musicInfo: MusicInfo | null = null;
   loaded = false;
@@ -113,7 +95,6 @@ export class PieceStartState extends ChangeNotifier {
   isConvert = false;
   readonly isQuery: number;
   readonly fromCommunity: boolean;
-  private disposed = false;
 
   constructor(
     readonly kind: PieceStartKind,
@@ -125,13 +106,6 @@ export class PieceStartState extends ChangeNotifier {
     this.isQuery = isQuery;
     this.fromCommunity = fromCommunity;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): number => this.changeCount;
 
   /** Asks for the piece; the view stays empty until it arrives, and stays so when it does not. */
   async load(): Promise<void> {
@@ -147,7 +121,7 @@ export class PieceStartState extends ChangeNotifier {
       console.log('piece info failed', this.musicId, e);
       return;
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     const data = answer.data;
     const json = isJsonObject(data) ? data.info : undefined;
     if (!isJsonObject(json)) {
@@ -175,7 +149,7 @@ export class PieceStartState extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   /** The favourite toggle: the icon changes at once, before the service answers. */
@@ -187,7 +161,7 @@ export class PieceStartState extends ChangeNotifier {
       this.musicId,
       { api: this.deps.api, userId: this.deps.userId, toast: this.deps.collectToast },
       () => {
-        if (!this.disposed) this.notifyListeners();
+        this.redraw();
       },
     );
   }
@@ -202,7 +176,7 @@ export class PieceStartState extends ChangeNotifier {
   /** A tap on one of the two choices: the guards in their order, then the chosen screen. */
   async choose(choice: PieceStartChoice): Promise<void> {
     const info = this.musicInfo;
-    if (!info || this.disposed) return;
+    if (!info || this.closed) return;
     this.deps.analytics(EVENTS[this.kind][choice]);
     if (!this.deps.checkLogin()) return;
     const playStartArg = new PlayStartPageArg(this.musicId, info.index ?? 0, info.bookId ?? '');
@@ -212,7 +186,7 @@ export class PieceStartState extends ChangeNotifier {
     }
     if (!(await this.deps.checkMicrophonePermission())) return;
     // Closed while the permission was asked for: the tap has nowhere to go.
-    if (this.disposed) return;
+    if (this.closed) return;
     const [target, targetArg] =
       choice === 'sightPlay'
         ? [PLAY_STAGE_ONE_PAGE, new PlayStageOnePageArg(info, '', true)]

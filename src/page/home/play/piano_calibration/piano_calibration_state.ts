@@ -13,7 +13,7 @@ import type { RequestMap } from '../../../../common/net/api';
 import { type JsonObject, jsonReal, stringifyJson } from '../../../../common/util/json';
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
 import type { HostCallHandler, HostChannel } from '../../../../platform/host_channel';
-import { ChangeNotifier } from '../../../../state/change_notifier';
+import { PageNotifier } from '../../../../state/page_notifier';
 import { PlayStartPageArg } from '../play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
 import type { PianoCalibrationPageArg } from './piano_calibration_page_arg';
@@ -95,7 +95,7 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 const isInt = (v: unknown): v is number => Number.isInteger(v);
 const ignoreAll: HostCallHandler = () => '';
 
-export class PianoCalibrationPageState extends ChangeNotifier {
+export class PianoCalibrationPageState extends PageNotifier {
   scale = 1.0;
   /** Valid samples over the samples needed: the bar's fill. */
   progress = 0;
@@ -114,7 +114,6 @@ export class PianoCalibrationPageState extends ChangeNotifier {
   leaving = false;
   /** Went on to the next route (the ignoring handler is installed). */
   private wentOn = false;
-  private disposed = false;
 
   constructor(
     readonly arg: PianoCalibrationPageArg,
@@ -122,13 +121,6 @@ export class PianoCalibrationPageState extends ChangeNotifier {
   ) {
     super();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): number => this.changeCount;
 
   get toNextPage(): boolean {
     return this.arg.toNextPage;
@@ -158,7 +150,7 @@ export class PianoCalibrationPageState extends ChangeNotifier {
     );
     this.cancelNoPressTimer();
     this.noPressTimer = setInterval(() => this.noPressTick(), 1000);
-    this.changed();
+    this.redraw();
   }
 
   /** The picture scale from the window's aspect ratio. */
@@ -166,7 +158,7 @@ export class PianoCalibrationPageState extends ChangeNotifier {
     const { longer, shorter } = this.deps.physicalSides();
     console.log(`height width ${longer} ${shorter}`);
     this.scale = scaleForAspect(longer / shorter);
-    this.changed();
+    this.redraw();
   }
 
   private noPressTick(): void {
@@ -182,7 +174,7 @@ export class PianoCalibrationPageState extends ChangeNotifier {
   /** The page's handler of the host's calls; every call is answered with an empty text. */
   readonly onHostCall: HostCallHandler = (method, args) => {
     console.log(`${method} ${pName}`);
-    if (this.disposed) return '';
+    if (this.closed) return '';
     switch (method) {
       case 'onRecordStart':
         this.say(PROMPT);
@@ -219,7 +211,7 @@ export class PianoCalibrationPageState extends ChangeNotifier {
     // A detector that needs no samples gives no measure: the bar stays and no result comes of it.
     if (needed <= 0) return this.badReading('mValidSamplesThreshold');
     this.progress = reading.mValidSamples / needed;
-    this.changed();
+    this.redraw();
     if (this.progress >= 1 && this.awaitingResult) await this.result(reading, reading.mFreqShiftSemitone);
   }
 
@@ -240,7 +232,7 @@ export class PianoCalibrationPageState extends ChangeNotifier {
     } catch (e) {
       console.log('calibration not stored', e);
     }
-    if (this.disposed || this.leaving) return;
+    if (this.closed || this.leaving) return;
     deps.freqShift.freqShiftSemitone = shift;
     this.send(
       deps.host.invokeMethod('correctFreq', { freqShiftSemitone: deps.freqShift.freqShiftSemitone }),
@@ -263,12 +255,12 @@ export class PianoCalibrationPageState extends ChangeNotifier {
       this.resultTimer = setTimeout(leave, OUT_OF_TUNE_LEAVE_MS);
     }
     this.cancelNoPressTimer();
-    this.changed();
+    this.redraw();
   }
 
   /** The back button and the back key: the page closes at once. */
   navBack(): void {
-    if (this.leaving || this.disposed) return;
+    if (this.leaving || this.closed) return;
     this.stopSpeech();
     this.cancelNoPressTimer();
     this.cancelResultTimer();
@@ -285,7 +277,7 @@ export class PianoCalibrationPageState extends ChangeNotifier {
 
   /** Stops listening; the host's "onRecordStop" then takes the page on. */
   clickSkip(): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.stopSpeech();
     this.cancelNoPressTimer();
     this.cancelResultTimer();
@@ -309,16 +301,16 @@ export class PianoCalibrationPageState extends ChangeNotifier {
   }
 
   dispose(): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     console.log(`${pName} call dispose`);
-    this.disposed = true;
+    this.closed = true;
     this.cancelNoPressTimer();
     this.cancelResultTimer();
     if (!this.wentOn) this.deps.host.setMethodCallHandler(ignoreAll);
   }
 
   private say(text: string): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.deps.tts.say(text, { recordingActive: true }).catch((e: unknown) => console.log('tts', e));
   }
 
@@ -338,9 +330,5 @@ export class PianoCalibrationPageState extends ChangeNotifier {
   private cancelResultTimer(): void {
     if (this.resultTimer !== null) clearTimeout(this.resultTimer);
     this.resultTimer = null;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }

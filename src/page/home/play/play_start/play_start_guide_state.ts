@@ -5,7 +5,7 @@
  * as the guide starts, so it never comes back, whether it was finished or skipped.
  */
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { ChangeNotifier } from '../../../../state/change_notifier';
+import { PageNotifier } from '../../../../state/page_notifier';
 
 /** The stored marker of a guide that has run. */
 export const GUIDE_DONE_MARKER = 'not_frist_user_startPage';
@@ -47,7 +47,7 @@ export interface PlayStartGuideDeps {
   showVolumeDialog(volume: number): Promise<void>;
 }
 
-export class PlayStartGuideState extends ChangeNotifier {
+export class PlayStartGuideState extends PageNotifier {
   /** 0 to 3 while shown; 4 after the last. */
   step = 0;
   /** The highlighted control. */
@@ -55,22 +55,14 @@ export class PlayStartGuideState extends ChangeNotifier {
   /** The overlay is shown. */
   shown = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
 
   constructor(private readonly deps: PlayStartGuideDeps) {
     super();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): number => this.changeCount;
-
   /** The first-use step, run once the page has read the system volume. */
   firstUse(volume: number): void {
-    if (this.disposed || this.deps.settings().firstUseSelectOrvana === GUIDE_DONE_MARKER) return;
+    if (this.closed || this.deps.settings().firstUseSelectOrvana === GUIDE_DONE_MARKER) return;
     if (!(volume < LOW_VOLUME)) {
       this.timer = setTimeout(() => {
         this.timer = null;
@@ -86,7 +78,7 @@ export class PlayStartGuideState extends ChangeNotifier {
 
   /** Shows the first step; only while the page is open. */
   start(): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     const settings = this.deps.settings();
     settings.firstUseSelectOrvana = GUIDE_DONE_MARKER;
     this.deps.saveSettings();
@@ -126,7 +118,7 @@ export class PlayStartGuideState extends ChangeNotifier {
 
   /** The page closes: no guide starts any more. */
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.remove();

@@ -4,24 +4,16 @@
  * page exists, and the first-use guide. Every collaborator comes from outside.
  */
 
-import type { NavigatorState, Route } from '../../../../common/navigator';
-import type { RequestMap } from '../../../../common/net/api';
-import {
-  isJsonObject,
-  type JsonObject,
-  numberValue,
-  parseJson,
-  stringifyJson,
-} from '../../../../common/util/json';
+import { isJsonObject, numberValue, parseJson, stringifyJson } from '../../../../common/util/json';
 import type { DeviceOrientation } from '../../../../common/util/orientation';
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { MusicInfo } from '../../../../model/music_info';
 import type { KeepAwakeLayer } from '../../../../platform/keep_awake';
 import type { PermissionsPlugin } from '../../../../platform/permissions';
 import type { SystemVolume } from '../../../../platform/volume';
-import { ChangeNotifier } from '../../../../state/change_notifier';
+import { PageNotifier } from '../../../../state/page_notifier';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
-import { toggleCollect } from '../go_play_start/music_collect';
+import { type PiecePageDeps, toggleCollect } from '../go_play_start/music_collect';
 import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from '../playstagetwo_page/play_stage_two_arg';
 import { reportUrl } from '../report_url';
@@ -57,16 +49,7 @@ export function demoReportUrl(origin: string, info: MusicInfo, userId: string): 
   );
 }
 
-export interface PlayStartDeps {
-  api: {
-    musicInfo(map: RequestMap): Promise<JsonObject>;
-    musicCollect(map: RequestMap): Promise<JsonObject>;
-  };
-  navigator: NavigatorState;
-  route: Route;
-  origin(): string;
-  /** The signed-in user's id, "" when nobody is signed in. */
-  userId(): string;
+export interface PlayStartDeps extends PiecePageDeps {
   /** Sets the route to return to after a login. */
   setLoginFromRouteName(name: string): void;
   keepAwake: KeepAwakeLayer;
@@ -74,15 +57,9 @@ export interface PlayStartDeps {
   volume: SystemVolume;
   /** Starts the practice-time counter for the user. */
   playtimeInit(userId: string | null): void;
-  /** An analytics event with the values {"key": "value"}. */
-  analytics(name: string): void;
   systemBars: SystemBars;
   stopSpeech(): void;
   permissions(): PermissionsPlugin;
-  /** The platform's plain toast. */
-  toast(text: string): void;
-  /** The overlay toast of the favourite toggle, 2 s. */
-  collectToast(text: string): void;
   isBigScreen(): boolean;
   /** The overlay toast that tells big-screen users about landscape. */
   bigScreenToast(): void;
@@ -109,7 +86,7 @@ export interface PlayStartDeps {
   showVolumeDialog(volume: number): Promise<void>;
 }
 
-export class PlayStartPageState extends ChangeNotifier {
+export class PlayStartPageState extends PageNotifier {
   musicInfo: MusicInfo | null = null;
   drawerMode: DrawerMode = '排行榜';
   readonly srcOrientation: DeviceOrientation;
@@ -117,7 +94,6 @@ export class PlayStartPageState extends ChangeNotifier {
   private readonly statusBar: StatusBarHiding;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   private score: { runJavaScript(code: string): void } | null = null;
-  private disposed = false;
   /** The first-use guide over this page. */
   readonly guide: PlayStartGuideState;
 
@@ -140,13 +116,6 @@ export class PlayStartPageState extends ChangeNotifier {
     });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): number => this.changeCount;
-
   initState(): void {
     const { deps } = this;
     void this.load();
@@ -154,7 +123,7 @@ export class PlayStartPageState extends ChangeNotifier {
     deps.setPreferredOrientations();
     deps.volume.getVolume().then(
       (volume) => {
-        if (!this.disposed) this.guide.firstUse(volume);
+        if (!this.closed) this.guide.firstUse(volume);
       },
       (e: unknown) => console.log('system volume unknown', e),
     );
@@ -172,14 +141,14 @@ export class PlayStartPageState extends ChangeNotifier {
         music_id: this.arg.musicId,
         user_id: this.deps.userId(),
       });
-      if (this.disposed) return;
+      if (this.closed) return;
       if (numberValue(answer.code) !== 0) {
         console.log('piece info refused', this.arg.musicId, answer.code, answer.message);
         return;
       }
       const data = answer.data;
       this.musicInfo = MusicInfo.fromJson(isJsonObject(data) ? data.info : undefined);
-      this.changed();
+      this.redraw();
     } catch (e) {
       console.log('piece info failed', this.arg.musicId, e);
     }
@@ -187,7 +156,7 @@ export class PlayStartPageState extends ChangeNotifier {
 
   /** Hides the status bar now and again every 4 s, for as long as the page exists. */
   applyImmersive(): void {
-    if (!this.disposed) this.statusBar.apply();
+    if (!this.closed) this.statusBar.apply();
   }
 
   /** A page above this one closed. */
@@ -196,8 +165,8 @@ export class PlayStartPageState extends ChangeNotifier {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.closed) return;
+    this.closed = true;
     this.deps.keepAwake.allowSleep().catch((e: unknown) => console.log('allow sleep', e));
     this.statusBar.stop();
     if (this.startTimer !== null) clearTimeout(this.startTimer);
@@ -214,7 +183,7 @@ export class PlayStartPageState extends ChangeNotifier {
   }
 
   onPageFinished(url: string): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     if (url.length >= SHORTEST_PAGE_URL) this.score?.runJavaScript(ScoreCalls.init(this.deps.screenWidth()));
     else this.deps.messageDialog(loadFailedText(this.deps.origin()));
   }
@@ -222,7 +191,7 @@ export class PlayStartPageState extends ChangeNotifier {
   /** The score view could not load its page. */
   onLoadError(url: string): void {
     console.log('play start: score page not loaded', url);
-    if (!this.disposed) this.deps.messageDialog(loadErrorText(this.deps.origin()));
+    if (!this.closed) this.deps.messageDialog(loadErrorText(this.deps.origin()));
   }
 
   /** The score page's messages are printed; the page reacts to none. */
@@ -247,7 +216,7 @@ export class PlayStartPageState extends ChangeNotifier {
       info,
       this.arg.musicId,
       { api: this.deps.api, userId: this.deps.userId, toast: this.deps.collectToast },
-      () => this.changed(),
+      () => this.redraw(),
     );
   }
 
@@ -283,7 +252,7 @@ export class PlayStartPageState extends ChangeNotifier {
 
   private openDrawer(mode: DrawerMode): void {
     this.drawerMode = mode;
-    this.changed();
+    this.redraw();
     const { bookId, musicId, musicLibIndex } = this.arg;
     this.deps.openDrawer({
       drawerType: mode,
@@ -308,7 +277,7 @@ export class PlayStartPageState extends ChangeNotifier {
     } catch (e) {
       console.log('microphone permission unknown', e);
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     if (state === 'granted') {
       void this.deps.navigator.pushNamed('playstageone_page', new PlayStageOnePageArg(info, '', false));
       return;
@@ -333,9 +302,5 @@ export class PlayStartPageState extends ChangeNotifier {
       stage === PLAY_STAGE.two ? 'song_detail-cut_segment-click' : 'song_detail-whole_pingce-click',
     );
     void this.deps.navigator.pushNamed('play_stage_two_page', new PlayStageTwoArg(info, stage));
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }

@@ -23,7 +23,6 @@ import { tts } from '../../../../common/net/tts';
 import { useRouteAware } from '../../../../common/route_observer';
 import { checkMicrophonePermission } from '../../../../common/util/permission';
 import { useLog } from '../../../../common/util/use_log';
-import { Analytics } from '../../../../platform/analytics';
 import { createHostChannel } from '../../../../platform/host_channel';
 import { keepAwakeLayer } from '../../../../platform/keep_awake';
 import { allowOrientations } from '../../../../platform/orientation';
@@ -37,6 +36,7 @@ import { Metronome, MetronomeUiType } from '../playsel_page/metronome';
 import { QuietWidget } from '../playsel_page/quiet_widget';
 import { RecentPlayWidget } from '../playsel_page/recent_play_widget';
 import { RestartBtn } from '../playsel_page/restart_btn';
+import { practiceFacilities } from '../practice_facilities';
 import type { DialogHandle } from '../practice_types';
 import { useBackKey } from '../use_back_key';
 import { videoEvaluationFacilities } from '../video_evaluation_ui';
@@ -44,6 +44,7 @@ import { EarTimer } from '../widgets/ear_timer';
 import { type PlayAiDeps, PlayAiState } from './play_ai_state';
 import { StartButtonAi } from './start_button_ai';
 import './play_ai_page.css';
+import { BackArrow } from '../../../../widgets/back_arrow';
 
 export const pName = 'play_ai_page';
 
@@ -189,18 +190,7 @@ export function PlayAiView({ state, onBack }: { state: PlayAiState; onBack: () =
   return (
     <div className="play-ai-page" data-testid="play-ai-page">
       <header className="play-ai-title">
-        <button type="button" aria-label="返回" className="play-ai-back" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <BackArrow className="play-ai-back" onTap={onBack} />
         <h1 style={{ fontSize: u(36) }}>智能识曲评测</h1>
         <button
           type="button"
@@ -275,22 +265,13 @@ function usePlayAiState(): PlayAiState {
       tts,
       playtime: readProvider(PlaytimeProvider),
       checkMicrophonePermission: () => checkMicrophonePermission(navigator),
-      analytics: (name) => {
-        Analytics.event({ name, values: { key: 'value' } }).catch((e: unknown) =>
-          console.log('analytics', e),
-        );
-      },
+      ...practiceFacilities(),
       keepAwake: keepAwakeLayer(),
       useLog: () => useLog(navigator, pName),
       userId: () => Global.localUser?.userId ?? '',
       setUser: (user) => {
         readProvider(UserProvider).user = user;
       },
-      settings: () => Global.localStorageModal,
-      saveSettings: () => Global.saveToLocalStorage(),
-      midi: () =>
-        Global.midiDevice !== null && Global.deviceConnected ? { name: Global.midiDevice.name ?? '' } : null,
-      getFrame: () => Global.GetFrame(),
       platform: () => Capacitor.getPlatform(),
       ui: {
         toast: (text, long) => Toast.show(text, { long }),

@@ -5,51 +5,44 @@
  */
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './start_button_ai.css';
+import { ViewNotifier } from '../../../../state/page_notifier';
 
 export const PULSE_MS = 1600;
 
 /** The page's side of the pulse: repeating from 0, or standing at 0. */
-export class PulseClock {
+export class PulseClock extends ViewNotifier<boolean> {
   /** When the current repetition began (ms), or null while the pulse stands at 0. */
   startedAt: number | null = null;
-  private readonly listeners = new Set<() => void>();
 
   get running(): boolean {
     return this.startedAt !== null;
   }
 
+  readonly getSnapshot = (): boolean => this.running;
+
   /** Starts repeating from 0 (again, when it runs). */
   repeat(now = Date.now()): void {
     this.startedAt = now;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Back to 0: every ring invisible. */
   reset(): void {
     if (this.startedAt === null) return;
     this.startedAt = null;
-    this.notify();
+    this.notifyListeners();
   }
 
   dispose(): void {
     this.startedAt = null;
-    this.notify();
-    this.listeners.clear();
+    this.notifyListeners();
+    this.removeAllListeners();
   }
 
   /** The value v now, 0 to 1. */
   valueAt(now: number): number {
     if (this.startedAt === null) return 0;
     return ((now - this.startedAt) % PULSE_MS) / PULSE_MS;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -78,7 +71,7 @@ export function ringAt(v: number, ring: number): { scale: number; opacity: numbe
 
 /** v of the clock, redrawn every frame while it runs. */
 function usePulseValue(clock: PulseClock): number {
-  const running = useSyncExternalStore(clock.subscribe, () => clock.running);
+  const running = useSyncExternalStore(clock.subscribe, clock.getSnapshot);
   const [v, setV] = useState(0);
   const frame = useRef(0);
   useEffect(() => {

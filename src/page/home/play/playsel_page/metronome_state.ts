@@ -4,6 +4,7 @@
  * still waiting when the row stops is cancelled, so no click sounds after `stop`.
  */
 import type { AudioPlayer } from '../../../../platform/audio';
+import { PageNotifier } from '../../../../state/page_notifier';
 
 export const TEMPOS: readonly string[] = Array.from({ length: 21 }, (_, i) => String(40 + i * 10));
 export const START_DELAY_MS = 200;
@@ -16,34 +17,22 @@ export interface MetronomeRowDeps {
   trackUrl(bpm: number): Promise<string | null>;
 }
 
-export class MetronomeState {
+export class MetronomeState extends PageNotifier {
   selectedIndex = 2;
   playing = false;
   startTimer: ReturnType<typeof setTimeout> | null = null;
   repeatTimer: ReturnType<typeof setInterval> | null = null;
   private run = 0;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     private readonly deps: MetronomeRowDeps,
     private readonly onToggle: (on: boolean) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   get tempo(): number {
     return Number(TEMPOS[this.selectedIndex]);
-  }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   /** The switch. It counts as on while a sound plays or the track repeats. */
@@ -57,7 +46,7 @@ export class MetronomeState {
       this.onToggle(true);
       this.playing = true;
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The picker's "确定": that tempo plays; the page is not told. */
@@ -66,7 +55,7 @@ export class MetronomeState {
     this.selectedIndex = index;
     this.playing = true;
     this.play();
-    this.changed();
+    this.notifyListeners();
   }
 
   play(): void {
@@ -103,6 +92,6 @@ export class MetronomeState {
 
   dispose(): void {
     this.stop();
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 }

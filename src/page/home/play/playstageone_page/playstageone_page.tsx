@@ -20,20 +20,20 @@ import { getMusicJsonPath } from '../../../../common/util/music_json';
 import { setPreferredOrientations } from '../../../../common/util/orientation';
 import { brpx } from '../../../../common/util/screen_fit';
 import { useLog } from '../../../../common/util/use_log';
-import { Analytics } from '../../../../platform/analytics';
 import { createHostChannel } from '../../../../platform/host_channel';
 import { keepAwakeLayer } from '../../../../platform/keep_awake';
 import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
 import { PlaytimeProvider } from '../../../../state/playtime_provider';
 import { readProvider } from '../../../../state/provider';
-import { WebView } from '../../../../widgets/webview/webview';
 import { CheckScorePageArg } from '../../convert_score/check_score/check_score_page_arg';
 import { systemBars } from '../play_start/system_bars';
-import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
+import { practiceFacilities } from '../practice_facilities';
+import { scorePageUrl } from '../score_page/score_page_protocol';
 import { useBackKey } from '../use_back_key';
 import { ExampleSpeedBtn } from '../widgets/example_speed_btn';
 import { HandButton } from '../widgets/hand_button';
 import { ParagraphButton } from '../widgets/paragraph_button';
+import { ScoreSheet } from '../widgets/score_sheet';
 import { brpxCss, rpxCss } from '../widgets/units';
 import { type PlayStageOneDeps, PlayStageOnePageState, pName } from './play_stage_one_state';
 import { barBaseHeight, createPlayStageOneUi, topInsetOf } from './play_stage_one_ui';
@@ -76,16 +76,7 @@ export function PlayStageOneView({ state, initialUrl }: PlayStageOneViewProps) {
   const barHeight = state.barHeight;
   return (
     <div className="play-stage-one" data-testid="play-stage-one">
-      <WebView
-        title="曲谱"
-        className="play-stage-one-sheet"
-        initialUrl={initialUrl}
-        channels={[scoreChannelName]}
-        autoplay
-        onCreated={(controller) => state.setScoreController(controller)}
-        onChannelMessage={(_name, message) => state.onScorePageMessage(message)}
-        onPageFinished={() => state.onPageFinished(frameSize().width)}
-      />
+      <ScoreSheet state={state} initialUrl={initialUrl} />
       <div
         className="play-stage-one-bar"
         data-testid="control-bar"
@@ -224,20 +215,11 @@ function useStageOneState(arg: PlayStageOnePageArg): PlayStageOnePageState {
       playtime: readProvider(PlaytimeProvider),
       freqShiftSemitone: () => readProvider(FreqShiftSemitone).freqShiftSemitone,
       getMusicJsonPath,
-      analytics: (name) => {
-        Analytics.event({ name, values: { key: 'value' } }).catch((e: unknown) =>
-          console.log('analytics', e),
-        );
-      },
+      ...practiceFacilities(),
       keepAwake: keepAwakeLayer(),
       showSystemBars: () => systemBars.showAll(),
       useLog: (page) => useLog(navigator, page),
       signedInUserId: () => Global.localUser?.userId ?? '',
-      settings: () => Global.localStorageModal,
-      saveSettings: () => Global.saveToLocalStorage(),
-      midi: () =>
-        Global.midiDevice !== null && Global.deviceConnected ? { name: Global.midiDevice.name ?? '' } : null,
-      getFrame: () => Global.GetFrame(),
       isBigScreen: () => Global.isBigScreen,
       topInset: topInsetOf,
       barBaseHeight,

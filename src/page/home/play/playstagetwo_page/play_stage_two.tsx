@@ -23,7 +23,6 @@ import { getMusicJsonPath } from '../../../../common/util/music_json';
 import { setPreferredOrientations } from '../../../../common/util/orientation';
 import { checkMicrophonePermission } from '../../../../common/util/permission';
 import { rpx } from '../../../../common/util/screen_fit';
-import { Analytics } from '../../../../platform/analytics';
 import { createAudioPlayer } from '../../../../platform/audio';
 import { createHostChannel } from '../../../../platform/host_channel';
 import { keepAwakeLayer } from '../../../../platform/keep_awake';
@@ -31,11 +30,12 @@ import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
 import { PlaytimeProvider } from '../../../../state/playtime_provider';
 import { readProvider } from '../../../../state/provider';
 import { RechooseMusicProvider } from '../../../../state/rechoose_music_provider';
-import { WebView } from '../../../../widgets/webview/webview';
 import { systemBars } from '../play_start/system_bars';
-import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
+import { practiceFacilities } from '../practice_facilities';
+import { scorePageUrl } from '../score_page/score_page_protocol';
 import { VideoEvaluation } from '../video_evaluation';
 import { videoEvaluationFacilities } from '../video_evaluation_ui';
+import { ScoreSheet } from '../widgets/score_sheet';
 import { StartButton } from '../widgets/start_button';
 import { StartSignalWidget } from '../widgets/start_signal_widget';
 import { brpxCss, psCss, rpxCss } from '../widgets/units';
@@ -56,7 +56,7 @@ import {
 } from './stage_two_controls';
 import { stageTwoVideo } from './stage_two_video';
 import './play_stage_two.css';
-import { frameRectOf, frameSize } from '../../../../widgets/orientation_frame';
+import { frameRectOf } from '../../../../widgets/orientation_frame';
 
 export const pName = 'play_stage_two_page';
 
@@ -100,16 +100,7 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
   const gap = <span className="play-stage-two-gap" style={{ width: psCss(BUTTON_GAP) }} />;
   return (
     <div className="play-stage-two" data-testid="play-stage-two">
-      <WebView
-        title="曲谱"
-        className="play-stage-two-sheet"
-        initialUrl={scoreUrl}
-        channels={[scoreChannelName]}
-        autoplay
-        onCreated={(controller) => state.setScoreController(controller)}
-        onChannelMessage={(_name, message) => state.onScorePageMessage(message)}
-        onPageFinished={() => state.onPageFinished(frameSize().width)}
-      />
+      <ScoreSheet state={state} initialUrl={scoreUrl} />
       <div
         className="play-stage-two-bar"
         data-testid="control-bar"
@@ -250,19 +241,10 @@ function useStageTwoState(arg: PlayStageTwoArg): { state: PlayStageTwoState; vid
       freqShiftSemitone: () => readProvider(FreqShiftSemitone).freqShiftSemitone,
       checkMicrophonePermission: () => checkMicrophonePermission(navigator),
       getMusicJsonPath,
-      analytics: (name) => {
-        Analytics.event({ name, values: { key: 'value' } }).catch((e: unknown) =>
-          console.log('analytics', e),
-        );
-      },
+      ...practiceFacilities(),
       keepAwake: keepAwakeLayer(),
       systemBars,
       userId: () => Global.localUser?.userId ?? '',
-      settings: () => Global.localStorageModal,
-      saveSettings: () => Global.saveToLocalStorage(),
-      midi: () =>
-        Global.midiDevice !== null && Global.deviceConnected ? { name: Global.midiDevice.name ?? '' } : null,
-      getFrame: () => Global.GetFrame(),
       platform: () => Capacitor.getPlatform(),
       ui,
       close: () => navigator.removeRoute(route),

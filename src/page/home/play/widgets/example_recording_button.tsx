@@ -14,14 +14,14 @@ import pausePng from '../../../../assets/images/play_start/audition_pause.png';
 import listenPng from '../../../../assets/images/play_start/listen.png';
 import { useRouteAware } from '../../../../common/route_observer';
 import { type AudioPlayer, createAudioPlayer } from '../../../../platform/audio';
-import { ChangeNotifier } from '../../../../state/change_notifier';
+import { PageNotifier } from '../../../../state/page_notifier';
 import './example_recording_button.css';
 
 /** The button's status values. */
 export const ExampleStatus = { playing: 0, stopped: 1, loading: 2 } as const;
 export type ExampleStatus = (typeof ExampleStatus)[keyof typeof ExampleStatus];
 
-export class ExampleListenState extends ChangeNotifier {
+export class ExampleListenState extends PageNotifier {
   status: ExampleStatus = ExampleStatus.stopped;
   /** Set once the recording has started playing; a later play needs no loading. */
   loaded = false;
@@ -29,7 +29,6 @@ export class ExampleListenState extends ChangeNotifier {
   private readonly unsubscribe: () => void;
   /** Number of the latest play or stop; the start of an older play changes nothing. */
   private generation = 0;
-  private disposed = false;
 
   constructor(
     readonly url: string,
@@ -40,13 +39,6 @@ export class ExampleListenState extends ChangeNotifier {
     this.unsubscribe = this.player.onComplete(() => void this.stop());
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): number => this.changeCount;
-
   /** A tap: stops while playing, plays otherwise (also while still loading). */
   toggle(): void {
     if (this.status === ExampleStatus.playing) void this.stop();
@@ -54,7 +46,7 @@ export class ExampleListenState extends ChangeNotifier {
   }
 
   async play(): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     const generation = ++this.generation;
     if (!this.loaded) this.set(ExampleStatus.loading);
     try {
@@ -64,7 +56,7 @@ export class ExampleListenState extends ChangeNotifier {
       if (generation === this.generation) this.set(ExampleStatus.stopped);
       return;
     }
-    if (generation !== this.generation || this.disposed) return;
+    if (generation !== this.generation || this.closed) return;
     this.loaded = true;
     this.set(ExampleStatus.playing);
   }
@@ -77,9 +69,9 @@ export class ExampleListenState extends ChangeNotifier {
 
   /** The button goes: the sound ends and the player is freed. */
   dispose(): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.generation++;
-    this.disposed = true;
+    this.closed = true;
     this.unsubscribe();
     void this.player
       .stop()
@@ -88,7 +80,7 @@ export class ExampleListenState extends ChangeNotifier {
   }
 
   private set(status: ExampleStatus): void {
-    if (this.disposed || this.status === status) return;
+    if (this.closed || this.status === status) return;
     this.status = status;
     this.notifyListeners();
   }

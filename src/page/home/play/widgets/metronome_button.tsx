@@ -10,6 +10,7 @@ import { type Route, useNavigator } from '../../../../common/navigator';
 import { MetronomeButtonState } from './metronome_button_state';
 import { buildInfo } from './metronome_info';
 import { brpxCss } from './units';
+import './label_button.css';
 import './metronome_button.css';
 
 export interface MetronomeButtonProps {
@@ -62,8 +63,11 @@ export function MetronomeButton({ tempo, musicId, onTempoSet, onSwitch }: Metron
   };
 
   return (
-    <button type="button" className="metronome-button" onClick={open}>
-      <span className="metronome-button-icon" style={{ width: brpxCss(62), height: brpxCss(62) }}>
+    <button type="button" className="label-button" onClick={open}>
+      <span
+        className="label-button-icon metronome-button-icon"
+        style={{ width: brpxCss(62), height: brpxCss(62) }}
+      >
         <img src={state.isOn ? metronomeOpenPng : metronomeClosePng} alt="" draggable={false} />
         {state.isOn && (
           <span

@@ -17,6 +17,7 @@ import {
 } from '../../../../common/util/json';
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { type AudioPlayer, createAudioPlayer } from '../../../../platform/audio';
+import { PageNotifier } from '../../../../state/page_notifier';
 
 export const MIN_TEMPO = 40;
 export const MAX_TEMPO = 240;
@@ -85,7 +86,7 @@ export interface MetronomeHooks {
   onSwitch(on: boolean): void;
 }
 
-export class MetronomeButtonState {
+export class MetronomeButtonState extends PageNotifier {
   /** The player of the click track that plays now. */
   player: AudioPlayer | null = null;
   replayTimer: ReturnType<typeof setInterval> | null = null;
@@ -102,8 +103,6 @@ export class MetronomeButtonState {
   private run = 0;
   /** The player of the current `play`, from its start until `stop`. */
   private runPlayer: AudioPlayer | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   /** Starts at the tempo stored for the piece, else at the piece's own `tempo`. */
   constructor(
@@ -112,17 +111,11 @@ export class MetronomeButtonState {
     hooks: MetronomeHooks,
     deps: MetronomeDeps = metronomeDeps,
   ) {
+    super();
     this.deps = deps;
     this.hooks = hooks;
     this.bpm = storedTempo(deps.settings(), musicId) ?? tempo;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
 
   /** (Re)starts the click track of the current tempo, 200 ms from now. */
   play(): void {
@@ -162,20 +155,20 @@ export class MetronomeButtonState {
   adjustVolume(volume: number): void {
     this.volume = volume;
     this.player?.setVolume(volume / 100).catch((e: unknown) => console.log('metronome: volume failed', e));
-    this.changed();
+    this.notifyListeners();
   }
 
   /** A tempo from the panel; `final` when it is set for good (not while the slider moves). */
   speedFunction(bpm: number, final: boolean): void {
     this.bpm = bpm;
-    this.changed();
+    this.notifyListeners();
     if (final) this.hooks.onTempoSet(bpm);
   }
 
   /** The on flag; the panel starts or stops the sound itself. */
   switchFunction(on: boolean): void {
     this.isOn = on;
-    this.changed();
+    this.notifyListeners();
     this.hooks.onSwitch(on);
   }
 
@@ -222,10 +215,5 @@ export class MetronomeButtonState {
     }
     this.player = player;
     return true;
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -9,44 +9,36 @@ import stopPng from '../../../../assets/images/play_start/stop.png';
 import { OnTapDownAnimation } from '../../../../widgets/on_tap_down_animation';
 import { psCss } from './units';
 import './start_button.css';
+import { ViewNotifier } from '../../../../state/page_notifier';
 
 /** The screen's side of the pulse: running forward without end, or stopped. */
-export class PulseController {
+export class PulseController extends ViewNotifier<boolean> {
   private running = false;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   /** Whether the pulse runs. */
   get isAnimating(): boolean {
     return this.running;
   }
 
+  readonly getSnapshot = (): boolean => this.running;
+
   forward(): void {
-    if (this.disposed || this.running) return;
+    if (this.closed || this.running) return;
     this.running = true;
-    this.notify();
+    this.notifyListeners();
   }
 
   stop(): void {
     if (!this.running) return;
     this.running = false;
-    this.notify();
+    this.notifyListeners();
   }
 
   dispose(): void {
     this.running = false;
-    this.disposed = true;
-    this.notify();
-    this.listeners.clear();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.closed = true;
+    this.notifyListeners();
+    this.removeAllListeners();
   }
 }
 
@@ -58,7 +50,7 @@ export interface StartButtonProps {
 }
 
 export function StartButton({ onTap, isRecording, controller }: StartButtonProps) {
-  const pulsing = useSyncExternalStore(controller.subscribe, () => controller.isAnimating);
+  const pulsing = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <OnTapDownAnimation onTap={onTap}>
       <img

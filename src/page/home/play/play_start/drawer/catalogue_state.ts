@@ -8,6 +8,7 @@ import type { API } from '../../../../../common/net/api';
 import { isIntegerNumber, isJsonObject, numberValue } from '../../../../../common/util/json';
 import { BookMusicItem } from '../../../../../model/book_music_item';
 import { readList } from '../../../../../model/record';
+import { ViewNotifier } from '../../../../../state/page_notifier';
 import type { FooterState } from '../../../../../widgets/refresh_list';
 
 export const CATALOGUE_PAGE_SIZE = 20;
@@ -44,21 +45,20 @@ export interface CatalogueDeps {
   readonly userId: () => string;
 }
 
-export class CatalogueState {
+export class CatalogueState extends ViewNotifier<CatalogueSnapshot> {
   readonly startPage: number;
   private state: CatalogueSnapshot;
-  private readonly listeners = new Set<() => void>();
   private loaded = false;
   private starting: Promise<boolean> | null = null;
   private loadingTop: Promise<boolean> | null = null;
   private loadingBottom: Promise<void> | null = null;
-  private disposed = false;
 
   constructor(
     private readonly bookId: string,
     private readonly musicLibIndex: number,
     private readonly deps: CatalogueDeps,
   ) {
+    super();
     this.startPage = startPageOf(musicLibIndex);
     this.state = {
       rows: [],
@@ -70,16 +70,11 @@ export class CatalogueState {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = (): CatalogueSnapshot => this.state;
 
   /** First load: the page of the current piece. */
   getPageData(): Promise<boolean> {
-    this.disposed = false;
+    this.closed = false;
     if (this.loaded) return Promise.resolve(true);
     if (this.starting) return this.starting;
     const run = this.getMusicList(this.startPage).finally(() => {
@@ -90,14 +85,14 @@ export class CatalogueState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   /** Requests one page and appends it (page 1 replaces the rows). */
   async getMusicList(page: number): Promise<boolean> {
     const result = await this.fetchPage(page);
     if (!result) {
-      if (!this.loaded && !this.disposed) this.set({ footer: 'failed' });
+      if (!this.loaded && !this.closed) this.set({ footer: 'failed' });
       return false;
     }
     const isStart = !this.loaded;
@@ -148,7 +143,7 @@ export class CatalogueState {
     this.set({ footer: 'loading' });
     const run = this.getMusicList(this.state.bottomPage + 1)
       .then((ok) => {
-        if (!ok && !this.disposed) this.set({ footer: 'failed' });
+        if (!ok && !this.closed) this.set({ footer: 'failed' });
       })
       .finally(() => {
         this.loadingBottom = null;
@@ -176,7 +171,7 @@ export class CatalogueState {
         page,
         paginate_by: CATALOGUE_PAGE_SIZE,
       });
-      if (this.disposed) return null;
+      if (this.closed) return null;
       if (numberValue(answer.code) !== 0) throw new Error(`refused: ${String(answer.message ?? '')}`);
       const data = answer.data;
       if (!isJsonObject(data) || !Array.isArray(data.list) || !isIntegerNumber(data.page_count))
@@ -189,8 +184,8 @@ export class CatalogueState {
   }
 
   private set(patch: Partial<CatalogueSnapshot>): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -2,61 +2,19 @@
  * The "本书目录" tab: the pieces of the current piece's book, opened at the page that holds it,
  * its row marked "当前".
  */
-import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Global } from '../../../../../common/global';
 import { API } from '../../../../../common/net/api';
 import { ScreenFit } from '../../../../../common/util/screen_fit';
-import type { BookMusicItem } from '../../../../../model/book_music_item';
 import type { MusicInfo } from '../../../../../model/music_info';
-import { type FooterState, RefreshList } from '../../../../../widgets/refresh_list';
 import { CATALOGUE_PAGE_SIZE, CatalogueState } from './catalogue_state';
-import { PieceRow, pageScaleStyle } from './piece_rows';
+import { PieceList } from './piece_rows';
 import { usePieceSelector } from './use_piece_selector';
 import { currentUserId } from './user_id';
 import './drawer_lists.css';
 
 /** Height of a piece row, rpx·ps. */
 export const PIECE_ROW_HEIGHT = 100;
-
-export interface CatalogueViewProps {
-  readonly rows: readonly BookMusicItem[];
-  readonly musicId: string;
-  readonly footer: FooterState;
-  readonly onRefresh: () => Promise<boolean>;
-  readonly onLoadMore: () => void;
-  readonly onRetry: () => void;
-  readonly onSelect: (row: BookMusicItem) => void;
-  readonly scrollRef?: RefObject<HTMLElement | null>;
-}
-
-export function CatalogueView({
-  rows,
-  musicId,
-  footer,
-  onRefresh,
-  onLoadMore,
-  onRetry,
-  onSelect,
-  scrollRef,
-}: CatalogueViewProps) {
-  return (
-    <div className="ps-root piece-list" style={pageScaleStyle()}>
-      <RefreshList
-        aria-label="本书目录"
-        items={rows}
-        itemKey={(row, i) => `${row.musicId ?? ''}#${i}`}
-        footer={footer}
-        onRefresh={onRefresh}
-        onLoadMore={onLoadMore}
-        onRetry={onRetry}
-        scrollRef={scrollRef}
-        renderItem={(row) => (
-          <PieceRow name={row.name ?? ''} current={row.musicId === musicId} onTap={() => onSelect(row)} />
-        )}
-      />
-    </div>
-  );
-}
 
 export interface CatalogueThisBookProps {
   readonly bookId: string;
@@ -113,7 +71,8 @@ export function CatalogueThisBook({
   }, [jumpRows, musicLibIndex]);
 
   return (
-    <CatalogueView
+    <PieceList
+      label="本书目录"
       rows={snapshot.rows}
       musicId={musicId}
       footer={snapshot.footer}

@@ -10,14 +10,8 @@ import { MusicRecent } from '../../../../../model/music_recent';
 import { readList } from '../../../../../model/record';
 import { useProvider } from '../../../../../state/provider';
 import { UserProvider } from '../../../../../state/user_provider';
-import {
-  FOOTER_TEXTS,
-  type FooterState,
-  type PageResult,
-  RefreshList,
-  usePagedList,
-} from '../../../../../widgets/refresh_list';
-import { DrawerEmpty, MusicCardView, PieceRow, pageScaleStyle } from './piece_rows';
+import { FOOTER_TEXTS, type PageResult, usePagedList } from '../../../../../widgets/refresh_list';
+import { DrawerEmpty, MusicCardView, PieceList, pageScaleStyle } from './piece_rows';
 import { usePieceSelector } from './use_piece_selector';
 import { currentUserId } from './user_id';
 import './drawer_lists.css';
@@ -70,50 +64,13 @@ interface PieceListProps {
   readonly onClose?: () => void;
 }
 
-export interface FavouritesViewProps {
-  readonly rows: readonly MusicRecent[];
-  readonly musicId: string;
-  readonly footer: FooterState;
-  readonly onRefresh: () => Promise<boolean>;
-  readonly onLoadMore: () => void;
-  readonly onRetry: () => void;
-  readonly onSelect: (row: MusicRecent) => void;
-}
-
-export function FavouritesView({
-  rows,
-  musicId,
-  footer,
-  onRefresh,
-  onLoadMore,
-  onRetry,
-  onSelect,
-}: FavouritesViewProps) {
-  return (
-    <div className="ps-root piece-list" style={pageScaleStyle()}>
-      <RefreshList
-        aria-label="我的收藏"
-        items={rows}
-        itemKey={(row, i) => `${row.musicId ?? ''}#${i}`}
-        footer={footer}
-        onRefresh={onRefresh}
-        onLoadMore={onLoadMore}
-        onRetry={onRetry}
-        empty={<DrawerEmpty text={FAVOURITE_EMPTY_TEXT} topGap={50} textSize={29} />}
-        renderItem={(row) => (
-          <PieceRow name={row.name ?? ''} current={row.musicId === musicId} onTap={() => onSelect(row)} />
-        )}
-      />
-    </div>
-  );
-}
-
 /** The favourite pieces. */
 export function MyController({ musicId, embedded, onSelect, onClose }: PieceListProps) {
   const list = usePagedList(favouritesLoader({ api: API, userId: currentUserId }));
   const selector = usePieceSelector(onClose);
   return (
-    <FavouritesView
+    <PieceList
+      label="我的收藏"
       rows={list.items}
       musicId={musicId}
       footer={list.footer}
@@ -121,6 +78,7 @@ export function MyController({ musicId, embedded, onSelect, onClose }: PieceList
       onLoadMore={() => void list.loadMore()}
       onRetry={() => void list.retry()}
       onSelect={(row) => void selector.select(row, { musicId, embedded, onSelect })}
+      empty={<DrawerEmpty text={FAVOURITE_EMPTY_TEXT} topGap={50} textSize={29} />}
     />
   );
 }

@@ -5,6 +5,7 @@ import type { API } from '../../../../../common/net/api';
 import { isJsonObject, numberValue } from '../../../../../common/util/json';
 import { MusicRanking } from '../../../../../model/music_ranking';
 import { readList } from '../../../../../model/record';
+import { ViewNotifier } from '../../../../../state/page_notifier';
 
 /** The board holds the first 50 places; there is no second page. */
 export const RANKING_SIZE = 50;
@@ -21,32 +22,27 @@ export interface MusicRankingDeps {
   readonly userId: () => string;
 }
 
-export class MusicRankingState {
+export class MusicRankingState extends ViewNotifier<MusicRankingSnapshot> {
   private state: MusicRankingSnapshot = { rows: [], own: null, loading: true };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(
     private readonly musicId: string,
     private readonly deps: MusicRankingDeps,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super();
+  }
 
   getSnapshot = (): MusicRankingSnapshot => this.state;
 
   /** The list is shown: its one request. */
   start(): Promise<void> {
-    this.disposed = false;
+    this.closed = false;
     return this.getMusicRanking();
   }
 
   /** The list is gone: a late answer changes nothing. */
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   async getMusicRanking(): Promise<void> {
@@ -57,7 +53,7 @@ export class MusicRankingState {
         page: 1,
         paginate_by: RANKING_SIZE,
       });
-      if (this.disposed) return;
+      if (this.closed) return;
       // A refusal changes nothing: the board stays as it is.
       if (numberValue(answer.code) !== 0) {
         console.log(`leaderboard of ${this.musicId} refused: ${String(answer.message ?? '')}`);
@@ -79,12 +75,12 @@ export class MusicRankingState {
       this.set({ rows, own, loading: false });
     } catch (e) {
       console.log(`leaderboard of ${this.musicId} not loaded`, e);
-      if (!this.disposed) this.set({ loading: false });
+      if (!this.closed) this.set({ loading: false });
     }
   }
 
   private set(patch: Partial<MusicRankingSnapshot>): void {
     this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

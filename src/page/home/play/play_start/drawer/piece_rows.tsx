@@ -1,11 +1,12 @@
 /**
- * Views shared by the drawer's lists: the row of a piece (book catalogue and favourites), the
- * card of a recently played piece, and the empty view with its picture.
+ * Views shared by the drawer's lists: the paged list of pieces and its row (book catalogue and
+ * favourites), the card of a recently played piece, and the empty view with its picture.
  */
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import defaultImg from '../../../../../assets/images/play/default_img.png';
 import musicIcon from '../../../../../assets/images/series/music_icon.png';
 import { Global } from '../../../../../common/global';
+import { type FooterState, RefreshList } from '../../../../../widgets/refresh_list';
 import './drawer_lists.css';
 
 /**
@@ -38,6 +39,56 @@ export function PieceRow({ name, current, onTap }: PieceRowProps) {
       <span className="piece-row-name">{name}</span>
       {current && <span className="piece-row-current-label">{CURRENT_LABEL}</span>}
     </button>
+  );
+}
+
+export interface PieceListProps<
+  R extends { readonly musicId?: string | null; readonly name?: string | null },
+> {
+  /** The list's name for assistive technology: the tab's title. */
+  readonly label: string;
+  readonly rows: readonly R[];
+  /** The piece the host page shows. */
+  readonly musicId: string;
+  readonly footer: FooterState;
+  readonly onRefresh: () => Promise<boolean>;
+  readonly onLoadMore: () => void;
+  readonly onRetry: () => void;
+  readonly onSelect: (row: R) => void;
+  readonly empty?: ReactNode;
+  readonly scrollRef?: RefObject<HTMLElement | null>;
+}
+
+/** A paged list of piece rows that refreshes on a pull-down and loads more on a pull-up. */
+export function PieceList<R extends { readonly musicId?: string | null; readonly name?: string | null }>({
+  label,
+  rows,
+  musicId,
+  footer,
+  onRefresh,
+  onLoadMore,
+  onRetry,
+  onSelect,
+  empty,
+  scrollRef,
+}: PieceListProps<R>) {
+  return (
+    <div className="ps-root piece-list" style={pageScaleStyle()}>
+      <RefreshList
+        aria-label={label}
+        items={rows}
+        itemKey={(row, i) => `${row.musicId ?? ''}#${i}`}
+        footer={footer}
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        onRetry={onRetry}
+        empty={empty}
+        scrollRef={scrollRef}
+        renderItem={(row) => (
+          <PieceRow name={row.name ?? ''} current={row.musicId === musicId} onTap={() => onSelect(row)} />
+        )}
+      />
+    </div>
   );
 }
 
