@@ -1,4 +1,5 @@
 import { AppModel } from './pages/app';
+import { expectConsoleError } from './pages/console_check';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import { UploadQueueModel } from './pages/upload_queue';
 
@@ -25,9 +26,14 @@ test('frames queued while the service is away are sent after the app starts agai
   await expect.poll(() => queue.savedFiles()).toHaveLength(3);
   expect(queue.received).toEqual([]);
 
-  // The app ends and starts again; the service is back.
+  // The app ends, the service comes back, the app starts again. (Were the service back before the
+  // app ended, a retry it accepted might have its answer cut off by the end and be sent once more
+  // after the start: at least once is the queue's promise, and a frame is never lost.)
+  // A file of the origin: the app is gone, its storage kept (the browser asks it for an icon).
+  expectConsoleError(page, /favicon\.ico/);
+  await page.goto('/webview_bridge.js');
   await dev.switches({});
-  await page.reload();
+  await app.open();
   await app.expectShell();
   await queue.appendFrame('take-b', 0);
   await expect
