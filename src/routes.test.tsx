@@ -231,7 +231,6 @@ const WAITING = [
   'similar_score_page',
   'cs_submit_page',
   'cs_select_source_page',
-  'check_score_page',
 ];
 
 const specOf = (name: string): RouteSpec => staticRoutes[name] ?? generatedRoutes[name];

@@ -205,5 +205,8 @@ export const generatedRoutes: RouteTable = {
   similar_score_page: waiting(isMap),
   cs_submit_page: waiting(isMap),
   cs_select_source_page: waiting(isString),
-  check_score_page: waiting(instanceOf(CheckScorePageArg)),
+  check_score_page: {
+    load: () => import('./page/home/convert_score/check_score/check_score_page'),
+    acceptsArg: instanceOf(CheckScorePageArg),
+  },
 };

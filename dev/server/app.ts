@@ -20,6 +20,7 @@ import { analysisRoutes, resetAnalysis } from './routes/analysis';
 import { appInfoRoutes } from './routes/app_info';
 import { communityRoutes } from './routes/community';
 import { competitionRoutes } from './routes/competition';
+import { convertCheckRoutes } from './routes/convert_check';
 import { convertScoreRoutes } from './routes/convert_score';
 import { freePlayRoutes } from './routes/free_play';
 import { historyMediaRoutes, historyRoutes, historySeedRoutes } from './routes/history';
@@ -102,6 +103,7 @@ for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequ
 app.route('/', libraryRoutes);
 app.route('/', homeRoutes);
 app.route('/', convertScoreRoutes);
+app.route('/', convertCheckRoutes);
 app.route('/analysis', imageSearchRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);

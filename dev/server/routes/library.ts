@@ -6,6 +6,7 @@
  * own go on to the routes after it.
  */
 import { type Context, Hono } from 'hono';
+import { checkedOf } from '../data/checks';
 import { isFavouriteBook, setFavouriteBook } from '../data/favourites';
 import {
   bookListItem,
@@ -168,7 +169,7 @@ export const libraryRoutes = new Hono()
         ...demoMusicInfo(),
         book_id: p.bookId,
         book_name: p.bookName,
-        has_checked: p.hasChecked,
+        has_checked: checkedOf(p.musicId, p).hasChecked,
         id: Number(p.musicId),
         index: p.index,
         is_convert: p.isConvert,
