@@ -8,8 +8,6 @@
 import { type Context, Hono } from 'hono';
 import { checkedOf } from '../data/checks';
 import { isFavouriteBook, setFavouriteBook } from '../data/favourites';
-import { previewSvg } from '../data/piece_media';
-import { scorePhotoDir } from '../data/piece_start';
 import {
   bookListItem,
   COMMENTS,
@@ -23,6 +21,8 @@ import {
   SERIES,
   seriesCoverPath,
 } from '../data/library';
+import { previewSvg } from '../data/piece_media';
+import { scorePhotoDir } from '../data/piece_start';
 import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 import { demoMusicInfo } from './music';
 

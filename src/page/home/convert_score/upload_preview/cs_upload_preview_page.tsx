@@ -28,6 +28,7 @@ import { LibAppBar } from '../../../lib/widgets/lib_widgets';
 import { useBackKey } from '../../play/use_back_key';
 import { rpxCss } from '../../play/widgets/units';
 import { PageEditor, type PageEditorHandle } from './page_editor';
+import { askPhotoPermission } from './photo_permission';
 import {
   checkPicture,
   counterText,
@@ -154,6 +155,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
     );
 
   const chooseImage = async (source: CsSourceType): Promise<void> => {
+    await askPhotoPermission(source === CsSourceType.camera ? 'camera' : 'gallery');
     const file =
       source === CsSourceType.camera
         ? ((await navigator.pushNamed<Blob>(CAPTURE_PAGE)) ?? null)
