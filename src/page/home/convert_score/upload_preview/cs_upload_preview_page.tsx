@@ -22,7 +22,8 @@ import { serviceOrigin } from '../../../../common/config';
 import { Global } from '../../../../common/global';
 import { type PageProps, useNavigator } from '../../../../common/navigator';
 import { cropImageDataWithNativeLibrary } from '../../../../common/util/crop_editor_helper';
-import { readImageSize } from '../../../../common/util/image_size';
+import { readExifOrientation, readImageSize } from '../../../../common/util/image_size';
+import { imageWork } from '../../../../common/util/image_work';
 import { Toast } from '../../../../widgets/toast';
 import { LibAppBar } from '../../../lib/widgets/lib_widgets';
 import { useBackKey } from '../../play/use_back_key';
@@ -55,17 +56,28 @@ export interface ImageObject {
   file: Blob;
 }
 
+/** The quality of a photo made upright when it is read (the editor's own output quality). */
+const UPRIGHT_QUALITY = 0.95;
+
 export interface UploadPreviewArg {
   sourceType: CsSourceType;
   bookId: string;
 }
 
 /** The picture of one chosen file as a page, or the text that refuses it. */
-export async function readPage(file: Blob): Promise<ImageObject | string> {
+export async function readPage(chosen: Blob): Promise<ImageObject | string> {
+  let file = chosen;
   let data: Uint8Array;
   try {
     data = new Uint8Array(await file.arrayBuffer());
-  } catch {
+    // A photo turned by its EXIF orientation is made upright once, here, so that the editor's
+    // frame, the header's size and every later step see the picture as the user does.
+    if (readExifOrientation(data) !== 1) {
+      file = await uprightCopy(chosen);
+      data = new Uint8Array(await file.arrayBuffer());
+    }
+  } catch (e) {
+    console.log('picture not read', e);
     return UNREADABLE;
   }
   let size = readImageSize(data);
@@ -79,6 +91,13 @@ export async function readPage(file: Blob): Promise<ImageObject | string> {
     }
   }
   return checkPicture(size.width, size.height) ?? { data, file };
+}
+
+/** The photo decoded upright in the picture worker and encoded again as JPEG, under its own name. */
+async function uprightCopy(photo: Blob): Promise<Blob> {
+  const { blob } = await imageWork({ source: photo, type: 'image/jpeg', quality: UPRIGHT_QUALITY });
+  const name = photo instanceof File ? photo.name : 'photo.jpg';
+  return new File([blob], name, { type: 'image/jpeg' });
 }
 
 function pickFromGallery(): Promise<Blob | null> {
