@@ -1,3 +1,4 @@
+import { expectAccessible } from './pages/a11y';
 import { AlbumsModel } from './pages/albums';
 import { AppModel } from './pages/app';
 import { CheckScorePage } from './pages/check_score';
@@ -74,6 +75,7 @@ test('an unchecked converted piece goes through its check page once; confirmed, 
   await expect(check.help).toContainText('高低八度线错误');
   await page.screenshot({ path: 'test-results/check-score-1-help.png' });
   await check.closeHelp();
+  await expectAccessible(page, 'the check page');
   await page.screenshot({ path: 'test-results/check-score-2-page.png' });
 
   const sent = page.waitForRequest('**/convert_score/music/has_checked_update');

@@ -9,7 +9,13 @@ import successPng from '../../../../assets/images/home/convert_score/check_score
 import checkPng from '../../../../assets/images/play_start/check.png';
 import notesPng from '../../../../assets/images/play_start/notes.png';
 import { Global } from '../../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator, useRoute } from '../../../../common/navigator';
+import {
+  type NavigatorState,
+  type PageProps,
+  useNavigator,
+  usePageTitle,
+  useRoute,
+} from '../../../../common/navigator';
 import UnknownRoutePage from '../../../../common/navigator/unknown_route_page';
 import { API } from '../../../../common/net/api';
 import { brpx } from '../../../../common/util/screen_fit';
@@ -129,6 +135,8 @@ function CheckScorePageView({ arg }: { arg: CheckScorePageArg }) {
       }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The page shows a score, not a heading: its landmark is named by the piece.
+  usePageTitle(`${arg.musicInfo.name ?? ''} 曲谱检查`.trim());
   const barHeight = brpx(148);
   const url = useMemo(() => {
     const address = convertSheetCheckUrl(arg.musicInfo.musicId ?? '', barHeight);
