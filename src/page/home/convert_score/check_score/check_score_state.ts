@@ -8,7 +8,7 @@
  * and a teacher request would be reported as accepted when it was not. On a failure a toast says
  * so and the page stays, so the user can try again.
  */
-import { numberValue } from '../../../../common/util/json';
+import { isJsonObject, numberValue, parseJson } from '../../../../common/util/json';
 import type { DeviceOrientation } from '../../../../platform/orientation';
 import { ChangeNotifier } from '../../../../state/change_notifier';
 import { PlayStageOnePageArg } from '../../play/playstageone_page/playstageone_page_arg';
@@ -111,9 +111,9 @@ export class CheckScorePageState extends ChangeNotifier {
     console.log(text);
     let order: unknown;
     try {
-      const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-      order = (value as Record<string, unknown>).order;
+      const value = parseJson(text);
+      if (!isJsonObject(value)) return;
+      order = value.order;
     } catch {
       return;
     }

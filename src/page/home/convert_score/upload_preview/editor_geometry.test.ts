@@ -23,7 +23,8 @@ const FIT = fitView(AREA, PICTURE);
 const WHOLE = pictureRect(FIT, PICTURE);
 
 const near = (a: Rect | View, b: Rect | View) => {
-  for (const [k, v] of Object.entries(b)) expect((a as unknown as Record<string, number>)[k]).toBeCloseTo(v, 6);
+  for (const [k, v] of Object.entries(b))
+    expect((a as unknown as Record<string, number>)[k]).toBeCloseTo(v, 6);
 };
 
 describe('the fitted picture', () => {
