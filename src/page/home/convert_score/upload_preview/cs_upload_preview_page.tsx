@@ -58,6 +58,7 @@ export interface ImageObject {
 
 /** The quality of a photo made upright when it is read (the editor's own output quality). */
 const UPRIGHT_QUALITY = 0.95;
+const JPEG_EXTENSION = 'jpg';
 
 export interface UploadPreviewArg {
   sourceType: CsSourceType;
@@ -96,7 +97,7 @@ export async function readPage(chosen: Blob): Promise<ImageObject | string> {
 /** The photo decoded upright in the picture worker and encoded again as JPEG, under its own name. */
 async function uprightCopy(photo: Blob): Promise<Blob> {
   const { blob } = await imageWork({ source: photo, type: 'image/jpeg', quality: UPRIGHT_QUALITY });
-  const name = photo instanceof File ? photo.name : 'photo.jpg';
+  const name = photo instanceof File ? photo.name : `photo.${JPEG_EXTENSION}`;
   return new File([blob], name, { type: 'image/jpeg' });
 }
 
