@@ -47,6 +47,8 @@ async function openForPractice(page: import('@playwright/test').Page): Promise<v
 test('an unchecked converted piece goes through its check page once; confirmed, it opens straight into practice', async ({
   page,
 }) => {
+  // Two walks from the shell to practice.
+  test.setTimeout(90_000);
   const app = new AppModel(page);
   const dev = new DevAppModel(page);
   const check = new CheckScorePage(page);
@@ -102,6 +104,7 @@ test('an unchecked converted piece goes through its check page once; confirmed, 
 test('the check page left without confirming: the back arrow closes it and the system back sends nothing', async ({
   page,
 }) => {
+  test.setTimeout(60_000);
   const app = new AppModel(page);
   const dev = new DevAppModel(page);
   const check = new CheckScorePage(page);

@@ -141,6 +141,7 @@ test('the editor: the frame re-centres after it is let go, the picture zooms and
   const expected = { width: (shown.width / pic.width) * 600, height: (shown.height / pic.height) * 800 };
   await preview.button('完成').click();
   await expect(preview.root.getByText('图片预览')).toBeVisible();
+  await preview.editDone();
   await expect
     .poll(async () => {
       const size = jpegSize(await preview.shownPage(0));

@@ -158,6 +158,8 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
   const editor = useRef<PageEditorHandle>(null);
   const carousel = useRef<HTMLElement>(null);
   const busy = useRef(false);
+  // Told on the page while an edit is being encoded, so that a reader can wait for its result.
+  const [cropping, setCropping] = useState(false);
   const latest = useRef(list);
   latest.current = list;
 
@@ -246,6 +248,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
     setEditing(false);
     if (!state || busy.current) return;
     busy.current = true;
+    setCropping(true);
     try {
       const data = await cropImageDataWithNativeLibrary(state);
       setList((l) => ({ ...l, pages: l.pages.map((p, i) => (i === at ? { ...p, data } : p)) }));
@@ -253,6 +256,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
       console.log(`save failed: ${String(e)}\n ${e instanceof Error ? e.stack : ''}`);
     } finally {
       busy.current = false;
+      setCropping(false);
     }
   };
 
@@ -283,7 +287,11 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
 
   const current = list.pages[list.current];
   return (
-    <div className="upload-preview-page" data-testid="upload-preview-page">
+    <div
+      className="upload-preview-page"
+      data-testid="upload-preview-page"
+      data-cropping={cropping || undefined}
+    >
       <LibAppBar
         title=""
         onBack={() => void back()}
