@@ -85,6 +85,7 @@ test('gather pages: refuse a small one, add, rotate and crop one into a JPEG of 
   await page.screenshot({ path: 'test-results/upload-2-editor.png' });
   await preview.button('完成').click();
   await expect(preview.root.getByText('图片预览')).toBeVisible();
+  await preview.editDone();
 
   // The second page (900 × 1200) turned a quarter: 1200 × 900, then the frame's share of it.
   if (!frame || !picture) throw new Error('no frame');

@@ -221,9 +221,6 @@ const GENERATED: Record<string, ArgRow> = {
   },
 };
 
-/** Names whose page is not built yet: each opens the harmless page. Remove a name when its page lands. */
-const WAITING = ['check_score_page'];
-
 const specOf = (name: string): RouteSpec => staticRoutes[name] ?? generatedRoutes[name];
 
 describe('the route tables', () => {
@@ -255,9 +252,9 @@ describe('the route tables', () => {
     },
   );
 
-  it('list the pages still waiting to be built', () => {
+  it('give every name its page', () => {
     const waiting = [...STATIC_NAMES, ...Object.keys(GENERATED)].filter((n) => !specOf(n).load);
-    expect(waiting).toEqual(WAITING);
+    expect(waiting).toEqual([]);
   });
 });
 

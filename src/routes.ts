@@ -7,7 +7,7 @@
  * harmless page until its page lands. An argument class that does not exist yet is not tested
  * here; its test comes with its page.
  */
-import type { RouteSpec, RouteTable } from './common/navigator';
+import type { RouteTable } from './common/navigator';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { FansIdolArg } from './page/community/fans_idol/fans_idol_arg';
@@ -57,9 +57,6 @@ const optional =
   (test: ArgTest): ArgTest =>
   (a) =>
     a === undefined || test(a);
-
-/** A page not built yet: its name opens the harmless page. */
-const waiting = (acceptsArg?: ArgTest): RouteSpec => (acceptsArg ? { acceptsArg } : {});
 
 export const staticRoutes: RouteTable = {
   '/MainPage': { load: () => import('./page/page_holder/page_holder') },
@@ -223,5 +220,8 @@ export const generatedRoutes: RouteTable = {
     acceptsArg: isString,
     load: () => import('./page/home/convert_score/select_source/cs_select_source_page'),
   },
-  check_score_page: waiting(instanceOf(CheckScorePageArg)),
+  check_score_page: {
+    load: () => import('./page/home/convert_score/check_score/check_score_page'),
+    acceptsArg: instanceOf(CheckScorePageArg),
+  },
 };

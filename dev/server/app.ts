@@ -26,6 +26,7 @@ import {
   resetCompetitionEntry,
 } from './routes/competition_entry';
 import { competitionRankingRoutes } from './routes/competition_ranking';
+import { convertCheckRoutes } from './routes/convert_check';
 import { convertScoreRoutes } from './routes/convert_score';
 import { freePlayRoutes } from './routes/free_play';
 import { historyMediaRoutes, historyRoutes, historySeedRoutes } from './routes/history';
@@ -110,6 +111,7 @@ for (const routes of [pageRoutes, informRoutes, userRoutes, recorderRoutes, sequ
 app.route('/', libraryRoutes);
 app.route('/', homeRoutes);
 app.route('/', convertScoreRoutes);
+app.route('/', convertCheckRoutes);
 app.route('/analysis', imageSearchRoutes);
 app.route('/analysis', playStartRoutes);
 app.route('/', pieceStartRoutes);

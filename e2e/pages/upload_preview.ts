@@ -36,6 +36,11 @@ export class UploadPreviewModel {
     await this.page.mouse.up();
   }
 
+  /** Waits until the edit of "完成" has been encoded and shown (its picture is then the one to read). */
+  async editDone(): Promise<void> {
+    await expect(this.root).not.toHaveAttribute('data-cropping');
+  }
+
   /** The bytes of the page at `index` (from 0), as the carousel shows them. */
   async shownPage(index: number): Promise<Buffer> {
     const img = this.root.getByRole('img', { name: '曲谱页' }).nth(index);

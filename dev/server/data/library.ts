@@ -3,6 +3,7 @@
  * books' details and comments, an album of converted scores and the recently opened books.
  * `resetLibrary` puts everything back as seeded, favourites (`favourites.ts`) included.
  */
+import { checkedOf, resetChecks } from './checks';
 import { favouriteBookIds, favouritePieceIds, resetFavourites } from './favourites';
 import { startPiece } from './piece_start';
 import {
@@ -269,6 +270,7 @@ export function deleteAlbumPiece(musicId: string): boolean {
 
 export function resetLibrary(): void {
   resetFavourites();
+  resetChecks();
   album = freshAlbum();
   albumDeleted = false;
   createdAlbums = [];
@@ -331,7 +333,7 @@ function pieceItem(p: SeedPiece | LibraryPiece): Record<string, unknown> {
       is_convert: start.isConvert,
       convert_state: start.isConvert ? 'A' : '',
       convert_info: start.isConvert ? '成功' : '',
-      has_checked: start.hasChecked,
+      has_checked: checkedOf(p.musicId, { hasChecked: start.hasChecked, checkByUser: false }).hasChecked,
     };
   }
   return {
@@ -339,8 +341,8 @@ function pieceItem(p: SeedPiece | LibraryPiece): Record<string, unknown> {
     is_convert: p.isConvert,
     convert_state: p.convertState,
     convert_info: p.convertInfo,
-    has_checked: p.hasChecked,
-    check_by_user: p.checkByUser,
+    has_checked: checkedOf(p.musicId, p).hasChecked,
+    check_by_user: checkedOf(p.musicId, p).checkByUser,
   };
 }
 

@@ -4,6 +4,7 @@
  * yet confirmed. Their media lie under "stand_in/" of the media paths: an example recording
  * (the demo melody), a book cover, the score preview and a converted score's first-page photo.
  */
+import { checkedOf } from './checks';
 import { DEMO_PIECE } from './demo_piece';
 import { isFavouritePiece, resetFavourites, setFavouritePiece } from './favourites';
 
@@ -73,7 +74,7 @@ export function startPieceInfo(piece: StartPiece, userId: string | null): Record
     book_name: '钢琴入门第一册',
     hand: 2,
     has_abc: 0,
-    has_checked: piece.hasChecked,
+    has_checked: checkedOf(piece.musicId, { hasChecked: piece.hasChecked, checkByUser: false }).hasChecked,
     has_real_play: piece.hasRealPlay,
     id: Number(piece.musicId),
     img_path: COVER_PATH,

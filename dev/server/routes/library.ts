@@ -6,6 +6,7 @@
  * own go on to the routes after it.
  */
 import { type Context, Hono } from 'hono';
+import { checkedOf } from '../data/checks';
 import { isFavouriteBook, setFavouriteBook } from '../data/favourites';
 import {
   bookListItem,
@@ -20,6 +21,8 @@ import {
   SERIES,
   seriesCoverPath,
 } from '../data/library';
+import { previewSvg } from '../data/piece_media';
+import { scorePhotoDir } from '../data/piece_start';
 import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 import { demoMusicInfo } from './music';
 
@@ -168,8 +171,9 @@ export const libraryRoutes = new Hono()
         ...demoMusicInfo(),
         book_id: p.bookId,
         book_name: p.bookName,
-        has_checked: p.hasChecked,
+        has_checked: checkedOf(p.musicId, p).hasChecked,
         id: Number(p.musicId),
+        img_score_dir: p.isConvert ? scorePhotoDir(p.musicId) : '',
         index: p.index,
         is_convert: p.isConvert,
         music_id: p.musicId,
@@ -177,6 +181,12 @@ export const libraryRoutes = new Hono()
         name_show: p.name,
       },
     });
+  })
+  // The first photographed page of a converted piece of an album (the start pieces' are theirs).
+  .get('/lib/stand_in/score_photos/:musicId/0.jpg', (c, next) => {
+    const p = libraryPiece(c.req.param('musicId'));
+    if (!p?.isConvert) return next();
+    return c.body(previewSvg(undefined, p.name), 200, { 'content-type': SVG });
   })
   .get('/lib/stand_in/library/covers/:file', (c) => {
     const bookId = c.req.param('file').replace(/\.svg$/, '');

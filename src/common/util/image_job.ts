@@ -41,7 +41,11 @@ export function jobOutputSize(
 
 /** Runs a job with an OffscreenCanvas (in the worker, or on the main thread where there is none). */
 export async function runImageJob(job: ImageJob): Promise<ImageJobResult> {
-  const bitmap = job.source instanceof Blob ? await createImageBitmap(job.source) : job.source;
+  // Decoded upright: a photo's EXIF orientation is applied here, and the result carries none.
+  const bitmap =
+    job.source instanceof Blob
+      ? await createImageBitmap(job.source, { imageOrientation: 'from-image' })
+      : job.source;
   const crop = job.crop ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
   const { width, height } = jobOutputSize(bitmap.width, bitmap.height, job);
   const canvas = new OffscreenCanvas(width, height);

@@ -22,7 +22,8 @@ import { serviceOrigin } from '../../../../common/config';
 import { Global } from '../../../../common/global';
 import { type PageProps, useNavigator } from '../../../../common/navigator';
 import { cropImageDataWithNativeLibrary } from '../../../../common/util/crop_editor_helper';
-import { readImageSize } from '../../../../common/util/image_size';
+import { readExifOrientation, readImageSize } from '../../../../common/util/image_size';
+import { imageWork } from '../../../../common/util/image_work';
 import { Toast } from '../../../../widgets/toast';
 import { LibAppBar } from '../../../lib/widgets/lib_widgets';
 import { useBackKey } from '../../play/use_back_key';
@@ -30,6 +31,7 @@ import { rpxCss } from '../../play/widgets/units';
 import { searchFirstImage } from '../similar/similar_search';
 import { similarSearchDeps } from '../similar/similar_search_deps';
 import { PageEditor, type PageEditorHandle } from './page_editor';
+import { askPhotoPermission } from './photo_permission';
 import {
   checkPicture,
   counterText,
@@ -56,17 +58,29 @@ export interface ImageObject {
   file: Blob;
 }
 
+/** The quality of a photo made upright when it is read (the editor's own output quality). */
+const UPRIGHT_QUALITY = 0.95;
+const JPEG_EXTENSION = 'jpg';
+
 export interface UploadPreviewArg {
   sourceType: CsSourceType;
   bookId: string;
 }
 
 /** The picture of one chosen file as a page, or the text that refuses it. */
-export async function readPage(file: Blob): Promise<ImageObject | string> {
+export async function readPage(chosen: Blob): Promise<ImageObject | string> {
+  let file = chosen;
   let data: Uint8Array;
   try {
     data = new Uint8Array(await file.arrayBuffer());
-  } catch {
+    // A photo turned by its EXIF orientation is made upright once, here, so that the editor's
+    // frame, the header's size and every later step see the picture as the user does.
+    if (readExifOrientation(data) !== 1) {
+      file = await uprightCopy(chosen);
+      data = new Uint8Array(await file.arrayBuffer());
+    }
+  } catch (e) {
+    console.log('picture not read', e);
     return UNREADABLE;
   }
   let size = readImageSize(data);
@@ -80,6 +94,13 @@ export async function readPage(file: Blob): Promise<ImageObject | string> {
     }
   }
   return checkPicture(size.width, size.height) ?? { data, file };
+}
+
+/** The photo decoded upright in the picture worker and encoded again as JPEG, under its own name. */
+async function uprightCopy(photo: Blob): Promise<Blob> {
+  const { blob } = await imageWork({ source: photo, type: 'image/jpeg', quality: UPRIGHT_QUALITY });
+  const name = photo instanceof File ? photo.name : `photo.${JPEG_EXTENSION}`;
+  return new File([blob], name, { type: 'image/jpeg' });
 }
 
 function pickFromGallery(): Promise<Blob | null> {
@@ -139,6 +160,8 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
   const editor = useRef<PageEditorHandle>(null);
   const carousel = useRef<HTMLElement>(null);
   const busy = useRef(false);
+  // Told on the page while an edit is being encoded, so that a reader can wait for its result.
+  const [cropping, setCropping] = useState(false);
   const latest = useRef(list);
   latest.current = list;
 
@@ -156,6 +179,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
     );
 
   const chooseImage = async (source: CsSourceType): Promise<void> => {
+    await askPhotoPermission(source === CsSourceType.camera ? 'camera' : 'gallery');
     const file =
       source === CsSourceType.camera
         ? ((await navigator.pushNamed<Blob>(CAPTURE_PAGE)) ?? null)
@@ -226,6 +250,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
     setEditing(false);
     if (!state || busy.current) return;
     busy.current = true;
+    setCropping(true);
     try {
       const data = await cropImageDataWithNativeLibrary(state);
       setList((l) => ({ ...l, pages: l.pages.map((p, i) => (i === at ? { ...p, data } : p)) }));
@@ -233,6 +258,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
       console.log(`save failed: ${String(e)}\n ${e instanceof Error ? e.stack : ''}`);
     } finally {
       busy.current = false;
+      setCropping(false);
     }
   };
 
@@ -263,7 +289,11 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
 
   const current = list.pages[list.current];
   return (
-    <div className="upload-preview-page" data-testid="upload-preview-page">
+    <div
+      className="upload-preview-page"
+      data-testid="upload-preview-page"
+      data-cropping={cropping || undefined}
+    >
       <LibAppBar
         title=""
         onBack={() => void back()}

@@ -1,10 +1,34 @@
 /**
  * The page editor's view: the picture fitted inside the area (20 px in from every edge), turned
- * by quarter turns, under a free crop frame whose corners are dragged. It reports its state in
- * the terms of the crop helper: the frame in pixels of the unturned picture, and the turn.
+ * by quarter turns, under a free crop frame dragged by its corners and edges. The picture is
+ * zoomed with two fingers (or the wheel) and moved with one, always covering the frame; 400 ms
+ * after the frame is let go it is re-centred in a 200 ms animation (`editor_geometry.ts`).
+ * The view reports its state in the terms of the crop helper: the frame in pixels of the
+ * unturned picture, and the turn.
  */
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useGesture } from '@use-gesture/react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { EditorState } from '../../../../common/util/crop_editor_helper';
+import {
+  between,
+  cropArea,
+  dragFrame,
+  easeOut,
+  fitView,
+  frameBounds,
+  frameInPicture,
+  HANDLES,
+  type HandleName,
+  panBy,
+  pictureRect,
+  RECENTRE_DELAY_MS,
+  RECENTRE_MS,
+  type Rect,
+  recentre,
+  type Size,
+  type View,
+  zoomAt,
+} from './editor_geometry';
 
 export interface PageEditorHandle {
   rotate(quarterTurns: 1 | -1): void;
@@ -19,8 +43,10 @@ interface Frame {
   y1: number;
 }
 
-const INSET = 20;
-const MIN_FRAME = 24;
+/** One step of the re-centring animation. */
+const FRAME_STEP_MS = 16;
+/** How much one wheel notch (100 px of scroll) zooms. */
+const WHEEL_ZOOM = 0.2;
 
 /** A frame in the turned picture's pixels, back in the unturned picture's pixels. */
 export function unturnRect(f: Frame, degrees: number, width: number, height: number) {
@@ -36,15 +62,28 @@ export function unturnRect(f: Frame, degrees: number, width: number, height: num
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
+interface Layout {
+  view: View;
+  frame: Rect;
+}
+
 export const PageEditor = forwardRef<PageEditorHandle, { file: Blob }>(function PageEditor({ file }, ref) {
   const area = useRef<HTMLDivElement>(null);
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const [natural, setNatural] = useState<Size | null>(null);
   const [url, setUrl] = useState('');
   const [degrees, setDegrees] = useState(0);
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  // The frame in pixels of the turned picture.
-  const [frame, setFrame] = useState<Frame | null>(null);
+  const [box, setBox] = useState<Size>({ width: 0, height: 0 });
+  const [layout, setLayoutState] = useState<Layout | null>(null);
+  const latest = useRef<Layout | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A finger on the frame's corner or edge: the picture under it does not move with it.
+  const onHandle = useRef(false);
+
+  const setLayout = useCallback((next: Layout | null) => {
+    latest.current = next;
+    setLayoutState(next);
+  }, []);
 
   useEffect(() => {
     const u = URL.createObjectURL(file);
@@ -63,25 +102,72 @@ export const PageEditor = forwardRef<PageEditorHandle, { file: Blob }>(function 
     return () => observer.disconnect();
   }, []);
 
-  const turned = natural && (degrees / 90) % 2 !== 0;
-  const tw = natural ? (turned ? natural.height : natural.width) : 0;
-  const th = natural ? (turned ? natural.width : natural.height) : 0;
-  const scale = tw && th ? Math.min((box.width - 2 * INSET) / tw, (box.height - 2 * INSET) / th) : 0;
-  const left = (box.width - tw * scale) / 2;
-  const top = (box.height - th * scale) / 2;
+  const turned = natural !== null && (degrees / 90) % 2 !== 0;
+  const picture: Size | null = natural
+    ? { width: turned ? natural.height : natural.width, height: turned ? natural.width : natural.height }
+    : null;
+  const crop = cropArea(box);
+  const fitted = picture && crop.width > 0 && crop.height > 0 ? fitView(crop, picture) : null;
+
+  const stopRecentre = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => stopRecentre, [stopRecentre]);
+
+  // A new picture, turn or view size starts again from the whole picture, fitted.
+  const pw = picture?.width ?? 0;
+  const ph = picture?.height ?? 0;
+  useEffect(() => {
+    stopRecentre();
+    if (!pw || !ph || box.width <= 2 * 20 || box.height <= 2 * 20) {
+      setLayout(null);
+      return;
+    }
+    const view = fitView(cropArea(box), { width: pw, height: ph });
+    setLayout({ view, frame: pictureRect(view, { width: pw, height: ph }) });
+  }, [pw, ph, box, stopRecentre, setLayout]);
+
+  /** 400 ms after the frame is let go: the 200 ms re-centring. */
+  const scheduleRecentre = () => {
+    stopRecentre();
+    timer.current = setTimeout(() => {
+      const from = latest.current;
+      if (!from || !picture || !fitted) return;
+      const to = recentre(from.frame, from.view, crop, fitted.scale);
+      // Counted in steps, not read from the clock: a held clock (tests) still ends the animation.
+      let elapsed = 0;
+      const step = () => {
+        const t = elapsed / RECENTRE_MS;
+        elapsed += FRAME_STEP_MS;
+        if (t >= 1) {
+          timer.current = null;
+          setLayout(to);
+          return;
+        }
+        setLayout(between(from, to, easeOut(t)));
+        timer.current = setTimeout(step, FRAME_STEP_MS);
+      };
+      step();
+    }, RECENTRE_DELAY_MS);
+  };
 
   useImperativeHandle(ref, () => ({
     rotate(q) {
       if (!natural) return;
       setDegrees((d) => d + q * 90);
-      // A turn starts the frame again on the whole picture.
-      setFrame(null);
     },
     editorState() {
-      if (!natural || !bytes) return null;
-      const f = frame ?? { x0: 0, y0: 0, x1: tw, y1: th };
+      const l = latest.current;
+      if (!natural || !bytes || !l) return null;
+      const f = frameInPicture(l.frame, l.view);
       return {
-        cropRect: unturnRect(f, degrees, natural.width, natural.height),
+        cropRect: unturnRect(
+          { x0: f.x, y0: f.y, x1: f.x + f.width, y1: f.y + f.height },
+          degrees,
+          natural.width,
+          natural.height,
+        ),
         rawImageData: bytes,
         decodedWidth: natural.width,
         decodedHeight: natural.height,
@@ -90,70 +176,121 @@ export const PageEditor = forwardRef<PageEditorHandle, { file: Blob }>(function 
     },
   }));
 
-  const f = frame ?? { x0: 0, y0: 0, x1: tw, y1: th };
-  const drag = (corner: 'tl' | 'tr' | 'bl' | 'br') => (e: React.PointerEvent) => {
-    e.currentTarget.setPointerCapture(e.pointerId);
-    const start = { x: e.clientX, y: e.clientY, f };
-    const move = (ev: PointerEvent) => {
-      const dx = (ev.clientX - start.x) / scale;
-      const dy = (ev.clientY - start.y) / scale;
-      const n = { ...start.f };
-      const min = MIN_FRAME / scale;
-      if (corner === 'tl' || corner === 'bl') n.x0 = Math.min(Math.max(0, start.f.x0 + dx), n.x1 - min);
-      else n.x1 = Math.max(Math.min(tw, start.f.x1 + dx), n.x0 + min);
-      if (corner === 'tl' || corner === 'tr') n.y0 = Math.min(Math.max(0, start.f.y0 + dy), n.y1 - min);
-      else n.y1 = Math.max(Math.min(th, start.f.y1 + dy), n.y0 + min);
-      setFrame(n);
-    };
+  const localPoint = (clientX: number, clientY: number) => {
+    const r = area.current?.getBoundingClientRect();
+    return { x: clientX - (r?.left ?? 0), y: clientY - (r?.top ?? 0) };
+  };
+
+  // The picture under the frame: one finger moves it, two zoom it about their middle.
+  useGesture(
+    {
+      onDragStart: () => stopRecentre(),
+      onDrag: ({ delta: [dx, dy], pinching }) => {
+        const l = latest.current;
+        if (pinching || onHandle.current || !l || !picture) return;
+        setLayout({ frame: l.frame, view: panBy(l.view, dx, dy, l.frame, picture) });
+      },
+      onPinch: ({ origin: [ox, oy], movement: [ratio], first, memo }) => {
+        const l = latest.current;
+        if (!l || !picture || !fitted) return memo;
+        if (first) stopRecentre();
+        const start: View = first || !memo ? l.view : memo;
+        const view = zoomAt(start, ratio, localPoint(ox, oy), l.frame, picture, fitted.scale);
+        setLayout({ frame: l.frame, view });
+        return start;
+      },
+      onWheel: ({ event, delta: [, dy], pinching }) => {
+        const l = latest.current;
+        if (pinching || !l || !picture || !fitted || dy === 0) return;
+        stopRecentre();
+        const e = event as WheelEvent;
+        const factor = Math.exp((-dy / 100) * WHEEL_ZOOM);
+        setLayout({
+          frame: l.frame,
+          view: zoomAt(l.view, factor, localPoint(e.clientX, e.clientY), l.frame, picture, fitted.scale),
+        });
+      },
+    },
+    { target: area, eventOptions: { passive: false }, pinch: { scaleBounds: { min: 0.01, max: 100 } } },
+  );
+
+  const drag = (name: HandleName) => (e: React.PointerEvent) => {
+    const l = latest.current;
+    if (!l || !picture) return;
+    onHandle.current = true;
+    stopRecentre();
     const target = e.currentTarget as HTMLElement;
+    target.setPointerCapture(e.pointerId);
+    const start = { x: e.clientX, y: e.clientY, frame: l.frame, bounds: frameBounds(crop, l.view, picture) };
+    const move = (ev: PointerEvent) => {
+      const now = latest.current;
+      if (!now) return;
+      const frame = dragFrame(
+        start.frame,
+        HANDLES[name],
+        ev.clientX - start.x,
+        ev.clientY - start.y,
+        start.bounds,
+      );
+      setLayout({ view: now.view, frame });
+    };
     const up = () => {
+      onHandle.current = false;
       target.removeEventListener('pointermove', move);
       target.removeEventListener('pointerup', up);
+      target.removeEventListener('pointercancel', up);
+      scheduleRecentre();
     };
     target.addEventListener('pointermove', move);
     target.addEventListener('pointerup', up);
+    target.addEventListener('pointercancel', up);
   };
 
+  const view = layout?.view;
+  const frame = layout?.frame;
+  const imageStyle =
+    natural && picture && view
+      ? {
+          position: 'absolute' as const,
+          width: natural.width * view.scale,
+          height: natural.height * view.scale,
+          left: view.x + ((picture.width - natural.width) * view.scale) / 2,
+          top: view.y + ((picture.height - natural.height) * view.scale) / 2,
+          transform: `rotate(${degrees}deg)`,
+        }
+      : { visibility: 'hidden' as const };
+
   return (
-    <div ref={area} className="page-editor" data-testid="page-editor" data-degrees={degrees}>
+    <div
+      ref={area}
+      className="page-editor"
+      data-testid="page-editor"
+      data-degrees={degrees}
+      data-zoom={view && fitted ? (view.scale / fitted.scale).toFixed(3) : undefined}
+    >
       {url && (
         <img
           src={url}
           alt="编辑中的曲谱"
+          draggable={false}
           onLoad={(e) =>
             setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
           }
-          style={
-            natural
-              ? {
-                  position: 'absolute',
-                  width: natural.width * scale,
-                  height: natural.height * scale,
-                  left: left + (tw * scale - natural.width * scale) / 2,
-                  top: top + (th * scale - natural.height * scale) / 2,
-                  transform: `rotate(${degrees}deg)`,
-                }
-              : { visibility: 'hidden' }
-          }
+          style={imageStyle}
         />
       )}
-      {natural && scale > 0 && (
+      {frame && (
         <div
           className="page-editor-frame"
           data-testid="crop-frame"
-          style={{
-            left: left + f.x0 * scale,
-            top: top + f.y0 * scale,
-            width: (f.x1 - f.x0) * scale,
-            height: (f.y1 - f.y0) * scale,
-          }}
+          style={{ left: frame.x, top: frame.y, width: frame.width, height: frame.height }}
         >
-          {(['tl', 'tr', 'bl', 'br'] as const).map((c) => (
+          {(Object.keys(HANDLES) as HandleName[]).map((h) => (
             <span
-              key={c}
-              className={`page-editor-corner ${c}`}
-              data-testid={`corner-${c}`}
-              onPointerDown={drag(c)}
+              key={h}
+              className={`page-editor-${h.length === 2 ? 'corner' : 'edge'} ${h}`}
+              data-testid={`${h.length === 2 ? 'corner' : 'edge'}-${h}`}
+              onPointerDown={drag(h)}
             />
           ))}
         </div>
