@@ -2,10 +2,6 @@
  * The two route tables of the root navigator. The static table holds the pages built without
  * an argument; the generated table the pages that take one, with the test of its type. Every
  * page is loaded on first use, so the first screen loads only what it shows.
- *
- * A name whose page is not built yet stands in its table without a loader: it opens the
- * harmless page until its page lands. An argument class that does not exist yet is not tested
- * here; its test comes with its page.
  */
 import type { RouteTable } from './common/navigator';
 import { BookNav } from './model/book_nav';
