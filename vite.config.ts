@@ -5,7 +5,6 @@ import { defineConfig, type Plugin } from 'vite';
 import { standInHost } from './dev/host/serve';
 import { app, isDroppedConnection } from './dev/server/app';
 import { chatPeer } from './dev/server/chat_peer';
-import { firstScreenPreload } from './scripts/first_screen_preload';
 
 /** Paths the stand-in service answers beside the module. */
 const STAND_IN_PREFIXES = ['/analysis', '/server', '/lib', '/__stand_in'];
@@ -42,17 +41,32 @@ function standInService(): Plugin {
 
 export default defineConfig({
   // The stand-in host goes first: its script lies under the stand-in service's "/__stand_in".
-  // The first screen's code (the root screen and the "/MainPage" route that src/start_up.ts loads
-  // at once) is asked for by the document itself, beside the entry.
-  plugins: [
-    react(),
-    standInHost(),
-    standInService(),
-    firstScreenPreload(['src/app.tsx', 'src/page/page_holder/page_holder.tsx']),
-  ],
+  plugins: [react(), standInHost(), standInService()],
   // The manifest lets `npm run size` find the chunks of the first screen.
   build: {
     manifest: true,
+    rolldownOptions: {
+      output: {
+        // Two files hold the first screen's code: the entry with everything the start-up and the
+        // shell need (src/main.tsx orders their evaluation), and the home tab with what only it
+        // needs, asked for when the shell draws it. Left to the bundler, the modules they share
+        // with later pages would be dozens of small chunks, each a request of its own.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            {
+              name: 'home_page',
+              test: /src[\\/]page[\\/]home[\\/]home_page[\\/]home_page\.tsx$/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+    // No preload links written at run time: the first screen's code sits in two files, so a
+    // dynamic import has next to nothing to preload, and each link the helper inserts costs the
+    // one UI thread a few milliseconds while a page is drawn (dozens of them for the home tab).
+    modulePreload: false,
     // Pictures stay files of their own rather than text inside the JavaScript: the first screen's
     // scripts are parsed on the one UI thread, pictures are fetched and decoded beside it.
     assetsInlineLimit: 0,

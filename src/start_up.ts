@@ -3,30 +3,17 @@
  * indicator, the stored state, a window of known size, the status bar) and then draws the root
  * screen `MyApp`.
  *
- * The root screen's module (with the UI toolkit's renderer, the largest part of the first screen's
- * code) and the first screen's page are asked for as the start-up begins, and arrive and run
- * while it reads the stored state and waits for the window; the start-up's order is unchanged,
- * the root screen is still drawn only at its step.
+ * Only what those steps need is evaluated before them. The root screen's code (with the UI
+ * toolkit's renderer, the largest part of the first screen's code) comes in the same file but is
+ * evaluated once the start-up has begun its wait for the window (src/main.tsx), so that the wait
+ * and that evaluation overlap; the root screen is still drawn only at its step.
  */
 import { Global } from './common/global';
-import { preloadRoute } from './common/navigator';
 import { readWindowMetrics } from './common/util/screen_fit';
 import { guardedRun, reportError } from './platform/crash';
 import { statusBarLayer } from './platform/status_bar';
-import { staticRoutes } from './routes';
 import { configLoading } from './widgets/loading';
 import './styles/global.css';
-
-// The root screen and the first route both use these. Kept with the entry, they come in its one
-// request; left to the bundler they would be a dozen tiny chunks of their own, each a request
-// that the first screen waits behind.
-export { App as CapacitorApp } from '@capacitor/app';
-export { default as UnknownRoutePage } from './common/navigator/unknown_route_page';
-export { useRouteAware } from './common/route_observer';
-export { checkNet } from './common/util/check_net';
-export { createAppNotifiers } from './state/app_notifiers';
-export { installProviders } from './state/provider';
-export { ToastHost } from './widgets/toast';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -39,24 +26,26 @@ export async function waitScreenWidth(): Promise<void> {
   }
 }
 
-/** The routes the first screen shows after the guide. */
-const FIRST_SCREEN_ROUTES = ['/MainPage'];
+let reachWait: () => void = () => undefined;
+const waitReached = new Promise<void>((resolve) => {
+  reachWait = resolve;
+});
 
-/**
- * Asks for the root screen's code and the first screen's page at once. A failed page load is
- * left to the navigator's own load of the route, which shows the harmless page; a failed root
- * screen load ends the start-up at its last step.
- */
-function loadFirstScreen(): Promise<typeof import('./app')> {
-  for (const name of FIRST_SCREEN_ROUTES) preloadRoute(staticRoutes[name]).catch(() => undefined);
-  const app = import('./app');
-  app.catch(() => undefined);
-  return app;
+/** Settles once the start-up waits for the window, or has ended before it. */
+export function startUpWaiting(): Promise<void> {
+  return waitReached;
 }
 
 async function startUp(): Promise<void> {
-  const app = loadFirstScreen();
-  await Global.init();
+  // Asked for at once: arrives (or, in one file with this one, is evaluated) while the stored
+  // state is read and the window awaited. A failed load ends the start-up at its last step.
+  const app = import('./app');
+  app.catch(() => undefined);
+  try {
+    await Global.init();
+  } finally {
+    reachWait();
+  }
   await waitScreenWidth();
   statusBarLayer()
     .then((bar) => bar.setTransparent())

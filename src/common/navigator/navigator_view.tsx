@@ -297,7 +297,10 @@ function RouteFrame({
     return () => {
       observer?.disconnect();
       cancelAnimationFrame(raf);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      // The body holds no place to go back to: focusing it only forces a layout of the page that
+      // replaces this one while it is being drawn (the first route's opener is the body).
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
+        opener.focus({ preventScroll: true });
     };
   }, [page, opener, route.key]);
 
