@@ -1,4 +1,6 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -39,9 +41,32 @@ function standInService(): Plugin {
   };
 }
 
+/**
+ * Marks the entry file for eager compilation: its functions are compiled while it streams in,
+ * off the UI thread, instead of one by one on the UI thread when the root screen first calls them.
+ * Runs after every other plugin, since the hint must be the file's first line.
+ */
+function compileHint(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      const html = bundle['index.html'];
+      if (!options.dir || html?.type !== 'asset') return;
+      // The scripts the document loads itself.
+      for (const [, src] of String(html.source).matchAll(/<script type="module"[^>]* src="\/([^"]+)"/g)) {
+        const file = join(options.dir, src);
+        writeFileSync(file, hint + readFileSync(file, 'utf8'));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // The stand-in host goes first: its script lies under the stand-in service's "/__stand_in".
-  plugins: [react(), standInHost(), standInService()],
+  plugins: [react(), standInHost(), standInService(), compileHint()],
   // The manifest lets `npm run size` find the chunks of the first screen.
   build: {
     manifest: true,
