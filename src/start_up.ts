@@ -26,17 +26,29 @@ export async function waitScreenWidth(): Promise<void> {
   }
 }
 
-let reachWait: () => void = () => undefined;
-const waitReached = new Promise<void>((resolve) => {
-  reachWait = resolve;
-});
+interface Signal {
+  promise: Promise<void>;
+  resolve: () => void;
+}
 
-/** Settles once the start-up waits for the window, or has ended before it. */
+function signal(): Signal {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+let waitReached = signal();
+
+/** Settles once the start-up last begun waits for the window, or has ended before it. */
 export function startUpWaiting(): Promise<void> {
-  return waitReached;
+  return waitReached.promise;
 }
 
 async function startUp(): Promise<void> {
+  const reached = signal();
+  waitReached = reached;
   // Asked for at once: arrives (or, in one file with this one, is evaluated) while the stored
   // state is read and the window awaited. A failed load ends the start-up at its last step.
   const app = import('./app');
@@ -44,7 +56,7 @@ async function startUp(): Promise<void> {
   try {
     await Global.init();
   } finally {
-    reachWait();
+    reached.resolve();
   }
   await waitScreenWidth();
   statusBarLayer()
