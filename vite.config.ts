@@ -71,6 +71,16 @@ export default defineConfig({
   build: {
     manifest: true,
     rolldownOptions: {
+      // The start-up and the route table load the root screen and the shell by dynamic import;
+      // the entry also imports both, on purpose, so that they come in its file.
+      onLog(level, log, handler) {
+        if (
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          /src[\\/](app|page[\\/]page_holder[\\/]page_holder)\.tsx/.test(log.message)
+        )
+          return;
+        handler(level, log);
+      },
       output: {
         // Two files hold the first screen's code: the entry with everything the start-up and the
         // shell need (src/main.tsx orders their evaluation), and the home tab with what only it
