@@ -3,10 +3,13 @@
  * itself with. Imported by the entry after the start-up has begun, so it comes in the entry's
  * one file and is evaluated while the start-up waits for the window.
  */
-import { preloadRoute } from './common/navigator';
+import { runApp } from './app';
+import { routeArrived } from './common/navigator';
+import PageHolder from './page/page_holder/page_holder';
 import { staticRoutes } from './routes';
-import './app';
-import './page/page_holder/page_holder';
+import { provideRootScreen } from './start_up';
 
-// Marks the shell's page as arrived, so that the guide's replacement draws it in the same pass.
-preloadRoute(staticRoutes['/MainPage']).catch(() => undefined);
+provideRootScreen(runApp);
+// The shell's page is here already: the guide's replacement draws it in the same pass, with no
+// load and without suspending.
+routeArrived(staticRoutes['/MainPage'], PageHolder);

@@ -6,7 +6,8 @@
  * Only what those steps need is evaluated before them. The root screen's code (with the UI
  * toolkit's renderer, the largest part of the first screen's code) comes in the same file but is
  * evaluated once the start-up has begun its wait for the window (src/main.tsx), so that the wait
- * and that evaluation overlap; the root screen is still drawn only at its step.
+ * and that evaluation overlap, and is handed over here (`provideRootScreen`); the root screen is
+ * still drawn only at its step.
  */
 import { Global } from './common/global';
 import { readWindowMetrics } from './common/util/screen_fit';
@@ -46,13 +47,21 @@ export function startUpWaiting(): Promise<void> {
   return waitReached.promise;
 }
 
+type RunApp = () => void;
+let providedRootScreen: RunApp | null = null;
+
+/**
+ * Hands the start-up the root screen's `runApp` once its code has been evaluated in the entry's
+ * file (src/first_screen.ts), so that the last step needs no load. Without it the start-up loads
+ * the root screen's module itself.
+ */
+export function provideRootScreen(runApp: RunApp): void {
+  providedRootScreen = runApp;
+}
+
 async function startUp(): Promise<void> {
   const reached = signal();
   waitReached = reached;
-  // Asked for at once: arrives (or, in one file with this one, is evaluated) while the stored
-  // state is read and the window awaited. A failed load ends the start-up at its last step.
-  const app = import('./app');
-  app.catch(() => undefined);
   try {
     await Global.init();
   } finally {
@@ -62,7 +71,9 @@ async function startUp(): Promise<void> {
   statusBarLayer()
     .then((bar) => bar.setTransparent())
     .catch((e: unknown) => reportError(e, 'body'));
-  (await app).runApp();
+  // A failed load of the root screen's module ends the start-up at its last step.
+  const runApp = providedRootScreen ?? (await import('./app')).runApp;
+  runApp();
 }
 
 /** The entry: the start-up runs under the crash reporter's guard; the loading indicator is set as soon as that returns. */
