@@ -1,11 +1,12 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { standInHost } from './dev/host/serve';
 import { app, isDroppedConnection } from './dev/server/app';
 import { chatPeer } from './dev/server/chat_peer';
-import { firstScreenPreload } from './scripts/first_screen_preload';
 
 /** Paths the stand-in service answers beside the module. */
 const STAND_IN_PREFIXES = ['/analysis', '/server', '/lib', '/__stand_in'];
@@ -40,19 +41,67 @@ function standInService(): Plugin {
   };
 }
 
+/**
+ * Marks the entry file for eager compilation: its functions are compiled while it streams in,
+ * off the UI thread, instead of one by one on the UI thread when the root screen first calls them.
+ * Runs after every other plugin, since the hint must be the file's first line.
+ */
+function compileHint(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      const html = bundle['index.html'];
+      if (!options.dir || html?.type !== 'asset') return;
+      // The scripts the document loads itself.
+      for (const [, src] of String(html.source).matchAll(/<script type="module"[^>]* src="\/([^"]+)"/g)) {
+        const file = join(options.dir, src);
+        writeFileSync(file, hint + readFileSync(file, 'utf8'));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // The stand-in host goes first: its script lies under the stand-in service's "/__stand_in".
-  // The first screen's code (the root screen and the "/MainPage" route that src/start_up.ts loads
-  // at once) is asked for by the document itself, beside the entry.
-  plugins: [
-    react(),
-    standInHost(),
-    standInService(),
-    firstScreenPreload(['src/app.tsx', 'src/page/page_holder/page_holder.tsx']),
-  ],
+  plugins: [react(), standInHost(), standInService(), compileHint()],
   // The manifest lets `npm run size` find the chunks of the first screen.
   build: {
     manifest: true,
+    rolldownOptions: {
+      // The start-up and the route table load the root screen and the shell by dynamic import;
+      // the entry also imports both, on purpose, so that they come in its file.
+      onLog(level, log, handler) {
+        if (
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          /src[\\/](app|page[\\/]page_holder[\\/]page_holder)\.tsx/.test(log.message)
+        )
+          return;
+        handler(level, log);
+      },
+      output: {
+        // Two files hold the first screen's code: the entry with everything the start-up and the
+        // shell need (src/main.tsx orders their evaluation), and the home tab with what only it
+        // needs, asked for when the shell draws it. Left to the bundler, the modules they share
+        // with later pages would be dozens of small chunks, each a request of its own.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            {
+              name: 'home_page',
+              test: /src[\\/]page[\\/]home[\\/]home_page[\\/]home_page\.tsx$/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+    // No preload links written at run time: the first screen's code sits in two files, so a
+    // dynamic import has next to nothing to preload, and each link the helper inserts costs the
+    // one UI thread a few milliseconds while a page is drawn (dozens of them for the home tab).
+    modulePreload: false,
     // Pictures stay files of their own rather than text inside the JavaScript: the first screen's
     // scripts are parsed on the one UI thread, pictures are fetched and decoded beside it.
     assetsInlineLimit: 0,

@@ -10,7 +10,7 @@ import { type CrashReporter, setCrashReporter } from './platform/crash';
 import { setDeviceLayer } from './platform/device';
 import { MemoryPreferences, type PreferencesStore, setPreferencesOpener } from './platform/preferences';
 import { setStatusBarLayer } from './platform/status_bar';
-import { main } from './start_up';
+import { main, startUpWaiting } from './start_up';
 import { AppVersionProvider } from './state/app_version_provider';
 import { readProvider } from './state/provider';
 import { configLoading } from './widgets/loading';
@@ -109,6 +109,26 @@ describe('main', () => {
     expect(rootShown()).toBe(true);
     expect(document.title).toBe('Vornelle');
     expect(reports).toEqual([]);
+  });
+
+  it('lets the code held back for the first screen run once the stored state is read, before the window wait ends', async () => {
+    let openStore!: (store: PreferencesStore) => void;
+    setPreferencesOpener(() => new Promise((resolve) => (openStore = resolve)));
+    void main();
+    let waiting = false;
+    void startUpWaiting().then(() => {
+      waiting = true;
+    });
+    await advance(0);
+    expect(waiting).toBe(false);
+
+    openStore(new MemoryPreferences());
+    await advance(0);
+    expect(waiting).toBe(true);
+    expect(Global.uploadTask?.running).toBe(true);
+    expect(rootShown()).toBe(false);
+    await advance(100);
+    expect(rootShown()).toBe(true);
   });
 
   it('waits in steps of 100 ms while the window has no width, printing each zero step', async () => {

@@ -6,6 +6,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Global } from './common/global';
 import {
@@ -101,8 +102,11 @@ export function MyApp() {
 /** Draws the root screen into the page's root element; errors of drawing go to the crash reporter. */
 export function runApp(container: HTMLElement | null = document.getElementById('root')): void {
   if (!container) throw new Error('the page has no #root element');
-  createRoot(container, {
+  const root = createRoot(container, {
     onUncaughtError: (error) => reportError(error, 'render'),
     onCaughtError: (error) => reportError(error, 'render'),
-  }).render(<MyApp />);
+  });
+  // Drawn at once, in the start-up's own task, with the first route's effects run at its end:
+  // the guide's hand-over to the shell is then asked for before the browser first paints.
+  flushSync(() => root.render(<MyApp />));
 }

@@ -3,30 +3,18 @@
  * indicator, the stored state, a window of known size, the status bar) and then draws the root
  * screen `MyApp`.
  *
- * The root screen's module (with the UI toolkit's renderer, the largest part of the first screen's
- * code) and the first screen's page are asked for as the start-up begins, and arrive and run
- * while it reads the stored state and waits for the window; the start-up's order is unchanged,
- * the root screen is still drawn only at its step.
+ * Only what those steps need is evaluated before them. The root screen's code (with the UI
+ * toolkit's renderer, the largest part of the first screen's code) comes in the same file but is
+ * evaluated once the start-up has begun its wait for the window (src/main.tsx), so that the wait
+ * and that evaluation overlap, and is handed over here (`provideRootScreen`); the root screen is
+ * still drawn only at its step.
  */
 import { Global } from './common/global';
-import { preloadRoute } from './common/navigator';
 import { readWindowMetrics } from './common/util/screen_fit';
 import { guardedRun, reportError } from './platform/crash';
 import { statusBarLayer } from './platform/status_bar';
-import { staticRoutes } from './routes';
 import { configLoading } from './widgets/loading';
 import './styles/global.css';
-
-// The root screen and the first route both use these. Kept with the entry, they come in its one
-// request; left to the bundler they would be a dozen tiny chunks of their own, each a request
-// that the first screen waits behind.
-export { App as CapacitorApp } from '@capacitor/app';
-export { default as UnknownRoutePage } from './common/navigator/unknown_route_page';
-export { useRouteAware } from './common/route_observer';
-export { checkNet } from './common/util/check_net';
-export { createAppNotifiers } from './state/app_notifiers';
-export { installProviders } from './state/provider';
-export { ToastHost } from './widgets/toast';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -39,29 +27,53 @@ export async function waitScreenWidth(): Promise<void> {
   }
 }
 
-/** The routes the first screen shows after the guide. */
-const FIRST_SCREEN_ROUTES = ['/MainPage'];
+interface Signal {
+  promise: Promise<void>;
+  resolve: () => void;
+}
+
+function signal(): Signal {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+let waitReached = signal();
+
+/** Settles once the start-up last begun waits for the window, or has ended before it. */
+export function startUpWaiting(): Promise<void> {
+  return waitReached.promise;
+}
+
+type RunApp = () => void;
+let providedRootScreen: RunApp | null = null;
 
 /**
- * Asks for the root screen's code and the first screen's page at once. A failed page load is
- * left to the navigator's own load of the route, which shows the harmless page; a failed root
- * screen load ends the start-up at its last step.
+ * Hands the start-up the root screen's `runApp` once its code has been evaluated in the entry's
+ * file (src/first_screen.ts), so that the last step needs no load. Without it the start-up loads
+ * the root screen's module itself.
  */
-function loadFirstScreen(): Promise<typeof import('./app')> {
-  for (const name of FIRST_SCREEN_ROUTES) preloadRoute(staticRoutes[name]).catch(() => undefined);
-  const app = import('./app');
-  app.catch(() => undefined);
-  return app;
+export function provideRootScreen(runApp: RunApp): void {
+  providedRootScreen = runApp;
 }
 
 async function startUp(): Promise<void> {
-  const app = loadFirstScreen();
-  await Global.init();
+  const reached = signal();
+  waitReached = reached;
+  try {
+    await Global.init();
+  } finally {
+    reached.resolve();
+  }
   await waitScreenWidth();
   statusBarLayer()
     .then((bar) => bar.setTransparent())
     .catch((e: unknown) => reportError(e, 'body'));
-  (await app).runApp();
+  // A failed load of the root screen's module ends the start-up at its last step.
+  const runApp = providedRootScreen ?? (await import('./app')).runApp;
+  runApp();
 }
 
 /** The entry: the start-up runs under the crash reporter's guard; the loading indicator is set as soon as that returns. */

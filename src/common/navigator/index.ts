@@ -16,6 +16,7 @@ export {
   preloadRoute,
   type RouteSpec,
   type RouteTable,
+  routeArrived,
   tableResolver,
   useIsCurrentRoute,
   useNavigator,

@@ -177,4 +177,37 @@ describe('navigator view', () => {
     });
     expect(screen.getByText('unknown page')).toBeTruthy();
   });
+
+  it('gives the focus back to what opened a route when it closes, and never to the body', () => {
+    const nav = new NavigatorState();
+    const resolve = () => Page;
+    const focused: Element[] = [];
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement) {
+      focused.push(this);
+    });
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    render(<NavigatorView navigator={nav} resolve={resolve} fallback={Fallback} />);
+    // The first route opens while the body holds the focus; replacing it focuses nothing.
+    act(() => {
+      nav.pushNamed('/');
+    });
+    act(() => {
+      nav.pushReplacementNamed('main');
+    });
+    expect(focused.filter((el) => !el.matches('main'))).toEqual([]);
+    // A popup opened from a button gives the focus back to it when it closes.
+    Object.defineProperty(document, 'activeElement', { value: opener, configurable: true });
+    act(() => {
+      void nav.showPopup(() => <p>popup</p>);
+    });
+    Reflect.deleteProperty(document, 'activeElement');
+    focused.length = 0;
+    act(() => {
+      nav.pop();
+    });
+    expect(focused).toEqual([opener]);
+    focus.mockRestore();
+    opener.remove();
+  });
 });

@@ -91,6 +91,11 @@ export function preloadRoute(route: RouteSpec | undefined): Promise<void> {
   return route?.load ? loadAndKeep(route.load).then(() => undefined) : Promise.resolve();
 }
 
+/** Records the page of a route whose code is already here (imported with the first screen), as if it had been preloaded. */
+export function routeArrived(route: RouteSpec | undefined, page: PageComponent): void {
+  if (route?.load) arrived.set(route.load, { default: page });
+}
+
 /** The route's module: at once (a thenable that answers while it is asked) when it has arrived. */
 function pageModule(load: PageLoader): Promise<PageModule> {
   const m = arrived.get(load);
@@ -297,7 +302,10 @@ function RouteFrame({
     return () => {
       observer?.disconnect();
       cancelAnimationFrame(raf);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      // The body holds no place to go back to: focusing it only forces a layout of the page that
+      // replaces this one while it is being drawn (the first route's opener is the body).
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
+        opener.focus({ preventScroll: true });
     };
   }, [page, opener, route.key]);
 

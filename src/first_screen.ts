@@ -1,0 +1,15 @@
+/**
+ * The code of the first screen: the root screen and the four-tab shell that the guide replaces
+ * itself with. Imported by the entry after the start-up has begun, so it comes in the entry's
+ * one file and is evaluated while the start-up waits for the window.
+ */
+import { runApp } from './app';
+import { routeArrived } from './common/navigator';
+import PageHolder from './page/page_holder/page_holder';
+import { staticRoutes } from './routes';
+import { provideRootScreen } from './start_up';
+
+provideRootScreen(runApp);
+// The shell's page is here already: the guide's replacement draws it in the same pass, with no
+// load and without suspending.
+routeArrived(staticRoutes['/MainPage'], PageHolder);
