@@ -36,7 +36,7 @@ test('the competition: tabs paged to their end, the rules and the share sheet', 
   await tapCompetitionBanner(page);
   const competition = new CompetitionPage(page);
   await expect(competition.status()).toHaveText('进行中');
-  await expect(competition.root.getByTestId('competition-end')).toHaveText('26/12/25');
+  await expect(competition.root.getByTestId('competition-end')).toHaveText('27/01/03');
   await expect(competition.cards('全部作品')).toHaveCount(10);
   await page.screenshot({ path: testInfo.outputPath('1-competition-header.png') });
 
@@ -45,7 +45,7 @@ test('the competition: tabs paged to their end, the rules and the share sheet', 
   await expect(competition.cards('全部作品')).toHaveCount(17);
   await expect(competition.emptyCells('全部作品')).toHaveCount(2);
   await expect(competition.root.getByRole('button', { name: '我要参赛', exact: true }).last()).toBeVisible();
-  await expect(competition.root.getByText('活动仅剩5天')).toBeVisible();
+  await expect(competition.root.getByText('活动仅剩14天')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-competition-scrolled.png') });
 
   // The piece tabs: the piece bar above their own works, no piece tags.

@@ -26,7 +26,7 @@ async function openCompetition(page: Page, { ended = false } = {}): Promise<Comp
   await app.store({ user: JSON.stringify(ENTRANT), localStorageStr: JSON.stringify({ firstOpen: false }) });
   await app.open();
   await app.expectShell();
-  if (ended) await page.clock.setFixedTime(new Date('2027-01-05T09:00:00+08:00'));
+  if (ended) await page.clock.setFixedTime(new Date('2027-01-10T09:00:00+08:00'));
   await new DevAppModel(page).push('new_year_competition');
   const competition = new CompetitionPage(page);
   await expect(competition.status()).toHaveText(ended ? '已结束' : '进行中');

@@ -29,10 +29,10 @@ const seedEntries = (): Entry[] =>
 export const competitionStore = {
   entries: seedEntries(),
   /** The competition's end, local time as the service writes it. */
-  endTime: '2026-12-25 23:59:59',
+  endTime: '2027-01-03 23:59:59',
 };
 
 export function resetCompetition(): void {
   competitionStore.entries = seedEntries();
-  competitionStore.endTime = '2026-12-25 23:59:59';
+  competitionStore.endTime = '2027-01-03 23:59:59';
 }

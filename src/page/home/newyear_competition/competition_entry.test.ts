@@ -11,7 +11,7 @@ import { entryDeps, fakeVideo, pickedVideo } from './competition_test_support';
 import { type CompetitionDeps, ENDED_TEXT, NewYearCompetitionState } from './new_year_competition_state';
 import type { VideoInfoArg } from './video_info_arg';
 
-const endMs = new Date(2026, 11, 25, 23, 59, 59).getTime();
+const endMs = new Date(2027, 0, 3, 23, 59, 59).getTime();
 const HOUR = 3_600_000;
 
 interface Harness {

@@ -12,7 +12,7 @@ import { entryDeps } from './competition_test_support';
 import NewYearCompetition, { endDateLabel } from './new_year_competition';
 import type { CompetitionDeps } from './new_year_competition_state';
 
-const endMs = new Date(2026, 11, 25, 23, 59, 59).getTime();
+const endMs = new Date(2027, 0, 3, 23, 59, 59).getTime();
 const HOUR = 3_600_000;
 
 function openAt(now: number, viewer: string | null = null) {
@@ -72,7 +72,7 @@ describe('the competition header by state', () => {
     await vi.waitFor(() => expect(screen.getByTestId('competition-status').textContent).toBe(badge));
     expect(screen.getByRole('button', { name: join })).toBeTruthy();
     expect(screen.getByRole('button', { name: rank })).toBeTruthy();
-    expect(screen.getByTestId('competition-end').textContent).toBe('26/12/25');
+    expect(screen.getByTestId('competition-end').textContent).toBe('27/01/03');
   });
 
   it('shows no join picture to a user who has entered', async () => {

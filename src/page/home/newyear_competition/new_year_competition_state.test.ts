@@ -9,8 +9,8 @@ import { entryDeps } from './competition_test_support';
 import { type CompetitionDeps, NewYearCompetitionState } from './new_year_competition_state';
 import type { NewYearRankingArg } from './new_year_ranking_arg';
 
-const END = '2026-12-25 23:59:59';
-const endMs = new Date(2026, 11, 25, 23, 59, 59).getTime();
+const END = '2027-01-03 23:59:59';
+const endMs = new Date(2027, 0, 3, 23, 59, 59).getTime();
 const HOUR = 3_600_000;
 const WORKS = '/apiv2/activity/query_activity_production';
 
