@@ -217,10 +217,22 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
     void navigator.showPopup(
       (close) => (
         <div className="upload-sheet" role="dialog" aria-label="添加一页">
-          <button type="button" onClick={() => (close(), void chooseImage(CsSourceType.camera))}>
+          <button
+            type="button"
+            onClick={() => {
+              close();
+              void chooseImage(CsSourceType.camera);
+            }}
+          >
             拍照
           </button>
-          <button type="button" onClick={() => (close(), void chooseImage(CsSourceType.gallery))}>
+          <button
+            type="button"
+            onClick={() => {
+              close();
+              void chooseImage(CsSourceType.gallery);
+            }}
+          >
             相册
           </button>
           <hr />
@@ -336,7 +348,6 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
             }}
           >
             {list.pages.map((p, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: pages have no identity beyond their place
               <PageView key={i} page={p} />
             ))}
           </section>
