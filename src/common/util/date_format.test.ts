@@ -13,7 +13,6 @@ describe('formatDate', () => {
   ])('%s as %s gives %s', (date, pattern, expected) => {
     expect(formatDate(date, pattern)).toBe(expected);
   });
-
 });
 
 describe('isLaterDay', () => {
