@@ -3,7 +3,7 @@
  * the stored settings record, the upload queue, the device's identity and screen class, and a
  * few flags of single features. One module-level object; it is never copied.
  */
-import { Mutex } from 'async-mutex';
+
 import { LocalStorageModal } from '../model/local_storage_modal';
 import { RecordError } from '../model/record';
 import { User } from '../model/user';
@@ -13,6 +13,7 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences'
 import { AddMidiEvt, type Frame, GetFrame } from './midi';
 import { UploadTask } from './net/upload_task';
 import { isJsonObject, parseJson, stringifyJson } from './util/json';
+import { Lock } from './util/lock';
 import { ScreenFit } from './util/screen_fit';
 
 /** Preference key of the logged-in user's JSON text ("" when nobody is logged in). */
@@ -64,7 +65,7 @@ export const Global = {
   midiDevice: null as MidiDeviceRecord | null,
   /** Its connection was reported; it counts as connected only with `midiDevice` set. */
   deviceConnected: false,
-  mtxMidi: new Mutex(),
+  mtxMidi: new Lock(),
   /** The MIDI keys held down. */
   pitches: [] as number[],
   needShowSelMusic: false,

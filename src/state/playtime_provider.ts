@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
 import { Global } from '../common/global';
 import { API, type RequestMap } from '../common/net/api';
 import { type SayOptions, tts } from '../common/net/tts';
+import { formatDate, isLaterDay } from '../common/util/date_format';
 import {
   isIntegerNumber,
   isJsonObject,
@@ -198,13 +198,13 @@ export class PlaytimeProvider extends ChangeNotifier {
 
   private countSecond(): void {
     const now = new Date();
-    if (this.periodStart !== null && dayjs(now).isAfter(this.periodStart, 'day')) {
+    if (this.periodStart !== null && isLaterDay(now, this.periodStart)) {
       // The seconds since the last post belong to the old day's period: post it before the new one begins.
       this.postPeriod(now);
       this.periodSeconds = 0;
       this.periodStart = now;
     }
-    if (this.todayCountedAt !== null && dayjs(now).isAfter(this.todayCountedAt, 'day')) this.todaySeconds = 0;
+    if (this.todayCountedAt !== null && isLaterDay(now, this.todayCountedAt)) this.todaySeconds = 0;
     this.todayCountedAt = now;
     this.periodSeconds++;
     this.todaySeconds++;
@@ -226,8 +226,8 @@ export class PlaytimeProvider extends ChangeNotifier {
     this.userId = userId;
     const exercise = this.type === 0 || this.type === 1;
     const times = {
-      start_time: dayjs(this.periodStart).format(POST_TIME_FORMAT),
-      end_time: dayjs(now).format(POST_TIME_FORMAT),
+      start_time: formatDate(this.periodStart, POST_TIME_FORMAT),
+      end_time: formatDate(now, POST_TIME_FORMAT),
       user_id: userId,
     };
     const failed = (e: unknown) => console.log('练琴时长上传失败', e);

@@ -8,11 +8,11 @@
  * an `HttpError`, with the status when the server answered). The endpoint operations
  * themselves (`API.musicInfo`, ...) are made from the table in `endpoints.ts`.
  */
-import dayjs from 'dayjs';
 import { WebViewPageArg } from '../../page/webview/webview_page_arg';
 import { hideLoading, type LoadingHandle, setLoadingIndicatorType, showLoading } from '../../widgets/loading';
 import { serviceOrigin } from '../config';
 import { type NavigatorState, navigatorKey } from '../navigator';
+import { formatDate } from '../util/date_format';
 import { isPlainFileName } from '../util/file_names';
 import {
   isJsonObject,
@@ -286,7 +286,7 @@ function failed(cause?: unknown): Error {
  * expects it. Two searches of one user within the same second share the name.
  */
 export function newSearchId(now: Date = new Date()): string {
-  return dayjs(now).format('YYYY-MM-DD-HH-mm-ss');
+  return formatDate(now, 'YYYY-MM-DD-HH-mm-ss');
 }
 
 let lastSearchId = '';

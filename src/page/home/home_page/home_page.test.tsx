@@ -149,15 +149,23 @@ describe('what the home page shows', () => {
   it.each([
     [true, 1, true],
     [false, 0, false],
-  ])('signed in %s with %i banners: the card and the growth record %s', (signedIn, banners, personal) => {
-    renderWith(signedIn, banners);
-    expect(screen.queryByRole('region', { name: '最近和收藏' }) !== null).toBe(personal);
-    expect(screen.queryByRole('region', { name: '成长记录' }) !== null).toBe(personal);
-    expect(screen.queryByTestId('home-banner') !== null).toBe(banners > 0);
-    // The news are everybody's.
-    expect(screen.getByRole('region', { name: 'Vornelle动态' })).toBeTruthy();
-    expect(screen.queryByRole('region', { name: '伙伴们在弹' })).toBeNull();
-  });
+  ])(
+    'signed in %s with %i banners: the card and the growth record %s',
+    async (signedIn, banners, personal) => {
+      renderWith(signedIn, banners);
+      expect(screen.queryByRole('region', { name: '最近和收藏' }) !== null).toBe(personal);
+      expect(screen.queryByRole('region', { name: '成长记录' }) !== null).toBe(personal);
+      // The carousel's place is held at once, then the carousel takes it.
+      expect(screen.queryByTestId('home-banner-place') !== null).toBe(banners > 0);
+      if (banners > 0) {
+        await screen.findByTestId('home-banner');
+        expect(screen.queryByTestId('home-banner-place')).toBeNull();
+      } else expect(screen.queryByTestId('home-banner')).toBeNull();
+      // The news are everybody's.
+      expect(screen.getByRole('region', { name: 'Vornelle动态' })).toBeTruthy();
+      expect(screen.queryByRole('region', { name: '伙伴们在弹' })).toBeNull();
+    },
+  );
 
   it('signing out hides the personal sections at once', () => {
     const h = renderWith(true, 1);

@@ -23,7 +23,6 @@ import { API } from '../../../common/net/api';
 import { tts } from '../../../common/net/tts';
 import { useRouteAware } from '../../../common/route_observer';
 import { setUpAnalytics } from '../../../common/util/analytics_setup';
-import { concatTeacher, gotoCustomer } from '../../../common/util/customer';
 import { mydeviceInfo } from '../../../common/util/helpers';
 import { checkLogin } from '../../../common/util/login';
 import { getFreqShiftSemitone } from '../../../common/util/music_json';
@@ -49,10 +48,10 @@ import { CoachMarks } from './coach_marks';
 import { showConsentDialog } from './consent_dialog';
 import { type CoachTarget, type HomePageDeps, HomePageState, type TargetBox } from './home_page_state';
 import { showUpgradeDialog } from './upgrade_dialog';
+import { HomeBanners } from './widget/banner_place';
 import { GrowthRecordArea } from './widget/growth_record';
 import { reportTap } from './widget/home_events';
 import { ExitDialog, JumpBtnRow, PartnerPlay, RecentlyPlay, VornelleDynamic } from './widget/home_sections';
-import { SwiperWidget } from './widget/swiper_widget';
 import './home_page.css';
 
 export const pName = 'home_page';
@@ -222,8 +221,11 @@ export function HomePageView({ state }: { state: HomePageState }) {
           aria-label="帮助"
           onClick={() => {
             reportTap('homepage_service_click');
-            if (appVersion.isInReview) void concatTeacher(navigator);
-            else void gotoCustomer(navigator);
+            // The customer-service code is loaded on the tap: the home tab draws without it.
+            const inReview = appVersion.isInReview;
+            import('../../../common/util/customer')
+              .then((m) => (inReview ? m.concatTeacher(navigator) : m.gotoCustomer(navigator)))
+              .catch((e: unknown) => console.log('customer service not opened', e));
           }}
         >
           <img src={homeHelp} alt="" />
@@ -231,7 +233,7 @@ export function HomePageView({ state }: { state: HomePageState }) {
       </div>
       <div className="home-page-list">
         <div style={{ height: u(36) }} />
-        {banners.activityList.length > 0 ? <SwiperWidget list={banners.activityList} /> : null}
+        <HomeBanners list={banners.activityList} />
         <div className="home-major-function">
           <button
             type="button"

@@ -6,10 +6,10 @@
  * Every start takes a new number; whatever awaited on behalf of an older number gives up, so a
  * late answer never changes the next take and a closed screen starts nothing.
  */
-import dayjs from 'dayjs';
 import type { Frame } from '../../../common/midi';
 import { closeHeldNotes, Note, Notes2Json } from '../../../common/midi';
 import type { UploadItem } from '../../../common/net/upload_task';
+import { formatDate } from '../../../common/util/date_format';
 import type { HostChannel, RecordMode } from '../../../platform/host_channel';
 import type { ScreenLifetime } from './screen_lifetime';
 
@@ -131,7 +131,7 @@ export class TakeRecorder {
       mode: 0,
       is_last: frame.isLast,
       process_type: fields.processType,
-      record_time: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+      record_time: formatDate(new Date(), 'YYYY-MM-DD HH:mm:ss'),
       channel_source: 1,
       system_source: fields.systemSource,
       ...(fields.device === undefined ? {} : { device_orientation: 0, device: fields.device }),

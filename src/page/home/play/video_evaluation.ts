@@ -8,7 +8,7 @@
  * the user waiting half a minute for "the result comes later". Two videos chosen within the same
  * second would get one id; the second waits for the next second instead.
  */
-import dayjs from 'dayjs';
+import { formatDate } from '../../../common/util/date_format';
 import { isJsonObject, numberValue } from '../../../common/util/json';
 import type { AppPermissionState, MediaPermissions } from '../../../platform/permissions';
 import type { CompressedVideo, VideoCompressor } from '../../../platform/video_compressor';
@@ -99,7 +99,7 @@ export function uploadStatus(sent: number, total: number): { value: number; stat
 
 /** The video's id: the local time "yyyy-MM-dd-HH-mm-ss" (blanks as "_"; the format has none). */
 export function videoId(now: Date): string {
-  return dayjs(now).format('YYYY-MM-DD-HH-mm-ss').replaceAll(' ', '_');
+  return formatDate(now, 'YYYY-MM-DD-HH-mm-ss').replaceAll(' ', '_');
 }
 
 /** The upload form's fields in their order. */

@@ -5,9 +5,9 @@
  * timers.
  */
 import type { ActivityInfo } from '../../../../model/activity_info';
+import { firstBannerHeight, PICTURE_HEIGHT, VIDEO_HEIGHT } from './banner_heights';
 
-export const PICTURE_HEIGHT = 281;
-export const VIDEO_HEIGHT = 380;
+export { PICTURE_HEIGHT, VIDEO_HEIGHT };
 /** Auto-play period, and the wait after a picture of a carousel that does not auto-play. */
 export const ADVANCE_MS = 4000;
 /** After a video's end has moved the carousel on, it may do so again after this long. */
@@ -98,7 +98,7 @@ export class SwiperState {
     private readonly onChange: () => void,
     private readonly timers: Timers = realTimers,
   ) {
-    this.height = banners[0]?.type === 1 ? PICTURE_HEIGHT : VIDEO_HEIGHT;
+    this.height = firstBannerHeight(banners[0]?.type);
   }
 
   /** Auto-play is fixed by the first banner of the list. */

@@ -1,5 +1,5 @@
 import '../../../../test_support/carousel_dom';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BookRecent } from '../../../../model/book_recent';
 import { MusicHallList } from '../../../../model/music_hall_list';
@@ -93,7 +93,7 @@ describe('the recent and favourite card', () => {
     await settle();
     fireEvent.click(screen.getByRole('tab', { name: '最近' }));
     fireEvent.click(within(piecesPage()).getByRole('button', { name: '曲目1' }));
-    expect(names(nav)).toEqual(['/', 'popup']);
+    await waitFor(() => expect(names(nav)).toEqual(['/', 'popup']));
   });
 });
 

@@ -3,7 +3,7 @@
  * card, the news card, the partners playing and the exit dialog. Each tap reports its event and
  * leads to its page; a target not built yet opens its route's waiting page.
  */
-import useEmblaCarousel from 'embla-carousel-react';
+
 import { useState } from 'react';
 import moreIcon from '../../../../assets/image_v2/more.png';
 import functionBtn from '../../../../assets/images/home/function_btn.png';
@@ -22,10 +22,10 @@ import type { MusicHallList } from '../../../../model/music_hall_list';
 import type { MusicRecent } from '../../../../model/music_recent';
 import type { QueryNews } from '../../../../model/query_news';
 import { NetworkImage } from '../../../../widgets/network_image';
+import { useCarousel } from '../../../../widgets/use_carousel';
 import { BookDetailPageArg } from '../../../lib/book_detail/book_detail_page_arg';
 import { coverAddress } from '../../../lib/shelf';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
-import { goPlayStart } from '../../play/go_play_start/go_play_start';
 import { rpxCss as u } from '../../play/widgets/units';
 import { reportTap } from './home_events';
 import './home_sections.css';
@@ -86,7 +86,7 @@ export function RecentlyPlay({
 }: RecentlyPlayProps) {
   const navigator = useNavigator();
   const [tab, setTab] = useState<0 | 1>(0);
-  const [emblaRef, embla] = useEmblaCarousel({ loop: true, align: 'start' });
+  const [emblaRef, embla] = useCarousel({ loop: true, align: 'start' });
   const choose = (t: 0 | 1) => {
     setTab(t);
     embla?.scrollTo(0, true);
@@ -173,7 +173,10 @@ function ItemMusic({ music, index }: { music: MusicRecent; index: number }) {
       data-testid={`recent-piece-${music.musicId ?? ''}`}
       onClick={() => {
         reportTap('homepage-lately-song-click');
-        void goPlayStart(navigator, music.musicId ?? '');
+        // The sheet's code is loaded on the tap: the home tab draws without it.
+        import('../../play/go_play_start/go_play_start')
+          .then((m) => m.goPlayStart(navigator, music.musicId ?? ''))
+          .catch((e: unknown) => console.log('piece sheet not opened', e));
       }}
     >
       <img src={playIcon} alt="" />
@@ -247,7 +250,7 @@ export function DynamicItem({ news }: { news: QueryNews }) {
 /** The news card: its heading leads to the full list, its carousel shows the newest articles. */
 export function VornelleDynamic({ list }: { list: readonly QueryNews[] }) {
   const navigator = useNavigator();
-  const [emblaRef] = useEmblaCarousel({ loop: list.length > 1, align: 'start' });
+  const [emblaRef] = useCarousel({ loop: list.length > 1, align: 'start' });
   return (
     <section className="vornelle-dynamic" aria-label="Vornelle动态">
       <HeadlineWidget

@@ -2,7 +2,7 @@
  * The home banner carousel (`SwiperWidget`): picture and video banners, the page indicator, and
  * the dispatch of a tap on a picture banner. Timing, height and sound follow banner_rules.ts.
  */
-import useEmblaCarousel from 'embla-carousel-react';
+
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import offVoicePng from '../../../../assets/images/home/off_voice.png';
 import onVoicePng from '../../../../assets/images/home/on_voice.png';
@@ -19,6 +19,7 @@ import { generatedRoutes, staticRoutes } from '../../../../routes';
 import { BottomTabIndex } from '../../../../state/bottom_tab_index';
 import { useProvider } from '../../../../state/provider';
 import { attachMedia } from '../../../../widgets/media_layer';
+import { useCarousel } from '../../../../widgets/use_carousel';
 import { coverAddress } from '../../../lib/shelf';
 import { WebViewPageArg } from '../../../webview/webview_page_arg';
 import { rpxCss as u } from '../../play/widgets/units';
@@ -78,7 +79,7 @@ export function tapBanner(navigator: NavigatorState, banner: ActivityInfo): void
 
 export function SwiperWidget({ list }: { list: readonly ActivityInfo[] }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [emblaRef, embla] = useEmblaCarousel({ loop: true, duration: 30 });
+  const [emblaRef, embla] = useCarousel({ loop: true, duration: 30 });
   const emblaRefLatest = useRef(embla);
   emblaRefLatest.current = embla;
   const [state] = useState(() => new SwiperState(list, () => emblaRefLatest.current?.scrollNext(), rebuild));
