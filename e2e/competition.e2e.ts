@@ -33,6 +33,8 @@ test('the competition: tabs paged to their end, the rules and the share sheet', 
   page,
 }, testInfo) => {
   await openShell(page);
+  // Five days before the end, when the floating button counts the days left.
+  await page.clock.setFixedTime(new Date('2026-12-30T09:00:00+08:00'));
   await tapCompetitionBanner(page);
   const competition = new CompetitionPage(page);
   await expect(competition.status()).toHaveText('进行中');
@@ -45,7 +47,7 @@ test('the competition: tabs paged to their end, the rules and the share sheet', 
   await expect(competition.cards('全部作品')).toHaveCount(17);
   await expect(competition.emptyCells('全部作品')).toHaveCount(2);
   await expect(competition.root.getByRole('button', { name: '我要参赛', exact: true }).last()).toBeVisible();
-  await expect(competition.root.getByText('活动仅剩14天')).toBeVisible();
+  await expect(competition.root.getByText('活动仅剩5天')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-competition-scrolled.png') });
 
   // The piece tabs: the piece bar above their own works, no piece tags.
