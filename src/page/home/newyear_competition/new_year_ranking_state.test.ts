@@ -6,7 +6,6 @@ import { NewYearRankingItem } from '../../../model/new_year_ranking_item';
 import { arrivalsAt, setUpStandIn } from '../../../test_support/stand_in';
 import { NewYearRankingArg } from './new_year_ranking_arg';
 import {
-  canvassSharePath,
   NewYearRankingState,
   RANKING_MUSIC_IDS,
   type RankingDeps,
@@ -14,6 +13,7 @@ import {
   winnerValueText,
 } from './new_year_ranking_state';
 import type { VideoInfoArg } from './video_info_arg';
+import { competitionSharePath } from './video_info_state';
 
 const RANKING = '/apiv2/activity/activity_ranking';
 const [CHRISTMAS, NEW_YEAR] = RANKING_MUSIC_IDS;
@@ -316,7 +316,7 @@ describe('leaving the rankings from a row', () => {
   });
 
   it('the card path keeps ids from adding parameters of their own', () => {
-    expect(canvassSharePath('u&x=1', 7, 's 1')).toBe(
+    expect(competitionSharePath('u&x=1', 7, 's 1')).toBe(
       'pages/home/home?source=music_pk_match&user_id=u%26x%3D1&activity_id=7&sequence_id=s%201',
     );
   });

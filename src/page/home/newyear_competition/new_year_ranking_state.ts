@@ -15,6 +15,7 @@ import { readList } from '../../../model/record';
 import { PageNotifier } from '../../../state/page_notifier';
 import type { NewYearRankingArg } from './new_year_ranking_arg';
 import { VideoInfoArg } from './video_info_arg';
+import { competitionSharePath } from './video_info_state';
 
 export const pName = 'new_year_ranking';
 
@@ -55,12 +56,6 @@ export function rankingValueText(item: NewYearRankingItem, board: number): strin
 /** The winners row's value: the bare number of votes or of the whole score. */
 export function winnerValueText(item: NewYearRankingItem, board: number): string {
   return board === 0 ? String(item.voteNumber ?? 0) : String(rankingScore(item));
-}
-
-/** The mini-program page a canvass card opens: the entry on the competition's home page. */
-export function canvassSharePath(userId: string, activityId: number, sequenceId: string): string {
-  const q = encodeURIComponent;
-  return `pages/home/home?source=music_pk_match&user_id=${q(userId)}&activity_id=${activityId}&sequence_id=${q(sequenceId)}`;
 }
 
 export class NewYearRankingState extends PageNotifier {
@@ -162,7 +157,7 @@ export class NewYearRankingState extends PageNotifier {
     const info = this.competitionInfo;
     if (own === null || info === null || this.activityId === null) return;
     this.deps.shareCard(
-      canvassSharePath(own.userId ?? '', this.activityId, own.sequenceId ?? ''),
+      competitionSharePath(own.userId ?? '', this.activityId, own.sequenceId ?? ''),
       info.shareTieme ?? '',
       info.shareImage ?? '',
     );
