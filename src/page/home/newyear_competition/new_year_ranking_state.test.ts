@@ -192,6 +192,18 @@ const answer = (list: Record<string, unknown>[], own: Record<string, unknown> = 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('answers that arrive late or wrong', () => {
+  /** A board that shows "第一" and the own entry, then asks again (over and back): the third request waits. */
+  async function shownThenAskedAgain() {
+    const { api, pending } = heldApi();
+    const h = open({ api });
+    h.state.initState();
+    pending[0].answer(answer([{ nickname: '第一' }], { user_id: 'u_zhao', score: 0.4 }));
+    await flush();
+    h.state.switchPiece();
+    h.state.switchPiece();
+    return { h, pending };
+  }
+
   it('a board answering after the other board was chosen fills its own page only', async () => {
     const { api, pending } = heldApi();
     const h = open({ api });
@@ -232,13 +244,7 @@ describe('answers that arrive late or wrong', () => {
     ['an own entry without its score', () => answer([{ nickname: '不该出现' }], { user_id: 'u_zhao' })],
     ['a failed request', () => new Error('failed')],
   ])('%s keeps what the board showed', async (_name, next) => {
-    const { api, pending } = heldApi();
-    const h = open({ api });
-    h.state.initState();
-    pending[0].answer(answer([{ nickname: '第一' }], { user_id: 'u_zhao', score: 0.4 }));
-    await flush();
-    h.state.switchPiece();
-    h.state.switchPiece();
+    const { h, pending } = await shownThenAskedAgain();
     const given = next();
     if (given instanceof Error) pending[2].fail(given);
     else pending[2].answer(given);
@@ -248,13 +254,7 @@ describe('answers that arrive late or wrong', () => {
   });
 
   it('an own entry without members clears the one shown; a bad row is skipped, the rest shown', async () => {
-    const { api, pending } = heldApi();
-    const h = open({ api });
-    h.state.initState();
-    pending[0].answer(answer([{ nickname: '第一' }], { user_id: 'u_zhao', score: 0.4 }));
-    await flush();
-    h.state.switchPiece();
-    h.state.switchPiece();
+    const { h, pending } = await shownThenAskedAgain();
     pending[2].answer(answer([{ nickname: '甲' }, { nickname: '坏', score: '高' }, { nickname: '乙' }]));
     await flush();
     expect(h.state.ownEntry).toBeNull();
