@@ -1,19 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetStandIn } from '../app';
+import { resetStandIn } from '../app';
+import { postJson } from './route_test_client';
 
-const ORIGIN = 'http://stand-in.test';
-
-async function post(path: string, json: unknown): Promise<{ code: number; data: unknown }> {
-  const res = await app.fetch(
-    new Request(`${ORIGIN}${path}`, {
-      method: 'POST',
-      body: JSON.stringify(json),
-      headers: { 'content-type': 'application/json' },
-    }),
-  );
-  return res.json();
-}
+const post = (path: string, json: unknown) => postJson<{ code: number; data: unknown }>(path, json);
 
 const UPDATE = '/analysis/convert_score/music/has_checked_update';
 const info = async (musicId: string) =>

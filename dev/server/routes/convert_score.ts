@@ -92,6 +92,19 @@ h1{font-size:20px;margin:8px 0 12px}li{margin-bottom:8px}</style></head>
 const SUBMIT_TEXTS = ['user_id', 'name', 'author', 'speed', 'book_id'];
 const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
+const NOT_A_FORM = '请求不是表单';
+/** The refusal of a form route: the service says it in "msg" as well as in "message". */
+const formRefusal = (c: Context, msg: string) => c.json({ code: 1, msg, message: msg, data: null });
+
+/** The request's multipart form, or null when the body is not one. */
+async function formOf(c: Context): Promise<FormData | null> {
+  try {
+    return await c.req.formData();
+  } catch {
+    return null;
+  }
+}
+
 /** One part of the last score submission, for tests: a text's value or a file's name, type and size. */
 export interface SubmittedPart {
   name: string;
@@ -134,13 +147,9 @@ export const convertScoreRoutes = new Hono()
     return ok(c);
   })
   .post('/analysis/convert_score/book/create', async (c) => {
-    let form: FormData;
-    try {
-      form = await c.req.formData();
-    } catch {
-      return c.json({ code: 1, msg: '请求不是表单', message: '请求不是表单', data: null });
-    }
-    const refuse = (msg: string) => c.json({ code: 1, msg, message: msg, data: null });
+    const refuse = (msg: string) => formRefusal(c, msg);
+    const form = await formOf(c);
+    if (!form) return refuse(NOT_A_FORM);
     const keys = [...form.keys()];
     if (keys.join(',') !== 'book_name,user_id,files') return refuse(`表单字段不对：${keys.join(',')}`);
     const name = String(form.get('book_name') ?? '').trim();
@@ -157,13 +166,9 @@ export const convertScoreRoutes = new Hono()
     return c.json({ code: 0, msg: '创建成功', message: 'ok', data: { book_id: created.book.bookId } });
   })
   .post('/analysis/convert_score/music/create', async (c) => {
-    let form: FormData;
-    try {
-      form = await c.req.formData();
-    } catch {
-      return c.json({ code: 1, msg: '请求不是表单', message: '请求不是表单', data: null });
-    }
-    const refuse = (msg: string) => c.json({ code: 1, msg, message: msg, data: null });
+    const refuse = (msg: string) => formRefusal(c, msg);
+    const form = await formOf(c);
+    if (!form) return refuse(NOT_A_FORM);
     const entries = [...form.entries()];
     submitted = entries.map(([name, v]) =>
       typeof v === 'string' ? { name, value: v } : { name, fileName: v.name, type: v.type, bytes: v.size },

@@ -1,22 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetStandIn } from '../app';
+import { resetStandIn } from '../app';
 import { DEMO_MUSIC_ID } from '../data/demo_piece';
 import { accountForPhone, DEMO_USER_ID } from '../data/users';
+import { postJson } from './route_test_client';
 
-const ORIGIN = 'http://stand-in.test';
 const USER = DEMO_USER_ID;
 
-async function post(path: string, json: unknown): Promise<{ code: number; message: string; data: any }> {
-  const res = await app.fetch(
-    new Request(`${ORIGIN}${path}`, {
-      method: 'POST',
-      body: JSON.stringify(json),
-      headers: { 'content-type': 'application/json' },
-    }),
-  );
-  return res.json();
-}
+const post = (path: string, json: unknown) =>
+  postJson<{ code: number; message: string; data: any }>(path, json);
 
 const history = async (page = 1) =>
   (await post('/analysis/apiv2/recorder/history/app', { paginate_by: 100, page, user_id: USER })).data;

@@ -2,19 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { resetPieceStart } from '../data/piece_start';
+import { ORIGIN, postJson } from './route_test_client';
 
-const ORIGIN = 'http://stand-in.test';
-
-async function post(path: string, json: unknown): Promise<{ code: number; data: Record<string, unknown> }> {
-  const res = await app.fetch(
-    new Request(`${ORIGIN}${path}`, {
-      method: 'POST',
-      body: JSON.stringify(json),
-      headers: { 'content-type': 'application/json' },
-    }),
-  );
-  return res.json();
-}
+const post = (path: string, json: unknown) =>
+  postJson<{ code: number; data: Record<string, unknown> }>(path, json);
 
 const get = (path: string) => app.fetch(new Request(`${ORIGIN}${path}`));
 const info = async (musicId: string, userId = 'u-1') =>

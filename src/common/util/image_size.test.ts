@@ -1,53 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { withExifOrientation } from '../../test_support/exif_fixture';
+import { jpegOfSize as jpeg, withExifOrientation } from '../../test_support/exif_fixture';
 import { readExifOrientation, readImageSize } from './image_size';
-
-/** The least JPEG the readers look at: SOI, an APP0, a start of frame of `w` × `h`, end. */
-function jpeg(w: number, h: number): Uint8Array {
-  return new Uint8Array([
-    0xff,
-    0xd8,
-    0xff,
-    0xe0,
-    0x00,
-    0x10,
-    0x4a,
-    0x46,
-    0x49,
-    0x46,
-    0x00,
-    0x01,
-    0x01,
-    0x00,
-    0x00,
-    0x01,
-    0x00,
-    0x01,
-    0x00,
-    0x00,
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    h >> 8,
-    h & 0xff,
-    w >> 8,
-    w & 0xff,
-    0x03,
-    1,
-    0x22,
-    0,
-    2,
-    0x11,
-    1,
-    3,
-    0x11,
-    1,
-    0xff,
-    0xd9,
-  ]);
-}
 
 describe('the EXIF orientation of a JPEG', () => {
   it.each([

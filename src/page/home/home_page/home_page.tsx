@@ -125,7 +125,7 @@ export default function HomePage() {
 
 /** The page drawn for a state; the state's collaborators decide what its duties reach. */
 export function HomePageView({ state }: { state: HomePageState }) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const navigator = useNavigator();
   const appVersion = useProvider(AppVersionProvider);
   const user = useProvider(UserProvider);

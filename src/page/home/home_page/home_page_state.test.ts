@@ -219,10 +219,10 @@ describe('the questionnaire step', () => {
     Global.localStorageModal.infocollectIndex = step ?? null;
     let notified = 0;
     h.infocollect.addListener(() => notified++);
-    const before = h.state.getVersion();
+    const before = h.state.getSnapshot();
     h.timers[0]();
     expect(notified).toBe(1);
-    expect(h.state.getVersion() !== before).toBe(rebuilds);
+    expect(h.state.getSnapshot() !== before).toBe(rebuilds);
     expect(Global.localStorageModal.infocollectIndex ?? undefined).toBe(step);
   });
 });

@@ -30,6 +30,7 @@ import { type AppVersionProvider, getVersionInfo } from '../../../state/app_vers
 import type { BannerProvider } from '../../../state/banner_provider';
 import type { InfocollectIndex } from '../../../state/infocollect_index';
 import type { MsgProvider } from '../../../state/msg_provider';
+import { PageNotifier } from '../../../state/page_notifier';
 import type { PlaytimeProvider } from '../../../state/playtime_provider';
 import type { UserProvider } from '../../../state/user_provider';
 import { WebViewPageArg } from '../../webview/webview_page_arg';
@@ -143,7 +144,7 @@ const dataList = (v: JsonValue | undefined): JsonValue[] | null => (Array.isArra
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class HomePageState {
+export class HomePageState extends PageNotifier {
   /** The back key opens the exit dialog; false while the coach marks are up. */
   backKeyAsksExit = true;
   /** The brand image area is part of the page. */
@@ -174,10 +175,9 @@ export class HomePageState {
   /** The start-up sequence, once started. */
   initAppDone: Promise<void> | null = null;
   readonly update: AppUpdateCheck;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(private readonly deps: HomePageDeps) {
+    super();
     this.update = new AppUpdateCheck({
       api: deps.api,
       platform: deps.platform,
@@ -190,21 +190,8 @@ export class HomePageState {
       },
       showUpgradeDialog: deps.showUpgradeDialog,
       serviceOrigin: deps.serviceOrigin,
-      rebuild: () => this.changed(),
+      rebuild: () => this.notifyListeners(),
     });
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every rebuild, for `useSyncExternalStore`. */
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   private get userId(): string {
@@ -304,7 +291,7 @@ export class HomePageState {
         return { ...entry, create_time: entry.create_time.split(' ')[0] };
       });
       this.partnerWorks = readList(MusicHallList, cut);
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('getUserPublic failed', e);
     }
@@ -318,7 +305,7 @@ export class HomePageState {
       console.log(`resp ${stringifyJson(answer)}`);
       if (!isJsonObject(answer.data)) return;
       this.playStatics = PlayStatics.fromJson(answer.data);
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('playStatics error', e);
     }
@@ -358,10 +345,10 @@ export class HomePageState {
         (this.deps.setTimer ?? setTimeout)(() => {
           this.brandAreaHeight = 0;
           this.brandCollapsed = true;
-          this.changed();
+          this.notifyListeners();
         }, BRAND_SHOWN_MS);
       }
-      this.changed();
+      this.notifyListeners();
     } catch {
       // The brand image is decoration: a failed load shows nothing.
     }
@@ -375,7 +362,7 @@ export class HomePageState {
       if (!isOk(answer) || !list) return;
       const withId = list.filter((e) => isJsonObject(e) && e.id !== undefined && e.id !== null);
       this.musicRecentList = readList(MusicRecent, withId);
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('getMusicRecent failed', e);
     }
@@ -388,7 +375,7 @@ export class HomePageState {
       const list = dataList(data?.list);
       if (!isOk(answer) || !list) return;
       this.bookRecentList = readList(BookRecent, list);
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('getBookRecent failed', e);
     }
@@ -406,7 +393,7 @@ export class HomePageState {
       const list = dataList(answer.data);
       if (!isOk(answer) || !list) return;
       this.musicCollectList = readList(MusicRecent, list);
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('getMusicCollection failed', e);
     }
@@ -424,7 +411,7 @@ export class HomePageState {
       const list = dataList(answer.data);
       if (!isOk(answer) || !list) return;
       this.bookCollectList = readList(BookRecent, list);
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('getBookCollection failed', e);
     }
@@ -437,7 +424,7 @@ export class HomePageState {
       const list = dataList(data?.data_list);
       if (!isOk(answer) || !list) return;
       this.newsList = readList(QueryNews, list);
-      this.changed();
+      this.notifyListeners();
     } catch {
       // The feed keeps what it showed.
     }
@@ -478,7 +465,7 @@ export class HomePageState {
     console.log(`firstOpen ${firstOpen}`);
     if (firstOpen === null || firstOpen === undefined || firstOpen) {
       this.showBrand = false;
-      this.changed();
+      this.notifyListeners();
       console.log('show dialog');
       if (deps.platform === 'ios') {
         await (deps.wait ?? delay)(0);
@@ -533,7 +520,7 @@ export class HomePageState {
 
   /** Only rebuilds the page. */
   showSnackBar(): void {
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Starts the coach marks on the select-music button. */
@@ -541,7 +528,7 @@ export class HomePageState {
     this.backKeyAsksExit = false;
     this.coachMark = { step: 0, target: this.box('selectMusic'), holeRadius: 20 };
     void this.deps.tts.say(COACH_HINTS[0]);
-    this.changed();
+    this.notifyListeners();
   }
 
   /** "下一步" (steps 0 and 1) and "我知道了" (step 2). */
@@ -551,13 +538,13 @@ export class HomePageState {
     if (mark.step === 2) {
       this.coachMark = null;
       this.backKeyAsksExit = true;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     const step = (mark.step + 1) as 1 | 2;
     void this.deps.tts.say(COACH_HINTS[step]);
     this.coachMark = { step, target: this.box(COACH_TARGETS[step]), holeRadius: step === 2 ? 36 : 20 };
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The skip button of steps 0 and 1: the coach marks end and the hint stops. */
@@ -566,7 +553,7 @@ export class HomePageState {
     this.coachMark = null;
     void this.deps.tts.stop();
     this.backKeyAsksExit = true;
-    this.changed();
+    this.notifyListeners();
   }
 
   private box(target: CoachTarget): TargetBox {

@@ -3,7 +3,7 @@
  * page: a live camera view under a staff-line guide that turns with the held orientation, a
  * shutter and a tips button. The state class holds the camera, the orientation and the search.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import instructionPng from '../../../assets/images/image_search/instruction.png';
 import linePng from '../../../assets/images/image_search/line-portrait.png';
 import { Global } from '../../../common/global';
@@ -12,6 +12,7 @@ import { API } from '../../../common/net/api';
 import { useRouteAware } from '../../../common/route_observer';
 import { cameraLayer } from '../../../platform/live_camera';
 import { motionLayer } from '../../../platform/motion';
+import { LiveVideo } from '../../../widgets/live_video';
 import { hideLoading, showLoading } from '../../../widgets/loading';
 import { Toast } from '../../../widgets/toast';
 import { LibAppBar } from '../../lib/widgets/lib_widgets';
@@ -99,20 +100,6 @@ function SheetLine({ orientation }: { orientation: ScreenOrientation }) {
   );
 }
 
-function Preview({ stream }: { stream: MediaStream }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
-    video.srcObject = stream;
-    void video.play().catch((e: unknown) => console.log('the preview did not start', e));
-    return () => {
-      video.srcObject = null;
-    };
-  }, [stream]);
-  return <video ref={ref} className="image-search-preview" data-testid="camera-preview" muted playsInline />;
-}
-
 export interface ImageSearchPageProps extends Partial<PageProps<undefined>> {
   readonly makeDeps?: (navigator: NavigatorState) => ImageSearchDeps;
 }
@@ -135,7 +122,9 @@ export default function ImageSearchPage({ makeDeps = appDeps }: ImageSearchPageP
     <div className="image-search-page" data-testid="image-search-page">
       <LibAppBar title="拍照搜谱" onBack={() => navigator.pop()} background="#000" />
       <div className="image-search-body">
-        {state.cameraReady && state.session && <Preview stream={state.session.stream} />}
+        {state.cameraReady && state.session && (
+          <LiveVideo stream={state.session.stream} className="image-search-preview" />
+        )}
         <div className="image-search-layer">
           <div style={{ height: rpxCss(50), flex: 'none' }} />
           <p className="please-align" style={{ fontSize: rpxCss(26), margin: 0 }}>

@@ -15,6 +15,7 @@ import { ImageSearchResult } from '../../../model/image_search_result';
 import { readList } from '../../../model/record';
 import type { CameraLayer, CameraSession } from '../../../platform/live_camera';
 import type { MotionLayer, MotionWatch } from '../../../platform/motion';
+import { PageNotifier } from '../../../state/page_notifier';
 import { heldOrientation, type ScreenOrientation } from './held_orientation';
 
 export const RESULT_PAGE = 'image_search_result_page';
@@ -43,7 +44,7 @@ export interface ImageSearchDeps {
 
 export const defaultSearchId = () => uniqueSearchId();
 
-export class ImageSearchState {
+export class ImageSearchState extends PageNotifier {
   orientation: ScreenOrientation = 'portrait';
   session: CameraSession | null = null;
   cameraReady = false;
@@ -51,20 +52,9 @@ export class ImageSearchState {
   private motionWatch: MotionWatch | null = null;
   /** Counts camera starts; a start overtaken by a later one (or a pause) releases its camera. */
   private cameraGeneration = 0;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: ImageSearchDeps) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getSnapshot = (): number => this.version;
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly deps: ImageSearchDeps) {
+    super();
   }
 
   initState(): void {
@@ -72,7 +62,7 @@ export class ImageSearchState {
       const next = heldOrientation(sample, this.orientation);
       if (next === this.orientation) return;
       this.orientation = next;
-      this.changed();
+      this.notifyListeners();
     });
     this.cameraReady = false;
     this.captureInProgress = false;
@@ -84,13 +74,13 @@ export class ImageSearchState {
     const generation = ++this.cameraGeneration;
     try {
       const session = await this.deps.camera.open({ resolution: '720p' });
-      if (this.disposed || generation !== this.cameraGeneration) {
+      if (this.closed || generation !== this.cameraGeneration) {
         session.release();
         return;
       }
       this.session = session;
       this.cameraReady = true;
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('the camera did not start', e);
     }
@@ -102,7 +92,7 @@ export class ImageSearchState {
     this.session = null;
     if (this.cameraReady) {
       this.cameraReady = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -113,13 +103,13 @@ export class ImageSearchState {
 
   /** Back in the foreground, or the page above closed. */
   resumeCamera(): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.motionWatch?.resume();
     void this.initCamera();
   }
 
   async captureImage(): Promise<void> {
-    if (this.captureInProgress || this.disposed) return;
+    if (this.captureInProgress || this.closed) return;
     const session = this.session;
     if (!session) {
       console.log('the shutter was tapped before the camera was ready');
@@ -151,11 +141,11 @@ export class ImageSearchState {
       } catch (e) {
         hide();
         console.log('the photo search upload failed', e);
-        if (!this.disposed) this.deps.toast(NO_RESULT_TOAST);
+        if (!this.closed) this.deps.toast(NO_RESULT_TOAST);
         return;
       }
       hide();
-      if (this.disposed) return;
+      if (this.closed) return;
       if (results.length > 0) {
         void this.deps.navigator.pushNamed(RESULT_PAGE, results);
         this.pauseCamera();
@@ -171,7 +161,7 @@ export class ImageSearchState {
   private async poll(searchId: string): Promise<ImageSearchResult[]> {
     for (let attempt = 0; attempt < MAX_POLLS; attempt++) {
       await this.deps.wait(POLL_WAIT_MS);
-      if (this.disposed) return [];
+      if (this.closed) return [];
       try {
         const answer = await this.deps.api.imageSearchSheetResult({
           user_id: this.deps.userId(),
@@ -197,7 +187,7 @@ export class ImageSearchState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     this.motionWatch?.cancel();
     this.motionWatch = null;
     this.releaseCamera();

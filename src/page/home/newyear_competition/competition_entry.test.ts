@@ -4,9 +4,10 @@ import { competitionStore } from '../../../../dev/server/data/competition';
 import { DEMO_USER_ID } from '../../../../dev/server/data/users';
 import { VOTES_USED_UP } from '../../../../dev/server/routes/competition_entry';
 import { Global } from '../../../common/global';
+import { API } from '../../../common/net/api';
 import type { PickedVideo } from '../../../platform/video_picker';
+import { startStandIn } from '../../../test_support/stand_in';
 import type { VideoSource } from '../play/video_evaluation';
-import { resetEntries, standInApi } from './competition_stand_in';
 import { entryDeps, fakeVideo, pickedVideo } from './competition_test_support';
 import { type CompetitionDeps, ENDED_TEXT, NewYearCompetitionState } from './new_year_competition_state';
 import type { VideoInfoArg } from './video_info_arg';
@@ -37,7 +38,7 @@ function open({
     logins: 0,
   };
   const deps: CompetitionDeps = {
-    api: standInApi,
+    api: API,
     viewerId: () => viewer,
     deviceId: () => 'device-1',
     now: () => now,
@@ -72,9 +73,9 @@ function open({
   return h;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await resetEntries();
+  startStandIn();
   Global.loginFromRouteName = null;
 });
 

@@ -2,10 +2,14 @@
  * Test doubles of the competition's entry road: a video picker and compressor that answer at
  * once, and a recorder of what the indicator and toasts show.
  */
+import type { ScriptedAnalysis, UploadedField } from '../../../../dev/server/routes/competition_entry';
+import { serviceOrigin } from '../../../common/config';
+import { parseJson } from '../../../common/util/json';
 import type { CompressedVideo } from '../../../platform/video_compressor';
 import type { PickedVideo } from '../../../platform/video_picker';
 import type { VideoEvaluationDeps, VideoSource } from '../play/video_evaluation';
 import type { CompetitionDeps, NewYearCompetitionState } from './new_year_competition_state';
+import { UPLOAD_PATH } from './video_info_state';
 
 export const pickedVideo = (): PickedVideo => ({
   file: new File([new Uint8Array([1, 2, 3, 4])], 'clip.webm', { type: 'video/webm' }),
@@ -78,4 +82,28 @@ export function entryDeps(
     platform: () => 'web',
     ...overrides,
   };
+}
+
+/** The stand-in's switches of the competition, beside the service it stands in for. */
+const controlUrl = (what: string) => `${serviceOrigin()}/__stand_in/competition/${what}`;
+
+/** What the analysis of the next uploads says. */
+export async function scriptAnalysis(...analyses: ScriptedAnalysis[]): Promise<void> {
+  await fetch(controlUrl('analysis'), { method: 'POST', body: JSON.stringify(analyses) });
+}
+
+/** The forms of the uploads the stand-in took, oldest first. */
+export async function uploadedForms(): Promise<UploadedField[][]> {
+  return (await (await fetch(controlUrl('uploads'))).json()) as UploadedField[][];
+}
+
+/**
+ * The entry's multipart upload, posted to the stand-in; it reports the whole body sent in two
+ * steps (the node environment has no XMLHttpRequest to measure it).
+ */
+export async function uploadEntry(form: FormData, onProgress: (sent: number, total: number) => void) {
+  onProgress(1, 2);
+  onProgress(2, 2);
+  const res = await fetch(`${serviceOrigin()}/analysis${UPLOAD_PATH}`, { method: 'POST', body: form });
+  return parseJson(await res.text());
 }

@@ -42,15 +42,8 @@ export function ReoprtScore({ icon, label, value }: { icon: string; label: strin
   );
 }
 
-export interface ReportCardProps {
-  readonly musicName: string;
-  readonly evaAll: number;
-  readonly evaNote: number;
-  readonly evaStability: number;
-  readonly evaTempoSync: number;
-  readonly evaCompletion: number;
-  readonly failed: boolean;
-}
+/** The card draws a loaded analysis; the page itself handles loading and its retry. */
+export type ReportCardProps = Omit<ContributionView, 'loaded' | 'loadFailed'>;
 
 export function ReportCard(p: ReportCardProps) {
   const r = (v: number) => String(wholeScore(v));
@@ -137,15 +130,7 @@ export default function Contribution({ arg }: PageProps<ContributionArg>) {
                 <p className="ct-red">快去分享作品，冲榜赢奖品吧～</p>
               </>
             )}
-            <ReportCard
-              musicName={view.musicName}
-              evaAll={view.evaAll}
-              evaNote={view.evaNote}
-              evaStability={view.evaStability}
-              evaTempoSync={view.evaTempoSync}
-              evaCompletion={view.evaCompletion}
-              failed={view.failed}
-            />
+            <ReportCard {...view} />
             <p className="ct-note">分数高低不影响参赛，一个视频作品会同时参与该曲目人气榜和得分榜排名。</p>
           </div>
           <footer className="ct-buttons">

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { API } from '../../../common/net/api';
 import { wholeScore } from '../../../model/music_hall_list';
-import { resetEntries, scriptAnalysis, standInApi, standInUpload } from './competition_stand_in';
+import { startStandIn } from '../../../test_support/stand_in';
+import { scriptAnalysis, uploadEntry } from './competition_test_support';
 import { ContributionArg } from './contribution_arg';
 import { getActivityProductionInfo, NOT_LOADED, totalScore } from './contribution_state';
 
@@ -23,9 +25,9 @@ describe('the score card', () => {
 describe('loading the analysis of an entry', () => {
   const arg = new ContributionArg('3f6c2a9e8b7d4c105e9a1b2c3d4e5f60', 7, '2026-12-21-09-00-00', '900201');
 
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await resetEntries();
+    startStandIn();
   });
 
   async function enter(analysis: Parameters<typeof scriptAnalysis>[0]) {
@@ -39,7 +41,7 @@ describe('loading the analysis of an entry', () => {
       form.append(k, v);
     form.append('activity_id', '7');
     form.append('file', new Blob([new Uint8Array([1])]), 'file');
-    await standInUpload(form, () => {});
+    await uploadEntry(form, () => {});
   }
 
   it('scored: the piece and the five ratings; a rating the answer lacks reads 0', async () => {
@@ -47,7 +49,7 @@ describe('loading the analysis of an entry', () => {
       status: 0,
       score_detail: { eva_all: 0.875, eva_note: 0.999, eva_stability: 1, eva_tempo_sync: 0.5 },
     });
-    expect(await getActivityProductionInfo(standInApi, arg)).toEqual({
+    expect(await getActivityProductionInfo(API, arg)).toEqual({
       loaded: true,
       failed: false,
       loadFailed: false,
@@ -62,7 +64,7 @@ describe('loading the analysis of an entry', () => {
 
   it('not accepted: the failure view, all ratings 0 and no piece', async () => {
     await enter({ status: -1, score_detail: { eva_all: 0.9 } });
-    expect(await getActivityProductionInfo(standInApi, arg)).toEqual({
+    expect(await getActivityProductionInfo(API, arg)).toEqual({
       ...NOT_LOADED,
       loaded: true,
       failed: true,

@@ -123,7 +123,7 @@ export default function NewYearCompetition({ makeDeps = pageDeps }: NewYearCompe
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(() => new NewYearCompetitionState(makeDeps(navigator)));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
     state.initState();

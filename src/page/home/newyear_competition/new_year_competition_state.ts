@@ -20,6 +20,7 @@ import { CompetitionInfo, daysLeft as daysLeftOf, hasEnded } from '../../../mode
 import { CompetitionMusic } from '../../../model/competition_music';
 import { CompetitionWork } from '../../../model/competition_work';
 import { readList } from '../../../model/record';
+import { PageNotifier } from '../../../state/page_notifier';
 import type { WebViewController } from '../../../widgets/webview/webview';
 import { VideoEvaluation, type VideoEvaluationDeps } from '../play/video_evaluation';
 import { NewYearRankingArg } from './new_year_ranking_arg';
@@ -89,7 +90,7 @@ const newPaging = (): TabPaging => ({ page: 0, count: 100, loading: false, works
 export const NOT_LOADED_TEXT = '活动加载中，请稍后';
 export const ENDED_TEXT = '活动已结束';
 
-export class NewYearCompetitionState {
+export class NewYearCompetitionState extends PageNotifier {
   tabIndex = 0;
   isScrolled = false;
   competitionInfo: CompetitionInfo | null = null;
@@ -107,11 +108,8 @@ export class NewYearCompetitionState {
   /** The source sheet and the picking of the entry road; picking opens the work page. */
   readonly imagePicker: VideoEvaluation;
 
-  private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
   constructor(private readonly deps: CompetitionDeps) {
+    super();
     this.imagePicker = new VideoEvaluation(
       {
         needRetrieval: 0,
@@ -129,20 +127,13 @@ export class NewYearCompetitionState {
         evalEvent: () => {},
         userId: () => deps.viewerId() ?? '',
         platform: () => deps.platform(),
-        open: () => !this.disposed,
+        open: () => !this.closed,
       },
     );
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
   initState(): void {
-    this.disposed = false;
+    this.closed = false;
     const userId = this.deps.viewerId() ?? '';
     this.deps.api
       .eventLog({
@@ -157,7 +148,7 @@ export class NewYearCompetitionState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     this.webViewController = null;
   }
 
@@ -174,14 +165,14 @@ export class NewYearCompetitionState {
   async initData(): Promise<void> {
     this.lastMaxScrollExtent = 0.0;
     await this.getActivityInfo();
-    if (this.disposed) return;
+    if (this.closed) return;
     for (const i of [0, 3, 1, 2]) void this.loadTab(i, 1);
   }
 
   async getActivityInfo(): Promise<void> {
     try {
       const answer = await this.deps.api.competeAtivityInfo({ user_id: this.deps.viewerId() ?? '' });
-      if (this.disposed) return;
+      if (this.closed) return;
       const list = answer.data;
       if (!Array.isArray(list)) throw new TypeError('no list of competitions under "data"');
       for (const entry of list) {
@@ -191,14 +182,14 @@ export class NewYearCompetitionState {
         const now = this.deps.now();
         const days = daysLeftOf(this.competitionInfo, now);
         if (days === null) {
-          this.changed();
+          this.notifyListeners();
           throw new TypeError(`unreadable end_time ${String(this.competitionInfo.endTime)}`);
         }
         this.daysLeft = days;
         this.isEnd = hasEnded(this.competitionInfo, now);
         const pieces = Array.isArray(entry.musiclib_data) ? entry.musiclib_data : [];
         this.musicList = readList(CompetitionMusic, pieces);
-        this.changed();
+        this.notifyListeners();
       }
     } catch (e) {
       console.log('competition not loaded', e);
@@ -218,7 +209,7 @@ export class NewYearCompetitionState {
         page,
         page_size: this.pageSize,
       });
-      if (this.disposed || numberValue(answer.code) !== 0) return false;
+      if (this.closed || numberValue(answer.code) !== 0) return false;
       const data = answer.data;
       if (!isJsonObject(data) || !Array.isArray(data.data_list)) throw new TypeError('no "data_list"');
       const count = numberValue(data.count);
@@ -230,7 +221,7 @@ export class NewYearCompetitionState {
       paging.count = count;
       if (paging.page === paging.count) works.push(null, null);
       paging.works = works;
-      this.changed();
+      this.notifyListeners();
       return true;
     } catch (e) {
       console.log(`works of ${queryType} not loaded`, e);
@@ -264,7 +255,7 @@ export class NewYearCompetitionState {
   onScrolled(scrolled: boolean): void {
     if (scrolled === this.isScrolled) return;
     this.isScrolled = scrolled;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** A tab was chosen (and has settled). */
@@ -272,14 +263,14 @@ export class NewYearCompetitionState {
     if (index === this.tabIndex) return;
     this.tabIndex = index;
     this.lastMaxScrollExtent = 0.0;
-    this.changed();
+    this.notifyListeners();
     if (index === 1 && this.deps.viewerId() === null) {
       Global.loginFromRouteName = pName;
       void this.deps.openLogin().then(() => {
-        if (this.disposed) return;
+        if (this.closed) return;
         void this.initData();
         this.tabIndex = 0;
-        this.changed();
+        this.notifyListeners();
       });
     } else if (index === 3) {
       this.deps.event('newyear_activity_tabshengdan_click');
@@ -328,11 +319,11 @@ export class NewYearCompetitionState {
     if (this.deps.viewerId() === null) {
       Global.loginFromRouteName = pName;
       await this.deps.openLogin();
-      if (!this.disposed) void this.initData();
+      if (!this.closed) void this.initData();
       return;
     }
     const chosen = await this.deps.showPieceSheet(this);
-    if (!chosen || this.disposed) return;
+    if (!chosen || this.closed) return;
     await this.imagePicker.showChooseVideoModal();
   }
 
@@ -346,7 +337,7 @@ export class NewYearCompetitionState {
   changeMusic(): void {
     this.sheetMusicIndex = 1 - this.sheetMusicIndex;
     this.webViewController?.loadUrl(this.pieceUrl());
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The picked video opens the work page in its entering mode; its result is not used. */
@@ -395,13 +386,13 @@ export class NewYearCompetitionState {
       this.deps.voteToast,
     );
     console.log('vote end');
-    if (outcome !== 'counted' || this.disposed) return;
+    if (outcome !== 'counted' || this.closed) return;
     if (work.voteNumber === null) {
       console.log('the counted work has no "vote_number"');
       return;
     }
     work.voteNumber += 1;
-    this.changed();
+    this.notifyListeners();
   }
 
   async clickRank(): Promise<void> {
@@ -438,13 +429,8 @@ export class NewYearCompetitionState {
 
   /** A page above asked for the join flow by setting the flag and closing every page above this one. */
   joinRequestCheck(): void {
-    if (this.disposed || !Global.needShowSelMusic) return;
+    if (this.closed || !Global.needShowSelMusic) return;
     Global.needShowSelMusic = false;
     this.clickJoin();
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 }

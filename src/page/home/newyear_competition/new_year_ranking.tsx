@@ -92,7 +92,7 @@ export interface NewYearRankingProps extends PageProps<NewYearRankingArg> {
 export default function NewYearRanking({ arg, makeDeps = pageDeps }: NewYearRankingProps) {
   const navigator = useNavigator();
   const [state] = useState(() => new NewYearRankingState(arg, makeDeps(navigator)));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -6,7 +6,6 @@ import { NewYearRankingItem } from '../../../model/new_year_ranking_item';
 import { arrivalsAt, setUpStandIn } from '../../../test_support/stand_in';
 import { NewYearRankingArg } from './new_year_ranking_arg';
 import {
-  canvassSharePath,
   NewYearRankingState,
   RANKING_MUSIC_IDS,
   type RankingDeps,
@@ -14,6 +13,7 @@ import {
   winnerValueText,
 } from './new_year_ranking_state';
 import type { VideoInfoArg } from './video_info_arg';
+import { competitionSharePath } from './video_info_state';
 
 const RANKING = '/apiv2/activity/activity_ranking';
 const [CHRISTMAS, NEW_YEAR] = RANKING_MUSIC_IDS;
@@ -192,6 +192,18 @@ const answer = (list: Record<string, unknown>[], own: Record<string, unknown> = 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('answers that arrive late or wrong', () => {
+  /** A board that shows "第一" and the own entry, then asks again (over and back): the third request waits. */
+  async function shownThenAskedAgain() {
+    const { api, pending } = heldApi();
+    const h = open({ api });
+    h.state.initState();
+    pending[0].answer(answer([{ nickname: '第一' }], { user_id: 'u_zhao', score: 0.4 }));
+    await flush();
+    h.state.switchPiece();
+    h.state.switchPiece();
+    return { h, pending };
+  }
+
   it('a board answering after the other board was chosen fills its own page only', async () => {
     const { api, pending } = heldApi();
     const h = open({ api });
@@ -232,13 +244,7 @@ describe('answers that arrive late or wrong', () => {
     ['an own entry without its score', () => answer([{ nickname: '不该出现' }], { user_id: 'u_zhao' })],
     ['a failed request', () => new Error('failed')],
   ])('%s keeps what the board showed', async (_name, next) => {
-    const { api, pending } = heldApi();
-    const h = open({ api });
-    h.state.initState();
-    pending[0].answer(answer([{ nickname: '第一' }], { user_id: 'u_zhao', score: 0.4 }));
-    await flush();
-    h.state.switchPiece();
-    h.state.switchPiece();
+    const { h, pending } = await shownThenAskedAgain();
     const given = next();
     if (given instanceof Error) pending[2].fail(given);
     else pending[2].answer(given);
@@ -248,13 +254,7 @@ describe('answers that arrive late or wrong', () => {
   });
 
   it('an own entry without members clears the one shown; a bad row is skipped, the rest shown', async () => {
-    const { api, pending } = heldApi();
-    const h = open({ api });
-    h.state.initState();
-    pending[0].answer(answer([{ nickname: '第一' }], { user_id: 'u_zhao', score: 0.4 }));
-    await flush();
-    h.state.switchPiece();
-    h.state.switchPiece();
+    const { h, pending } = await shownThenAskedAgain();
     pending[2].answer(answer([{ nickname: '甲' }, { nickname: '坏', score: '高' }, { nickname: '乙' }]));
     await flush();
     expect(h.state.ownEntry).toBeNull();
@@ -316,7 +316,7 @@ describe('leaving the rankings from a row', () => {
   });
 
   it('the card path keeps ids from adding parameters of their own', () => {
-    expect(canvassSharePath('u&x=1', 7, 's 1')).toBe(
+    expect(competitionSharePath('u&x=1', 7, 's 1')).toBe(
       'pages/home/home?source=music_pk_match&user_id=u%26x%3D1&activity_id=7&sequence_id=s%201',
     );
   });

@@ -12,8 +12,10 @@ import { isJsonObject, numberValue } from '../../../common/util/json';
 import type { CompetitionInfo } from '../../../model/competition_info';
 import { NewYearRankingItem, rankingScore } from '../../../model/new_year_ranking_item';
 import { readList } from '../../../model/record';
+import { PageNotifier } from '../../../state/page_notifier';
 import type { NewYearRankingArg } from './new_year_ranking_arg';
 import { VideoInfoArg } from './video_info_arg';
+import { competitionSharePath } from './video_info_state';
 
 export const pName = 'new_year_ranking';
 
@@ -56,13 +58,7 @@ export function winnerValueText(item: NewYearRankingItem, board: number): string
   return board === 0 ? String(item.voteNumber ?? 0) : String(rankingScore(item));
 }
 
-/** The mini-program page a canvass card opens: the entry on the competition's home page. */
-export function canvassSharePath(userId: string, activityId: number, sequenceId: string): string {
-  const q = encodeURIComponent;
-  return `pages/home/home?source=music_pk_match&user_id=${q(userId)}&activity_id=${activityId}&sequence_id=${q(sequenceId)}`;
-}
-
-export class NewYearRankingState {
+export class NewYearRankingState extends PageNotifier {
   board = 0;
   readonly activityId: number | null;
   readonly musicIds = RANKING_MUSIC_IDS;
@@ -75,14 +71,12 @@ export class NewYearRankingState {
   /** The newest request of each board and piece. */
   private readonly newest = new Map<string, number>();
   private requests = 0;
-  private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly arg: NewYearRankingArg,
     private readonly deps: RankingDeps,
   ) {
+    super();
     this.activityId = arg.competitionInfo?.id ?? null;
   }
 
@@ -94,21 +88,14 @@ export class NewYearRankingState {
     return this.arg.competitionInfo;
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
   initState(): void {
-    this.disposed = false;
+    this.closed = false;
     void this.loadBoard();
     this.deps.logVisit();
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   /** The entries the page of `board` shows, for the current piece. */
@@ -135,14 +122,14 @@ export class NewYearRankingState {
   selectBoard(board: number): void {
     if (board === this.board || board < 0 || board >= BOARD_TITLES.length) return;
     this.board = board;
-    this.changed();
+    this.notifyListeners();
     void this.loadBoard();
   }
 
   /** The piece switch: the other piece, on the same board. */
   switchPiece(): void {
     this.piece = 1 - this.piece;
-    this.changed();
+    this.notifyListeners();
     void this.loadBoard();
   }
 
@@ -170,7 +157,7 @@ export class NewYearRankingState {
     const info = this.competitionInfo;
     if (own === null || info === null || this.activityId === null) return;
     this.deps.shareCard(
-      canvassSharePath(own.userId ?? '', this.activityId, own.sequenceId ?? ''),
+      competitionSharePath(own.userId ?? '', this.activityId, own.sequenceId ?? ''),
       info.shareTieme ?? '',
       info.shareImage ?? '',
     );
@@ -200,7 +187,7 @@ export class NewYearRankingState {
         page_size: this.isEnd ? ENDED_PAGE_SIZE : RUNNING_PAGE_SIZE,
       });
       console.log('activity ranking', answer);
-      if (this.disposed || this.newest.get(key) !== request) return;
+      if (this.closed || this.newest.get(key) !== request) return;
       const data = answer.data;
       if (!isJsonObject(data) || !Array.isArray(data.data_list)) throw new TypeError('no "data_list"');
       if (!isJsonObject(data.user_data)) throw new TypeError('no "user_data"');
@@ -212,7 +199,7 @@ export class NewYearRankingState {
       if (numberValue(answer.code) !== 0) return;
       this.answers.set(key, { entries, own });
       this.prizeImage = imgPath ?? null;
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('activity ranking not loaded', e);
     }
@@ -220,10 +207,5 @@ export class NewYearRankingState {
 
   private keyOf(board: number, piece: number): string {
     return `${BOARD_QUERY_TYPES[board === 0 ? 0 : 1]}|${this.musicIds[piece]}`;
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 }

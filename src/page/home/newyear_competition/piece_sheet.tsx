@@ -14,7 +14,7 @@ export const PIECE_SHEET_HINT =
   '温馨提醒：首页曲库里有本次活动的两首曲目，先拍摄好想要比赛曲目的视频，再来这里选对应曲目上传视频参赛哦～';
 
 export function PieceSheet({ state, onSelect }: { state: NewYearCompetitionState; onSelect: () => void }) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const piece = state.musicList[state.sheetMusicIndex];
   return (
     <div className="piece-sheet" role="dialog" aria-label="选择参赛曲目">

@@ -163,7 +163,7 @@ export default function VideoInfo({ arg, makeDeps = pageDeps }: VideoInfoProps) 
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(() => new VideoInfoState(arg, makeDeps(navigator, route)));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useRefuseBack(!state.canPop);
 
   useEffect(() => {

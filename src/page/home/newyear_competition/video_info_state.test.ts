@@ -4,17 +4,18 @@ import { competitionStore } from '../../../../dev/server/data/competition';
 import { DEMO_USER_ID } from '../../../../dev/server/data/users';
 import { VOTES_USED_UP } from '../../../../dev/server/routes/competition_entry';
 import { Global } from '../../../common/global';
+import { API } from '../../../common/net/api';
 import { type JsonObject, numberValue } from '../../../common/util/json';
 import type { CompressedVideo } from '../../../platform/video_compressor';
+import { startStandIn } from '../../../test_support/stand_in';
 import { UPLOAD_FAILED } from '../play/video_evaluation';
 import {
-  resetEntries,
+  fakeVideo,
+  pickedVideo,
   scriptAnalysis,
-  standInApi,
-  standInUpload,
+  uploadEntry,
   uploadedForms,
-} from './competition_stand_in';
-import { fakeVideo, pickedVideo } from './competition_test_support';
+} from './competition_test_support';
 import type { ContributionArg } from './contribution_arg';
 import { VideoInfoArg } from './video_info_arg';
 import {
@@ -47,7 +48,7 @@ function open(
   arg: VideoInfoArg,
   {
     viewer = DEMO_USER_ID as string | null,
-    api = standInApi as VideoInfoDeps['api'],
+    api = API as VideoInfoDeps['api'],
     video = {} as Parameters<typeof fakeVideo>[1],
     confirm = true,
   } = {},
@@ -83,7 +84,7 @@ function open(
     openContribution: (a) => p.results.push(a),
     confirmUpload: async () => confirm,
     mediaUrl: (path) => `https://service.test/analysis/media/${path}`,
-    video: fakeVideo(p.log, { upload: standInUpload, ...video }),
+    video: fakeVideo(p.log, { upload: uploadEntry, ...video }),
     platform: () => 'ios',
   };
   p.state = new VideoInfoState(arg, deps);
@@ -104,7 +105,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(new Date(2026, 11, 21, 9, 0, 0));
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await resetEntries();
+  startStandIn();
   Global.needShowSelMusic = false;
   Global.loginFromRouteName = null;
 });
@@ -195,7 +196,7 @@ describe('voting on the work page', () => {
 
   const refusing = (detail: JsonObject) =>
     ({
-      ...standInApi,
+      ...API,
       ActivityProductionDetail: async () => ({ code: 0, data: detail }),
       VoteActivity: async () => ({ code: 3, message: '活动已结束' }),
     }) as VideoInfoDeps['api'];
@@ -213,11 +214,8 @@ describe('voting on the work page', () => {
   });
 
   it.each([
-    ['before the work has loaded', { ...standInApi, ActivityProductionDetail: () => new Promise(() => {}) }],
-    [
-      'when the exchange fails',
-      { ...standInApi, VoteActivity: async () => Promise.reject(new Error('failed')) },
-    ],
+    ['before the work has loaded', { ...API, ActivityProductionDetail: () => new Promise(() => {}) }],
+    ['when the exchange fails', { ...API, VoteActivity: async () => Promise.reject(new Error('failed')) }],
   ])('nothing is counted or shown %s', async (_, api) => {
     const sent = vi.fn(api.VoteActivity);
     const p = open(viewing(), { api: { ...api, VoteActivity: sent } as VideoInfoDeps['api'] });
@@ -344,8 +342,8 @@ describe('entering a work', () => {
       `toast ${UPLOAD_FAILED}`,
     ],
   ])('%s: it says so, nothing is polled, and the page may be left', async (_, video, text) => {
-    const ask = vi.fn(standInApi.competitonSequenceInfo);
-    const p = open(entering(), { video, api: { ...standInApi, competitonSequenceInfo: ask } });
+    const ask = vi.fn(API.competitonSequenceInfo);
+    const p = open(entering(), { video, api: { ...API, competitonSequenceInfo: ask } });
     const done = p.state.uploadWorks();
     await settle(2000);
     expect(await done).not.toBe('analysed');

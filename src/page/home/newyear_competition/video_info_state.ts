@@ -13,6 +13,7 @@ import { Global } from '../../../common/global';
 import type { EndpointOperations } from '../../../common/net/api';
 import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
 import type { PickedVideo } from '../../../platform/video_picker';
+import { PageNotifier } from '../../../state/page_notifier';
 import { pollAnalysis } from '../play/analysis_poll';
 import { VideoEvaluation, type VideoEvaluationDeps, type VideoOutcome } from '../play/video_evaluation';
 import { ContributionArg } from './contribution_arg';
@@ -80,7 +81,7 @@ export interface VideoInfoDeps {
   readonly platform: () => string;
 }
 
-export class VideoInfoState {
+export class VideoInfoState extends PageNotifier {
   /** What the player shows; a new source means a new player. */
   videoController: VideoSource | null = null;
   /** Counts the players made, so the view makes a new element for each. */
@@ -95,15 +96,13 @@ export class VideoInfoState {
   pickedVideo: PickedVideo | null = null;
   readonly picker: VideoEvaluation;
 
-  private open = true;
   private hideAnalysing: (() => void) | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly arg: VideoInfoArg,
     private readonly deps: VideoInfoDeps,
   ) {
+    super();
     this.picker = new VideoEvaluation(
       {
         needRetrieval: 0,
@@ -132,34 +131,27 @@ export class VideoInfoState {
         evalEvent: () => {},
         userId: () => arg.userId,
         platform: () => deps.platform(),
-        open: () => this.open,
+        open: () => !this.closed,
       },
     );
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
   initState(): void {
-    this.open = true;
+    this.closed = false;
     void this.getActivityProductionDetail();
     const file = this.arg.videoFile;
     if (this.arg.isUpload && file) this.showVideo({ file, path: '', name: file.name });
   }
 
   dispose(): void {
-    this.open = false;
+    this.closed = true;
     this.picker.dispose();
     this.hideAnalysing?.();
     this.hideAnalysing = null;
   }
 
   get isOpen(): boolean {
-    return this.open;
+    return !this.closed;
   }
 
   async getActivityProductionDetail(): Promise<void> {
@@ -171,7 +163,7 @@ export class VideoInfoState {
         sequence_id: this.arg.sequenceId,
         from_user_id: this.deps.viewerId() ?? '',
       });
-      if (!this.open || numberValue(answer.code) !== 0) return;
+      if (this.closed || numberValue(answer.code) !== 0) return;
       const data = answer.data;
       if (!isJsonObject(data)) throw new TypeError('the detail has no "data"');
       this.detail = data;
@@ -179,7 +171,7 @@ export class VideoInfoState {
         this.videoController = { kind: 'network', url: this.deps.mediaUrl(data.video_path) };
         this.playerKey++;
       }
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('work detail not loaded', e);
     } finally {
@@ -190,34 +182,34 @@ export class VideoInfoState {
   /** The player has initialised. */
   onPlayerReady(): void {
     this.isPlayerReady = true;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The player's position moved (seconds); nothing is known before the duration is. */
   onPlayerTime(position: number, duration: number): void {
     this.progress = duration > 0 && Number.isFinite(duration) ? Math.min(1, position / duration) : 0;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The player stopped or started by itself (its end, another player). */
   onPlayerPlaying(playing: boolean): void {
     if (this.playing === playing) return;
     this.playing = playing;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** A tap on the video. */
   togglePlay(): void {
     if (!this.isPlayerReady) return;
     this.playing = !this.playing;
-    this.changed();
+    this.notifyListeners();
   }
 
   didChangeAppLifecycleState(state: 'paused' | 'resumed'): void {
     console.log(`-didChangeAppLifecycleState-${state}`);
     if (state === 'paused' && this.playing) {
       this.playing = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -225,10 +217,10 @@ export class VideoInfoState {
   async clickMainButton(): Promise<void> {
     if (this.deps.viewerId() === null) {
       this.playing = false;
-      this.changed();
+      this.notifyListeners();
       Global.loginFromRouteName = pName;
       await this.deps.openLogin();
-      if (this.open) await this.getActivityProductionDetail();
+      if (!this.closed) await this.getActivityProductionDetail();
       return;
     }
     if (this.btnText === VOTE_LABEL) await this.clickVote();
@@ -255,7 +247,7 @@ export class VideoInfoState {
       },
       this.deps.voteToast,
     );
-    if (!this.open) return;
+    if (this.closed) return;
     if (outcome === 'counted') {
       const votes = numberValue(detail.vote_number);
       if (votes === undefined) {
@@ -267,7 +259,7 @@ export class VideoInfoState {
       if (detail.is_entry === true) this.btnText = CANVASS_LABEL;
       else if (detail.is_entry === false) this.btnText = JOIN_LABEL;
     } else return;
-    this.changed();
+    this.notifyListeners();
   }
 
   shareCard(): void {
@@ -291,7 +283,7 @@ export class VideoInfoState {
       this.deps.indicatorToast(PICK_FIRST);
       return;
     }
-    if (!(await this.deps.confirmUpload()) || !this.open) return;
+    if (!(await this.deps.confirmUpload()) || this.closed) return;
     await this.uploadWorks();
   }
 
@@ -301,12 +293,12 @@ export class VideoInfoState {
     if (video === null) return null;
     this.canPop = false;
     this.playing = false;
-    this.changed();
+    this.notifyListeners();
     const outcome = await this.picker.handleVideo(video);
     if (outcome === 'compressFailed') this.deps.toast(COMPRESS_FAILED);
     // An analysed video gave `canPop` back at the end of its polling; a busy one is still running.
     if (outcome !== 'analysed' && outcome !== 'busy') this.canPop = true;
-    this.changed();
+    this.notifyListeners();
     return outcome;
   }
 
@@ -325,14 +317,14 @@ export class VideoInfoState {
             sequence_id: sequenceId,
             activity_id: this.arg.activityId,
           }),
-        () => this.open,
+        () => !this.closed,
         { count: POLL_ROUNDS, isAnswer: (code) => code !== NOT_READY },
       );
     } finally {
       hide();
       if (this.hideAnalysing === hide) this.hideAnalysing = null;
     }
-    if (outcome === null || !this.open) return;
+    if (outcome === null || this.closed) return;
     if (sequenceId === this.uploadSequenceId) {
       console.log('analysis status', outcome.status);
       this.deps.say(outcome.ttsText === '' ? NO_RESULT : outcome.ttsText);
@@ -345,7 +337,7 @@ export class VideoInfoState {
       }
     }
     this.canPop = true;
-    this.changed();
+    this.notifyListeners();
   }
 
   private showVideo(video: PickedVideo): void {
@@ -355,11 +347,6 @@ export class VideoInfoState {
     this.isPlayerReady = false;
     this.playing = false;
     this.progress = 0;
-    this.changed();
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -11,6 +11,7 @@ import { imageWork } from '../../../../common/util/image_work';
 import { rpx } from '../../../../common/util/screen_fit';
 import { cameraLayer } from '../../../../platform/live_camera';
 import { motionLayer } from '../../../../platform/motion';
+import { LiveVideo } from '../../../../widgets/live_video';
 import { hideLoading, showLoading } from '../../../../widgets/loading';
 import { Toast } from '../../../../widgets/toast';
 import { LibAppBar } from '../../../lib/widgets/lib_widgets';
@@ -43,20 +44,6 @@ export function appDeps(navigator: NavigatorState): CaptureDeps {
     work: imageWork,
     close: (file) => navigator.pop(file),
   };
-}
-
-function LiveVideo({ stream, className }: { stream: MediaStream; className: string }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
-    video.srcObject = stream;
-    void video.play().catch((e: unknown) => console.log('the preview did not start', e));
-    return () => {
-      video.srcObject = null;
-    };
-  }, [stream]);
-  return <video ref={ref} className={className} data-testid="camera-preview" muted playsInline />;
 }
 
 /** The scale that fits a column of w × h design units into the element's box (never above 1). */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ImageJob, jobOutputSize } from '../../../../common/util/image_work';
 import type { CameraLayer, CameraPicture, CameraSession } from '../../../../platform/live_camera';
 import type { AccelSample, MotionLayer } from '../../../../platform/motion';
+import { jpegOfSize } from '../../../../test_support/exif_fixture';
 import {
   CAPTURE_FAILED,
   type CaptureDeps,
@@ -11,24 +12,6 @@ import {
   captureTurn,
   captureType,
 } from './capture_state';
-
-/** The start of a JPEG whose header says width × height (the picture itself is not needed). */
-function jpegHeader(width: number, height: number): Uint8Array {
-  return new Uint8Array([
-    0xff,
-    0xd8,
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    height >> 8,
-    height & 0xff,
-    width >> 8,
-    width & 0xff,
-    ...new Array(12).fill(0),
-  ]);
-}
 
 describe('the framed part of a picture', () => {
   it.each([
@@ -72,7 +55,7 @@ class FakeCamera implements CameraLayer {
   released = 0;
   taken = 0;
   picture: CameraPicture = {
-    blob: new Blob([jpegHeader(1080, 1920) as BlobPart], { type: 'image/jpeg' }),
+    blob: new Blob([jpegOfSize(1080, 1920) as BlobPart], { type: 'image/jpeg' }),
     name: 'capture-7.jpg',
     width: 1080,
     height: 1920,
@@ -188,7 +171,7 @@ describe('a capture', () => {
   });
 
   it('reads the size from the picture itself, not from what the camera was asked for', async () => {
-    camera.picture = { ...camera.picture, blob: new Blob([jpegHeader(720, 1280) as BlobPart]) };
+    camera.picture = { ...camera.picture, blob: new Blob([jpegOfSize(720, 1280) as BlobPart]) };
     const s = await started();
     await s.captureImage();
     expect(jobs[0].crop).toEqual({ x: 0, y: 160, width: 720, height: 960 });

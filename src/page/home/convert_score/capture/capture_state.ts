@@ -13,6 +13,7 @@ import { readImageSize } from '../../../../common/util/image_size';
 import type { CropRect, ImageJob, ImageJobResult } from '../../../../common/util/image_work';
 import type { CameraLayer, CameraSession } from '../../../../platform/live_camera';
 import type { MotionLayer, MotionWatch } from '../../../../platform/motion';
+import { PageNotifier } from '../../../../state/page_notifier';
 import { heldOrientation, type ScreenOrientation } from '../../image_search/held_orientation';
 
 export const CAPTURE_FAILED = '拍照失败，请重试';
@@ -46,26 +47,15 @@ export interface CaptureDeps {
   close(file: File): void;
 }
 
-export class CaptureState {
+export class CaptureState extends PageNotifier {
   orientation: ScreenOrientation = 'portrait';
   session: CameraSession | null = null;
   cameraReady = false;
   private capturing = false;
   private motionWatch: MotionWatch | null = null;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: CaptureDeps) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getSnapshot = (): number => this.version;
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly deps: CaptureDeps) {
+    super();
   }
 
   initState(): void {
@@ -73,7 +63,7 @@ export class CaptureState {
       const next = heldOrientation(sample, this.orientation);
       if (next === this.orientation) return;
       this.orientation = next;
-      this.changed();
+      this.notifyListeners();
     });
     this.cameraReady = false;
     void this.initCamera();
@@ -82,13 +72,13 @@ export class CaptureState {
   async initCamera(): Promise<void> {
     try {
       const session = await this.deps.camera.open({ resolution: '1080p' });
-      if (this.disposed) {
+      if (this.closed) {
         session.release();
         return;
       }
       this.session = session;
       this.cameraReady = true;
-      this.changed();
+      this.notifyListeners();
     } catch (e) {
       console.log('the camera did not start', e);
     }
@@ -96,7 +86,7 @@ export class CaptureState {
 
   async captureImage(): Promise<void> {
     const session = this.session;
-    if (this.capturing || this.disposed || !session) return;
+    if (this.capturing || this.closed || !session) return;
     this.capturing = true;
     const hide = this.deps.showLoading();
     let file: File;
@@ -118,16 +108,16 @@ export class CaptureState {
       console.log('the capture failed', e);
       hide();
       this.capturing = false;
-      if (!this.disposed) this.deps.toast(CAPTURE_FAILED);
+      if (!this.closed) this.deps.toast(CAPTURE_FAILED);
       return;
     }
     hide();
-    if (this.disposed) return;
+    if (this.closed) return;
     this.deps.close(file);
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     this.motionWatch?.cancel();
     this.motionWatch = null;
     this.session?.release();

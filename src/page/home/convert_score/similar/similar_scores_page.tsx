@@ -9,6 +9,7 @@ import { LibAppBar } from '../../../lib/widgets/lib_widgets';
 import { ImageSearchRessultItemWidget } from '../../image_search/image_search_result_page';
 import { useBackKey } from '../../play/use_back_key';
 import { rpxCss } from '../../play/widgets/units';
+import { askBeforeLeaving } from '../widgets/back_question';
 import { type SimilarScoresArg, SUBMIT_PAGE } from './similar_search';
 import '../convert_score.css';
 import './similar_scores.css';
@@ -24,23 +25,14 @@ export default function SimilarScoresPage({ arg }: PageProps<SimilarScoresArg>) 
   const navigator = useNavigator();
   useEffect(() => console.log(`bookId ${arg.bookId}`), [arg.bookId]);
 
-  const backConfirm = async (): Promise<boolean> =>
-    (await navigator.showPopup<boolean>(
-      (close) => (
-        <div className="cs-delete-dialog upload-back" role="dialog" aria-label="确认返回">
-          <p style={{ fontSize: rpxCss(30) }}>{BACK_QUESTION}</p>
-          <div className="cs-delete-buttons" style={{ margin: `0 ${rpxCss(54)} ${rpxCss(47)}` }}>
-            <button type="button" className="cs-btn-grey" onClick={() => close(true)}>
-              确认返回
-            </button>
-            <button type="button" className="cs-btn-yellow" onClick={() => close(false)}>
-              不返回
-            </button>
-          </div>
-        </div>
-      ),
-      { barrierDismissible: false },
-    )) === true;
+  const backConfirm = () =>
+    askBeforeLeaving(navigator, {
+      label: '确认返回',
+      question: BACK_QUESTION,
+      fontSize: 30,
+      leave: '确认返回',
+      stay: '不返回',
+    });
   const back = async () => {
     if (await backConfirm()) navigator.pop();
   };

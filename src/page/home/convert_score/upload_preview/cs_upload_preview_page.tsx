@@ -30,6 +30,7 @@ import { useBackKey } from '../../play/use_back_key';
 import { rpxCss } from '../../play/widgets/units';
 import { searchFirstImage } from '../similar/similar_search';
 import { similarSearchDeps } from '../similar/similar_search_deps';
+import { askBeforeLeaving } from '../widgets/back_question';
 import { PageEditor, type PageEditorHandle } from './page_editor';
 import { askPhotoPermission } from './photo_permission';
 import {
@@ -275,23 +276,14 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
   };
 
   /** `backConfirm`: true when the user gives up the edit. */
-  const backConfirm = async (): Promise<boolean> =>
-    (await navigator.showPopup<boolean>(
-      (close) => (
-        <div className="cs-delete-dialog upload-back" role="dialog" aria-label="放弃编辑">
-          <p style={{ fontSize: rpxCss(36) }}>确认要放弃编辑吗?</p>
-          <div className="cs-delete-buttons" style={{ margin: `0 ${rpxCss(54)} ${rpxCss(47)}` }}>
-            <button type="button" className="cs-btn-grey" onClick={() => close(true)}>
-              放弃编辑
-            </button>
-            <button type="button" className="cs-btn-yellow" onClick={() => close(false)}>
-              继续编辑
-            </button>
-          </div>
-        </div>
-      ),
-      { barrierDismissible: false },
-    )) === true;
+  const backConfirm = () =>
+    askBeforeLeaving(navigator, {
+      label: '放弃编辑',
+      question: '确认要放弃编辑吗?',
+      fontSize: 36,
+      leave: '放弃编辑',
+      stay: '继续编辑',
+    });
   const back = async () => {
     if (!(await backConfirm())) return;
     if (editing) setEditing(false);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cropJob } from '../../../../common/util/crop_editor_helper';
 import { readImageSize } from '../../../../common/util/image_size';
+import { jpegOfSize } from '../../../../test_support/exif_fixture';
 import {
   checkPicture,
   counterText,
@@ -58,39 +59,9 @@ describe('the page list', () => {
   });
 });
 
-/** A JPEG header with an APP0 segment, then a start of frame for `w` × `h`. */
-function jpegHeader(w: number, h: number): Uint8Array {
-  return new Uint8Array([
-    0xff,
-    0xd8,
-    0xff,
-    0xe0,
-    0x00,
-    0x04,
-    0x00,
-    0x00,
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    h >> 8,
-    h & 255,
-    w >> 8,
-    w & 255,
-    3,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ]);
-}
-
 describe('the picture header and the crop', () => {
   it('reads the size of a JPEG and of a PNG without decoding them', () => {
-    expect(readImageSize(jpegHeader(1080, 1920))).toEqual({ width: 1080, height: 1920 });
+    expect(readImageSize(jpegOfSize(1080, 1920))).toEqual({ width: 1080, height: 1920 });
     const png = new Uint8Array(24);
     png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     png.set([0, 0, 0x01, 0x36, 0, 0, 0x01, 0xa8], 16);
@@ -111,7 +82,7 @@ describe('the picture header and the crop', () => {
   ])('%s', (_case, cropRect, rotateDegrees, expected) => {
     const job = cropJob({
       cropRect,
-      rawImageData: jpegHeader(1080, 1920),
+      rawImageData: jpegOfSize(1080, 1920),
       decodedWidth: 540,
       decodedHeight: 960,
       rotateDegrees,
