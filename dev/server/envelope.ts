@@ -30,3 +30,22 @@ export function userIdOf(fields: Body | Record<string, string | undefined> | nul
 
 export const MISSING_USER = '缺少用户信息（user_id）';
 export const BAD_BODY = '请求内容不是 JSON 对象';
+
+export const BAD_PAGE = '分页参数不正确';
+
+/** A whole number of at least 1 from a body or query value, or null. */
+export function count(v: unknown): number | null {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null;
+}
+
+/** The rows of a page (from 1) of the given size, or null when either is missing or not a count. */
+export function paging(
+  fields: Body | Record<string, string>,
+  sizeKey: string,
+): { from: number; to: number } | null {
+  const page = count(fields.page);
+  const size = count(fields[sizeKey]);
+  if (page === null || size === null) return null;
+  return { from: (page - 1) * size, to: page * size };
+}

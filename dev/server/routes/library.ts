@@ -23,25 +23,21 @@ import {
 } from '../data/library';
 import { previewSvg } from '../data/piece_media';
 import { scorePhotoDir } from '../data/piece_start';
-import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
+import {
+  BAD_BODY,
+  BAD_PAGE,
+  type Body,
+  fail,
+  jsonBody,
+  MISSING_USER,
+  ok,
+  paging,
+  userIdOf,
+} from '../envelope';
 import { demoMusicInfo } from './music';
 
 const NO_BOOK = '没有找到这本书';
-const BAD_PAGE = '分页参数不正确';
 const SVG = 'image/svg+xml';
-
-/** A whole number of at least 1 from a body or query value, or null. */
-function count(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null;
-}
-
-function paging(fields: Body | Record<string, string>, sizeKey: string): { from: number; to: number } | null {
-  const page = count(fields.page);
-  const size = count(fields[sizeKey]);
-  if (page === null || size === null) return null;
-  return { from: (page - 1) * size, to: page * size };
-}
 
 function bookInfo(c: Context, book: LibraryBook, userId: string | null): Record<string, unknown> {
   return {

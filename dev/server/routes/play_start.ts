@@ -18,26 +18,21 @@ import {
 } from '../data/play_start';
 import { addRecentPiece, recentPieces } from '../data/recent';
 import { userInfo } from '../data/users';
-import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
+import {
+  BAD_BODY,
+  BAD_PAGE,
+  type Body,
+  fail,
+  jsonBody,
+  MISSING_USER,
+  ok,
+  paging,
+  userIdOf,
+} from '../envelope';
 import { demoMusicInfo } from './music';
 
 const NO_PIECE = '没有找到这首曲子';
 const NO_BOOK = '没有找到这本书';
-const BAD_PAGE = '分页参数不正确';
-
-/** A whole number of at least 1 from a body or query value, or null. */
-function count(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null;
-}
-
-/** The page (from 1) and its size, or null when either is missing or not a count. */
-function paging(fields: Body | Record<string, string>, sizeKey: string): { from: number; to: number } | null {
-  const page = count(fields.page);
-  const size = count(fields[sizeKey]);
-  if (page === null || size === null) return null;
-  return { from: (page - 1) * size, to: page * size };
-}
 
 /** The pieces practice starts from have a board and takes; the others have none yet. */
 function isPlayedPiece(musicId: unknown): boolean {
