@@ -3,7 +3,7 @@ import { AppModel } from './pages/app';
 import { ConversionModel } from './pages/conversion';
 import { DevAppModel, documentFrame, expect, test } from './pages/dev_app';
 import { LibraryModel } from './pages/library';
-import { jpegSize, UploadPreviewModel } from './pages/upload_preview';
+import { jpegSize, scorePhoto, UploadPreviewModel } from './pages/upload_preview';
 import { WebPageModel } from './pages/web_pages';
 
 test.describe.configure({ mode: 'default' });
@@ -44,29 +44,6 @@ async function toSourceChoice(page: import('@playwright/test').Page) {
   await library.bookDetail.getByRole('button', { name: '上传曲谱 ➕' }).click();
   await expect(conversion.source).toBeVisible();
   return { library, conversion };
-}
-
-/** A photographed score page drawn in the browser, as a JPEG. */
-async function scorePhoto(page: import('@playwright/test').Page, width: number, height: number) {
-  const bytes = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#fbf8ef';
-      ctx.fillRect(0, 0, width, height);
-      ctx.strokeStyle = '#222';
-      for (let l = 0; l < 30; l++) {
-        ctx.beginPath();
-        ctx.moveTo(40, 80 + l * 24);
-        ctx.lineTo(width - 40, 80 + l * 24);
-        ctx.stroke();
-      }
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      return Array.from(new Uint8Array(await blob.arrayBuffer()));
-    },
-    { width, height },
-  );
-  return { name: `score-${width}x${height}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
 }
 
 test('album → camera → preview → similar scores → submit → back at the album with the new score', async ({

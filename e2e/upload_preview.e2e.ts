@@ -1,6 +1,6 @@
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
-import { jpegSize, UploadPreviewModel } from './pages/upload_preview';
+import { jpegSize, scorePhoto, UploadPreviewModel } from './pages/upload_preview';
 
 test.describe.configure({ mode: 'default' });
 
@@ -11,31 +11,6 @@ test.beforeEach(async ({ page }) => {
   });
   expect((await page.request.post('/__stand_in/reset')).ok()).toBe(true);
 });
-
-/** A photographed score page drawn in the browser: white paper with staves, as a JPEG. */
-async function scorePhoto(page: import('@playwright/test').Page, width: number, height: number) {
-  const bytes = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#fbf8ef';
-      ctx.fillRect(0, 0, width, height);
-      ctx.strokeStyle = '#222';
-      for (let s = 0; s < 6; s++)
-        for (let l = 0; l < 5; l++) {
-          const y = 120 + s * (height / 7) + l * 14;
-          ctx.beginPath();
-          ctx.moveTo(60, y);
-          ctx.lineTo(width - 60, y);
-          ctx.stroke();
-        }
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      return Array.from(new Uint8Array(await blob.arrayBuffer()));
-    },
-    { width, height },
-  );
-  return { name: `score-${width}x${height}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
-}
 
 test('gather pages: refuse a small one, add, rotate and crop one into a JPEG of the framed size', async ({
   page,

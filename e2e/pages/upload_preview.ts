@@ -64,3 +64,28 @@ export function jpegSize(b: Buffer): { width: number; height: number } | null {
   }
   return null;
 }
+
+/** A photographed score page drawn in the browser: white paper with staves, as a JPEG. */
+export async function scorePhoto(page: Page, width: number, height: number) {
+  const bytes = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#fbf8ef';
+      ctx.fillRect(0, 0, width, height);
+      ctx.strokeStyle = '#222';
+      for (let s = 0; s < 6; s++)
+        for (let l = 0; l < 5; l++) {
+          const y = 120 + s * (height / 7) + l * 14;
+          ctx.beginPath();
+          ctx.moveTo(60, y);
+          ctx.lineTo(width - 60, y);
+          ctx.stroke();
+        }
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    { width, height },
+  );
+  return { name: `score-${width}x${height}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
+}
