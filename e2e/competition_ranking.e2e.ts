@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AppModel } from './pages/app';
 import { CompetitionPage } from './pages/competition';
+import { tapCompetitionBanner } from './pages/competition_entry';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import { RankingPage, StickyDemoPage, swipeSideways } from './pages/new_year_ranking';
 
@@ -20,14 +21,14 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** The competition page, opened as its banner will open it: no built page leads there yet. */
+/** The competition page, entered by its home banner. */
 async function openCompetition(page: Page, { ended = false } = {}): Promise<CompetitionPage> {
   const app = new AppModel(page);
   await app.store({ user: JSON.stringify(ENTRANT), localStorageStr: JSON.stringify({ firstOpen: false }) });
   await app.open();
   await app.expectShell();
   if (ended) await page.clock.setFixedTime(new Date('2027-01-10T09:00:00+08:00'));
-  await new DevAppModel(page).push('new_year_competition');
+  await tapCompetitionBanner(page);
   const competition = new CompetitionPage(page);
   await expect(competition.status()).toHaveText(ended ? '已结束' : '进行中');
   return competition;
