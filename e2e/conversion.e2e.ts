@@ -1,8 +1,6 @@
-import { AlbumsModel } from './pages/albums';
 import { AppModel } from './pages/app';
-import { ConversionModel } from './pages/conversion';
+import { openSourceChoice } from './pages/conversion';
 import { DevAppModel, documentFrame, expect, test } from './pages/dev_app';
-import { LibraryModel } from './pages/library';
 import { jpegSize, scorePhoto, UploadPreviewModel } from './pages/upload_preview';
 import { WebPageModel } from './pages/web_pages';
 
@@ -27,25 +25,6 @@ test.beforeEach(async ({ page }) => {
   expect((await page.request.post('/__stand_in/reset')).ok()).toBe(true);
 });
 
-/** Library tab → "智能转谱" → a new album → its detail page → "上传曲谱 ➕": the source choice. */
-async function toSourceChoice(page: import('@playwright/test').Page) {
-  const app = new AppModel(page);
-  const library = new LibraryModel(page);
-  const albums = new AlbumsModel(page);
-  const conversion = new ConversionModel(page);
-  await app.open();
-  await app.expectShell();
-  await library.openTab();
-  await library.seriesCard('智能转谱').click();
-  await expect(albums.list).toBeVisible();
-  await albums.create(ALBUM);
-  await albums.album(ALBUM).click();
-  await expect(library.bookDetail.getByText('专辑详情')).toBeVisible();
-  await library.bookDetail.getByRole('button', { name: '上传曲谱 ➕' }).click();
-  await expect(conversion.source).toBeVisible();
-  return { library, conversion };
-}
-
 test('album → camera → preview → similar scores → submit → back at the album with the new score', async ({
   page,
 }) => {
@@ -53,7 +32,7 @@ test('album → camera → preview → similar scores → submit → back at the
   test.setTimeout(90_000);
   const dev = new DevAppModel(page);
   const preview = new UploadPreviewModel(page);
-  const { library, conversion } = await toSourceChoice(page);
+  const { library, conversion } = await openSourceChoice(page, ALBUM);
   await expect(conversion.source.getByRole('img', { name: '使用技巧1' })).toBeVisible();
   await expect(conversion.source.getByText('4、因性能限制，超过8页曲谱请联系客服人工添加；')).toBeVisible();
   await page.screenshot({ path: 'test-results/conversion-1-source.png' });
@@ -164,7 +143,7 @@ test('similar scores: back keeps the pages, a second search, "退出" lands on t
   test.setTimeout(60_000);
   const dev = new DevAppModel(page);
   const preview = new UploadPreviewModel(page);
-  const { library, conversion } = await toSourceChoice(page);
+  const { library, conversion } = await openSourceChoice(page, ALBUM);
   const chooser = page.waitForEvent('filechooser');
   await conversion.sourceRow('相册').click();
   await (await chooser).setFiles(await scorePhoto(page, 900, 1200));

@@ -1,5 +1,6 @@
 import { withExifOrientation } from '../src/test_support/exif_fixture';
 import { AppModel } from './pages/app';
+import { openSourceChoice } from './pages/conversion';
 import { expect, test } from './pages/dev_app';
 import { jpegSize, UploadPreviewModel } from './pages/upload_preview';
 
@@ -34,13 +35,11 @@ async function sidewaysPhoto(page: import('@playwright/test').Page) {
   return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) };
 }
 
-/** Opens the upload preview for the gallery, as the source choice page's album row does. */
+/** Opens the upload preview from a new album's source choice, by its album row. */
 async function openPreview(page: import('@playwright/test').Page, preview: UploadPreviewModel) {
+  const { conversion } = await openSourceChoice(page, '编辑练习');
   const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(async () => {
-    const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
-    void navigatorKey.currentState.pushNamed('cs_upload_preview_page', { sourceType: 1, bookId: '5001' });
-  });
+  await conversion.sourceRow('相册').click();
   await (await chooser).setFiles(await sidewaysPhoto(page));
   await expect(preview.counter()).toHaveText('1/1');
 }
@@ -69,10 +68,7 @@ function redAt(preview: UploadPreviewModel, fx: number, fy: number): Promise<num
 }
 
 test('a photo turned by its EXIF orientation becomes an upright JPEG when it is read', async ({ page }) => {
-  const app = new AppModel(page);
   const preview = new UploadPreviewModel(page);
-  await app.open();
-  await app.expectShell();
   await openPreview(page, preview);
   // Upright: 600 wide and 800 high, the stored top band now along the right edge.
   expect(jpegSize(await preview.shownPage(0))).toEqual({ width: 600, height: 800 });
@@ -84,10 +80,7 @@ test('a photo turned by its EXIF orientation becomes an upright JPEG when it is 
 test('the editor: the frame re-centres after it is let go, the picture zooms and moves under it, and the crop is what the frame shows', async ({
   page,
 }) => {
-  const app = new AppModel(page);
   const preview = new UploadPreviewModel(page);
-  await app.open();
-  await app.expectShell();
   await openPreview(page, preview);
   await preview.button('旋转和裁剪').click();
   const editor = preview.root.getByTestId('page-editor');

@@ -3,6 +3,28 @@
  * similar library scores and the submit form.
  */
 import { expect, type Page } from '@playwright/test';
+import { AlbumsModel } from './albums';
+import { AppModel } from './app';
+import { LibraryModel } from './library';
+
+/** Library tab → "智能转谱" → a new album → its detail page → "上传曲谱 ➕": the source choice. */
+export async function openSourceChoice(page: Page, album: string) {
+  const app = new AppModel(page);
+  const library = new LibraryModel(page);
+  const albums = new AlbumsModel(page);
+  const conversion = new ConversionModel(page);
+  await app.open();
+  await app.expectShell();
+  await library.openTab();
+  await library.seriesCard('智能转谱').click();
+  await expect(albums.list).toBeVisible();
+  await albums.create(album);
+  await albums.album(album).click();
+  await expect(library.bookDetail.getByText('专辑详情')).toBeVisible();
+  await library.bookDetail.getByRole('button', { name: '上传曲谱 ➕' }).click();
+  await expect(conversion.source).toBeVisible();
+  return { library, conversion };
+}
 
 export class ConversionModel {
   constructor(readonly page: Page) {}
