@@ -1,8 +1,17 @@
 import { AppModel } from './pages/app';
+import { openSourceChoice } from './pages/conversion';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import { jpegSize, scorePhoto, UploadPreviewModel } from './pages/upload_preview';
 
 test.describe.configure({ mode: 'default' });
+
+// Chromium's fake camera and no permission prompt: the camera row opens the capture page.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
 
 test.beforeEach(async ({ page }) => {
   await new AppModel(page).store({
@@ -15,23 +24,15 @@ test.beforeEach(async ({ page }) => {
 test('gather pages: refuse a small one, add, rotate and crop one into a JPEG of the framed size', async ({
   page,
 }) => {
-  const app = new AppModel(page);
   const dev = new DevAppModel(page);
   const preview = new UploadPreviewModel(page);
-  await app.open();
-  await app.expectShell();
-  // The source choice page, which opens this one, is another piece of work still: the test
-  // opens it as that page's camera row will, through the app's navigator.
-  await page.evaluate(async () => {
-    const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
-    void navigatorKey.currentState.pushNamed('cs_upload_preview_page', { sourceType: 0, bookId: '5001' });
-  });
-  // The camera page (not built yet) opens on top; backing out of it adds no page.
-  await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'cs_upload_preview_page', 'capture_page']);
-  await page.evaluate(async () => {
-    const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
-    navigatorKey.currentState.pop();
-  });
+  const { conversion } = await openSourceChoice(page, '练习页');
+  await conversion.sourceRow('相机').click();
+  // The camera page opens on top; backing out of it adds no page.
+  await expect
+    .poll(async () => (await dev.routes()).slice(-3))
+    .toEqual(['cs_select_source_page', 'cs_upload_preview_page', 'capture_page']);
+  await conversion.capture.getByRole('button', { name: '返回' }).click();
   // The first visit shows the tips.
   await expect(page.getByRole('dialog', { name: '拍照技巧' })).toBeVisible();
   await page.getByRole('dialog', { name: '拍照技巧' }).getByRole('button', { name: '关闭' }).click();
@@ -95,5 +96,5 @@ test('gather pages: refuse a small one, add, rotate and crop one into a JPEG of 
   await expect(preview.counter()).toHaveText('0/0');
   await preview.root.getByRole('button', { name: '返回' }).click();
   await page.getByRole('dialog', { name: '放弃编辑' }).getByRole('button', { name: '放弃编辑' }).click();
-  await expect.poll(() => dev.routes()).toEqual(['/MainPage']);
+  await expect.poll(async () => (await dev.routes()).at(-1)).toBe('cs_select_source_page');
 });
