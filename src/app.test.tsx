@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton, MyApp } from './app';
 import { Global } from './common/global';
 import { navigatorKey } from './common/navigator';
@@ -10,6 +10,7 @@ import { type CrashReporter, setCrashReporter } from './platform/crash';
 import { setDeviceLayer } from './platform/device';
 import { MemoryPreferences, type PreferencesStore, setPreferencesOpener } from './platform/preferences';
 import { setStatusBarLayer } from './platform/status_bar';
+import { loadRenderer } from './renderer';
 import { main, startUpWaiting } from './start_up';
 import { AppVersionProvider } from './state/app_version_provider';
 import { readProvider } from './state/provider';
@@ -48,6 +49,11 @@ const phone: WindowMetrics = { width: 1080, height: 2340, dpr: 3 };
 let lines: string[];
 let reports: Array<{ error: unknown; source: string }>;
 let statusBarCalls: number;
+
+// The entry loads the renderer while the start-up waits; these tests start the start-up alone.
+beforeAll(async () => {
+  await loadRenderer();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -129,6 +135,24 @@ describe('main', () => {
     expect(rootShown()).toBe(false);
     await advance(100);
     expect(rootShown()).toBe(true);
+  });
+
+  it('settles a wait asked for before the start-up begins, and a later ask waits for the next start-up', async () => {
+    const settled: string[] = [];
+    void startUpWaiting().then(() => settled.push('first'));
+    await advance(0);
+    expect(settled).toEqual([]);
+    void main();
+    await advance(0);
+    expect(settled).toEqual(['first']);
+    await advance(100);
+
+    void startUpWaiting().then(() => settled.push('second'));
+    await advance(0);
+    expect(settled).toEqual(['first']);
+    void main();
+    await advance(0);
+    expect(settled).toEqual(['first', 'second']);
   });
 
   it('waits in steps of 100 ms while the window has no width, printing each zero step', async () => {

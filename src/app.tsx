@@ -7,7 +7,6 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { Global } from './common/global';
 import {
   NavigatorState,
@@ -22,6 +21,7 @@ import { routeObserver } from './common/route_observer';
 import { ScreenFit } from './common/util/screen_fit';
 import { GUIDE_ROUTE, GuidePage } from './page/home/guide_page/guide_page';
 import { reportError } from './platform/crash';
+import { loadRenderer } from './renderer';
 import { generatedRoutes, staticRoutes } from './routes';
 import { createAppNotifiers } from './state/app_notifiers';
 import { AppVersionProvider } from './state/app_version_provider';
@@ -99,9 +99,14 @@ export function MyApp() {
   );
 }
 
-/** Draws the root screen into the page's root element; errors of drawing go to the crash reporter. */
-export function runApp(container: HTMLElement | null = document.getElementById('root')): void {
+/**
+ * Draws the root screen into the page's root element; errors of drawing go to the crash reporter.
+ * The renderer is loaded first if it is not yet (src/first_screen.ts asks for it while the
+ * start-up waits for the window, so by then it is).
+ */
+export async function runApp(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   if (!container) throw new Error('the page has no #root element');
+  const { createRoot } = await loadRenderer();
   const root = createRoot(container, {
     onUncaughtError: (error) => reportError(error, 'render'),
     onCaughtError: (error) => reportError(error, 'render'),

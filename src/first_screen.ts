@@ -6,10 +6,13 @@
 import { runApp } from './app';
 import { routeArrived } from './common/navigator';
 import PageHolder from './page/page_holder/page_holder';
+import { loadRenderer } from './renderer';
 import { staticRoutes } from './routes';
 import { provideRootScreen } from './start_up';
 
 provideRootScreen(runApp);
+// The renderer is evaluated now, in a microtask of its own, while the start-up waits for the window.
+void loadRenderer();
 // The shell's page is here already: the guide's replacement draws it in the same pass, with no
 // load and without suspending.
 routeArrived(staticRoutes['/MainPage'], PageHolder);

@@ -41,13 +41,22 @@ function signal(): Signal {
 }
 
 let waitReached = signal();
+/** The start-up that `waitReached` stands for has reached its wait (or ended before it). */
+let waitPassed = false;
 
-/** Settles once the start-up last begun waits for the window, or has ended before it. */
+/**
+ * Settles once the start-up waits for the window, or has ended before it: the one running, or
+ * the next one to begin when none has begun yet or the last one is past its wait.
+ */
 export function startUpWaiting(): Promise<void> {
+  if (waitPassed) {
+    waitReached = signal();
+    waitPassed = false;
+  }
   return waitReached.promise;
 }
 
-type RunApp = () => void;
+type RunApp = () => void | Promise<void>;
 let providedRootScreen: RunApp | null = null;
 
 /**
@@ -60,11 +69,15 @@ export function provideRootScreen(runApp: RunApp): void {
 }
 
 async function startUp(): Promise<void> {
-  const reached = signal();
-  waitReached = reached;
+  if (waitPassed) {
+    waitReached = signal();
+    waitPassed = false;
+  }
+  const reached = waitReached;
   try {
     await Global.init();
   } finally {
+    waitPassed = true;
     reached.resolve();
   }
   await waitScreenWidth();
@@ -73,7 +86,7 @@ async function startUp(): Promise<void> {
     .catch((e: unknown) => reportError(e, 'body'));
   // A failed load of the root screen's module ends the start-up at its last step.
   const runApp = providedRootScreen ?? (await import('./app')).runApp;
-  runApp();
+  await runApp();
 }
 
 /** The entry: the start-up runs under the crash reporter's guard; the loading indicator is set as soon as that returns. */
