@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/memory';
 import { FakeAudioFactory, type FakeAudioPlayer } from '../../test_support/fake_audio';
 import { setServiceOrigin } from '../config';
 import { TTS, ttsFileName, ttsFileUrl } from './tts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../model/user';
-import { type FilesLayer, MemoryFiles, setFilesLayer } from '../../platform/files';
+import { type FilesLayer, setFilesLayer } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/memory';
 import { FreqShiftSemitone } from '../../state/freq_shift_semitone';
 import { installProviders, NotifierRegistry } from '../../state/provider';
 import { setServiceOrigin } from '../config';

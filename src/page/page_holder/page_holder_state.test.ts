@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import { NavigatorState, type Route } from '../../common/navigator';
 import { type JsonObject, LosslessNumber } from '../../common/util/json';
@@ -12,7 +12,10 @@ import { TeacherCommentCount } from '../../state/teacher_comment_count';
 import { UserProvider } from '../../state/user_provider';
 import { WebSocketProvider } from '../../state/web_socket_provider';
 import { ImgDialog, MsgDialog } from '../my/message/msg_dialog';
-import { type PageHolderDeps, PageHolderState } from './page_holder_state';
+import { loadMessageDialog, type PageHolderDeps, PageHolderState } from './page_holder_state';
+
+// The shell loads the dialog and the jump with the first pop-up; loaded here, they come at once.
+beforeAll(loadMessageDialog);
 
 const n = (v: number) => new LosslessNumber(String(v));
 const ok = (data: JsonObject = {}): JsonObject => ({ code: n(0), data });

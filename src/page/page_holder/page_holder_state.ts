@@ -14,6 +14,7 @@ import {
   numberValue,
   stringifyJson,
 } from '../../common/util/json';
+import { onDemand } from '../../common/util/on_demand';
 import type { DeviceOrientation } from '../../common/util/orientation';
 import { User } from '../../model/user';
 import { type AppVersionProvider, getVersionInfo } from '../../state/app_version_provider';
@@ -24,10 +25,23 @@ import { PageNotifier } from '../../state/page_notifier';
 import type { TeacherCommentCount } from '../../state/teacher_comment_count';
 import type { UserProvider } from '../../state/user_provider';
 import type { WebSocketProvider } from '../../state/web_socket_provider';
-import { jumpPage } from '../my/message/jump_page';
-import { popMessageDialog } from '../my/message/msg_dialog';
 
 /** The me tab. */
+type MessageDialogCode = [
+  typeof import('../my/message/msg_dialog'),
+  typeof import('../my/message/jump_page'),
+];
+/** The pop-up message's dialog and its jump, loaded with the first message that pops up: most starts show none. */
+const messageDialogCode = onDemand(
+  (): Promise<MessageDialogCode> =>
+    Promise.all([import('../my/message/msg_dialog'), import('../my/message/jump_page')]),
+);
+
+/** Loads the pop-up message's dialog now (tests, so that it shows in the same turn). */
+export function loadMessageDialog(): Promise<unknown> {
+  return messageDialogCode.load();
+}
+
 export const ME_TAB = 3;
 /** Pause between two pop-up messages. */
 export const POP_UP_GAP_MS = 800;
@@ -156,7 +170,8 @@ export class PageHolderState extends PageNotifier {
       while (!this.closed) {
         const message = this.n.msg.takeMessage();
         if (!message) break;
-        await this.showMessage(message);
+        // A dialog that could not be loaded shows nothing: the message stays unread for next time.
+        if (!(await this.showMessage(message))) break;
         if (messageId(message) === null) {
           console.log(`pop-up message without an integer id: ${stringifyJson(message.id ?? null)}`);
           break;
@@ -169,9 +184,20 @@ export class PageHolderState extends PageNotifier {
     }
   }
 
-  /** Resolves when the message's dialog has closed, however it closed. */
-  private async showMessage(message: JsonObject): Promise<void> {
+  /**
+   * Resolves true when the message's dialog has closed, however it closed; false when the
+   * dialog's code could not be loaded.
+   */
+  private async showMessage(message: JsonObject): Promise<boolean> {
     const { navigator } = this.deps;
+    let modules: MessageDialogCode;
+    try {
+      modules = messageDialogCode.loaded ?? (await messageDialogCode.load());
+    } catch (e) {
+      console.log('message dialog not loaded', e);
+      return false;
+    }
+    const [{ popMessageDialog }, { jumpPage }] = modules;
     await navigator.showPopup(
       (close) =>
         popMessageDialog(message, () => {
@@ -180,6 +206,7 @@ export class PageHolderState extends PageNotifier {
         }),
       { barrierDismissible: true },
     );
+    return true;
   }
 
   async msgRead(id: JsonValue): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { joinPath, MemoryFiles, UnsafePathError } from './index';
+import { joinPath, UnsafePathError } from './index';
+import { MemoryFiles } from './memory';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 

@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { FilesLayer } from './definitions';
 
 export type { FilesDirectory, FilesLayer } from './definitions';
-export { MemoryFiles } from './memory';
 export { joinPath, UnsafePathError } from './path';
 
 let layer: Promise<FilesLayer> | null = null;

@@ -79,9 +79,11 @@ describe('the home page with its coach marks', () => {
     return { h, nav };
   }
 
-  it('put the hole over each measured control in turn, and the back key does nothing until they end', () => {
+  it('put the hole over each measured control in turn, and the back key does nothing until they end', async () => {
     const { h } = renderHome();
     act(() => h.state.GuideMask());
+    // The coach marks' code comes with their first showing.
+    await screen.findByTestId('coach-hole');
     const hole = () => screen.getByTestId('coach-hole').style;
     expect([hole().left, hole().top, hole().width, hole().height]).toEqual([
       '20px',
@@ -106,9 +108,10 @@ describe('the home page with its coach marks', () => {
     expect(screen.getByRole('alertdialog', { name: '确定退出Vornelle吗？' })).toBeTruthy();
   });
 
-  it('skip ends them, stops the hint and gives the back key back', () => {
+  it('skip ends them, stops the hint and gives the back key back', async () => {
     const { h } = renderHome();
     act(() => h.state.GuideMask());
+    await screen.findByTestId('coach-hole');
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
     expect(screen.queryByTestId('coach-marks')).toBeNull();
     expect(h.log).toContain('tts.stop');
@@ -154,13 +157,15 @@ describe('what the home page shows', () => {
     async (signedIn, banners, personal) => {
       renderWith(signedIn, banners);
       expect(screen.queryByRole('region', { name: '最近和收藏' }) !== null).toBe(personal);
-      expect(screen.queryByRole('region', { name: '成长记录' }) !== null).toBe(personal);
       // The carousel's place is held at once, then the carousel takes it.
       expect(screen.queryByTestId('home-banner-place') !== null).toBe(banners > 0);
       if (banners > 0) {
         await screen.findByTestId('home-banner');
         expect(screen.queryByTestId('home-banner-place')).toBeNull();
       } else expect(screen.queryByTestId('home-banner')).toBeNull();
+      // The growth record's code comes with its first showing.
+      if (personal) await screen.findByRole('region', { name: '成长记录' });
+      else expect(screen.queryByRole('region', { name: '成长记录' })).toBeNull();
       // The news are everybody's.
       expect(screen.getByRole('region', { name: 'Vornelle动态' })).toBeTruthy();
       expect(screen.queryByRole('region', { name: '伙伴们在弹' })).toBeNull();

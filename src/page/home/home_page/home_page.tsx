@@ -5,7 +5,7 @@
 
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import homeCamera from '../../../assets/images/home/home_camera.png';
 import homeHelp from '../../../assets/images/home/home_help.png';
 import homeSearch from '../../../assets/images/home/home_search.png';
@@ -44,15 +44,18 @@ import { readProvider, useProvider } from '../../../state/provider';
 import { UserProvider } from '../../../state/user_provider';
 import { NetworkImage } from '../../../widgets/network_image';
 import { rpxCss as u } from '../play/widgets/units';
-import { CoachMarks } from './coach_marks';
-import { showConsentDialog } from './consent_dialog';
 import { type CoachTarget, type HomePageDeps, HomePageState, type TargetBox } from './home_page_state';
-import { showUpgradeDialog } from './upgrade_dialog';
 import { HomeBanners } from './widget/banner_place';
-import { GrowthRecordArea } from './widget/growth_record';
 import { reportTap } from './widget/home_events';
 import { ExitDialog, JumpBtnRow, PartnerPlay, RecentlyPlay, VornelleDynamic } from './widget/home_sections';
 import './home_page.css';
+
+// Loaded when first shown: the coach marks and the consent dialog belong to a first start, the
+// upgrade dialog to a start that finds a newer version, the growth record to a signed-in user.
+const CoachMarks = lazy(() => import('./coach_marks').then((m) => ({ default: m.CoachMarks })));
+const GrowthRecordArea = lazy(() =>
+  import('./widget/growth_record').then((m) => ({ default: m.GrowthRecordArea })),
+);
 
 export const pName = 'home_page';
 
@@ -101,9 +104,10 @@ function platformDeps(): HomePageDeps {
       wxAppId,
     },
     serviceOrigin,
-    showConsentDialog: (state) => showConsentDialog(appNavigator(), state),
-    showUpgradeDialog: (record) =>
-      showUpgradeDialog(appNavigator(), record, () => {
+    showConsentDialog: async (state) =>
+      (await import('./consent_dialog')).showConsentDialog(appNavigator(), state),
+    showUpgradeDialog: async (record) =>
+      (await import('./upgrade_dialog')).showUpgradeDialog(appNavigator(), record, () => {
         appUpdater()
           .openAppStore({ appId: appStoreId })
           .catch((e: unknown) => console.log('store page not opened', e));
@@ -269,17 +273,23 @@ export function HomePageView({ state }: { state: HomePageState }) {
             favouriteBooks={state.bookCollectList}
           />
         ) : null}
-        {signedIn ? <GrowthRecordArea playStatics={state.playStatics} /> : null}
+        {signedIn ? (
+          <Suspense fallback={null}>
+            <GrowthRecordArea playStatics={state.playStatics} />
+          </Suspense>
+        ) : null}
         {state.newsList.length > 0 ? <VornelleDynamic list={state.newsList} /> : null}
         {state.partnerWorks.length > 0 ? <PartnerPlay list={state.partnerWorks} /> : null}
         <div className="home-footer-pill">VornelleAI 让练琴更简单</div>
       </div>
       {state.coachMark ? (
-        <CoachMarks
-          mark={state.coachMark}
-          onNext={() => state.coachNext()}
-          onSkip={() => state.coachSkip()}
-        />
+        <Suspense fallback={null}>
+          <CoachMarks
+            mark={state.coachMark}
+            onNext={() => state.coachNext()}
+            onSkip={() => state.coachSkip()}
+          />
+        </Suspense>
       ) : null}
     </div>
   );
