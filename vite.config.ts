@@ -101,7 +101,12 @@ export default defineConfig({
     // No preload links written at run time: the first screen's code sits in two files, so a
     // dynamic import has next to nothing to preload, and each link the helper inserts costs the
     // one UI thread a few milliseconds while a page is drawn (dozens of them for the home tab).
-    modulePreload: false,
+    // A lazily loaded file still brings its style sheets, but not the entry's: the document has
+    // it already, and listing it sends every lazy load of the first screen through the helper.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css') && !/(^|\/)index-[^/]*\.css$/.test(d)),
+    },
     // Pictures stay files of their own rather than text inside the JavaScript: the first screen's
     // scripts are parsed on the one UI thread, pictures are fetched and decoded beside it.
     assetsInlineLimit: 0,
