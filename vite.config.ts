@@ -105,7 +105,8 @@ export default defineConfig({
     // it already, and listing it sends every lazy load of the first screen through the helper.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css') && !/(^|\/)index-[^/]*\.css$/.test(d)),
+      resolveDependencies: (_file, deps) =>
+        deps.filter((d) => d.endsWith('.css') && !/(^|\/)index-[^/]*\.css$/.test(d)),
     },
     // Pictures stay files of their own rather than text inside the JavaScript: the first screen's
     // scripts are parsed on the one UI thread, pictures are fetched and decoded beside it.

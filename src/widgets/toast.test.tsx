@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { NavigatorState, NavigatorView, type PageResolver } from '../common/navigator';
 import { ScreenFit } from '../common/util/screen_fit';
-import { CALIBRATION_DONE_TEXT, MyselfShowToast, StartPlayToast, showToast, Toast, ToastHost } from './toast';
+import { CALIBRATION_DONE_TEXT, MyselfShowToast, StartPlayToast, showToast } from './feature_toasts';
+import { Toast, ToastHost } from './toast';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

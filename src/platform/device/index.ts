@@ -1,12 +1,14 @@
 import type { DeviceLayer } from './definitions';
+// The home page reads the device at once: its code comes with the first screen.
+import { CapacitorDevice } from './web';
 
 export type { DeviceLayer, DevicePlatform } from './definitions';
 
 let layer: Promise<DeviceLayer> | null = null;
 
-/** The device layer, loaded on first use. */
+/** The device layer. */
 export function deviceLayer(): Promise<DeviceLayer> {
-  layer ??= import('./web').then((m) => new m.CapacitorDevice());
+  layer ??= Promise.resolve(new CapacitorDevice());
   return layer;
 }
 

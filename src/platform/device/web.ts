@@ -4,22 +4,27 @@
  */
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { version as moduleVersion } from '../../../package.json';
 import type { DeviceLayer, DevicePlatform } from './definitions';
 
 export class CapacitorDevice implements DeviceLayer {
+  // The browser's implementation is used as it is rather than through the plugin, which would
+  // load it with a request of its own.
+  private readonly device: DevicePlugin = Capacitor.isNativePlatform() ? Device : new DeviceWeb();
+
   async getIdentifier(): Promise<string> {
-    const { identifier } = await Device.getId();
+    const { identifier } = await this.device.getId();
     return identifier ?? '';
   }
 
   async getPlatform(): Promise<DevicePlatform> {
-    return (await Device.getInfo()).platform;
+    return (await this.device.getInfo()).platform;
   }
 
   async getModel(): Promise<string> {
-    return (await Device.getInfo()).model ?? '';
+    return (await this.device.getInfo()).model ?? '';
   }
 
   async getVersionName(): Promise<string> {

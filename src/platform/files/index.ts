@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { FilesLayer } from './definitions';
+// The browser's layer comes with the first screen: the upload queue lists its folder at start-up.
+import { openWebFiles } from './web';
 
 export type { FilesDirectory, FilesLayer } from './definitions';
 export { joinPath, UnsafePathError } from './path';
@@ -13,7 +15,7 @@ let layer: Promise<FilesLayer> | null = null;
 export function filesLayer(): Promise<FilesLayer> {
   layer ??= Capacitor.isNativePlatform()
     ? import('./native').then((m) => new m.NativeFiles())
-    : import('./web').then((m) => m.openWebFiles());
+    : openWebFiles();
   return layer;
 }
 

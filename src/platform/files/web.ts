@@ -3,7 +3,6 @@
  * else IndexedDB, else memory (Node tests, or a browser that keeps nothing).
  */
 import type { FilesDirectory, FilesLayer } from './definitions';
-import { MemoryFiles } from './memory';
 import { pathSegments } from './path';
 
 function isDomError(err: unknown, ...names: string[]): boolean {
@@ -272,5 +271,6 @@ export async function openWebFiles(): Promise<FilesLayer> {
       console.warn('IndexedDB cannot be opened; files are kept in memory only', err);
     }
   }
-  return new MemoryFiles();
+  // A browser with neither keeps the files in memory; its code is loaded only then.
+  return new (await import('./memory')).MemoryFiles();
 }

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { KeepAwakeLayer } from './definitions';
+// The browser's is small and the home page asks for it at once.
+import { WebKeepAwake } from './web';
 
 export type { KeepAwakeLayer } from './definitions';
 
@@ -8,7 +10,7 @@ let impl: Promise<KeepAwakeLayer> | null = null;
 function platformLayer(): Promise<KeepAwakeLayer> {
   impl ??= Capacitor.isNativePlatform()
     ? import('@capacitor-community/keep-awake').then((m) => m.KeepAwake)
-    : import('./web').then((m) => new m.WebKeepAwake());
+    : Promise.resolve(new WebKeepAwake());
   return impl;
 }
 

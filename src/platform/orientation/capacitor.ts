@@ -4,7 +4,13 @@
  * the plugin calls `screen.orientation.lock`, which most browsers allow only in full screen:
  * there a refused lock is printed and answered as not taken.
  */
-import { type OrientationLockType, ScreenOrientation } from '@capacitor/screen-orientation';
+import { Capacitor } from '@capacitor/core';
+import {
+  type OrientationLockType,
+  ScreenOrientation,
+  type ScreenOrientationPlugin,
+} from '@capacitor/screen-orientation';
+import { ScreenOrientationWeb } from '@capacitor/screen-orientation/dist/esm/web';
 import type { DeviceOrientation, OrientationLayer } from './definitions';
 
 const single: Record<DeviceOrientation, OrientationLockType> = {
@@ -24,11 +30,16 @@ export function lockTypeOf(orientations: readonly DeviceOrientation[]): Orientat
 }
 
 export class CapacitorOrientation implements OrientationLayer {
+  // In a browser the plugin's implementation is used as it is, not loaded by the plugin on first use.
+  private readonly plugin: ScreenOrientationPlugin = Capacitor.isNativePlatform()
+    ? ScreenOrientation
+    : new ScreenOrientationWeb();
+
   async allow(orientations: readonly DeviceOrientation[]): Promise<boolean> {
     const type = lockTypeOf(orientations);
     try {
-      if (type) await ScreenOrientation.lock({ orientation: type });
-      else await ScreenOrientation.unlock();
+      if (type) await this.plugin.lock({ orientation: type });
+      else await this.plugin.unlock();
       return true;
     } catch (e) {
       console.log('orientation not locked', type ?? 'unlock', e);

@@ -1,3 +1,5 @@
+// The phone's portrait lock is asked for at start-up: the layer comes with the first screen.
+import { CapacitorOrientation } from './capacitor';
 import type { DeviceOrientation, OrientationLayer } from './definitions';
 
 export type { DeviceOrientation, OrientationLayer } from './definitions';
@@ -16,7 +18,7 @@ let current: OrientationRequest = { allowed: null, lock: 'held' };
 const listeners = new Set<() => void>();
 
 function orientationLayer(): Promise<OrientationLayer> {
-  layer ??= import('./capacitor').then((m) => new m.CapacitorOrientation());
+  layer ??= Promise.resolve(new CapacitorOrientation());
   return layer;
 }
 

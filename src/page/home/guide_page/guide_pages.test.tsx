@@ -81,7 +81,8 @@ describe('the first screen', () => {
     async (_l, button, firstOpen) => {
       if (firstOpen !== undefined) Global.localStorageModal = LocalStorageModal.fromJson({ firstOpen });
       const nav = app({ '/': GuidePage }, ['/']);
-      expect(screen.getAllByRole('img', { name: /介绍/, hidden: true })).toHaveLength(3);
+      // The pictures' code comes with the first start.
+      expect(await screen.findAllByRole('img', { name: /介绍/, hidden: true })).toHaveLength(3);
       expect(screen.getAllByTestId('guide-dot').map((d) => d.dataset.current)).toEqual([
         'true',
         'false',

@@ -21,7 +21,7 @@ import { useLog } from '../../../common/util/use_log';
 import { allowOrientations } from '../../../platform/orientation';
 import { readProvider } from '../../../state/provider';
 import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
-import { MyselfShowToast } from '../../../widgets/toast';
+import { MyselfShowToast } from '../../../widgets/feature_toasts';
 import { BookDetailPageArg } from '../../lib/book_detail/book_detail_page_arg';
 import { useSwipeTabs } from '../../lib/widgets/swipe_tabs';
 import { TabBar } from '../../lib/widgets/tab_bar';

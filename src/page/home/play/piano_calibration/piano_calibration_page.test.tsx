@@ -8,7 +8,7 @@ import { LocalStorageModal } from '../../../../model/local_storage_modal';
 import { MusicInfo } from '../../../../model/music_info';
 import type { HostChannel, HostMethodResult } from '../../../../platform/host_channel';
 import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
-import { CALIBRATION_DONE_TEXT, showToast } from '../../../../widgets/toast';
+import { CALIBRATION_DONE_TEXT, showToast } from '../../../../widgets/feature_toasts';
 import PianoCalibrationPage, { type calibrationDeps } from './piano_calibration_page';
 import { PianoCalibrationPageArg } from './piano_calibration_page_arg';
 import type { PianoCalibrationDeps } from './piano_calibration_state';
