@@ -167,11 +167,20 @@ export class PageHolderState extends PageNotifier {
     if (this.popping) return;
     this.popping = true;
     try {
-      while (!this.closed) {
+      while (!this.closed && this.n.msg.messages.length > 0) {
+        // The dialog's code comes before the message is taken: the message waits in the list
+        // until it can be shown, and one that cannot (the code did not load) stays unread.
+        let code: MessageDialogCode;
+        try {
+          code = messageDialogCode.loaded ?? (await messageDialogCode.load());
+        } catch (e) {
+          console.log('message dialog not loaded', e);
+          break;
+        }
+        if (this.closed) break;
         const message = this.n.msg.takeMessage();
         if (!message) break;
-        // A dialog that could not be loaded shows nothing: the message stays unread for next time.
-        if (!(await this.showMessage(message))) break;
+        await this.showMessage(message, code);
         if (messageId(message) === null) {
           console.log(`pop-up message without an integer id: ${stringifyJson(message.id ?? null)}`);
           break;
@@ -184,20 +193,12 @@ export class PageHolderState extends PageNotifier {
     }
   }
 
-  /**
-   * Resolves true when the message's dialog has closed, however it closed; false when the
-   * dialog's code could not be loaded.
-   */
-  private async showMessage(message: JsonObject): Promise<boolean> {
+  /** Resolves when the message's dialog has closed, however it closed. */
+  private async showMessage(
+    message: JsonObject,
+    [{ popMessageDialog }, { jumpPage }]: MessageDialogCode,
+  ): Promise<void> {
     const { navigator } = this.deps;
-    let modules: MessageDialogCode;
-    try {
-      modules = messageDialogCode.loaded ?? (await messageDialogCode.load());
-    } catch (e) {
-      console.log('message dialog not loaded', e);
-      return false;
-    }
-    const [{ popMessageDialog }, { jumpPage }] = modules;
     await navigator.showPopup(
       (close) =>
         popMessageDialog(message, () => {
@@ -206,7 +207,6 @@ export class PageHolderState extends PageNotifier {
         }),
       { barrierDismissible: true },
     );
-    return true;
   }
 
   async msgRead(id: JsonValue): Promise<void> {
