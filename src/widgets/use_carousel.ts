@@ -6,26 +6,12 @@
  */
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { onDemand } from '../common/util/on_demand';
 
 type Engine = typeof import('embla-carousel');
 
-let engine: Engine | undefined;
-let loading: Promise<Engine> | undefined;
-
-function loadEngine(): Promise<Engine> {
-  loading ??= import('embla-carousel').then(
-    (m) => {
-      engine = m;
-      return m;
-    },
-    (e: unknown) => {
-      // A failed load (a dropped connection) may be tried again by the next carousel drawn.
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+// A failed load (a dropped connection) may be tried again by the next carousel drawn.
+const engineCode = onDemand((): Promise<Engine> => import('embla-carousel'));
 
 /** The carousels' options are flat values (loop, align, duration). */
 function sameOptions(a: EmblaOptionsType, b: EmblaOptionsType): boolean {
@@ -42,12 +28,12 @@ export function useCarousel(
   const [api, setApi] = useState<CarouselApi>();
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   // Once loaded, later carousels (coming back to the page) start in the same effect, as embla's own hook does.
-  const [ready, setReady] = useState(engine !== undefined);
+  const [ready, setReady] = useState(engineCode.loaded !== null);
 
   useEffect(() => {
     if (ready || !viewport) return;
     let live = true;
-    loadEngine().then(
+    engineCode.load().then(
       () => live && setReady(true),
       (e: unknown) => console.log('carousel code not loaded', e),
     );
@@ -57,6 +43,7 @@ export function useCarousel(
   }, [ready, viewport]);
 
   useEffect(() => {
+    const engine = engineCode.loaded;
     if (!ready || !viewport || !engine) {
       setApi(undefined);
       return;
