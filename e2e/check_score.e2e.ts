@@ -1,3 +1,4 @@
+import { DEMO_USER_ID } from '../dev/server/data/users';
 import { expectAccessible } from './pages/a11y';
 import { AlbumsModel } from './pages/albums';
 import { AppModel } from './pages/app';
@@ -8,19 +9,14 @@ import { PlayStartPage } from './pages/piece_start';
 
 test.describe.configure({ mode: 'default' });
 
-/** The stand-in's demo user owns the seeded album "我的转谱专辑" (dev/server/data/library.ts). */
-const DEMO_USER_ID = '3f6c2a9e8b7d4c105e9a1b2c3d4e5f60';
 /** Its converted piece that is ready but not checked yet. */
 const PIECE = { musicId: '950002', name: '春天在哪里' };
 const ALBUM_ROUTES = ['/MainPage', 'conver_score_booklist_page', 'book_detail_page'];
 
 test.beforeEach(async ({ page, context, baseURL }) => {
   await context.grantPermissions(['microphone'], { origin: baseURL });
-  // A browser locks the orientation only in full screen: keep what the module asks for.
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-    orientation.lock = async () => {};
-  });
+  await new AppModel(page).allowOrientationLocks();
+  // The stand-in's demo user owns the seeded album "我的转谱专辑" (dev/server/data/library.ts).
   await new AppModel(page).store({
     user: JSON.stringify({ user_id: DEMO_USER_ID, nick_name: '小明' }),
     // Calibrated just now: practice opens without the calibration page.

@@ -1,3 +1,4 @@
+import { DEMO_USER_ID } from '../dev/server/data/users';
 import { AppModel } from './pages/app';
 import { CommunityDetailPage, CommunityPage } from './pages/community';
 import { DevAppModel, expect, test } from './pages/dev_app';
@@ -5,14 +6,12 @@ import { DevAppModel, expect, test } from './pages/dev_app';
 // One dev server (and one stand-in store) per worker: the tests of this file run one after another.
 test.describe.configure({ mode: 'default' });
 
-/** The stand-in's demo account (dev/server/data/users.ts), who follows 林妈妈. */
-const USER_ID = '3f6c2a9e8b7d4c105e9a1b2c3d4e5f60';
-
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__stand_in/reset');
   await new AppModel(page).allowOrientationLocks();
+  // The stand-in's demo account, who follows 林妈妈.
   await new AppModel(page).store({
-    user: JSON.stringify({ user_id: USER_ID, nick_name: '音符妈妈' }),
+    user: JSON.stringify({ user_id: DEMO_USER_ID, nick_name: '音符妈妈' }),
     localStorageStr: JSON.stringify({ firstOpen: false }),
   });
 });
@@ -187,7 +186,7 @@ test('feeds: the retry view after a failed first page, and the empty text', asyn
 
   // The demo account follows 林妈妈 only; once it unfollows her, "关注" is empty.
   await page.request.post('/analysis/recorder/fans/del', {
-    data: { from_user_id: USER_ID, to_user_id: 'u_lin' },
+    data: { from_user_id: DEMO_USER_ID, to_user_id: 'u_lin' },
   });
   await community.feedTab('关注').click();
   await expect(community.feed('关注').getByText('还有没有任何作品')).toBeVisible();

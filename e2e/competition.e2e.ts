@@ -1,3 +1,4 @@
+import { DEMO_USER_ID } from '../dev/server/data/users';
 import { AppModel } from './pages/app';
 import { CommunityDetailPage, CommunityPage } from './pages/community';
 import { CompetitionPage, CompetitionSheets, FansIdolModel, PersonalHomeModel } from './pages/competition';
@@ -7,17 +8,12 @@ import { DevAppModel, expect, test } from './pages/dev_app';
 // One dev server (and one stand-in store) per worker: the tests of this file run one after another.
 test.describe.configure({ mode: 'default' });
 
-/** The stand-in's demo account (dev/server/data/users.ts), who follows 林妈妈. */
-const USER_ID = '3f6c2a9e8b7d4c105e9a1b2c3d4e5f60';
-
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__stand_in/reset');
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-    orientation.lock = async () => {};
-  });
+  await new AppModel(page).allowOrientationLocks();
+  // The stand-in's demo account, who follows 林妈妈.
   await new AppModel(page).store({
-    user: JSON.stringify({ user_id: USER_ID, nick_name: '音符妈妈' }),
+    user: JSON.stringify({ user_id: DEMO_USER_ID, nick_name: '音符妈妈' }),
     localStorageStr: JSON.stringify({ firstOpen: false }),
   });
 });

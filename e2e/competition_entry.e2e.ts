@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { DEMO_USER_ID } from '../dev/server/data/users';
 import { AppModel } from './pages/app';
 import { CompetitionPage } from './pages/competition';
 import {
@@ -17,18 +18,14 @@ import { PieceStartSheet } from './pages/piece_start';
 // One dev server (and one stand-in store) per worker: the tests of this file run one after another.
 test.describe.configure({ mode: 'default' });
 
-/** The stand-in's demo account (dev/server/data/users.ts); it has entered no work yet. */
-const USER_ID = '3f6c2a9e8b7d4c105e9a1b2c3d4e5f60';
 const UPLOAD = '/analysis/apiv2/activity/activity_upload_production';
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__stand_in/reset');
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-    orientation.lock = async () => {};
-  });
+  await new AppModel(page).allowOrientationLocks();
+  // The stand-in's demo account; it has entered no work yet.
   await new AppModel(page).store({
-    user: JSON.stringify({ user_id: USER_ID, nick_name: '音符妈妈' }),
+    user: JSON.stringify({ user_id: DEMO_USER_ID, nick_name: '音符妈妈' }),
     localStorageStr: JSON.stringify({ firstOpen: false }),
   });
 });
@@ -121,7 +118,12 @@ test('entering: the piece on the sheet, a video of the phone, the upload with it
     'file',
   ]);
   const fields = Object.fromEntries(form);
-  expect(fields).toMatchObject({ user_id: USER_ID, music_id: '900202', activity_id: '7', order_end: '-2' });
+  expect(fields).toMatchObject({
+    user_id: DEMO_USER_ID,
+    music_id: '900202',
+    activity_id: '7',
+    order_end: '-2',
+  });
   expect(fields.sequence_id).toMatch(/^\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d$/);
   expect(fields.file).toMatchObject({ filename: 'file', type: 'application/octet-stream' });
   await expect.poll(() => said).toEqual(['分析中，请稍后', '太棒了，你的新年演奏得了88分']);

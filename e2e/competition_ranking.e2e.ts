@@ -15,10 +15,7 @@ const ENTRANT_SEQUENCE = '2026-12-11-10-00-01';
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__stand_in/reset');
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-    orientation.lock = async () => {};
-  });
+  await new AppModel(page).allowOrientationLocks();
 });
 
 /** The competition page, entered by its home banner. */

@@ -1,3 +1,4 @@
+import { DEMO_USER_ID } from '../dev/server/data/users';
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import { HistoryPage } from './pages/history';
@@ -6,14 +7,11 @@ import { MessagePage } from './pages/message';
 // One dev server (and one stand-in store) per worker: the tests of this file run one after another.
 test.describe.configure({ mode: 'default' });
 
-/** The stand-in's demo account (dev/server/data/users.ts). */
-const USER_ID = '3f6c2a9e8b7d4c105e9a1b2c3d4e5f60';
-
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__stand_in/reset');
   await new AppModel(page).allowOrientationLocks();
   await new AppModel(page).store({
-    user: JSON.stringify({ user_id: USER_ID, nick_name: '音符妈妈' }),
+    user: JSON.stringify({ user_id: DEMO_USER_ID, nick_name: '音符妈妈' }),
     localStorageStr: JSON.stringify({ firstOpen: false }),
   });
   const app = new AppModel(page);

@@ -12,14 +12,17 @@
  * `require`: there it is imported.
  */
 import type * as Client from 'react-dom/client';
+import { onDemand } from './common/util/on_demand';
 
 export type Renderer = typeof Client;
 
-let loaded: Promise<Renderer> | null = null;
+const rendererCode = onDemand(
+  (): Promise<Renderer> =>
+    import.meta.env.DEV
+      ? import('react-dom/client')
+      : Promise.resolve().then(() => require('react-dom/client') as Renderer),
+);
 
 export function loadRenderer(): Promise<Renderer> {
-  loaded ??= import.meta.env.DEV
-    ? import('react-dom/client')
-    : Promise.resolve().then(() => require('react-dom/client') as Renderer);
-  return loaded;
+  return rendererCode.load();
 }

@@ -44,16 +44,21 @@ let waitReached = signal();
 /** The start-up that `waitReached` stands for has reached its wait (or ended before it). */
 let waitPassed = false;
 
+/** The signal of the start-up running, or of the next one when the last one is past its wait. */
+function currentWait(): Signal {
+  if (waitPassed) {
+    waitReached = signal();
+    waitPassed = false;
+  }
+  return waitReached;
+}
+
 /**
  * Settles once the start-up waits for the window, or has ended before it: the one running, or
  * the next one to begin when none has begun yet or the last one is past its wait.
  */
 export function startUpWaiting(): Promise<void> {
-  if (waitPassed) {
-    waitReached = signal();
-    waitPassed = false;
-  }
-  return waitReached.promise;
+  return currentWait().promise;
 }
 
 type RunApp = () => void | Promise<void>;
@@ -69,11 +74,7 @@ export function provideRootScreen(runApp: RunApp): void {
 }
 
 async function startUp(): Promise<void> {
-  if (waitPassed) {
-    waitReached = signal();
-    waitPassed = false;
-  }
-  const reached = waitReached;
+  const reached = currentWait();
   try {
     await Global.init();
   } finally {

@@ -26,7 +26,6 @@ import type { TeacherCommentCount } from '../../state/teacher_comment_count';
 import type { UserProvider } from '../../state/user_provider';
 import type { WebSocketProvider } from '../../state/web_socket_provider';
 
-/** The me tab. */
 type MessageDialogCode = [
   typeof import('../my/message/msg_dialog'),
   typeof import('../my/message/jump_page'),
@@ -42,6 +41,7 @@ export function loadMessageDialog(): Promise<unknown> {
   return messageDialogCode.load();
 }
 
+/** The me tab. */
 export const ME_TAB = 3;
 /** Pause between two pop-up messages. */
 export const POP_UP_GAP_MS = 800;
