@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import { FrameModel } from './pages/frame';
+import { DEMO_BOOK_ROAD, LibraryModel } from './pages/library';
 import { CalibrationPage, PieceStartSheet, PlayStartPage } from './pages/piece_start';
 import { StageOneModel } from './pages/stage_one';
 import { StageTwoModel } from './pages/stage_two';
@@ -128,10 +129,9 @@ test.describe('the browser’s back action', () => {
   });
 });
 
-/** From the shell, the way a user goes: the piece's sheet, "AI陪练", the play-start page. */
+/** From the shell, the way a user goes: library tab → the demo book → the piece's sheet, "AI陪练", the play-start page. */
 async function openPlayStart(page: Page): Promise<PlayStartPage> {
-  const sheet = new PieceStartSheet(page);
-  await sheet.openFor(PIECE.musicId);
+  const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: PIECE.musicId });
   await expect(sheet.preview()).toBeVisible();
   await sheet.choose('AI陪练');
   const playStart = new PlayStartPage(page);
@@ -259,8 +259,7 @@ test.describe('the stand-in score page and host', () => {
   }, info) => {
     await page.setViewportSize({ width: 844, height: 390 });
     await openShell(page);
-    const sheet = new PieceStartSheet(page);
-    await sheet.openFor(PIECE.musicId);
+    const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: PIECE.musicId });
     await sheet.choose('视奏');
     const stage = new StageOneModel(page);
     let score = await stage.score();
@@ -286,7 +285,7 @@ test.describe('the stand-in score page and host', () => {
       const { navigatorKey } = await import(/* @vite-ignore */ '/src/common/navigator/index.ts' as string);
       navigatorKey.currentState.pop();
     });
-    await sheet.openFor(PIECE.musicId);
+    await new LibraryModel(page).openPiece(PIECE.musicId);
     await sheet.choose('视奏');
     await expect((await stage.score()).getByTestId('score-debug-tools')).toBeVisible();
   });
@@ -294,8 +293,7 @@ test.describe('the stand-in score page and host', () => {
   test('the host’s tuning switch shows the calibration’s out-of-tune card', async ({ page }, info) => {
     await openShell(page, { pianoCalibration: undefined });
     await new DevAppModel(page).switches({ hostTuningShift: 0.6 });
-    const sheet = new PieceStartSheet(page);
-    await sheet.openFor(PIECE.musicId);
+    const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: PIECE.musicId });
     await sheet.choose('AI陪练');
     const calibration = new CalibrationPage(page);
     await expect(calibration.root).toBeVisible();
