@@ -214,11 +214,14 @@ describe('MyApp', () => {
     setDeviceLayer(null);
   });
 
-  it('opens the guide as the first route "/", seen by the route observer', () => {
+  it('opens the guide as the first route "/", seen by the route observer', async () => {
     const didPush = vi.spyOn(routeObserver, 'didPush');
     render(<MyApp />);
     expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
     expect(didPush).toHaveBeenCalledWith(navigatorKey.currentState?.routes[0], null);
+    // The pictures' code comes on demand.
+    await act(() => vi.dynamicImportSettled());
+    await advance(0);
     expect(screen.getByRole('button', { name: '跳过' })).toBeTruthy();
   });
 

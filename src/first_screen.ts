@@ -6,6 +6,7 @@
 import { runApp } from './app';
 import { routeArrived } from './common/navigator';
 import PageHolder from './page/page_holder/page_holder';
+import { warmUpShell } from './page/page_holder/shell_warm_up';
 import { loadRenderer } from './renderer';
 import { staticRoutes } from './routes';
 import { provideRootScreen } from './start_up';
@@ -16,3 +17,5 @@ void loadRenderer();
 // The shell's page is here already: the guide's replacement draws it in the same pass, with no
 // load and without suspending.
 routeArrived(staticRoutes['/MainPage'], PageHolder);
+// Its icons and its labels' font are readied in the same wait.
+warmUpShell();

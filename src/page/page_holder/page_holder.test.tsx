@@ -13,6 +13,7 @@ import { UserProvider } from '../../state/user_provider';
 import { WebSocketProvider } from '../../state/web_socket_provider';
 import { PageHolderScreen } from './page_holder';
 import { PageHolderState } from './page_holder_state';
+import { firstIcons, warmUpShell } from './shell_warm_up';
 
 const answer = { code: new LosslessNumber('1'), data: {} };
 
@@ -109,5 +110,19 @@ describe('tapping a tab', () => {
     const changed = vi.spyOn(state, '_pageChanged');
     fireEvent.click(screen.getByRole('tab', { name: '首页' }));
     expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe('readying the shell before it is drawn', () => {
+  it('asks for the very icons its first drawing shows', async () => {
+    await renderShell();
+    const shown = screen.getAllByRole('tab').map((tab) => tab.querySelector('img')?.getAttribute('src'));
+    expect(firstIcons()).toEqual(shown);
+  });
+
+  it('leaves the document as it was', () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    warmUpShell();
+    expect(document.body.innerHTML).toBe('<div id="root"></div>');
   });
 });
