@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton, MyApp } from './app';
@@ -253,7 +254,14 @@ describe('MyApp', () => {
 });
 
 describe('the back button', () => {
+  it("in a browser is the browser's own: no system key is listened to", async () => {
+    render(<MyApp />);
+    await advance(0);
+    expect(capacitorApp.back).toHaveLength(0);
+  });
+
   it('pops the top route, unless the screen on top refuses it; on the first route the app goes to the background', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     render(<MyApp />);
     await advance(0);
     const nav = navigatorKey.currentState!;

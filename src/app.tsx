@@ -77,13 +77,14 @@ export function MyApp() {
   const [root] = useState(setUpRoot);
 
   useEffect(() => {
-    const listener = CapacitorApp.addListener('backButton', () => handleBackButton(root.navigator));
-    // In a browser the back action is the browser's own; it goes through the same rule.
-    const stopHistory = Capacitor.isNativePlatform()
-      ? () => undefined
-      : syncBrowserHistory(root.navigator, () => handleBackButton(root.navigator));
+    const back = () => handleBackButton(root.navigator);
+    if (!Capacitor.isNativePlatform()) {
+      // In a browser the back action is the browser's own (there is no system back key); it goes
+      // through the same rule.
+      return syncBrowserHistory(root.navigator, back);
+    }
+    const listener = CapacitorApp.addListener('backButton', back);
     return () => {
-      stopHistory();
       listener.then((l) => l.remove()).catch(() => undefined);
     };
   }, [root]);
