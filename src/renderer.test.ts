@@ -19,4 +19,15 @@ describe('evaluating without stacks', () => {
     ).toThrow('broken package');
     expect(Error.stackTraceLimit).toBe(before);
   });
+
+  it('adds no limit where the engine has none', () => {
+    const before = Error.stackTraceLimit;
+    delete (Error as { stackTraceLimit?: number }).stackTraceLimit;
+    try {
+      withoutStacks(() => new Error('marker'));
+      expect(Object.hasOwn(Error, 'stackTraceLimit')).toBe(false);
+    } finally {
+      Error.stackTraceLimit = before;
+    }
+  });
 });

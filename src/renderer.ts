@@ -23,12 +23,14 @@ type StackLimit = { stackTraceLimit?: unknown };
 /** Runs `run` with no stack recorded for the errors built meanwhile; the limit is put back after. */
 export function withoutStacks<T>(run: () => T): T {
   const errors = Error as StackLimit;
+  const had = Object.hasOwn(errors, 'stackTraceLimit');
   const limit = errors.stackTraceLimit;
   errors.stackTraceLimit = undefined;
   try {
     return run();
   } finally {
-    errors.stackTraceLimit = limit;
+    if (had) errors.stackTraceLimit = limit;
+    else delete errors.stackTraceLimit;
   }
 }
 
