@@ -24,7 +24,7 @@ test('frames queued while the service is away are sent after the app starts agai
 
   for (const index of [0, 1, 2]) await queue.appendFrame('take-a', index);
   await expect.poll(() => queue.savedFiles()).toHaveLength(3);
-  expect(queue.received).toEqual([]);
+  expect(await queue.received()).toEqual([]);
 
   // The app ends, the service comes back, the app starts again. (Were the service back before the
   // app ended, a retry it accepted might have its answer cut off by the end and be sent once more
@@ -37,7 +37,7 @@ test('frames queued while the service is away are sent after the app starts agai
   await app.expectShell();
   await queue.appendFrame('take-b', 0);
   await expect
-    .poll(() => queue.received, { timeout: 15_000 })
+    .poll(() => queue.received(), { timeout: 15_000 })
     .toEqual(['take-a', 'take-a', 'take-a', 'take-b']);
   await expect.poll(() => queue.savedFiles()).toEqual([]);
 });

@@ -41,7 +41,7 @@ import { pageRoutes } from './routes/pages';
 import { pieceStartRoutes } from './routes/piece_start';
 import { playStartRoutes } from './routes/play_start';
 import { quizAppRoutes } from './routes/quiz_app';
-import { recorderRoutes, resetRecorder } from './routes/recorder';
+import { recorderControlRoutes, recorderRoutes, resetRecorder } from './routes/recorder';
 import { reportPageRoutes } from './routes/report_page';
 import { scorePageRoutes } from './routes/score_page';
 import { resetSearchRank, searchRankRoutes } from './routes/search_rank';
@@ -90,6 +90,7 @@ app.route('/__stand_in/chat', chatControlRoutes);
 app.route('/__stand_in/speech', speechRoutes);
 app.route('/__stand_in', historySeedRoutes);
 app.route('/__stand_in', userControlRoutes);
+app.route('/__stand_in', recorderControlRoutes);
 app.route('/__stand_in/image_search', imageSearchControlRoutes);
 app.route('/__stand_in/competition', competitionControlRoutes);
 app.post('/__stand_in/reset', (c) => {

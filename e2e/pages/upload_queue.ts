@@ -1,30 +1,39 @@
 /**
  * The recording upload queue as the app runs it in the browser, on the development server (see
  * `dev_app.ts`): items go into the app's own queue, and what the stand-in service received is
- * read from the page's requests.
+ * read back from the stand-in itself.
  */
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-const AUDIO_PATH = '/analysis/recorder/upload_audio';
+const USER = 'u-e2e-queue';
 
 export class UploadQueueModel {
-  /** The take ids of the frames the service received, in order. */
-  readonly received: string[] = [];
+  /** Frames of the user that arrived before this model was made (an earlier try of the test). */
+  private before: Promise<number>;
 
   constructor(readonly page: Page) {
-    page.on('requestfinished', async (r: Request) => {
-      if (r.method() !== 'POST' || new URL(r.url()).pathname !== AUDIO_PATH) return;
-      if ((await r.response())?.status() === 200) this.received.push(String(r.postDataJSON().sequence_id));
-    });
+    this.before = this.arrived().then((takes) => takes.length);
+  }
+
+  private async arrived(): Promise<string[]> {
+    const res = await this.page.request.get(`/__stand_in/recorder/uploads?user_id=${USER}`);
+    const frames = (await res.json()) as { sequence_id: string }[];
+    return frames.map((f) => f.sequence_id);
+  }
+
+  /** The take ids of the frames the service received since, in order. */
+  async received(): Promise<string[]> {
+    const before = await this.before;
+    return (await this.arrived()).slice(before);
   }
 
   /** Appends one recorded frame of the take to the app's queue, as a practice screen does. */
   async appendFrame(take: string, index: number): Promise<void> {
     await this.page.evaluate(
-      async ({ take, index }) => {
+      async ({ take, index, user_id }) => {
         const { Global } = await import(/* @vite-ignore */ '/src/common/global.ts' as string);
         Global.uploadTask.append({
-          user_id: 'u-e2e-queue',
+          user_id,
           sequence_id: take,
           audio_data: 'SUQzBAAAAAAA',
           audio_type: 'mp3',
@@ -36,7 +45,7 @@ export class UploadQueueModel {
           json_midi: '',
         });
       },
-      { take, index },
+      { take, index, user_id: USER },
     );
   }
 

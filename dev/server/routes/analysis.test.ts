@@ -122,3 +122,19 @@ describe('take analysis', () => {
     expect((await post('/api_v3/recorder/sequence_info_small', body)).code).toBe(1);
   });
 });
+
+describe('the frames browser tests read back', () => {
+  it("lists one user's audio frames in the order they arrived", async () => {
+    await frame(1, false);
+    await frame(0, false, 'u-2');
+    await frame(0, false);
+    await post('/recorder/confirm_music', { user_id: USER, sequence_id: TAKE });
+    const res = await app.fetch(
+      new Request(`http://stand-in.test/__stand_in/recorder/uploads?user_id=${USER}`),
+    );
+    expect(await res.json()).toEqual([
+      { sequence_id: TAKE, index: 1 },
+      { sequence_id: TAKE, index: 0 },
+    ]);
+  });
+});

@@ -87,6 +87,13 @@ function recorderRoute(kind: RecorderArrivalKind) {
   };
 }
 
+/** Browser tests read the audio frames of one user as they arrived (mounted at "/__stand_in"). */
+export const recorderControlRoutes = new Hono().get('/recorder/uploads', (c) => {
+  const user = c.req.query('user_id');
+  const frames = arrivals.filter((a) => a.kind === 'upload_audio' && a.body.user_id === user);
+  return c.json(frames.map((a) => ({ sequence_id: a.body.sequence_id, index: a.body.index_in_sequence })));
+});
+
 export const recorderRoutes = new Hono()
   .get('/apiv2/recorder/teacher/comment/unreadcount', (c) => {
     if (!userIdOf(c.req.query())) return fail(c, 1, MISSING_USER);
