@@ -10,13 +10,12 @@
  * still drawn only at its step.
  */
 import { Global } from './common/global';
+import { delay } from './common/util/delay';
 import { readWindowMetrics } from './common/util/screen_fit';
 import { guardedRun, reportError } from './platform/crash';
 import { statusBarLayer } from './platform/status_bar';
 import { configLoading } from './widgets/loading';
 import './styles/global.css';
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Completes once the window has a physical width; looks every 100 ms, the first time after 100 ms. */
 export async function waitScreenWidth(): Promise<void> {

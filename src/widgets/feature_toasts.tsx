@@ -8,11 +8,11 @@
 import { type ReactNode, useEffect } from 'react';
 import { Global } from '../common/global';
 import { type NavigatorState, useIsCurrentRoute } from '../common/navigator';
+import { delay } from '../common/util/delay';
 import { argbToCss } from '../common/util/hex_color';
 import { rpx } from '../common/util/screen_fit';
 import { type CssLength, css, insertEntry, OverlayEntry } from './toast';
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 /** Design units scaled like the practice screens. */
 const scaled = (n: number): number => rpx(n) * Global.pageScale;
 

@@ -6,6 +6,7 @@
 import { Global } from '../../common/global';
 import type { NavigatorState } from '../../common/navigator';
 import type { EndpointOperations } from '../../common/net/api';
+import { delay } from '../../common/util/delay';
 import {
   isIntegerNumber,
   isJsonObject,
@@ -69,7 +70,6 @@ export interface PageHolderDeps {
   wait?: (ms: number) => Promise<void>;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const codeIsZero = (answer: JsonObject) => numberValue(answer.code) === 0;
 const intValue = (v: JsonValue | undefined): number | undefined =>
   isIntegerNumber(v) ? numberValue(v) : undefined;

@@ -10,6 +10,7 @@ import { Global } from '../../../common/global';
 import type { NavigatorState } from '../../../common/navigator';
 import type { EndpointOperations } from '../../../common/net/api';
 import type { TTS } from '../../../common/net/tts';
+import { delay } from '../../../common/util/delay';
 import { isJsonObject, type JsonValue, numberValue, stringifyJson } from '../../../common/util/json';
 import type { PackageInfo } from '../../../common/util/package_info';
 import { ActivityInfo } from '../../../model/activity_info';
@@ -141,8 +142,6 @@ const isOk = (answer: { code?: unknown }): boolean => numberValue(answer.code as
 
 /** The answer's "data" as a list, or null. */
 const dataList = (v: JsonValue | undefined): JsonValue[] | null => (Array.isArray(v) ? v : null);
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class HomePageState extends PageNotifier {
   /** The back key opens the exit dialog; false while the coach marks are up. */

@@ -6,6 +6,7 @@
  * answer yet, and a failed request uses up one of the polls. A caller may count the polls and
  * tell answers apart its own way (the competition's entries answer -1 for "not yet").
  */
+import { delay } from '../../../common/util/delay';
 import { isJsonObject, type JsonObject, type JsonValue, numberValue } from '../../../common/util/json';
 
 /** Wait between two polls of the analysis, and their number. */
@@ -24,8 +25,6 @@ export interface AnalysisOutcome {
   /** The spoken comment ("" when none). */
   ttsText: string;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Polls with `ask` while `live()` holds; answers the last outcome read (status 1 when nothing

@@ -9,6 +9,7 @@
  * second would get one id; the second waits for the next second instead.
  */
 import { formatDate } from '../../../common/util/date_format';
+import { delay } from '../../../common/util/delay';
 import { isJsonObject, numberValue } from '../../../common/util/json';
 import type { AppPermissionState, MediaPermissions } from '../../../platform/permissions';
 import type { CompressedVideo, VideoCompressor } from '../../../platform/video_compressor';
@@ -149,8 +150,6 @@ export function formData(fields: VideoFormFields): FormData {
   }
   return form;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class VideoEvaluation {
   /** The unsubscriber of the compression progress while it is followed. */

@@ -10,6 +10,7 @@
  * start takes a new number, so a late answer never changes the next take.
  */
 import type { Frame } from '../../../../common/midi';
+import { delay } from '../../../../common/util/delay';
 import { isJsonObject, type JsonObject, numberValue } from '../../../../common/util/json';
 import { HistorySequence } from '../../../../model/history_sequence';
 import type { LocalStorageModal } from '../../../../model/local_storage_modal';
@@ -87,8 +88,6 @@ export interface PlayAiDeps {
   /** The video evaluation's facilities (the sheet, picker, compressor, upload, indicator). */
   video: Omit<VideoEvaluationDeps, 'evalEvent' | 'userId' | 'platform' | 'open'>;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class PlayAiState {
   voiceMode: VoiceMode = 'on';
