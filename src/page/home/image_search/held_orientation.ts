@@ -3,7 +3,7 @@
  * of positive x (`left`) or negative x (`right`). The camera pages keep their portrait layout and
  * turn a few marks (the shutter's icon, the staff-line guide) to match.
  */
-import type { AccelSample } from '../../../platform/motion';
+import type { AccelSample, MotionLayer, MotionWatch } from '../../../platform/motion';
 
 export type ScreenOrientation = 'portrait' | 'left' | 'right';
 
@@ -15,6 +15,21 @@ export function heldOrientation(sample: AccelSample, held: ScreenOrientation): S
   if (Math.abs(x) > Math.abs(y) + 2 && x < 0) return 'right';
   if (Math.abs(x) > Math.abs(y) + 2 && x > 0) return 'left';
   return held;
+}
+
+/**
+ * Watches how the phone is held: `changed` is told each new held orientation, `held` gives the
+ * one shown now.
+ */
+export function watchHeldOrientation(
+  motion: MotionLayer,
+  held: () => ScreenOrientation,
+  changed: (next: ScreenOrientation) => void,
+): MotionWatch {
+  return motion.watch((sample) => {
+    const next = heldOrientation(sample, held());
+    if (next !== held()) changed(next);
+  });
 }
 
 /** The shutter icon's angle for a held orientation, in turns (positive: clockwise). */

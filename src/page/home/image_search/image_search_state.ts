@@ -16,7 +16,7 @@ import { readList } from '../../../model/record';
 import type { CameraLayer, CameraSession } from '../../../platform/live_camera';
 import type { MotionLayer, MotionWatch } from '../../../platform/motion';
 import { PageNotifier } from '../../../state/page_notifier';
-import { heldOrientation, type ScreenOrientation } from './held_orientation';
+import { type ScreenOrientation, watchHeldOrientation } from './held_orientation';
 
 export const RESULT_PAGE = 'image_search_result_page';
 export const SEARCHING = '搜索中...';
@@ -58,12 +58,14 @@ export class ImageSearchState extends PageNotifier {
   }
 
   initState(): void {
-    this.motionWatch = this.deps.motion.watch((sample) => {
-      const next = heldOrientation(sample, this.orientation);
-      if (next === this.orientation) return;
-      this.orientation = next;
-      this.notifyListeners();
-    });
+    this.motionWatch = watchHeldOrientation(
+      this.deps.motion,
+      () => this.orientation,
+      (next) => {
+        this.orientation = next;
+        this.notifyListeners();
+      },
+    );
     this.cameraReady = false;
     this.captureInProgress = false;
     void this.initCamera();

@@ -14,7 +14,7 @@ import type { CropRect, ImageJob, ImageJobResult } from '../../../../common/util
 import type { CameraLayer, CameraSession } from '../../../../platform/live_camera';
 import type { MotionLayer, MotionWatch } from '../../../../platform/motion';
 import { PageNotifier } from '../../../../state/page_notifier';
-import { heldOrientation, type ScreenOrientation } from '../../image_search/held_orientation';
+import { type ScreenOrientation, watchHeldOrientation } from '../../image_search/held_orientation';
 
 export const CAPTURE_FAILED = '拍照失败，请重试';
 
@@ -59,12 +59,14 @@ export class CaptureState extends PageNotifier {
   }
 
   initState(): void {
-    this.motionWatch = this.deps.motion.watch((sample) => {
-      const next = heldOrientation(sample, this.orientation);
-      if (next === this.orientation) return;
-      this.orientation = next;
-      this.notifyListeners();
-    });
+    this.motionWatch = watchHeldOrientation(
+      this.deps.motion,
+      () => this.orientation,
+      (next) => {
+        this.orientation = next;
+        this.notifyListeners();
+      },
+    );
     this.cameraReady = false;
     void this.initCamera();
   }
