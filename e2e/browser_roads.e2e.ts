@@ -6,8 +6,8 @@ import type { Page } from '@playwright/test';
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import { FrameModel } from './pages/frame';
-import { DEMO_BOOK_ROAD, LibraryModel } from './pages/library';
-import { CalibrationPage, PieceStartSheet, PlayStartPage } from './pages/piece_start';
+import { DEMO_BOOK_ROAD, LIBRARY_ROUTES, LibraryModel } from './pages/library';
+import { CalibrationPage, PlayStartPage } from './pages/piece_start';
 import { StageOneModel } from './pages/stage_one';
 import { StageTwoModel } from './pages/stage_two';
 import { TakeReportDocument, toast, WebPageModel } from './pages/web_pages';
@@ -46,8 +46,8 @@ test.describe('a landscape screen in an upright window', () => {
     await openShell(page);
     const frame = new FrameModel(page);
     await frame.expectTurned(false);
-    const sheet = new PieceStartSheet(page);
-    await sheet.openFor(PIECE.musicId);
+    const library = new LibraryModel(page);
+    const sheet = await library.walkToPiece({ ...DEMO_BOOK_ROAD, musicId: PIECE.musicId });
     await expect(sheet.preview()).toBeVisible();
     await sheet.choose('视奏');
     const stage = new StageOneModel(page);
@@ -80,11 +80,11 @@ test.describe('a landscape screen in an upright window', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await frame.expectTurned(true);
 
-    // Back on the list, the shell is upright.
+    // Back on the book's list of pieces, drawn upright.
     await stage.button('返回').click();
     await expect(page.getByTestId('play-stage-one')).toBeHidden();
     await frame.expectTurned(false);
-    await new AppModel(page).expectShell();
+    await expect(library.piece(PIECE.musicId)).toBeVisible();
   });
 });
 
@@ -95,14 +95,14 @@ test.describe('the browser’s back action', () => {
     // Never calibrated: guided practice goes through the calibration page.
     await openShell(page, { pianoCalibration: undefined });
     const dev = new DevAppModel(page);
-    const sheet = new PieceStartSheet(page);
-    await sheet.openFor(PIECE.musicId);
+    const library = new LibraryModel(page);
+    const sheet = await library.walkToPiece({ ...DEMO_BOOK_ROAD, musicId: PIECE.musicId });
     await expect(sheet.preview()).toBeVisible();
     await page.goBack();
     await expect(sheet.root).toBeHidden();
-    expect(await dev.routes()).toEqual(['/MainPage']);
+    expect(await dev.routes()).toEqual([...LIBRARY_ROUTES]);
 
-    await sheet.openFor(PIECE.musicId);
+    await library.openPiece(PIECE.musicId);
     await sheet.choose('AI陪练');
     const calibration = new CalibrationPage(page);
     await expect(calibration.root).toBeVisible();
@@ -116,8 +116,13 @@ test.describe('the browser’s back action', () => {
     // It closes itself and the road goes on to the play-start page.
     const playStart = new PlayStartPage(page);
     await playStart.expectShown();
-    expect(await dev.routes()).toEqual(['/MainPage', 'play_start_page']);
+    expect(await dev.routes()).toEqual([...LIBRARY_ROUTES, 'play_start_page']);
 
+    // Back down the road to the shell.
+    await page.goBack();
+    await expect.poll(() => dev.routes()).toEqual([...LIBRARY_ROUTES]);
+    await page.goBack();
+    await expect.poll(() => dev.routes()).toEqual(['/MainPage', 'BookList_page']);
     await page.goBack();
     await expect.poll(() => dev.routes()).toEqual(['/MainPage']);
     // On the first route the browser's back keeps the app.

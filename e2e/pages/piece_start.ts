@@ -6,22 +6,9 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 
-/** The piece-start sheet, as a tap on a piece of a list opens it. */
+/** The piece-start sheet, as a tap on a piece of a list opens it (see `LibraryModel.openPiece`). */
 export class PieceStartSheet {
   constructor(readonly page: Page) {}
-
-  /**
-   * Taps a piece of a list: a list's tap calls `goPlayStart` with the piece's id, which this does
-   * in the page, with the app's own navigator (the dev server hands out the app's modules).
-   */
-  async openFor(musicId: string): Promise<void> {
-    await this.page.evaluate(async (id) => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const { navigatorKey } = await load('/src/common/navigator/index.ts');
-      const { goPlayStart } = await load('/src/page/home/play/go_play_start/go_play_start.tsx');
-      void goPlayStart(navigatorKey.currentState, id);
-    }, musicId);
-  }
 
   get root() {
     return this.page.getByRole('dialog', { name: '曲谱预览' });
