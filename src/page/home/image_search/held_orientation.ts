@@ -17,18 +17,19 @@ export function heldOrientation(sample: AccelSample, held: ScreenOrientation): S
   return held;
 }
 
-/**
- * Watches how the phone is held: `changed` is told each new held orientation, `held` gives the
- * one shown now.
- */
-export function watchHeldOrientation(
-  motion: MotionLayer,
-  held: () => ScreenOrientation,
-  changed: (next: ScreenOrientation) => void,
-): MotionWatch {
+/** A page state that shows the held orientation and tells its listeners when it changes. */
+export interface HeldOrientationView {
+  orientation: ScreenOrientation;
+  notifyListeners(): void;
+}
+
+/** Keeps `view.orientation` as the phone is held, telling the view's listeners of each change. */
+export function watchHeldOrientation(motion: MotionLayer, view: HeldOrientationView): MotionWatch {
   return motion.watch((sample) => {
-    const next = heldOrientation(sample, held());
-    if (next !== held()) changed(next);
+    const next = heldOrientation(sample, view.orientation);
+    if (next === view.orientation) return;
+    view.orientation = next;
+    view.notifyListeners();
   });
 }
 

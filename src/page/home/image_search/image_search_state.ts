@@ -58,14 +58,7 @@ export class ImageSearchState extends PageNotifier {
   }
 
   initState(): void {
-    this.motionWatch = watchHeldOrientation(
-      this.deps.motion,
-      () => this.orientation,
-      (next) => {
-        this.orientation = next;
-        this.notifyListeners();
-      },
-    );
+    this.motionWatch = watchHeldOrientation(this.deps.motion, this);
     this.cameraReady = false;
     this.captureInProgress = false;
     void this.initCamera();

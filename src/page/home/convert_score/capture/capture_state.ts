@@ -59,14 +59,7 @@ export class CaptureState extends PageNotifier {
   }
 
   initState(): void {
-    this.motionWatch = watchHeldOrientation(
-      this.deps.motion,
-      () => this.orientation,
-      (next) => {
-        this.orientation = next;
-        this.notifyListeners();
-      },
-    );
+    this.motionWatch = watchHeldOrientation(this.deps.motion, this);
     this.cameraReady = false;
     void this.initCamera();
   }
