@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -67,6 +68,8 @@ function compileHint(): Plugin {
 export default defineConfig({
   // The stand-in host goes first: its script lies under the stand-in service's "/__stand_in".
   plugins: [react(), standInHost(), standInService(), compileHint()],
+  // One alias for the module's own files: "@/common/net/api" rather than a climb of folders.
+  resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
   // The manifest lets `npm run size` find the chunks of the first screen.
   build: {
     manifest: true,

@@ -46,7 +46,10 @@ function namesIn(file: string): { specifiers: Named[]; literals: Named[]; globs:
 
 /** A glob of one folder ("…/audio/[0-9]*.mp3") as the folder and a test of file names. */
 function globFiles(file: string, pattern: string): string[] {
-  const path = resolve(SRC, dirname(file), pattern);
+  // A glob is written from the project's root ("/src/assets/…") or beside its file.
+  const path = pattern.startsWith('/')
+    ? resolve(SRC, '..', `.${pattern}`)
+    : resolve(SRC, dirname(file), pattern);
   const folder = dirname(path);
   const name = path.slice(folder.length + 1);
   const re = new RegExp(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceLayer, DevicePlatform } from '../platform/device';
-import type { PreferencesStore } from '../platform/preferences';
+import type { DeviceLayer, DevicePlatform } from '@/platform/device';
+import type { PreferencesStore } from '@/platform/preferences';
 
 type GlobalModule = typeof import('./global');
 
@@ -12,13 +12,13 @@ async function load(
   device?: DeviceLayer,
 ): Promise<GlobalModule> {
   vi.resetModules();
-  (await import('../platform/preferences')).setPreferencesOpener(prefs);
-  if (device) (await import('../platform/device')).setDeviceLayer(device);
+  (await import('@/platform/preferences')).setPreferencesOpener(prefs);
+  if (device) (await import('@/platform/device')).setDeviceLayer(device);
   return import('./global');
 }
 
 async function memory(values: Record<string, string> = {}) {
-  const { MemoryPreferences } = await import('../platform/preferences/memory');
+  const { MemoryPreferences } = await import('@/platform/preferences/memory');
   return new MemoryPreferences(values);
 }
 
@@ -99,7 +99,7 @@ describe('Global.init', () => {
     await Global.init();
     expect(errorLines('LocalStorageModal')).not.toBeNull();
     expect(Global.localStorageModal.toJson()).toEqual(
-      new (await import('../model/local_storage_modal')).LocalStorageModal().toJson(),
+      new (await import('@/model/local_storage_modal')).LocalStorageModal().toJson(),
     );
     expect(prefs.values.get('localStorageStr')).toBe(text);
   });
@@ -118,7 +118,7 @@ describe('saving', () => {
     await first.Global.init();
     first.Global.localStorageModal.firstOpen = false;
     first.Global.saveToLocalStorage();
-    const { User } = await import('../model/user');
+    const { User } = await import('@/model/user');
     first.Global.localUser = Object.assign(new User(), { userId: 'u-7', nickName: '小明' });
     first.Global.saveUserToLocalStorage();
     await Promise.resolve();

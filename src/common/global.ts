@@ -4,12 +4,12 @@
  * few flags of single features. One module-level object; it is never copied.
  */
 
-import { LocalStorageModal } from '../model/local_storage_modal';
-import { RecordError } from '../model/record';
-import { User } from '../model/user';
-import { deviceLayer } from '../platform/device';
-import type { MidiDevice } from '../platform/midi/definitions';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { RecordError } from '@/model/record';
+import { User } from '@/model/user';
+import { deviceLayer } from '@/platform/device';
+import type { MidiDevice } from '@/platform/midi/definitions';
+import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { AddMidiEvt, type Frame, GetFrame } from './midi';
 import { UploadTask } from './net/upload_task';
 import { isJsonObject, parseJson, stringifyJson } from './util/json';

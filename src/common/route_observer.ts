@@ -6,7 +6,7 @@
  * uncover a subscriber.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Analytics, type AnalyticsPlugin } from '../platform/analytics';
+import { Analytics, type AnalyticsPlugin } from '@/platform/analytics';
 import { Global } from './global';
 import { type NavigatorObserver, navigatorKey, type Route, useRoute } from './navigator';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../common/util/json';
+import { parseJson } from '@/common/util/json';
 import { MusicRanking } from './music_ranking';
 import { readList } from './record';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseJson, stringifyJson } from '../common/util/json';
+import { parseJson, stringifyJson } from '@/common/util/json';
 import { bool, elem, int, list, map, nested, RecordError, readList, real, recordClass, text } from './record';
 
 class Inner extends recordClass('Inner', { score: real('score'), note: text('note') }) {}

@@ -21,7 +21,7 @@ import {
   jsonReal,
   numberValue,
   parseJson,
-} from '../common/util/json';
+} from '@/common/util/json';
 
 export class RecordError extends Error {
   override name = 'RecordError';

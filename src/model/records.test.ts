@@ -4,7 +4,7 @@
  * the edge cases that matter.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { jsonReal, numberValue, parseJson, stringifyJson } from '../common/util/json';
+import { jsonReal, numberValue, parseJson, stringifyJson } from '@/common/util/json';
 import { ActivityInfo } from './activity_info';
 import { Book } from './book';
 import { BookMusicItem, Sheet } from './book_music_item';

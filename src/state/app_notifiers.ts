@@ -1,4 +1,4 @@
-import { InstrumentType } from '../common/constants';
+import { InstrumentType } from '@/common/constants';
 import { AppVersionProvider } from './app_version_provider';
 import { BannerProvider } from './banner_provider';
 import { BottomTabIndex } from './bottom_tab_index';

@@ -1,6 +1,6 @@
-import type { EndpointOperations } from '../common/net/api';
-import { isIntegerNumber, isJsonObject, numberValue, stringifyJson } from '../common/util/json';
-import { deviceLayer } from '../platform/device';
+import type { EndpointOperations } from '@/common/net/api';
+import { isIntegerNumber, isJsonObject, numberValue, stringifyJson } from '@/common/util/json';
+import { deviceLayer } from '@/platform/device';
 import { ChangeNotifier } from './change_notifier';
 
 const readVersionName = async (): Promise<string> => (await deviceLayer()).getVersionName();

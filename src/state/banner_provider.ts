@@ -1,4 +1,4 @@
-import type { ActivityInfo } from '../model/activity_info';
+import type { ActivityInfo } from '@/model/activity_info';
 import { ChangeNotifier } from './change_notifier';
 
 /**

@@ -1,6 +1,6 @@
-import { Global } from '../common/global';
-import type { EndpointOperations } from '../common/net/api';
-import { API } from '../common/net/api';
+import { Global } from '@/common/global';
+import type { EndpointOperations } from '@/common/net/api';
+import { API } from '@/common/net/api';
 import {
   isIntegerNumber,
   isJsonObject,
@@ -9,7 +9,7 @@ import {
   type JsonValue,
   numberValue,
   stringifyJson,
-} from '../common/util/json';
+} from '@/common/util/json';
 import { ChangeNotifier } from './change_notifier';
 
 /** The two message operations the notifier sends. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../common/global';
-import { LosslessNumber } from '../common/util/json';
-import { User } from '../model/user';
-import type { PreferencesStore } from '../platform/preferences';
+import { Global } from '@/common/global';
+import { LosslessNumber } from '@/common/util/json';
+import { User } from '@/model/user';
+import type { PreferencesStore } from '@/platform/preferences';
 import { createAppNotifiers } from './app_notifiers';
 import { AppVersionProvider } from './app_version_provider';
 import { BannerProvider } from './banner_provider';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../common/global';
-import type { RequestMap } from '../common/net/api';
-import { type JsonObject, LosslessNumber } from '../common/util/json';
-import { User } from '../model/user';
+import { Global } from '@/common/global';
+import type { RequestMap } from '@/common/net/api';
+import { type JsonObject, LosslessNumber } from '@/common/util/json';
+import { User } from '@/model/user';
 import { formatPlayTime, PlaytimeProvider } from './playtime_provider';
 
 const FIRST = '小朋友，你还在弹妈？？';

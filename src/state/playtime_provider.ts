@@ -1,14 +1,14 @@
-import { Global } from '../common/global';
-import { API, type RequestMap } from '../common/net/api';
-import { type SayOptions, tts } from '../common/net/tts';
-import { formatDate, isLaterDay } from '../common/util/date_format';
+import { Global } from '@/common/global';
+import { API, type RequestMap } from '@/common/net/api';
+import { type SayOptions, tts } from '@/common/net/tts';
+import { formatDate, isLaterDay } from '@/common/util/date_format';
 import {
   isIntegerNumber,
   isJsonObject,
   type JsonObject,
   numberValue,
   stringifyJson,
-} from '../common/util/json';
+} from '@/common/util/json';
 import { ChangeNotifier } from './change_notifier';
 
 /** The server operations the counter uses. */

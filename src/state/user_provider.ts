@@ -1,5 +1,5 @@
-import { Global } from '../common/global';
-import type { User } from '../model/user';
+import { Global } from '@/common/global';
+import type { User } from '@/model/user';
 import { ChangeNotifier } from './change_notifier';
 
 /** The signed-in user, kept in `Global`; setting it also writes it to the preferences. */

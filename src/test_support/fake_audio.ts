@@ -2,7 +2,7 @@
  * An audio player for tests: it plays nothing, records every call and lets the test end the
  * sound (`finish`) or make the next start fail (`failNextPlay`).
  */
-import type { AudioPlayer, AudioSource, PlayOptions } from '../platform/audio';
+import type { AudioPlayer, AudioSource, PlayOptions } from '@/platform/audio';
 
 export type FakeAudioCall =
   | { method: 'play'; source: AudioSource; options: PlayOptions }

@@ -13,7 +13,7 @@ import {
   type HostMethodResult,
   type HostMethods,
   setHostChannelFactory,
-} from '../platform/host_channel';
+} from '@/platform/host_channel';
 
 export interface FakeHostCall {
   method: HostMethodName;

@@ -1,6 +1,6 @@
+import { DEMO_USER_ID } from '@dev/server/data/users';
+import { setSwitch } from '@dev/server/switches';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_USER_ID } from '../../dev/server/data/users';
-import { setSwitch } from '../../dev/server/switches';
 import { arrivals, STAND_IN_ORIGIN, setUpStandIn, tearDownStandIn } from './stand_in';
 
 const at = (path: string) => `${STAND_IN_ORIGIN}/analysis${path}`;

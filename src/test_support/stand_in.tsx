@@ -5,21 +5,22 @@
  * what a page or state test needs around it (muted prints, screen units, the app's notifiers,
  * nobody signed in), and the helpers below draw a page and let the stand-in answer.
  */
+
+import { app, resetStandIn } from '@dev/server/app';
+import { DEMO_USER_ID } from '@dev/server/data/users';
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { app, resetStandIn } from '../../dev/server/app';
-import { DEMO_USER_ID } from '../../dev/server/data/users';
-import { setServiceOrigin } from '../common/config';
-import { Global } from '../common/global';
-import { NavigatorState, NavigatorView, navigatorKey, type PageResolver } from '../common/navigator';
-import { routeObserver } from '../common/route_observer';
-import { parseJson, toPlain } from '../common/util/json';
-import { ScreenFit } from '../common/util/screen_fit';
-import { User } from '../model/user';
-import { createAppNotifiers } from '../state/app_notifiers';
-import { installProviders, NotifierRegistry, readProvider } from '../state/provider';
-import { UserProvider } from '../state/user_provider';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { NavigatorState, NavigatorView, navigatorKey, type PageResolver } from '@/common/navigator';
+import { routeObserver } from '@/common/route_observer';
+import { parseJson, toPlain } from '@/common/util/json';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { User } from '@/model/user';
+import { createAppNotifiers } from '@/state/app_notifiers';
+import { installProviders, NotifierRegistry, readProvider } from '@/state/provider';
+import { UserProvider } from '@/state/user_provider';
 
 export const STAND_IN_ORIGIN = 'https://service.test';
 /** The stand-in's seeded demo account. */

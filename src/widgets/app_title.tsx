@@ -1,4 +1,4 @@
-import { argbToCss } from '../common/util/hex_color';
+import { argbToCss } from '@/common/util/hex_color';
 import './app_title.css';
 
 /** The colour of app bar titles when the page gives none. */

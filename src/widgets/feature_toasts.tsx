@@ -6,11 +6,11 @@
  * Apart from the overlay so that the first screen, which shows none of them, does not load them.
  */
 import { type ReactNode, useEffect } from 'react';
-import { Global } from '../common/global';
-import { type NavigatorState, useIsCurrentRoute } from '../common/navigator';
-import { delay } from '../common/util/delay';
-import { argbToCss } from '../common/util/hex_color';
-import { rpx } from '../common/util/screen_fit';
+import { Global } from '@/common/global';
+import { type NavigatorState, useIsCurrentRoute } from '@/common/navigator';
+import { delay } from '@/common/util/delay';
+import { argbToCss } from '@/common/util/hex_color';
+import { rpx } from '@/common/util/screen_fit';
 import { type CssLength, css, insertEntry, OverlayEntry } from './toast';
 
 /** Design units scaled like the practice screens. */

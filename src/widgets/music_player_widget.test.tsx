@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type PageResolver } from '../common/navigator';
-import { routeObserver } from '../common/route_observer';
+import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
+import { routeObserver } from '@/common/route_observer';
 import {
   MusicPlayerState,
   MusicPlayerWidget,

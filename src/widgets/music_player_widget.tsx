@@ -6,10 +6,10 @@
  * the take with it; the community's audio rows use it with their own settings.
  */
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useRouteAware } from '../common/route_observer';
+import { useRouteAware } from '@/common/route_observer';
 import { useMediaElement } from './media_layer';
 import './music_player_widget.css';
-import { PageNotifier } from '../state/page_notifier';
+import { PageNotifier } from '@/state/page_notifier';
 
 export enum MyPlayerState {
   stopped = 'stopped',

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ImageLoader, setImageCache } from '../platform/image_cache';
+import { type ImageLoader, setImageCache } from '@/platform/image_cache';
 import { NetworkImage } from './network_image';
 
 function deferred<T>() {

@@ -4,7 +4,7 @@
  * had.
  */
 import { type CSSProperties, useEffect, useState } from 'react';
-import { imageCache } from '../platform/image_cache';
+import { imageCache } from '@/platform/image_cache';
 import './network_image.css';
 
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { allowOrientations, orientationRequest, setOrientationLayer } from '../platform/orientation';
+import { allowOrientations, orientationRequest, setOrientationLayer } from '@/platform/orientation';
 import { frameSize, isFrameTurned, OrientationFrame, toFrameRect } from './orientation_frame';
 
 function windowOf(width: number, height: number): void {

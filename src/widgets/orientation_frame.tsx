@@ -11,7 +11,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { orientationRequest, subscribeOrientation } from '../platform/orientation';
+import { orientationRequest, subscribeOrientation } from '@/platform/orientation';
 import './orientation_frame.css';
 
 const landscapeOnly = (allowed: readonly string[] | null): boolean =>

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { argbToCss } from '../common/util/hex_color';
+import { argbToCss } from '@/common/util/hex_color';
 import './overlap_btn.css';
 
 /** A linear gradient of 32-bit ARGB colours. */

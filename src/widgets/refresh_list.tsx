@@ -23,7 +23,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import './refresh_list.css';
-import { ViewNotifier } from '../state/page_notifier';
+import { ViewNotifier } from '@/state/page_notifier';
 
 /** The state of the pull-up footer. `canLoading` is the gesture's: released now, it would load. */
 export type FooterState = 'idle' | 'loading' | 'canLoading' | 'failed' | 'noMore';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenFit } from '../common/util/screen_fit';
-import { setImageCache } from '../platform/image_cache';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { setImageCache } from '@/platform/image_cache';
 import { AppSeries } from './app_series';
 import { AppTitle } from './app_title';
 import { CONNECT_FAIL_TEXT, ConnectFailWdiget } from './connect_fail_widget';

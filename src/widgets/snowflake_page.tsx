@@ -4,8 +4,8 @@
  * each frame only draws 11 small images.
  */
 import { useEffect, useRef } from 'react';
-import likeIcon from '../assets/images/home/like.png';
-import { rpx, ScreenFit } from '../common/util/screen_fit';
+import likeIcon from '@/assets/images/home/like.png';
+import { rpx, ScreenFit } from '@/common/util/screen_fit';
 import './snowflake_page.css';
 
 /** How many icons fall. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../common/global';
-import { NavigatorState, NavigatorView, type PageResolver } from '../common/navigator';
-import { ScreenFit } from '../common/util/screen_fit';
+import { Global } from '@/common/global';
+import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
+import { ScreenFit } from '@/common/util/screen_fit';
 import { CALIBRATION_DONE_TEXT, MyselfShowToast, StartPlayToast, showToast } from './feature_toasts';
 import { Toast, ToastHost } from './toast';
 

@@ -6,7 +6,7 @@
  */
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { onDemand } from '../common/util/on_demand';
+import { onDemand } from '@/common/util/on_demand';
 
 type Engine = typeof import('embla-carousel');
 

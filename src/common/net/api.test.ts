@@ -1,18 +1,19 @@
 // @vitest-environment node
+
+import { app, resetStandIn } from '@dev/server/app';
+import { setOutage, setSwitch } from '@dev/server/switches';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetStandIn } from '../../../dev/server/app';
-import { setOutage, setSwitch } from '../../../dev/server/switches';
-import { WebViewPageArg } from '../../page/webview/webview_page_arg';
+import { setServiceOrigin } from '@/common/config';
+import { NavigatorState, navigatorKey } from '@/common/navigator';
+import { isLosslessNumber, jsonReal, LosslessNumber, stringifyJson } from '@/common/util/json';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import {
   configLoading,
   getLoadingSnapshot,
   hideLoading,
   showLoading,
   subscribeLoading,
-} from '../../widgets/loading';
-import { setServiceOrigin } from '../config';
-import { NavigatorState, navigatorKey } from '../navigator';
-import { isLosslessNumber, jsonReal, LosslessNumber, stringifyJson } from '../util/json';
+} from '@/widgets/loading';
 import { API, api, HttpError, newSearchId } from './api';
 import { endpoints } from './endpoints';
 

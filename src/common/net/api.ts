@@ -8,12 +8,11 @@
  * an `HttpError`, with the status when the server answered). The endpoint operations
  * themselves (`API.musicInfo`, ...) are made from the table in `endpoints.ts`.
  */
-import { WebViewPageArg } from '../../page/webview/webview_page_arg';
-import { hideLoading, type LoadingHandle, setLoadingIndicatorType, showLoading } from '../../widgets/loading';
-import { serviceOrigin } from '../config';
-import { type NavigatorState, navigatorKey } from '../navigator';
-import { formatDate } from '../util/date_format';
-import { isPlainFileName } from '../util/file_names';
+
+import { serviceOrigin } from '@/common/config';
+import { type NavigatorState, navigatorKey } from '@/common/navigator';
+import { formatDate } from '@/common/util/date_format';
+import { isPlainFileName } from '@/common/util/file_names';
 import {
   isJsonObject,
   isLosslessNumber,
@@ -21,8 +20,10 @@ import {
   numberValue,
   parseJson,
   stringifyJson,
-} from '../util/json';
-import { isServiceAddress } from '../util/service_address';
+} from '@/common/util/json';
+import { isServiceAddress } from '@/common/util/service_address';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { hideLoading, type LoadingHandle, setLoadingIndicatorType, showLoading } from '@/widgets/loading';
 import { type Endpoint, endpoints, type OperationName } from './endpoints';
 
 /** A request map: the JSON body of a POST, the query parameters of a GET. */

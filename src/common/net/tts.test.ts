@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../../platform/files/memory';
-import { FakeAudioFactory, type FakeAudioPlayer } from '../../test_support/fake_audio';
-import { setServiceOrigin } from '../config';
+import { setServiceOrigin } from '@/common/config';
+import { MemoryFiles } from '@/platform/files/memory';
+import { FakeAudioFactory, type FakeAudioPlayer } from '@/test_support/fake_audio';
 import { TTS, ttsFileName, ttsFileUrl } from './tts';
 
 const ORIGIN = 'https://service.test';

@@ -7,10 +7,11 @@
  * text, of any length and with any characters, gives a short name that stays directly in the
  * folder, and the same text always gives the same name.
  */
-import { type AudioPlayer, createAudioPlayer } from '../../platform/audio';
-import { type FilesLayer, filesLayer } from '../../platform/files';
-import { serviceOrigin } from '../config';
-import { isPlainFileName, sha256Hex } from '../util/file_names';
+
+import { serviceOrigin } from '@/common/config';
+import { isPlainFileName, sha256Hex } from '@/common/util/file_names';
+import { type AudioPlayer, createAudioPlayer } from '@/platform/audio';
+import { type FilesLayer, filesLayer } from '@/platform/files';
 import { API, HttpError } from './api';
 
 const CACHE_FOLDER = 'tts';

@@ -1,13 +1,14 @@
 // @vitest-environment node
+
+import { app, resetStandIn } from '@dev/server/app';
+import { recordedTake, recorderArrivals } from '@dev/server/routes/recorder';
+import { ALL_PATHS, type SwitchRule, setSwitch } from '@dev/server/switches';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetStandIn } from '../../../dev/server/app';
-import { recordedTake, recorderArrivals } from '../../../dev/server/routes/recorder';
-import { ALL_PATHS, type SwitchRule, setSwitch } from '../../../dev/server/switches';
-import type { FilesLayer } from '../../platform/files';
-import { MemoryFiles } from '../../platform/files/memory';
-import { getLoadingSnapshot, subscribeLoading } from '../../widgets/loading';
-import { setServiceOrigin } from '../config';
-import { type JsonObject, jsonReal, parseJson } from '../util/json';
+import { setServiceOrigin } from '@/common/config';
+import { type JsonObject, jsonReal, parseJson } from '@/common/util/json';
+import type { FilesLayer } from '@/platform/files';
+import { MemoryFiles } from '@/platform/files/memory';
+import { getLoadingSnapshot, subscribeLoading } from '@/widgets/loading';
 import {
   FileUploadStore,
   MemoryUploadStore,

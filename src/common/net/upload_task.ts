@@ -17,7 +17,6 @@
  * loading indicator: it works in the background, and an outage would cover the screen.
  */
 
-import { type FilesLayer, filesLayer } from '../../platform/files';
 import {
   isJsonObject,
   isLosslessNumber,
@@ -25,7 +24,8 @@ import {
   numberValue,
   parseJson,
   stringifyJson,
-} from '../util/json';
+} from '@/common/util/json';
+import { type FilesLayer, filesLayer } from '@/platform/files';
 import { API, HttpError } from './api';
 import { endpoints } from './endpoints';
 

@@ -4,7 +4,7 @@
  * `analyticsSignIn`, which starts the SDK first when nothing has yet, so that no sign-in ever
  * reaches an SDK that was never set up.
  */
-import { Analytics, type AnalyticsPlugin } from '../../platform/analytics';
+import { Analytics, type AnalyticsPlugin } from '@/platform/analytics';
 
 /** The analytics app keys, settings of the build (the defaults are the service's own keys). */
 export const analyticsAppKeys = {

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppPermissionState, setPermissions } from '../../platform/permissions';
-import { Toast } from '../../widgets/toast';
-import { setServiceOrigin } from '../config';
-import { NavigatorState } from '../navigator';
+import { setServiceOrigin } from '@/common/config';
+import { NavigatorState } from '@/common/navigator';
+import { type AppPermissionState, setPermissions } from '@/platform/permissions';
+import { Toast } from '@/widgets/toast';
 import { checkNet, hasNetwork, NETWORK_PERMISSION_TEXT, NO_NETWORK_TEXT } from './check_net';
 
 let online = true;

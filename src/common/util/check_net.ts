@@ -4,9 +4,9 @@
  * status check: any answer at all, even an error status, means the network works.
  */
 import { Capacitor } from '@capacitor/core';
-import { Toast } from '../../widgets/toast';
-import { serviceOrigin } from '../config';
-import type { NavigatorState } from '../navigator';
+import { serviceOrigin } from '@/common/config';
+import type { NavigatorState } from '@/common/navigator';
+import { Toast } from '@/widgets/toast';
 
 /** How long the probe may take before the network counts as down. */
 export const NETWORK_PROBE_TIMEOUT_MS = 3000;
@@ -49,7 +49,7 @@ export async function checkNet(context?: NavigatorState | null): Promise<boolean
   if (Capacitor.getPlatform() === 'ios') {
     // Loaded only here: the shell checks the network at its start, and mostly finds it up. On
     // the device the module's files are its own; should they not load, the toast says it all.
-    const code = await Promise.all([import('../../platform/permissions'), import('./permission')]).catch(
+    const code = await Promise.all([import('@/platform/permissions'), import('./permission')]).catch(
       () => null,
     );
     if (code === null) {

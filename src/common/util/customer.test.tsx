@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../model/user';
-import { WebViewPageArg } from '../../page/webview/webview_page_arg';
-import { type LaunchMiniProgramOptions, setMiniProgram } from '../../platform/mini_program';
-import { AppVersionProvider } from '../../state/app_version_provider';
-import { installProviders, NotifierRegistry } from '../../state/provider';
-import { setServiceOrigin } from '../config';
-import { Global } from '../global';
-import { NavigatorState, NavigatorView } from '../navigator';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
+import { User } from '@/model/user';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { type LaunchMiniProgramOptions, setMiniProgram } from '@/platform/mini_program';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { installProviders, NotifierRegistry } from '@/state/provider';
 import {
   concatTeacher,
   customerServiceUrl,

@@ -4,13 +4,13 @@
  * shown before a mini program is opened.
  */
 import type { CSSProperties } from 'react';
-import { WebViewPageArg } from '../../page/webview/webview_page_arg';
-import { type LaunchMiniProgramOptions, miniProgram, wxMiniProgramId } from '../../platform/mini_program';
-import { AppVersionProvider } from '../../state/app_version_provider';
-import { readProvider } from '../../state/provider';
-import { serviceOrigin } from '../config';
-import { Global } from '../global';
-import { type NavigatorState, navigatorKey } from '../navigator';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, navigatorKey } from '@/common/navigator';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { type LaunchMiniProgramOptions, miniProgram, wxMiniProgramId } from '@/platform/mini_program';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { readProvider } from '@/state/provider';
 import { checkLogin } from './login';
 
 /** Port of the assistant chat server. */

@@ -1,7 +1,7 @@
 /** Small shared duties: message times, day counts, random texts, debounced taps, the device description. */
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import type { Route } from '../navigator';
+import type { Route } from '@/common/navigator';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jpegOfSize as jpeg, withExifOrientation } from '../../test_support/exif_fixture';
+import { jpegOfSize as jpeg, withExifOrientation } from '@/test_support/exif_fixture';
 import { readExifOrientation, readImageSize } from './image_size';
 
 describe('the EXIF orientation of a JPEG', () => {

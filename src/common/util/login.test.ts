@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../model/user';
-import { Global } from '../global';
-import { NavigatorState, navigatorKey } from '../navigator';
+import { Global } from '@/common/global';
+import { NavigatorState, navigatorKey } from '@/common/navigator';
+import { User } from '@/model/user';
 import { parseJson } from './json';
 import { checkLogin, finishLogin } from './login';
 

@@ -1,6 +1,6 @@
 /** The login guard and the way back from the login page to the page that asked for it. */
-import { Global } from '../global';
-import { type NavigatorState, navigatorKey, type Route } from '../navigator';
+import { Global } from '@/common/global';
+import { type NavigatorState, navigatorKey, type Route } from '@/common/navigator';
 
 /** Route of the login page. */
 export const LOGIN_HOME_PAGE = 'login_home_page';

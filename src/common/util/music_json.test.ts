@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../model/user';
-import { type FilesLayer, setFilesLayer } from '../../platform/files';
-import { MemoryFiles } from '../../platform/files/memory';
-import { FreqShiftSemitone } from '../../state/freq_shift_semitone';
-import { installProviders, NotifierRegistry } from '../../state/provider';
-import { setServiceOrigin } from '../config';
-import { Global } from '../global';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { User } from '@/model/user';
+import { type FilesLayer, setFilesLayer } from '@/platform/files';
+import { MemoryFiles } from '@/platform/files/memory';
+import { FreqShiftSemitone } from '@/state/freq_shift_semitone';
+import { installProviders, NotifierRegistry } from '@/state/provider';
 import { parseJson } from './json';
 import {
   getFreqShiftSemitone,

@@ -11,12 +11,13 @@
  * the phone's file system would refuse, is cut and ends in "%h" and the SHA-256 of the whole
  * text: "%h" appears in no escaped name, so a cut name meets no other name.
  */
-import { filesLayer, joinPath } from '../../platform/files';
-import { FreqShiftSemitone } from '../../state/freq_shift_semitone';
-import { readProvider } from '../../state/provider';
-import { Global } from '../global';
-import type { NavigatorState } from '../navigator';
-import { API } from '../net/api';
+
+import { Global } from '@/common/global';
+import type { NavigatorState } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { filesLayer, joinPath } from '@/platform/files';
+import { FreqShiftSemitone } from '@/state/freq_shift_semitone';
+import { readProvider } from '@/state/provider';
 import { MAX_FILE_NAME_BYTES, sha256Hex, utf8Length } from './file_names';
 import { isJsonObject, numberValue, stringifyJson } from './json';
 

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestedOrientations, setOrientationLayer } from '../../platform/orientation';
-import { lockTypeOf } from '../../platform/orientation/capacitor';
-import { Global } from '../global';
+import { Global } from '@/common/global';
+import { requestedOrientations, setOrientationLayer } from '@/platform/orientation';
+import { lockTypeOf } from '@/platform/orientation/capacitor';
 import { setPreferredOrientations } from './orientation';
 
 const allowed: unknown[] = [];

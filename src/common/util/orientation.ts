@@ -1,9 +1,9 @@
 /** The practice screens' orientation rule. */
 import { Capacitor } from '@capacitor/core';
-import { allowOrientations } from '../../platform/orientation';
-import { Global } from '../global';
+import { Global } from '@/common/global';
+import { allowOrientations } from '@/platform/orientation';
 
-export type { DeviceOrientation } from '../../platform/orientation';
+export type { DeviceOrientation } from '@/platform/orientation';
 
 /**
  * Landscape for the practice screens: a big screen may also be held upright; a phone gets one

@@ -1,7 +1,7 @@
 /** The installed package's version name and build number. */
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { version as packageVersion } from '../../../package.json';
+import { MODULE_VERSION as packageVersion } from '@/module_version';
 
 export interface PackageInfo {
   versionName: string;

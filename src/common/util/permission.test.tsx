@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppPermissionState, type PermissionsPlugin, setPermissions } from '../../platform/permissions';
-import { NavigatorState, NavigatorView } from '../navigator';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
+import { type AppPermissionState, type PermissionsPlugin, setPermissions } from '@/platform/permissions';
 import { checkMicrophonePermission, MICROPHONE_PERMISSION_TEXT } from './permission';
 
 let nav: NavigatorState;

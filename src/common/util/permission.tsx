@@ -4,8 +4,8 @@
  * system settings.
  */
 import type { CSSProperties } from 'react';
-import { permissions } from '../../platform/permissions';
-import { type NavigatorState, navigatorKey } from '../navigator';
+import { type NavigatorState, navigatorKey } from '@/common/navigator';
+import { permissions } from '@/platform/permissions';
 
 export const MICROPHONE_PERMISSION_TEXT = '使用这个功能需要打开录音权限';
 

@@ -2,7 +2,7 @@
  * Whether an address from the server may open as a page of the service. Comparing origins alone
  * is not enough: "blob:https://<service>/..." has the service's origin but is no page of it.
  */
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '@/common/config';
 
 /** True for an address of the service's own scheme (https in production) on the service origin. */
 export function isServiceAddress(url: string, origin: string = serviceOrigin()): boolean {

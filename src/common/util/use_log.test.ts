@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../model/user';
-import { setServiceOrigin } from '../config';
-import { Global } from '../global';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { User } from '@/model/user';
 import { parseJson } from './json';
 import { useLog } from './use_log';
 

@@ -1,7 +1,7 @@
 /** The page-usage log: one report to the server when a page starts or loads its data. */
-import { Global } from '../global';
-import type { NavigatorState } from '../navigator';
-import { API } from '../net/api';
+import { Global } from '@/common/global';
+import type { NavigatorState } from '@/common/navigator';
+import { API } from '@/common/net/api';
 
 /**
  * Reports that `page` was used. Never waits for the server and never fails towards the caller:

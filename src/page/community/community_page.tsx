@@ -5,12 +5,12 @@
  * another shell tab, a page or sheet above it, or another feed stops every player.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useIsCurrentRoute, useNavigator, useRoute } from '../../common/navigator';
-import { useLog } from '../../common/util/use_log';
-import { keepAwakeLayer } from '../../platform/keep_awake';
-import { BottomTabIndex } from '../../state/bottom_tab_index';
-import { useProvider } from '../../state/provider';
-import { pauseAllMedia } from '../../widgets/media_layer';
+import { useIsCurrentRoute, useNavigator, useRoute } from '@/common/navigator';
+import { useLog } from '@/common/util/use_log';
+import { keepAwakeLayer } from '@/platform/keep_awake';
+import { BottomTabIndex } from '@/state/bottom_tab_index';
+import { useProvider } from '@/state/provider';
+import { pauseAllMedia } from '@/widgets/media_layer';
 import { WorkListWidgetNew } from './work_list';
 import './community_page.css';
 

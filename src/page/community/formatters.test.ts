@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setServiceOrigin } from '../../common/config';
+import { setServiceOrigin } from '@/common/config';
 import {
   formatDuration,
   reportUrl,

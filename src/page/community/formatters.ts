@@ -2,8 +2,8 @@
  * The community's number and address rules: durations, scores, media and library addresses,
  * the report page, the author avatar and the share title of a work.
  */
-import { serviceOrigin } from '../../common/config';
-import { wholeScore } from '../../model/music_hall_list';
+import { serviceOrigin } from '@/common/config';
+import { wholeScore } from '@/model/music_hall_list';
 
 export { wholeScore };
 

@@ -6,18 +6,18 @@
  * starting pauses the first.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import disc from '../../assets/images/community/disc-2.png';
-import goodBg from '../../assets/images/community/good-bg.png';
-import goodText from '../../assets/images/community/good-text.png';
-import communityPause from '../../assets/images/community/pause.png';
-import communityPlay from '../../assets/images/community/play.png';
-import homePause from '../../assets/images/personal_home/pause.png';
-import homePlay from '../../assets/images/personal_home/play.png';
-import playingIcon from '../../assets/images/personal_home/playing.png';
-import { useRouteAware } from '../../common/route_observer';
-import { useMediaElement } from '../../widgets/media_layer';
-import { MusicPlayerWidget } from '../../widgets/music_player_widget';
-import { NetworkImage } from '../../widgets/network_image';
+import disc from '@/assets/images/community/disc-2.png';
+import goodBg from '@/assets/images/community/good-bg.png';
+import goodText from '@/assets/images/community/good-text.png';
+import communityPause from '@/assets/images/community/pause.png';
+import communityPlay from '@/assets/images/community/play.png';
+import homePause from '@/assets/images/personal_home/pause.png';
+import homePlay from '@/assets/images/personal_home/play.png';
+import playingIcon from '@/assets/images/personal_home/playing.png';
+import { useRouteAware } from '@/common/route_observer';
+import { useMediaElement } from '@/widgets/media_layer';
+import { MusicPlayerWidget } from '@/widgets/music_player_widget';
+import { NetworkImage } from '@/widgets/network_image';
 import { formatDuration } from './formatters';
 import './players.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MiniProgramCard, WxSharePlugin } from '../../platform/share';
+import type { MiniProgramCard, WxSharePlugin } from '@/platform/share';
 import { shareMiniProgramCard } from './share_mini_program_card';
 
 describe('shareMiniProgramCard', () => {

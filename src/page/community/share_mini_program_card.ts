@@ -2,9 +2,9 @@
  * Sends a mini-program card to a chat through the messaging SDK's sharing layer. The caller does
  * not wait: the SDK's answer or error is only printed.
  */
-import { serviceOrigin } from '../../common/config';
-import { wxMiniProgramId } from '../../platform/mini_program';
-import { networkImage, type WxSharePlugin, wxShare } from '../../platform/share';
+import { serviceOrigin } from '@/common/config';
+import { wxMiniProgramId } from '@/platform/mini_program';
+import { networkImage, type WxSharePlugin, wxShare } from '@/platform/share';
 
 export const SHARE_THUMBNAIL_PATH = '/lib/images/wechat-img/share_thumbnail.jpg';
 

@@ -3,21 +3,21 @@
  * the title with the score, report, likes and comments. Every way out but the author row
  * closes the feed's player first.
  */
-import comment from '../../assets/image_v2/comment.png';
-import like from '../../assets/image_v2/like.png';
-import likeSelect from '../../assets/image_v2/like-select.png';
-import musicscore from '../../assets/image_v2/musicscore.png';
-import report from '../../assets/image_v2/report.png';
-import homePlay from '../../assets/images/personal_home/play.png';
-import { Global } from '../../common/global';
-import { type NavigatorState, useNavigator } from '../../common/navigator';
-import { checkLogin } from '../../common/util/login';
-import type { MusicHallList } from '../../model/music_hall_list';
-import { AppVersionProvider } from '../../state/app_version_provider';
-import { readProvider } from '../../state/provider';
-import { NetworkImage } from '../../widgets/network_image';
-import { WEBVIEW_PAGE } from '../webview/route_names';
-import { WebViewPageArg } from '../webview/webview_page_arg';
+import comment from '@/assets/image_v2/comment.png';
+import like from '@/assets/image_v2/like.png';
+import likeSelect from '@/assets/image_v2/like-select.png';
+import musicscore from '@/assets/image_v2/musicscore.png';
+import report from '@/assets/image_v2/report.png';
+import homePlay from '@/assets/images/personal_home/play.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, useNavigator } from '@/common/navigator';
+import { checkLogin } from '@/common/util/login';
+import type { MusicHallList } from '@/model/music_hall_list';
+import { WEBVIEW_PAGE } from '@/page/webview/route_names';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { readProvider } from '@/state/provider';
+import { NetworkImage } from '@/widgets/network_image';
 import { libUrl, mediaUrl, reportUrl, scoreLabel } from './formatters';
 import { AudioPlayWidget, PlayInfoWidget, VideoPlayWidget } from './players';
 import './work_card.css';
@@ -33,7 +33,7 @@ export function openReport(navigator: NavigatorState, workUserId: string, sequen
 
 /** Opens the piece sheet of the work's piece, flagged as coming from the community. */
 export function openPieceSheet(navigator: NavigatorState, musicId: string): void {
-  void import('../home/play/go_play_start/go_play_start').then((m) =>
+  void import('@/page/home/play/go_play_start/go_play_start').then((m) =>
     m.goPlayStart(navigator, musicId, { from_community: true }),
   );
 }

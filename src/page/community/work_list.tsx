@@ -5,14 +5,14 @@
  * stops: an intersection observer on the scrolling list watches the one open player.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import defaultImg from '../../assets/images/play/default_img.png';
-import { Global } from '../../common/global';
-import { useNavigator } from '../../common/navigator';
-import { API, type RequestMap } from '../../common/net/api';
-import { checkLogin } from '../../common/util/login';
-import type { MusicHallList } from '../../model/music_hall_list';
-import { ConnectFailWdiget } from '../../widgets/connect_fail_widget';
-import { RefreshList, usePagedList } from '../../widgets/refresh_list';
+import defaultImg from '@/assets/images/play/default_img.png';
+import { Global } from '@/common/global';
+import { useNavigator } from '@/common/navigator';
+import { API, type RequestMap } from '@/common/net/api';
+import { checkLogin } from '@/common/util/login';
+import type { MusicHallList } from '@/model/music_hall_list';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
+import { RefreshList, usePagedList } from '@/widgets/refresh_list';
 import { PERSONAL_HOME_PAGE, WorkCard } from './work_card';
 import { FeedLoadError, feedEmptyText, feedRequest, loadFeedPage, toggleLike } from './work_list_state';
 import './work_list.css';

@@ -1,11 +1,11 @@
+import { DEMO_USER_ID } from '@dev/server/data/users';
+import { setSwitch } from '@dev/server/switches';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_USER_ID } from '../../../dev/server/data/users';
-import { setSwitch } from '../../../dev/server/switches';
-import { API } from '../../common/net/api';
-import { MusicHallList } from '../../model/music_hall_list';
-import { makeRecord } from '../../model/record';
-import { arrivalsAt, setUpStandIn } from '../../test_support/stand_in';
-import { PagedList } from '../../widgets/refresh_list';
+import { API } from '@/common/net/api';
+import { MusicHallList } from '@/model/music_hall_list';
+import { makeRecord } from '@/model/record';
+import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
+import { PagedList } from '@/widgets/refresh_list';
 import { FeedLoadError, feedEmptyText, feedRequest, loadFeedPage, toggleLike } from './work_list_state';
 
 const HALL = '/api_v2/music_hall';

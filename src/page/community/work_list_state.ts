@@ -2,11 +2,11 @@
  * The rules of one feed of works, apart from its view: the request of a page, the empty text
  * by feed and viewer, the reading of an answer, and a like with its roll-back.
  */
-import type { EndpointOperations, RequestMap } from '../../common/net/api';
-import { numberValue } from '../../common/util/json';
-import { MusicHallList } from '../../model/music_hall_list';
-import { readList } from '../../model/record';
-import type { PageResult } from '../../widgets/refresh_list';
+import type { EndpointOperations, RequestMap } from '@/common/net/api';
+import { numberValue } from '@/common/util/json';
+import { MusicHallList } from '@/model/music_hall_list';
+import { readList } from '@/model/record';
+import type { PageResult } from '@/widgets/refresh_list';
 
 export const FEED_PAGE_SIZE = 10;
 

@@ -3,7 +3,7 @@
  * rows. A list carries a synthetic entry named "分割符" before each further group of three, and
  * the card view draws any entry of that name as the board (a server entry of that name too).
  */
-import { serviceOrigin } from '../../common/config';
+import { serviceOrigin } from '@/common/config';
 
 export const SHELF_DIVIDER_NAME = '分割符';
 /** The first card of the everyday series: the albums of converted scores. */

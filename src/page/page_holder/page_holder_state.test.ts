@@ -1,17 +1,17 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/global';
-import { NavigatorState, type Route } from '../../common/navigator';
-import { type JsonObject, LosslessNumber } from '../../common/util/json';
-import { User } from '../../model/user';
-import { AppVersionProvider } from '../../state/app_version_provider';
-import { BannerProvider } from '../../state/banner_provider';
-import { BottomTabIndex } from '../../state/bottom_tab_index';
-import { MsgProvider } from '../../state/msg_provider';
-import { TeacherCommentCount } from '../../state/teacher_comment_count';
-import { UserProvider } from '../../state/user_provider';
-import { WebSocketProvider } from '../../state/web_socket_provider';
-import { ImgDialog, MsgDialog } from '../my/message/msg_dialog';
+import { Global } from '@/common/global';
+import { NavigatorState, type Route } from '@/common/navigator';
+import { type JsonObject, LosslessNumber } from '@/common/util/json';
+import { User } from '@/model/user';
+import { ImgDialog, MsgDialog } from '@/page/my/message/msg_dialog';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { BannerProvider } from '@/state/banner_provider';
+import { BottomTabIndex } from '@/state/bottom_tab_index';
+import { MsgProvider } from '@/state/msg_provider';
+import { TeacherCommentCount } from '@/state/teacher_comment_count';
+import { UserProvider } from '@/state/user_provider';
+import { WebSocketProvider } from '@/state/web_socket_provider';
 import { loadMessageDialog, type PageHolderDeps, PageHolderState } from './page_holder_state';
 
 // The shell loads the dialog and the jump with the first pop-up; loaded here, they come at once.

@@ -3,10 +3,10 @@
  * on each tab change, the network check, the version flags (until they are known), the me
  * tab's badges, and the banner lists while a page covers the shell.
  */
-import { Global } from '../../common/global';
-import type { NavigatorState } from '../../common/navigator';
-import type { EndpointOperations } from '../../common/net/api';
-import { delay } from '../../common/util/delay';
+import { Global } from '@/common/global';
+import type { NavigatorState } from '@/common/navigator';
+import type { EndpointOperations } from '@/common/net/api';
+import { delay } from '@/common/util/delay';
 import {
   isIntegerNumber,
   isJsonObject,
@@ -14,27 +14,27 @@ import {
   type JsonValue,
   numberValue,
   stringifyJson,
-} from '../../common/util/json';
-import { onDemand } from '../../common/util/on_demand';
-import type { DeviceOrientation } from '../../common/util/orientation';
-import { User } from '../../model/user';
-import { type AppVersionProvider, getVersionInfo } from '../../state/app_version_provider';
-import type { BannerProvider } from '../../state/banner_provider';
-import type { BottomTabIndex } from '../../state/bottom_tab_index';
-import { type MsgProvider, messageId } from '../../state/msg_provider';
-import { PageNotifier } from '../../state/page_notifier';
-import type { TeacherCommentCount } from '../../state/teacher_comment_count';
-import type { UserProvider } from '../../state/user_provider';
-import type { WebSocketProvider } from '../../state/web_socket_provider';
+} from '@/common/util/json';
+import { onDemand } from '@/common/util/on_demand';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import { User } from '@/model/user';
+import { type AppVersionProvider, getVersionInfo } from '@/state/app_version_provider';
+import type { BannerProvider } from '@/state/banner_provider';
+import type { BottomTabIndex } from '@/state/bottom_tab_index';
+import { type MsgProvider, messageId } from '@/state/msg_provider';
+import { PageNotifier } from '@/state/page_notifier';
+import type { TeacherCommentCount } from '@/state/teacher_comment_count';
+import type { UserProvider } from '@/state/user_provider';
+import type { WebSocketProvider } from '@/state/web_socket_provider';
 
 type MessageDialogCode = [
-  typeof import('../my/message/msg_dialog'),
-  typeof import('../my/message/jump_page'),
+  typeof import('@/page/my/message/msg_dialog'),
+  typeof import('@/page/my/message/jump_page'),
 ];
 /** The pop-up message's dialog and its jump, loaded with the first message that pops up: most starts show none. */
 const messageDialogCode = onDemand(
   (): Promise<MessageDialogCode> =>
-    Promise.all([import('../my/message/msg_dialog'), import('../my/message/jump_page')]),
+    Promise.all([import('@/page/my/message/msg_dialog'), import('@/page/my/message/jump_page')]),
 );
 
 /** Loads the pop-up message's dialog now (tests, so that it shows in the same turn). */

@@ -1,12 +1,12 @@
 /** "guide_webview_page": the last step of the first-use guide, a trial score page with a title bar. */
-import type { PageProps } from '../../common/navigator';
-import UnknownRoutePage from '../../common/navigator/unknown_route_page';
-import { API } from '../../common/net/api';
-import { tts } from '../../common/net/tts';
-import { routeObserver } from '../../common/route_observer';
-import { allowOrientations } from '../../platform/orientation';
-import { permissions } from '../../platform/permissions';
-import { Toast } from '../../widgets/toast';
+import type { PageProps } from '@/common/navigator';
+import UnknownRoutePage from '@/common/navigator/unknown_route_page';
+import { API } from '@/common/net/api';
+import { tts } from '@/common/net/tts';
+import { routeObserver } from '@/common/route_observer';
+import { allowOrientations } from '@/platform/orientation';
+import { permissions } from '@/platform/permissions';
+import { Toast } from '@/widgets/toast';
 import { GuideWebViewPageArg } from './guide_webview_page_arg';
 import { demoUserId, GUIDE_WEBVIEW_PAGE_CHANNELS, GuideWebViewPageState } from './guide_webview_page_state';
 import { GUIDE_WEBVIEW_PAGE } from './route_names';

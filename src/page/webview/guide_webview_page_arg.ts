@@ -1,4 +1,4 @@
-import type { DeviceOrientation } from '../../common/util/orientation';
+import type { DeviceOrientation } from '@/common/util/orientation';
 
 /** Argument of "guide_webview_page": the trial score page at the end of the first-use guide. */
 export class GuideWebViewPageArg {

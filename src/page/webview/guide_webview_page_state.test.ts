@@ -1,9 +1,9 @@
+import { demoMusicInfo } from '@dev/server/routes/music';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoMusicInfo } from '../../../dev/server/routes/music';
-import { NavigatorState, type Route } from '../../common/navigator';
-import { type JsonObject, parseJson } from '../../common/util/json';
-import type { AppPermissionState, PermissionsPlugin } from '../../platform/permissions';
-import { PlayStageOnePageArg } from '../home/play/playstageone_page/playstageone_page_arg';
+import { NavigatorState, type Route } from '@/common/navigator';
+import { type JsonObject, parseJson } from '@/common/util/json';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import type { AppPermissionState, PermissionsPlugin } from '@/platform/permissions';
 import { GuideWebViewPageArg } from './guide_webview_page_arg';
 import {
   GuideWebViewPageState,

@@ -2,13 +2,13 @@
  * The guide's trial score page: its channels ("GuidegoPage", "GuideTtsTip") and the trial take
  * under the demonstration account.
  */
-import type { EndpointOperations } from '../../common/net/api';
-import type { RouteAware } from '../../common/route_observer';
-import { isJsonObject, numberValue } from '../../common/util/json';
-import type { DeviceOrientation } from '../../common/util/orientation';
-import { MusicInfo } from '../../model/music_info';
-import type { PermissionsPlugin } from '../../platform/permissions';
-import { PlayStageOnePageArg } from '../home/play/playstageone_page/playstageone_page_arg';
+import type { EndpointOperations } from '@/common/net/api';
+import type { RouteAware } from '@/common/route_observer';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import { MusicInfo } from '@/model/music_info';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import type { PermissionsPlugin } from '@/platform/permissions';
 import type { GuideWebViewPageArg } from './guide_webview_page_arg';
 import {
   messageObject,

@@ -1,5 +1,5 @@
-import { AppTitle } from '../../widgets/app_title';
-import { BackArrow } from '../../widgets/back_arrow';
+import { AppTitle } from '@/widgets/app_title';
+import { BackArrow } from '@/widgets/back_arrow';
 
 /** The web pages' title bar: a back arrow that closes the page and the centred title, without a shadow. */
 export function TitleBar({ title, onBack, color }: { title: string; onBack: () => void; color?: number }) {

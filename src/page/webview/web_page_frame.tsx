@@ -1,7 +1,7 @@
 /** The shell of the in-app web pages: their state's lifetime and their layout. */
 import { useEffect, useState } from 'react';
-import { type NavigatorState, type Route, useNavigator, useRoute } from '../../common/navigator';
-import { WebView, type WebViewController, type WebViewProps } from '../../widgets/webview/webview';
+import { type NavigatorState, type Route, useNavigator, useRoute } from '@/common/navigator';
+import { WebView, type WebViewController, type WebViewProps } from '@/widgets/webview/webview';
 import { TitleBar } from './title_bar';
 import './webview_pages.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState } from '../../common/navigator';
-import { RechooseMusicPageArgs } from '../home/rechoose_music/rechoose_music_page_args';
+import { NavigatorState } from '@/common/navigator';
+import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
 import { onAppLink, pageIds } from './webview_common';
 
 describe('ids from the page address', () => {

@@ -3,10 +3,10 @@
  * filter with its "myapp://rechoose" link, the way back to the first route, and the reading of
  * channel messages.
  */
-import { type NavigatorState, type Route, withName } from '../../common/navigator';
-import type { MyRouteObserver } from '../../common/route_observer';
-import { isJsonObject, type JsonObject, parseJson } from '../../common/util/json';
-import { RechooseMusicPageArgs } from '../home/rechoose_music/rechoose_music_page_args';
+import { type NavigatorState, type Route, withName } from '@/common/navigator';
+import type { MyRouteObserver } from '@/common/route_observer';
+import { isJsonObject, type JsonObject, parseJson } from '@/common/util/json';
+import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
 
 /** The app's link that re-matches the take of the page with another piece. */
 export const RECHOOSE_LINK = 'myapp://rechoose';

@@ -3,17 +3,17 @@
  * articles, banner and message links, the outage page and the customer-service article open in it.
  */
 import { useState } from 'react';
-import { serviceOrigin } from '../../common/config';
-import { Global } from '../../common/global';
-import type { PageProps } from '../../common/navigator';
-import UnknownRoutePage from '../../common/navigator/unknown_route_page';
-import { routeObserver } from '../../common/route_observer';
-import { customerServiceUrl } from '../../common/util/customer';
-import { setPreferredOrientations } from '../../common/util/orientation';
-import { Analytics } from '../../platform/analytics';
-import { wxMiniProgramId } from '../../platform/mini_program';
-import { allowOrientations } from '../../platform/orientation';
-import { wxShare } from '../../platform/share';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import type { PageProps } from '@/common/navigator';
+import UnknownRoutePage from '@/common/navigator/unknown_route_page';
+import { routeObserver } from '@/common/route_observer';
+import { customerServiceUrl } from '@/common/util/customer';
+import { setPreferredOrientations } from '@/common/util/orientation';
+import { Analytics } from '@/platform/analytics';
+import { wxMiniProgramId } from '@/platform/mini_program';
+import { allowOrientations } from '@/platform/orientation';
+import { wxShare } from '@/platform/share';
 import { observeAppLifecycle } from './app_lifecycle';
 import { WEBVIEW_PAGE } from './route_names';
 import { useWebPageState, WebPageFrame } from './web_page_frame';

@@ -1,11 +1,11 @@
 /** "webview_page_not_appbar": a web document of the service filling the whole screen (the invitation activity). */
-import { Global } from '../../common/global';
-import type { PageProps } from '../../common/navigator';
-import UnknownRoutePage from '../../common/navigator/unknown_route_page';
-import { routeObserver } from '../../common/route_observer';
-import { wxShare } from '../../platform/share';
-import { InfocollectIndex } from '../../state/infocollect_index';
-import { readProvider } from '../../state/provider';
+import { Global } from '@/common/global';
+import type { PageProps } from '@/common/navigator';
+import UnknownRoutePage from '@/common/navigator/unknown_route_page';
+import { routeObserver } from '@/common/route_observer';
+import { wxShare } from '@/platform/share';
+import { InfocollectIndex } from '@/state/infocollect_index';
+import { readProvider } from '@/state/provider';
 import { WEBVIEW_PAGE_NOT_APPBAR } from './route_names';
 import { useWebPageState, WebPageFrame } from './web_page_frame';
 import { WebViewPagenotAppbarArg } from './webview_page_not_appbar_arg';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/global';
-import { NavigatorState, type Route } from '../../common/navigator';
-import { LocalStorageModal } from '../../model/local_storage_modal';
-import { MemoryPreferences } from '../../platform/preferences';
-import type { ImageShare, WxSharePlugin } from '../../platform/share';
-import { InfocollectIndex } from '../../state/infocollect_index';
+import { Global } from '@/common/global';
+import { NavigatorState, type Route } from '@/common/navigator';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { MemoryPreferences } from '@/platform/preferences';
+import type { ImageShare, WxSharePlugin } from '@/platform/share';
+import { InfocollectIndex } from '@/state/infocollect_index';
 import { WebViewPagenotAppbarArg } from './webview_page_not_appbar_arg';
 import { WebViewPageNotAppbarState } from './webview_page_not_appbar_state';
 

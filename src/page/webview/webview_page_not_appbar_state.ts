@@ -3,11 +3,11 @@
  * "CurrencyExitPage", "ShareWx"), the greeting of each loaded document with the signed-in
  * user's id, and the sharing of pictures.
  */
-import { Global } from '../../common/global';
-import type { RouteAware } from '../../common/route_observer';
-import { isIntegerNumber, numberValue } from '../../common/util/json';
-import { networkImage, type ShareScene, type WxSharePlugin } from '../../platform/share';
-import type { InfocollectIndex } from '../../state/infocollect_index';
+import { Global } from '@/common/global';
+import type { RouteAware } from '@/common/route_observer';
+import { isIntegerNumber, numberValue } from '@/common/util/json';
+import { networkImage, type ShareScene, type WxSharePlugin } from '@/platform/share';
+import type { InfocollectIndex } from '@/state/infocollect_index';
 import {
   messageObject,
   onAppLink,

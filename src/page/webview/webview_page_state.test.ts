@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type Route } from '../../common/navigator';
-import type { DeviceOrientation } from '../../common/util/orientation';
-import type { MiniProgramCard, WxSharePlugin } from '../../platform/share';
+import { NavigatorState, type Route } from '@/common/navigator';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import type { MiniProgramCard, WxSharePlugin } from '@/platform/share';
 import type { AppLifecycleState } from './app_lifecycle';
 import { WebViewPageArg } from './webview_page_arg';
 import { WebViewPageState } from './webview_page_state';

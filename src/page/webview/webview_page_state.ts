@@ -4,11 +4,11 @@
  * when it closes.
  */
 
-import type { RouteAware } from '../../common/route_observer';
-import type { DeviceOrientation } from '../../common/util/orientation';
-import type { AnalyticsPlugin } from '../../platform/analytics';
-import type { WxSharePlugin } from '../../platform/share';
-import { shareMiniProgramCard, shareThumbnailUrl } from '../community/share_mini_program_card';
+import type { RouteAware } from '@/common/route_observer';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_mini_program_card';
+import type { AnalyticsPlugin } from '@/platform/analytics';
+import type { WxSharePlugin } from '@/platform/share';
 import type { AppLifecycleState } from './app_lifecycle';
 import {
   onAppLink,

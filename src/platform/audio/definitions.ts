@@ -1,4 +1,4 @@
-import type { FilesDirectory } from '../files';
+import type { FilesDirectory } from '@/platform/files';
 
 /** Where a sound comes from: an address (a bundled asset, a remote file), or a file of the files layer ('data' unless told). */
 export type AudioSource = { url: string } | { file: string; directory?: FilesDirectory };

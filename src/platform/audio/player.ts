@@ -4,7 +4,7 @@
  * sound that was already replaced or stopped changes nothing.
  */
 import { Capacitor } from '@capacitor/core';
-import { filesLayer } from '../files';
+import { filesLayer } from '@/platform/files';
 import type {
   AudioPlayer,
   AudioPlayerPlugin,

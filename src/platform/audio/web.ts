@@ -5,7 +5,7 @@
  * with the size of the file it read, so that a browser test can see what was really played.
  */
 import { WebPlugin } from '@capacitor/core';
-import { filesLayer } from '../files';
+import { filesLayer } from '@/platform/files';
 import type { AudioPlayerPlugin, PluginPlayOptions } from './definitions';
 
 /** One start of a player as the browser's implementation records it. */

@@ -6,7 +6,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device, type DevicePlugin } from '@capacitor/device';
 import { DeviceWeb } from '@capacitor/device/dist/esm/web';
-import { version as moduleVersion } from '../../../package.json';
+import { MODULE_VERSION as moduleVersion } from '@/module_version';
 import type { DeviceLayer, DevicePlatform } from './definitions';
 
 export class CapacitorDevice implements DeviceLayer {

@@ -1,6 +1,6 @@
+import { StandInHostCore } from '@dev/host/stand_in_host';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandInHostCore } from '../../../dev/host/stand_in_host';
-import { FakeHost } from '../../test_support/fake_host';
+import { FakeHost } from '@/test_support/fake_host';
 import { HostCallRouter, PluginHostChannel } from './channel';
 import type { HostCallEvent, HostChannel, HostChannelPlugin, StandInHost } from './definitions';
 import { readHostEvent } from './events';

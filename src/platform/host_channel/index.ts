@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { hostChannelName } from '../../common/config';
+import { hostChannelName } from '@/common/config';
 import { HostCallRouter, PluginHostChannel } from './channel';
 import type { HostChannel, HostChannelPlugin } from './definitions';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../files/memory';
+import { MemoryFiles } from '@/platform/files/memory';
 import { DEFAULT_MAX_AGE_MS, ImageCache, type ImageCacheOptions } from './image_cache';
 import { INDEX_FILE, openSqlJsIndex } from './sqljs';
 

@@ -9,7 +9,7 @@
  * null and writes nothing. When the disk cache cannot be used (no index, a full disk) images
  * are still fetched and shown, only not kept.
  */
-import type { FilesLayer } from '../files';
+import type { FilesLayer } from '@/platform/files';
 import type { ImageCacheEntry, ImageCacheIndex, ImageLoader } from './definitions';
 
 export const CACHE_FOLDER = 'image_cache';

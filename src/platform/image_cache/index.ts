@@ -1,6 +1,6 @@
 /** The shared image cache, opened on first use; sql.js and the SQLite plugin load only then. */
 import { Capacitor } from '@capacitor/core';
-import { filesLayer } from '../files';
+import { filesLayer } from '@/platform/files';
 import type { ImageCacheIndex, ImageLoader } from './definitions';
 
 export type { ImageCacheEntry, ImageCacheIndex, ImageLoader } from './definitions';

@@ -5,7 +5,7 @@
  * Bytes that cannot be read as a database are dropped and the index starts empty.
  */
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { FilesLayer } from '../files';
+import type { FilesLayer } from '@/platform/files';
 import { SqlImageCacheIndex, type SqlParam, type SqlRow, type SqlRunner } from './sql_index';
 
 export const INDEX_FILE = 'image_cache/index.sqlite';

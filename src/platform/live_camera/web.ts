@@ -3,7 +3,7 @@
  * Capacitor camera plugin grants the permission first). A still is the current video frame,
  * encoded as JPEG in the picture worker.
  */
-import { imageWork } from '../../common/util/image_work';
+import { imageWork } from '@/common/util/image_work';
 import type { CameraLayer, CameraOptions, CameraPicture, CameraSession } from './definitions';
 
 const SIZES = { '720p': [720, 1280], '1080p': [1080, 1920] } as const;

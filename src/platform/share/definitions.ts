@@ -1,4 +1,4 @@
-import type { MiniProgramType } from '../mini_program/definitions';
+import type { MiniProgramType } from '@/platform/mini_program/definitions';
 
 /** Where a share goes: a chat, or the user's moments. */
 export type ShareScene = 'session' | 'timeline';

@@ -4,7 +4,7 @@
  * (and, in dev builds, browser tests through `window.__shareCalls`) can read it.
  */
 import { WebPlugin } from '@capacitor/core';
-import { Toast } from '../../widgets/toast';
+import { Toast } from '@/widgets/toast';
 import type { ImageShare, MiniProgramCard, ShareCall, WxSharePlugin } from './definitions';
 
 declare global {

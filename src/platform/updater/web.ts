@@ -3,7 +3,7 @@
  * also as `window.__updaterCalls`) and answers the module's own version as the installed one.
  */
 import { WebPlugin } from '@capacitor/core';
-import { version as packageVersion } from '../../../package.json';
+import { MODULE_VERSION as packageVersion } from '@/module_version';
 import type {
   AppUpdaterPlugin,
   UpdateDisplayOptions,

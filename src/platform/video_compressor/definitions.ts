@@ -1,4 +1,4 @@
-import type { PickedVideo } from '../video_picker';
+import type { PickedVideo } from '@/platform/video_picker';
 
 /** A compressed video as the compressor answers it. */
 export interface CompressedVideo {

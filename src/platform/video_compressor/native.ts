@@ -3,7 +3,7 @@
  * compresses the file at the given path and reports progress events ("progress", {percent}).
  */
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { PickedVideo } from '../video_picker';
+import type { PickedVideo } from '@/platform/video_picker';
 import type { CompressedVideo, CompressOptions, VideoCompressor } from './definitions';
 
 interface VideoCompressorPlugin {

@@ -3,7 +3,7 @@
  * so the picked file passes through as it is, with its length and picture size read from a
  * hidden video element. Progress is reported once, at 100.
  */
-import type { PickedVideo } from '../video_picker';
+import type { PickedVideo } from '@/platform/video_picker';
 import type { CompressedVideo, CompressOptions, VideoCompressor } from './definitions';
 
 /** Length (ms) and picture size of a video file, from the browser's own reading of it. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setServiceOrigin } from '../../common/config';
+import { setServiceOrigin } from '@/common/config';
 import { WebView, type WebViewController, type WebViewProps } from './webview';
 
 const APP = window.location.origin;

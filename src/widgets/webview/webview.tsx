@@ -6,8 +6,8 @@
  * can catch, is told in `webview_controller.ts`.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { serviceOrigin } from '../../common/config';
-import { Toast } from '../toast';
+import { serviceOrigin } from '@/common/config';
+import { Toast } from '@/widgets/toast';
 import { type NavigationDecision, WebViewController, type WebViewSettings } from './webview_controller';
 import './webview.css';
 

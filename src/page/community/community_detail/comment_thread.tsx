@@ -1,6 +1,6 @@
 /** The comment rows with their replies, and the action sheet of a comment or reply. */
-import type { Comment } from '../../../model/comment';
-import { NetworkImage } from '../../../widgets/network_image';
+import type { Comment } from '@/model/comment';
+import { NetworkImage } from '@/widgets/network_image';
 import { SHEET_TEXTS, type SheetEntry, type SheetTarget } from './community_detail_state';
 
 export interface CommentCardProps {

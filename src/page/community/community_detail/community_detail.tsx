@@ -4,19 +4,19 @@
  * that rides above the keyboard.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import defaultComment from '../../../assets/images/community/default_comment_content.png';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator, useRoute } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { clipboard } from '../../../platform/clipboard';
-import { allowOrientations } from '../../../platform/orientation';
-import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
-import { RefreshList } from '../../../widgets/refresh_list';
-import { Toast } from '../../../widgets/toast';
-import { authorAvatar, libUrl, mediaUrl } from '../formatters';
-import { AudioPlayWidget, VideoPlayWidget } from '../players';
-import { shareMiniProgramCard, shareThumbnailUrl } from '../share_mini_program_card';
-import { PERSONAL_HOME_PAGE } from '../work_card';
+import defaultComment from '@/assets/images/community/default_comment_content.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { authorAvatar, libUrl, mediaUrl } from '@/page/community/formatters';
+import { AudioPlayWidget, VideoPlayWidget } from '@/page/community/players';
+import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_mini_program_card';
+import { PERSONAL_HOME_PAGE } from '@/page/community/work_card';
+import { clipboard } from '@/platform/clipboard';
+import { allowOrientations } from '@/platform/orientation';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
+import { RefreshList } from '@/widgets/refresh_list';
+import { Toast } from '@/widgets/toast';
 import { CommentCard, CommentSheet } from './comment_thread';
 import {
   type CommunityDetailDeps,
@@ -26,7 +26,7 @@ import {
 } from './community_detail_state';
 import { WorkHeader } from './work_header';
 import './community_detail.css';
-import { BackArrow } from '../../../widgets/back_arrow';
+import { BackArrow } from '@/widgets/back_arrow';
 
 export const pName = 'community_detail_page';
 

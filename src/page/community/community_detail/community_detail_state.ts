@@ -8,15 +8,15 @@
  * delete and block entries of the sheet are offered by the rules below but only the server's
  * answer decides what happened.
  */
-import type { EndpointOperations } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import type { DeviceOrientation } from '../../../common/util/orientation';
-import { Comment } from '../../../model/comment';
-import { PublicWork } from '../../../model/public_work';
-import { readList } from '../../../model/record';
-import { SequenceStat } from '../../../model/sequence_stat';
-import { PageNotifier } from '../../../state/page_notifier';
-import { workSharePath, workShareTitle } from '../formatters';
+import type { EndpointOperations } from '@/common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import { Comment } from '@/model/comment';
+import { PublicWork } from '@/model/public_work';
+import { readList } from '@/model/record';
+import { SequenceStat } from '@/model/sequence_stat';
+import { workSharePath, workShareTitle } from '@/page/community/formatters';
+import { PageNotifier } from '@/state/page_notifier';
 
 export const COMMENT_PAGE_SIZE = 20;
 

@@ -3,19 +3,19 @@
  * the description and time, like / score / share, and for another user's work the author
  * with the follow button. It holds no state: it shows what the page gives it.
  */
-import like from '../../../assets/image_v2/like.png';
-import likeSelect from '../../../assets/image_v2/like-select.png';
-import report1 from '../../../assets/images/community/report1.png';
-import rightArrow from '../../../assets/images/community/right_arrow.png';
-import share1 from '../../../assets/images/community/share1.png';
-import { useNavigator } from '../../../common/navigator';
-import type { PublicWork } from '../../../model/public_work';
-import type { SequenceStat } from '../../../model/sequence_stat';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { readProvider } from '../../../state/provider';
-import { NetworkImage } from '../../../widgets/network_image';
-import { authorAvatar, scoreLabel } from '../formatters';
-import { openPieceSheet, openReport, PERSONAL_HOME_PAGE } from '../work_card';
+import like from '@/assets/image_v2/like.png';
+import likeSelect from '@/assets/image_v2/like-select.png';
+import report1 from '@/assets/images/community/report1.png';
+import rightArrow from '@/assets/images/community/right_arrow.png';
+import share1 from '@/assets/images/community/share1.png';
+import { useNavigator } from '@/common/navigator';
+import type { PublicWork } from '@/model/public_work';
+import type { SequenceStat } from '@/model/sequence_stat';
+import { authorAvatar, scoreLabel } from '@/page/community/formatters';
+import { openPieceSheet, openReport, PERSONAL_HOME_PAGE } from '@/page/community/work_card';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { readProvider } from '@/state/provider';
+import { NetworkImage } from '@/widgets/network_image';
 
 export interface WorkHeaderProps {
   readonly work: PublicWork;

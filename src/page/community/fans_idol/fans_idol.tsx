@@ -4,13 +4,13 @@
  * A page that fails keeps the rows already shown and offers to try it again in the footer.
  */
 import { useState } from 'react';
-import { type PageProps, useNavigator, useRoute } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { BackArrow } from '../../../widgets/back_arrow';
-import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
-import { NetworkImage } from '../../../widgets/network_image';
-import { RefreshList, usePagedList } from '../../../widgets/refresh_list';
-import { PERSONAL_HOME_PAGE } from '../work_card';
+import { type PageProps, useNavigator, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { PERSONAL_HOME_PAGE } from '@/page/community/work_card';
+import { BackArrow } from '@/widgets/back_arrow';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
+import { NetworkImage } from '@/widgets/network_image';
+import { RefreshList, usePagedList } from '@/widgets/refresh_list';
 import { FansIdolArg } from './fans_idol_arg';
 import {
   FansLoadError,

@@ -1,9 +1,9 @@
+import { DEMO_USER_ID } from '@dev/server/data/users';
+import { setSwitch } from '@dev/server/switches';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_USER_ID } from '../../../../dev/server/data/users';
-import { setSwitch } from '../../../../dev/server/switches';
-import { API } from '../../../common/net/api';
-import { arrivalsAt, setUpStandIn } from '../../../test_support/stand_in';
-import { PagedList } from '../../../widgets/refresh_list';
+import { API } from '@/common/net/api';
+import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
+import { PagedList } from '@/widgets/refresh_list';
 import { FansLoadError, fansIdolEmptyText, fansIdolTitle, loadFansIdolPage } from './fans_idol_state';
 
 beforeEach(() => setUpStandIn());

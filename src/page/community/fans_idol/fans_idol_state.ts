@@ -2,9 +2,9 @@
  * The rules of the follower lists apart from their view: the title, the empty text, the
  * request of a page by kind, and the reading of its answer.
  */
-import type { EndpointOperations } from '../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../common/util/json';
-import type { PageResult } from '../../../widgets/refresh_list';
+import type { EndpointOperations } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import type { PageResult } from '@/widgets/refresh_list';
 
 export const FANS_PAGE_SIZE = 10;
 

@@ -1,13 +1,13 @@
+import { DEMO_USER_ID } from '@dev/server/data/users';
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_ID } from '../../../../dev/server/data/users';
-import { Global } from '../../../common/global';
-import { NavigatorState, NavigatorView, type PageComponent } from '../../../common/navigator';
-import { User } from '../../../model/user';
-import { type KeepAwakeLayer, setKeepAwakeLayer } from '../../../platform/keep_awake';
-import { createAppNotifiers } from '../../../state/app_notifiers';
-import { installProviders, NotifierRegistry } from '../../../state/provider';
-import { setUpStandIn } from '../../../test_support/stand_in';
+import { Global } from '@/common/global';
+import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import { User } from '@/model/user';
+import { type KeepAwakeLayer, setKeepAwakeLayer } from '@/platform/keep_awake';
+import { createAppNotifiers } from '@/state/app_notifiers';
+import { installProviders, NotifierRegistry } from '@/state/provider';
+import { setUpStandIn } from '@/test_support/stand_in';
 import PersonalHomePage from './personal_home_page';
 
 const awake = { on: 0, off: 0 };

@@ -5,31 +5,31 @@
  * keeps its list; only the chosen one, on the page in front, may play.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import checkIcon from '../../../assets/images/community/check.png';
-import likeNumBg from '../../../assets/images/myinfo/like_num.png';
-import shareUser from '../../../assets/images/myinfo/share_user.png';
-import bg from '../../../assets/images/personal_home/bg.png';
-import { Global } from '../../../common/global';
+import checkIcon from '@/assets/images/community/check.png';
+import likeNumBg from '@/assets/images/myinfo/like_num.png';
+import shareUser from '@/assets/images/myinfo/share_user.png';
+import bg from '@/assets/images/personal_home/bg.png';
+import { Global } from '@/common/global';
 import {
   type NavigatorState,
   type PageProps,
   useIsCurrentRoute,
   useNavigator,
   useRoute,
-} from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { checkLogin } from '../../../common/util/login';
-import { useLog } from '../../../common/util/use_log';
-import { keepAwakeLayer } from '../../../platform/keep_awake';
-import { BottomTabIndex } from '../../../state/bottom_tab_index';
-import { useProvider } from '../../../state/provider';
-import { BackArrow } from '../../../widgets/back_arrow';
-import { MyselfShowToast } from '../../../widgets/feature_toasts';
-import { NetworkImage } from '../../../widgets/network_image';
-import { COMMUNITY_TAB } from '../community_page';
-import { FansIdolArg } from '../fans_idol/fans_idol_arg';
-import { shareMiniProgramCard, shareThumbnailUrl } from '../share_mini_program_card';
-import { WorkListWidgetNew } from '../work_list';
+} from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { checkLogin } from '@/common/util/login';
+import { useLog } from '@/common/util/use_log';
+import { COMMUNITY_TAB } from '@/page/community/community_page';
+import { FansIdolArg } from '@/page/community/fans_idol/fans_idol_arg';
+import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_mini_program_card';
+import { WorkListWidgetNew } from '@/page/community/work_list';
+import { keepAwakeLayer } from '@/platform/keep_awake';
+import { BottomTabIndex } from '@/state/bottom_tab_index';
+import { useProvider } from '@/state/provider';
+import { BackArrow } from '@/widgets/back_arrow';
+import { MyselfShowToast } from '@/widgets/feature_toasts';
+import { NetworkImage } from '@/widgets/network_image';
 import {
   followLabel,
   homeSharePath,

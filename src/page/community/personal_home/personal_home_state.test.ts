@@ -1,9 +1,9 @@
+import { store } from '@dev/server/data/community';
+import { DEMO_USER_ID } from '@dev/server/data/users';
+import { setSwitch } from '@dev/server/switches';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../../../../dev/server/data/community';
-import { DEMO_USER_ID } from '../../../../dev/server/data/users';
-import { setSwitch } from '../../../../dev/server/switches';
-import { API } from '../../../common/net/api';
-import { arrivalsAt, setUpStandIn } from '../../../test_support/stand_in';
+import { API } from '@/common/net/api';
+import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
 import { followLabel, likeCountLabel, PersonalHomeState } from './personal_home_state';
 
 const ME = DEMO_USER_ID;

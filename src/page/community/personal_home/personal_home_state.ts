@@ -8,11 +8,11 @@
  * lowers the fans count.
  */
 
-import { serviceOrigin } from '../../../common/config';
-import type { EndpointOperations } from '../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../common/util/json';
-import { UserInfoPublic } from '../../../model/user_info_public';
-import { PageNotifier } from '../../../state/page_notifier';
+import { serviceOrigin } from '@/common/config';
+import type { EndpointOperations } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import { UserInfoPublic } from '@/model/user_info_public';
+import { PageNotifier } from '@/state/page_notifier';
 
 export interface PersonalHomeDeps {
   readonly api: Pick<EndpointOperations, 'getUserInfoForShow' | 'fansStatus' | 'fansAdd' | 'fansDel'>;

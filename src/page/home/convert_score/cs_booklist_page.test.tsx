@@ -1,10 +1,10 @@
+import { createAlbum, userAlbums } from '@dev/server/data/library';
+import { setSwitch } from '@dev/server/switches';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAlbum, userAlbums } from '../../../../dev/server/data/library';
-import { setSwitch } from '../../../../dev/server/switches';
-import type { NavigatorState } from '../../../common/navigator';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { readProvider } from '../../../state/provider';
+import type { NavigatorState } from '@/common/navigator';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { readProvider } from '@/state/provider';
 import {
   arrivalsAt,
   names,
@@ -15,8 +15,8 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/stand_in';
-import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
+} from '@/test_support/stand_in';
+import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
 import { albumShelf } from './album_shelf';
 import CsBooklistPage, { ALBUM_NAV_ID, appDeps, type CsBooklistDeps } from './cs_booklist_page';
 

@@ -9,24 +9,24 @@
  * drops an older load's answer and frees the footer from "no more data".
  */
 import { useEffect, useRef, useState } from 'react';
-import playPng from '../../../assets/images/personal_home/play.png';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useRouteAware } from '../../../common/route_observer';
-import { isJsonObject, numberValue } from '../../../common/util/json';
-import { makeRecord, readList } from '../../../model/record';
-import { SeriesBookItem } from '../../../model/series_book_item';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { readProvider } from '../../../state/provider';
-import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
-import { type PageResult, RefreshList, usePagedList } from '../../../widgets/refresh_list';
-import { Toast } from '../../../widgets/toast';
-import { BookItem } from '../../lib/book_list/book_item';
-import { CREATE_ALBUM_NAME } from '../../lib/shelf';
-import { BookDivider, LibAppBar } from '../../lib/widgets/lib_widgets';
-import { rpxCss } from '../play/widgets/units';
+import playPng from '@/assets/images/personal_home/play.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useRouteAware } from '@/common/route_observer';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import { makeRecord, readList } from '@/model/record';
+import { SeriesBookItem } from '@/model/series_book_item';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { BookItem } from '@/page/lib/book_list/book_item';
+import { CREATE_ALBUM_NAME } from '@/page/lib/shelf';
+import { BookDivider, LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { readProvider } from '@/state/provider';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
+import { type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
+import { Toast } from '@/widgets/toast';
 import { albumShelf } from './album_shelf';
 import './convert_score.css';
 

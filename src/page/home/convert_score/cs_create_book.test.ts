@@ -1,9 +1,10 @@
 // @vitest-environment node
 // Node's own FormData and Blob: jsdom's Blob does not survive the trip through a Request.
+
+import { libraryBook, userAlbums } from '@dev/server/data/library';
+import { setSwitch } from '@dev/server/switches';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { libraryBook, userAlbums } from '../../../../dev/server/data/library';
-import { setSwitch } from '../../../../dev/server/switches';
-import { arrivalsAt, setUpStandIn, tearDownStandIn, USER_ID } from '../../../test_support/stand_in';
+import { arrivalsAt, setUpStandIn, tearDownStandIn, USER_ID } from '@/test_support/stand_in';
 import { CREATE_FAILED, CREATE_PATH, EMPTY_NAME, submitBook } from './cs_create_book_page';
 import { deps, PNG, resetShown, shown } from './cs_create_book_test_support';
 

@@ -8,16 +8,16 @@
  * runs does nothing.
  */
 import { useRef, useState } from 'react';
-import submitPng from '../../../assets/images/home/convert_score/create_book_page/submit.png';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { numberValue } from '../../../common/util/json';
-import { ScreenFit } from '../../../common/util/screen_fit';
-import { Toast } from '../../../widgets/toast';
-import { LibAppBar } from '../../lib/widgets/lib_widgets';
-import { rpxCss } from '../play/widgets/units';
+import submitPng from '@/assets/images/home/convert_score/create_book_page/submit.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { numberValue } from '@/common/util/json';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { Toast } from '@/widgets/toast';
 import { COVER_HEIGHT_RPX, COVER_WIDTH_RPX, renderCoverPng } from './cover_png';
 import { FORM_MAX_LENGTH } from './widgets/form_item';
 import { LoadingDialog } from './widgets/loading_dialog';

@@ -3,8 +3,8 @@
  * the demo user, a small PNG as the drawn cover, and a record of what the page showed and
  * whether it closed.
  */
-import { API } from '../../../common/net/api';
-import { USER_ID } from '../../../test_support/stand_in';
+import { API } from '@/common/net/api';
+import { USER_ID } from '@/test_support/stand_in';
 import type { CsCreateBookDeps } from './cs_create_book_page';
 
 /** The bytes of the drawn cover: a PNG signature and a little more. */

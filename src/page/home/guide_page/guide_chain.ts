@@ -1,5 +1,5 @@
 /** What the guided first experience's pages share. */
-import { type NavigatorState, withName } from '../../../common/navigator';
+import { type NavigatorState, withName } from '@/common/navigator';
 
 export const GUIDE_THREE_PAGE = 'guide_three_page';
 export const GUIDE_FOUR_PAGE = 'guide_four_page';

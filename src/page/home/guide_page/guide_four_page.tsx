@@ -2,11 +2,11 @@
  * `GuideFourPage` ("guide_four_page"): a familiar piece to try, from a fixed list, or one drawn
  * at random; the guide's trial score page opens for it with the piano answer in its address.
  */
-import { serviceOrigin } from '../../../common/config';
-import { type NavigatorState, useNavigator } from '../../../common/navigator';
-import { tts } from '../../../common/net/tts';
-import { GuideWebViewPageArg } from '../../webview/guide_webview_page_arg';
-import { GUIDE_WEBVIEW_PAGE } from '../../webview/route_names';
+import { serviceOrigin } from '@/common/config';
+import { type NavigatorState, useNavigator } from '@/common/navigator';
+import { tts } from '@/common/net/tts';
+import { GuideWebViewPageArg } from '@/page/webview/guide_webview_page_arg';
+import { GUIDE_WEBVIEW_PAGE } from '@/page/webview/route_names';
 import { GuideFourPageArg } from './guide_four_page_arg';
 import './guide_pages.css';
 

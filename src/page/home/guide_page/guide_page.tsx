@@ -4,8 +4,8 @@
  * introduction pictures show, and "跳过" or "立即使用" lead on to the shell.
  */
 import { lazy, Suspense, useEffect } from 'react';
-import { Global } from '../../../common/global';
-import { useNavigator, usePageTitle } from '../../../common/navigator';
+import { Global } from '@/common/global';
+import { useNavigator, usePageTitle } from '@/common/navigator';
 import './guide_page.css';
 
 /** The name of the first route. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../common/global';
-import { NavigatorState, NavigatorView, type PageComponent } from '../../../common/navigator';
-import { tts } from '../../../common/net/tts';
-import { LocalStorageModal } from '../../../model/local_storage_modal';
-import type { SystemVolume } from '../../../platform/volume';
-import { GuideWebViewPageArg } from '../../webview/guide_webview_page_arg';
+import { Global } from '@/common/global';
+import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import { tts } from '@/common/net/tts';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { GuideWebViewPageArg } from '@/page/webview/guide_webview_page_arg';
+import type { SystemVolume } from '@/platform/volume';
 import GuideFourPage, { GUIDE_PIECES, RANDOM_HINT, randomPiece, TAP_HINT, trialUrl } from './guide_four_page';
 import { GuideFourPageArg } from './guide_four_page_arg';
 import { GuidePage } from './guide_page';

@@ -1,8 +1,8 @@
 /** The three introduction pictures of a first start, with their dots and the links on to the shell. */
 import { useRef, useState } from 'react';
-import guide1 from '../../../assets/images/guidepage/guide1.png';
-import guide2 from '../../../assets/images/guidepage/guide2.png';
-import guide3 from '../../../assets/images/guidepage/guide3.png';
+import guide1 from '@/assets/images/guidepage/guide1.png';
+import guide2 from '@/assets/images/guidepage/guide2.png';
+import guide3 from '@/assets/images/guidepage/guide3.png';
 
 const PICTURES = [guide1, guide2, guide3] as const;
 

@@ -1,11 +1,11 @@
 /** `GuideThreePage` ("guide_three_page"): is a piano at hand? The answer travels on to the piece choice. */
-import pianoimg from '../../../assets/images/guide/pianoimg.png';
-import { Global } from '../../../common/global';
-import { type NavigatorState, useNavigator } from '../../../common/navigator';
-import type { EndpointOperations } from '../../../common/net/api';
-import { API } from '../../../common/net/api';
-import { Analytics, type AnalyticsPlugin } from '../../../platform/analytics';
-import { useRefuseBack } from '../home_page/refuse_back';
+import pianoimg from '@/assets/images/guide/pianoimg.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, useNavigator } from '@/common/navigator';
+import type { EndpointOperations } from '@/common/net/api';
+import { API } from '@/common/net/api';
+import { useRefuseBack } from '@/page/home/home_page/refuse_back';
+import { Analytics, type AnalyticsPlugin } from '@/platform/analytics';
 import { GUIDE_FOUR_PAGE, leaveGuide } from './guide_chain';
 import { GuideFourPageArg } from './guide_four_page_arg';
 import './guide_pages.css';

@@ -3,12 +3,12 @@
  * half volume "立刻开始" first asks for more volume in a dialog that follows the volume keys.
  */
 import { useEffect, useRef } from 'react';
-import guideoneTitle from '../../../assets/images/guide/guideone_title.png';
-import more from '../../../assets/images/guide/more.png';
-import { type NavigatorState, useNavigator, usePageTitle } from '../../../common/navigator';
-import { type SystemVolume, systemVolume } from '../../../platform/volume';
-import { useRefuseBack } from '../home_page/refuse_back';
-import { MediationVolume } from '../play/widgets/volume_check_card';
+import guideoneTitle from '@/assets/images/guide/guideone_title.png';
+import more from '@/assets/images/guide/more.png';
+import { type NavigatorState, useNavigator, usePageTitle } from '@/common/navigator';
+import { useRefuseBack } from '@/page/home/home_page/refuse_back';
+import { MediationVolume } from '@/page/home/play/widgets/volume_check_card';
+import { type SystemVolume, systemVolume } from '@/platform/volume';
 import { GUIDE_THREE_PAGE, leaveGuide } from './guide_chain';
 import './guide_pages.css';
 

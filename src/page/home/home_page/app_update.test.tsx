@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../common/navigator';
-import { LosslessNumber } from '../../../common/util/json';
-import type { DevicePlatform } from '../../../platform/device/definitions';
-import type { AppUpdaterPlugin, UpdateRecord } from '../../../platform/updater';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
+import { LosslessNumber } from '@/common/util/json';
+import type { DevicePlatform } from '@/platform/device/definitions';
+import type { AppUpdaterPlugin, UpdateRecord } from '@/platform/updater';
 import {
   AppUpdateCheck,
   androidHasUpdate,

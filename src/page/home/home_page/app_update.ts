@@ -4,22 +4,22 @@
  * to the Android updater or shown in the upgrade dialog (iOS and every other platform). It runs
  * in the background; nothing shows when there is no update or anything fails.
  */
-import type { EndpointOperations } from '../../../common/net/api';
+import type { EndpointOperations } from '@/common/net/api';
 import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
   numberValue,
   stringifyJson,
-} from '../../../common/util/json';
-import type { PackageInfo } from '../../../common/util/package_info';
-import type { DevicePlatform } from '../../../platform/device/definitions';
+} from '@/common/util/json';
+import type { PackageInfo } from '@/common/util/package_info';
+import type { DevicePlatform } from '@/platform/device/definitions';
 import type {
   AppUpdaterPlugin,
   UpdateDisplayOptions,
   UpdateRecord,
   UpdaterInitOptions,
-} from '../../../platform/updater';
+} from '@/platform/updater';
 
 /** What the iOS upgrade dialog shows. */
 export interface UpgradeRecord {

@@ -4,12 +4,12 @@
  * on and, on the first two steps, the skip button. The veil takes every tap, the hole's too.
  */
 import { createPortal } from 'react-dom';
-import handGuide from '../../../assets/images/home/guide/hand_guide.png';
-import oneKeyGuide from '../../../assets/images/home/guide/one_ket_guide.png';
-import searchGuide from '../../../assets/images/home/guide/search_guide.png';
-import selectMusicGuide from '../../../assets/images/home/guide/select_music_guide.png';
-import skipGuide from '../../../assets/images/home/guide/skip_guide.png';
-import { OverlapBtn } from '../../../widgets/overlap_btn';
+import handGuide from '@/assets/images/home/guide/hand_guide.png';
+import oneKeyGuide from '@/assets/images/home/guide/one_ket_guide.png';
+import searchGuide from '@/assets/images/home/guide/search_guide.png';
+import selectMusicGuide from '@/assets/images/home/guide/select_music_guide.png';
+import skipGuide from '@/assets/images/home/guide/skip_guide.png';
+import { OverlapBtn } from '@/widgets/overlap_btn';
 import './coach_marks.css';
 import type { CoachMarkStep, TargetBox } from './home_page_state';
 

@@ -2,7 +2,7 @@
  * The consent to the agreements at the first open on iOS. Neither the back key nor a tap beside
  * it closes it: only "同意" does. The agreement pages open above it, and it waits beneath them.
  */
-import type { NavigatorState } from '../../../common/navigator';
+import type { NavigatorState } from '@/common/navigator';
 import './home_dialogs.css';
 import { useRefuseBack } from './refuse_back';
 

@@ -6,44 +6,39 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
-import homeCamera from '../../../assets/images/home/home_camera.png';
-import homeHelp from '../../../assets/images/home/home_help.png';
-import homeSearch from '../../../assets/images/home/home_search.png';
-import oneKeyPlay from '../../../assets/images/home/one_key_play.png';
-import selectMusic from '../../../assets/images/home/select_music.png';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import {
-  type NavigatorState,
-  navigatorKey,
-  useIsCurrentRoute,
-  useNavigator,
-} from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { tts } from '../../../common/net/tts';
-import { useRouteAware } from '../../../common/route_observer';
-import { setUpAnalytics } from '../../../common/util/analytics_setup';
-import { mydeviceInfo } from '../../../common/util/helpers';
-import { checkLogin } from '../../../common/util/login';
-import { getFreqShiftSemitone } from '../../../common/util/music_json';
-import { packageInfo } from '../../../common/util/package_info';
-import { useLog } from '../../../common/util/use_log';
-import { ChannelReader } from '../../../platform/channel_reader';
-import { crashReporter } from '../../../platform/crash';
-import { appPlatform } from '../../../platform/device/platform';
-import { keepAwakeLayer } from '../../../platform/keep_awake';
-import { miniProgram, wxAppId } from '../../../platform/mini_program';
-import { allowOrientations } from '../../../platform/orientation';
-import { appStoreId, appUpdater } from '../../../platform/updater';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { BannerProvider } from '../../../state/banner_provider';
-import { InfocollectIndex } from '../../../state/infocollect_index';
-import { MsgProvider } from '../../../state/msg_provider';
-import { PlaytimeProvider } from '../../../state/playtime_provider';
-import { readProvider, useProvider } from '../../../state/provider';
-import { UserProvider } from '../../../state/user_provider';
-import { NetworkImage } from '../../../widgets/network_image';
-import { rpxCss as u } from '../play/widgets/units';
+import homeCamera from '@/assets/images/home/home_camera.png';
+import homeHelp from '@/assets/images/home/home_help.png';
+import homeSearch from '@/assets/images/home/home_search.png';
+import oneKeyPlay from '@/assets/images/home/one_key_play.png';
+import selectMusic from '@/assets/images/home/select_music.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, navigatorKey, useIsCurrentRoute, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { tts } from '@/common/net/tts';
+import { useRouteAware } from '@/common/route_observer';
+import { setUpAnalytics } from '@/common/util/analytics_setup';
+import { mydeviceInfo } from '@/common/util/helpers';
+import { checkLogin } from '@/common/util/login';
+import { getFreqShiftSemitone } from '@/common/util/music_json';
+import { packageInfo } from '@/common/util/package_info';
+import { useLog } from '@/common/util/use_log';
+import { rpxCss as u } from '@/page/home/play/widgets/units';
+import { ChannelReader } from '@/platform/channel_reader';
+import { crashReporter } from '@/platform/crash';
+import { appPlatform } from '@/platform/device/platform';
+import { keepAwakeLayer } from '@/platform/keep_awake';
+import { miniProgram, wxAppId } from '@/platform/mini_program';
+import { allowOrientations } from '@/platform/orientation';
+import { appStoreId, appUpdater } from '@/platform/updater';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { BannerProvider } from '@/state/banner_provider';
+import { InfocollectIndex } from '@/state/infocollect_index';
+import { MsgProvider } from '@/state/msg_provider';
+import { PlaytimeProvider } from '@/state/playtime_provider';
+import { readProvider, useProvider } from '@/state/provider';
+import { UserProvider } from '@/state/user_provider';
+import { NetworkImage } from '@/widgets/network_image';
 import { type CoachTarget, type HomePageDeps, HomePageState, type TargetBox } from './home_page_state';
 import { HomeBanners } from './widget/banner_place';
 import { reportTap } from './widget/home_events';
@@ -227,7 +222,7 @@ export function HomePageView({ state }: { state: HomePageState }) {
             reportTap('homepage_service_click');
             // The customer-service code is loaded on the tap: the home tab draws without it.
             const inReview = appVersion.isInReview;
-            import('../../../common/util/customer')
+            import('@/common/util/customer')
               .then((m) => (inReview ? m.concatTeacher(navigator) : m.gotoCustomer(navigator)))
               .catch((e: unknown) => console.log('customer service not opened', e));
           }}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../common/global';
-import type { DevicePlatform } from '../../../platform/device/definitions';
+import { Global } from '@/common/global';
+import type { DevicePlatform } from '@/platform/device/definitions';
 import { COACH_HINTS } from './home_page_state';
 import { type Harness, harness, useHomeGlobals } from './home_page_test_support';
 

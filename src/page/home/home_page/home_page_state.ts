@@ -6,35 +6,35 @@
  * and the portrait lock. The module keeps one state for the whole run (`homePageState`), so the
  * duties start once however often the page's view is made again.
  */
-import { Global } from '../../../common/global';
-import type { NavigatorState } from '../../../common/navigator';
-import type { EndpointOperations } from '../../../common/net/api';
-import type { TTS } from '../../../common/net/tts';
-import { delay } from '../../../common/util/delay';
-import { isJsonObject, type JsonValue, numberValue, stringifyJson } from '../../../common/util/json';
-import type { PackageInfo } from '../../../common/util/package_info';
-import { ActivityInfo } from '../../../model/activity_info';
-import { BookRecent } from '../../../model/book_recent';
-import { MusicHallList } from '../../../model/music_hall_list';
-import { MusicRecent } from '../../../model/music_recent';
-import { PlayStatics } from '../../../model/play_statics';
-import { QueryNews } from '../../../model/query_news';
-import { readList } from '../../../model/record';
-import { User } from '../../../model/user';
-import type { CrashReporter } from '../../../platform/crash/definitions';
-import type { DevicePlatform } from '../../../platform/device/definitions';
-import type { KeepAwakeLayer } from '../../../platform/keep_awake';
-import type { MiniProgramPlugin } from '../../../platform/mini_program';
-import type { DeviceOrientation } from '../../../platform/orientation';
-import type { AppUpdaterPlugin } from '../../../platform/updater';
-import { type AppVersionProvider, getVersionInfo } from '../../../state/app_version_provider';
-import type { BannerProvider } from '../../../state/banner_provider';
-import type { InfocollectIndex } from '../../../state/infocollect_index';
-import type { MsgProvider } from '../../../state/msg_provider';
-import { PageNotifier } from '../../../state/page_notifier';
-import type { PlaytimeProvider } from '../../../state/playtime_provider';
-import type { UserProvider } from '../../../state/user_provider';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
+import { Global } from '@/common/global';
+import type { NavigatorState } from '@/common/navigator';
+import type { EndpointOperations } from '@/common/net/api';
+import type { TTS } from '@/common/net/tts';
+import { delay } from '@/common/util/delay';
+import { isJsonObject, type JsonValue, numberValue, stringifyJson } from '@/common/util/json';
+import type { PackageInfo } from '@/common/util/package_info';
+import { ActivityInfo } from '@/model/activity_info';
+import { BookRecent } from '@/model/book_recent';
+import { MusicHallList } from '@/model/music_hall_list';
+import { MusicRecent } from '@/model/music_recent';
+import { PlayStatics } from '@/model/play_statics';
+import { QueryNews } from '@/model/query_news';
+import { readList } from '@/model/record';
+import { User } from '@/model/user';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import type { CrashReporter } from '@/platform/crash/definitions';
+import type { DevicePlatform } from '@/platform/device/definitions';
+import type { KeepAwakeLayer } from '@/platform/keep_awake';
+import type { MiniProgramPlugin } from '@/platform/mini_program';
+import type { DeviceOrientation } from '@/platform/orientation';
+import type { AppUpdaterPlugin } from '@/platform/updater';
+import { type AppVersionProvider, getVersionInfo } from '@/state/app_version_provider';
+import type { BannerProvider } from '@/state/banner_provider';
+import type { InfocollectIndex } from '@/state/infocollect_index';
+import type { MsgProvider } from '@/state/msg_provider';
+import { PageNotifier } from '@/state/page_notifier';
+import type { PlaytimeProvider } from '@/state/playtime_provider';
+import type { UserProvider } from '@/state/user_provider';
 import { AppUpdateCheck, type UpgradeRecord } from './app_update';
 import {
   checkPoster,

@@ -1,17 +1,17 @@
 /** A home page state over recording fakes of all its collaborators, for the tests. */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Global } from '../../../common/global';
-import { LosslessNumber } from '../../../common/util/json';
-import { LocalStorageModal } from '../../../model/local_storage_modal';
-import { User } from '../../../model/user';
-import type { CrashReporter } from '../../../platform/crash/definitions';
-import type { DevicePlatform } from '../../../platform/device/definitions';
-import { MemoryPreferences } from '../../../platform/preferences/memory';
-import type { AppUpdaterPlugin } from '../../../platform/updater';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { BannerProvider } from '../../../state/banner_provider';
-import { InfocollectIndex } from '../../../state/infocollect_index';
-import { UserProvider } from '../../../state/user_provider';
+import { Global } from '@/common/global';
+import { LosslessNumber } from '@/common/util/json';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { User } from '@/model/user';
+import type { CrashReporter } from '@/platform/crash/definitions';
+import type { DevicePlatform } from '@/platform/device/definitions';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import type { AppUpdaterPlugin } from '@/platform/updater';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { BannerProvider } from '@/state/banner_provider';
+import { InfocollectIndex } from '@/state/infocollect_index';
+import { UserProvider } from '@/state/user_provider';
 import { type HomeLoadOperation, type HomePageDeps, HomePageState } from './home_page_state';
 
 const zero = new LosslessNumber('0');

@@ -3,9 +3,9 @@
  * poster check, the distribution channel, the crash reporter, analytics, the messaging
  * platform's registration and the open-app log. Each failure is printed; the start-up goes on.
  */
-import { Global } from '../../../common/global';
-import { type JsonValue, stringifyJson } from '../../../common/util/json';
-import type { CrashInitOptions } from '../../../platform/crash/definitions';
+import { Global } from '@/common/global';
+import { type JsonValue, stringifyJson } from '@/common/util/json';
+import type { CrashInitOptions } from '@/platform/crash/definitions';
 import type { HomePageDeps } from './home_page_state';
 
 export const CRASH_SETTINGS: Omit<CrashInitOptions, 'appId'> = {

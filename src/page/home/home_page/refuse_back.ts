@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useIsCurrentRoute } from '../../../common/navigator';
+import { useIsCurrentRoute } from '@/common/navigator';
 
 /**
  * While this component's route is on top, the back key does nothing (see app.tsx: the back

@@ -3,7 +3,7 @@
  * version's title and notes, "以后再说" unless the update is forced, and "立即体验", which opens
  * the app's page in the App Store. Neither the back key nor a tap beside it closes it.
  */
-import type { NavigatorState } from '../../../common/navigator';
+import type { NavigatorState } from '@/common/navigator';
 import type { UpgradeRecord } from './app_update';
 import './home_dialogs.css';
 import { useRefuseBack } from './refuse_back';

@@ -4,8 +4,8 @@
  * from there).
  */
 import { useEffect, useRef, useState } from 'react';
-import cameraPng from '../../../assets/images/image_search/camera.png';
-import { rpxCss } from '../play/widgets/units';
+import cameraPng from '@/assets/images/image_search/camera.png';
+import { rpxCss } from '@/page/home/play/widgets/units';
 import {
   iconTurns,
   nextTurn,

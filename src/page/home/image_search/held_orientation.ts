@@ -3,7 +3,7 @@
  * of positive x (`left`) or negative x (`right`). The camera pages keep their portrait layout and
  * turn a few marks (the shutter's icon, the staff-line guide) to match.
  */
-import type { AccelSample, MotionLayer, MotionWatch } from '../../../platform/motion';
+import type { AccelSample, MotionLayer, MotionWatch } from '@/platform/motion';
 
 export type ScreenOrientation = 'portrait' | 'left' | 'right';
 

@@ -4,20 +4,20 @@
  * shutter and a tips button. The state class holds the camera, the orientation and the search.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import instructionPng from '../../../assets/images/image_search/instruction.png';
-import linePng from '../../../assets/images/image_search/line-portrait.png';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useRouteAware } from '../../../common/route_observer';
-import { cameraLayer } from '../../../platform/live_camera';
-import { motionLayer } from '../../../platform/motion';
-import { LiveVideo } from '../../../widgets/live_video';
-import { hideLoading, showLoading } from '../../../widgets/loading';
-import { Toast } from '../../../widgets/toast';
-import { LibAppBar } from '../../lib/widgets/lib_widgets';
-import { observeAppLifecycle } from '../../webview/app_lifecycle';
-import { rpxCss } from '../play/widgets/units';
+import instructionPng from '@/assets/images/image_search/instruction.png';
+import linePng from '@/assets/images/image_search/line-portrait.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useRouteAware } from '@/common/route_observer';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { observeAppLifecycle } from '@/page/webview/app_lifecycle';
+import { cameraLayer } from '@/platform/live_camera';
+import { motionLayer } from '@/platform/motion';
+import { LiveVideo } from '@/widgets/live_video';
+import { hideLoading, showLoading } from '@/widgets/loading';
+import { Toast } from '@/widgets/toast';
 import { CaptureButton } from './capture_button';
 import type { ScreenOrientation } from './held_orientation';
 import { defaultSearchId, type ImageSearchDeps, ImageSearchState } from './image_search_state';

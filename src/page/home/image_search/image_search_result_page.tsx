@@ -2,12 +2,12 @@
  * `ImageSearchResultPage` ("image_search_result_page"): the pieces a photograph was matched
  * with, in the order they came; a row opens the piece-start sheet.
  */
-import { type PageProps, useNavigator } from '../../../common/navigator';
-import type { ImageSearchResult } from '../../../model/image_search_result';
-import { coverAddress } from '../../lib/shelf';
-import { LibAppBar } from '../../lib/widgets/lib_widgets';
-import { goPlayStart } from '../play/go_play_start/go_play_start';
-import { rpxCss } from '../play/widgets/units';
+import { type PageProps, useNavigator } from '@/common/navigator';
+import type { ImageSearchResult } from '@/model/image_search_result';
+import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { coverAddress } from '@/page/lib/shelf';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
 import './image_search.css';
 
 export const pName = 'image_search_result_page';

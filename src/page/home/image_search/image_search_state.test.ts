@@ -1,18 +1,15 @@
 // @vitest-environment node
+
+import { BOOKS } from '@dev/server/data/play_start';
+import { imageSearchRoutes, postedSearches, resetImageSearch } from '@dev/server/routes/image_search';
 import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOOKS } from '../../../../dev/server/data/play_start';
-import {
-  imageSearchRoutes,
-  postedSearches,
-  resetImageSearch,
-} from '../../../../dev/server/routes/image_search';
-import { setServiceOrigin } from '../../../common/config';
-import { API, uniqueSearchId } from '../../../common/net/api';
-import type { JsonObject } from '../../../common/util/json';
-import type { ImageSearchResult } from '../../../model/image_search_result';
-import type { CameraLayer, CameraSession } from '../../../platform/live_camera';
-import type { AccelSample, MotionLayer } from '../../../platform/motion';
+import { setServiceOrigin } from '@/common/config';
+import { API, uniqueSearchId } from '@/common/net/api';
+import type { JsonObject } from '@/common/util/json';
+import type { ImageSearchResult } from '@/model/image_search_result';
+import type { CameraLayer, CameraSession } from '@/platform/live_camera';
+import type { AccelSample, MotionLayer } from '@/platform/motion';
 import { heldOrientation, iconTurns, nextTurn, turnAngle } from './held_orientation';
 import { type ImageSearchDeps, ImageSearchState, NO_RESULT_TOAST, RESULT_PAGE } from './image_search_state';
 

@@ -8,14 +8,14 @@
  * skipped, never appended twice); a closed page shows nothing when its search ends; two searches
  * in one second never share the service's search id; the picture's name goes up, not a path.
  */
-import type { NavigatorState } from '../../../common/navigator';
-import { uniqueSearchId } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue, stringifyJson } from '../../../common/util/json';
-import { ImageSearchResult } from '../../../model/image_search_result';
-import { readList } from '../../../model/record';
-import type { CameraLayer, CameraSession } from '../../../platform/live_camera';
-import type { MotionLayer, MotionWatch } from '../../../platform/motion';
-import { PageNotifier } from '../../../state/page_notifier';
+import type { NavigatorState } from '@/common/navigator';
+import { uniqueSearchId } from '@/common/net/api';
+import { isJsonObject, type JsonObject, numberValue, stringifyJson } from '@/common/util/json';
+import { ImageSearchResult } from '@/model/image_search_result';
+import { readList } from '@/model/record';
+import type { CameraLayer, CameraSession } from '@/platform/live_camera';
+import type { MotionLayer, MotionWatch } from '@/platform/motion';
+import { PageNotifier } from '@/state/page_notifier';
 import { type ScreenOrientation, watchHeldOrientation } from './held_orientation';
 
 export const RESULT_PAGE = 'image_search_result_page';

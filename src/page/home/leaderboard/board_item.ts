@@ -1,6 +1,6 @@
 /** What the leaderboard views show of an entry of either board. */
-import { formatDuration } from '../../../common/util/time_conversion';
-import { DiligentRankItem } from '../../../model/diligent_rank_item';
+import { formatDuration } from '@/common/util/time_conversion';
+import { DiligentRankItem } from '@/model/diligent_rank_item';
 import type { BoardItem } from './leader_board_state';
 
 export interface Shown {

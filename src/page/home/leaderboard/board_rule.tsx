@@ -1,9 +1,9 @@
 /** The rules button of the diligence board and its self-closing popup "计时规则". */
-import notsPng from '../../../assets/images/play_start/nots.png';
-import { type NavigatorState, useNavigator } from '../../../common/navigator';
-import { ScreenFit } from '../../../common/util/screen_fit';
-import { PlayPopup } from '../play/widgets/play_popup';
-import { rpxCss } from '../play/widgets/units';
+import notsPng from '@/assets/images/play_start/nots.png';
+import { type NavigatorState, useNavigator } from '@/common/navigator';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { PlayPopup } from '@/page/home/play/widgets/play_popup';
+import { rpxCss } from '@/page/home/play/widgets/units';
 
 export const RULES = [
   '1、视奏环节点击进入后开始计时，退出识谱停止计时；',

@@ -1,4 +1,4 @@
-import { rpxCss } from '../play/widgets/units';
+import { rpxCss } from '@/page/home/play/widgets/units';
 
 /** One board button: white with a red title while active; a tap on the active one does nothing. */
 export function FlatButtonSwitch({

@@ -1,8 +1,8 @@
+import { setSwitch } from '@dev/server/switches';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSwitch } from '../../../../dev/server/switches';
-import type { NavigatorState } from '../../../common/navigator';
-import { DiligentRankItem } from '../../../model/diligent_rank_item';
+import type { NavigatorState } from '@/common/navigator';
+import { DiligentRankItem } from '@/model/diligent_rank_item';
 import {
   arrivalsAt,
   names,
@@ -12,8 +12,8 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/stand_in';
-import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
+} from '@/test_support/stand_in';
+import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
 import { RULES } from './board_rule';
 import { LeaderBoardContent } from './leader_board_page';
 import { getPodiumOffset, podiumList } from './leader_board_state';

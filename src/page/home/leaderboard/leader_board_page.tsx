@@ -4,16 +4,16 @@
  * the user's own row and the ranks from the fourth place on.
  */
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useRouteAware } from '../../../common/route_observer';
-import { ScreenFit } from '../../../common/util/screen_fit';
-import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
-import { BackArrow } from '../../lib/widgets/lib_widgets';
-import { useSwipeTabs } from '../../lib/widgets/swipe_tabs';
-import { TabBar } from '../../lib/widgets/tab_bar';
-import { rpxCss } from '../play/widgets/units';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useRouteAware } from '@/common/route_observer';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { BackArrow } from '@/page/lib/widgets/lib_widgets';
+import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
+import { TabBar } from '@/page/lib/widgets/tab_bar';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { BoardRule } from './board_rule';
 import { FlatButtonSwitch } from './flat_button_switch';
 import { BUTTON_LABELS, type LeaderBoardDeps, LeaderBoardState, PERIOD_LABELS } from './leader_board_state';

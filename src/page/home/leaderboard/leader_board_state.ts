@@ -4,11 +4,11 @@
  * board switch (always) and on a change to a period whose list is empty. Every answer is stored
  * under the board and period of its own request, so overlapping answers never mix.
  */
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { DiligentRankItem } from '../../../model/diligent_rank_item';
-import { LeaderBoardPointItem } from '../../../model/leader_board_point_item';
-import { readList } from '../../../model/record';
-import { PageNotifier } from '../../../state/page_notifier';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { DiligentRankItem } from '@/model/diligent_rank_item';
+import { LeaderBoardPointItem } from '@/model/leader_board_point_item';
+import { readList } from '@/model/record';
+import { PageNotifier } from '@/state/page_notifier';
 
 export const PERIOD_LABELS = ['7日榜', '30日榜', '总榜'] as const;
 export const POINT_PERIOD_KEYS: Readonly<Record<(typeof PERIOD_LABELS)[number], string>> = {

@@ -1,10 +1,10 @@
 /** One podium card, and the podium area that places the first three of a period. */
-import crownPng from '../../../assets/images/leaderboard/crown.png';
-import ribbon1st from '../../../assets/images/leaderboard/ribbon1st.png';
-import ribbon2nd from '../../../assets/images/leaderboard/ribbon2nd.png';
-import ribbon3rd from '../../../assets/images/leaderboard/ribbon3rd.png';
-import { useNavigator } from '../../../common/navigator';
-import { rpxCss } from '../play/widgets/units';
+import crownPng from '@/assets/images/leaderboard/crown.png';
+import ribbon1st from '@/assets/images/leaderboard/ribbon1st.png';
+import ribbon2nd from '@/assets/images/leaderboard/ribbon2nd.png';
+import ribbon3rd from '@/assets/images/leaderboard/ribbon3rd.png';
+import { useNavigator } from '@/common/navigator';
+import { rpxCss } from '@/page/home/play/widgets/units';
 import { shown } from './board_item';
 import { type BoardItem, getPodiumOffset, podiumList } from './leader_board_state';
 

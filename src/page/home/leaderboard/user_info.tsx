@@ -1,5 +1,5 @@
-import { useNavigator } from '../../../common/navigator';
-import { rpxCss } from '../play/widgets/units';
+import { useNavigator } from '@/common/navigator';
+import { rpxCss } from '@/page/home/play/widgets/units';
 import { shown } from './board_item';
 import type { BoardItem } from './leader_board_state';
 

@@ -2,16 +2,16 @@
  * "more_Dynamic": every news article, 10 a page, with pull-down refresh and pull-up load-more.
  * A tap opens the article in the app's web page.
  */
-import { Global } from '../../../common/global';
-import { type PageProps, useNavigator } from '../../../common/navigator';
-import type { EndpointOperations } from '../../../common/net/api';
-import { API } from '../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../common/util/json';
-import { QueryNews } from '../../../model/query_news';
-import { readList } from '../../../model/record';
-import { type PageResult, RefreshList, usePagedList } from '../../../widgets/refresh_list';
-import { LibAppBar } from '../../lib/widgets/lib_widgets';
-import { DynamicItem } from '../home_page/widget/home_sections';
+import { Global } from '@/common/global';
+import { type PageProps, useNavigator } from '@/common/navigator';
+import type { EndpointOperations } from '@/common/net/api';
+import { API } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import { QueryNews } from '@/model/query_news';
+import { readList } from '@/model/record';
+import { DynamicItem } from '@/page/home/home_page/widget/home_sections';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
 import './more_dynamic.css';
 
 export const pName = 'more_Dynamic';

@@ -1,13 +1,14 @@
 // @vitest-environment node
+
+import { competitionStore } from '@dev/server/data/competition';
+import { DEMO_USER_ID } from '@dev/server/data/users';
+import { VOTES_USED_UP } from '@dev/server/routes/competition_entry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { competitionStore } from '../../../../dev/server/data/competition';
-import { DEMO_USER_ID } from '../../../../dev/server/data/users';
-import { VOTES_USED_UP } from '../../../../dev/server/routes/competition_entry';
-import { Global } from '../../../common/global';
-import { API } from '../../../common/net/api';
-import type { PickedVideo } from '../../../platform/video_picker';
-import { startStandIn } from '../../../test_support/stand_in';
-import type { VideoSource } from '../play/video_evaluation';
+import { Global } from '@/common/global';
+import { API } from '@/common/net/api';
+import type { VideoSource } from '@/page/home/play/video_evaluation';
+import type { PickedVideo } from '@/platform/video_picker';
+import { startStandIn } from '@/test_support/stand_in';
 import { entryDeps, fakeVideo, pickedVideo } from './competition_test_support';
 import { type CompetitionDeps, ENDED_TEXT, NewYearCompetitionState } from './new_year_competition_state';
 import type { VideoInfoArg } from './video_info_arg';

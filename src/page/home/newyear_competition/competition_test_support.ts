@@ -2,12 +2,12 @@
  * Test doubles of the competition's entry road: a video picker and compressor that answer at
  * once, and a recorder of what the indicator and toasts show.
  */
-import type { ScriptedAnalysis, UploadedField } from '../../../../dev/server/routes/competition_entry';
-import { serviceOrigin } from '../../../common/config';
-import { parseJson } from '../../../common/util/json';
-import type { CompressedVideo } from '../../../platform/video_compressor';
-import type { PickedVideo } from '../../../platform/video_picker';
-import type { VideoEvaluationDeps, VideoSource } from '../play/video_evaluation';
+import type { ScriptedAnalysis, UploadedField } from '@dev/server/routes/competition_entry';
+import { serviceOrigin } from '@/common/config';
+import { parseJson } from '@/common/util/json';
+import type { VideoEvaluationDeps, VideoSource } from '@/page/home/play/video_evaluation';
+import type { CompressedVideo } from '@/platform/video_compressor';
+import type { PickedVideo } from '@/platform/video_picker';
 import type { CompetitionDeps, NewYearCompetitionState } from './new_year_competition_state';
 import { UPLOAD_PATH } from './video_info_state';
 

@@ -4,20 +4,20 @@
  * or to enter again. It sits right above the competition page.
  */
 import { useCallback, useEffect, useState } from 'react';
-import noteIntegrity from '../../../assets/images/newyear_active/note_Integrity.png';
-import noteKey from '../../../assets/images/newyear_active/note_key.png';
-import noteRhythm from '../../../assets/images/newyear_active/note_rhythm.png';
-import noteStability from '../../../assets/images/newyear_active/note_stability.png';
-import uploadError from '../../../assets/images/newyear_active/upload_error.png';
-import uploadFinish from '../../../assets/images/newyear_active/upload_finish.png';
-import { type PageProps, useNavigator, useRoute, withName } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { wholeScore } from '../../../model/music_hall_list';
-import { CompetitionInfoProvider } from '../../../state/competition_info_provider';
-import { readProvider } from '../../../state/provider';
-import { BackArrow } from '../../../widgets/back_arrow';
-import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
-import { shareMiniProgramCard, shareThumbnailUrl } from '../../community/share_mini_program_card';
+import noteIntegrity from '@/assets/images/newyear_active/note_Integrity.png';
+import noteKey from '@/assets/images/newyear_active/note_key.png';
+import noteRhythm from '@/assets/images/newyear_active/note_rhythm.png';
+import noteStability from '@/assets/images/newyear_active/note_stability.png';
+import uploadError from '@/assets/images/newyear_active/upload_error.png';
+import uploadFinish from '@/assets/images/newyear_active/upload_finish.png';
+import { type PageProps, useNavigator, useRoute, withName } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { wholeScore } from '@/model/music_hall_list';
+import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_mini_program_card';
+import { CompetitionInfoProvider } from '@/state/competition_info_provider';
+import { readProvider } from '@/state/provider';
+import { BackArrow } from '@/widgets/back_arrow';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import type { ContributionArg } from './contribution_arg';
 import {
   type ContributionView,
@@ -96,7 +96,9 @@ export default function Contribution({ arg }: PageProps<ContributionArg>) {
   };
   const practise = () => {
     backToCompetition();
-    void import('../play/go_play_start/go_play_start').then((m) => m.goPlayStart(navigator, arg.music_id));
+    void import('@/page/home/play/go_play_start/go_play_start').then((m) =>
+      m.goPlayStart(navigator, arg.music_id),
+    );
   };
 
   return (

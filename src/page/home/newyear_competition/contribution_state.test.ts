@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { API } from '../../../common/net/api';
-import { wholeScore } from '../../../model/music_hall_list';
-import { startStandIn } from '../../../test_support/stand_in';
+import { API } from '@/common/net/api';
+import { wholeScore } from '@/model/music_hall_list';
+import { startStandIn } from '@/test_support/stand_in';
 import { scriptAnalysis, uploadEntry } from './competition_test_support';
 import { ContributionArg } from './contribution_arg';
 import { getActivityProductionInfo, NOT_LOADED, totalScore } from './contribution_state';

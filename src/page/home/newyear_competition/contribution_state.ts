@@ -5,8 +5,8 @@
  * Mended against the letter of the rules: a load that failed offers a retry instead of leaving
  * a blank page.
  */
-import type { EndpointOperations } from '../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../common/util/json';
+import type { EndpointOperations } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
 import type { ContributionArg } from './contribution_arg';
 
 export const pName = 'contribution';

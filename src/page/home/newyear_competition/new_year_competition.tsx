@@ -6,33 +6,33 @@
 
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import back from '../../../assets/images/newyear_competition/back.png';
-import competitionEnd from '../../../assets/images/newyear_competition/competition_end.png';
-import daysLeftImg from '../../../assets/images/newyear_competition/days_left.png';
-import head from '../../../assets/images/newyear_competition/head.png';
-import ijoin from '../../../assets/images/newyear_competition/ijoin.png';
-import rank from '../../../assets/images/newyear_competition/rank.png';
-import rule from '../../../assets/images/newyear_competition/rule.png';
-import share from '../../../assets/images/newyear_competition/share.png';
-import winerList from '../../../assets/images/newyear_competition/winer_list.png';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator, useRoute } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useRouteAware } from '../../../common/route_observer';
-import { LOGIN_HOME_PAGE } from '../../../common/util/login';
-import { rpx } from '../../../common/util/screen_fit';
-import { parseIsoTime } from '../../../model/competition_info';
-import type { CompetitionMusic } from '../../../model/competition_music';
-import { Analytics } from '../../../platform/analytics';
-import { allowOrientations } from '../../../platform/orientation';
-import { CompetitionInfoProvider } from '../../../state/competition_info_provider';
-import { readProvider } from '../../../state/provider';
-import { BackArrow } from '../../../widgets/back_arrow';
-import { CollapsingTabPage } from '../../../widgets/collapsing_tab_page';
-import { Toast } from '../../../widgets/toast';
-import { observeAppLifecycle } from '../../webview/app_lifecycle';
-import { videoEvaluationFacilities } from '../play/video_evaluation_ui';
+import back from '@/assets/images/newyear_competition/back.png';
+import competitionEnd from '@/assets/images/newyear_competition/competition_end.png';
+import daysLeftImg from '@/assets/images/newyear_competition/days_left.png';
+import head from '@/assets/images/newyear_competition/head.png';
+import ijoin from '@/assets/images/newyear_competition/ijoin.png';
+import rank from '@/assets/images/newyear_competition/rank.png';
+import rule from '@/assets/images/newyear_competition/rule.png';
+import share from '@/assets/images/newyear_competition/share.png';
+import winerList from '@/assets/images/newyear_competition/winer_list.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useRouteAware } from '@/common/route_observer';
+import { LOGIN_HOME_PAGE } from '@/common/util/login';
+import { rpx } from '@/common/util/screen_fit';
+import { parseIsoTime } from '@/model/competition_info';
+import type { CompetitionMusic } from '@/model/competition_music';
+import { videoEvaluationFacilities } from '@/page/home/play/video_evaluation_ui';
+import { observeAppLifecycle } from '@/page/webview/app_lifecycle';
+import { Analytics } from '@/platform/analytics';
+import { allowOrientations } from '@/platform/orientation';
+import { CompetitionInfoProvider } from '@/state/competition_info_provider';
+import { readProvider } from '@/state/provider';
+import { BackArrow } from '@/widgets/back_arrow';
+import { CollapsingTabPage } from '@/widgets/collapsing_tab_page';
+import { Toast } from '@/widgets/toast';
 import {
   COMPETITION_TABS,
   type CompetitionDeps,
@@ -110,7 +110,7 @@ function pageDeps(navigator: NavigatorState): CompetitionDeps {
 }
 
 function openPieceStart(navigator: NavigatorState, music: CompetitionMusic): void {
-  void import('../play/go_play_start/go_play_start').then((m) =>
+  void import('@/page/home/play/go_play_start/go_play_start').then((m) =>
     m.goPlayStart(navigator, music.musicId ?? ''),
   );
 }

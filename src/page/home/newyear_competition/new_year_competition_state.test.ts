@@ -1,10 +1,10 @@
+import { competitionStore } from '@dev/server/data/competition';
+import { DEMO_USER_ID } from '@dev/server/data/users';
+import { setSwitch } from '@dev/server/switches';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { competitionStore } from '../../../../dev/server/data/competition';
-import { DEMO_USER_ID } from '../../../../dev/server/data/users';
-import { setSwitch } from '../../../../dev/server/switches';
-import { Global } from '../../../common/global';
-import { API } from '../../../common/net/api';
-import { arrivalsAt, setUpStandIn } from '../../../test_support/stand_in';
+import { Global } from '@/common/global';
+import { API } from '@/common/net/api';
+import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
 import { entryDeps } from './competition_test_support';
 import { type CompetitionDeps, NewYearCompetitionState } from './new_year_competition_state';
 import type { NewYearRankingArg } from './new_year_ranking_arg';

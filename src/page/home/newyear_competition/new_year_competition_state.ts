@@ -13,16 +13,16 @@
  * picking, through the one video evaluation module of the practice screens; the picked video
  * opens the work page in its entering mode, which uploads it.
  */
-import { Global } from '../../../common/global';
-import type { EndpointOperations } from '../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../common/util/json';
-import { CompetitionInfo, daysLeft as daysLeftOf, hasEnded } from '../../../model/competition_info';
-import { CompetitionMusic } from '../../../model/competition_music';
-import { CompetitionWork } from '../../../model/competition_work';
-import { readList } from '../../../model/record';
-import { PageNotifier } from '../../../state/page_notifier';
-import type { WebViewController } from '../../../widgets/webview/webview';
-import { VideoEvaluation, type VideoEvaluationDeps } from '../play/video_evaluation';
+import { Global } from '@/common/global';
+import type { EndpointOperations } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import { CompetitionInfo, daysLeft as daysLeftOf, hasEnded } from '@/model/competition_info';
+import { CompetitionMusic } from '@/model/competition_music';
+import { CompetitionWork } from '@/model/competition_work';
+import { readList } from '@/model/record';
+import { VideoEvaluation, type VideoEvaluationDeps } from '@/page/home/play/video_evaluation';
+import { PageNotifier } from '@/state/page_notifier';
+import type { WebViewController } from '@/widgets/webview/webview';
 import { NewYearRankingArg } from './new_year_ranking_arg';
 import { VideoInfoArg } from './video_info_arg';
 import { sendVote } from './vote';

@@ -4,18 +4,18 @@
  * the prize card, and after the end the winners in place of the boards.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import activeChangeTitle from '../../../assets/images/newyear_active/active_change_title.png';
-import scoreImg from '../../../assets/images/newyear_active/score_img.png';
-import titleBgc from '../../../assets/images/newyear_active/title_bgc.png';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useLog } from '../../../common/util/use_log';
-import type { NewYearRankingItem } from '../../../model/new_year_ranking_item';
-import { BackArrow } from '../../../widgets/back_arrow';
-import { NetworkImage } from '../../../widgets/network_image';
-import { shareMiniProgramCard } from '../../community/share_mini_program_card';
-import { useSwipeTabs } from '../../lib/widgets/swipe_tabs';
+import activeChangeTitle from '@/assets/images/newyear_active/active_change_title.png';
+import scoreImg from '@/assets/images/newyear_active/score_img.png';
+import titleBgc from '@/assets/images/newyear_active/title_bgc.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useLog } from '@/common/util/use_log';
+import type { NewYearRankingItem } from '@/model/new_year_ranking_item';
+import { shareMiniProgramCard } from '@/page/community/share_mini_program_card';
+import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
+import { BackArrow } from '@/widgets/back_arrow';
+import { NetworkImage } from '@/widgets/network_image';
 import type { NewYearRankingArg } from './new_year_ranking_arg';
 import { NewYearRankingState, pName, type RankingDeps, rankingValueText } from './new_year_ranking_state';
 import { PrizeCard, PrizeList } from './prize';

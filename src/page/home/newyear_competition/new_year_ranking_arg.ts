@@ -1,4 +1,4 @@
-import type { CompetitionInfo } from '../../../model/competition_info';
+import type { CompetitionInfo } from '@/model/competition_info';
 
 /**
  * The argument of the rankings page ("new_year_ranking"). The competition page opens the

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { API } from '../../../common/net/api';
-import { type JsonObject, parseJson } from '../../../common/util/json';
-import { CompetitionInfo } from '../../../model/competition_info';
-import { NewYearRankingItem } from '../../../model/new_year_ranking_item';
-import { arrivalsAt, setUpStandIn } from '../../../test_support/stand_in';
+import { API } from '@/common/net/api';
+import { type JsonObject, parseJson } from '@/common/util/json';
+import { CompetitionInfo } from '@/model/competition_info';
+import { NewYearRankingItem } from '@/model/new_year_ranking_item';
+import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
 import { NewYearRankingArg } from './new_year_ranking_arg';
 import {
   NewYearRankingState,

@@ -7,12 +7,12 @@
  * than the other board's votes formatted as scores. When loads of one board and piece overlap
  * (switching away and back quickly), only the answer of the newest request is taken.
  */
-import type { EndpointOperations } from '../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../common/util/json';
-import type { CompetitionInfo } from '../../../model/competition_info';
-import { NewYearRankingItem, rankingScore } from '../../../model/new_year_ranking_item';
-import { readList } from '../../../model/record';
-import { PageNotifier } from '../../../state/page_notifier';
+import type { EndpointOperations } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import type { CompetitionInfo } from '@/model/competition_info';
+import { NewYearRankingItem, rankingScore } from '@/model/new_year_ranking_item';
+import { readList } from '@/model/record';
+import { PageNotifier } from '@/state/page_notifier';
 import type { NewYearRankingArg } from './new_year_ranking_arg';
 import { VideoInfoArg } from './video_info_arg';
 import { competitionSharePath } from './video_info_state';

@@ -3,10 +3,10 @@
  * two buttons over it, one to show the other piece and one to choose the piece on screen.
  */
 import { useSyncExternalStore } from 'react';
-import changeMusic from '../../../assets/images/newyear_competition/change_music.png';
-import selectMusic from '../../../assets/images/newyear_competition/select_music.png';
-import type { NavigatorState } from '../../../common/navigator';
-import { WebView } from '../../../widgets/webview/webview';
+import changeMusic from '@/assets/images/newyear_competition/change_music.png';
+import selectMusic from '@/assets/images/newyear_competition/select_music.png';
+import type { NavigatorState } from '@/common/navigator';
+import { WebView } from '@/widgets/webview/webview';
 import type { NewYearCompetitionState } from './new_year_competition_state';
 import './piece_sheet.css';
 

@@ -2,9 +2,9 @@
  * The competition's rules sheet: a fixed text (dates included), whatever the competition
  * record holds, in a card that scrolls when the text is longer than it.
  */
-import closeIcon from '../../../assets/images/newyear_competition/close.png';
-import ruleTitle from '../../../assets/images/newyear_competition/rule_title.png';
-import type { NavigatorState } from '../../../common/navigator';
+import closeIcon from '@/assets/images/newyear_competition/close.png';
+import ruleTitle from '@/assets/images/newyear_competition/rule_title.png';
+import type { NavigatorState } from '@/common/navigator';
 import './pop_rule.css';
 
 type Span = string | { readonly em: string };

@@ -3,11 +3,11 @@
  * shared to a chat or to moments. A share is handed over and not awaited; the sheet stays open
  * for the other target until "取消" or the back action.
  */
-import shareImg from '../../../assets/images/newyear_competition/share_img.png';
-import wechatMoments from '../../../assets/images/newyear_competition/wechat_moments.png';
-import wxFriend from '../../../assets/images/newyear_competition/wx_friend.png';
-import type { NavigatorState } from '../../../common/navigator';
-import { networkImage, type ShareScene, wxShare } from '../../../platform/share';
+import shareImg from '@/assets/images/newyear_competition/share_img.png';
+import wechatMoments from '@/assets/images/newyear_competition/wechat_moments.png';
+import wxFriend from '@/assets/images/newyear_competition/wx_friend.png';
+import type { NavigatorState } from '@/common/navigator';
+import { networkImage, type ShareScene, wxShare } from '@/platform/share';
 import './pop_share.css';
 
 /** Hands the picture to the messaging app for one scene; the outcome is only printed. */

@@ -4,13 +4,13 @@
  *
  * Winners' phone numbers are other people's personal data: the rows show them masked.
  */
-import activeEndTitle from '../../../assets/images/newyear_active/active_end_title.png';
-import { rpx } from '../../../common/util/screen_fit';
-import type { NewYearRankingItem } from '../../../model/new_year_ranking_item';
-import { clipboard } from '../../../platform/clipboard';
-import { NetworkImage } from '../../../widgets/network_image';
-import { Toast } from '../../../widgets/toast';
-import { useSwipeTabs } from '../../lib/widgets/swipe_tabs';
+import activeEndTitle from '@/assets/images/newyear_active/active_end_title.png';
+import { rpx } from '@/common/util/screen_fit';
+import type { NewYearRankingItem } from '@/model/new_year_ranking_item';
+import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
+import { clipboard } from '@/platform/clipboard';
+import { NetworkImage } from '@/widgets/network_image';
+import { Toast } from '@/widgets/toast';
 import { maskPhone } from './mask_phone';
 import { winnerValueText } from './new_year_ranking_state';
 import './prize.css';

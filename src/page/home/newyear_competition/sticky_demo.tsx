@@ -3,12 +3,12 @@
  * under the toolbar while the pages below it scroll (route "demo_page"; nothing opens it).
  */
 import { useState } from 'react';
-import { serviceOrigin } from '../../../common/config';
-import { type PageProps, useNavigator } from '../../../common/navigator';
-import { BackArrow } from '../../../widgets/back_arrow';
-import { CollapsingTabPage } from '../../../widgets/collapsing_tab_page';
-import { NetworkImage } from '../../../widgets/network_image';
-import { useSwipeTabs } from '../../lib/widgets/swipe_tabs';
+import { serviceOrigin } from '@/common/config';
+import { type PageProps, useNavigator } from '@/common/navigator';
+import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
+import { BackArrow } from '@/widgets/back_arrow';
+import { CollapsingTabPage } from '@/widgets/collapsing_tab_page';
+import { NetworkImage } from '@/widgets/network_image';
 import './sticky_demo.css';
 
 export const pName = 'demo_page';

@@ -5,10 +5,10 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import playIcon from '../../../assets/images/newyear_active/play.png';
-import shareIcon from '../../../assets/images/newyear_active/share.png';
-import uploadTitle from '../../../assets/images/newyear_active/upload_title.png';
-import { Global } from '../../../common/global';
+import playIcon from '@/assets/images/newyear_active/play.png';
+import shareIcon from '@/assets/images/newyear_active/share.png';
+import uploadTitle from '@/assets/images/newyear_active/upload_title.png';
+import { Global } from '@/common/global';
 import {
   type NavigatorState,
   type PageProps,
@@ -16,23 +16,23 @@ import {
   useNavigator,
   useRoute,
   withName,
-} from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { tts } from '../../../common/net/tts';
-import { type JsonValue, numberValue } from '../../../common/util/json';
-import { LOGIN_HOME_PAGE } from '../../../common/util/login';
-import { rpx } from '../../../common/util/screen_fit';
-import { wholeScore } from '../../../model/music_hall_list';
-import { Analytics } from '../../../platform/analytics';
-import { BackArrow } from '../../../widgets/back_arrow';
-import { hideLoading, showLoading, showLoadingNotice } from '../../../widgets/loading';
-import { useMediaElement } from '../../../widgets/media_layer';
-import { Toast } from '../../../widgets/toast';
-import { mediaUrl } from '../../community/formatters';
-import { shareMiniProgramCard } from '../../community/share_mini_program_card';
-import { observeAppLifecycle } from '../../webview/app_lifecycle';
-import { useRefuseBack } from '../home_page/refuse_back';
-import { videoEvaluationFacilities } from '../play/video_evaluation_ui';
+} from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { tts } from '@/common/net/tts';
+import { type JsonValue, numberValue } from '@/common/util/json';
+import { LOGIN_HOME_PAGE } from '@/common/util/login';
+import { rpx } from '@/common/util/screen_fit';
+import { wholeScore } from '@/model/music_hall_list';
+import { mediaUrl } from '@/page/community/formatters';
+import { shareMiniProgramCard } from '@/page/community/share_mini_program_card';
+import { useRefuseBack } from '@/page/home/home_page/refuse_back';
+import { videoEvaluationFacilities } from '@/page/home/play/video_evaluation_ui';
+import { observeAppLifecycle } from '@/page/webview/app_lifecycle';
+import { Analytics } from '@/platform/analytics';
+import { BackArrow } from '@/widgets/back_arrow';
+import { hideLoading, showLoading, showLoadingNotice } from '@/widgets/loading';
+import { useMediaElement } from '@/widgets/media_layer';
+import { Toast } from '@/widgets/toast';
 import { pName as COMPETITION } from './new_year_competition_state';
 import type { VideoInfoArg } from './video_info_arg';
 import { UPLOAD_PATH, type VideoInfoDeps, VideoInfoState } from './video_info_state';

@@ -1,14 +1,15 @@
 // @vitest-environment node
+
+import { competitionStore } from '@dev/server/data/competition';
+import { DEMO_USER_ID } from '@dev/server/data/users';
+import { VOTES_USED_UP } from '@dev/server/routes/competition_entry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { competitionStore } from '../../../../dev/server/data/competition';
-import { DEMO_USER_ID } from '../../../../dev/server/data/users';
-import { VOTES_USED_UP } from '../../../../dev/server/routes/competition_entry';
-import { Global } from '../../../common/global';
-import { API } from '../../../common/net/api';
-import { type JsonObject, numberValue } from '../../../common/util/json';
-import type { CompressedVideo } from '../../../platform/video_compressor';
-import { startStandIn } from '../../../test_support/stand_in';
-import { UPLOAD_FAILED } from '../play/video_evaluation';
+import { Global } from '@/common/global';
+import { API } from '@/common/net/api';
+import { type JsonObject, numberValue } from '@/common/util/json';
+import { UPLOAD_FAILED } from '@/page/home/play/video_evaluation';
+import type { CompressedVideo } from '@/platform/video_compressor';
+import { startStandIn } from '@/test_support/stand_in';
 import {
   fakeVideo,
   pickedVideo,

@@ -9,13 +9,17 @@
  * or was refused says so and is not polled; a compression without a result says so and lets the
  * user leave; the result is spoken over the waiting prompt rather than dropped behind it.
  */
-import { Global } from '../../../common/global';
-import type { EndpointOperations } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import type { PickedVideo } from '../../../platform/video_picker';
-import { PageNotifier } from '../../../state/page_notifier';
-import { pollAnalysis } from '../play/analysis_poll';
-import { VideoEvaluation, type VideoEvaluationDeps, type VideoOutcome } from '../play/video_evaluation';
+import { Global } from '@/common/global';
+import type { EndpointOperations } from '@/common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { pollAnalysis } from '@/page/home/play/analysis_poll';
+import {
+  VideoEvaluation,
+  type VideoEvaluationDeps,
+  type VideoOutcome,
+} from '@/page/home/play/video_evaluation';
+import type { PickedVideo } from '@/platform/video_picker';
+import { PageNotifier } from '@/state/page_notifier';
 import { ContributionArg } from './contribution_arg';
 import type { VideoInfoArg } from './video_info_arg';
 import { sendVote } from './vote';

@@ -3,8 +3,8 @@
  * counts nothing and checks no limit: the service decides, and a refusal reaches the user as the
  * service's own message.
  */
-import type { EndpointOperations } from '../../../common/net/api';
-import { numberValue } from '../../../common/util/json';
+import type { EndpointOperations } from '@/common/net/api';
+import { numberValue } from '@/common/util/json';
 
 export const VOTE_COUNTED = '投票成功';
 /** Toasts of the vote use this font size (rpx). */

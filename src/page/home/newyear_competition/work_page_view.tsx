@@ -5,18 +5,18 @@
  * the lists and their paging.
  */
 import { useEffect } from 'react';
-import bgc from '../../../assets/images/newyear_competition/bgc.png';
-import musicIcon from '../../../assets/images/newyear_competition/music_icon.png';
-import play1 from '../../../assets/images/newyear_competition/play1.png';
-import self from '../../../assets/images/newyear_competition/self.png';
-import shengdanqu from '../../../assets/images/newyear_competition/shengdanqu.png';
-import xinnianqu from '../../../assets/images/newyear_competition/xinnianqu.png';
-import { Global } from '../../../common/global';
-import type { CompetitionMusic } from '../../../model/competition_music';
-import type { CompetitionWork } from '../../../model/competition_work';
-import { NetworkImage } from '../../../widgets/network_image';
-import { OverlapBtn } from '../../../widgets/overlap_btn';
-import { mediaUrl } from '../../community/formatters';
+import bgc from '@/assets/images/newyear_competition/bgc.png';
+import musicIcon from '@/assets/images/newyear_competition/music_icon.png';
+import play1 from '@/assets/images/newyear_competition/play1.png';
+import self from '@/assets/images/newyear_competition/self.png';
+import shengdanqu from '@/assets/images/newyear_competition/shengdanqu.png';
+import xinnianqu from '@/assets/images/newyear_competition/xinnianqu.png';
+import { Global } from '@/common/global';
+import type { CompetitionMusic } from '@/model/competition_music';
+import type { CompetitionWork } from '@/model/competition_work';
+import { mediaUrl } from '@/page/community/formatters';
+import { NetworkImage } from '@/widgets/network_image';
+import { OverlapBtn } from '@/widgets/overlap_btn';
 import type { WorkCell } from './new_year_competition_state';
 import './work_page_view.css';
 

@@ -6,8 +6,8 @@
  * answer yet, and a failed request uses up one of the polls. A caller may count the polls and
  * tell answers apart its own way (the competition's entries answer -1 for "not yet").
  */
-import { delay } from '../../../common/util/delay';
-import { isJsonObject, type JsonObject, type JsonValue, numberValue } from '../../../common/util/json';
+import { delay } from '@/common/util/delay';
+import { isJsonObject, type JsonObject, type JsonValue, numberValue } from '@/common/util/json';
 
 /** Wait between two polls of the analysis, and their number. */
 export const POLL_INTERVAL_MS = 500;

@@ -3,8 +3,8 @@
  * connected MIDI keyboard is sampled and its held keys are sent to the host; and the start
  * signal that the stage-two screen listens for.
  */
-import type { Frame } from '../../../common/midi';
-import type { HostChannel } from '../../../platform/host_channel';
+import type { Frame } from '@/common/midi';
+import type { HostChannel } from '@/platform/host_channel';
 import type { Periodic, ScreenLifetime } from './screen_lifetime';
 
 export const MIDI_SAMPLE_MS = 30;

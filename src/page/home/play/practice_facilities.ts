@@ -1,6 +1,6 @@
 /** The app's facilities that the practice screens' states (stage one, stage two, free play) get alike. */
-import { Global } from '../../../common/global';
-import { Analytics } from '../../../platform/analytics';
+import { Global } from '@/common/global';
+import { Analytics } from '@/platform/analytics';
 
 export function practiceFacilities() {
   return {

@@ -4,7 +4,7 @@
  * the metronome's settings. The stage-one and stage-two states build on it; free play and the
  * scroll practice page can too.
  */
-import type { HostChannel } from '../../../platform/host_channel';
+import type { HostChannel } from '@/platform/host_channel';
 import { ExampleSpeedPanel } from './control_bar_timers';
 import { decodeScorePageMessage, ScoreCalls, type ScorePageMessage } from './score_page/score_page_protocol';
 import { runScoreScript, ScreenLifetime } from './screen_lifetime';

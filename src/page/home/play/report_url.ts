@@ -3,7 +3,7 @@
  * a work shared in the community, and a piece's demonstration recording. Every id goes into the
  * address URL-encoded, so an id from the server can never add parameters of its own.
  */
-import { serviceOrigin } from '../../../common/config';
+import { serviceOrigin } from '@/common/config';
 
 const REPORT_PATH = '/analysis/v17_chatwebview/evalresult_app.html';
 

@@ -7,16 +7,16 @@
  * screen asks `open` before it goes on.
  */
 
-import { nextTask } from '../../../common/util/next_task';
+import { nextTask } from '@/common/util/next_task';
 import type {
   HostCallHandler,
   HostChannel,
   HostEvent,
   HostMethodArgs,
   HostMethodName,
-} from '../../../platform/host_channel';
-import { readHostEvent } from '../../../platform/host_channel';
-import { PageNotifier } from '../../../state/page_notifier';
+} from '@/platform/host_channel';
+import { readHostEvent } from '@/platform/host_channel';
+import { PageNotifier } from '@/state/page_notifier';
 
 export type OneShot = ReturnType<typeof setTimeout>;
 export type Periodic = ReturnType<typeof setInterval>;

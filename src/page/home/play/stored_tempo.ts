@@ -1,5 +1,5 @@
-import { isJsonObject, numberValue } from '../../../common/util/json';
-import type { LocalStorageModal } from '../../../model/local_storage_modal';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import type { LocalStorageModal } from '@/model/local_storage_modal';
 
 /** A piece's tempo on the practice screens: the one stored for it, else its own. */
 export function storedTempo(

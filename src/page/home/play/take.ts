@@ -6,11 +6,11 @@
  * Every start takes a new number; whatever awaited on behalf of an older number gives up, so a
  * late answer never changes the next take and a closed screen starts nothing.
  */
-import type { Frame } from '../../../common/midi';
-import { closeHeldNotes, Note, Notes2Json } from '../../../common/midi';
-import type { UploadItem } from '../../../common/net/upload_task';
-import { formatDate } from '../../../common/util/date_format';
-import type { HostChannel, RecordMode } from '../../../platform/host_channel';
+import type { Frame } from '@/common/midi';
+import { closeHeldNotes, Note, Notes2Json } from '@/common/midi';
+import type { UploadItem } from '@/common/net/upload_task';
+import { formatDate } from '@/common/util/date_format';
+import type { HostChannel, RecordMode } from '@/platform/host_channel';
 import type { ScreenLifetime } from './screen_lifetime';
 
 /** A take of this many counted seconds or fewer is deleted instead of analysed. */

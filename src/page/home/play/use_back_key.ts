@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useIsCurrentRoute } from '../../../common/navigator';
+import { useIsCurrentRoute } from '@/common/navigator';
 
 /**
  * While the page is on top, the system back key runs `onBack` (the page's own back button)

@@ -1,7 +1,8 @@
 // @vitest-environment node
+
+import { recorderArrivals } from '@dev/server/routes/recorder';
 import { describe, expect, it, vi } from 'vitest';
-import { recorderArrivals } from '../../../../dev/server/routes/recorder';
-import type { AppPermissionState } from '../../../platform/permissions';
+import type { AppPermissionState } from '@/platform/permissions';
 import {
   compressedVideo,
   openTestPage,

@@ -8,12 +8,12 @@
  * the user waiting half a minute for "the result comes later". Two videos chosen within the same
  * second would get one id; the second waits for the next second instead.
  */
-import { formatDate } from '../../../common/util/date_format';
-import { delay } from '../../../common/util/delay';
-import { isJsonObject, numberValue } from '../../../common/util/json';
-import type { AppPermissionState, MediaPermissions } from '../../../platform/permissions';
-import type { CompressedVideo, VideoCompressor } from '../../../platform/video_compressor';
-import type { PickedVideo, VideoPicker } from '../../../platform/video_picker';
+import { formatDate } from '@/common/util/date_format';
+import { delay } from '@/common/util/delay';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import type { AppPermissionState, MediaPermissions } from '@/platform/permissions';
+import type { CompressedVideo, VideoCompressor } from '@/platform/video_compressor';
+import type { PickedVideo, VideoPicker } from '@/platform/video_picker';
 
 export type VideoSource = 'camera' | 'gallery';
 

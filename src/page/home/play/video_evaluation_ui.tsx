@@ -2,13 +2,13 @@
  * What the video evaluation shows: the choice sheet at the bottom edge ("拍摄", "从手机相册选择",
  * "取消") and the progress form of the loading indicator; and the app's facilities it uses.
  */
-import type { NavigatorState } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { mediaPermissions } from '../../../platform/permissions';
-import { videoCompressor } from '../../../platform/video_compressor';
-import { videoPicker } from '../../../platform/video_picker';
-import { hideLoading, type LoadingHandle, showLoading, showProgress } from '../../../widgets/loading';
-import { Toast } from '../../../widgets/toast';
+import type { NavigatorState } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { mediaPermissions } from '@/platform/permissions';
+import { videoCompressor } from '@/platform/video_compressor';
+import { videoPicker } from '@/platform/video_picker';
+import { hideLoading, type LoadingHandle, showLoading, showProgress } from '@/widgets/loading';
+import { Toast } from '@/widgets/toast';
 import type { ProgressIndicator, VideoEvaluationDeps, VideoSource } from './video_evaluation';
 import './video_evaluation.css';
 

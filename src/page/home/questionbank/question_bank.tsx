@@ -3,12 +3,12 @@
  * web app decides when the page closes; the back key and the app's pause go to it by step.
  */
 import { useEffect, useState } from 'react';
-import { quizAppOrigin } from '../../../common/config';
-import { type PageProps, useNavigator, useRoute } from '../../../common/navigator';
-import { useRouteAware } from '../../../common/route_observer';
-import { WebView } from '../../../widgets/webview/webview';
-import { observeAppLifecycle } from '../../webview/app_lifecycle';
-import { useBackKey } from '../play/use_back_key';
+import { quizAppOrigin } from '@/common/config';
+import { type PageProps, useNavigator, useRoute } from '@/common/navigator';
+import { useRouteAware } from '@/common/route_observer';
+import { useBackKey } from '@/page/home/play/use_back_key';
+import { observeAppLifecycle } from '@/page/webview/app_lifecycle';
+import { WebView } from '@/widgets/webview/webview';
 import { QuestionBankArg } from './question_bank_arg';
 import { QUIZ_CHANNELS, QuestionBankState } from './question_bank_state';
 import './question_bank.css';

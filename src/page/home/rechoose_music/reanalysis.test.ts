@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { NavigatorState } from '../../../common/navigator';
-import type { JsonObject } from '../../../common/util/json';
-import { User } from '../../../model/user';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { NavigatorState } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
+import { User } from '@/model/user';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { REANALYSIS_FAILED, type ReanalysisApi, reanalysis } from './reanalysis';
 
 const ORIGIN = 'https://service.test';

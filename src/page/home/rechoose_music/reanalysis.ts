@@ -4,15 +4,15 @@
  * history page it came from, or toasts why not. Every way of re-choosing a take's piece ends
  * here: a similar-piece card, a suggested piece of the search, a piece card of a book.
  */
-import { Global } from '../../../common/global';
-import type { NavigatorState, Route } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { isReanalysisStop } from '../../../common/util/helpers';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { Toast } from '../../../widgets/toast';
-import { WEBVIEW_PAGE } from '../../webview/route_names';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
-import { reportTitle, reportUrl } from '../play/report_url';
+import { Global } from '@/common/global';
+import type { NavigatorState, Route } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { isReanalysisStop } from '@/common/util/helpers';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { reportTitle, reportUrl } from '@/page/home/play/report_url';
+import { WEBVIEW_PAGE } from '@/page/webview/route_names';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { Toast } from '@/widgets/toast';
 
 /** The toast when the service refuses the request or never says why the analysis ended. */
 export const REANALYSIS_FAILED = '重新分析失败，请稍后再试';

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type PageResolver } from '../../../common/navigator';
-import { routeObserver } from '../../../common/route_observer';
-import { requestedOrientations } from '../../../platform/orientation';
-import { readProvider } from '../../../state/provider';
-import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
+import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
+import { routeObserver } from '@/common/route_observer';
+import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { requestedOrientations } from '@/platform/orientation';
+import { readProvider } from '@/state/provider';
+import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import {
   arrivalsAt,
   STAND_IN_ORIGIN,
@@ -13,8 +14,7 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/stand_in';
-import type { WebViewPageArg } from '../../webview/webview_page_arg';
+} from '@/test_support/stand_in';
 import RechooseMusicPage, { NOT_OWNER_TEXT } from './rechoose_music_page';
 import { RechooseMusicPageArgs } from './rechoose_music_page_args';
 

@@ -7,37 +7,31 @@
  * make a later, unrelated search or book re-analyse this take as whatever piece is tapped.
  */
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import pausePng from '../../../assets/images/rechoose/pause.png';
-import playPng from '../../../assets/images/rechoose/play.png';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import {
-  type NavigatorState,
-  type PageProps,
-  type Route,
-  useNavigator,
-  useRoute,
-} from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useRouteAware } from '../../../common/route_observer';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { useLog } from '../../../common/util/use_log';
-import { SequenceInfoSmall } from '../../../model/sequence_info_small';
-import { allowOrientations, type DeviceOrientation } from '../../../platform/orientation';
-import { readProvider } from '../../../state/provider';
-import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
-import { MusicPlayerWidget } from '../../../widgets/music_player_widget';
-import { TitleBar } from '../../webview/title_bar';
-import { rpxCss } from '../play/widgets/units';
+import pausePng from '@/assets/images/rechoose/pause.png';
+import playPng from '@/assets/images/rechoose/play.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, type Route, useNavigator, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useRouteAware } from '@/common/route_observer';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { useLog } from '@/common/util/use_log';
+import { SequenceInfoSmall } from '@/model/sequence_info_small';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { TitleBar } from '@/page/webview/title_bar';
+import { allowOrientations, type DeviceOrientation } from '@/platform/orientation';
+import { readProvider } from '@/state/provider';
+import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
+import { MusicPlayerWidget } from '@/widgets/music_player_widget';
 import { reanalysis } from './reanalysis';
 import { RechooseMusicPageArgs } from './rechoose_music_page_args';
 import { OftenQaWidget, type QuestionAnswer } from './widgets/often_qa_widget';
 import { SearchWidget } from './widgets/search_widget';
 import { SimilarMusicCard } from './widgets/similar_music_card';
 import { TitleWidget } from './widgets/title_widget';
-import '../../webview/webview_pages.css';
+import '@/page/webview/webview_pages.css';
 import './rechoose_music_page.css';
-import { PageNotifier } from '../../../state/page_notifier';
+import { PageNotifier } from '@/state/page_notifier';
 
 export const pName = 'rechoose_music_page';
 export const SIMILAR_SHOWN = 5;

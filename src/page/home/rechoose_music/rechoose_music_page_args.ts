@@ -1,4 +1,4 @@
-import type { DeviceOrientation } from '../../../common/util/orientation';
+import type { DeviceOrientation } from '@/common/util/orientation';
 
 /** Argument of "rechoose_music_page": the take to match with another piece. */
 export class RechooseMusicPageArgs {

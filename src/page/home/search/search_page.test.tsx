@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigatorState, Route } from '../../../common/navigator';
-import type { JsonObject } from '../../../common/util/json';
-import { readProvider } from '../../../state/provider';
-import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
+import type { NavigatorState, Route } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
+import { readProvider } from '@/state/provider';
+import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import {
   arrivals,
   arrivalsAt,
@@ -15,7 +15,7 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/stand_in';
+} from '@/test_support/stand_in';
 import SearchPage, { searchDeps } from './search_page';
 import { type SearchDeps, SearchPageState } from './search_page_state';
 

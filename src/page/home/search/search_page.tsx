@@ -3,31 +3,25 @@
  * searches, the suggestions while typing, or the two result tabs of a confirmed search.
  */
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import homeSearchPng from '../../../assets/images/home/home_search.png';
-import cameraPng from '../../../assets/images/search/camera.png';
-import delPng from '../../../assets/images/search/del.png';
-import delHisPng from '../../../assets/images/search/del_his.png';
-import { Global } from '../../../common/global';
-import {
-  type NavigatorState,
-  type PageProps,
-  type Route,
-  useNavigator,
-  useRoute,
-} from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useRouteAware } from '../../../common/route_observer';
-import { useLog } from '../../../common/util/use_log';
-import { allowOrientations } from '../../../platform/orientation';
-import { readProvider } from '../../../state/provider';
-import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
-import { MyselfShowToast } from '../../../widgets/feature_toasts';
-import { BookDetailPageArg } from '../../lib/book_detail/book_detail_page_arg';
-import { useSwipeTabs } from '../../lib/widgets/swipe_tabs';
-import { TabBar } from '../../lib/widgets/tab_bar';
-import { goPlayStart } from '../play/go_play_start/go_play_start';
-import { rpxCss } from '../play/widgets/units';
-import { reanalysis } from '../rechoose_music/reanalysis';
+import homeSearchPng from '@/assets/images/home/home_search.png';
+import cameraPng from '@/assets/images/search/camera.png';
+import delPng from '@/assets/images/search/del.png';
+import delHisPng from '@/assets/images/search/del_his.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, type Route, useNavigator, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useRouteAware } from '@/common/route_observer';
+import { useLog } from '@/common/util/use_log';
+import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { reanalysis } from '@/page/home/rechoose_music/reanalysis';
+import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
+import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
+import { TabBar } from '@/page/lib/widgets/tab_bar';
+import { allowOrientations } from '@/platform/orientation';
+import { readProvider } from '@/state/provider';
+import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
+import { MyselfShowToast } from '@/widgets/feature_toasts';
 import { type SearchDeps, SearchPageState, TAB_TITLES } from './search_page_state';
 import {
   BookResultWidget,
@@ -37,7 +31,7 @@ import {
   MusicResultWidget,
 } from './search_results';
 import './search_page.css';
-import { BackArrow } from '../../../widgets/back_arrow';
+import { BackArrow } from '@/widgets/back_arrow';
 
 export const pName = 'search_page';
 export const SEARCH_HINT = '搜索曲目或教材';

@@ -8,14 +8,14 @@
  * after a page with fewer than ten, as the books do (a count that is a multiple of ten would
  * otherwise ask for one more empty page on every pull-up).
  */
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { readList } from '../../../model/record';
-import { SearchBook } from '../../../model/search_book';
-import { SearchMusic } from '../../../model/search_music';
-import type { DeviceOrientation } from '../../../platform/orientation';
-import { PageNotifier } from '../../../state/page_notifier';
-import type { FooterState } from '../../../widgets/refresh_list';
-import { SHELF_DIVIDER_NAME, shelve } from '../../lib/shelf';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { readList } from '@/model/record';
+import { SearchBook } from '@/model/search_book';
+import { SearchMusic } from '@/model/search_music';
+import { SHELF_DIVIDER_NAME, shelve } from '@/page/lib/shelf';
+import type { DeviceOrientation } from '@/platform/orientation';
+import { PageNotifier } from '@/state/page_notifier';
+import type { FooterState } from '@/widgets/refresh_list';
 
 export const PIECE_PAGE_SIZE = 10;
 export const BOOK_PAGE_SIZE = 9;

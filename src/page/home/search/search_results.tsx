@@ -3,14 +3,14 @@
  * pieces tab's rows, the books tab's shelves of three, and the no-result view.
  */
 
-import noResultPng from '../../../assets/image_v2/secrchdefault.png';
-import homeSearchPng from '../../../assets/images/home/home_search.png';
-import type { SearchBook } from '../../../model/search_book';
-import type { SearchMusic } from '../../../model/search_music';
-import { type FooterState, RefreshList } from '../../../widgets/refresh_list';
-import { coverAddress } from '../../lib/shelf';
-import { BookDivider } from '../../lib/widgets/lib_widgets';
-import { rpxCss } from '../play/widgets/units';
+import noResultPng from '@/assets/image_v2/secrchdefault.png';
+import homeSearchPng from '@/assets/images/home/home_search.png';
+import type { SearchBook } from '@/model/search_book';
+import type { SearchMusic } from '@/model/search_music';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { coverAddress } from '@/page/lib/shelf';
+import { BookDivider } from '@/page/lib/widgets/lib_widgets';
+import { type FooterState, RefreshList } from '@/widgets/refresh_list';
 import { isSeparator } from './search_page_state';
 
 export const NO_RESULT_TEXT = '很抱歉！没有搜到你想要的内容，换个词试试';

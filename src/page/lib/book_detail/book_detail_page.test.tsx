@@ -1,9 +1,10 @@
+import { setSwitch } from '@dev/server/switches';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSwitch } from '../../../../dev/server/switches';
-import type { NavigatorState } from '../../../common/navigator';
-import { readProvider } from '../../../state/provider';
-import { RechooseMusicProvider } from '../../../state/rechoose_music_provider';
+import type { NavigatorState } from '@/common/navigator';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { readProvider } from '@/state/provider';
+import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import {
   arrivalsAt,
   names,
@@ -15,10 +16,9 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/stand_in';
-import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
-import { Toast } from '../../../widgets/toast';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
+} from '@/test_support/stand_in';
+import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
+import { Toast } from '@/widgets/toast';
 import BookDetailPage, { bookDetailDeps } from './book_detail_page';
 import { BookDetailPageArg } from './book_detail_page_arg';
 import type { BookDetailDeps } from './book_detail_state';

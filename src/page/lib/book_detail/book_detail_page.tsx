@@ -6,22 +6,22 @@
  * arrow always show, so a book that cannot be loaded never leaves the user stuck.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import musicListPng from '../../../assets/images/series/music_list.png';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useRouteAware } from '../../../common/route_observer';
-import { checkLogin } from '../../../common/util/login';
-import { ScreenFit } from '../../../common/util/screen_fit';
-import { useLog } from '../../../common/util/use_log';
-import type { BookMusicItem } from '../../../model/book_music_item';
-import { allowOrientations } from '../../../platform/orientation';
-import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
-import { MyselfShowToast } from '../../../widgets/feature_toasts';
-import { RefreshList } from '../../../widgets/refresh_list';
-import { CollectionBtn } from '../../home/play/go_play_start/collection_btn';
-import { rpxCss } from '../../home/play/widgets/units';
-import { LibAppBar } from '../widgets/lib_widgets';
+import musicListPng from '@/assets/images/series/music_list.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useRouteAware } from '@/common/route_observer';
+import { checkLogin } from '@/common/util/login';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { useLog } from '@/common/util/use_log';
+import type { BookMusicItem } from '@/model/book_music_item';
+import { CollectionBtn } from '@/page/home/play/go_play_start/collection_btn';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { allowOrientations } from '@/platform/orientation';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
+import { MyselfShowToast } from '@/widgets/feature_toasts';
+import { RefreshList } from '@/widgets/refresh_list';
 import { BookDetailPageArg } from './book_detail_page_arg';
 import { type BookDetailDeps, BookDetailState, laneCount, pName } from './book_detail_state';
 import { BulletChatAnimated } from './widgets/bullet_chat';

@@ -4,13 +4,13 @@
  * book and the deletion of an album's piece. The view subscribes to it; its collaborators come
  * from outside so that a test drives it against the stand-in without a DOM.
  */
-import type { NavigatorState } from '../../../common/navigator';
-import type { API } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { Book } from '../../../model/book';
-import { BookMusicItem } from '../../../model/book_music_item';
-import { readList } from '../../../model/record';
-import { PageNotifier } from '../../../state/page_notifier';
+import type { NavigatorState } from '@/common/navigator';
+import type { API } from '@/common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { Book } from '@/model/book';
+import { BookMusicItem } from '@/model/book_music_item';
+import { readList } from '@/model/record';
+import { PageNotifier } from '@/state/page_notifier';
 import type { BookDetailPageArg } from './book_detail_page_arg';
 
 export const pName = 'book_detail_page';

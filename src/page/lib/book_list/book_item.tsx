@@ -4,13 +4,13 @@
  * the book. The album list of the score conversion gives a long-press action.
  */
 import { useRef } from 'react';
-import createPng from '../../../assets/images/home/convert_score/create_book_page/create.png';
-import { useNavigator } from '../../../common/navigator';
-import type { SeriesBookItem } from '../../../model/series_book_item';
-import { rpxCss } from '../../home/play/widgets/units';
-import { BookDetailPageArg } from '../book_detail/book_detail_page_arg';
-import { CREATE_ALBUM_NAME, coverAddress, isShelfDivider } from '../shelf';
-import { BookDivider } from '../widgets/lib_widgets';
+import createPng from '@/assets/images/home/convert_score/create_book_page/create.png';
+import { useNavigator } from '@/common/navigator';
+import type { SeriesBookItem } from '@/model/series_book_item';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
+import { CREATE_ALBUM_NAME, coverAddress, isShelfDivider } from '@/page/lib/shelf';
+import { BookDivider } from '@/page/lib/widgets/lib_widgets';
 
 export const BOOK_DETAIL_PAGE = 'book_detail_page';
 export const CREATE_BOOK_PAGE = 'convert_score_create_book_page';

@@ -1,9 +1,10 @@
+import { setSwitch } from '@dev/server/switches';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setSwitch } from '../../../../dev/server/switches';
-import { BookNav } from '../../../model/book_nav';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { readProvider } from '../../../state/provider';
+import { BookNav } from '@/model/book_nav';
+import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { readProvider } from '@/state/provider';
 import {
   arrivalsAt,
   names,
@@ -12,9 +13,8 @@ import {
   settle,
   setUpStandIn,
   tearDownStandIn,
-} from '../../../test_support/stand_in';
-import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
-import { BookDetailPageArg } from '../book_detail/book_detail_page_arg';
+} from '@/test_support/stand_in';
+import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
 import BookListPage from './book_list_page';
 
 const BOOKS = '/apiv2/music/query_musicbook';

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
+import RecentPage, { getMusicRecent } from '@/page/lib/recent/recent_page';
 import {
   arrivalsAt,
   names,
@@ -10,9 +12,7 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/stand_in';
-import { BookDetailPageArg } from '../book_detail/book_detail_page_arg';
-import RecentPage, { getMusicRecent } from '../recent/recent_page';
+} from '@/test_support/stand_in';
 import ControllerPage from './controller_page';
 
 const COLLECT = '/apiv2/music/music_collect';

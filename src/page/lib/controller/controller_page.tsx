@@ -4,23 +4,23 @@
  * the piece sheet, books their page; the lists are not reloaded when the user comes back.
  */
 import { useEffect } from 'react';
-import { Global } from '../../../common/global';
-import { type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useRouteAware } from '../../../common/route_observer';
-import { numberValue } from '../../../common/util/json';
-import { useLog } from '../../../common/util/use_log';
-import { BookRecent } from '../../../model/book_recent';
-import { readList } from '../../../model/record';
-import { allowOrientations } from '../../../platform/orientation';
-import { type PageResult, RefreshList, usePagedList } from '../../../widgets/refresh_list';
-import { favouritesLoader, type PieceListDeps } from '../../home/play/play_start/drawer/favourite_recent';
-import { rpxCss } from '../../home/play/widgets/units';
-import { BookCardWidget, MusicCardWidget } from '../recent/cards';
-import { bookDivider } from '../recent/recent_page';
-import { shelve } from '../shelf';
-import { LibAppBar, LibEmpty } from '../widgets/lib_widgets';
-import { TwoTabs } from '../widgets/two_tabs';
+import { Global } from '@/common/global';
+import { type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useRouteAware } from '@/common/route_observer';
+import { numberValue } from '@/common/util/json';
+import { useLog } from '@/common/util/use_log';
+import { BookRecent } from '@/model/book_recent';
+import { readList } from '@/model/record';
+import { favouritesLoader, type PieceListDeps } from '@/page/home/play/play_start/drawer/favourite_recent';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { BookCardWidget, MusicCardWidget } from '@/page/lib/recent/cards';
+import { bookDivider } from '@/page/lib/recent/recent_page';
+import { shelve } from '@/page/lib/shelf';
+import { LibAppBar, LibEmpty } from '@/page/lib/widgets/lib_widgets';
+import { TwoTabs } from '@/page/lib/widgets/two_tabs';
+import { allowOrientations } from '@/platform/orientation';
+import { type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
 
 export const pName = 'controller_page';
 export const BOOK_PAGE_SIZE = 9;

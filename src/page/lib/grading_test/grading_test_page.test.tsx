@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderInPage, settle, setUpStandIn, tearDownStandIn } from '../../../test_support/stand_in';
+import { renderInPage, settle, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';
 import GradingTestPage, { GRADING_TITLES, SAMPLE_TITLE } from './grading_test_page';
 
 beforeEach(() => setUpStandIn());

@@ -3,13 +3,13 @@
  * four tabs. Its content is fixed: every tab shows the same sample card nine times.
  */
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../../common/navigator';
-import { useRouteAware } from '../../../common/route_observer';
-import { useLog } from '../../../common/util/use_log';
-import { AppSeries } from '../../../widgets/app_series';
-import { rpxCss } from '../../home/play/widgets/units';
-import { LibAppBar } from '../widgets/lib_widgets';
-import { TabBar } from '../widgets/tab_bar';
+import { useNavigator } from '@/common/navigator';
+import { useRouteAware } from '@/common/route_observer';
+import { useLog } from '@/common/util/use_log';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { TabBar } from '@/page/lib/widgets/tab_bar';
+import { AppSeries } from '@/widgets/app_series';
 import './grading_test_page.css';
 
 export const pName = 'grading_test_page';

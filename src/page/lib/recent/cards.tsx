@@ -2,15 +2,15 @@
  * The cards of the recent and favourite lists: `BookCardWidget`, a book's cover on a shelf (or
  * the shelf board itself), and `MusicCardWidget`, a piece's row with its book.
  */
-import musicIconPng from '../../../assets/images/series/music_icon.png';
-import { useNavigator } from '../../../common/navigator';
-import type { BookRecent } from '../../../model/book_recent';
-import type { MusicRecent } from '../../../model/music_recent';
-import { goPlayStart } from '../../home/play/go_play_start/go_play_start';
-import { rpxCss } from '../../home/play/widgets/units';
-import { BookDetailPageArg } from '../book_detail/book_detail_page_arg';
-import { coverAddress, isShelfDivider } from '../shelf';
-import { BookDivider } from '../widgets/lib_widgets';
+import musicIconPng from '@/assets/images/series/music_icon.png';
+import { useNavigator } from '@/common/navigator';
+import type { BookRecent } from '@/model/book_recent';
+import type { MusicRecent } from '@/model/music_recent';
+import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
+import { coverAddress, isShelfDivider } from '@/page/lib/shelf';
+import { BookDivider } from '@/page/lib/widgets/lib_widgets';
 import './cards.css';
 
 export const BOOK_DETAIL_PAGE = 'book_detail_page';

@@ -3,19 +3,19 @@
  * in two tabs. Pieces open the piece sheet, books their page. It loads once, when it starts.
  */
 import { useEffect, useState } from 'react';
-import { Global } from '../../../common/global';
-import { type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useRouteAware } from '../../../common/route_observer';
-import { isJsonObject, numberValue } from '../../../common/util/json';
-import { useLog } from '../../../common/util/use_log';
-import { BookRecent } from '../../../model/book_recent';
-import { MusicRecent } from '../../../model/music_recent';
-import { makeRecord, readList } from '../../../model/record';
-import { rpxCss } from '../../home/play/widgets/units';
-import { SHELF_DIVIDER_NAME, shelve } from '../shelf';
-import { LibAppBar, LibEmpty } from '../widgets/lib_widgets';
-import { TwoTabs } from '../widgets/two_tabs';
+import { Global } from '@/common/global';
+import { type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useRouteAware } from '@/common/route_observer';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import { useLog } from '@/common/util/use_log';
+import { BookRecent } from '@/model/book_recent';
+import { MusicRecent } from '@/model/music_recent';
+import { makeRecord, readList } from '@/model/record';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { SHELF_DIVIDER_NAME, shelve } from '@/page/lib/shelf';
+import { LibAppBar, LibEmpty } from '@/page/lib/widgets/lib_widgets';
+import { TwoTabs } from '@/page/lib/widgets/two_tabs';
 import { BookCardWidget, MusicCardWidget } from './cards';
 
 export const pName = 'recent_page';

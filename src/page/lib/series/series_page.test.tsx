@@ -1,9 +1,9 @@
+import { setSwitch } from '@dev/server/switches';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSwitch } from '../../../../dev/server/switches';
-import { BookNav } from '../../../model/book_nav';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { readProvider } from '../../../state/provider';
+import { BookNav } from '@/model/book_nav';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { readProvider } from '@/state/provider';
 import {
   arrivalsAt,
   names,
@@ -13,8 +13,8 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../test_support/stand_in';
-import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
+} from '@/test_support/stand_in';
+import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
 import SeriesPage from './series_page';
 
 const NAV = '/apiv2/music/query_booknav';

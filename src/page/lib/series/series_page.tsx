@@ -6,26 +6,32 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
-import seriesImg from '../../../assets/images/series/series_img.png';
-import seriesSearch from '../../../assets/images/series/series_search.png';
-import tabsBgc from '../../../assets/images/series/tabs_bgc.png';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { type JsonObject, numberValue } from '../../../common/util/json';
-import { BookNav } from '../../../model/book_nav';
-import { makeRecord, readList } from '../../../model/record';
-import { keepAwakeLayer } from '../../../platform/keep_awake';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { readProvider, useProvider } from '../../../state/provider';
-import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
-import { reportEvent } from '../../home/play/go_play_start/go_play_start';
-import { rpxCss } from '../../home/play/widgets/units';
-import { CONVERT_ENTRY_NAME, coverAddress, isShelfDivider, SHELF_DIVIDER_NAME, shelve } from '../shelf';
-import { BackArrow, BookDivider } from '../widgets/lib_widgets';
-import { useSwipeTabs } from '../widgets/swipe_tabs';
-import { TabBar } from '../widgets/tab_bar';
+import seriesImg from '@/assets/images/series/series_img.png';
+import seriesSearch from '@/assets/images/series/series_search.png';
+import tabsBgc from '@/assets/images/series/tabs_bgc.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { type JsonObject, numberValue } from '@/common/util/json';
+import { BookNav } from '@/model/book_nav';
+import { makeRecord, readList } from '@/model/record';
+import { reportEvent } from '@/page/home/play/go_play_start/go_play_start';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import {
+  CONVERT_ENTRY_NAME,
+  coverAddress,
+  isShelfDivider,
+  SHELF_DIVIDER_NAME,
+  shelve,
+} from '@/page/lib/shelf';
+import { BackArrow, BookDivider } from '@/page/lib/widgets/lib_widgets';
+import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
+import { TabBar } from '@/page/lib/widgets/tab_bar';
+import { keepAwakeLayer } from '@/platform/keep_awake';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { readProvider, useProvider } from '@/state/provider';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import './series_page.css';
 
 export const pName = 'series_page';

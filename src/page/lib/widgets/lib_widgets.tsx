@@ -1,10 +1,10 @@
 /** Small views the library's pages share: the app bar, the shelf board and the empty-list picture. */
 import type { ReactNode } from 'react';
-import defaultImg from '../../../assets/images/play/default_img.png';
-import splitPng from '../../../assets/images/series/split.png';
-import { AppTitle } from '../../../widgets/app_title';
-import { BackArrow as SharedBackArrow } from '../../../widgets/back_arrow';
-import { rpxCss } from '../../home/play/widgets/units';
+import defaultImg from '@/assets/images/play/default_img.png';
+import splitPng from '@/assets/images/series/split.png';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { AppTitle } from '@/widgets/app_title';
+import { BackArrow as SharedBackArrow } from '@/widgets/back_arrow';
 import './lib_widgets.css';
 
 export function BackArrow({ onTap, color }: { onTap: () => void; color?: string }) {

@@ -4,7 +4,7 @@
  * standard underline (as wide as the label or the tab, less a padding at each end).
  */
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
-import { ScreenFit } from '../../../common/util/screen_fit';
+import { ScreenFit } from '@/common/util/screen_fit';
 import { indicatorRect, type Rect, type UnderlineVariant, VARIANTS } from './underline_indicator';
 import './tab_bar.css';
 

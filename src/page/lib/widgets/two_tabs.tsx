@@ -1,6 +1,6 @@
 /** The two-tab body of the recent and favourite pages: "曲目" and "教材" over a white panel. */
 import { type ReactNode, useState } from 'react';
-import { rpxCss } from '../../home/play/widgets/units';
+import { rpxCss } from '@/page/home/play/widgets/units';
 import { useSwipeTabs } from './swipe_tabs';
 import { TabBar } from './tab_bar';
 

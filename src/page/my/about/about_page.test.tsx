@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { NavigatorState, NavigatorView, type PageComponent } from '../../../common/navigator';
-import { User } from '../../../model/user';
-import { FakeHost } from '../../../test_support/fake_host';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import { User } from '@/model/user';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { FakeHost } from '@/test_support/fake_host';
 import AboutPage from './about_page';
 
 const ORIGIN = 'https://svc.test';

@@ -4,17 +4,17 @@
  * host's SDK version beside it.
  */
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import iconPng from '../../../assets/images/about/icon.png';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { createHostChannel, type HostChannel } from '../../../platform/host_channel';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { readProvider } from '../../../state/provider';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
-import { PageBar } from '../widgets/page_bar';
+import iconPng from '@/assets/images/about/icon.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { PageBar } from '@/page/my/widgets/page_bar';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { createHostChannel, type HostChannel } from '@/platform/host_channel';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { readProvider } from '@/state/provider';
 import './about_page.css';
-import { PageNotifier } from '../../../state/page_notifier';
+import { PageNotifier } from '@/state/page_notifier';
 
 export const pName = 'about_page';
 

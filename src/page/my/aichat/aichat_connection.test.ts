@@ -6,10 +6,10 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ChatPeer } from '@dev/server/chat_peer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { ChatPeer } from '../../../../dev/server/chat_peer';
-import { FakeHost } from '../../../test_support/fake_host';
+import { FakeHost } from '@/test_support/fake_host';
 import {
   AIChatPageState,
   MAX_CONNECTIONS,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type PageComponent } from '../../../common/navigator';
-import { FakeHost } from '../../../test_support/fake_host';
+import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import { FakeHost } from '@/test_support/fake_host';
 import AIChatPage, { ASSISTANT_LABEL, WAITING_LINES } from './aichat_page';
 import type { AIChatDeps } from './aichat_page_state';
 import { TEXTS } from './aichat_page_state';

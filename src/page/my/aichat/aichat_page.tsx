@@ -4,20 +4,20 @@
  * conversation and the speech input; this view draws it.
  */
 import { type PointerEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator, usePageTitle } from '../../../common/navigator';
-import { concatTeacher } from '../../../common/util/customer';
-import { checkMicrophonePermission } from '../../../common/util/permission';
-import { createHostChannel } from '../../../platform/host_channel';
-import { PlaytimeProvider } from '../../../state/playtime_provider';
-import { readProvider } from '../../../state/provider';
-import { dismissLoadingNotice, showLoadingNotice } from '../../../widgets/loading';
-import { Toast } from '../../../widgets/toast';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator, usePageTitle } from '@/common/navigator';
+import { concatTeacher } from '@/common/util/customer';
+import { checkMicrophonePermission } from '@/common/util/permission';
+import { createHostChannel } from '@/platform/host_channel';
+import { PlaytimeProvider } from '@/state/playtime_provider';
+import { readProvider } from '@/state/provider';
+import { dismissLoadingNotice, showLoadingNotice } from '@/widgets/loading';
+import { Toast } from '@/widgets/toast';
 import { type AIChatDeps, AIChatPageState, type ChatEntry } from './aichat_page_state';
 import { chatSocketUrl, webSocketConnector } from './chat_socket';
 import { speechService } from './speech_recognition';
 import './aichat_page.css';
-import { BackArrow } from '../../../widgets/back_arrow';
+import { BackArrow } from '@/widgets/back_arrow';
 
 export const pName = 'aichat_page';
 

@@ -4,8 +4,8 @@
  * question repeated first), and the spoken input recorded by the host in mode 6 and recognised
  * by the cloud speech service. The view draws what it holds and calls its operations.
  */
-import type { HostCallHandler, HostChannel } from '../../../platform/host_channel';
-import { PageNotifier } from '../../../state/page_notifier';
+import type { HostCallHandler, HostChannel } from '@/platform/host_channel';
+import { PageNotifier } from '@/state/page_notifier';
 import type { ChatConnector, ChatSink } from './chat_socket';
 import type { SpeechService } from './speech_recognition';
 

@@ -4,11 +4,12 @@
  * service, on fake timers: hold to talk, the ten-second count-down, cancelling by sliding up,
  * too short a recording, and the recognised text going out as the user's question.
  */
+
+import { StandInHostCore } from '@dev/host/stand_in_host';
+import { app, resetStandIn } from '@dev/server/app';
+import { DEFAULT_RECOGNISED, recogniseRequests, setRecognition } from '@dev/server/routes/speech';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandInHostCore } from '../../../../dev/host/stand_in_host';
-import { app, resetStandIn } from '../../../../dev/server/app';
-import { DEFAULT_RECOGNISED, recogniseRequests, setRecognition } from '../../../../dev/server/routes/speech';
-import type { HostChannel, HostMethodResult } from '../../../platform/host_channel';
+import type { HostChannel, HostMethodResult } from '@/platform/host_channel';
 import { AIChatPageState, TEXTS } from './aichat_page_state';
 import type { ChatConnector } from './chat_socket';
 import { speechService } from './speech_recognition';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setServiceOrigin } from '../../../common/config';
+import { setServiceOrigin } from '@/common/config';
 import { chatSocketUrl } from './chat_socket';
 
 afterEach(() => setServiceOrigin(undefined));

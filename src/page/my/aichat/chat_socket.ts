@@ -2,7 +2,7 @@
  * The assistant chat's connection to its server: the address, and one WebSocket wrapped so that
  * texts given to it before it is open are sent once it is. Frames are plain texts both ways.
  */
-import { chatServerAuthority, serviceScheme } from '../../../common/util/customer';
+import { chatServerAuthority, serviceScheme } from '@/common/util/customer';
 
 /** What the chat page hears of one connection. */
 export interface ChatListeners {

@@ -4,8 +4,8 @@
  * settings (`VITE_SPEECH_*`), never part of the code; without addresses the stand-in served
  * beside the module answers.
  */
-import { serviceOrigin } from '../../../common/config';
-import { isJsonObject, parseJson, stringifyJson } from '../../../common/util/json';
+import { serviceOrigin } from '@/common/config';
+import { isJsonObject, parseJson, stringifyJson } from '@/common/util/json';
 
 export interface SpeechSettings {
   readonly clientId: string;

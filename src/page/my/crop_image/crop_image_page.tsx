@@ -5,8 +5,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { type PageProps, useNavigator } from '../../../common/navigator';
-import { useLog } from '../../../common/util/use_log';
+import { type PageProps, useNavigator } from '@/common/navigator';
+import { useLog } from '@/common/util/use_log';
 import { type AreaFractions, cropImage, cropSampleSide, sampleImage } from './image_files';
 import './crop_image_page.css';
 

@@ -3,13 +3,13 @@
  * decides is `EPianoPageState`; this view draws it.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useNavigator, useRoute } from '../../../common/navigator';
-import { type MidiLayer, midiLayer } from '../../../platform/midi';
-import { hideLoading, showLoading } from '../../../widgets/loading';
-import { Toast } from '../../../widgets/toast';
+import { useNavigator, useRoute } from '@/common/navigator';
+import { type MidiLayer, midiLayer } from '@/platform/midi';
+import { hideLoading, showLoading } from '@/widgets/loading';
+import { Toast } from '@/widgets/toast';
 import { EPianoPageState } from './epiano_page_state';
 import './epiano_page.css';
-import { BackArrow } from '../../../widgets/back_arrow';
+import { BackArrow } from '@/widgets/back_arrow';
 
 export const pName = 'epiano_page';
 

@@ -3,9 +3,9 @@
  * the Bluetooth state's messages, and the one path by which the chosen keyboard's messages reach
  * the held keys (`Global.AddMidiEvt`), which stays when the page closes.
  */
-import { Global } from '../../../common/global';
-import type { BluetoothState, MidiDevice, MidiLayer } from '../../../platform/midi';
-import { PageNotifier } from '../../../state/page_notifier';
+import { Global } from '@/common/global';
+import type { BluetoothState, MidiDevice, MidiLayer } from '@/platform/midi';
+import { PageNotifier } from '@/state/page_notifier';
 
 /** Red snack bars of the Bluetooth states that do not allow a scan. */
 export const STATE_MESSAGES: Readonly<Record<Exclude<BluetoothState, 'poweredOn'>, string>> = {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FakeHost } from '../../../test_support/fake_host';
+import { FakeHost } from '@/test_support/fake_host';
 import {
   buildKeyTable,
   FreqAccuracyState,

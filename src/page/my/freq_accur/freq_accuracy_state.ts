@@ -3,8 +3,9 @@
  * the selected key, the host's last reading, and the turn to the next key once a reading has
  * enough valid samples. Nothing is stored: every opening starts from the key table below.
  */
-import type { HostChannel } from '../../../platform/host_channel';
-import { ScreenLifetime } from '../../home/play/screen_lifetime';
+
+import { ScreenLifetime } from '@/page/home/play/screen_lifetime';
+import type { HostChannel } from '@/platform/host_channel';
 
 export const FIRST_PITCH = 21;
 export const LAST_PITCH = 108;

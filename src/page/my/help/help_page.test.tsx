@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceOrigin } from '../../../common/config';
-import { NavigatorState, NavigatorView, type PageComponent } from '../../../common/navigator';
-import type { JsonObject } from '../../../common/util/json';
-import { CONNECT_FAIL_TEXT } from '../../../widgets/connect_fail_widget';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
+import { setServiceOrigin } from '@/common/config';
+import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
 import HelpPage from './help_page';
 
 const ORIGIN = 'https://svc.test';

@@ -2,17 +2,17 @@
  * The help page ("help_page"): the help topics the server offers, each opening its web page.
  */
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import goPng from '../../../assets/images/myself/go.png';
-import { type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { isServiceAddress } from '../../../common/util/service_address';
-import { useLog } from '../../../common/util/use_log';
-import { HelpPage as HelpTopic } from '../../../model/help_page';
-import { ConnectFailWdiget } from '../../../widgets/connect_fail_widget';
-import { Toast } from '../../../widgets/toast';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
-import { PageBar } from '../widgets/page_bar';
+import goPng from '@/assets/images/myself/go.png';
+import { type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { isServiceAddress } from '@/common/util/service_address';
+import { useLog } from '@/common/util/use_log';
+import { HelpPage as HelpTopic } from '@/model/help_page';
+import { PageBar } from '@/page/my/widgets/page_bar';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
+import { Toast } from '@/widgets/toast';
 import './help_page.css';
 
 export const pName = 'help_page';

@@ -2,8 +2,8 @@
  * Test fixture: a user's history as the server pages it (newest first, 100 a page), and a
  * fake of the two history requests that records the pages asked.
  */
-import type { EndpointOperations } from '../../../common/net/api';
-import type { JsonObject } from '../../../common/util/json';
+import type { EndpointOperations } from '@/common/net/api';
+import type { JsonObject } from '@/common/util/json';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,4 +1,4 @@
-import type { DeviceOrientation } from '../../../common/util/orientation';
+import type { DeviceOrientation } from '@/common/util/orientation';
 
 /** Argument of "history_page": the orientation to give back when the page closes. */
 export class HistoryPageArgs {

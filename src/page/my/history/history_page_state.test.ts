@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../common/util/json';
-import { HistorySequence } from '../../../model/history_sequence';
+import type { JsonObject } from '@/common/util/json';
+import { HistorySequence } from '@/model/history_sequence';
 import { fakeHistoryServer, generateHistory, takeJson } from './history_fixture';
 import { HistoryPageArgs } from './history_page_args';
 import { DELETE_FAILED, type HistoryDeps, HistoryPageState } from './history_page_state';

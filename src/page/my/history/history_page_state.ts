@@ -5,12 +5,12 @@
  * Walks run one after another: a month swipe made while the start-up walk runs waits for it
  * (the number of pages is not known before), and two quick swipes do not read a page twice.
  */
-import type { EndpointOperations } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import type { DeviceOrientation } from '../../../common/util/orientation';
-import { HistorySequence } from '../../../model/history_sequence';
-import { readList } from '../../../model/record';
-import { PageNotifier } from '../../../state/page_notifier';
+import type { EndpointOperations } from '@/common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import { HistorySequence } from '@/model/history_sequence';
+import { readList } from '@/model/record';
+import { PageNotifier } from '@/state/page_notifier';
 import type { HistoryPageArgs } from './history_page_args';
 import {
   type DayKey,

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { NavigatorState, NavigatorView, type PageProps } from '../../../common/navigator';
-import { parseJson } from '../../../common/util/json';
-import { HistorySequence } from '../../../model/history_sequence';
-import { User } from '../../../model/user';
-import { Toast } from '../../../widgets/toast';
-import { RechooseMusicPageArgs } from '../../home/rechoose_music/rechoose_music_page_args';
-import type { WebViewPageArg } from '../../webview/webview_page_arg';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { NavigatorState, NavigatorView, type PageProps } from '@/common/navigator';
+import { parseJson } from '@/common/util/json';
+import { HistorySequence } from '@/model/history_sequence';
+import { User } from '@/model/user';
+import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
+import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { Toast } from '@/widgets/toast';
 import { takeJson } from './history_fixture';
 import { cardLook, HistorySequenceCard, type HistorySequenceCardProps } from './history_sequence_card';
 
 const goPlayStart = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../../home/play/go_play_start/go_play_start', () => ({ goPlayStart }));
+vi.mock('@/page/home/play/go_play_start/go_play_start', () => ({ goPlayStart }));
 
 function take(fields: Record<string, unknown>): HistorySequence {
   const json = { ...takeJson({ day: '2026-12-01', score: 0.875, inc: 9 }), ...fields };

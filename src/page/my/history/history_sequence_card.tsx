@@ -6,17 +6,17 @@
  */
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState } from 'react';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { type NavigatorState, useNavigator } from '../../../common/navigator';
-import { roundHalfAway } from '../../../common/util/helpers';
-import type { DeviceOrientation } from '../../../common/util/orientation';
-import type { HistorySequence } from '../../../model/history_sequence';
-import { Toast } from '../../../widgets/toast';
-import { goPlayStart } from '../../home/play/go_play_start/go_play_start';
-import { RechooseMusicPageArgs } from '../../home/rechoose_music/rechoose_music_page_args';
-import { WEBVIEW_PAGE } from '../../webview/route_names';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, useNavigator } from '@/common/navigator';
+import { roundHalfAway } from '@/common/util/helpers';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import type { HistorySequence } from '@/model/history_sequence';
+import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
+import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
+import { WEBVIEW_PAGE } from '@/page/webview/route_names';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { Toast } from '@/widgets/toast';
 import './history_sequence_card.css';
 
 export const RECHOOSE_MUSIC_PAGE = 'rechoose_music_page';

@@ -7,8 +7,8 @@
  * "create_time" as the server wrote it; the page's own days (today, a tapped day) are the date
  * they read as on this device.
  */
-import { roundHalfAway } from '../../../common/util/helpers';
-import type { HistorySequence } from '../../../model/history_sequence';
+import { roundHalfAway } from '@/common/util/helpers';
+import type { HistorySequence } from '@/model/history_sequence';
 
 /** A calendar date, "yyyy-MM-dd". */
 export type DayKey = string;

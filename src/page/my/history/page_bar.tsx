@@ -1,6 +1,6 @@
 /** The app bar of the me tab's pages: a back arrow and the centred title, without shadow. */
 import './page_bar.css';
-import { BackArrow } from '../../../widgets/back_arrow';
+import { BackArrow } from '@/widgets/back_arrow';
 
 export function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (

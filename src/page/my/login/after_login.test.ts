@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../common/global';
-import { type JsonObject, parseJson } from '../../../common/util/json';
-import { LocalStorageModal } from '../../../model/local_storage_modal';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { createAppNotifiers } from '../../../state/app_notifiers';
-import { installProviders, NotifierRegistry, readProvider } from '../../../state/provider';
-import { UserProvider } from '../../../state/user_provider';
+import { Global } from '@/common/global';
+import { type JsonObject, parseJson } from '@/common/util/json';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { MemoryPreferences } from '@/platform/preferences';
+import { createAppNotifiers } from '@/state/app_notifiers';
+import { installProviders, NotifierRegistry, readProvider } from '@/state/provider';
+import { UserProvider } from '@/state/user_provider';
 import { type AfterLoginDeps, afterLogin, type LoginMethod, nextInfocollectIndex } from './after_login';
 
 /** Every side effect of the steps, in the order they happen. */

@@ -8,26 +8,26 @@
  * readable user shows "登录失败" and changes nothing.
  */
 import { Capacitor } from '@capacitor/core';
-import { describeUserError, Global } from '../../../common/global';
-import { type NavigatorState, navigatorKey } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { analyticsSignIn } from '../../../common/util/analytics_setup';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { finishLogin } from '../../../common/util/login';
-import { getFreqShiftSemitone } from '../../../common/util/music_json';
-import { rpx } from '../../../common/util/screen_fit';
-import { User } from '../../../model/user';
-import { setCrashUserData, setCrashUserId } from '../../../platform/crash';
-import { createHostChannel } from '../../../platform/host_channel';
-import { FirstUse } from '../../../state/first_use';
-import { InfocollectIndex } from '../../../state/infocollect_index';
-import { MsgProvider } from '../../../state/msg_provider';
-import { PlaytimeProvider } from '../../../state/playtime_provider';
-import { readProvider } from '../../../state/provider';
-import { UserProvider } from '../../../state/user_provider';
-import { WebSocketProvider } from '../../../state/web_socket_provider';
-import { Toast } from '../../../widgets/toast';
-import { MyInfoPageArg } from '../myinfo/myinfo_page_arg';
+import { describeUserError, Global } from '@/common/global';
+import { type NavigatorState, navigatorKey } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { analyticsSignIn } from '@/common/util/analytics_setup';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { finishLogin } from '@/common/util/login';
+import { getFreqShiftSemitone } from '@/common/util/music_json';
+import { rpx } from '@/common/util/screen_fit';
+import { User } from '@/model/user';
+import { MyInfoPageArg } from '@/page/my/myinfo/myinfo_page_arg';
+import { setCrashUserData, setCrashUserId } from '@/platform/crash';
+import { createHostChannel } from '@/platform/host_channel';
+import { FirstUse } from '@/state/first_use';
+import { InfocollectIndex } from '@/state/infocollect_index';
+import { MsgProvider } from '@/state/msg_provider';
+import { PlaytimeProvider } from '@/state/playtime_provider';
+import { readProvider } from '@/state/provider';
+import { UserProvider } from '@/state/user_provider';
+import { WebSocketProvider } from '@/state/web_socket_provider';
+import { Toast } from '@/widgets/toast';
 import { BACK_PAGE, MYINFO_PAGE } from './login_args';
 
 export const LOGIN_OK = '登录成功';

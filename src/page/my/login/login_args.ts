@@ -1,6 +1,6 @@
 /** Route names and arguments of the login pages. */
 
-export { LOGIN_HOME_PAGE } from '../../../common/util/login';
+export { LOGIN_HOME_PAGE } from '@/common/util/login';
 export const LOGIN_AUTHCODE_PAGE = 'login_authcode_page';
 export const PHONE_BIND_PAGE = 'phone_bind_page';
 export const LOGIN_QRCODE_PAGE = 'login_qrcode_page';

@@ -1,11 +1,11 @@
 /** "login_authcode_page": the second step of the phone login, the six-digit SMS code. */
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Global } from '../../../common/global';
-import { type PageProps, useNavigator, useRoute } from '../../../common/navigator';
-import UnknownRoutePage from '../../../common/navigator/unknown_route_page';
-import { API } from '../../../common/net/api';
-import { useLog } from '../../../common/util/use_log';
+import { Global } from '@/common/global';
+import { type PageProps, useNavigator, useRoute } from '@/common/navigator';
+import UnknownRoutePage from '@/common/navigator/unknown_route_page';
+import { API } from '@/common/net/api';
+import { useLog } from '@/common/util/use_log';
 import { appAfterLoginDeps } from './after_login';
 import { LOGIN_AUTHCODE_PAGE, LoginAuthCodePageArgs } from './login_args';
 import { LoginAuthCodeState } from './login_authcode_state';

@@ -2,7 +2,7 @@
  * The SMS-code page's state: the send at open and on "重新获取验证码", the 60 s count-down,
  * the too-frequent warning and the login by phone and code.
  */
-import type { API } from '../../../common/net/api';
+import type { API } from '@/common/net/api';
 import { CODE_LENGTH, COUNT_DOWN_SECONDS, type CodeEntryDeps, CodeEntryState, sendSmsCode } from './sms_code';
 
 export interface LoginAuthCodeDeps extends CodeEntryDeps {

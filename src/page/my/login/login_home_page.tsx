@@ -4,25 +4,25 @@
  * it is open it logs in with the messaging platform's authorisation answers.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import closePng from '../../../assets/images/login/close.png';
-import visitorPng from '../../../assets/images/login/visitor.png';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
+import closePng from '@/assets/images/login/close.png';
+import visitorPng from '@/assets/images/login/visitor.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
 import {
   type NavigatorState,
   type PageProps,
   useNavigator,
   usePageTitle,
   useRoute,
-} from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { checkNet } from '../../../common/util/check_net';
-import { useLog } from '../../../common/util/use_log';
-import { listenWxAnswers } from '../../../platform/mini_program';
-import { AppVersionProvider } from '../../../state/app_version_provider';
-import { useProvider } from '../../../state/provider';
-import { WEBVIEW_PAGE } from '../../webview/route_names';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
+} from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { checkNet } from '@/common/util/check_net';
+import { useLog } from '@/common/util/use_log';
+import { WEBVIEW_PAGE } from '@/page/webview/route_names';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { listenWxAnswers } from '@/platform/mini_program';
+import { AppVersionProvider } from '@/state/app_version_provider';
+import { useProvider } from '@/state/provider';
 import { appAfterLoginDeps } from './after_login';
 import { BACK_PAGE, LOGIN_HOME_PAGE } from './login_args';
 import { LoginHomeState } from './login_home_state';

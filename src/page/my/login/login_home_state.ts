@@ -2,10 +2,10 @@
  * The login home page's state: the phone field, the agreement box, the phone submit, the
  * visitor login and the messaging platform's authorisation answers while the page is open.
  */
-import type { API } from '../../../common/net/api';
-import { numberValue } from '../../../common/util/json';
-import type { WxAnswer } from '../../../platform/mini_program';
-import { ViewNotifier } from '../../../state/page_notifier';
+import type { API } from '@/common/net/api';
+import { numberValue } from '@/common/util/json';
+import type { WxAnswer } from '@/platform/mini_program';
+import { ViewNotifier } from '@/state/page_notifier';
 import { type AfterLoginDeps, afterLogin, LOGIN_FAILED } from './after_login';
 import {
   LOGIN_AUTHCODE_PAGE,

@@ -1,11 +1,11 @@
 /** "login_qrcode_page": login by scanning a QR code with the messaging platform's app on another phone. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import wechatPng from '../../../assets/images/login/wechat_v1.png';
-import { useNavigator, usePageTitle, useRoute } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { secureRandomString } from '../../../common/util/helpers';
-import { useLog } from '../../../common/util/use_log';
-import { listenWxAnswers, miniProgram, WX_LOGIN_SCOPE, wxAppId } from '../../../platform/mini_program';
+import wechatPng from '@/assets/images/login/wechat_v1.png';
+import { useNavigator, usePageTitle, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { secureRandomString } from '@/common/util/helpers';
+import { useLog } from '@/common/util/use_log';
+import { listenWxAnswers, miniProgram, WX_LOGIN_SCOPE, wxAppId } from '@/platform/mini_program';
 import { appAfterLoginDeps } from './after_login';
 import { LOGIN_QRCODE_PAGE, PHONE_BIND_PAGE } from './login_args';
 import { LoginQrCodeState } from './login_qrcode_state';

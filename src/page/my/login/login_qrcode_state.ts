@@ -2,10 +2,10 @@
  * The QR-code login's state: a signature for a fresh nonce and timestamp, the platform's QR
  * code, and the login with the code the platform gives once the scan was confirmed.
  */
-import type { API } from '../../../common/net/api';
-import { formatReal } from '../../../common/util/json';
-import type { QrAuthOptions, WxAnswer } from '../../../platform/mini_program';
-import { ViewNotifier } from '../../../state/page_notifier';
+import type { API } from '@/common/net/api';
+import { formatReal } from '@/common/util/json';
+import type { QrAuthOptions, WxAnswer } from '@/platform/mini_program';
+import { ViewNotifier } from '@/state/page_notifier';
 import type { AfterLoginDeps } from './after_login';
 import type { PhoneBindPageArgs } from './login_args';
 import { loginByWxCode } from './wx_login';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type JsonObject, parseJson } from '../../../common/util/json';
-import type { WxAnswer } from '../../../platform/mini_program';
+import { type JsonObject, parseJson } from '@/common/util/json';
+import type { WxAnswer } from '@/platform/mini_program';
 import type { AfterLoginDeps } from './after_login';
 import { LoginAuthCodeState } from './login_authcode_state';
 import { AGREE_FIRST, LoginHomeState, PHONE_INCOMPLETE, phoneText } from './login_home_state';

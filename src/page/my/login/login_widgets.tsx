@@ -1,9 +1,9 @@
 /** Small views of the login pages: the agreement box, the round image button, the gradient pill, the app bar. */
 import type { ReactNode } from 'react';
-import checkPng from '../../../assets/images/play/dialog/check.png';
-import { rpx } from '../../../common/util/screen_fit';
-import { BackArrow } from '../../../widgets/back_arrow';
-import { Toast } from '../../../widgets/toast';
+import checkPng from '@/assets/images/play/dialog/check.png';
+import { rpx } from '@/common/util/screen_fit';
+import { BackArrow } from '@/widgets/back_arrow';
+import { Toast } from '@/widgets/toast';
 
 /** The login pages' toasts: the platform's short toast at 32 rpx. */
 export const toast32 = (text: string): void => Toast.show(text, { fontSize: rpx(32) });

@@ -1,9 +1,9 @@
 /** "phone_bind_page" ("绑定手机"): a messaging-platform account without a phone number registers one. */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { type PageProps, useNavigator, useRoute } from '../../../common/navigator';
-import UnknownRoutePage from '../../../common/navigator/unknown_route_page';
-import { API } from '../../../common/net/api';
-import { useLog } from '../../../common/util/use_log';
+import { type PageProps, useNavigator, useRoute } from '@/common/navigator';
+import UnknownRoutePage from '@/common/navigator/unknown_route_page';
+import { API } from '@/common/net/api';
+import { useLog } from '@/common/util/use_log';
 import { appAfterLoginDeps } from './after_login';
 import { PHONE_BIND_PAGE, PhoneBindPageArgs } from './login_args';
 import { GradientPill, LoginAppBar, LoginPage, toast32 } from './login_widgets';

@@ -3,7 +3,7 @@
  * one by SMS code. The get-code button works only with eleven digits and no count-down; the
  * submit only with eleven digits and six.
  */
-import type { API } from '../../../common/net/api';
+import type { API } from '@/common/net/api';
 import { PHONE_LENGTH, phoneText } from './login_home_state';
 import { CODE_LENGTH, COUNT_DOWN_SECONDS, type CodeEntryDeps, CodeEntryState, sendSmsCode } from './sms_code';
 

@@ -1,7 +1,7 @@
 /** The SMS code request and the code entry shared by the SMS-code page and the phone binding page. */
-import type { API } from '../../../common/net/api';
-import { type JsonObject, numberValue } from '../../../common/util/json';
-import { ViewNotifier } from '../../../state/page_notifier';
+import type { API } from '@/common/net/api';
+import { type JsonObject, numberValue } from '@/common/util/json';
+import { ViewNotifier } from '@/state/page_notifier';
 import { type AfterLoginDeps, afterLogin, LOGIN_FAILED, type LoginMethod } from './after_login';
 
 export const SEND_OK = '验证码发送成功';

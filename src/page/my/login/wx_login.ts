@@ -1,6 +1,6 @@
 /** The login by a messaging-platform authorisation code, shared by the login home page and the QR-code page. */
-import type { API } from '../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../common/util/json';
+import type { API } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
 import { type AfterLoginDeps, afterLogin, LOGIN_FAILED } from './after_login';
 import { PhoneBindPageArgs } from './login_args';
 

@@ -4,16 +4,16 @@
  * tables (a name the tables do not hold opens the harmless page), and a web page opens only
  * when it lies on the service's origin.
  */
-import type { NavigatorState } from '../../../common/navigator';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { isServiceAddress } from '../../../common/util/service_address';
-import { BookNav } from '../../../model/book_nav';
-import { FansIdolArg } from '../../community/fans_idol/fans_idol_arg';
-import { GoPlayStartArg } from '../../home/play/go_play_start/go_play_start_arg';
-import { PlayStartPageArg } from '../../home/play/play_start/play_start_page_arg';
-import { BookDetailPageArg } from '../../lib/book_detail/book_detail_page_arg';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
-import { HistoryPageArgs } from '../history/history_page_args';
+import type { NavigatorState } from '@/common/navigator';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { isServiceAddress } from '@/common/util/service_address';
+import { BookNav } from '@/model/book_nav';
+import { FansIdolArg } from '@/page/community/fans_idol/fans_idol_arg';
+import { GoPlayStartArg } from '@/page/home/play/go_play_start/go_play_start_arg';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
+import { HistoryPageArgs } from '@/page/my/history/history_page_args';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 const intOf = (v: unknown): number => {

@@ -2,13 +2,13 @@
  * The message centre (route "message_page"): a button for each kind of social notice with its
  * unread count, above the list of system messages. The counts are the message notifier's.
  */
-import byLike from '../../../assets/images/message/by_like.png';
-import comment from '../../../assets/images/message/comment.png';
-import fans from '../../../assets/images/message/fans.png';
-import { type NavigatorState, useNavigator, useRoute } from '../../../common/navigator';
-import { MsgProvider } from '../../../state/msg_provider';
-import { useProvider } from '../../../state/provider';
-import { PageBar } from '../history/page_bar';
+import byLike from '@/assets/images/message/by_like.png';
+import comment from '@/assets/images/message/comment.png';
+import fans from '@/assets/images/message/fans.png';
+import { type NavigatorState, useNavigator, useRoute } from '@/common/navigator';
+import { PageBar } from '@/page/my/history/page_bar';
+import { MsgProvider } from '@/state/msg_provider';
+import { useProvider } from '@/state/provider';
 import { MessageSubPageArgs } from './message_sub_page_args';
 import { MsgList } from './msg_list';
 import './message_page.css';

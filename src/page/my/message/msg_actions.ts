@@ -3,9 +3,9 @@
  * kind, the taps on a row's text and icon, and marking a message read. Messages stay the maps
  * the server sent.
  */
-import type { NavigatorState } from '../../../common/navigator';
-import type { EndpointOperations } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
+import type { NavigatorState } from '@/common/navigator';
+import type { EndpointOperations } from '@/common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
 import { jumpPage } from './jump_page';
 import { popMessageDialog } from './msg_dialog';
 

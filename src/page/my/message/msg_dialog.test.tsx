@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceOrigin } from '../../../common/config';
-import { NavigatorState, NavigatorView } from '../../../common/navigator';
-import type { JsonObject } from '../../../common/util/json';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
+import { setServiceOrigin } from '@/common/config';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { jumpPage } from './jump_page';
 import { popMessageDialog } from './msg_dialog';
 

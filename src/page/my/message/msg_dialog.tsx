@@ -1,8 +1,8 @@
 /** The dialogs of one system message: its text with one button, or its picture with a close icon. */
 import type { ReactNode } from 'react';
-import closePop from '../../../assets/image_v2/close_pop.png';
-import { useNavigator, useRoute } from '../../../common/navigator';
-import type { JsonObject } from '../../../common/util/json';
+import closePop from '@/assets/image_v2/close_pop.png';
+import { useNavigator, useRoute } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
 import './msg_dialog.css';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -3,17 +3,17 @@
  * full-screen. Leaving a list marks every message of its kind read.
  */
 import { useEffect, useReducer, useState } from 'react';
-import messageIcon from '../../../assets/images/message/message.png';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator, useRoute } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { getNewsTime } from '../../../common/util/helpers';
-import { isJsonObject, type JsonObject } from '../../../common/util/json';
-import { MsgProvider } from '../../../state/msg_provider';
-import { readProvider } from '../../../state/provider';
-import { NetworkImage } from '../../../widgets/network_image';
-import { RefreshList, usePagedList } from '../../../widgets/refresh_list';
-import { PageBar } from '../history/page_bar';
+import messageIcon from '@/assets/images/message/message.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { getNewsTime } from '@/common/util/helpers';
+import { isJsonObject, type JsonObject } from '@/common/util/json';
+import { PageBar } from '@/page/my/history/page_bar';
+import { MsgProvider } from '@/state/msg_provider';
+import { readProvider } from '@/state/provider';
+import { NetworkImage } from '@/widgets/network_image';
+import { RefreshList, usePagedList } from '@/widgets/refresh_list';
 import { MessageSubPageArgs } from './message_sub_page_args';
 import {
   EMPTY_TEXTS,

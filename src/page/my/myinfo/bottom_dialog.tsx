@@ -1,6 +1,6 @@
 /** `BottomDialog`: the sheet "宝贝几岁开始学琴"; it saves the chosen school age itself. */
 import { useState } from 'react';
-import { Global } from '../../../common/global';
+import { Global } from '@/common/global';
 import { SCHOOL_AGE_CELLS, schoolAgeBody, schoolAgeLabel } from './profile_rules';
 import { type ProfileSaveDeps, saveUserUpdate } from './user_update';
 

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import Picker from 'react-mobile-picker';
-import type { NavigatorState } from '../../../common/navigator';
+import type { NavigatorState } from '@/common/navigator';
 import './jh_picker_tool.css';
 
 export interface YearMonth {

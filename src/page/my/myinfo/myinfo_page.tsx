@@ -4,25 +4,25 @@
  * with "保存" or skips, and refuses the back key.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import skipPng from '../../../assets/image_v2/skip.png';
-import cameraPng from '../../../assets/images/myinfo/camera.png';
-import checkboxPng from '../../../assets/images/myinfo/checkbox.png';
-import morePng from '../../../assets/images/myinfo/more.png';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useLog } from '../../../common/util/use_log';
-import { cameraLayer, type ImageSource } from '../../../platform/camera';
-import { readProvider } from '../../../state/provider';
-import { UserProvider } from '../../../state/user_provider';
-import { AppTitle } from '../../../widgets/app_title';
-import { useRefuseBack } from '../../home/home_page/refuse_back';
-import { LoginAppBar, toast32 } from '../login/login_widgets';
+import skipPng from '@/assets/image_v2/skip.png';
+import cameraPng from '@/assets/images/myinfo/camera.png';
+import checkboxPng from '@/assets/images/myinfo/checkbox.png';
+import morePng from '@/assets/images/myinfo/more.png';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useLog } from '@/common/util/use_log';
+import { useRefuseBack } from '@/page/home/home_page/refuse_back';
+import { LoginAppBar, toast32 } from '@/page/my/login/login_widgets';
+import { cameraLayer, type ImageSource } from '@/platform/camera';
+import { readProvider } from '@/state/provider';
+import { UserProvider } from '@/state/user_provider';
+import { AppTitle } from '@/widgets/app_title';
 import { BottomDialog } from './bottom_dialog';
 import { JhPickerTool } from './jh_picker_tool';
 import { MyInfoPageArg } from './myinfo_page_arg';
 import { type MyInfoPageDeps, MyInfoPageState } from './myinfo_page_state';
 import { maskPhone, NICKNAME_MAX, UNSET_BIRTHDAY } from './profile_rules';
-import '../login/login.css';
+import '@/page/my/login/login.css';
 import './myinfo_page.css';
 
 export const pName = 'myinfo_page';

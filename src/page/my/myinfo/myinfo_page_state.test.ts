@@ -1,18 +1,19 @@
 // @vitest-environment node
 // Node's own FormData and File: the stand-in reads the form as the service would.
+
+import { DEMO_USER_ID, demoUserInfo, userInfo } from '@dev/server/data/users';
+import { userControlRoutes, userRoutes } from '@dev/server/routes/user';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_ID, demoUserInfo, userInfo } from '../../../../dev/server/data/users';
-import { userControlRoutes, userRoutes } from '../../../../dev/server/routes/user';
-import { setServiceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { API } from '../../../common/net/api';
-import { User } from '../../../model/user';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { createAppNotifiers } from '../../../state/app_notifiers';
-import { installProviders, NotifierRegistry, readProvider } from '../../../state/provider';
-import { UserProvider } from '../../../state/user_provider';
-import { arrivalsAt, STAND_IN_ORIGIN, startStandIn } from '../../../test_support/stand_in';
-import { saveNickname } from '../myinfo/update_name';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { API } from '@/common/net/api';
+import { User } from '@/model/user';
+import { saveNickname } from '@/page/my/myinfo/update_name';
+import { MemoryPreferences } from '@/platform/preferences';
+import { createAppNotifiers } from '@/state/app_notifiers';
+import { installProviders, NotifierRegistry, readProvider } from '@/state/provider';
+import { UserProvider } from '@/state/user_provider';
+import { arrivalsAt, STAND_IN_ORIGIN, startStandIn } from '@/test_support/stand_in';
 import { type MyInfoPageDeps, MyInfoPageState } from './myinfo_page_state';
 import { FAILED_TEXT } from './user_update';
 

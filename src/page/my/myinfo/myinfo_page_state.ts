@@ -3,11 +3,11 @@
  * gender, birth month, the registration nickname and the avatar. Every save goes to the service
  * first; the stored user changes only when the service agrees.
  */
-import { Global } from '../../../common/global';
-import type { EndpointOperations } from '../../../common/net/api';
-import { numberValue, stringifyJson } from '../../../common/util/json';
-import type { User } from '../../../model/user';
-import { PageNotifier } from '../../../state/page_notifier';
+import { Global } from '@/common/global';
+import type { EndpointOperations } from '@/common/net/api';
+import { numberValue, stringifyJson } from '@/common/util/json';
+import type { User } from '@/model/user';
+import { PageNotifier } from '@/state/page_notifier';
 import {
   ageText,
   birthMonthBody,

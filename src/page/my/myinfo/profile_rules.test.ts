@@ -1,7 +1,7 @@
+import { demoUserInfo } from '@dev/server/data/users';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoUserInfo } from '../../../../dev/server/data/users';
-import { setServiceOrigin } from '../../../common/config';
-import { User } from '../../../model/user';
+import { setServiceOrigin } from '@/common/config';
+import { User } from '@/model/user';
 import { pickerValue } from './jh_picker_tool';
 import {
   ageText,

@@ -2,8 +2,8 @@
  * The child profile's rules: the nickname pattern, the school-age labels, the phone mask, the
  * avatar address and the four bodies of "/user/update" (keys in the order the service gets them).
  */
-import { serviceOrigin } from '../../../common/config';
-import type { User } from '../../../model/user';
+import { serviceOrigin } from '@/common/config';
+import type { User } from '@/model/user';
 
 /** CJK ideographs U+4E00 to U+9FA5, ASCII letters and digits, and "_". */
 export const NICKNAME_PATTERN = /^[\u4e00-\u9fa5_a-zA-Z0-9]+$/;

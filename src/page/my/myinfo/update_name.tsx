@@ -1,14 +1,14 @@
 /** "update_name" ("修改昵称"): changes the child's nickname; pops after the service agreed. */
 import { useState } from 'react';
-import { Global } from '../../../common/global';
-import { useNavigator, useRoute } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { readProvider } from '../../../state/provider';
-import { UserProvider } from '../../../state/user_provider';
-import { LoginAppBar, toast32 } from '../login/login_widgets';
+import { Global } from '@/common/global';
+import { useNavigator, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { LoginAppBar, toast32 } from '@/page/my/login/login_widgets';
+import { readProvider } from '@/state/provider';
+import { UserProvider } from '@/state/user_provider';
 import { isValidNickname, NICKNAME_MAX, NICKNAME_RULE_TEXT, nicknameBody } from './profile_rules';
 import { type ProfileSaveDeps, saveUserUpdate } from './user_update';
-import '../login/login.css';
+import '@/page/my/login/login.css';
 import './myinfo_page.css';
 
 export const pName = 'update_name';

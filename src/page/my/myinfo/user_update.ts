@@ -3,10 +3,10 @@
  * service agrees (code 0), the change on the stored user (set, stored, notified, in this order).
  * A refusal or a failed request changes nothing on the device and says so.
  */
-import { Global } from '../../../common/global';
-import type { EndpointOperations } from '../../../common/net/api';
-import { numberValue, stringifyJson } from '../../../common/util/json';
-import type { User } from '../../../model/user';
+import { Global } from '@/common/global';
+import type { EndpointOperations } from '@/common/net/api';
+import { numberValue, stringifyJson } from '@/common/util/json';
+import type { User } from '@/model/user';
 
 export type SaveOutcome = 'saved' | 'refused' | 'failed';
 

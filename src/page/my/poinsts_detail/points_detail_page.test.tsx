@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type PageComponent } from '../../../common/navigator';
-import type { JsonObject } from '../../../common/util/json';
+import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
 import PointsDetailPage, {
   type PointsDetailDeps,
   PointsDetailPageState,

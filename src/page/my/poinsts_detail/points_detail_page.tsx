@@ -4,15 +4,15 @@
  * ten rows nothing more is asked; after a full page p, pages up to p + 1 may follow.
  */
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { useLog } from '../../../common/util/use_log';
-import { type FooterState, RefreshList } from '../../../widgets/refresh_list';
-import { PageBar } from '../widgets/page_bar';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { useLog } from '@/common/util/use_log';
+import { PageBar } from '@/page/my/widgets/page_bar';
+import { type FooterState, RefreshList } from '@/widgets/refresh_list';
 import './points_detail.css';
-import { PageNotifier } from '../../../state/page_notifier';
+import { PageNotifier } from '@/state/page_notifier';
 
 export const pName = 'points_detail_page';
 export const PAGE_SIZE = 10;

@@ -3,21 +3,21 @@
  * "明细" tabs, and below it the four cards of tasks. `PointsPageState` loads and acts.
  */
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import headPng from '../../../assets/images/points/head.png';
-import { serviceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { useLog } from '../../../common/util/use_log';
-import type { PointsTask } from '../../../model/points_task';
-import { permissions } from '../../../platform/permissions';
-import { InfocollectIndex } from '../../../state/infocollect_index';
-import { readProvider } from '../../../state/provider';
-import { Toast } from '../../../widgets/toast';
-import { PianoCalibrationPageArg } from '../../home/play/piano_calibration/piano_calibration_page_arg';
-import { WebViewPageArg } from '../../webview/webview_page_arg';
-import { WebViewPagenotAppbarArg } from '../../webview/webview_page_not_appbar_arg';
-import { PageBar } from '../widgets/page_bar';
+import headPng from '@/assets/images/points/head.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { useLog } from '@/common/util/use_log';
+import type { PointsTask } from '@/model/points_task';
+import { PianoCalibrationPageArg } from '@/page/home/play/piano_calibration/piano_calibration_page_arg';
+import { PageBar } from '@/page/my/widgets/page_bar';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { WebViewPagenotAppbarArg } from '@/page/webview/webview_page_not_appbar_arg';
+import { permissions } from '@/platform/permissions';
+import { InfocollectIndex } from '@/state/infocollect_index';
+import { readProvider } from '@/state/provider';
+import { Toast } from '@/widgets/toast';
 import { type PointsDeps, PointsPageState, pName } from './points_state';
 import { isDone, TASK_CARDS, type TaskAction, type TaskCard, type TaskEntry } from './points_tasks';
 import './points.css';

@@ -3,10 +3,10 @@
  * the points total) and the five actions of the task buttons. It loads once; coming back from
  * a task's page changes nothing until the centre is opened again.
  */
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { PointsTask } from '../../../model/points_task';
-import type { AppPermissionState } from '../../../platform/permissions';
-import { PageNotifier } from '../../../state/page_notifier';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { PointsTask } from '@/model/points_task';
+import type { AppPermissionState } from '@/platform/permissions';
+import { PageNotifier } from '@/state/page_notifier';
 import type { TaskAction } from './points_tasks';
 
 export const pName = 'points';

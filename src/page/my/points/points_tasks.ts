@@ -4,7 +4,7 @@
  * fields of `PointsTask`; the share, invitation and leaderboard tasks have none and always show
  * their button.
  */
-import type { PointsTask } from '../../../model/points_task';
+import type { PointsTask } from '@/model/points_task';
 
 export type TaskAction = 'library' | 'history' | 'leaderboards' | 'invitation' | 'calibration';
 

@@ -1,17 +1,18 @@
 // @vitest-environment node
+
+import { DEMO_USER_ID, demoUserInfo, isKnownUser } from '@dev/server/data/users';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_ID, demoUserInfo, isKnownUser } from '../../../../dev/server/data/users';
-import { setServiceOrigin } from '../../../common/config';
-import { Global } from '../../../common/global';
-import type { NavigatorState } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { User } from '../../../model/user';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { createAppNotifiers } from '../../../state/app_notifiers';
-import { MsgProvider } from '../../../state/msg_provider';
-import { installProviders, NotifierRegistry, readProvider } from '../../../state/provider';
-import { TeacherCommentCount } from '../../../state/teacher_comment_count';
-import { startStandIn } from '../../../test_support/stand_in';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import type { NavigatorState } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { User } from '@/model/user';
+import { MemoryPreferences } from '@/platform/preferences';
+import { createAppNotifiers } from '@/state/app_notifiers';
+import { MsgProvider } from '@/state/msg_provider';
+import { installProviders, NotifierRegistry, readProvider } from '@/state/provider';
+import { TeacherCommentCount } from '@/state/teacher_comment_count';
+import { startStandIn } from '@/test_support/stand_in';
 import { DELETE_FAILED_TEXT, DELETED_TEXT, deleteAccount, type SetUpDeps } from './setuppage';
 
 let toasts: string[];

@@ -4,18 +4,18 @@
  * account signs out only when the service answers that the account is gone.
  */
 import { useState } from 'react';
-import aboutus from '../../../assets/image_v2/aboutus.png';
-import gopage from '../../../assets/image_v2/gopage.png';
-import { Global } from '../../../common/global';
-import { type NavigatorState, useNavigator } from '../../../common/navigator';
-import { API, type EndpointOperations } from '../../../common/net/api';
-import { numberValue } from '../../../common/util/json';
-import { MsgProvider } from '../../../state/msg_provider';
-import { readProvider } from '../../../state/provider';
-import { TeacherCommentCount } from '../../../state/teacher_comment_count';
-import { UserProvider } from '../../../state/user_provider';
-import { LoginAppBar, toast32 } from '../login/login_widgets';
-import '../login/login.css';
+import aboutus from '@/assets/image_v2/aboutus.png';
+import gopage from '@/assets/image_v2/gopage.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, useNavigator } from '@/common/navigator';
+import { API, type EndpointOperations } from '@/common/net/api';
+import { numberValue } from '@/common/util/json';
+import { LoginAppBar, toast32 } from '@/page/my/login/login_widgets';
+import { MsgProvider } from '@/state/msg_provider';
+import { readProvider } from '@/state/provider';
+import { TeacherCommentCount } from '@/state/teacher_comment_count';
+import { UserProvider } from '@/state/user_provider';
+import '@/page/my/login/login.css';
 import './setuppage.css';
 
 export const pName = 'set_up_page';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type PageComponent } from '../../../common/navigator';
-import type { JsonObject } from '../../../common/util/json';
+import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
 import UseFeedBack, {
   CHOOSE_TYPE_TEXT,
   DEFAULT_HINT,

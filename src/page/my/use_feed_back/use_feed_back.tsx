@@ -3,15 +3,15 @@
  * description of up to 200 characters, an optional contact of up to 50, and "提交反馈".
  */
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Global } from '../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../common/navigator';
-import { API } from '../../../common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '../../../common/util/json';
-import { MyselfShowToast } from '../../../widgets/feature_toasts';
-import { Toast } from '../../../widgets/toast';
-import { PageBar } from '../widgets/page_bar';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { PageBar } from '@/page/my/widgets/page_bar';
+import { MyselfShowToast } from '@/widgets/feature_toasts';
+import { Toast } from '@/widgets/toast';
 import './use_feed_back.css';
-import { PageNotifier } from '../../../state/page_notifier';
+import { PageNotifier } from '@/state/page_notifier';
 
 export const pName = 'use_feed_back';
 export const MAX_PROBLEM = 200;

@@ -4,22 +4,22 @@
  * page closes with the processed picture file, or with nothing when the user goes back.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import helpPng from '../../../../assets/images/home/convert_score/uploadpreview_page/help.png';
-import edgePng from '../../../../assets/images/image_search/edge.png';
-import { type NavigatorState, type PageProps, useNavigator } from '../../../../common/navigator';
-import { imageWork } from '../../../../common/util/image_work';
-import { rpx } from '../../../../common/util/screen_fit';
-import { cameraLayer } from '../../../../platform/live_camera';
-import { motionLayer } from '../../../../platform/motion';
-import { LiveVideo } from '../../../../widgets/live_video';
-import { hideLoading, showLoading } from '../../../../widgets/loading';
-import { Toast } from '../../../../widgets/toast';
-import { LibAppBar } from '../../../lib/widgets/lib_widgets';
-import { CaptureButton } from '../../image_search/capture_button';
-import { phCss, rpxCss } from '../../play/widgets/units';
-import { showConvertHelp } from '../convert_help';
+import helpPng from '@/assets/images/home/convert_score/uploadpreview_page/help.png';
+import edgePng from '@/assets/images/image_search/edge.png';
+import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { imageWork } from '@/common/util/image_work';
+import { rpx } from '@/common/util/screen_fit';
+import { showConvertHelp } from '@/page/home/convert_score/convert_help';
+import { CaptureButton } from '@/page/home/image_search/capture_button';
+import { phCss, rpxCss } from '@/page/home/play/widgets/units';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { cameraLayer } from '@/platform/live_camera';
+import { motionLayer } from '@/platform/motion';
+import { LiveVideo } from '@/widgets/live_video';
+import { hideLoading, showLoading } from '@/widgets/loading';
+import { Toast } from '@/widgets/toast';
 import { type CaptureDeps, CaptureState } from './capture_state';
-import '../../image_search/image_search.css';
+import '@/page/home/image_search/image_search.css';
 import './capture.css';
 
 export const pName = 'capture_page';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ImageJob, jobOutputSize } from '../../../../common/util/image_work';
-import type { CameraLayer, CameraPicture, CameraSession } from '../../../../platform/live_camera';
-import type { AccelSample, MotionLayer } from '../../../../platform/motion';
-import { jpegOfSize } from '../../../../test_support/exif_fixture';
+import { type ImageJob, jobOutputSize } from '@/common/util/image_work';
+import type { CameraLayer, CameraPicture, CameraSession } from '@/platform/live_camera';
+import type { AccelSample, MotionLayer } from '@/platform/motion';
+import { jpegOfSize } from '@/test_support/exif_fixture';
 import {
   CAPTURE_FAILED,
   type CaptureDeps,

@@ -9,12 +9,12 @@
  * rectangle of a 1080 × 1920 picture; a capture that fails hides its indicator and says so;
  * the indicator's block on touches holds for this capture only.
  */
-import { readImageSize } from '../../../../common/util/image_size';
-import type { CropRect, ImageJob, ImageJobResult } from '../../../../common/util/image_work';
-import type { CameraLayer, CameraSession } from '../../../../platform/live_camera';
-import type { MotionLayer, MotionWatch } from '../../../../platform/motion';
-import { PageNotifier } from '../../../../state/page_notifier';
-import { type ScreenOrientation, watchHeldOrientation } from '../../image_search/held_orientation';
+import { readImageSize } from '@/common/util/image_size';
+import type { CropRect, ImageJob, ImageJobResult } from '@/common/util/image_work';
+import { type ScreenOrientation, watchHeldOrientation } from '@/page/home/image_search/held_orientation';
+import type { CameraLayer, CameraSession } from '@/platform/live_camera';
+import type { MotionLayer, MotionWatch } from '@/platform/motion';
+import { PageNotifier } from '@/state/page_notifier';
 
 export const CAPTURE_FAILED = '拍照失败，请重试';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../../common/navigator';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { MusicInfo } from '../../../../model/music_info';
-import { PlayStartPageArg } from '../../play/play_start/play_start_page_arg';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { MusicInfo } from '@/model/music_info';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
 import CheckScorePage, { showSuccessDialog } from './check_score_page';
 import { CheckScorePageArg } from './check_score_page_arg';
 

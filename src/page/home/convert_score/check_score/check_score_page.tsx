@@ -5,31 +5,31 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import successPng from '../../../../assets/images/home/convert_score/check_score/success.png';
-import checkPng from '../../../../assets/images/play_start/check.png';
-import notesPng from '../../../../assets/images/play_start/notes.png';
-import { Global } from '../../../../common/global';
+import successPng from '@/assets/images/home/convert_score/check_score/success.png';
+import checkPng from '@/assets/images/play_start/check.png';
+import notesPng from '@/assets/images/play_start/notes.png';
+import { Global } from '@/common/global';
 import {
   type NavigatorState,
   type PageProps,
   useNavigator,
   usePageTitle,
   useRoute,
-} from '../../../../common/navigator';
-import UnknownRoutePage from '../../../../common/navigator/unknown_route_page';
-import { API } from '../../../../common/net/api';
-import { brpx } from '../../../../common/util/screen_fit';
-import { useLog } from '../../../../common/util/use_log';
-import { allowOrientations } from '../../../../platform/orientation';
-import { OnTapDownAnimation } from '../../../../widgets/on_tap_down_animation';
-import { frameSize } from '../../../../widgets/orientation_frame';
-import { Toast } from '../../../../widgets/toast';
-import { WebView } from '../../../../widgets/webview/webview';
-import { convertSheetCheckUrl, scoreChannelName } from '../../play/score_page/score_page_protocol';
-import { BackBtn } from '../../play/widgets/back_btn';
-import { LabelButton } from '../../play/widgets/label_button';
-import { PlayPopup } from '../../play/widgets/play_popup';
-import { brpxCss, rpxCss } from '../../play/widgets/units';
+} from '@/common/navigator';
+import UnknownRoutePage from '@/common/navigator/unknown_route_page';
+import { API } from '@/common/net/api';
+import { brpx } from '@/common/util/screen_fit';
+import { useLog } from '@/common/util/use_log';
+import { convertSheetCheckUrl, scoreChannelName } from '@/page/home/play/score_page/score_page_protocol';
+import { BackBtn } from '@/page/home/play/widgets/back_btn';
+import { LabelButton } from '@/page/home/play/widgets/label_button';
+import { PlayPopup } from '@/page/home/play/widgets/play_popup';
+import { brpxCss, rpxCss } from '@/page/home/play/widgets/units';
+import { allowOrientations } from '@/platform/orientation';
+import { OnTapDownAnimation } from '@/widgets/on_tap_down_animation';
+import { frameSize } from '@/widgets/orientation_frame';
+import { Toast } from '@/widgets/toast';
+import { WebView } from '@/widgets/webview/webview';
 import { CheckScorePageArg } from './check_score_page_arg';
 import { CheckScorePageState, pName } from './check_score_state';
 import './check_score.css';

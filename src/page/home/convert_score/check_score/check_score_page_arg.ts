@@ -1,4 +1,4 @@
-import type { MusicInfo } from '../../../../model/music_info';
+import type { MusicInfo } from '@/model/music_info';
 
 /**
  * Argument of "check_score_page", the check page of a converted score.

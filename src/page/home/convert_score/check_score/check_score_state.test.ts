@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MusicInfo } from '../../../../model/music_info';
-import { PlayStartPageArg } from '../../play/play_start/play_start_page_arg';
-import { PlayStageOnePageArg } from '../../play/playstageone_page/playstageone_page_arg';
+import { MusicInfo } from '@/model/music_info';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
 import { CheckScorePageArg } from './check_score_page_arg';
 import { type CheckScoreDeps, CheckScorePageState, UPDATE_FAILED } from './check_score_state';
 

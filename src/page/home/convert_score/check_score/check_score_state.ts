@@ -8,11 +8,11 @@
  * and a teacher request would be reported as accepted when it was not. On a failure a toast says
  * so and the page stays, so the user can try again.
  */
-import { isJsonObject, numberValue, parseJson } from '../../../../common/util/json';
-import type { DeviceOrientation } from '../../../../platform/orientation';
-import { ChangeNotifier } from '../../../../state/change_notifier';
-import { PlayStageOnePageArg } from '../../play/playstageone_page/playstageone_page_arg';
-import { ScoreCalls } from '../../play/score_page/score_page_protocol';
+import { isJsonObject, numberValue, parseJson } from '@/common/util/json';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
+import type { DeviceOrientation } from '@/platform/orientation';
+import { ChangeNotifier } from '@/state/change_notifier';
 import type { CheckScorePageArg } from './check_score_page_arg';
 
 export const pName = 'check_score_page';

@@ -5,16 +5,19 @@
  */
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect } from 'react';
-import cameraPng from '../../../../assets/images/home/convert_score/select_source_page/camera.png';
-import gallaryPng from '../../../../assets/images/home/convert_score/select_source_page/gallary.png';
-import goPng from '../../../../assets/images/home/convert_score/select_source_page/go.png';
-import helpPng from '../../../../assets/images/home/convert_score/select_source_page/help.png';
-import { serviceOrigin } from '../../../../common/config';
-import { type PageProps, useNavigator } from '../../../../common/navigator';
-import { LibAppBar } from '../../../lib/widgets/lib_widgets';
-import { phCss, rpxCss } from '../../play/widgets/units';
-import { showConvertHelp } from '../convert_help';
-import { CsSourceType, type UploadPreviewArg } from '../upload_preview/cs_upload_preview_page';
+import cameraPng from '@/assets/images/home/convert_score/select_source_page/camera.png';
+import gallaryPng from '@/assets/images/home/convert_score/select_source_page/gallary.png';
+import goPng from '@/assets/images/home/convert_score/select_source_page/go.png';
+import helpPng from '@/assets/images/home/convert_score/select_source_page/help.png';
+import { serviceOrigin } from '@/common/config';
+import { type PageProps, useNavigator } from '@/common/navigator';
+import { showConvertHelp } from '@/page/home/convert_score/convert_help';
+import {
+  CsSourceType,
+  type UploadPreviewArg,
+} from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import { phCss, rpxCss } from '@/page/home/play/widgets/units';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
 import './cs_select_source.css';
 
 export const pName = 'cs_select_source_page';

@@ -4,14 +4,14 @@
  * goes on to the submit page; "退出" leaves the conversion for the album.
  */
 import { useEffect } from 'react';
-import { type PageProps, useNavigator, withName } from '../../../../common/navigator';
-import { LibAppBar } from '../../../lib/widgets/lib_widgets';
-import { ImageSearchRessultItemWidget } from '../../image_search/image_search_result_page';
-import { useBackKey } from '../../play/use_back_key';
-import { rpxCss } from '../../play/widgets/units';
-import { askBeforeLeaving } from '../widgets/back_question';
+import { type PageProps, useNavigator, withName } from '@/common/navigator';
+import { askBeforeLeaving } from '@/page/home/convert_score/widgets/back_question';
+import { ImageSearchRessultItemWidget } from '@/page/home/image_search/image_search_result_page';
+import { useBackKey } from '@/page/home/play/use_back_key';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
 import { type SimilarScoresArg, SUBMIT_PAGE } from './similar_search';
-import '../convert_score.css';
+import '@/page/home/convert_score/convert_score.css';
 import './similar_scores.css';
 
 export const pName = 'similar_score_page';

@@ -1,16 +1,13 @@
 // @vitest-environment node
+
+import { imageSearchRoutes, postedSearches, resetImageSearch } from '@dev/server/routes/image_search';
 import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  imageSearchRoutes,
-  postedSearches,
-  resetImageSearch,
-} from '../../../../../dev/server/routes/image_search';
-import { setServiceOrigin } from '../../../../common/config';
-import { API } from '../../../../common/net/api';
-import type { JsonObject } from '../../../../common/util/json';
-import type { ImageSearchResult } from '../../../../model/image_search_result';
-import type { ImageObject } from '../upload_preview/cs_upload_preview_page';
+import { setServiceOrigin } from '@/common/config';
+import { API } from '@/common/net/api';
+import type { JsonObject } from '@/common/util/json';
+import type { ImageSearchResult } from '@/model/image_search_result';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
 import {
   MAX_POLLS,
   NO_PAGE,

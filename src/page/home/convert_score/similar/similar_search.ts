@@ -7,10 +7,10 @@
  * not a device path; two searches in one second never share the service's search id; a search
  * that ends after the preview was closed opens nothing.
  */
-import { isJsonObject, type JsonObject, numberValue, stringifyJson } from '../../../../common/util/json';
-import { ImageSearchResult } from '../../../../model/image_search_result';
-import { readList } from '../../../../model/record';
-import type { ImageObject } from '../upload_preview/cs_upload_preview_page';
+import { isJsonObject, type JsonObject, numberValue, stringifyJson } from '@/common/util/json';
+import { ImageSearchResult } from '@/model/image_search_result';
+import { readList } from '@/model/record';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
 
 export const SIMILAR_PAGE = 'similar_score_page';
 export const SUBMIT_PAGE = 'cs_submit_page';

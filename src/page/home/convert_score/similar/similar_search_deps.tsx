@@ -1,9 +1,9 @@
 /** What "下一步" of the upload preview runs the similar-score search with, in the app. */
-import { Global } from '../../../../common/global';
-import type { NavigatorState } from '../../../../common/navigator';
-import { API, uniqueSearchId } from '../../../../common/net/api';
-import { hideLoading, showLoading } from '../../../../widgets/loading';
-import { Toast } from '../../../../widgets/toast';
+import { Global } from '@/common/global';
+import type { NavigatorState } from '@/common/navigator';
+import { API, uniqueSearchId } from '@/common/net/api';
+import { hideLoading, showLoading } from '@/widgets/loading';
+import { Toast } from '@/widgets/toast';
 import { SimilarNotice } from './similar_notice';
 import type { SimilarSearchDeps } from './similar_search';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderInPage, settle, setUpStandIn, tearDownStandIn } from '../../../../test_support/stand_in';
+import { renderInPage, settle, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';
 import CsSubmitPage from './cs_submit_page';
 import type { SubmitDeps } from './submit_music';
 

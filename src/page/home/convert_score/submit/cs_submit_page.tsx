@@ -4,17 +4,17 @@
  * A second tap while a submission runs does nothing.
  */
 import { type ReactNode, useRef, useState } from 'react';
-import submitPng from '../../../../assets/images/home/convert_score/submit_page/submit.png';
-import { Global } from '../../../../common/global';
-import { type NavigatorState, type PageProps, useNavigator, withName } from '../../../../common/navigator';
-import { API } from '../../../../common/net/api';
-import { imageWork } from '../../../../common/util/image_work';
-import { Toast } from '../../../../widgets/toast';
-import { LibAppBar } from '../../../lib/widgets/lib_widgets';
-import { rpxCss } from '../../play/widgets/units';
-import type { ImageObject } from '../upload_preview/cs_upload_preview_page';
-import { FormItem, SPEED_LABEL } from '../widgets/form_item';
-import { LoadingDialog, SuccessDialog } from '../widgets/loading_dialog';
+import submitPng from '@/assets/images/home/convert_score/submit_page/submit.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, useNavigator, withName } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { imageWork } from '@/common/util/image_work';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import { FormItem, SPEED_LABEL } from '@/page/home/convert_score/widgets/form_item';
+import { LoadingDialog, SuccessDialog } from '@/page/home/convert_score/widgets/loading_dialog';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { Toast } from '@/widgets/toast';
 import {
   COMPRESS,
   clampSpeed,
@@ -25,8 +25,8 @@ import {
   successText,
   UPLOADING,
 } from './submit_music';
-import '../convert_score.css';
-import '../widgets/cs_widgets.css';
+import '@/page/home/convert_score/convert_score.css';
+import '@/page/home/convert_score/widgets/cs_widgets.css';
 import './cs_submit.css';
 
 export const pName = 'cs_submit_page';

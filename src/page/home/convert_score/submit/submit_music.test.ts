@@ -1,13 +1,14 @@
 // @vitest-environment node
+
+import { ALBUM_ID, libraryBook, resetLibrary } from '@dev/server/data/library';
+import { DEMO_USER_ID } from '@dev/server/data/users';
+import { convertScoreRoutes } from '@dev/server/routes/convert_score';
 import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ALBUM_ID, libraryBook, resetLibrary } from '../../../../../dev/server/data/library';
-import { DEMO_USER_ID } from '../../../../../dev/server/data/users';
-import { convertScoreRoutes } from '../../../../../dev/server/routes/convert_score';
-import { setServiceOrigin } from '../../../../common/config';
-import { API } from '../../../../common/net/api';
-import { numberValue } from '../../../../common/util/json';
-import type { ImageObject } from '../upload_preview/cs_upload_preview_page';
+import { setServiceOrigin } from '@/common/config';
+import { API } from '@/common/net/api';
+import { numberValue } from '@/common/util/json';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
 import {
   COMPRESS_FAILED,
   clampSpeed,

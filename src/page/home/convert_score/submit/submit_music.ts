@@ -6,8 +6,8 @@
  * Beyond the plain rules: the speed goes out within 40 to 240 even when the field never lost
  * its focus, and a page the compressor cannot take says so instead of stopping silently.
  */
-import { numberValue } from '../../../../common/util/json';
-import type { ImageObject } from '../upload_preview/cs_upload_preview_page';
+import { numberValue } from '@/common/util/json';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
 
 export const SUBMIT_PATH = '/convert_score/music/create';
 export const EMPTY_NAME = '名称不能为空';

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../../common/navigator';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { type AppPermissionState, setMediaPermissions } from '../../../../platform/permissions';
-import { ToastHost } from '../../../../widgets/toast';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { type AppPermissionState, setMediaPermissions } from '@/platform/permissions';
+import { ToastHost } from '@/widgets/toast';
 import CsUploadPreviewPage, { CsSourceType } from './cs_upload_preview_page';
 import { CAMERA_PERMISSION_TEXT } from './photo_permission';
 

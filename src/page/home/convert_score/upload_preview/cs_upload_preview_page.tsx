@@ -9,28 +9,28 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
-import addPng from '../../../../assets/images/home/convert_score/uploadpreview_page/add.png';
-import cancelPng from '../../../../assets/images/home/convert_score/uploadpreview_page/cancel.png';
-import confirmPng from '../../../../assets/images/home/convert_score/uploadpreview_page/confirm.png';
-import deletePng from '../../../../assets/images/home/convert_score/uploadpreview_page/delete.png';
-import editPng from '../../../../assets/images/home/convert_score/uploadpreview_page/edit.png';
-import helpPng from '../../../../assets/images/home/convert_score/uploadpreview_page/help.png';
-import leftPng from '../../../../assets/images/home/convert_score/uploadpreview_page/left.png';
-import rightPng from '../../../../assets/images/home/convert_score/uploadpreview_page/right.png';
-import closePng from '../../../../assets/images/play/Popup/close_btn.png';
-import { serviceOrigin } from '../../../../common/config';
-import { Global } from '../../../../common/global';
-import { type PageProps, useNavigator } from '../../../../common/navigator';
-import { cropImageDataWithNativeLibrary } from '../../../../common/util/crop_editor_helper';
-import { readExifOrientation, readImageSize } from '../../../../common/util/image_size';
-import { imageWork } from '../../../../common/util/image_work';
-import { Toast } from '../../../../widgets/toast';
-import { LibAppBar } from '../../../lib/widgets/lib_widgets';
-import { useBackKey } from '../../play/use_back_key';
-import { rpxCss } from '../../play/widgets/units';
-import { searchFirstImage } from '../similar/similar_search';
-import { similarSearchDeps } from '../similar/similar_search_deps';
-import { askBeforeLeaving } from '../widgets/back_question';
+import addPng from '@/assets/images/home/convert_score/uploadpreview_page/add.png';
+import cancelPng from '@/assets/images/home/convert_score/uploadpreview_page/cancel.png';
+import confirmPng from '@/assets/images/home/convert_score/uploadpreview_page/confirm.png';
+import deletePng from '@/assets/images/home/convert_score/uploadpreview_page/delete.png';
+import editPng from '@/assets/images/home/convert_score/uploadpreview_page/edit.png';
+import helpPng from '@/assets/images/home/convert_score/uploadpreview_page/help.png';
+import leftPng from '@/assets/images/home/convert_score/uploadpreview_page/left.png';
+import rightPng from '@/assets/images/home/convert_score/uploadpreview_page/right.png';
+import closePng from '@/assets/images/play/Popup/close_btn.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type PageProps, useNavigator } from '@/common/navigator';
+import { cropImageDataWithNativeLibrary } from '@/common/util/crop_editor_helper';
+import { readExifOrientation, readImageSize } from '@/common/util/image_size';
+import { imageWork } from '@/common/util/image_work';
+import { searchFirstImage } from '@/page/home/convert_score/similar/similar_search';
+import { similarSearchDeps } from '@/page/home/convert_score/similar/similar_search_deps';
+import { askBeforeLeaving } from '@/page/home/convert_score/widgets/back_question';
+import { useBackKey } from '@/page/home/play/use_back_key';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { Toast } from '@/widgets/toast';
 import { PageEditor, type PageEditorHandle } from './page_editor';
 import { askPhotoPermission } from './photo_permission';
 import {
@@ -45,7 +45,7 @@ import {
   remainingText,
   UNREADABLE,
 } from './upload_pages';
-import '../convert_score.css';
+import '@/page/home/convert_score/convert_score.css';
 import './upload_preview.css';
 
 export const pName = 'cs_upload_preview_page';

@@ -8,7 +8,7 @@
  */
 import { useGesture } from '@use-gesture/react';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import type { EditorState } from '../../../../common/util/crop_editor_helper';
+import type { EditorState } from '@/common/util/crop_editor_helper';
 import {
   between,
   cropArea,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppPermissionState, MediaPermissions } from '../../../../platform/permissions';
+import type { AppPermissionState, MediaPermissions } from '@/platform/permissions';
 import {
   askPhotoPermission,
   CAMERA_PERMISSION_TEXT,

@@ -5,12 +5,8 @@
  * other is asked for, and whatever the answer, the capture page or the picker opens next (it
  * tells the user itself when it cannot work).
  */
-import {
-  type AppPermissionState,
-  type MediaPermissions,
-  mediaPermissions,
-} from '../../../../platform/permissions';
-import { Toast } from '../../../../widgets/toast';
+import { type AppPermissionState, type MediaPermissions, mediaPermissions } from '@/platform/permissions';
+import { Toast } from '@/widgets/toast';
 
 export const CAMERA_PERMISSION_TEXT = '请打开相机权限';
 export const GALLERY_PERMISSION_TEXT = '请打开相册权限';

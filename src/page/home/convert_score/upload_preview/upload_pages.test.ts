@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cropJob } from '../../../../common/util/crop_editor_helper';
-import { readImageSize } from '../../../../common/util/image_size';
-import { jpegOfSize } from '../../../../test_support/exif_fixture';
+import { cropJob } from '@/common/util/crop_editor_helper';
+import { readImageSize } from '@/common/util/image_size';
+import { jpegOfSize } from '@/test_support/exif_fixture';
 import {
   checkPicture,
   counterText,

@@ -1,6 +1,6 @@
 /** The question a conversion page asks before the back arrow or key leaves it. */
-import type { NavigatorState } from '../../../../common/navigator';
-import { rpxCss } from '../../play/widgets/units';
+import type { NavigatorState } from '@/common/navigator';
+import { rpxCss } from '@/page/home/play/widgets/units';
 
 export interface BackQuestion {
   /** The dialog's name for assistive technology. */

@@ -3,7 +3,7 @@
  * character filter (and, for the speed, the digit filter) and is cut to 40 characters.
  */
 import type { RefObject } from 'react';
-import { rpxCss } from '../../play/widgets/units';
+import { rpxCss } from '@/page/home/play/widgets/units';
 import './cs_widgets.css';
 
 export const FORM_MAX_LENGTH = 40;

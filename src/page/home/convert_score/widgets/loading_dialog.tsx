@@ -1,7 +1,7 @@
 /** `LoadingDialog` and `SuccessDialog`: the cards the conversion uploads show while and after they run. */
-import loadingPng from '../../../../assets/images/home/convert_score/submit_page/loading.png';
-import successPng from '../../../../assets/images/home/convert_score/submit_page/success.png';
-import { rpxCss } from '../../play/widgets/units';
+import loadingPng from '@/assets/images/home/convert_score/submit_page/loading.png';
+import successPng from '@/assets/images/home/convert_score/submit_page/success.png';
+import { rpxCss } from '@/page/home/play/widgets/units';
 import './cs_widgets.css';
 
 /** The card with a picture turning counter-clockwise once every 2 s (a CSS animation) and a caption. */

@@ -1,8 +1,8 @@
-import '../../../../test_support/carousel_dom';
+import '@/test_support/carousel_dom';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ActivityInfo } from '../../../../model/activity_info';
-import { renderInPage, setUpStandIn, tearDownStandIn } from '../../../../test_support/stand_in';
+import { ActivityInfo } from '@/model/activity_info';
+import { renderInPage, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';
 import { HomeBanners } from './banner_place';
 
 const banner = (type: number, cover: string) =>

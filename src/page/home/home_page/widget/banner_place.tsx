@@ -4,9 +4,9 @@
  * takes over. The carousel's code (and embla's) is asked for only once banners arrive.
  */
 import { lazy, Suspense } from 'react';
-import type { ActivityInfo } from '../../../../model/activity_info';
-import { coverAddress } from '../../../lib/shelf';
-import { rpxCss as u } from '../../play/widgets/units';
+import type { ActivityInfo } from '@/model/activity_info';
+import { rpxCss as u } from '@/page/home/play/widgets/units';
+import { coverAddress } from '@/page/lib/shelf';
 import { firstBannerHeight } from './banner_heights';
 import './swiper_widget.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActivityInfo } from '../../../../model/activity_info';
+import { ActivityInfo } from '@/model/activity_info';
 import {
   type BannerPlayer,
   BannerVideo,

@@ -4,7 +4,7 @@
  * its sound. The view (swiper_widget.tsx) draws and wires them; the tests drive them with fake
  * timers.
  */
-import type { ActivityInfo } from '../../../../model/activity_info';
+import type { ActivityInfo } from '@/model/activity_info';
 import { firstBannerHeight, PICTURE_HEIGHT, VIDEO_HEIGHT } from './banner_heights';
 
 export { PICTURE_HEIGHT, VIDEO_HEIGHT };

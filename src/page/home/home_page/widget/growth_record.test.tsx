@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PlayStatics } from '../../../../model/play_statics';
+import { PlayStatics } from '@/model/play_statics';
 import { GrowthRecordArea } from './growth_record';
 import { barHeight, chartModel, daySummary, minutesStep, showsGrowthRecord } from './growth_rules';
 

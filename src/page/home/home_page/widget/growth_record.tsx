@@ -4,12 +4,12 @@
  * summary item.
  */
 import { useState } from 'react';
-import maxScorePng from '../../../../assets/images/home/max_score.png';
-import restPng from '../../../../assets/images/home/rest.png';
-import restSelectPng from '../../../../assets/images/home/rest_select.png';
-import timerPng from '../../../../assets/images/home/timer.png';
-import type { PlayStatics } from '../../../../model/play_statics';
-import { rpxCss as u } from '../../play/widgets/units';
+import maxScorePng from '@/assets/images/home/max_score.png';
+import restPng from '@/assets/images/home/rest.png';
+import restSelectPng from '@/assets/images/home/rest_select.png';
+import timerPng from '@/assets/images/home/timer.png';
+import type { PlayStatics } from '@/model/play_statics';
+import { rpxCss as u } from '@/page/home/play/widgets/units';
 import {
   type ChartColumn,
   chartModel,

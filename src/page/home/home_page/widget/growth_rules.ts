@@ -3,7 +3,7 @@
  * heights, the rest days and the summary line of the selected day. Pure, so that each rule is
  * one table in the tests.
  */
-import type { PlayStatics } from '../../../../model/play_statics';
+import type { PlayStatics } from '@/model/play_statics';
 
 /** Height of the plot block and the free room above its top tick, in rpx. */
 export const PLOT_HEIGHT = 188;

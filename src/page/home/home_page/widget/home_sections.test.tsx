@@ -1,9 +1,10 @@
-import '../../../../test_support/carousel_dom';
+import '@/test_support/carousel_dom';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BookRecent } from '../../../../model/book_recent';
-import { MusicHallList } from '../../../../model/music_hall_list';
-import { MusicRecent } from '../../../../model/music_recent';
+import { BookRecent } from '@/model/book_recent';
+import { MusicHallList } from '@/model/music_hall_list';
+import { MusicRecent } from '@/model/music_recent';
+import MoreDynamic from '@/page/home/more_dynamic/more_dynamic';
 import {
   arrivalsAt,
   names,
@@ -14,8 +15,7 @@ import {
   setUpStandIn,
   signIn,
   tearDownStandIn,
-} from '../../../../test_support/stand_in';
-import MoreDynamic from '../../more_dynamic/more_dynamic';
+} from '@/test_support/stand_in';
 import { PartnerPlay, RecentlyPlay } from './home_sections';
 
 const piece = (i: number) => MusicRecent.fromJson({ id: i, music_id: `m${i}`, name: `曲目${i}` });

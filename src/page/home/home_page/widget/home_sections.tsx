@@ -5,28 +5,28 @@
  */
 
 import { useState } from 'react';
-import moreIcon from '../../../../assets/image_v2/more.png';
-import functionBtn from '../../../../assets/images/home/function_btn.png';
-import giveUp from '../../../../assets/images/home/give_up.png';
-import latelyBook from '../../../../assets/images/home/lately_book.png';
-import latelyMusic from '../../../../assets/images/home/lately_music.png';
-import nullMaterial from '../../../../assets/images/home/null_material.png';
-import playIcon from '../../../../assets/images/home/recentli_play_icon.png';
-import { serviceOrigin } from '../../../../common/config';
-import { Global } from '../../../../common/global';
-import { type NavigatorState, useNavigator } from '../../../../common/navigator';
-import { checkLogin } from '../../../../common/util/login';
-import { isServiceAddress } from '../../../../common/util/service_address';
-import type { BookRecent } from '../../../../model/book_recent';
-import type { MusicHallList } from '../../../../model/music_hall_list';
-import type { MusicRecent } from '../../../../model/music_recent';
-import type { QueryNews } from '../../../../model/query_news';
-import { NetworkImage } from '../../../../widgets/network_image';
-import { useCarousel } from '../../../../widgets/use_carousel';
-import { BookDetailPageArg } from '../../../lib/book_detail/book_detail_page_arg';
-import { coverAddress } from '../../../lib/shelf';
-import { WebViewPageArg } from '../../../webview/webview_page_arg';
-import { rpxCss as u } from '../../play/widgets/units';
+import moreIcon from '@/assets/image_v2/more.png';
+import functionBtn from '@/assets/images/home/function_btn.png';
+import giveUp from '@/assets/images/home/give_up.png';
+import latelyBook from '@/assets/images/home/lately_book.png';
+import latelyMusic from '@/assets/images/home/lately_music.png';
+import nullMaterial from '@/assets/images/home/null_material.png';
+import playIcon from '@/assets/images/home/recentli_play_icon.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, useNavigator } from '@/common/navigator';
+import { checkLogin } from '@/common/util/login';
+import { isServiceAddress } from '@/common/util/service_address';
+import type { BookRecent } from '@/model/book_recent';
+import type { MusicHallList } from '@/model/music_hall_list';
+import type { MusicRecent } from '@/model/music_recent';
+import type { QueryNews } from '@/model/query_news';
+import { rpxCss as u } from '@/page/home/play/widgets/units';
+import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
+import { coverAddress } from '@/page/lib/shelf';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { NetworkImage } from '@/widgets/network_image';
+import { useCarousel } from '@/widgets/use_carousel';
 import { reportTap } from './home_events';
 import './home_sections.css';
 
@@ -174,7 +174,7 @@ function ItemMusic({ music, index }: { music: MusicRecent; index: number }) {
       onClick={() => {
         reportTap('homepage-lately-song-click');
         // The sheet's code is loaded on the tap: the home tab draws without it.
-        import('../../play/go_play_start/go_play_start')
+        import('@/page/home/play/go_play_start/go_play_start')
           .then((m) => m.goPlayStart(navigator, music.musicId ?? ''))
           .catch((e: unknown) => console.log('piece sheet not opened', e));
       }}

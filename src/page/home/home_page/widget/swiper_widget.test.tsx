@@ -1,11 +1,11 @@
-import '../../../../test_support/carousel_dom';
+import '@/test_support/carousel_dom';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants } from '../../../../common/constants';
-import { ActivityInfo } from '../../../../model/activity_info';
-import { setMiniProgram } from '../../../../platform/mini_program';
-import { BottomTabIndex } from '../../../../state/bottom_tab_index';
-import { readProvider } from '../../../../state/provider';
+import { Constants } from '@/common/constants';
+import { ActivityInfo } from '@/model/activity_info';
+import { setMiniProgram } from '@/platform/mini_program';
+import { BottomTabIndex } from '@/state/bottom_tab_index';
+import { readProvider } from '@/state/provider';
 import {
   arrivalsAt,
   names,
@@ -15,7 +15,7 @@ import {
   setUpStandIn,
   signIn,
   tearDownStandIn,
-} from '../../../../test_support/stand_in';
+} from '@/test_support/stand_in';
 import { TEACHER_PATH } from './banner_rules';
 import { reportTap } from './home_events';
 import { SwiperWidget } from './swiper_widget';

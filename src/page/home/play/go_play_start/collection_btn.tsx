@@ -1,5 +1,5 @@
-import collectionFalse from '../../../../assets/images/play_start/collection_false.png';
-import collectionTrue from '../../../../assets/images/play_start/collection_true.png';
+import collectionFalse from '@/assets/images/play_start/collection_false.png';
+import collectionTrue from '@/assets/images/play_start/collection_true.png';
 
 export interface CollectionBtnProps {
   readonly onTap: () => void;

@@ -1,19 +1,19 @@
+import { resetPieceStart } from '@dev/server/data/piece_start';
+// The stand-in's whole app reads its page files from disk, which the DOM environment cannot; these routes are all the sheet asks.
+import { pieceStartRoutes } from '@dev/server/routes/piece_start';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPieceStart } from '../../../../../dev/server/data/piece_start';
-// The stand-in's whole app reads its page files from disk, which the DOM environment cannot; these routes are all the sheet asks.
-import { pieceStartRoutes } from '../../../../../dev/server/routes/piece_start';
-import { setServiceOrigin } from '../../../../common/config';
-import { Global } from '../../../../common/global';
-import { NavigatorState, NavigatorView, type PageComponent } from '../../../../common/navigator';
-import { routeObserver } from '../../../../common/route_observer';
-import { parseJson } from '../../../../common/util/json';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { User } from '../../../../model/user';
-import { setPermissions } from '../../../../platform/permissions';
-import { BookDetailPageArg } from '../../../lib/book_detail/book_detail_page_arg';
-import { PlayStartPageArg } from '../play_start/play_start_page_arg';
+import { setServiceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import { routeObserver } from '@/common/route_observer';
+import { parseJson } from '@/common/util/json';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { User } from '@/model/user';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
+import { setPermissions } from '@/platform/permissions';
 import GoPlayStart, { goPlayStart } from './go_play_start';
 import { GoPlayStartArg } from './go_play_start_arg';
 

@@ -5,26 +5,20 @@
  * state (`PieceStartState`) loads the piece and runs the choices' guards.
  */
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import popClosePng from '../../../../assets/images/series/popClose.png';
-import { serviceOrigin } from '../../../../common/config';
-import { Global } from '../../../../common/global';
-import {
-  type NavigatorState,
-  type PageProps,
-  type Route,
-  useNavigator,
-  useRoute,
-} from '../../../../common/navigator';
-import { API } from '../../../../common/net/api';
-import { checkLogin } from '../../../../common/util/login';
-import { checkMicrophonePermission } from '../../../../common/util/permission';
-import { Analytics } from '../../../../platform/analytics';
-import { AppTitle } from '../../../../widgets/app_title';
-import { MyselfShowToast } from '../../../../widgets/feature_toasts';
-import { Toast } from '../../../../widgets/toast';
-import { BookDetailPageArg } from '../../../lib/book_detail/book_detail_page_arg';
-import { ExampleListenBtn } from '../widgets/example_recording_button';
-import { rpxCss } from '../widgets/units';
+import popClosePng from '@/assets/images/series/popClose.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, type Route, useNavigator, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { checkLogin } from '@/common/util/login';
+import { checkMicrophonePermission } from '@/common/util/permission';
+import { ExampleListenBtn } from '@/page/home/play/widgets/example_recording_button';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
+import { Analytics } from '@/platform/analytics';
+import { AppTitle } from '@/widgets/app_title';
+import { MyselfShowToast } from '@/widgets/feature_toasts';
+import { Toast } from '@/widgets/toast';
 import { CollectionBtn } from './collection_btn';
 import { GoPlayStartArg } from './go_play_start_arg';
 import {
@@ -34,7 +28,7 @@ import {
   PieceStartState,
 } from './piece_start_state';
 import './go_play_start.css';
-import { BackArrow } from '../../../../widgets/back_arrow';
+import { BackArrow } from '@/widgets/back_arrow';
 
 export const pName = 'go_play_start_page';
 

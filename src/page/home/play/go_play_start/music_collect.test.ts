@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../../common/util/json';
+import { parseJson } from '@/common/util/json';
 import { toggleCollect } from './music_collect';
 
 const ok = () => parseJson('{"code": 0}') as never;

@@ -1,7 +1,7 @@
 /** The favourite toggle's request, shared by the piece-start sheet, its page and the play-start page. */
-import type { NavigatorState, Route } from '../../../../common/navigator';
-import type { RequestMap } from '../../../../common/net/api';
-import { type JsonObject, numberValue } from '../../../../common/util/json';
+import type { NavigatorState, Route } from '@/common/navigator';
+import type { RequestMap } from '@/common/net/api';
+import { type JsonObject, numberValue } from '@/common/util/json';
 
 /** What the pages of one piece (the piece-start sheet and page, the play-start page) get alike. */
 export interface PiecePageDeps {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../../../../common/global';
-import { NavigatorState, type Route } from '../../../../common/navigator';
-import { type JsonObject, parseJson } from '../../../../common/util/json';
-import { checkLogin } from '../../../../common/util/login';
-import { checkMicrophonePermission } from '../../../../common/util/permission';
-import { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { User } from '../../../../model/user';
-import { type AppPermissionState, setPermissions } from '../../../../platform/permissions';
-import { CheckScorePageArg } from '../../convert_score/check_score/check_score_page_arg';
-import { PianoCalibrationPageArg } from '../piano_calibration/piano_calibration_page_arg';
-import { PlayStartPageArg } from '../play_start/play_start_page_arg';
-import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
+import { Global } from '@/common/global';
+import { NavigatorState, type Route } from '@/common/navigator';
+import { type JsonObject, parseJson } from '@/common/util/json';
+import { checkLogin } from '@/common/util/login';
+import { checkMicrophonePermission } from '@/common/util/permission';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { User } from '@/model/user';
+import { CheckScorePageArg } from '@/page/home/convert_score/check_score/check_score_page_arg';
+import { PianoCalibrationPageArg } from '@/page/home/play/piano_calibration/piano_calibration_page_arg';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import { type AppPermissionState, setPermissions } from '@/platform/permissions';
 import { COLLECT_ADDED, COLLECT_REMOVED } from './music_collect';
 import {
   CONVERTED_BY_USER_TOAST,

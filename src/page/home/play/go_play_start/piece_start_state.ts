@@ -8,15 +8,15 @@
  * which goes on to the chosen target afterwards). Every collaborator comes from outside, so
  * tests drive the guards with fakes.
  */
-import type { RequestMap } from '../../../../common/net/api';
-import { isJsonObject, type JsonObject } from '../../../../common/util/json';
-import { isCalibrationDue, type LocalStorageModal } from '../../../../model/local_storage_modal';
-import { MusicInfo } from '../../../../model/music_info';
-import { PageNotifier } from '../../../../state/page_notifier';
-import { CheckScorePageArg } from '../../convert_score/check_score/check_score_page_arg';
-import { PianoCalibrationPageArg } from '../piano_calibration/piano_calibration_page_arg';
-import { PlayStartPageArg } from '../play_start/play_start_page_arg';
-import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
+import type { RequestMap } from '@/common/net/api';
+import { isJsonObject, type JsonObject } from '@/common/util/json';
+import { isCalibrationDue, type LocalStorageModal } from '@/model/local_storage_modal';
+import { MusicInfo } from '@/model/music_info';
+import { CheckScorePageArg } from '@/page/home/convert_score/check_score/check_score_page_arg';
+import { PianoCalibrationPageArg } from '@/page/home/play/piano_calibration/piano_calibration_page_arg';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import { PageNotifier } from '@/state/page_notifier';
 import { type PiecePageDeps, toggleCollect } from './music_collect';
 
 export const CHECK_SCORE_PAGE = 'check_score_page';

@@ -4,12 +4,12 @@
  * this view draws it.
  */
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import backPng from '../../../../assets/images/play/piano_cailbration/go_bank.png';
-import headPng from '../../../../assets/images/play/piano_cailbration/head_bgc.png';
-import skipPng from '../../../../assets/images/play/piano_cailbration/skip.png';
-import picturePng from '../../../../assets/images/play/piano_cailbration/vertically_img.png';
-import pianoPng from '../../../../assets/images/play/piano_cailbration/vertically_piano.png';
-import { Global } from '../../../../common/global';
+import backPng from '@/assets/images/play/piano_cailbration/go_bank.png';
+import headPng from '@/assets/images/play/piano_cailbration/head_bgc.png';
+import skipPng from '@/assets/images/play/piano_cailbration/skip.png';
+import picturePng from '@/assets/images/play/piano_cailbration/vertically_img.png';
+import pianoPng from '@/assets/images/play/piano_cailbration/vertically_piano.png';
+import { Global } from '@/common/global';
 import {
   type NavigatorState,
   type PageProps,
@@ -18,18 +18,18 @@ import {
   useNavigator,
   usePageTitle,
   useRoute,
-} from '../../../../common/navigator';
-import { API } from '../../../../common/net/api';
-import { tts } from '../../../../common/net/tts';
-import { rpx, ScreenFit } from '../../../../common/util/screen_fit';
-import { createHostChannel } from '../../../../platform/host_channel';
-import { allowOrientations } from '../../../../platform/orientation';
-import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
-import { readProvider } from '../../../../state/provider';
-import { showToast } from '../../../../widgets/feature_toasts';
-import { Toast } from '../../../../widgets/toast';
-import { reportEvent } from '../go_play_start/go_play_start';
-import { rpxCss } from '../widgets/units';
+} from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { tts } from '@/common/net/tts';
+import { rpx, ScreenFit } from '@/common/util/screen_fit';
+import { reportEvent } from '@/page/home/play/go_play_start/go_play_start';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { createHostChannel } from '@/platform/host_channel';
+import { allowOrientations } from '@/platform/orientation';
+import { FreqShiftSemitone } from '@/state/freq_shift_semitone';
+import { readProvider } from '@/state/provider';
+import { showToast } from '@/widgets/feature_toasts';
+import { Toast } from '@/widgets/toast';
 import { PianoCalibrationPageArg } from './piano_calibration_page_arg';
 import {
   type PianoCalibrationDeps,

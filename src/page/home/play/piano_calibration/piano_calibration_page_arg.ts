@@ -1,4 +1,4 @@
-import type { MusicInfo } from '../../../../model/music_info';
+import type { MusicInfo } from '@/model/music_info';
 
 /** Argument of "piano_calibration_page". */
 export class PianoCalibrationPageArg {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type JsonObject, parseJson } from '../../../../common/util/json';
-import { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { MusicInfo } from '../../../../model/music_info';
-import type { HostEvents } from '../../../../platform/host_channel';
-import { FreqShiftSemitone } from '../../../../state/freq_shift_semitone';
-import { FakeHost } from '../../../../test_support/fake_host';
-import { needCalibration } from '../go_play_start/piece_start_state';
-import { PlayStartPageArg } from '../play_start/play_start_page_arg';
-import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
+import { type JsonObject, parseJson } from '@/common/util/json';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { MusicInfo } from '@/model/music_info';
+import { needCalibration } from '@/page/home/play/go_play_start/piece_start_state';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import type { HostEvents } from '@/platform/host_channel';
+import { FreqShiftSemitone } from '@/state/freq_shift_semitone';
+import { FakeHost } from '@/test_support/fake_host';
 import { PianoCalibrationPageArg } from './piano_calibration_page_arg';
 import {
   IN_TUNE_TEXT,

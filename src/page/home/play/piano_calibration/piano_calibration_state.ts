@@ -9,13 +9,13 @@
  * Every collaborator comes from outside (`PianoCalibrationDeps`), so tests drive the page with a
  * fake host and fake timers, without a DOM.
  */
-import type { RequestMap } from '../../../../common/net/api';
-import { type JsonObject, jsonReal, stringifyJson } from '../../../../common/util/json';
-import type { LocalStorageModal } from '../../../../model/local_storage_modal';
-import type { HostCallHandler, HostChannel } from '../../../../platform/host_channel';
-import { PageNotifier } from '../../../../state/page_notifier';
-import { PlayStartPageArg } from '../play_start/play_start_page_arg';
-import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
+import type { RequestMap } from '@/common/net/api';
+import { type JsonObject, jsonReal, stringifyJson } from '@/common/util/json';
+import type { LocalStorageModal } from '@/model/local_storage_modal';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import type { HostCallHandler, HostChannel } from '@/platform/host_channel';
+import { PageNotifier } from '@/state/page_notifier';
 import type { PianoCalibrationPageArg } from './piano_calibration_page_arg';
 
 export const pName = 'piano_calibration_page';

@@ -1,15 +1,15 @@
 /** The first-use guide's overlay and the volume check dialog that may come before it. */
 import { useSyncExternalStore } from 'react';
-import handPng from '../../../../assets/images/home/guide/hand_guide.png';
-import skipPng from '../../../../assets/images/music_detail/skip.png';
-import guideCataloguePng from '../../../../assets/images/play_start/play_start_guide_catalogue.png';
-import guideOnePng from '../../../../assets/images/play_start/play_start_guide_one.png';
-import guideThreePng from '../../../../assets/images/play_start/play_start_guide_three.png';
-import guideTwoPng from '../../../../assets/images/play_start/play_start_guide_two.png';
-import type { NavigatorState } from '../../../../common/navigator';
-import { OverlapBtn } from '../../../../widgets/overlap_btn';
-import { brpxCss } from '../widgets/units';
-import { MediationVolume } from '../widgets/volume_check_card';
+import handPng from '@/assets/images/home/guide/hand_guide.png';
+import skipPng from '@/assets/images/music_detail/skip.png';
+import guideCataloguePng from '@/assets/images/play_start/play_start_guide_catalogue.png';
+import guideOnePng from '@/assets/images/play_start/play_start_guide_one.png';
+import guideThreePng from '@/assets/images/play_start/play_start_guide_three.png';
+import guideTwoPng from '@/assets/images/play_start/play_start_guide_two.png';
+import type { NavigatorState } from '@/common/navigator';
+import { brpxCss } from '@/page/home/play/widgets/units';
+import { MediationVolume } from '@/page/home/play/widgets/volume_check_card';
+import { OverlapBtn } from '@/widgets/overlap_btn';
 import type { PlayStartGuideState } from './play_start_guide_state';
 
 const FACE = 0xfffeda65;

@@ -4,8 +4,8 @@
  * first shows the volume check, so that the hints can be heard. The stored marker is set as soon
  * as the guide starts, so it never comes back, whether it was finished or skipped.
  */
-import type { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { PageNotifier } from '../../../../state/page_notifier';
+import type { LocalStorageModal } from '@/model/local_storage_modal';
+import { PageNotifier } from '@/state/page_notifier';
 
 /** The stored marker of a guide that has run. */
 export const GUIDE_DONE_MARKER = 'not_frist_user_startPage';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, navigatorKey, type PageComponent } from '../../../../common/navigator';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
+import { NavigatorView, navigatorKey, type PageComponent } from '@/common/navigator';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
 import { showVolumeDialog } from './play_start_guide';
 import { PlayStartView } from './play_start_page';
 import { openTestPage, type TestPage, type TestPageOptions } from './play_start_test_support';

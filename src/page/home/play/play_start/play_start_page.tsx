@@ -6,43 +6,37 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import cataloguePng from '../../../../assets/images/play_start/catalogue.png';
-import historyPng from '../../../../assets/images/play_start/history.png';
-import realPlayPng from '../../../../assets/images/play_start/img_score.png';
-import cardOnePng from '../../../../assets/images/play_start/play_start_one.png';
-import cardThreePng from '../../../../assets/images/play_start/play_start_three.png';
-import cardTwoPng from '../../../../assets/images/play_start/play_start_two.png';
-import rankPng from '../../../../assets/images/play_start/rank.png';
-import { serviceOrigin } from '../../../../common/config';
-import { Global } from '../../../../common/global';
-import {
-  type NavigatorState,
-  type PageProps,
-  type Route,
-  useNavigator,
-  useRoute,
-} from '../../../../common/navigator';
-import { API } from '../../../../common/net/api';
-import { tts } from '../../../../common/net/tts';
-import { useRouteAware } from '../../../../common/route_observer';
-import { setPreferredOrientations } from '../../../../common/util/orientation';
-import { brpx, rpx } from '../../../../common/util/screen_fit';
-import { keepAwakeLayer } from '../../../../platform/keep_awake';
-import { permissions } from '../../../../platform/permissions';
-import { systemVolume } from '../../../../platform/volume';
-import { PlaytimeProvider } from '../../../../state/playtime_provider';
-import { readProvider } from '../../../../state/provider';
-import { MyselfShowToast } from '../../../../widgets/feature_toasts';
-import { OnTapDownAnimation } from '../../../../widgets/on_tap_down_animation';
-import { Toast } from '../../../../widgets/toast';
-import { WebView } from '../../../../widgets/webview/webview';
-import { CollectionBtn } from '../go_play_start/collection_btn';
-import { reportEvent } from '../go_play_start/go_play_start';
-import { PLAY_STAGE } from '../playstagetwo_page/play_stage_two_arg';
-import { scoreChannelName, scorePageUrl } from '../score_page/score_page_protocol';
-import { BackBtn } from '../widgets/back_btn';
-import { LabelButton } from '../widgets/label_button';
-import { brpxCss } from '../widgets/units';
+import cataloguePng from '@/assets/images/play_start/catalogue.png';
+import historyPng from '@/assets/images/play_start/history.png';
+import realPlayPng from '@/assets/images/play_start/img_score.png';
+import cardOnePng from '@/assets/images/play_start/play_start_one.png';
+import cardThreePng from '@/assets/images/play_start/play_start_three.png';
+import cardTwoPng from '@/assets/images/play_start/play_start_two.png';
+import rankPng from '@/assets/images/play_start/rank.png';
+import { serviceOrigin } from '@/common/config';
+import { Global } from '@/common/global';
+import { type NavigatorState, type PageProps, type Route, useNavigator, useRoute } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { tts } from '@/common/net/tts';
+import { useRouteAware } from '@/common/route_observer';
+import { setPreferredOrientations } from '@/common/util/orientation';
+import { brpx, rpx } from '@/common/util/screen_fit';
+import { CollectionBtn } from '@/page/home/play/go_play_start/collection_btn';
+import { reportEvent } from '@/page/home/play/go_play_start/go_play_start';
+import { PLAY_STAGE } from '@/page/home/play/playstagetwo_page/play_stage_two_arg';
+import { scoreChannelName, scorePageUrl } from '@/page/home/play/score_page/score_page_protocol';
+import { BackBtn } from '@/page/home/play/widgets/back_btn';
+import { LabelButton } from '@/page/home/play/widgets/label_button';
+import { brpxCss } from '@/page/home/play/widgets/units';
+import { keepAwakeLayer } from '@/platform/keep_awake';
+import { permissions } from '@/platform/permissions';
+import { systemVolume } from '@/platform/volume';
+import { PlaytimeProvider } from '@/state/playtime_provider';
+import { readProvider } from '@/state/provider';
+import { MyselfShowToast } from '@/widgets/feature_toasts';
+import { OnTapDownAnimation } from '@/widgets/on_tap_down_animation';
+import { Toast } from '@/widgets/toast';
+import { WebView } from '@/widgets/webview/webview';
 import { showRightDrawer } from './drawer/right_drawer';
 import { PlayStartGuideOverlay, showVolumeDialog } from './play_start_guide';
 import type { GuideControl, GuideRect } from './play_start_guide_state';
@@ -50,7 +44,7 @@ import { PlayStartPageArg } from './play_start_page_arg';
 import { type PlayStartDeps, PlayStartPageState } from './play_start_state';
 import { systemBars } from './system_bars';
 import './play_start.css';
-import { frameRectOf, frameSize } from '../../../../widgets/orientation_frame';
+import { frameRectOf, frameSize } from '@/widgets/orientation_frame';
 
 export { pName } from './play_start_state';
 export { PlayStartPageArg };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../../common/global';
-import { navigatorKey } from '../../../../common/navigator';
-import { WebViewPageArg } from '../../../webview/webview_page_arg';
-import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
-import { PLAY_STAGE, PlayStageTwoArg } from '../playstagetwo_page/play_stage_two_arg';
+import { Global } from '@/common/global';
+import { navigatorKey } from '@/common/navigator';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import { PLAY_STAGE, PlayStageTwoArg } from '@/page/home/play/playstagetwo_page/play_stage_two_arg';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { GUIDE_DONE_MARKER, GUIDE_STEPS } from './play_start_guide_state';
 import { loadErrorText, loadFailedText, MICROPHONE_SETTINGS_TOAST } from './play_start_state';
 import { ORIGIN, openTestPage, type TestPageOptions } from './play_start_test_support';

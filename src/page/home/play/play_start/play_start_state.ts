@@ -4,20 +4,20 @@
  * page exists, and the first-use guide. Every collaborator comes from outside.
  */
 
-import { isJsonObject, numberValue, parseJson, stringifyJson } from '../../../../common/util/json';
-import type { DeviceOrientation } from '../../../../common/util/orientation';
-import type { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { MusicInfo } from '../../../../model/music_info';
-import type { KeepAwakeLayer } from '../../../../platform/keep_awake';
-import type { PermissionsPlugin } from '../../../../platform/permissions';
-import type { SystemVolume } from '../../../../platform/volume';
-import { PageNotifier } from '../../../../state/page_notifier';
-import { WebViewPageArg } from '../../../webview/webview_page_arg';
-import { type PiecePageDeps, toggleCollect } from '../go_play_start/music_collect';
-import { PlayStageOnePageArg } from '../playstageone_page/playstageone_page_arg';
-import { PLAY_STAGE, PlayStageTwoArg } from '../playstagetwo_page/play_stage_two_arg';
-import { reportUrl } from '../report_url';
-import { ScoreCalls } from '../score_page/score_page_protocol';
+import { isJsonObject, numberValue, parseJson, stringifyJson } from '@/common/util/json';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import type { LocalStorageModal } from '@/model/local_storage_modal';
+import { MusicInfo } from '@/model/music_info';
+import { type PiecePageDeps, toggleCollect } from '@/page/home/play/go_play_start/music_collect';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import { PLAY_STAGE, PlayStageTwoArg } from '@/page/home/play/playstagetwo_page/play_stage_two_arg';
+import { reportUrl } from '@/page/home/play/report_url';
+import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import type { KeepAwakeLayer } from '@/platform/keep_awake';
+import type { PermissionsPlugin } from '@/platform/permissions';
+import type { SystemVolume } from '@/platform/volume';
+import { PageNotifier } from '@/state/page_notifier';
 import { type GuideControl, type GuideRect, PlayStartGuideState } from './play_start_guide_state';
 import type { PlayStartPageArg } from './play_start_page_arg';
 import { StatusBarHiding, type SystemBars } from './system_bars';

@@ -2,13 +2,13 @@
  * A play-start page for tests: the state over recording fakes of every collaborator and a
  * navigator with the app's route observer, which the test may draw or not.
  */
-import { Global } from '../../../../common/global';
-import { NavigatorState, navigatorKey, type Route } from '../../../../common/navigator';
-import { routeObserver } from '../../../../common/route_observer';
-import type { JsonObject } from '../../../../common/util/json';
-import { LocalStorageModal } from '../../../../model/local_storage_modal';
-import type { AppPermissionState, PermissionsPlugin } from '../../../../platform/permissions';
-import type { SystemVolume } from '../../../../platform/volume';
+import { Global } from '@/common/global';
+import { NavigatorState, navigatorKey, type Route } from '@/common/navigator';
+import { routeObserver } from '@/common/route_observer';
+import type { JsonObject } from '@/common/util/json';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import type { AppPermissionState, PermissionsPlugin } from '@/platform/permissions';
+import type { SystemVolume } from '@/platform/volume';
 import type { GuideControl, GuideRect } from './play_start_guide_state';
 import { PlayStartPageArg } from './play_start_page_arg';
 import { type PlayStartDeps, PlayStartPageState } from './play_start_state';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type StatusBarLayer, setStatusBarLayer } from '../../../../platform/status_bar';
+import { type StatusBarLayer, setStatusBarLayer } from '@/platform/status_bar';
 import { systemBars } from './system_bars';
 
 function fakeLayer(fail = false) {

@@ -2,7 +2,7 @@
  * Hiding and showing the system's status bar, for the full-screen mode of the play-start page
  * and the practice screens, through the status-bar layer (a no-op in the browser).
  */
-import { statusBarLayer } from '../../../../platform/status_bar';
+import { statusBarLayer } from '@/platform/status_bar';
 
 export interface SystemBars {
   /** Hides the status bar; the navigation bar at the bottom stays. */

@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { recorderArrivals } from '@dev/server/routes/recorder';
 import { describe, expect, it } from 'vitest';
-import { recorderArrivals } from '../../../../../dev/server/routes/recorder';
-import { Note, Notes2Json } from '../../../../common/midi';
-import { parseJson } from '../../../../common/util/json';
+import { Note, Notes2Json } from '@/common/midi';
+import { parseJson } from '@/common/util/json';
 import {
   ANALYSING,
   FINISH_FIRST,

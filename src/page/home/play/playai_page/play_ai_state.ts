@@ -9,20 +9,20 @@
  * of a MIDI take, deletion through the queue), the MIDI sampler and the analysis polling. Every
  * start takes a new number, so a late answer never changes the next take.
  */
-import type { Frame } from '../../../../common/midi';
-import { delay } from '../../../../common/util/delay';
-import { isJsonObject, type JsonObject, numberValue } from '../../../../common/util/json';
-import { HistorySequence } from '../../../../model/history_sequence';
-import type { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { readList } from '../../../../model/record';
-import { User } from '../../../../model/user';
-import type { HostCallHandler, HostChannel, HostEvent } from '../../../../platform/host_channel';
-import { pollAnalysis } from '../analysis_poll';
-import { MidiSampler } from '../listening';
-import type { DialogHandle, KeepAwake, PlaytimeCounter } from '../practice_types';
-import { type Periodic, ScreenLifetime } from '../screen_lifetime';
-import { type RecordedFrame, type TakeQueue, TakeRecorder } from '../take';
-import { VideoEvaluation, type VideoEvaluationDeps } from '../video_evaluation';
+import type { Frame } from '@/common/midi';
+import { delay } from '@/common/util/delay';
+import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { HistorySequence } from '@/model/history_sequence';
+import type { LocalStorageModal } from '@/model/local_storage_modal';
+import { readList } from '@/model/record';
+import { User } from '@/model/user';
+import { pollAnalysis } from '@/page/home/play/analysis_poll';
+import { MidiSampler } from '@/page/home/play/listening';
+import type { DialogHandle, KeepAwake, PlaytimeCounter } from '@/page/home/play/practice_types';
+import { type Periodic, ScreenLifetime } from '@/page/home/play/screen_lifetime';
+import { type RecordedFrame, type TakeQueue, TakeRecorder } from '@/page/home/play/take';
+import { VideoEvaluation, type VideoEvaluationDeps } from '@/page/home/play/video_evaluation';
+import type { HostCallHandler, HostChannel, HostEvent } from '@/platform/host_channel';
 import { PulseClock } from './start_button_ai';
 
 export type VoiceMode = 'on' | 'off';

@@ -4,20 +4,16 @@
  * 21 December 2026, 9:00, and recorders of what the page says and shows.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setServiceOrigin } from '../../../../common/config';
-import { Frame } from '../../../../common/midi';
-import { API } from '../../../../common/net/api';
-import { MemoryUploadStore, UploadTask } from '../../../../common/net/upload_task';
-import { LocalStorageModal } from '../../../../model/local_storage_modal';
-import type { User } from '../../../../model/user';
-import type {
-  CompressedVideo,
-  CompressOptions,
-  VideoCompressor,
-} from '../../../../platform/video_compressor';
-import type { PickedVideo } from '../../../../platform/video_picker';
-import { FakeHost } from '../../../../test_support/fake_host';
-import { startStandIn } from '../../../../test_support/stand_in';
+import { setServiceOrigin } from '@/common/config';
+import { Frame } from '@/common/midi';
+import { API } from '@/common/net/api';
+import { MemoryUploadStore, UploadTask } from '@/common/net/upload_task';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import type { User } from '@/model/user';
+import type { CompressedVideo, CompressOptions, VideoCompressor } from '@/platform/video_compressor';
+import type { PickedVideo } from '@/platform/video_picker';
+import { FakeHost } from '@/test_support/fake_host';
+import { startStandIn } from '@/test_support/stand_in';
 import { GUIDE_DONE, type PlayAiDeps, PlayAiState } from './play_ai_state';
 
 export const USER = 'u-free-play';

@@ -5,7 +5,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './start_button_ai.css';
-import { ViewNotifier } from '../../../../state/page_notifier';
+import { ViewNotifier } from '@/state/page_notifier';
 
 export const PULSE_MS = 1600;
 

@@ -5,15 +5,15 @@
  */
 import { type ReactNode, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import bothHandPng from '../../../../assets/images/play_scroll/hand_paragraph_btn/both-hand.png';
-import bothHandSelectPng from '../../../../assets/images/play_scroll/hand_paragraph_btn/both-hand-select.png';
-import leftHandPng from '../../../../assets/images/play_scroll/hand_paragraph_btn/left-hand.png';
-import leftHandSelectPng from '../../../../assets/images/play_scroll/hand_paragraph_btn/left-hand-select.png';
-import openPng from '../../../../assets/images/play_scroll/hand_paragraph_btn/open.png';
-import panelArrowPng from '../../../../assets/images/play_scroll/hand_paragraph_btn/panel-arrow.png';
-import rightHandPng from '../../../../assets/images/play_scroll/hand_paragraph_btn/right-hand.png';
-import rightHandSelectPng from '../../../../assets/images/play_scroll/hand_paragraph_btn/right-hand-select.png';
-import { rpxCss } from '../widgets/units';
+import bothHandPng from '@/assets/images/play_scroll/hand_paragraph_btn/both-hand.png';
+import bothHandSelectPng from '@/assets/images/play_scroll/hand_paragraph_btn/both-hand-select.png';
+import leftHandPng from '@/assets/images/play_scroll/hand_paragraph_btn/left-hand.png';
+import leftHandSelectPng from '@/assets/images/play_scroll/hand_paragraph_btn/left-hand-select.png';
+import openPng from '@/assets/images/play_scroll/hand_paragraph_btn/open.png';
+import panelArrowPng from '@/assets/images/play_scroll/hand_paragraph_btn/panel-arrow.png';
+import rightHandPng from '@/assets/images/play_scroll/hand_paragraph_btn/right-hand.png';
+import rightHandSelectPng from '@/assets/images/play_scroll/hand_paragraph_btn/right-hand-select.png';
+import { rpxCss } from '@/page/home/play/widgets/units';
 import { generageTitle } from './play_scroll_rules';
 import { FINISH_TAKE_FIRST } from './play_scroll_state';
 

@@ -1,5 +1,5 @@
 /** The argument of "play_scroll_page". */
-import type { MusicInfo } from '../../../../model/music_info';
+import type { MusicInfo } from '@/model/music_info';
 
 export class PlayScrollPageArg {
   constructor(

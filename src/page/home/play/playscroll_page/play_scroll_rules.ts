@@ -1,5 +1,5 @@
 /** The scroll practice page's rules that depend on nothing but their inputs. */
-import type { DeviceOrientation } from '../../../../platform/orientation';
+import type { DeviceOrientation } from '@/platform/orientation';
 
 /** The section-and-hand button's label. */
 export function generageTitle(paragraphMode: number, handMode: number): string {

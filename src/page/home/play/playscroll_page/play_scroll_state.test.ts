@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost } from '../../../../test_support/fake_host';
+import { FakeHost } from '@/test_support/fake_host';
 import { compressionText, generageTitle, tiltOrientation } from './play_scroll_rules';
 import { FINISH_TAKE_FIRST, type PlayScrollDeps, PlayScrollState, TIPS_SEEN } from './play_scroll_state';
 

@@ -6,15 +6,15 @@
  *
  * The take itself (count-down, recording, upload, analysis) sets the marks this state keeps.
  */
-import { type JsonObject, numberValue } from '../../../../common/util/json';
-import { HistorySequence } from '../../../../model/history_sequence';
-import { readList } from '../../../../model/record';
-import type { HostChannel } from '../../../../platform/host_channel';
-import type { DeviceOrientation } from '../../../../platform/orientation';
-import { PracticeScreen, type ScoreScripts } from '../practice_screen';
-import type { DialogHandle, KeepAwake } from '../practice_types';
-import type { OneShot, Periodic } from '../screen_lifetime';
-import { type TakeQueue, TakeRecorder } from '../take';
+import { type JsonObject, numberValue } from '@/common/util/json';
+import { HistorySequence } from '@/model/history_sequence';
+import { readList } from '@/model/record';
+import { PracticeScreen, type ScoreScripts } from '@/page/home/play/practice_screen';
+import type { DialogHandle, KeepAwake } from '@/page/home/play/practice_types';
+import type { OneShot, Periodic } from '@/page/home/play/screen_lifetime';
+import { type TakeQueue, TakeRecorder } from '@/page/home/play/take';
+import type { HostChannel } from '@/platform/host_channel';
+import type { DeviceOrientation } from '@/platform/orientation';
 import { compressionText, tiltOrientation } from './play_scroll_rules';
 
 /** The scroll-page tips have been seen. */

@@ -1,5 +1,5 @@
 /** `CoverDiscWidget`: a piece's cover picture with rounded corners, and a margin of a third of its width after it. */
-import { NetworkImage } from '../../../../widgets/network_image';
+import { NetworkImage } from '@/widgets/network_image';
 
 export interface CoverDiscWidgetProps {
   readonly url: string;

@@ -1,13 +1,13 @@
 /** `Metronome`: the free-play metronome row: "节拍器", the tempo text and the on/off switch. */
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Picker from 'react-mobile-picker';
-import configPng from '../../../../assets/images/play/config.png';
-import enablePng from '../../../../assets/images/play/metronome-enable.png';
-import leftPng from '../../../../assets/images/play/metronome-left.png';
-import { useNavigator } from '../../../../common/navigator';
-import { ph, rpx } from '../../../../common/util/screen_fit';
-import { createAudioPlayer } from '../../../../platform/audio';
-import { clickTrackUrl } from '../widgets/metronome_button_state';
+import configPng from '@/assets/images/play/config.png';
+import enablePng from '@/assets/images/play/metronome-enable.png';
+import leftPng from '@/assets/images/play/metronome-left.png';
+import { useNavigator } from '@/common/navigator';
+import { ph, rpx } from '@/common/util/screen_fit';
+import { clickTrackUrl } from '@/page/home/play/widgets/metronome_button_state';
+import { createAudioPlayer } from '@/platform/audio';
 import { MetronomeState, TEMPOS } from './metronome_state';
 import './playsel_views.css';
 

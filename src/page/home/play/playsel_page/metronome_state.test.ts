@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioPlayer } from '../../../../platform/audio';
+import type { AudioPlayer } from '@/platform/audio';
 import { MetronomeState, periodOf, TEMPOS } from './metronome_state';
 
 /** A player whose sounds play until stopped; `plays` holds each start's time and address. */

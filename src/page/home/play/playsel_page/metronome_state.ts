@@ -3,8 +3,8 @@
  * of the chosen tempo starts 200 ms after it is asked for and again every ten beats. A start
  * still waiting when the row stops is cancelled, so no click sounds after `stop`.
  */
-import type { AudioPlayer } from '../../../../platform/audio';
-import { PageNotifier } from '../../../../state/page_notifier';
+import type { AudioPlayer } from '@/platform/audio';
+import { PageNotifier } from '@/state/page_notifier';
 
 export const TEMPOS: readonly string[] = Array.from({ length: 21 }, (_, i) => String(40 + i * 10));
 export const START_DELAY_MS = 200;

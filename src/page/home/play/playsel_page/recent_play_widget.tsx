@@ -1,10 +1,10 @@
 /** `RecentPlayWidget`: the panel "最近弹奏" with the user's recent takes and the link to the practice history. */
-import goPng from '../../../../assets/images/play/go.png';
-import { useNavigator } from '../../../../common/navigator';
-import type { DeviceOrientation } from '../../../../common/util/orientation';
-import type { HistorySequence } from '../../../../model/history_sequence';
-import { Toast } from '../../../../widgets/toast';
-import { HistorySequenceCard } from '../../../my/history/history_sequence_card';
+import goPng from '@/assets/images/play/go.png';
+import { useNavigator } from '@/common/navigator';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import type { HistorySequence } from '@/model/history_sequence';
+import { HistorySequenceCard } from '@/page/my/history/history_sequence_card';
+import { Toast } from '@/widgets/toast';
 
 export interface RecentPlayWidgetProps {
   readonly takes: readonly HistorySequence[];

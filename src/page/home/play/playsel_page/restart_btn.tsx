@@ -1,5 +1,5 @@
 /** `RestartBtn`: "重来" under the free-play start button. */
-import restartPng from '../../../../assets/images/play/play_ai/restart.png';
+import restartPng from '@/assets/images/play/play_ai/restart.png';
 
 const u = (n: number) => `calc(var(--rpx) * ${n})`;
 

@@ -4,10 +4,10 @@
  * dialog's own route, so the count-down ends with it.
  */
 import { useEffect, useState } from 'react';
-import flowerPng from '../../../../assets/images/play/flower.png';
-import thumbPng from '../../../../assets/images/play/thumb.png';
-import { useNavigator, useRoute } from '../../../../common/navigator';
-import { rpxCss } from '../widgets/units';
+import flowerPng from '@/assets/images/play/flower.png';
+import thumbPng from '@/assets/images/play/thumb.png';
+import { useNavigator, useRoute } from '@/common/navigator';
+import { rpxCss } from '@/page/home/play/widgets/units';
 
 export const COMPLETE_SECONDS = 3;
 

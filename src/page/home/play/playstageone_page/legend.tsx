@@ -1,8 +1,8 @@
 /** The legend of the score page's note colours, shown in the count-down card "标识含义". */
-import greenNotePng from '../../../../assets/images/play_start/green_note.png';
-import greyNotePng from '../../../../assets/images/play_start/grey_note.png';
-import redNotePng from '../../../../assets/images/play_start/red_note.png';
-import { brpxCss } from '../widgets/units';
+import greenNotePng from '@/assets/images/play_start/green_note.png';
+import greyNotePng from '@/assets/images/play_start/grey_note.png';
+import redNotePng from '@/assets/images/play_start/red_note.png';
+import { brpxCss } from '@/page/home/play/widgets/units';
 
 const ROWS = [
   { image: greenNotePng, caption: '绿色音符：', meaning: '弹奏正确' },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../../common/navigator';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
 import { SIGHT_PLAY_SEEN } from './play_stage_one_state';
 import {
   openAndLoad,

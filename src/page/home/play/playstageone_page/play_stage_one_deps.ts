@@ -1,14 +1,14 @@
 /** What the stage-one screen needs from outside, and what it shows outside its own view. */
-import type { Frame } from '../../../../common/midi';
-import type { LocalStorageModal } from '../../../../model/local_storage_modal';
-import type { HostChannel } from '../../../../platform/host_channel';
-import type { DialogHandle, KeepAwake, PlaytimeCounter } from '../practice_types';
+import type { Frame } from '@/common/midi';
+import type { LocalStorageModal } from '@/model/local_storage_modal';
+import type { DialogHandle, KeepAwake, PlaytimeCounter } from '@/page/home/play/practice_types';
+import type { HostChannel } from '@/platform/host_channel';
 
-export { COLLAPSE_COUNT } from '../control_bar_timers';
-export { MIDI_SAMPLE_MS } from '../listening';
-export type { DialogHandle, PlaytimeCounter } from '../practice_types';
-export { JSON_PATH_FAILED } from '../score_file';
-export { SEVERE_SHIFT } from '../tuning_shift';
+export { COLLAPSE_COUNT } from '@/page/home/play/control_bar_timers';
+export { MIDI_SAMPLE_MS } from '@/page/home/play/listening';
+export type { DialogHandle, PlaytimeCounter } from '@/page/home/play/practice_types';
+export { JSON_PATH_FAILED } from '@/page/home/play/score_file';
+export { SEVERE_SHIFT } from '@/page/home/play/tuning_shift';
 
 export const pName = 'playstageone_page';
 export const CHECK_SCORE_PAGE = 'check_score_page';

@@ -11,19 +11,19 @@
  * screen sends nothing more and starts no timer.
  */
 
-import type { MusicInfo } from '../../../../model/music_info';
-import type { HostEvent } from '../../../../platform/host_channel';
-import { hostListen, MidiSampler } from '../listening';
-import { ScoreFileLoad } from '../score_file';
+import type { MusicInfo } from '@/model/music_info';
+import { hostListen, MidiSampler } from '@/page/home/play/listening';
+import { ScoreFileLoad } from '@/page/home/play/score_file';
 import {
   type FollowEvent,
   type FollowEvents,
   followEventToPageCalls,
   ScoreCalls,
   scorePageReloadUrl,
-} from '../score_page/score_page_protocol';
-import { storedTempo } from '../stored_tempo';
-import { scheduleTuningWarning } from '../tuning_shift';
+} from '@/page/home/play/score_page/score_page_protocol';
+import { storedTempo } from '@/page/home/play/stored_tempo';
+import { scheduleTuningWarning } from '@/page/home/play/tuning_shift';
+import type { HostEvent } from '@/platform/host_channel';
 import {
   BAR_KEEP_SECONDS,
   CHECK_SCORE_PAGE,

@@ -4,14 +4,14 @@
  */
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Frame } from '../../../../common/midi';
-import { NavigatorState, NavigatorView } from '../../../../common/navigator';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { MusicInfo } from '../../../../model/music_info';
-import { createAppNotifiers } from '../../../../state/app_notifiers';
-import { installProviders, NotifierRegistry } from '../../../../state/provider';
-import { FakeHost } from '../../../../test_support/fake_host';
+import { Frame } from '@/common/midi';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { MusicInfo } from '@/model/music_info';
+import { createAppNotifiers } from '@/state/app_notifiers';
+import { installProviders, NotifierRegistry } from '@/state/provider';
+import { FakeHost } from '@/test_support/fake_host';
 import { type DialogHandle, type PlayStageOneDeps, PlayStageOnePageState } from './play_stage_one_state';
 import { PlayStageOneView } from './playstageone_page';
 import { PlayStageOnePageArg } from './playstageone_page_arg';

@@ -1,12 +1,16 @@
 /** What the stage-one screen shows outside its own view, on the app's toasts and navigator. */
 import type { ReactNode } from 'react';
-import { Global } from '../../../../common/global';
-import type { NavigatorState, PopupOptions, Route } from '../../../../common/navigator';
-import { brpx } from '../../../../common/util/screen_fit';
-import { MyselfShowToast } from '../../../../widgets/feature_toasts';
-import { Toast } from '../../../../widgets/toast';
-import { PlayPopup } from '../widgets/play_popup';
-import { openPracticeDialog, showBlockingLoading, TuningAlert } from '../widgets/practice_dialogs';
+import { Global } from '@/common/global';
+import type { NavigatorState, PopupOptions, Route } from '@/common/navigator';
+import { brpx } from '@/common/util/screen_fit';
+import { PlayPopup } from '@/page/home/play/widgets/play_popup';
+import {
+  openPracticeDialog,
+  showBlockingLoading,
+  TuningAlert,
+} from '@/page/home/play/widgets/practice_dialogs';
+import { MyselfShowToast } from '@/widgets/feature_toasts';
+import { Toast } from '@/widgets/toast';
 import { CompleteDialog } from './complete_dialog';
 import { LegendContent } from './legend';
 import type { DialogHandle, PlayStageOneUi } from './play_stage_one_state';

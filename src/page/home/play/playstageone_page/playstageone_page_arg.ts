@@ -1,4 +1,4 @@
-import type { MusicInfo } from '../../../../model/music_info';
+import type { MusicInfo } from '@/model/music_info';
 
 /** Argument of "playstageone_page", the stage-one practice screen. */
 export class PlayStageOnePageArg {

@@ -1,11 +1,11 @@
 /** The stage-one control bar: back and the practice-time badge at the left, the controls at the right. */
-import catalogueIcon from '../../../../assets/images/play_start/catalogue.png';
-import imgScoreIcon from '../../../../assets/images/play_start/img_score.png';
-import notesIcon from '../../../../assets/images/play_start/notes.png';
-import xmlScoreIcon from '../../../../assets/images/play_start/xml_score.png';
-import { BackBtn } from '../widgets/back_btn';
-import { EarTimer } from '../widgets/ear_timer';
-import { HandButton } from '../widgets/hand_button';
+import catalogueIcon from '@/assets/images/play_start/catalogue.png';
+import imgScoreIcon from '@/assets/images/play_start/img_score.png';
+import notesIcon from '@/assets/images/play_start/notes.png';
+import xmlScoreIcon from '@/assets/images/play_start/xml_score.png';
+import { BackBtn } from '@/page/home/play/widgets/back_btn';
+import { EarTimer } from '@/page/home/play/widgets/ear_timer';
+import { HandButton } from '@/page/home/play/widgets/hand_button';
 import {
   AiTipsButton,
   AuditionButton,
@@ -13,10 +13,10 @@ import {
   RepeatButton,
   RestartButton,
   StrictButton,
-} from '../widgets/label_button';
-import { MetronomeButton } from '../widgets/metronome_button';
-import { ParagraphButton } from '../widgets/paragraph_button';
-import { brpxCss } from '../widgets/units';
+} from '@/page/home/play/widgets/label_button';
+import { MetronomeButton } from '@/page/home/play/widgets/metronome_button';
+import { ParagraphButton } from '@/page/home/play/widgets/paragraph_button';
+import { brpxCss } from '@/page/home/play/widgets/units';
 import type { PlayStageOnePageState } from './play_stage_one_state';
 import type { BarKeys } from './playstageone_page';
 

@@ -4,10 +4,10 @@
  * the player and the screen's lifetime are the state's (`PlayStageOnePageState`), which builds on
  * these.
  */
-import type { MusicInfo } from '../../../../model/music_info';
-import { SecondsCountdown } from '../control_bar_timers';
-import { PracticeScreen } from '../practice_screen';
-import { ScoreCalls } from '../score_page/score_page_protocol';
+import type { MusicInfo } from '@/model/music_info';
+import { SecondsCountdown } from '@/page/home/play/control_bar_timers';
+import { PracticeScreen } from '@/page/home/play/practice_screen';
+import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
 import {
   AI_TIPS_GUIDE_TEXT,
   AUDITION_RESUME_MS,

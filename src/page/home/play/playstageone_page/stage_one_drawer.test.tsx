@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MusicInfo } from '../../../../model/music_info';
+import { MusicInfo } from '@/model/music_info';
 import {
   LANDSCAPE_TABLET,
   renderInPage,
@@ -8,7 +8,7 @@ import {
   setUpStandIn,
   signIn,
   tearDownStandIn,
-} from '../../../../test_support/stand_in';
+} from '@/test_support/stand_in';
 import { StageOneDrawer } from './stage_one_drawer';
 
 beforeEach(() => setUpStandIn(LANDSCAPE_TABLET));

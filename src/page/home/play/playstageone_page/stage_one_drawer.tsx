@@ -4,10 +4,10 @@
  * as it is (loaded, scrolled) while the drawer is open, as in the play-start drawer.
  */
 import { useState } from 'react';
-import type { MusicInfo } from '../../../../model/music_info';
-import { CatalogueThisBook } from '../play_start/drawer/catalogue_this_book';
-import { MyController, RecentlyPlat } from '../play_start/drawer/favourite_recent';
-import { brpxCss } from '../widgets/units';
+import type { MusicInfo } from '@/model/music_info';
+import { CatalogueThisBook } from '@/page/home/play/play_start/drawer/catalogue_this_book';
+import { MyController, RecentlyPlat } from '@/page/home/play/play_start/drawer/favourite_recent';
+import { brpxCss } from '@/page/home/play/widgets/units';
 
 export const DRAWER_TABS = ['本书目录', '最近弹奏', '我的收藏'] as const;
 

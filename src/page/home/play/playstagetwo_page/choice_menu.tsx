@@ -4,11 +4,11 @@
  * the dimmed part closes the menu; a tap inside the window does nothing.
  */
 import { type KeyboardEvent, useRef } from 'react';
-import arrowPng from '../../../../assets/images/play_start/dialog_box_arrow.png';
-import { Global } from '../../../../common/global';
-import { rpx } from '../../../../common/util/screen_fit';
-import { frameSize } from '../../../../widgets/orientation_frame';
-import { psCss } from '../widgets/units';
+import arrowPng from '@/assets/images/play_start/dialog_box_arrow.png';
+import { Global } from '@/common/global';
+import { rpx } from '@/common/util/screen_fit';
+import { psCss } from '@/page/home/play/widgets/units';
+import { frameSize } from '@/widgets/orientation_frame';
 import type { ChoiceMenu } from './play_stage_two_state';
 import { HandButton, ParagraphButton } from './stage_two_controls';
 

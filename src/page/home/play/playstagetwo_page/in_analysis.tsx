@@ -1,7 +1,7 @@
 /** The dialog shown while a take is being analysed: a turning picture, the text and a close button. */
-import closePopPng from '../../../../assets/image_v2/close_pop.png';
-import loadingPng from '../../../../assets/images/play_start/loading.png';
-import { psCss, rpxCss } from '../widgets/units';
+import closePopPng from '@/assets/image_v2/close_pop.png';
+import loadingPng from '@/assets/images/play_start/loading.png';
+import { psCss, rpxCss } from '@/page/home/play/widgets/units';
 import './play_stage_two.css';
 
 export const IN_ANALYSIS_TEXT = '正在分析中，请稍等…';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView } from '../../../../common/navigator';
-import { parseJson } from '../../../../common/util/json';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { PlaytimeProvider } from '../../../../state/playtime_provider';
-import { NotifierRegistry, ProviderRoot } from '../../../../state/provider';
-import { psCss } from '../widgets/units';
+import { NavigatorView } from '@/common/navigator';
+import { parseJson } from '@/common/util/json';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { psCss } from '@/page/home/play/widgets/units';
+import { PlaytimeProvider } from '@/state/playtime_provider';
+import { NotifierRegistry, ProviderRoot } from '@/state/provider';
 import { PlayStageTwoView } from './play_stage_two';
 import { PLAY_STAGE } from './play_stage_two_arg';
 import {

@@ -1,4 +1,4 @@
-import type { MusicInfo } from '../../../../model/music_info';
+import type { MusicInfo } from '@/model/music_info';
 
 /** The stage of a take on the stage-two screen. Values are compared by identity. */
 export class PLAY_STAGE {

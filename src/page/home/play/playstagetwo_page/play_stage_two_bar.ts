@@ -4,9 +4,9 @@
  * the status bar hidden again every 4 s. The controls (`StageTwoControls`) and the take
  * (`PlayStageTwoState`) build on it.
  */
-import { SecondsCountdown } from '../control_bar_timers';
-import { StatusBarHiding } from '../play_start/system_bars';
-import { PracticeScreen } from '../practice_screen';
+import { SecondsCountdown } from '@/page/home/play/control_bar_timers';
+import { StatusBarHiding } from '@/page/home/play/play_start/system_bars';
+import { PracticeScreen } from '@/page/home/play/practice_screen';
 import type { DialogHandle, PlayStageTwoDeps, ScoreController } from './play_stage_two_deps';
 
 export abstract class StageTwoBar extends PracticeScreen<PlayStageTwoDeps, ScoreController> {

@@ -3,9 +3,9 @@
  * orders, the repeat, audition and settings buttons, and the example-speed panel. The take itself
  * is the state's (`PlayStageTwoState`), which builds on these.
  */
-import type { MusicInfo } from '../../../../model/music_info';
-import { ScoreCalls } from '../score_page/score_page_protocol';
-import { scheduleTuningWarning } from '../tuning_shift';
+import type { MusicInfo } from '@/model/music_info';
+import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
+import { scheduleTuningWarning } from '@/page/home/play/tuning_shift';
 import { PLAY_STAGE } from './play_stage_two_arg';
 import { StageTwoBar } from './play_stage_two_bar';
 import type { DialogHandle, PlayStageTwoDeps, Rect, TakeSettings } from './play_stage_two_deps';

@@ -1,19 +1,19 @@
 /** What the stage-two screen needs from outside, and what it shows outside its own view. */
-import type { Frame } from '../../../../common/midi';
-import type { JsonObject } from '../../../../common/util/json';
-import type { LocalStorageModal } from '../../../../model/local_storage_modal';
-import type { HostChannel } from '../../../../platform/host_channel';
-import type { WebViewPageArg } from '../../../webview/webview_page_arg';
-import type { ScoreDetail } from '../analysis_poll';
-import type { SystemBars } from '../play_start/system_bars';
-import type { DialogHandle, KeepAwake, PlaytimeCounter } from '../practice_types';
-import type { TakeQueue } from '../take';
+import type { Frame } from '@/common/midi';
+import type { JsonObject } from '@/common/util/json';
+import type { LocalStorageModal } from '@/model/local_storage_modal';
+import type { ScoreDetail } from '@/page/home/play/analysis_poll';
+import type { SystemBars } from '@/page/home/play/play_start/system_bars';
+import type { DialogHandle, KeepAwake, PlaytimeCounter } from '@/page/home/play/practice_types';
+import type { TakeQueue } from '@/page/home/play/take';
+import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import type { HostChannel } from '@/platform/host_channel';
 
-export type { ScoreDetail } from '../analysis_poll';
-export { POLL_COUNT, POLL_INTERVAL_MS } from '../analysis_poll';
-export { MIDI_SAMPLE_MS, nextStartSignal, type StartSignal } from '../listening';
-export { JSON_PATH_FAILED } from '../score_file';
-export { SHORTEST_TAKE_SECONDS } from '../take';
+export type { ScoreDetail } from '@/page/home/play/analysis_poll';
+export { POLL_COUNT, POLL_INTERVAL_MS } from '@/page/home/play/analysis_poll';
+export { MIDI_SAMPLE_MS, nextStartSignal, type StartSignal } from '@/page/home/play/listening';
+export { JSON_PATH_FAILED } from '@/page/home/play/score_file';
+export { SHORTEST_TAKE_SECONDS } from '@/page/home/play/take';
 export { improvement, scoreText, speedWord } from './score_words';
 export { NO_ANALYSIS_RESULT } from './stage_two_result';
 
@@ -29,7 +29,7 @@ export const AUTO_STOP_DELAY_MS = 2000;
 export const COUNT_DOWN_MS = 1500;
 export const COUNT_DOWN_SOUND = 'count_down.mp3';
 
-export type { DialogHandle, PlaytimeCounter } from '../practice_types';
+export type { DialogHandle, PlaytimeCounter } from '@/page/home/play/practice_types';
 
 /** What the screen shows outside its own view: toasts, the loading indicator, dialogs. */
 export interface PlayStageTwoUi {

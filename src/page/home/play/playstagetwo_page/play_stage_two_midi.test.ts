@@ -1,7 +1,8 @@
 // @vitest-environment node
+
+import { recorderArrivals } from '@dev/server/routes/recorder';
 import { describe, expect, it } from 'vitest';
-import { recorderArrivals } from '../../../../../dev/server/routes/recorder';
-import { parseJson, toPlain } from '../../../../common/util/json';
+import { parseJson, toPlain } from '@/common/util/json';
 import { useStandInService } from './play_stage_two_stand_in';
 import {
   emit,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServiceOrigin } from '../../../../common/config';
-import { parseJson } from '../../../../common/util/json';
-import type { WebViewPageArg } from '../../../webview/webview_page_arg';
-import { reportUrl } from '../report_url';
+import { setServiceOrigin } from '@/common/config';
+import { parseJson } from '@/common/util/json';
+import { reportUrl } from '@/page/home/play/report_url';
+import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { PLAY_STAGE } from './play_stage_two_arg';
 import { NO_ANALYSIS_RESULT, scoreText, speedWord } from './play_stage_two_state';
 import {

@@ -1,7 +1,7 @@
 /** The stand-in service for the stage-two tests that run in Node (its routes read files). */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setServiceOrigin } from '../../../../common/config';
-import { startStandIn } from '../../../../test_support/stand_in';
+import { setServiceOrigin } from '@/common/config';
+import { startStandIn } from '@/test_support/stand_in';
 import { closeTestScreens } from './play_stage_two_test_support';
 
 /**

@@ -1,9 +1,10 @@
 // @vitest-environment node
+
+import { app, resetStandIn } from '@dev/server/app';
+import { type RecorderArrival, recorderArrivals } from '@dev/server/routes/recorder';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetStandIn } from '../../../../../dev/server/app';
-import { type RecorderArrival, recorderArrivals } from '../../../../../dev/server/routes/recorder';
-import { setServiceOrigin } from '../../../../common/config';
-import { parseJson, toPlain } from '../../../../common/util/json';
+import { setServiceOrigin } from '@/common/config';
+import { parseJson, toPlain } from '@/common/util/json';
 import { PLAY_STAGE } from './play_stage_two_arg';
 import { RECORD_ERROR, RECORD_START_FAILED, TOO_SHORT } from './play_stage_two_state';
 import {

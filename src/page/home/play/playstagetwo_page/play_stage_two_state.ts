@@ -14,16 +14,16 @@
  * without a take leaves the screen listening for the next one.
  */
 
-import type { MusicInfo } from '../../../../model/music_info';
-import type { HostEvent } from '../../../../platform/host_channel';
-import type { ScoreDetail } from '../analysis_poll';
-import { hostListen, MidiSampler, nextStartSignal } from '../listening';
-import { ScoreFileLoad } from '../score_file';
-import { SCROLL_END_REGION, ScoreCalls } from '../score_page/score_page_protocol';
-import type { OneShot, Periodic } from '../screen_lifetime';
-import { storedTempo } from '../stored_tempo';
-import { type RecordedFrame, SHORTEST_TAKE_SECONDS, TakeRecorder } from '../take';
-import { PulseController } from '../widgets/start_button';
+import type { MusicInfo } from '@/model/music_info';
+import type { ScoreDetail } from '@/page/home/play/analysis_poll';
+import { hostListen, MidiSampler, nextStartSignal } from '@/page/home/play/listening';
+import { ScoreFileLoad } from '@/page/home/play/score_file';
+import { SCROLL_END_REGION, ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
+import type { OneShot, Periodic } from '@/page/home/play/screen_lifetime';
+import { storedTempo } from '@/page/home/play/stored_tempo';
+import { type RecordedFrame, SHORTEST_TAKE_SECONDS, TakeRecorder } from '@/page/home/play/take';
+import { PulseController } from '@/page/home/play/widgets/start_button';
+import type { HostEvent } from '@/platform/host_channel';
 import type { PLAY_STAGE } from './play_stage_two_arg';
 import { StageTwoControls } from './play_stage_two_controls';
 import {

@@ -5,14 +5,14 @@
  */
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Frame } from '../../../../common/midi';
-import { NavigatorState } from '../../../../common/navigator';
-import { API } from '../../../../common/net/api';
-import { MemoryUploadStore, UploadTask } from '../../../../common/net/upload_task';
-import { type JsonObject, parseJson } from '../../../../common/util/json';
-import { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { MusicInfo } from '../../../../model/music_info';
-import { FakeHost } from '../../../../test_support/fake_host';
+import { Frame } from '@/common/midi';
+import { NavigatorState } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { MemoryUploadStore, UploadTask } from '@/common/net/upload_task';
+import { type JsonObject, parseJson } from '@/common/util/json';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { MusicInfo } from '@/model/music_info';
+import { FakeHost } from '@/test_support/fake_host';
 import { PLAY_STAGE } from './play_stage_two_arg';
 import {
   type ChoiceMenu,

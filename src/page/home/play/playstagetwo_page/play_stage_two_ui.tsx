@@ -1,16 +1,20 @@
 /** What the stage-two screen shows outside its own view, on the app's toasts and navigator. */
 import type { ReactNode } from 'react';
-import { Global } from '../../../../common/global';
-import type { NavigatorState, PopupOptions, Route } from '../../../../common/navigator';
-import { rpx } from '../../../../common/util/screen_fit';
-import { MyselfShowToast, StartPlayToast } from '../../../../widgets/feature_toasts';
-import { Toast } from '../../../../widgets/toast';
-import { WEBVIEW_PAGE } from '../../../webview/route_names';
-import { PlayPopup } from '../widgets/play_popup';
-import { openPracticeDialog, showBlockingLoading, TuningAlert } from '../widgets/practice_dialogs';
-import { SettingDialog } from '../widgets/setting_dialog';
-import { StopConfirmDialog } from '../widgets/stop_confirm_dialog';
-import { psCss } from '../widgets/units';
+import { Global } from '@/common/global';
+import type { NavigatorState, PopupOptions, Route } from '@/common/navigator';
+import { rpx } from '@/common/util/screen_fit';
+import { PlayPopup } from '@/page/home/play/widgets/play_popup';
+import {
+  openPracticeDialog,
+  showBlockingLoading,
+  TuningAlert,
+} from '@/page/home/play/widgets/practice_dialogs';
+import { SettingDialog } from '@/page/home/play/widgets/setting_dialog';
+import { StopConfirmDialog } from '@/page/home/play/widgets/stop_confirm_dialog';
+import { psCss } from '@/page/home/play/widgets/units';
+import { WEBVIEW_PAGE } from '@/page/webview/route_names';
+import { MyselfShowToast, StartPlayToast } from '@/widgets/feature_toasts';
+import { Toast } from '@/widgets/toast';
 import { ChoiceMenuView } from './choice_menu';
 import { InAnalysis } from './in_analysis';
 import type { DialogHandle, PlayStageTwoUi } from './play_stage_two_state';

@@ -4,11 +4,11 @@
  * encouragement with "再弹一遍".
  */
 import { useEffect, useState } from 'react';
-import defaultImgPng from '../../../../assets/images/play/default_img.png';
-import { Global } from '../../../../common/global';
-import { type JsonObject, numberValue } from '../../../../common/util/json';
-import { OverlapBtn } from '../../../../widgets/overlap_btn';
-import { psCss, rpxCss } from '../widgets/units';
+import defaultImgPng from '@/assets/images/play/default_img.png';
+import { Global } from '@/common/global';
+import { type JsonObject, numberValue } from '@/common/util/json';
+import { psCss, rpxCss } from '@/page/home/play/widgets/units';
+import { OverlapBtn } from '@/widgets/overlap_btn';
 import { improvement, scoreText, speedWord } from './play_stage_two_state';
 
 const RATINGS: readonly (readonly [label: string, key: string])[] = [

@@ -1,6 +1,6 @@
 /** The words of a take's result: its score, its speed, its gain on the take before. */
-import { numberValue } from '../../../../common/util/json';
-import type { ScoreDetail } from '../analysis_poll';
+import { numberValue } from '@/common/util/json';
+import type { ScoreDetail } from '@/page/home/play/analysis_poll';
 
 /** A score as its text: "100分" from 0.9995 on, else one decimal and "分". */
 export function scoreText(v: number): string {

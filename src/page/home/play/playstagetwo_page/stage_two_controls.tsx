@@ -6,20 +6,20 @@
 import {
   ExampleSpeedBtn as SharedExampleSpeedBtn,
   type ExampleSpeedBtnProps as SharedExampleSpeedBtnProps,
-} from '../widgets/example_speed_btn';
+} from '@/page/home/play/widgets/example_speed_btn';
 
-export { BackBtn } from '../widgets/back_btn';
-export { EarTimer } from '../widgets/ear_timer';
-export { HandButton } from '../widgets/hand_button';
+export { BackBtn } from '@/page/home/play/widgets/back_btn';
+export { EarTimer } from '@/page/home/play/widgets/ear_timer';
+export { HandButton } from '@/page/home/play/widgets/hand_button';
 export {
   AuditionButton,
   LabelButton,
   type LabelButtonProps,
   RepeatButton,
   RestartButton,
-} from '../widgets/label_button';
-export { MetronomeButton, type MetronomeButtonProps } from '../widgets/metronome_button';
-export { ParagraphButton } from '../widgets/paragraph_button';
+} from '@/page/home/play/widgets/label_button';
+export { MetronomeButton, type MetronomeButtonProps } from '@/page/home/play/widgets/metronome_button';
+export { ParagraphButton } from '@/page/home/play/widgets/paragraph_button';
 
 export interface ExampleSpeedBtnProps {
   readonly speed: SharedExampleSpeedBtnProps['speed'];

@@ -2,10 +2,11 @@
  * The result of a stage-two take: the analysing card while the service is polled, then the toast,
  * the popup without a score or the score popup, and the report page a popup opens.
  */
-import { WebViewPageArg } from '../../../webview/webview_page_arg';
-import { pollAnalysis, type ScoreDetail } from '../analysis_poll';
-import { reportUrl } from '../report_url';
-import type { ScreenLifetime } from '../screen_lifetime';
+
+import { pollAnalysis, type ScoreDetail } from '@/page/home/play/analysis_poll';
+import { reportUrl } from '@/page/home/play/report_url';
+import type { ScreenLifetime } from '@/page/home/play/screen_lifetime';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import type { DialogHandle, PlayStageTwoDeps } from './play_stage_two_deps';
 import { improvement } from './score_words';
 

@@ -1,5 +1,5 @@
 /** The header item of a stage-two take, which the upload queue sends before its first frame. */
-import type { UploadItem } from '../../../../common/net/upload_task';
+import type { UploadItem } from '@/common/net/upload_task';
 
 /** The choices of the take that its header carries. */
 export interface TakeChoices {

@@ -1,4 +1,4 @@
-import type { VideoVariant } from '../video_evaluation';
+import type { VideoVariant } from '@/page/home/play/video_evaluation';
 import type { PlayStageTwoState } from './play_stage_two_state';
 
 /** The stage-two screen's video evaluation: the piece and its section, analysed like a take of the screen. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setServiceOrigin } from '../../../../common/config';
+import { setServiceOrigin } from '@/common/config';
 import {
   convertSheetCheckUrl,
   decodeScorePageMessage,

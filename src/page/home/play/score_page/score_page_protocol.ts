@@ -8,7 +8,7 @@
  * argument of a call is a string; numbers are checked before they are written, so nothing but
  * digits, signs, points and the words true/false ever reaches the page's `eval`.
  */
-import { serviceOrigin } from '../../../../common/config';
+import { serviceOrigin } from '@/common/config';
 import {
   formatReal,
   isIntegerNumber,
@@ -16,7 +16,7 @@ import {
   type JsonValue,
   numberValue,
   parseJson,
-} from '../../../../common/util/json';
+} from '@/common/util/json';
 import { DEFAULT_SCORE_CHANNEL } from './score_channel';
 
 // ---------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import backPng from '../../../../assets/images/play_start/back.png';
+import backPng from '@/assets/images/play_start/back.png';
 import { brpxCss } from './units';
 import './back_btn.css';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../../common/navigator';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { PlaytimeProvider } from '../../../../state/playtime_provider';
-import { NotifierRegistry, ProviderRoot } from '../../../../state/provider';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { PlaytimeProvider } from '@/state/playtime_provider';
+import { NotifierRegistry, ProviderRoot } from '@/state/provider';
 import { EarTimer } from './ear_timer';
 
 const RULES = [

@@ -4,14 +4,14 @@
  * the rules by which the time is counted.
  */
 import { useEffect, useRef, useState } from 'react';
-import ear0Png from '../../../../assets/images/play_start/ear0.png';
-import ear1Png from '../../../../assets/images/play_start/ear1.png';
-import ear2Png from '../../../../assets/images/play_start/ear2.png';
-import ear3Png from '../../../../assets/images/play_start/ear3.png';
-import { type NavigatorState, type Route, useNavigator } from '../../../../common/navigator';
-import { brpx } from '../../../../common/util/screen_fit';
-import { formatPlayTime, PlaytimeProvider } from '../../../../state/playtime_provider';
-import { useProvider } from '../../../../state/provider';
+import ear0Png from '@/assets/images/play_start/ear0.png';
+import ear1Png from '@/assets/images/play_start/ear1.png';
+import ear2Png from '@/assets/images/play_start/ear2.png';
+import ear3Png from '@/assets/images/play_start/ear3.png';
+import { type NavigatorState, type Route, useNavigator } from '@/common/navigator';
+import { brpx } from '@/common/util/screen_fit';
+import { formatPlayTime, PlaytimeProvider } from '@/state/playtime_provider';
+import { useProvider } from '@/state/provider';
 import { PlayPopup } from './play_popup';
 import { brpxCss } from './units';
 import './ear_timer.css';

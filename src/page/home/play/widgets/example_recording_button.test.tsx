@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, type PageComponent } from '../../../../common/navigator';
-import { routeObserver } from '../../../../common/route_observer';
-import type { AudioSource } from '../../../../platform/audio';
-import { FakeAudioPlayer } from '../../../../test_support/fake_audio';
+import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import { routeObserver } from '@/common/route_observer';
+import type { AudioSource } from '@/platform/audio';
+import { FakeAudioPlayer } from '@/test_support/fake_audio';
 import { ExampleListenBtn, ExampleListenState, ExampleStatus } from './example_recording_button';
 
 const URL = 'https://service.test/lib/3001/900101/example.mp3';

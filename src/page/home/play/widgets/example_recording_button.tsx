@@ -9,12 +9,12 @@
  * recording goes straight from stopped to playing.
  */
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import loadingPng from '../../../../assets/images/play/play_stageone/loading.png';
-import pausePng from '../../../../assets/images/play_start/audition_pause.png';
-import listenPng from '../../../../assets/images/play_start/listen.png';
-import { useRouteAware } from '../../../../common/route_observer';
-import { type AudioPlayer, createAudioPlayer } from '../../../../platform/audio';
-import { PageNotifier } from '../../../../state/page_notifier';
+import loadingPng from '@/assets/images/play/play_stageone/loading.png';
+import pausePng from '@/assets/images/play_start/audition_pause.png';
+import listenPng from '@/assets/images/play_start/listen.png';
+import { useRouteAware } from '@/common/route_observer';
+import { type AudioPlayer, createAudioPlayer } from '@/platform/audio';
+import { PageNotifier } from '@/state/page_notifier';
 import './example_recording_button.css';
 
 /** The button's status values. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ScoreCalls } from '../score_page/score_page_protocol';
+import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
 import { ExampleSpeedBtn } from './example_speed_btn';
 
 /** The panel on a screen that keeps the rate, sends it to the score page and draws the panel again. */

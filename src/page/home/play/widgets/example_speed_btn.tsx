@@ -5,11 +5,11 @@
  * again with it. Folding is the screen's decision: the panel only asks through `onCollapse`.
  */
 import { useReducer, useRef, useState } from 'react';
-import addPng from '../../../../assets/images/play/play_stageone/example_speed_btn/add.png';
-import collapsePng from '../../../../assets/images/play/play_stageone/example_speed_btn/collapse.png';
-import minusPng from '../../../../assets/images/play/play_stageone/example_speed_btn/minus.png';
-import speedPng from '../../../../assets/images/play/play_stageone/speed.png';
-import { formatReal } from '../../../../common/util/json';
+import addPng from '@/assets/images/play/play_stageone/example_speed_btn/add.png';
+import collapsePng from '@/assets/images/play/play_stageone/example_speed_btn/collapse.png';
+import minusPng from '@/assets/images/play/play_stageone/example_speed_btn/minus.png';
+import speedPng from '@/assets/images/play/play_stageone/speed.png';
+import { formatReal } from '@/common/util/json';
 import { RangeSlider } from './range_slider';
 import { rpxCss } from './units';
 import './example_speed_btn.css';

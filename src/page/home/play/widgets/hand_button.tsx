@@ -1,12 +1,12 @@
 import type { Ref } from 'react';
-import handAiPng from '../../../../assets/images/play_start/hand_ai.png';
-import handAiSelectPng from '../../../../assets/images/play_start/hand_ai_select.png';
-import handBothPng from '../../../../assets/images/play_start/hand_both.png';
-import handBothSelectPng from '../../../../assets/images/play_start/hand_both_select.png';
-import handLeftPng from '../../../../assets/images/play_start/hand_left.png';
-import handLeftSelectPng from '../../../../assets/images/play_start/hand_left_select.png';
-import handRightPng from '../../../../assets/images/play_start/hand_right.png';
-import handRightSelectPng from '../../../../assets/images/play_start/hand_right_select.png';
+import handAiPng from '@/assets/images/play_start/hand_ai.png';
+import handAiSelectPng from '@/assets/images/play_start/hand_ai_select.png';
+import handBothPng from '@/assets/images/play_start/hand_both.png';
+import handBothSelectPng from '@/assets/images/play_start/hand_both_select.png';
+import handLeftPng from '@/assets/images/play_start/hand_left.png';
+import handLeftSelectPng from '@/assets/images/play_start/hand_left_select.png';
+import handRightPng from '@/assets/images/play_start/hand_right.png';
+import handRightSelectPng from '@/assets/images/play_start/hand_right_select.png';
 import { LabelButton } from './label_button';
 
 /** Label, icon and selected icon by hand value. */

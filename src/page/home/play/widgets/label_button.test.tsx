@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenFit } from '../../../../common/util/screen_fit';
+import { ScreenFit } from '@/common/util/screen_fit';
 import { HandButton } from './hand_button';
 import { AiTipsButton, AuditionButton, RepeatButton, RestartButton, StrictButton } from './label_button';
 import { ParagraphButton } from './paragraph_button';

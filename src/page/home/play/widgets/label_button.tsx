@@ -4,15 +4,15 @@
  * keeps a setting: the screen passes the value in and gets the tap back.
  */
 import { type Ref, useEffect, useRef, useState } from 'react';
-import auditionPausePng from '../../../../assets/images/play_start/audition_pause.png';
-import listenPng from '../../../../assets/images/play_start/listen.png';
-import repeatClosePng from '../../../../assets/images/play_start/repeat_close.png';
-import repeatOpenPng from '../../../../assets/images/play_start/repeat_open.png';
-import restartPng from '../../../../assets/images/play_start/restart.png';
-import strictClosePng from '../../../../assets/images/play_start/strict_close.png';
-import strictOpenPng from '../../../../assets/images/play_start/strict_open.png';
-import tipsClosePng from '../../../../assets/images/play_start/tips_close.png';
-import tipsOpenPng from '../../../../assets/images/play_start/tips_open.png';
+import auditionPausePng from '@/assets/images/play_start/audition_pause.png';
+import listenPng from '@/assets/images/play_start/listen.png';
+import repeatClosePng from '@/assets/images/play_start/repeat_close.png';
+import repeatOpenPng from '@/assets/images/play_start/repeat_open.png';
+import restartPng from '@/assets/images/play_start/restart.png';
+import strictClosePng from '@/assets/images/play_start/strict_close.png';
+import strictOpenPng from '@/assets/images/play_start/strict_open.png';
+import tipsClosePng from '@/assets/images/play_start/tips_close.png';
+import tipsOpenPng from '@/assets/images/play_start/tips_open.png';
 import { brpxCss } from './units';
 import './label_button.css';
 

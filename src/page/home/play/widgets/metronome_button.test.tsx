@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../../common/global';
-import { NavigatorState, NavigatorView } from '../../../../common/navigator';
-import { parseJson, stringifyJson } from '../../../../common/util/json';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { Analytics } from '../../../../platform/analytics';
-import { type AudioSource, setAudioPlayerFactory } from '../../../../platform/audio';
-import { FakeAudioFactory } from '../../../../test_support/fake_audio';
+import { Global } from '@/common/global';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
+import { parseJson, stringifyJson } from '@/common/util/json';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { LocalStorageModal } from '@/model/local_storage_modal';
+import { Analytics } from '@/platform/analytics';
+import { type AudioSource, setAudioPlayerFactory } from '@/platform/audio';
+import { FakeAudioFactory } from '@/test_support/fake_audio';
 import { MetronomeButton } from './metronome_button';
 import { clickTrackUrl, MetronomeButtonState, type MetronomeDeps } from './metronome_button_state';
 
-vi.mock('../../../../platform/analytics', () => ({ Analytics: { event: vi.fn(async () => {}) } }));
+vi.mock('@/platform/analytics', () => ({ Analytics: { event: vi.fn(async () => {}) } }));
 
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const urlOf = (s: AudioSource) => ('url' in s ? s.url : s.file).split('?')[0];

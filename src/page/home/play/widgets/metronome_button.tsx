@@ -4,9 +4,9 @@
  * (`buildInfo`), which a tap beside it closes. Leaving the screen silences the metronome.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import metronomeClosePng from '../../../../assets/images/play_start/metronome_close.png';
-import metronomeOpenPng from '../../../../assets/images/play_start/metronome_open.png';
-import { type Route, useNavigator } from '../../../../common/navigator';
+import metronomeClosePng from '@/assets/images/play_start/metronome_close.png';
+import metronomeOpenPng from '@/assets/images/play_start/metronome_open.png';
+import { type Route, useNavigator } from '@/common/navigator';
 import { MetronomeButtonState } from './metronome_button_state';
 import { buildInfo } from './metronome_info';
 import { brpxCss } from './units';

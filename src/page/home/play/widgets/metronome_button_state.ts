@@ -7,23 +7,17 @@
  * Starting a track takes a moment; a stop during that moment cancels the start, so that no
  * click sounds after `stop` or after the button is gone.
  */
-import { Global } from '../../../../common/global';
-import {
-  isJsonObject,
-  type JsonObject,
-  jsonReal,
-  numberValue,
-  stringifyJson,
-} from '../../../../common/util/json';
-import type { LocalStorageModal } from '../../../../model/local_storage_modal';
-import { type AudioPlayer, createAudioPlayer } from '../../../../platform/audio';
-import { PageNotifier } from '../../../../state/page_notifier';
+import { Global } from '@/common/global';
+import { isJsonObject, type JsonObject, jsonReal, numberValue, stringifyJson } from '@/common/util/json';
+import type { LocalStorageModal } from '@/model/local_storage_modal';
+import { type AudioPlayer, createAudioPlayer } from '@/platform/audio';
+import { PageNotifier } from '@/state/page_notifier';
 
 export const MIN_TEMPO = 40;
 export const MAX_TEMPO = 240;
 export const START_DELAY_MS = 200;
 
-const CLICK_TRACKS = import.meta.glob<string>('../../../../assets/audio/[0-9]*.mp3', {
+const CLICK_TRACKS = import.meta.glob<string>('/src/assets/audio/[0-9]*.mp3', {
   query: '?url&no-inline',
   import: 'default',
 });
@@ -34,7 +28,7 @@ const trackUrls = new Map<number, string>();
 export async function clickTrackUrl(bpm: number): Promise<string | null> {
   const known = trackUrls.get(bpm);
   if (known !== undefined) return known;
-  const load = CLICK_TRACKS[`../../../../assets/audio/${bpm}.mp3`];
+  const load = CLICK_TRACKS[`/src/assets/audio/${bpm}.mp3`];
   if (!load) return null;
   const url = await load();
   trackUrls.set(bpm, url);

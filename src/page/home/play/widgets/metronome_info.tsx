@@ -4,10 +4,10 @@
  * volume (0 to 100). It keeps copies of the on flag, tempo and volume from when it opened.
  */
 import { type ReactElement, useState } from 'react';
-import addPng from '../../../../assets/images/play_start/add.png';
-import notePng from '../../../../assets/images/play_start/note.png';
-import reducePng from '../../../../assets/images/play_start/reduce.png';
-import { Analytics } from '../../../../platform/analytics';
+import addPng from '@/assets/images/play_start/add.png';
+import notePng from '@/assets/images/play_start/note.png';
+import reducePng from '@/assets/images/play_start/reduce.png';
+import { Analytics } from '@/platform/analytics';
 import { MAX_TEMPO, MIN_TEMPO } from './metronome_button_state';
 import { RangeSlider } from './range_slider';
 import { brpxCss } from './units';

@@ -1,12 +1,12 @@
 import type { Ref } from 'react';
-import aiPng from '../../../../assets/images/play_start/paragraph_mode_ai.png';
-import aiSelectPng from '../../../../assets/images/play_start/paragraph_mode_ai_select.png';
-import allPng from '../../../../assets/images/play_start/paragraph_mode_all.png';
-import allSelectPng from '../../../../assets/images/play_start/paragraph_mode_all_select.png';
-import selectPng from '../../../../assets/images/play_start/paragraph_mode_select.png';
-import selectLeftPng from '../../../../assets/images/play_start/paragraph_mode_select_left.png';
-import selectNullPng from '../../../../assets/images/play_start/paragraph_mode_select_null.png';
-import selectSelectPng from '../../../../assets/images/play_start/paragraph_mode_select_select.png';
+import aiPng from '@/assets/images/play_start/paragraph_mode_ai.png';
+import aiSelectPng from '@/assets/images/play_start/paragraph_mode_ai_select.png';
+import allPng from '@/assets/images/play_start/paragraph_mode_all.png';
+import allSelectPng from '@/assets/images/play_start/paragraph_mode_all_select.png';
+import selectPng from '@/assets/images/play_start/paragraph_mode_select.png';
+import selectLeftPng from '@/assets/images/play_start/paragraph_mode_select_left.png';
+import selectNullPng from '@/assets/images/play_start/paragraph_mode_select_null.png';
+import selectSelectPng from '@/assets/images/play_start/paragraph_mode_select_select.png';
 import { LabelButton } from './label_button';
 
 /** Label, icon and selected icon by section value; while choosing, one look whatever is selected. */

@@ -4,8 +4,8 @@
  * the card by itself. Closing removes the dialog's own route.
  */
 import { type ReactNode, useEffect, useState } from 'react';
-import closeBtnPng from '../../../../assets/images/play/Popup/close_btn.png';
-import { useNavigator, useRoute } from '../../../../common/navigator';
+import closeBtnPng from '@/assets/images/play/Popup/close_btn.png';
+import { useNavigator, useRoute } from '@/common/navigator';
 import { brpxCss, rpxCss } from './units';
 import './play_popup.css';
 

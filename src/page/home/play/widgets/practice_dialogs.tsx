@@ -1,7 +1,7 @@
 /** Dialog plumbing shared by the two practice screens: opening a popup with its handle, the tuning alert, the blocking indicator. */
 import type { ReactNode } from 'react';
-import type { NavigatorState, PopupOptions, Route } from '../../../../common/navigator';
-import { hideLoading, setLoadingIndicatorType, showLoading } from '../../../../widgets/loading';
+import type { NavigatorState, PopupOptions, Route } from '@/common/navigator';
+import { hideLoading, setLoadingIndicatorType, showLoading } from '@/widgets/loading';
 import { psCss } from './units';
 import './practice_dialogs.css';
 

@@ -1,7 +1,8 @@
 /** The score page under a practice screen's controls, wired to the screen's state. */
-import { frameSize } from '../../../../widgets/orientation_frame';
-import { WebView, type WebViewController } from '../../../../widgets/webview/webview';
-import { scoreChannelName } from '../score_page/score_page_protocol';
+
+import { scoreChannelName } from '@/page/home/play/score_page/score_page_protocol';
+import { frameSize } from '@/widgets/orientation_frame';
+import { WebView, type WebViewController } from '@/widgets/webview/webview';
 import './score_sheet.css';
 
 /** What the score page tells the screen's state. */

@@ -4,8 +4,8 @@
  * its own; nothing reaches the screen before "确 定".
  */
 import { useState } from 'react';
-import addPng from '../../../../assets/images/myinfo/add.png';
-import minusPng from '../../../../assets/images/myinfo/minus.png';
+import addPng from '@/assets/images/myinfo/add.png';
+import minusPng from '@/assets/images/myinfo/minus.png';
 import { brpxCss, phCss, rpxCss } from './units';
 import './setting_dialog.css';
 

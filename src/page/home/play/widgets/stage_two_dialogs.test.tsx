@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../../../common/navigator';
+import { NavigatorState, NavigatorView } from '@/common/navigator';
 import { PlayPopup } from './play_popup';
 import { SettingDialog } from './setting_dialog';
 import { PulseController, StartButton } from './start_button';

@@ -4,12 +4,12 @@
  * and back, 400 ms each way, until the screen stops it.
  */
 import { useSyncExternalStore } from 'react';
-import startPlayPng from '../../../../assets/images/play_start/start_play.png';
-import stopPng from '../../../../assets/images/play_start/stop.png';
-import { OnTapDownAnimation } from '../../../../widgets/on_tap_down_animation';
+import startPlayPng from '@/assets/images/play_start/start_play.png';
+import stopPng from '@/assets/images/play_start/stop.png';
+import { OnTapDownAnimation } from '@/widgets/on_tap_down_animation';
 import { psCss } from './units';
 import './start_button.css';
-import { ViewNotifier } from '../../../../state/page_notifier';
+import { ViewNotifier } from '@/state/page_notifier';
 
 /** The screen's side of the pulse: running forward without end, or stopped. */
 export class PulseController extends ViewNotifier<boolean> {

@@ -2,15 +2,15 @@
  * The row under the start button: how far the player has got with the three-key start signal
  * (middle C, C#4, D4), and a help icon. A tap on the row explains the signal.
  */
-import helpPng from '../../../../assets/images/home/convert_score/uploadpreview_page/help.png';
-import start1No from '../../../../assets/images/play_start/start_1_no.png';
-import start1Yes from '../../../../assets/images/play_start/start_1_yes.png';
-import start2No from '../../../../assets/images/play_start/start_2_no.png';
-import start2Yes from '../../../../assets/images/play_start/start_2_yes.png';
-import start3No from '../../../../assets/images/play_start/start_3_no.png';
-import start3Yes from '../../../../assets/images/play_start/start_3_yes.png';
-import startSignalPng from '../../../../assets/images/play_start/start_signal.png';
-import { useNavigator } from '../../../../common/navigator';
+import helpPng from '@/assets/images/home/convert_score/uploadpreview_page/help.png';
+import start1No from '@/assets/images/play_start/start_1_no.png';
+import start1Yes from '@/assets/images/play_start/start_1_yes.png';
+import start2No from '@/assets/images/play_start/start_2_no.png';
+import start2Yes from '@/assets/images/play_start/start_2_yes.png';
+import start3No from '@/assets/images/play_start/start_3_no.png';
+import start3Yes from '@/assets/images/play_start/start_3_yes.png';
+import startSignalPng from '@/assets/images/play_start/start_signal.png';
+import { useNavigator } from '@/common/navigator';
 import { brpxCss, phCss, rpxCss } from './units';
 import './start_signal_widget.css';
 

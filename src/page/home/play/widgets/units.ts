@@ -1,4 +1,4 @@
-import { Global } from '../../../../common/global';
+import { Global } from '@/common/global';
 
 /** n design units (rpx) as a CSS length. */
 export const rpxCss = (n: number): string => `calc(var(--rpx) * ${n})`;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { SystemVolume } from '../../../../platform/volume';
+import type { SystemVolume } from '@/platform/volume';
 import { MediationVolume } from './volume_check_card';
 
 /** A system volume whose keys the test presses. */

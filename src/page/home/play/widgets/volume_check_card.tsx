@@ -3,19 +3,19 @@
  * system volume as a bar in sixteenths that follows the volume keys while the card is shown.
  */
 import { useEffect, useState } from 'react';
-import volumeImgPng from '../../../../assets/images/guide/volumeimg.png';
-import { type SystemVolume, systemVolume } from '../../../../platform/volume';
+import volumeImgPng from '@/assets/images/guide/volumeimg.png';
+import { type SystemVolume, systemVolume } from '@/platform/volume';
 import { rpxCss } from './units';
 import './volume_check_card.css';
 
-const BARS = import.meta.glob<string>('../../../../assets/images/guide/volume[0-9]*.png', {
+const BARS = import.meta.glob<string>('/src/assets/images/guide/volume[0-9]*.png', {
   eager: true,
   import: 'default',
 });
 
 /** The bar picture of a step, 0 to 16. */
 function barPicture(step: number): string {
-  return BARS[`../../../../assets/images/guide/volume${step}.png`] ?? '';
+  return BARS[`/src/assets/images/guide/volume${step}.png`] ?? '';
 }
 
 /** The bar's step for a volume from 0 to 1: floor(volume × 16), kept within 0 to 16. */

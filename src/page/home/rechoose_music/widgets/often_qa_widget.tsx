@@ -1,5 +1,5 @@
 /** The frequently asked questions: one row a question, collapsed until tapped. */
-import { rpxCss } from '../../play/widgets/units';
+import { rpxCss } from '@/page/home/play/widgets/units';
 
 export interface QuestionAnswer {
   readonly question: string;

@@ -1,6 +1,6 @@
 /** The re-choose page's own search field: no text entry, a tap opens the text search. */
-import searchPng from '../../../../assets/images/home/search.png';
-import { rpxCss } from '../../play/widgets/units';
+import searchPng from '@/assets/images/home/search.png';
+import { rpxCss } from '@/page/home/play/widgets/units';
 
 export const SEARCH_HINT = '搜索曲目或教材';
 

@@ -1,9 +1,9 @@
 /** One candidate piece the analysis proposed for the take, with its "选择" button (the whole row taps). */
 import { useEffect, useMemo, useRef } from 'react';
-import { debounce } from '../../../../common/util/helpers';
-import type { Search_result } from '../../../../model/sequence_info_small';
-import { coverAddress } from '../../../lib/shelf';
-import { rpxCss } from '../../play/widgets/units';
+import { debounce } from '@/common/util/helpers';
+import type { Search_result } from '@/model/sequence_info_small';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { coverAddress } from '@/page/lib/shelf';
 
 export function SimilarMusicCard({ item, onChoose }: { item: Search_result; onChoose: () => void }) {
   const latest = useRef(onChoose);

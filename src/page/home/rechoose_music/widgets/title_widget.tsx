@@ -1,4 +1,4 @@
-import { rpxCss } from '../../play/widgets/units';
+import { rpxCss } from '@/page/home/play/widgets/units';
 
 /** A section title of the re-choose page. */
 export function TitleWidget({ text }: { text: string }) {

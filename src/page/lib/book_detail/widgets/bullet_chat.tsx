@@ -4,11 +4,11 @@
  * changes every 85 ms; the capsules of each lane are built once. It lets every touch through.
  */
 import { memo, useEffect, useMemo, useState } from 'react';
-import type { JsonObject } from '../../../../common/util/json';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import { SnowflakePage } from '../../../../widgets/snowflake_page';
-import { rpxCss } from '../../../home/play/widgets/units';
-import { laneCount } from '../book_detail_state';
+import type { JsonObject } from '@/common/util/json';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { laneCount } from '@/page/lib/book_detail/book_detail_state';
+import { SnowflakePage } from '@/widgets/snowflake_page';
 import './book_detail_widgets.css';
 
 export const TICK_MS = 85;

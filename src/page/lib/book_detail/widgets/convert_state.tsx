@@ -2,13 +2,13 @@
  * `BookInfoWidget`, the header of the book detail page (cover, name, author, publisher, piece
  * count), and `ConvertStateWidget`, the state label of a converted piece.
  */
-import authorPng from '../../../../assets/images/series/author.png';
-import pressPng from '../../../../assets/images/series/press.png';
-import songMuchPng from '../../../../assets/images/series/song_much.png';
-import { Constants } from '../../../../common/constants';
-import type { Book } from '../../../../model/book';
-import { rpxCss } from '../../../home/play/widgets/units';
-import { coverAddress } from '../../shelf';
+import authorPng from '@/assets/images/series/author.png';
+import pressPng from '@/assets/images/series/press.png';
+import songMuchPng from '@/assets/images/series/song_much.png';
+import { Constants } from '@/common/constants';
+import type { Book } from '@/model/book';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { coverAddress } from '@/page/lib/shelf';
 import './book_detail_widgets.css';
 
 /** The label of a conversion state with its two check flags. */

@@ -5,24 +5,24 @@
  */
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState } from 'react';
-import demonstrationPng from '../../../../assets/images/series/demonstration.png';
-import musicIconPng from '../../../../assets/images/series/music_icon.png';
-import { Global } from '../../../../common/global';
-import { type NavigatorState, useNavigator } from '../../../../common/navigator';
-import { API } from '../../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../../common/util/json';
-import { ScreenFit } from '../../../../common/util/screen_fit';
-import type { BookMusicItem } from '../../../../model/book_music_item';
-import { MusicInfo } from '../../../../model/music_info';
-import { readProvider } from '../../../../state/provider';
-import { RechooseMusicProvider } from '../../../../state/rechoose_music_provider';
-import { Toast } from '../../../../widgets/toast';
-import { goPlayStart } from '../../../home/play/go_play_start/go_play_start';
-import { reportTitle, reportUrl } from '../../../home/play/report_url';
-import { rpxCss } from '../../../home/play/widgets/units';
-import { reanalysis } from '../../../home/rechoose_music/reanalysis';
-import { WEBVIEW_PAGE } from '../../../webview/route_names';
-import { WebViewPageArg } from '../../../webview/webview_page_arg';
+import demonstrationPng from '@/assets/images/series/demonstration.png';
+import musicIconPng from '@/assets/images/series/music_icon.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import { ScreenFit } from '@/common/util/screen_fit';
+import type { BookMusicItem } from '@/model/book_music_item';
+import { MusicInfo } from '@/model/music_info';
+import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
+import { reportTitle, reportUrl } from '@/page/home/play/report_url';
+import { rpxCss } from '@/page/home/play/widgets/units';
+import { reanalysis } from '@/page/home/rechoose_music/reanalysis';
+import { WEBVIEW_PAGE } from '@/page/webview/route_names';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { readProvider } from '@/state/provider';
+import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
+import { Toast } from '@/widgets/toast';
 import { ConvertStateWidget } from './convert_state';
 
 /** Width of the revealed delete action, in design units. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { laneCount } from '../book_detail_state';
+import { laneCount } from '@/page/lib/book_detail/book_detail_state';
 import { lanesOf } from './bullet_chat';
 import { convertStateColour, convertStateLabel } from './convert_state';
 import { isLongToast } from './music_card';

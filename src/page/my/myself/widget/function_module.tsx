@@ -1,8 +1,8 @@
 /** The me tab's menu: four cards of rows, each row one tap target. */
-import go from '../../../../assets/images/myself/go.png';
-import midiConnected from '../../../../assets/images/myself/midi_connected.png';
-import midiUnconnected from '../../../../assets/images/myself/midi_unconnected.png';
-import newComment from '../../../../assets/images/myself/new_comment.png';
+import go from '@/assets/images/myself/go.png';
+import midiConnected from '@/assets/images/myself/midi_connected.png';
+import midiUnconnected from '@/assets/images/myself/midi_unconnected.png';
+import newComment from '@/assets/images/myself/new_comment.png';
 
 export interface MenuRow {
   readonly onTap: () => void;

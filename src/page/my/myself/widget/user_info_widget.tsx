@@ -1,10 +1,10 @@
 /** The me tab's header: the child's avatar, the nickname (or "未登录") and the points total. */
 
-import cameraPng from '../../../../assets/images/myinfo/camera.png';
-import avatarPng from '../../../../assets/images/myself/avatar.png';
-import pointsPng from '../../../../assets/images/myself/points.png';
-import type { User } from '../../../../model/user';
-import { childAvatarUrl } from '../../myinfo/profile_rules';
+import cameraPng from '@/assets/images/myinfo/camera.png';
+import avatarPng from '@/assets/images/myself/avatar.png';
+import pointsPng from '@/assets/images/myself/points.png';
+import type { User } from '@/model/user';
+import { childAvatarUrl } from '@/page/my/myinfo/profile_rules';
 
 export function UserInfoWidget({
   user,

@@ -4,12 +4,12 @@
  * one, so that a reader who starts in the middle of a book can move towards both ends; a page
  * is never asked for twice.
  */
-import type { API } from '../../../../../common/net/api';
-import { isIntegerNumber, isJsonObject, numberValue } from '../../../../../common/util/json';
-import { BookMusicItem } from '../../../../../model/book_music_item';
-import { readList } from '../../../../../model/record';
-import { ViewNotifier } from '../../../../../state/page_notifier';
-import type { FooterState } from '../../../../../widgets/refresh_list';
+import type { API } from '@/common/net/api';
+import { isIntegerNumber, isJsonObject, numberValue } from '@/common/util/json';
+import { BookMusicItem } from '@/model/book_music_item';
+import { readList } from '@/model/record';
+import { ViewNotifier } from '@/state/page_notifier';
+import type { FooterState } from '@/widgets/refresh_list';
 
 export const CATALOGUE_PAGE_SIZE = 20;
 

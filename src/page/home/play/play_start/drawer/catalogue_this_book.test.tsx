@@ -1,9 +1,10 @@
+import { DEMO_MUSIC_ID } from '@dev/server/data/demo_piece';
+import { MAIN_BOOK_ID, SMALL_BOOK_ID } from '@dev/server/data/play_start';
+import { setSwitch } from '@dev/server/switches';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_MUSIC_ID } from '../../../../../../dev/server/data/demo_piece';
-import { MAIN_BOOK_ID, SMALL_BOOK_ID } from '../../../../../../dev/server/data/play_start';
-import { setSwitch } from '../../../../../../dev/server/switches';
-import { MusicInfo } from '../../../../../model/music_info';
+import { MusicInfo } from '@/model/music_info';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
 import {
   arrivals,
   arrivalsAt,
@@ -15,8 +16,7 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../../../test_support/stand_in';
-import { PlayStartPageArg } from '../play_start_page_arg';
+} from '@/test_support/stand_in';
 import { jumpRowsOf, startPageOf } from './catalogue_state';
 import { CatalogueThisBook } from './catalogue_this_book';
 

@@ -3,10 +3,10 @@
  * its row marked "当前".
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Global } from '../../../../../common/global';
-import { API } from '../../../../../common/net/api';
-import { ScreenFit } from '../../../../../common/util/screen_fit';
-import type { MusicInfo } from '../../../../../model/music_info';
+import { Global } from '@/common/global';
+import { API } from '@/common/net/api';
+import { ScreenFit } from '@/common/util/screen_fit';
+import type { MusicInfo } from '@/model/music_info';
 import { CATALOGUE_PAGE_SIZE, CatalogueState } from './catalogue_state';
 import { PieceList } from './piece_rows';
 import { usePieceSelector } from './use_piece_selector';

@@ -1,9 +1,10 @@
+import { DEMO_MUSIC_ID } from '@dev/server/data/demo_piece';
+import { MAIN_BOOK_ID, SMALL_BOOK_ID } from '@dev/server/data/play_start';
+import { setSwitch } from '@dev/server/switches';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_MUSIC_ID } from '../../../../../../dev/server/data/demo_piece';
-import { MAIN_BOOK_ID, SMALL_BOOK_ID } from '../../../../../../dev/server/data/play_start';
-import { setSwitch } from '../../../../../../dev/server/switches';
-import { MusicInfo } from '../../../../../model/music_info';
+import { MusicInfo } from '@/model/music_info';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
 import {
   arrivalsAt,
   LANDSCAPE_TABLET,
@@ -14,9 +15,8 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../../../test_support/stand_in';
-import { PagedList } from '../../../../../widgets/refresh_list';
-import { PlayStartPageArg } from '../play_start_page_arg';
+} from '@/test_support/stand_in';
+import { PagedList } from '@/widgets/refresh_list';
 import { favouritesLoader, MyController, RecentlyPlat, RecentView } from './favourite_recent';
 
 const COLLECT = '/apiv2/music/music_collect';

@@ -3,14 +3,14 @@
  * pieces the user played last, each with its book).
  */
 import { useCallback, useEffect, useState } from 'react';
-import { API } from '../../../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../../../common/util/json';
-import type { MusicInfo } from '../../../../../model/music_info';
-import { MusicRecent } from '../../../../../model/music_recent';
-import { readList } from '../../../../../model/record';
-import { useProvider } from '../../../../../state/provider';
-import { UserProvider } from '../../../../../state/user_provider';
-import { FOOTER_TEXTS, type PageResult, usePagedList } from '../../../../../widgets/refresh_list';
+import { API } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import type { MusicInfo } from '@/model/music_info';
+import { MusicRecent } from '@/model/music_recent';
+import { readList } from '@/model/record';
+import { useProvider } from '@/state/provider';
+import { UserProvider } from '@/state/user_provider';
+import { FOOTER_TEXTS, type PageResult, usePagedList } from '@/widgets/refresh_list';
 import { DrawerEmpty, MusicCardView, PieceList, pageScaleStyle } from './piece_rows';
 import { usePieceSelector } from './use_piece_selector';
 import { currentUserId } from './user_id';

@@ -1,11 +1,11 @@
+import { DEMO_MUSIC_ID } from '@dev/server/data/demo_piece';
+import { setSwitch } from '@dev/server/switches';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_MUSIC_ID } from '../../../../../../dev/server/data/demo_piece';
-import { setSwitch } from '../../../../../../dev/server/switches';
-import { Global } from '../../../../../common/global';
-import type { API } from '../../../../../common/net/api';
-import { MusicRanking } from '../../../../../model/music_ranking';
-import { makeRecord } from '../../../../../model/record';
+import { Global } from '@/common/global';
+import type { API } from '@/common/net/api';
+import { MusicRanking } from '@/model/music_ranking';
+import { makeRecord } from '@/model/record';
 import {
   arrivalsAt,
   LANDSCAPE_TABLET,
@@ -15,7 +15,7 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../../../test_support/stand_in';
+} from '@/test_support/stand_in';
 import { MusicRankingList, MusicRankingListView } from './music_ranking_list';
 import { MusicRankingState } from './music_ranking_state';
 

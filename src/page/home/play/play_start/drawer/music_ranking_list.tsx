@@ -3,21 +3,21 @@
  * the user's own entry or, for nobody signed in, a row that leads to the login.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import firstPng from '../../../../../assets/images/play_start/first.png';
-import goLookPng from '../../../../../assets/images/play_start/go_look.png';
-import hasVideoPng from '../../../../../assets/images/play_start/has_video.png';
-import secondPng from '../../../../../assets/images/play_start/second.png';
-import thirdPng from '../../../../../assets/images/play_start/third.png';
-import { Global } from '../../../../../common/global';
-import { useNavigator } from '../../../../../common/navigator';
-import { API } from '../../../../../common/net/api';
-import { formatReal } from '../../../../../common/util/json';
-import { LOGIN_HOME_PAGE } from '../../../../../common/util/login';
-import type { DeviceOrientation } from '../../../../../common/util/orientation';
-import type { MusicRanking } from '../../../../../model/music_ranking';
-import { useProvider } from '../../../../../state/provider';
-import { UserProvider } from '../../../../../state/user_provider';
-import { NetworkImage } from '../../../../../widgets/network_image';
+import firstPng from '@/assets/images/play_start/first.png';
+import goLookPng from '@/assets/images/play_start/go_look.png';
+import hasVideoPng from '@/assets/images/play_start/has_video.png';
+import secondPng from '@/assets/images/play_start/second.png';
+import thirdPng from '@/assets/images/play_start/third.png';
+import { Global } from '@/common/global';
+import { useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { formatReal } from '@/common/util/json';
+import { LOGIN_HOME_PAGE } from '@/common/util/login';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import type { MusicRanking } from '@/model/music_ranking';
+import { useProvider } from '@/state/provider';
+import { UserProvider } from '@/state/user_provider';
+import { NetworkImage } from '@/widgets/network_image';
 import { MusicRankingState } from './music_ranking_state';
 import { DrawerEmpty, pageScaleStyle } from './piece_rows';
 import { currentUserId } from './user_id';

@@ -1,11 +1,11 @@
 /**
  * The leaderboard of one piece: one request for the first 50 places and the user's own entry.
  */
-import type { API } from '../../../../../common/net/api';
-import { isJsonObject, numberValue } from '../../../../../common/util/json';
-import { MusicRanking } from '../../../../../model/music_ranking';
-import { readList } from '../../../../../model/record';
-import { ViewNotifier } from '../../../../../state/page_notifier';
+import type { API } from '@/common/net/api';
+import { isJsonObject, numberValue } from '@/common/util/json';
+import { MusicRanking } from '@/model/music_ranking';
+import { readList } from '@/model/record';
+import { ViewNotifier } from '@/state/page_notifier';
 
 /** The board holds the first 50 places; there is no second page. */
 export const RANKING_SIZE = 50;

@@ -3,10 +3,10 @@
  * favourites), the card of a recently played piece, and the empty view with its picture.
  */
 import type { CSSProperties, ReactNode, RefObject } from 'react';
-import defaultImg from '../../../../../assets/images/play/default_img.png';
-import musicIcon from '../../../../../assets/images/series/music_icon.png';
-import { Global } from '../../../../../common/global';
-import { type FooterState, RefreshList } from '../../../../../widgets/refresh_list';
+import defaultImg from '@/assets/images/play/default_img.png';
+import musicIcon from '@/assets/images/series/music_icon.png';
+import { Global } from '@/common/global';
+import { type FooterState, RefreshList } from '@/widgets/refresh_list';
 import './drawer_lists.css';
 
 /**

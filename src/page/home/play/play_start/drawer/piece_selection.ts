@@ -3,11 +3,11 @@
  * In the stage-one screen's drawer (`embedded`) the chosen piece's record goes to the host; in
  * the play-start drawer the play-start page is replaced by the chosen piece's.
  */
-import type { NavigatorState } from '../../../../../common/navigator';
-import type { API } from '../../../../../common/net/api';
-import { isIntegerNumber, isJsonObject, numberValue } from '../../../../../common/util/json';
-import { MusicInfo } from '../../../../../model/music_info';
-import { PlayStartPageArg } from '../play_start_page_arg';
+import type { NavigatorState } from '@/common/navigator';
+import type { API } from '@/common/net/api';
+import { isIntegerNumber, isJsonObject, numberValue } from '@/common/util/json';
+import { MusicInfo } from '@/model/music_info';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
 
 export const PLAY_START_PAGE = 'play_start_page';
 

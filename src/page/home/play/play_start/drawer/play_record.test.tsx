@@ -1,9 +1,10 @@
+import { DEMO_MUSIC_ID } from '@dev/server/data/demo_piece';
+import { setSwitch } from '@dev/server/switches';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_MUSIC_ID } from '../../../../../../dev/server/data/demo_piece';
-import { setSwitch } from '../../../../../../dev/server/switches';
-import { PlayHistory } from '../../../../../model/play_history';
-import { makeRecord } from '../../../../../model/record';
+import { PlayHistory } from '@/model/play_history';
+import { makeRecord } from '@/model/record';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import {
   arrivalsAt,
   LANDSCAPE_TABLET,
@@ -15,9 +16,8 @@ import {
   signIn,
   tearDownStandIn,
   USER_ID,
-} from '../../../../../test_support/stand_in';
-import { PagedList } from '../../../../../widgets/refresh_list';
-import { WebViewPageArg } from '../../../../webview/webview_page_arg';
+} from '@/test_support/stand_in';
+import { PagedList } from '@/widgets/refresh_list';
 import { PlayRecord, PlayRecordView, playHistoryLoader } from './play_record';
 
 const PATH = '/apiv2/sequence/play_history';

@@ -4,22 +4,17 @@
  */
 
 import { useEffect } from 'react';
-import nextImgPng from '../../../../../assets/images/play_start/next_img.png';
-import { useNavigator } from '../../../../../common/navigator';
-import { API } from '../../../../../common/net/api';
-import { isIntegerNumber, isJsonObject, numberValue } from '../../../../../common/util/json';
-import type { DeviceOrientation } from '../../../../../common/util/orientation';
-import { PlayHistory } from '../../../../../model/play_history';
-import { readList } from '../../../../../model/record';
-import { Analytics } from '../../../../../platform/analytics';
-import {
-  type FooterState,
-  type PageResult,
-  RefreshList,
-  usePagedList,
-} from '../../../../../widgets/refresh_list';
-import { WebViewPageArg } from '../../../../webview/webview_page_arg';
-import { reportUrl } from '../../report_url';
+import nextImgPng from '@/assets/images/play_start/next_img.png';
+import { useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
+import { isIntegerNumber, isJsonObject, numberValue } from '@/common/util/json';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import { PlayHistory } from '@/model/play_history';
+import { readList } from '@/model/record';
+import { reportUrl } from '@/page/home/play/report_url';
+import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { Analytics } from '@/platform/analytics';
+import { type FooterState, type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
 import { DrawerEmpty, pageScaleStyle } from './piece_rows';
 import { currentUserId } from './user_id';
 import './drawer_lists.css';

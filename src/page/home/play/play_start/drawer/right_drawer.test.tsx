@@ -1,9 +1,10 @@
+import { DEMO_MUSIC_ID } from '@dev/server/data/demo_piece';
+import { MAIN_BOOK_ID } from '@dev/server/data/play_start';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_MUSIC_ID } from '../../../../../../dev/server/data/demo_piece';
-import { MAIN_BOOK_ID } from '../../../../../../dev/server/data/play_start';
-import { Global } from '../../../../../common/global';
-import type { NavigatorState } from '../../../../../common/navigator';
+import { Global } from '@/common/global';
+import type { NavigatorState } from '@/common/navigator';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
 import {
   arrivalsAt,
   LANDSCAPE_TABLET,
@@ -12,8 +13,7 @@ import {
   setUpStandIn,
   signIn,
   tearDownStandIn,
-} from '../../../../../test_support/stand_in';
-import { PlayStartPageArg } from '../play_start_page_arg';
+} from '@/test_support/stand_in';
 import { DRAWER_TABS, type DrawerType, showRightDrawer } from './right_drawer';
 
 beforeEach(() => setUpStandIn(LANDSCAPE_TABLET));

@@ -5,13 +5,13 @@
  * anew; within an opening, a tab keeps its list once shown.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import notsPng from '../../../../../assets/images/play_start/nots.png';
-import { Global } from '../../../../../common/global';
-import { type NavigatorState, useNavigator } from '../../../../../common/navigator';
-import { LOGIN_HOME_PAGE } from '../../../../../common/util/login';
-import type { DeviceOrientation } from '../../../../../common/util/orientation';
-import { ScreenFit } from '../../../../../common/util/screen_fit';
-import { PlayPopup } from '../../widgets/play_popup';
+import notsPng from '@/assets/images/play_start/nots.png';
+import { Global } from '@/common/global';
+import { type NavigatorState, useNavigator } from '@/common/navigator';
+import { LOGIN_HOME_PAGE } from '@/common/util/login';
+import type { DeviceOrientation } from '@/common/util/orientation';
+import { ScreenFit } from '@/common/util/screen_fit';
+import { PlayPopup } from '@/page/home/play/widgets/play_popup';
 import { CatalogueThisBook } from './catalogue_this_book';
 import { MyController, RecentlyPlat } from './favourite_recent';
 import { MusicRankingList } from './music_ranking_list';

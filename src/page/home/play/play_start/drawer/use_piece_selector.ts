@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../../../common/navigator';
-import { API } from '../../../../../common/net/api';
+import { useNavigator } from '@/common/navigator';
+import { API } from '@/common/net/api';
 import { PieceSelector } from './piece_selection';
 
 /**

@@ -1,4 +1,4 @@
-import { Global } from '../../../../../common/global';
+import { Global } from '@/common/global';
 
 /** The signed-in user's id; "" while nobody is signed in. */
 export function currentUserId(): string {
