@@ -70,7 +70,7 @@ export class NewYearRankingState extends PageNotifier {
   private readonly answers = new Map<string, BoardAnswer>();
   /** The newest request of each board and piece. */
   private readonly newest = new Map<string, number>();
-  private requests = 0;
+  private rankRequests = 0;
 
   constructor(
     readonly arg: NewYearRankingArg,
@@ -175,7 +175,7 @@ export class NewYearRankingState extends PageNotifier {
       return;
     }
     const key = `${queryType}|${musicId}`;
-    const request = ++this.requests;
+    const request = ++this.rankRequests;
     this.newest.set(key, request);
     try {
       const answer = await this.deps.api.ActivityRanking({
