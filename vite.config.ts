@@ -68,8 +68,14 @@ function compileHint(): Plugin {
 export default defineConfig({
   // The stand-in host goes first: its script lies under the stand-in service's "/__stand_in".
   plugins: [react(), standInHost(), standInService(), compileHint()],
-  // One alias for the module's own files: "@/common/net/api" rather than a climb of folders.
-  resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
+  // One alias for the module's own files: "@/common/net/api" rather than a climb of folders; the
+  // stand-ins' alias is for the test helpers, which nothing built imports.
+  resolve: {
+    alias: {
+      '@/': fileURLToPath(new URL('./src/', import.meta.url)),
+      '@dev/': fileURLToPath(new URL('./dev/', import.meta.url)),
+    },
+  },
   // The manifest lets `npm run size` find the chunks of the first screen.
   build: {
     manifest: true,
