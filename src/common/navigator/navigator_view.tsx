@@ -29,14 +29,15 @@ export interface PageProps<A = unknown> {
 export type PageComponent = ComponentType<PageProps<any>>;
 
 /** One entry of a route table: how to load the page, and the argument type it takes. */
-export interface RouteSpec {
+export interface RouteSpec<A = unknown> {
   /** Loads the page; a name whose page is not built yet has none and opens the harmless page. */
   load?: () => Promise<{ default: PageComponent }>;
   /** Tests the pushed argument; a route without it takes any argument. */
-  acceptsArg?: (arg: unknown) => boolean;
+  acceptsArg?: (arg: unknown) => arg is A;
 }
 
-export type RouteTable = Readonly<Record<string, RouteSpec>>;
+/** A route table: one entry for each name of the route map `M`, whose test admits that name's argument type. */
+export type RouteTable<M = Record<string, unknown>> = { readonly [K in keyof M]: RouteSpec<M[K]> };
 
 /** Finds the page of a route: a loaded component, or null for a name no table holds. */
 export type PageResolver = (route: Route) => PageComponent | null;

@@ -68,7 +68,7 @@ function platformDeps(): HomePageDeps {
   return {
     platform: appPlatform(),
     api: API,
-    navigator: { pushNamed: (name, arg) => appNavigator().pushNamed(name, arg) },
+    navigator: { pushNamed: (name, ...arg) => appNavigator().pushNamed(name, ...arg) },
     tts,
     keepAwake: keepAwakeLayer(),
     useLog: (page) => useLog(null, page),

@@ -82,7 +82,7 @@ describe('the login home page', () => {
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
       checkNet: async () => true,
-      pushNamed: (name, arg) => pushed.push([name, arg]),
+      pushNamed: (name, ...arg) => pushed.push([name, arg[0]]),
       deviceId: () => 'dev-1',
       listenWxAnswers: (l) => {
         listener = l;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
-import { NavigatorState, NavigatorView, type PageProps } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageProps } from '@/common/navigator';
 import { type JsonObject, parseJson } from '@/common/util/json';
 import { BookNav } from '@/model/book_nav';
 import { User } from '@/model/user';
@@ -200,7 +200,7 @@ const page = (n: number, from: number, kind = 5) => ({
 function renderWithNavigator(view: () => React.ReactNode) {
   const registry = new NotifierRegistry(createAppNotifiers());
   installProviders(registry);
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   const Page = (p: PageProps) => (p.arg === 'view' ? view() : null);
   act(() => void nav.pushNamed('/MainPage', 'view'));
   const result = render(

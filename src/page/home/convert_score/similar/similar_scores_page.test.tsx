@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
 import { routeObserver } from '@/common/route_observer';
 import { ImageSearchResult } from '@/model/image_search_result';
 import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
@@ -12,11 +12,11 @@ const result = (id: string, name: string, confidence: number) =>
   ImageSearchResult.fromJson({ confidence, music: { music_id: id, name, img_path: '' } });
 
 let arg: SimilarScoresArg;
-let nav: NavigatorState;
+let nav: NavigatorState<AnyRoutes>;
 
 /** The album, the source choice, the preview and the similar page on the stack, as the flow leaves them. */
 async function open(): Promise<void> {
-  nav = new NavigatorState([routeObserver]);
+  nav = new NavigatorState<AnyRoutes>([routeObserver]);
   const resolve: PageResolver = (route) =>
     route.name === 'similar_score_page'
       ? SimilarScoresPage
