@@ -55,7 +55,7 @@ async function withScoredTake(): Promise<TestPage> {
 }
 
 describe('the free-play screen leads to its pages', () => {
-  it('opens the history and a take's report, shows the guide, and the arrow leaves', async () => {
+  it("opens the history and a take's report, shows the guide, and the arrow leaves", async () => {
     const p = await withScoredTake();
     const { nav, back, top } = show(p);
     const panel = screen.getByRole('region', { name: '最近弹奏' });
