@@ -36,9 +36,10 @@ import { createHostChannel } from '@/platform/host_channel';
 import { keepAwakeLayer } from '@/platform/keep_awake';
 import { allowOrientations } from '@/platform/orientation';
 import { PlaytimeProvider } from '@/state/playtime_provider';
-import { readProvider } from '@/state/provider';
+import { readProvider, useProvider } from '@/state/provider';
 import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import { UserProvider } from '@/state/user_provider';
+import { WebSocketProvider } from '@/state/web_socket_provider';
 import { hideLoading, showLoading } from '@/widgets/loading';
 import { Toast } from '@/widgets/toast';
 import { type PlayAiDeps, PlayAiState } from './play_ai_state';
@@ -272,6 +273,7 @@ function usePlayAiState(): PlayAiState {
       setUser: (user) => {
         readProvider(UserProvider).user = user;
       },
+      socket: () => readProvider(WebSocketProvider),
       platform: () => Capacitor.getPlatform(),
       ui: {
         toast: (text, long) => Toast.show(text, { long }),
@@ -292,6 +294,8 @@ export default function PlayAiPage(_props: PageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const state = usePlayAiState();
+  // The page draws again whenever the realtime socket tells its news.
+  useProvider(WebSocketProvider);
 
   useEffect(() => {
     state.initState();
