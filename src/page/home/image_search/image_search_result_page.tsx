@@ -5,6 +5,7 @@
 import { type PageProps, useNavigator } from '@/common/navigator';
 import type { ImageSearchResult } from '@/model/image_search_result';
 import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
+import { CoverDiscWidget } from '@/page/home/play/playsel_page/cover_disc_widget';
 import { rpxCss } from '@/page/home/play/widgets/units';
 import { coverAddress } from '@/page/lib/shelf';
 import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
@@ -21,11 +22,7 @@ export function ImageSearchRessultItemWidget({ result }: { result: ImageSearchRe
       className="image-result-row"
       onClick={() => void goPlayStart(navigator, music?.musicId ?? '')}
     >
-      <img
-        src={coverAddress(music?.imgPath ?? '')}
-        alt=""
-        style={{ width: rpxCss(90), height: rpxCss(90) }}
-      />
+      <CoverDiscWidget url={coverAddress(music?.imgPath ?? '')} width={rpxCss(90)} height={rpxCss(90)} />
       <span style={{ width: rpxCss(20), flex: 'none' }} />
       <span className="image-result-name" style={{ fontSize: rpxCss(30), fontWeight: 500 }}>
         {music?.name ?? ''}

@@ -4,6 +4,7 @@ import { type AnyRoutes, NavigatorState, NavigatorView, type PageResolver } from
 import { routeObserver } from '@/common/route_observer';
 import { ImageSearchResult } from '@/model/image_search_result';
 import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import { setImageCache } from '@/platform/image_cache';
 import { names, settle, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';
 import SimilarScoresPage from './similar_scores_page';
 import type { SimilarScoresArg } from './similar_search';
@@ -31,6 +32,8 @@ async function open(): Promise<void> {
 }
 
 beforeEach(() => {
+  // The covers are not this page's concern: none of them is found.
+  setImageCache({ load: async () => null });
   setUpStandIn();
   const imageList: ImageObject[] = [{ data: new Uint8Array([1]), file: new Blob([]) }];
   arg = {
@@ -39,7 +42,10 @@ beforeEach(() => {
     bookId: 'album-1',
   };
 });
-afterEach(tearDownStandIn);
+afterEach(() => {
+  setImageCache(null);
+  tearDownStandIn();
+});
 
 describe('the similar-scores page', () => {
   it('lists the matches in order; "继续提交" opens the submit page with the very pages, over itself', async () => {

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { NavigatorState, NavigatorView, type PageResolver, type RouteSpec } from '@/common/navigator';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { User } from '@/model/user';
+import { setImageCache } from '@/platform/image_cache';
 import { generatedRoutes, staticRoutes } from '@/routes';
 import { createAppNotifiers } from '@/state/app_notifiers';
 import { installProviders, NotifierRegistry } from '@/state/provider';
@@ -20,6 +21,9 @@ import {
 } from './play_ai_test_support';
 
 useFreePlayStandIn();
+// The covers are not this screen's concern: none of them is found.
+beforeEach(() => setImageCache({ load: async () => null }));
+afterEach(() => setImageCache(null));
 
 const tables: Readonly<Record<string, RouteSpec>> = { ...staticRoutes, ...generatedRoutes };
 
