@@ -1,31 +1,9 @@
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
-import { DEMO_BOOK_ROAD, LibraryModel } from './pages/library';
-import { PlayStartPage } from './pages/piece_start';
-import { StageTwoModel } from './pages/stage_two';
+import { DEMO_MUSIC_ID, PAST_THE_GUIDES, StageTwoModel } from './pages/stage_two';
 
 const user = JSON.stringify({ user_id: 'u-e2e-stage-two', nick_name: '小明' });
-// Calibrated an hour before the tests' pinned "now", and past the play-start page's guide.
-const settings = JSON.stringify({
-  firstOpen: false,
-  firstUseSelectOrvana: 'not_frist_user_startPage',
-  pianoCalibration: Date.parse('2026-12-21T08:00:00+08:00'),
-});
-
-/** Library tab → the demo book → the demo piece → its play-start page → the chosen card. */
-async function openStageTwo(
-  page: import('@playwright/test').Page,
-  card: '分段练习' | '全曲评测',
-): Promise<void> {
-  const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: DEMO_MUSIC_ID });
-  await expect(sheet.preview()).toBeVisible();
-  await sheet.choose('AI陪练');
-  const playStart = new PlayStartPage(page);
-  await playStart.expectShown();
-  await playStart.openCard(card);
-  await new StageTwoModel(page).expectShown();
-}
-const DEMO_MUSIC_ID = '900001';
+const settings = JSON.stringify(PAST_THE_GUIDES);
 
 test('a take started by the three-key signal is uploaded in order and analysed', async ({ page }) => {
   test.setTimeout(60_000);
@@ -36,7 +14,7 @@ test('a take started by the three-key signal is uploaded in order and analysed',
   await app.expectShell();
 
   const stage = new StageTwoModel(page);
-  await openStageTwo(page, '全曲评测');
+  await stage.enter('全曲评测');
   await expect.poll(() => stage.recordModes()).toEqual([0]);
 
   // Middle C, C#4 and D4, each more than 5 frames after the one before, then silence.
@@ -92,7 +70,7 @@ test.describe('the stage-two road on a phone held sideways', () => {
 
     const stage = new StageTwoModel(page);
     // The demo piece is played with both hands (hand 2).
-    await openStageTwo(page, '分段练习');
+    await stage.enter('分段练习');
     await expect.poll(() => stage.recordModes()).toEqual([0]);
     await expect.poll(() => stage.scoreCalls()).toContainEqual(expect.stringMatching(/^setTempoBpm\(/));
     for (const label of ['反复', '试听', '智能', '自由', '节拍器', '设置'])
