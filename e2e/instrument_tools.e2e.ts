@@ -122,8 +122,19 @@ test('the scroll page chooses section and hand in its head bar', async ({ page }
 
   const scroll = new PlayScrollModel(page);
   await scroll.open();
-  await expect(scroll.tips).toBeVisible();
-  await scroll.tips.getByRole('button', { name: '我知道了' }).click();
+  // The three steps of the tips; the back action closes nothing while they show.
+  for (const [text, button] of [
+    ['点击这里选择想弹奏的段落', '下一步'],
+    ['点击“开始评测”开始弹奏，弹的时候没有光标提醒。', '下一步'],
+    ['点击结束评测会有评测报告', '我知道了'],
+  ] as const) {
+    await expect(scroll.tips).toContainText(text);
+    await page.goBack();
+    await expect(scroll.tips).toContainText(text);
+    if (button === '我知道了') await page.screenshot({ path: 'test-results/play-scroll-tips.png' });
+    await scroll.tips.getByRole('button', { name: button }).click();
+  }
+  await expect(scroll.tips).toBeHidden();
   await expect(scroll.choiceButton).toHaveText('智能分手分段');
 
   await scroll.choiceButton.click();

@@ -1,5 +1,6 @@
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
+import { PlayStartPage } from './pages/piece_start';
 import { DEMO_MUSIC_ID, PAST_THE_GUIDES, StageTwoModel } from './pages/stage_two';
 
 const user = JSON.stringify({ user_id: 'u-e2e-stage-two', nick_name: '小明' });
@@ -55,6 +56,41 @@ test('a take started by the three-key signal is uploaded in order and analysed',
   // The analysis answer arrives: the result card with the total score.
   await expect(page.getByText('87.3分')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('节奏')).toBeVisible();
+});
+
+test('ten visits to the screen leave no DOM nodes or listeners behind', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.context().grantPermissions(['microphone']);
+  const app = new AppModel(page);
+  await app.store({ user, localStorageStr: settings });
+  await app.open();
+  await app.expectShell();
+  const stage = new StageTwoModel(page);
+  const playStart = new PlayStartPage(page);
+  const cdp = await page.context().newCDPSession(page);
+  const counters = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return cdp.send('Memory.getDOMCounters');
+  };
+  /** One visit: in by the card, listening, out by the arrow. */
+  const visit = async (n: number) => {
+    await playStart.openCard('全曲评测');
+    await expect(page.getByTestId('play-stage-two')).toBeVisible();
+    await expect.poll(() => stage.recordModes().then((m) => m.length)).toBe(n);
+    await stage.leave();
+    await expect(playStart.root).toBeVisible();
+  };
+
+  await stage.enter('全曲评测');
+  await expect.poll(() => stage.recordModes().then((m) => m.length)).toBe(1);
+  await stage.leave();
+  const first = await counters();
+  for (let n = 2; n <= 11; n++) await visit(n);
+  const last = await counters();
+  // A player left behind costs 2 nodes and 2 listeners a visit.
+  expect(last.nodes - first.nodes).toBeLessThan(10);
+  expect(last.jsEventListeners - first.jsEventListeners).toBeLessThan(10);
 });
 
 test.describe('the stage-two road on a phone held sideways', () => {

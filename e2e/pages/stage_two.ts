@@ -68,6 +68,12 @@ export class StageTwoModel {
     await this.expectShown();
   }
 
+  /** The screen's own back arrow, in its top bar. */
+  async leave(): Promise<void> {
+    await this.controlBar.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(this.page.getByTestId('play-stage-two')).toHaveCount(0);
+  }
+
   get startButton() {
     return this.page.getByAltText(/^(开始|结束)$/);
   }
