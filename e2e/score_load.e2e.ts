@@ -11,11 +11,17 @@ import { DEMO_MUSIC_ID, PAST_THE_GUIDES } from './pages/stage_two';
 const user = JSON.stringify({ user_id: 'u-e2e-score-load', nick_name: '小明' });
 const SCORE_PAGE = '/analysis/v17_chatwebview/play_sheet_img_ol.html';
 
+// The dev server serves the worker's next tests: the score page is answered again after each.
+test.afterEach(async ({ page }) => {
+  await new DevAppModel(page).switches({});
+});
+
 for (const [failure, rule] of [
   ['the connection is dropped', { drop: true }],
   ['the service answers 500', { status: 500 }],
 ] as const) {
   test(`when ${failure}, the play-start page says the score cannot be shown`, async ({ page }) => {
+    await page.context().grantPermissions(['microphone']);
     const app = new AppModel(page);
     await app.store({ user, localStorageStr: JSON.stringify(PAST_THE_GUIDES) });
     await app.open();

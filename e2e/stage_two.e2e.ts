@@ -85,8 +85,10 @@ test('ten visits to the screen leave no DOM nodes or listeners behind', async ({
   await stage.enter('全曲评测');
   await expect.poll(() => stage.recordModes().then((m) => m.length)).toBe(1);
   await stage.leave();
+  // The first visits by the card load what the screen and the page below keep from then on.
+  for (let n = 2; n <= 3; n++) await visit(n);
   const first = await counters();
-  for (let n = 2; n <= 11; n++) await visit(n);
+  for (let n = 4; n <= 13; n++) await visit(n);
   const last = await counters();
   // A player left behind costs 2 nodes and 2 listeners a visit.
   expect(last.nodes - first.nodes).toBeLessThan(10);
