@@ -96,7 +96,7 @@ export class LibraryModel {
     const y = box.y + box.height / 2;
     const x0 = box.x + box.width - 20;
     const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
