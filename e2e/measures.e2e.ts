@@ -148,18 +148,11 @@ test('the home tab: partner avatars fill their circles, recent piece rows are 88
   await expect.poll(async () => (await box(first)).x).toBeLessThan(start - 50);
   await swipe();
   // Past the second article the first comes round again, in the first place.
+  const firstPlaces = () =>
+    news.locator('.dynamic-page').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().x));
+  // An even place holds the first article: its copy or itself.
   await expect
-    .poll(async () => {
-      const pages = await news
-        .locator('.dynamic-page')
-        .evaluateAll((els) =>
-          els.map((el) => ({
-            x: el.getBoundingClientRect().x,
-            hidden: el.getAttribute('aria-hidden') === 'true',
-          })),
-        );
-      return pages.some((p, i) => Math.abs(p.x - start) < 4 && i % 2 === 0);
-    })
+    .poll(async () => (await firstPlaces()).some((x, i) => Math.abs(x - start) < 4 && i % 2 === 0))
     .toBe(true);
 
   await home.scrollTo(home.partners());

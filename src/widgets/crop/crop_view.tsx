@@ -98,7 +98,6 @@ export function CropView({
   const nw = natural?.width ?? 0;
   const nh = natural?.height ?? 0;
   const fittedKey = fitted ? `${fitted.scale}:${fitted.x}:${fitted.y}` : '';
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the layout restarts only when the picture or the fit changes
   useEffect(() => {
     if (!nw || !nh || !fitted) {
       setLayout(null);
