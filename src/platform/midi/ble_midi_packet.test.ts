@@ -1,5 +1,5 @@
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BLE_MIDI_CHARACTERISTIC, BLE_MIDI_SERVICE, type BleCentral, BleMidiLayer } from './ble';
 import { parseBleMidiPacket } from './ble_midi_packet';
 import type { MidiPacket } from './definitions';
@@ -240,10 +240,14 @@ describe('the Bluetooth LE layer', () => {
     ['Bluetooth is disabled', 'poweredOff'],
     ['strange', 'other'],
   ])('an initialisation failing with "%s" is the state %s', async (message, state) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const central = new FakeCentral();
-    central.initialize = () => Promise.reject(new Error(message));
+    const failure = new Error(message);
+    central.initialize = () => Promise.reject(failure);
     const layer = new BleMidiLayer(central);
     await layer.waitUntilBluetoothIsInitialized();
     expect(layer.bluetoothState()).toBe(state);
+    expect(log).toHaveBeenCalledWith('bluetooth initialise failed', failure);
+    log.mockRestore();
   });
 });
