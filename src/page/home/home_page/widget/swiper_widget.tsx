@@ -54,7 +54,7 @@ export function runBannerAction(navigator: NavigatorState, action: BannerAction,
       return;
     case 'unknownRoute':
       // The navigator shows its harmless page for a name it does not know.
-      void navigator.pushNamed(action.name);
+      void pushUnchecked(navigator, action.name);
       return;
     case 'offService':
       console.log(`banner not opened, address off the service: ${action.url}`);
