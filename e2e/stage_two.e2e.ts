@@ -68,10 +68,23 @@ test('ten visits to the screen leave no DOM nodes or listeners behind', async ({
   const stage = new StageTwoModel(page);
   const playStart = new PlayStartPage(page);
   const cdp = await page.context().newCDPSession(page);
-  const counters = async () => {
+  const counted = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     return cdp.send('Memory.getDOMCounters');
+  };
+  /** The counters once two readings in a row agree: what the last visit was still loading has arrived. */
+  const counters = async () => {
+    let last = await counted();
+    await expect
+      .poll(async () => {
+        const next = await counted();
+        const same = next.nodes === last.nodes && next.jsEventListeners === last.jsEventListeners;
+        last = next;
+        return same;
+      })
+      .toBe(true);
+    return last;
   };
   /** One visit: in by the card, listening, out by the arrow. */
   const visit = async (n: number) => {
@@ -86,9 +99,9 @@ test('ten visits to the screen leave no DOM nodes or listeners behind', async ({
   await expect.poll(() => stage.recordModes().then((m) => m.length)).toBe(1);
   await stage.leave();
   // The first visits by the card load what the screen and the page below keep from then on.
-  for (let n = 2; n <= 3; n++) await visit(n);
+  for (let n = 2; n <= 4; n++) await visit(n);
   const first = await counters();
-  for (let n = 4; n <= 13; n++) await visit(n);
+  for (let n = 5; n <= 14; n++) await visit(n);
   const last = await counters();
   // A player left behind costs 2 nodes and 2 listeners a visit.
   expect(last.nodes - first.nodes).toBeLessThan(10);
