@@ -214,7 +214,7 @@ describe('the device gallery', () => {
   });
 
   it('a cancelled first pick adds no page, and the first-visit tips open all the same', async () => {
-    Global.localStorageModal.convertFirstUse = undefined;
+    Global.localStorageModal.convertFirstUse = null;
     vi.spyOn(Global, 'saveToLocalStorage').mockImplementation(() => {});
     pickImages.mockRejectedValue(new Error('User cancelled photos app'));
     open('granted', CsSourceType.gallery);
