@@ -2,6 +2,7 @@ import { setSwitch } from '@dev/server/switches';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
 import { DiligentRankItem } from '@/model/diligent_rank_item';
 import {
   arrivalsAt,
@@ -14,6 +15,7 @@ import {
   USER_ID,
 } from '@/test_support/stand_in';
 import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
+import { shown } from './board_item';
 import { RULES } from './board_rule';
 import { LeaderBoardContent } from './leader_board_page';
 import { getPodiumOffset, LeaderBoardState, podiumList } from './leader_board_state';
@@ -41,7 +43,7 @@ describe('two requests for one board and period', () => {
     ['the newer answers first', [1, 0]],
     ['the older answers first', [0, 1]],
   ])('the newer answer stays, %s', async (_, order) => {
-    const held: ((answer: Record<string, unknown>) => void)[] = [];
+    const held: ((answer: JsonObject) => void)[] = [];
     const state = new LeaderBoardState({
       leaderBoardDiligent: async () => ({ code: 0, data: { data_list: [] } }),
       leaderBoardPoint: () => new Promise((resolve) => held.push(resolve)),
@@ -56,7 +58,7 @@ describe('two requests for one board and period', () => {
     for (const i of order)
       held[i]({ code: 0, data: { list: [{ user_nickname: i === 0 ? '旧' : '新', rank: '1' }] } });
     await new Promise((r) => setTimeout(r, 0));
-    expect(state.listOf(0).map((e) => e.userNickname)).toEqual(['新']);
+    expect(state.listOf(0).map((e) => shown(e).name)).toEqual(['新']);
   });
 });
 
