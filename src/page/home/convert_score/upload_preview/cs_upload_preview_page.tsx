@@ -331,7 +331,11 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
             <button
               type="button"
               className="upload-next"
-              onClick={() => void searchFirstImage(list.pages, arg.bookId, similarSearchDeps(navigator))}
+              onClick={() =>
+                void busy.run('next', () =>
+                  searchFirstImage(list.pages, arg.bookId, similarSearchDeps(navigator)),
+                )
+              }
             >
               下一步
             </button>
