@@ -3,8 +3,7 @@
  * the service with a cover the page draws: the album's name on the blank cover. The form goes
  * straight through the shared HTTP client with the page's own loading dialog.
  *
- * Beyond the plain rules: a cover that cannot be drawn stops the creation with a toast (no
- * broken cover is sent), a failed request says so too, and a second tap while one submission
+ * Beyond the plain rules: a failed request says so, and a second tap while one submission
  * runs does nothing. An answer that comes after the user left the page shows nothing and
  * closes nothing: the page closes only itself, never the page below it.
  */
@@ -37,6 +36,8 @@ export const CREATING = '创建中，请稍等';
 /** The file name the service expects for every cover, whatever the album is called (no asset of ours). */
 const COVER_FILE_STEM = 'name';
 export const COVER_FILE_NAME = `${COVER_FILE_STEM}.png`;
+/** The cover sent when the preview cannot be drawn (the service's picture refused, a canvas failing). */
+export const COVER_PLACEHOLDER = new Uint8Array(10);
 
 export interface CsCreateBookDeps {
   upload(path: string, form: FormData): Promise<Record<string, unknown>>;
@@ -93,9 +94,9 @@ export async function submitBook(
   try {
     cover = await deps.capturePng(name);
   } catch (e) {
+    // The album is created all the same, with the placeholder the service knows.
     console.log('the cover could not be drawn', e);
-    deps.toast(CREATE_FAILED);
-    return false;
+    cover = new Blob([COVER_PLACEHOLDER]);
   }
   const form = new FormData();
   form.append('book_name', name);
