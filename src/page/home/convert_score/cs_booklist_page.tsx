@@ -180,6 +180,7 @@ export function VideoBanner({ video, cover }: { video: string; cover: string }) 
       style={{ width: rpxCss(678), height: rpxCss(382), borderRadius: rpxCss(20), margin: `0 ${rpxCss(18)}` }}
       onClick={tap}
     >
+      {/* biome-ignore lint/a11y/useMediaCaption: the service offers no captions for its intro clip */}
       <video
         ref={ref}
         src={video}
