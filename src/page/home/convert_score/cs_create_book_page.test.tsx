@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, navigatorKey, type Route } from '@/common/navigator';
 import { names, renderInPage, settle, setUpStandIn, signIn, tearDownStandIn } from '@/test_support/stand_in';
 import { coverPixelSize, wrapText } from './cover_png';
 import CsCreateBookPage, { appDeps } from './cs_create_book_page';
 import { deps, resetShown, shown } from './cs_create_book_test_support';
-import { filterFormText } from './widgets/form_item';
+import { FormItem, filterFormText } from './widgets/form_item';
 
 beforeEach(() => {
   setUpStandIn();
@@ -26,6 +27,33 @@ describe('the form filter', () => {
     ['默认速度', '１2-3.', '23'],
   ])('%s: %j gives %j', (label, typed, kept) => {
     expect(filterFormText(label, typed)).toBe(kept);
+  });
+});
+
+describe('a field of at most 40 characters', () => {
+  const full = '琴'.repeat(40);
+  function Form() {
+    const [value, setValue] = useState('');
+    return <FormItem label="曲谱名称*" hint="名称" value={value} onChange={setValue} />;
+  }
+  it.each([
+    [
+      'the create-album name',
+      () => renderInPage(<CsCreateBookPage makeDeps={() => deps()} />),
+      '例如：车尔尼599',
+    ],
+    ['a form item', () => renderInPage(<Form />), '名称'],
+  ])('%s: a character typed inside a full field is refused; a longer paste is cut', (_, open, hint) => {
+    open();
+    const field = screen.getByPlaceholderText(hint) as HTMLInputElement;
+    expect(field.maxLength).toBe(40);
+    fireEvent.change(field, { target: { value: `${'a'.repeat(45)}` } });
+    expect(field.value).toBe('a'.repeat(40));
+    fireEvent.change(field, { target: { value: full } });
+    fireEvent.change(field, { target: { value: `琴琴x${'琴'.repeat(38)}` } });
+    expect(field.value).toBe(full);
+    fireEvent.change(field, { target: { value: `x${'琴'.repeat(39)}` } });
+    expect(field.value).toBe(`x${'琴'.repeat(39)}`);
   });
 });
 

@@ -21,7 +21,7 @@ import { useBusy } from '@/state/busy';
 import { Requests, usePageRequests } from '@/state/requests';
 import { Toast } from '@/widgets/toast';
 import { COVER_HEIGHT_RPX, COVER_WIDTH_RPX, renderCoverPng } from './cover_png';
-import { FORM_MAX_LENGTH } from './widgets/form_item';
+import { FORM_MAX_LENGTH, limitFormLength } from './widgets/form_item';
 import { LoadingDialog } from './widgets/loading_dialog';
 import './convert_score.css';
 import './widgets/cs_widgets.css';
@@ -172,7 +172,7 @@ export default function CsCreateBookPage({ makeDeps = appDeps }: CsCreateBookPag
             // biome-ignore lint/a11y/noAutofocus: the page exists to take this one name
             autoFocus
             value={text}
-            onChange={(e) => setText(e.target.value.slice(0, FORM_MAX_LENGTH))}
+            onChange={(e) => setText(limitFormLength(text, e.target.value))}
           />
         </label>
         <div
