@@ -121,7 +121,7 @@ describe('"完成" while the edit is still encoding', () => {
 
   async function capture(nav: NavigatorState, tag: number) {
     await vi.waitFor(() => expect(nav.routes.at(-1)?.name).toBe('capture_page'));
-    act(() => void nav.pop(picture(tag)));
+    await act(async () => void nav.pop(picture(tag)));
     await vi.waitFor(() =>
       expect(screen.getByTestId('page-counter').textContent).toMatch(new RegExp(`/${tag}$`)),
     );
@@ -129,7 +129,7 @@ describe('"完成" while the edit is still encoding', () => {
 
   async function addPage(nav: NavigatorState, tag: number) {
     fireEvent.click(screen.getByRole('button', { name: '添加一页' }));
-    fireEvent.click(await screen.findByRole('button', { name: '拍照' }));
+    fireEvent.click(screen.getByRole('button', { name: '拍照' }));
     await capture(nav, tag);
   }
 
@@ -185,7 +185,7 @@ describe('"完成" while the edit is still encoding', () => {
       // A second "完成" cannot be tapped: the editor has gone at once.
       expect(screen.queryByTestId('page-editor')).toBeNull();
       expect(crops).toHaveLength(1);
-      const release = () => act(() => crops[0](new Uint8Array([7])));
+      const release = () => act(async () => crops[0](new Uint8Array([7])));
       if (encodedFirst) await release();
       thenDo();
       if (!encodedFirst) await release();
