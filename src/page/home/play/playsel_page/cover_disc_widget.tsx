@@ -11,7 +11,7 @@ export interface CoverDiscWidgetProps {
 export function CoverDiscWidget({ url, width, height }: CoverDiscWidgetProps) {
   const marginRight = typeof width === 'number' ? width / 3 : `calc(${width} / 3)`;
   return (
-    <span style={{ display: 'inline-flex', flex: 'none', marginRight }}>
+    <span data-testid="cover-disc" style={{ display: 'inline-flex', flex: 'none', marginRight }}>
       <NetworkImage
         src={url}
         width={width}
