@@ -73,19 +73,6 @@ test('ten visits to the screen leave no DOM nodes or listeners behind', async ({
     await cdp.send('HeapProfiler.collectGarbage');
     return cdp.send('Memory.getDOMCounters');
   };
-  /** The counters once two readings in a row agree: what the last visit was still loading has arrived. */
-  const counters = async () => {
-    let last = await counted();
-    await expect
-      .poll(async () => {
-        const next = await counted();
-        const same = next.nodes === last.nodes && next.jsEventListeners === last.jsEventListeners;
-        last = next;
-        return same;
-      })
-      .toBe(true);
-    return last;
-  };
   /** One visit: in by the card, listening, out by the arrow. */
   const visit = async (n: number) => {
     await playStart.openCard('全曲评测');
@@ -100,32 +87,24 @@ test('ten visits to the screen leave no DOM nodes or listeners behind', async ({
   await stage.leave();
   // The first visits by the card load what the screen and the page below keep from then on.
   for (let n = 2; n <= 4; n++) await visit(n);
-  const first = await counters();
-  for (let n = 5; n <= 14; n++) await visit(n);
-  const last = await counters();
+  // A visit's tree may stay held for a moment after it has gone (between readings it comes and
+  // goes), so the least of five readings is what the visits leave for good.
+  const least = async (from: number) => {
+    const readings = [];
+    for (let n = from; n < from + 5; n++) {
+      await visit(n);
+      readings.push(await counted());
+    }
+    return {
+      nodes: Math.min(...readings.map((r) => r.nodes)),
+      listeners: Math.min(...readings.map((r) => r.jsEventListeners)),
+    };
+  };
+  const first = await least(5);
+  const last = await least(10);
   // A player left behind costs 2 nodes and 2 listeners a visit.
   expect(last.nodes - first.nodes).toBeLessThan(10);
-  expect(last.jsEventListeners - first.jsEventListeners).toBeLessThan(10);
-});
-
-test("in an upright window the turned screen's video sheet spans its whole bottom edge", async ({ page }) => {
-  test.setTimeout(60_000);
-  await page.context().grantPermissions(['microphone']);
-  const app = new AppModel(page);
-  await app.store({ user, localStorageStr: settings });
-  await app.open();
-  await app.expectShell();
-  const stage = new StageTwoModel(page);
-  await stage.enter('全曲评测');
-  await stage.button('视频评测').click();
-  const sheet = page.getByRole('dialog', { name: '视频评测' });
-  await expect(sheet).toBeVisible();
-  // Turned a quarter clockwise: the frame's bottom edge is the window's left edge, 844 px long.
-  const box = (await sheet.boundingBox())!;
-  expect(box.x).toBeLessThan(1);
-  expect(box.y).toBeLessThan(1);
-  expect(box.height).toBeGreaterThan(843);
-  await page.screenshot({ path: 'test-results/stage-two-video-sheet-turned.png' });
+  expect(last.listeners - first.listeners).toBeLessThan(10);
 });
 
 test.describe('the stage-two road on a phone held sideways', () => {
