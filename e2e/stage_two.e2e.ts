@@ -59,7 +59,7 @@ test('a take started by the three-key signal is uploaded in order and analysed',
 });
 
 test('ten visits to the screen leave no DOM nodes or listeners behind', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   await page.context().grantPermissions(['microphone']);
   const app = new AppModel(page);
   await app.store({ user, localStorageStr: settings });
@@ -73,26 +73,33 @@ test('ten visits to the screen leave no DOM nodes or listeners behind', async ({
     await cdp.send('HeapProfiler.collectGarbage');
     return cdp.send('Memory.getDOMCounters');
   };
-  /** One visit: in by the card, listening, out by the arrow. */
-  const visit = async (n: number) => {
-    await playStart.openCard('全曲评测');
-    await expect(page.getByTestId('play-stage-two')).toBeVisible();
-    await expect.poll(() => stage.recordModes().then((m) => m.length)).toBe(n);
+  /** A short take (its count-down sounds), stopped at once and so discarded, then out by the arrow. */
+  const takeAndLeave = async () => {
+    await expect(stage.startButton).toHaveAttribute('alt', '开始');
+    await stage.startButton.click();
+    await expect(stage.startButton).toHaveAttribute('alt', '结束', { timeout: 10_000 });
+    await stage.startButton.click();
+    await expect(stage.startButton).toHaveAttribute('alt', '开始');
     await stage.leave();
     await expect(playStart.root).toBeVisible();
   };
+  /** One visit: in by the card, a take, out. */
+  const visit = async () => {
+    await playStart.openCard('全曲评测');
+    await expect(page.getByTestId('play-stage-two')).toBeVisible();
+    await takeAndLeave();
+  };
 
   await stage.enter('全曲评测');
-  await expect.poll(() => stage.recordModes().then((m) => m.length)).toBe(1);
-  await stage.leave();
+  await takeAndLeave();
   // The first visits by the card load what the screen and the page below keep from then on.
-  for (let n = 2; n <= 4; n++) await visit(n);
+  for (let n = 2; n <= 3; n++) await visit();
   // A visit's tree may stay held for a moment after it has gone (between readings it comes and
   // goes), so the least of five readings is what the visits leave for good.
   const least = async (from: number) => {
     const readings = [];
     for (let n = from; n < from + 5; n++) {
-      await visit(n);
+      await visit();
       readings.push(await counted());
     }
     return {
@@ -100,11 +107,11 @@ test('ten visits to the screen leave no DOM nodes or listeners behind', async ({
       listeners: Math.min(...readings.map((r) => r.jsEventListeners)),
     };
   };
-  const first = await least(5);
-  const last = await least(10);
-  // A player left behind costs 2 nodes and 2 listeners a visit.
-  expect(last.nodes - first.nodes).toBeLessThan(10);
-  expect(last.listeners - first.listeners).toBeLessThan(10);
+  const first = await least(4);
+  const last = await least(9);
+  // A player left behind costs 2 nodes and 2 listeners a visit: 10 of each over five visits.
+  expect(last.nodes - first.nodes).toBeLessThan(6);
+  expect(last.listeners - first.listeners).toBeLessThan(6);
 });
 
 test.describe('the stage-two road on a phone held sideways', () => {
