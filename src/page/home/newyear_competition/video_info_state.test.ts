@@ -222,7 +222,7 @@ describe('voting on the work page', () => {
     await vi.waitFor(() => expect(heldCount('/analysis/apiv2/activity/activity_production_detail')).toBe(2));
     releaseHeld('/analysis/apiv2/activity/activity_production_detail', { newestFirst: true, count: 1 });
     await newer;
-    competitionStore.entries[0].votes += 10;
+    competitionStore.entries[0] = { ...competitionStore.entries[0], votes: 400 };
     releaseHeld('/analysis/apiv2/activity/activity_production_detail');
     await older;
     expect(numberValue(p.state.detail?.vote_number)).toBe(301);
