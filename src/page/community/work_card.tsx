@@ -164,8 +164,10 @@ export interface WorkCardProps {
   readonly playing: boolean;
   /** Opens (or, for a recording, also closes) this card's player. */
   readonly onPlayTap: () => void;
-  /** This card's player view went away, or the recording ended. */
+  /** This card's video player went away, or its recording ended. */
   readonly onPlayerGone: () => void;
+  /** This card's audio player view was removed: the feed's players all close. */
+  readonly onAudioGone: () => void;
   readonly stopPlay: () => void;
   readonly onLike: () => void;
   readonly onAuthor: () => void;
@@ -177,6 +179,7 @@ export function WorkCard({
   playing,
   onPlayTap,
   onPlayerGone,
+  onAudioGone,
   stopPlay,
   onLike,
   onAuthor,
@@ -199,7 +202,7 @@ export function WorkCard({
           duration={work.duration}
           isPlaying={playing}
           onTap={onPlayTap}
-          onDispose={onPlayerGone}
+          onDispose={onAudioGone}
           onComplete={onPlayerGone}
           playerRef={playing ? playerRef : undefined}
         />

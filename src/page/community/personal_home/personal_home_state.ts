@@ -90,7 +90,8 @@ export class PersonalHomeState extends PageNotifier {
         (answer) => {
           if (numberValue(answer.code) !== 0) return;
           const data = answer.data;
-          if (!isJsonObject(data) || !isJsonObject(data.info)) throw new TypeError('no "info" in the profile');
+          if (!isJsonObject(data) || !isJsonObject(data.info))
+            throw new TypeError('no "info" in the profile');
           this.userInfo = UserInfoPublic.fromJson(data.info);
           this.redraw();
         },
@@ -114,7 +115,8 @@ export class PersonalHomeState extends PageNotifier {
         (answer) => {
           if (numberValue(answer.code) !== 0) return;
           const status = isJsonObject(answer.data) ? numberValue(answer.data.status) : undefined;
-          if (status === undefined || !Number.isInteger(status)) throw new TypeError('no "status" in the answer');
+          if (status === undefined || !Number.isInteger(status))
+            throw new TypeError('no "status" in the answer');
           this.followStatus = status;
           this.redraw();
         },
