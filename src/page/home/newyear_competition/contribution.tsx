@@ -16,6 +16,7 @@ import { wholeScore } from '@/model/music_hall_list';
 import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_mini_program_card';
 import { CompetitionInfoProvider } from '@/state/competition_info_provider';
 import { readProvider } from '@/state/provider';
+import { usePageRequests } from '@/state/requests';
 import { BackArrow } from '@/widgets/back_arrow';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import type { ContributionArg } from './contribution_arg';
@@ -74,15 +75,11 @@ export default function Contribution({ arg }: PageProps<ContributionArg>) {
   const route = useRoute();
   const [view, setView] = useState<ContributionView>(NOT_LOADED);
 
+  const requests = usePageRequests();
+  // The newest load's answer only, and only while the page is open.
   const load = useCallback(() => {
-    let live = true;
-    void getActivityProductionInfo(API, arg).then((v) => {
-      if (live) setView(v);
-    });
-    return () => {
-      live = false;
-    };
-  }, [arg]);
+    void requests.latest('analysis', () => getActivityProductionInfo(API, arg), setView);
+  }, [arg, requests]);
   useEffect(load, [load]);
 
   const backToCompetition = () => navigator.popUntil(withName(COMPETITION));
