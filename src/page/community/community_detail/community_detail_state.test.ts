@@ -23,6 +23,8 @@ interface Harness {
   /** The entry the next sheet is closed with, and the entries it offered. */
   sheet: { answer: SheetEntry | undefined; offered: SheetEntry[][] };
   focus: { focused: boolean };
+  /** What the next share answers: when the SDK has taken the card. */
+  handOver: { next: Promise<void> | undefined };
 }
 
 function open(arg: Record<string, unknown>, viewer: string | null = ME): Harness {
@@ -33,6 +35,7 @@ function open(arg: Record<string, unknown>, viewer: string | null = ME): Harness
     orientations: [] as string[][],
     sheet: { answer: undefined as SheetEntry | undefined, offered: [] as SheetEntry[][] },
     focus: { focused: false },
+    handOver: { next: undefined as Promise<void> | undefined },
   };
   const deps: CommunityDetailDeps = {
     api: API,
@@ -41,7 +44,10 @@ function open(arg: Record<string, unknown>, viewer: string | null = ME): Harness
     copy: async (t) => {
       h.copied.push(t);
     },
-    share: (path, title) => h.shares.push({ path, title }),
+    share: (path, title) => {
+      h.shares.push({ path, title });
+      return h.handOver.next;
+    },
     showSheet: async (entries) => {
       h.sheet.offered.push([...entries]);
       return h.sheet.answer;
@@ -172,6 +178,19 @@ describe('like, follow and share', () => {
     // The store keeps it: the page opened again reads the follow back.
     const again = await opened(ZHAO_WORK);
     expect(again.state.work?.iAmFans).toBe(1);
+  });
+
+  it('a second share tap while the card is being handed over shares nothing', async () => {
+    const h = await opened(LIN_WORK);
+    let handed = () => {};
+    h.handOver.next = new Promise((r) => (handed = r));
+    h.state.handleShareTap();
+    h.state.handleShareTap();
+    expect(h.shares).toHaveLength(1);
+    handed();
+    await new Promise((r) => setTimeout(r, 0));
+    h.state.handleShareTap();
+    expect(h.shares).toHaveLength(2);
   });
 
   it('shares the work card with its user name, two decimals and both ids, after stopping the sound', async () => {

@@ -60,7 +60,8 @@ export interface CommunityDetailDeps {
   readonly currentUserId: () => string | null;
   readonly toast: (text: string) => void;
   readonly copy: (text: string) => Promise<void>;
-  readonly share: (path: string, title: string) => void;
+  /** Shares the work card; resolves when the SDK has answered. */
+  readonly share: (path: string, title: string) => Promise<void> | void;
   /** Opens the action sheet with these entries; resolves with the chosen one, or nothing when closed otherwise. */
   readonly showSheet: (entries: readonly SheetEntry[]) => Promise<SheetEntry | undefined>;
   readonly allowOrientations: (orientations: readonly DeviceOrientation[]) => void;
@@ -272,9 +273,12 @@ export class CommunityDetailState extends PageNotifier {
     const work = this.work;
     if (!work) return;
     this.switchAudioPlayState(false);
-    this.deps.share(
-      workSharePath(str(work.userId), str(work.sequenceId)),
-      workShareTitle(str(work.userName), str(work.sequenceName), work.sumScore),
+    // A tap while the card is being handed over shares nothing more.
+    void this.busy.run('share', () =>
+      this.deps.share(
+        workSharePath(str(work.userId), str(work.sequenceId)),
+        workShareTitle(str(work.userName), str(work.sequenceName), work.sumScore),
+      ),
     );
   }
 

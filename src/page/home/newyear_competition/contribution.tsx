@@ -14,6 +14,7 @@ import { type PageProps, useNavigator, useRoute, withName } from '@/common/navig
 import { API } from '@/common/net/api';
 import { wholeScore } from '@/model/music_hall_list';
 import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_mini_program_card';
+import { useBusy } from '@/state/busy';
 import { CompetitionInfoProvider } from '@/state/competition_info_provider';
 import { readProvider } from '@/state/provider';
 import { usePageRequests } from '@/state/requests';
@@ -83,12 +84,16 @@ export default function Contribution({ arg }: PageProps<ContributionArg>) {
   useEffect(load, [load]);
 
   const backToCompetition = () => navigator.popUntil(withName(COMPETITION));
+  const busy = useBusy();
   const shareCard = () => {
     const info = readProvider(CompetitionInfoProvider).competitionInfo;
-    shareMiniProgramCard(
-      competitionSharePath(arg.userId, arg.activityId, arg.sequenceId),
-      info?.shareTieme ?? '',
-      info?.shareImage || shareThumbnailUrl(),
+    // A tap while the card is being handed over shares nothing more.
+    void busy.run('share', () =>
+      shareMiniProgramCard(
+        competitionSharePath(arg.userId, arg.activityId, arg.sequenceId),
+        info?.shareTieme ?? '',
+        info?.shareImage || shareThumbnailUrl(),
+      ),
     );
   };
   const practise = () => {

@@ -36,8 +36,8 @@ export interface RankingDeps {
   readonly api: Pick<EndpointOperations, 'ActivityRanking'>;
   readonly viewerId: () => string | null;
   readonly openVideoInfo: (arg: VideoInfoArg) => void;
-  /** Sends a mini-program card to a chat; the outcome is only printed. */
-  readonly shareCard: (path: string, title: string, thumbnail: string) => void;
+  /** Sends a mini-program card to a chat; the outcome is only printed; resolves when the SDK has answered. */
+  readonly shareCard: (path: string, title: string, thumbnail: string) => Promise<void> | void;
   /** Reports the page visit. */
   readonly logVisit: () => void;
 }
@@ -153,10 +153,14 @@ export class NewYearRankingState extends PageNotifier {
     const own = this.ownEntry;
     const info = this.competitionInfo;
     if (own === null || info === null || this.activityId === null) return;
-    this.deps.shareCard(
-      competitionSharePath(own.userId ?? '', this.activityId, own.sequenceId ?? ''),
-      info.shareTieme ?? '',
-      info.shareImage ?? '',
+    const activityId = this.activityId;
+    // A tap while the card is being handed over shares nothing more.
+    void this.busy.run('share', () =>
+      this.deps.shareCard(
+        competitionSharePath(own.userId ?? '', activityId, own.sequenceId ?? ''),
+        info.shareTieme ?? '',
+        info.shareImage ?? '',
+      ),
     );
   }
 

@@ -84,7 +84,9 @@ function open(
     backToCompetition: () => {
       p.back++;
     },
-    share: (...a) => p.shares.push(a),
+    share: (...a) => {
+      p.shares.push(a);
+    },
     event: (name) => p.log.push(`event ${name}`),
     say: (t) => p.said.push(t),
     openContribution: (a) => p.results.push(a),

@@ -73,7 +73,8 @@ export interface VideoInfoDeps {
   readonly openLogin: () => Promise<unknown>;
   /** Closes every page above the competition page. */
   readonly backToCompetition: () => void;
-  readonly share: (path: string, title: string, thumbnail: string) => void;
+  /** Shares the card; resolves when the SDK has answered. */
+  readonly share: (path: string, title: string, thumbnail: string) => Promise<void> | void;
   readonly event: (name: string) => void;
   /** Speaks a prompt over whatever prompt plays. */
   readonly say: (text: string) => void;
@@ -289,10 +290,13 @@ export class VideoInfoState extends PageNotifier {
 
   shareCard(): void {
     this.deps.event('nearyear_activity_videopage_share_click');
-    this.deps.share(
-      competitionSharePath(this.arg.userId, this.arg.activityId, this.arg.sequenceId ?? ''),
-      this.arg.shareTitle ?? '',
-      this.arg.shareImage ?? '',
+    // A tap while the card is being handed over shares nothing more.
+    void this.busy.run('share', () =>
+      this.deps.share(
+        competitionSharePath(this.arg.userId, this.arg.activityId, this.arg.sequenceId ?? ''),
+        this.arg.shareTitle ?? '',
+        this.arg.shareImage ?? '',
+      ),
     );
   }
 
