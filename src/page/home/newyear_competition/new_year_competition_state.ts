@@ -168,20 +168,22 @@ export class NewYearCompetitionState extends PageNotifier {
   /** Loads the competition, then the first page of every tab; resolves when the competition has loaded. */
   async initData(): Promise<void> {
     this.lastMaxScrollExtent = 0.0;
-    await this.getActivityInfo();
-    if (this.closed) return;
+    // The works follow only the competition's newest answer, taken while the page is open.
+    if (!(await this.getActivityInfo())) return;
     for (const i of [0, 3, 1, 2]) void this.loadTab(i, 1);
   }
 
-  async getActivityInfo(): Promise<void> {
+  /** Answers whether the answer was taken (the newest, while the page is open). */
+  async getActivityInfo(): Promise<boolean> {
     try {
-      await this.requests.latest(
+      return await this.requests.latest(
         'competition',
         () => this.deps.api.competeAtivityInfo({ user_id: this.deps.viewerId() ?? '' }),
         (answer) => this.takeActivityInfo(answer.data),
       );
     } catch (e) {
       console.log('competition not loaded', e);
+      return true;
     }
   }
 
