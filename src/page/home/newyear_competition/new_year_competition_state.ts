@@ -196,14 +196,14 @@ export class NewYearCompetitionState extends PageNotifier {
       const now = this.deps.now();
       const days = daysLeftOf(this.competitionInfo, now);
       if (days === null) {
-        this.notifyListeners();
+        this.redraw();
         throw new TypeError(`unreadable end_time ${String(this.competitionInfo.endTime)}`);
       }
       this.daysLeft = days;
       this.isEnd = hasEnded(this.competitionInfo, now);
       const pieces = Array.isArray(entry.musiclib_data) ? entry.musiclib_data : [];
       this.musicList = readList(CompetitionMusic, pieces);
-      this.notifyListeners();
+      this.redraw();
     }
   }
 
@@ -239,7 +239,7 @@ export class NewYearCompetitionState extends PageNotifier {
           paging.count = count;
           if (paging.page === paging.count) works.push(null, null);
           paging.works = works;
-          this.notifyListeners();
+          this.redraw();
           applied = true;
         },
       );
@@ -275,7 +275,7 @@ export class NewYearCompetitionState extends PageNotifier {
   onScrolled(scrolled: boolean): void {
     if (scrolled === this.isScrolled) return;
     this.isScrolled = scrolled;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** A tab was chosen (and has settled). */
@@ -283,14 +283,14 @@ export class NewYearCompetitionState extends PageNotifier {
     if (index === this.tabIndex) return;
     this.tabIndex = index;
     this.lastMaxScrollExtent = 0.0;
-    this.notifyListeners();
+    this.redraw();
     if (index === 1 && this.deps.viewerId() === null) {
       Global.loginFromRouteName = pName;
       void this.deps.openLogin().then(() => {
         if (this.closed) return;
         void this.initData();
         this.tabIndex = 0;
-        this.notifyListeners();
+        this.redraw();
       });
     } else if (index === 3) {
       this.deps.event('newyear_activity_tabshengdan_click');
@@ -364,7 +364,7 @@ export class NewYearCompetitionState extends PageNotifier {
   changeMusic(): void {
     this.sheetMusicIndex = 1 - this.sheetMusicIndex;
     this.webViewController?.loadUrl(this.pieceUrl());
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** The picked video opens the work page in its entering mode; its result is not used. */
@@ -424,7 +424,7 @@ export class NewYearCompetitionState extends PageNotifier {
       return;
     }
     work.voteNumber += 1;
-    this.notifyListeners();
+    this.redraw();
   }
 
   async clickRank(): Promise<void> {

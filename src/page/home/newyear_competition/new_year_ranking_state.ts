@@ -119,14 +119,14 @@ export class NewYearRankingState extends PageNotifier {
   selectBoard(board: number): void {
     if (board === this.board || board < 0 || board >= BOARD_TITLES.length) return;
     this.board = board;
-    this.notifyListeners();
+    this.redraw();
     void this.loadBoard();
   }
 
   /** The piece switch: the other piece, on the same board. */
   switchPiece(): void {
     this.piece = 1 - this.piece;
-    this.notifyListeners();
+    this.redraw();
     void this.loadBoard();
   }
 
@@ -206,7 +206,7 @@ export class NewYearRankingState extends PageNotifier {
           if (numberValue(answer.code) !== 0) return;
           this.answers.set(key, { entries, own });
           this.prizeImage = imgPath ?? null;
-          this.notifyListeners();
+          this.redraw();
         },
       );
     } catch (e) {

@@ -187,7 +187,7 @@ export class VideoInfoState extends PageNotifier {
             this.videoController = { kind: 'network', url: this.deps.mediaUrl(data.video_path) };
             this.playerKey++;
           }
-          this.notifyListeners();
+          this.redraw();
         },
       );
     } catch (e) {
@@ -200,34 +200,34 @@ export class VideoInfoState extends PageNotifier {
   /** The player has initialised. */
   onPlayerReady(): void {
     this.isPlayerReady = true;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** The player's position moved (seconds); nothing is known before the duration is. */
   onPlayerTime(position: number, duration: number): void {
     this.progress = duration > 0 && Number.isFinite(duration) ? Math.min(1, position / duration) : 0;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** The player stopped or started by itself (its end, another player). */
   onPlayerPlaying(playing: boolean): void {
     if (this.playing === playing) return;
     this.playing = playing;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** A tap on the video. */
   togglePlay(): void {
     if (!this.isPlayerReady) return;
     this.playing = !this.playing;
-    this.notifyListeners();
+    this.redraw();
   }
 
   didChangeAppLifecycleState(state: 'paused' | 'resumed'): void {
     console.log(`-didChangeAppLifecycleState-${state}`);
     if (state === 'paused' && this.playing) {
       this.playing = false;
-      this.notifyListeners();
+      this.redraw();
     }
   }
 
@@ -239,7 +239,7 @@ export class VideoInfoState extends PageNotifier {
   private async mainButton(): Promise<void> {
     if (this.deps.viewerId() === null) {
       this.playing = false;
-      this.notifyListeners();
+      this.redraw();
       Global.loginFromRouteName = pName;
       await this.deps.openLogin();
       if (!this.closed) await this.getActivityProductionDetail();
@@ -285,7 +285,7 @@ export class VideoInfoState extends PageNotifier {
       if (detail.is_entry === true) this.btnText = CANVASS_LABEL;
       else if (detail.is_entry === false) this.btnText = JOIN_LABEL;
     } else return;
-    this.notifyListeners();
+    this.redraw();
   }
 
   shareCard(): void {
@@ -337,12 +337,12 @@ export class VideoInfoState extends PageNotifier {
     if (video === null) return null;
     this.canPop = false;
     this.playing = false;
-    this.notifyListeners();
+    this.redraw();
     const outcome = await this.picker.handleVideo(video);
     if (outcome === 'compressFailed') this.deps.toast(COMPRESS_FAILED);
     // An analysed video gave `canPop` back at the end of its polling; a busy one is still running.
     if (outcome !== 'analysed' && outcome !== 'busy') this.canPop = true;
-    this.notifyListeners();
+    this.redraw();
     return outcome;
   }
 
@@ -383,7 +383,7 @@ export class VideoInfoState extends PageNotifier {
       }
     }
     this.canPop = true;
-    this.notifyListeners();
+    this.redraw();
   }
 
   private showVideo(video: PickedVideo): void {
@@ -393,6 +393,6 @@ export class VideoInfoState extends PageNotifier {
     this.isPlayerReady = false;
     this.playing = false;
     this.progress = 0;
-    this.notifyListeners();
+    this.redraw();
   }
 }
