@@ -81,6 +81,34 @@ test('double taps on a comment, an album and a competition entry each reach the 
   test.slow();
   const dev = await openShell(page);
 
+  // A competition entry: "上传" double-tapped, then "上传作品" and "重新选择" during the upload.
+  await tapCompetitionBanner(page);
+  const competition = new CompetitionPage(page);
+  await expect(competition.cards('全部作品')).toHaveCount(10);
+  await competition.button('我要参赛').click();
+  await new PieceSheetModel(page).select();
+  await pickFromPhone(page);
+  const work = new WorkPageModel(page);
+  await work.expectReady();
+  await dev.switches({ rules: { [ENTRY_UPLOAD]: { hold: true } } });
+  // (A second tap on "上传作品" would land on the confirmation's barrier, which closes it.)
+  await work.root.getByRole('button', { name: '上传作品' }).click();
+  const confirm = page.getByRole('dialog', { name: '确认上传' });
+  await expect(confirm).toHaveCount(1);
+  await confirm.getByRole('button', { name: '上传', exact: true }).dblclick();
+  await expect(page.getByTestId('loading-layer')).toContainText(/上传中/);
+  await expectHeld(dev, ENTRY_UPLOAD, 1);
+  await work.root.getByRole('button', { name: '上传作品' }).click();
+  await work.root.getByRole('button', { name: '重新选择' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '视频评测' })).toHaveCount(0);
+  await dev.release(ENTRY_UPLOAD);
+  await expect(page.getByTestId('contribution')).toBeVisible({ timeout: 15_000 });
+  expect(await uploadedForms(page)).toHaveLength(1);
+  await page.getByTestId('contribution').getByRole('button', { name: '返回' }).click();
+  await competition.button('返回').click();
+  await expect(competition.root).toHaveCount(0);
+
   // A comment: a double tap on "发布", then Enter, while the first post is held.
   const detail = await openWorkDetail(page, dev);
   await dev.switches({ rules: { [COMMENT_ADD]: { hold: true } } });
@@ -109,33 +137,6 @@ test('double taps on a comment, an album and a competition entry each reach the 
   await expect(albums.album('双击专辑')).toHaveCount(1);
   // Only the page that was done closed: the album list is still there.
   await expect(albums.list).toBeVisible();
-  await albums.list.getByRole('button', { name: '返回' }).click();
-
-  // A competition entry: "上传" double-tapped, then "上传作品" and "重新选择" during the upload.
-  await dev.openTab('首页');
-  await tapCompetitionBanner(page);
-  const competition = new CompetitionPage(page);
-  await expect(competition.cards('全部作品')).toHaveCount(10);
-  await competition.button('我要参赛').click();
-  await new PieceSheetModel(page).select();
-  await pickFromPhone(page);
-  const work = new WorkPageModel(page);
-  await work.expectReady();
-  await dev.switches({ rules: { [ENTRY_UPLOAD]: { hold: true } } });
-  // (A second tap on "上传作品" would land on the confirmation's barrier, which closes it.)
-  await work.root.getByRole('button', { name: '上传作品' }).click();
-  const confirm = page.getByRole('dialog', { name: '确认上传' });
-  await expect(confirm).toHaveCount(1);
-  await confirm.getByRole('button', { name: '上传', exact: true }).dblclick();
-  await expect(page.getByTestId('loading-layer')).toContainText(/上传中/);
-  await expectHeld(dev, ENTRY_UPLOAD, 1);
-  await work.root.getByRole('button', { name: '上传作品' }).click();
-  await work.root.getByRole('button', { name: '重新选择' }).click();
-  await expect(confirm).toHaveCount(0);
-  await expect(page.getByRole('dialog', { name: '视频评测' })).toHaveCount(0);
-  await dev.release(ENTRY_UPLOAD);
-  await expect(page.getByTestId('contribution')).toBeVisible({ timeout: 15_000 });
-  expect(await uploadedForms(page)).toHaveLength(1);
 });
 
 test('a page left during a slow answer takes no other page with it', async ({ page }) => {
