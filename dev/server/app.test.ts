@@ -141,6 +141,13 @@ describe('switches', () => {
     expect((await post(USE_LOG, {})).status).toBe(200);
   });
 
+  it.each([[{}], [{ path: VERSION, count: 0 }], [{ path: VERSION, newestFirst: 'yes' }]])(
+    'refuses a bad release %j',
+    async (body) => {
+      expect((await post('/__stand_in/switches/release', body)).status).toBe(400);
+    },
+  );
+
   it('holds only the next N with "failNext", and answers them normally', async () => {
     setSwitch(VERSION, { hold: true, failNext: 1 });
     const held = post(VERSION, {});
