@@ -173,7 +173,10 @@ export class NewYearCompetitionState extends PageNotifier {
     for (const i of [0, 3, 1, 2]) void this.loadTab(i, 1);
   }
 
-  /** Answers whether the answer was taken (the newest, while the page is open). */
+  /**
+   * Answers whether the works may follow: false for an answer that came late or to a closed
+   * page; a failed load lets them try (with a competition loaded before, they still load).
+   */
   async getActivityInfo(): Promise<boolean> {
     try {
       return await this.requests.latest(
@@ -183,7 +186,7 @@ export class NewYearCompetitionState extends PageNotifier {
       );
     } catch (e) {
       console.log('competition not loaded', e);
-      return true;
+      return !this.closed;
     }
   }
 
