@@ -212,10 +212,11 @@ export class PlayStartPageState extends PageNotifier {
   clickCollect(): void {
     const info = this.musicInfo;
     if (!info) return;
-    toggleCollect(
+    void toggleCollect(
       info,
       this.arg.musicId,
       { api: this.deps.api, userId: this.deps.userId, toast: this.deps.collectToast },
+      this.busy,
       () => this.redraw(),
     );
   }
