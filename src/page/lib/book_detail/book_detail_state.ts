@@ -115,7 +115,13 @@ export class BookDetailState extends PageNotifier {
           refused();
           return;
         }
-        this.info = Book.fromJson(data.info);
+        try {
+          this.info = Book.fromJson(data.info);
+        } catch (e) {
+          console.log('book info unreadable', this.arg.bookId, e);
+          refused();
+          return;
+        }
         this.infoFailed = false;
         this.redraw();
       },
