@@ -17,7 +17,7 @@ export interface LoginAuthCodeSnapshot {
   readonly codeComplete: boolean;
 }
 
-export class LoginAuthCodeState extends CodeEntryState<LoginAuthCodeSnapshot> {
+export class LoginAuthCodePageState extends CodeEntryState<LoginAuthCodeSnapshot> {
   private state: LoginAuthCodeSnapshot = {
     secondsLeft: COUNT_DOWN_SECONDS,
     tooFrequent: false,

@@ -41,7 +41,7 @@ export function phoneText(typed: string, max: number = PHONE_LENGTH): string {
   return typed.replace(/\D+/g, '').slice(0, max);
 }
 
-export class LoginHomeState extends ViewNotifier<LoginHomeSnapshot> {
+export class LoginHomePageState extends ViewNotifier<LoginHomeSnapshot> {
   private state: LoginHomeSnapshot = { phone: '', phoneComplete: false, agreed: false };
   private stopAnswers: (() => void) | null = null;
   private open = false;

@@ -32,7 +32,7 @@ export interface LoginQrCodeDeps {
   now(): number;
 }
 
-export class LoginQrCodeState extends ViewNotifier<string | null> {
+export class LoginQrCodePageState extends ViewNotifier<string | null> {
   /** The QR code as a data address; null until the platform has drawn it. */
   private image: string | null = null;
   private stopAnswers: (() => void) | null = null;

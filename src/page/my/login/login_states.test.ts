@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type JsonObject, parseJson } from '@/common/util/json';
 import type { WxAnswer } from '@/platform/mini_program';
 import type { AfterLoginDeps } from './after_login';
-import { LoginAuthCodeState } from './login_authcode_state';
-import { AGREE_FIRST, LoginHomeState, PHONE_INCOMPLETE, phoneText } from './login_home_state';
-import { LoginQrCodeState, qrTimestamp } from './login_qrcode_state';
-import { PhoneBindState } from './phone_bind_state';
+import { LoginAuthCodePageState } from './login_authcode_state';
+import { AGREE_FIRST, LoginHomePageState, PHONE_INCOMPLETE, phoneText } from './login_home_state';
+import { LoginQrCodePageState, qrTimestamp } from './login_qrcode_state';
+import { PhoneBindPageState } from './phone_bind_state';
 
 const json = (v: unknown) => parseJson(JSON.stringify(v)) as JsonObject;
 const USER_OK = json({ code: 0, data: { user_info: { user_id: 'u-1', nick_name: '小明' } } });
@@ -77,7 +77,7 @@ describe('the login home page', () => {
       loginVisitor: vi.fn(async () => answers.visitor ?? USER_OK),
       loginByWxCode: vi.fn(async () => answers.wx ?? USER_OK),
     };
-    const state = new LoginHomeState({
+    const state = new LoginHomePageState({
       api,
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
@@ -169,7 +169,7 @@ describe('the SMS-code page', () => {
       loginByPhone: vi.fn(async () => loginAnswer),
     };
     const focus = vi.fn();
-    const state = new LoginAuthCodeState('13800001234', 'backpage', {
+    const state = new LoginAuthCodePageState('13800001234', 'backpage', {
       api,
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
@@ -282,7 +282,7 @@ describe('the phone binding page', () => {
       sendSmsCode: vi.fn(async () => json({ code: sendCode })),
       regisByWx: vi.fn(async () => bindAnswer),
     };
-    const state = new PhoneBindState('wx-9', {
+    const state = new PhoneBindPageState('wx-9', {
       api,
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
@@ -360,7 +360,7 @@ describe('the QR-code page', () => {
       getQrSig: vi.fn(async () => json({ code: 0, signature })),
       loginByWxCode: vi.fn(async () => wx),
     };
-    const state = new LoginQrCodeState({
+    const state = new LoginQrCodePageState({
       api,
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),

@@ -20,7 +20,7 @@ export interface PhoneBindSnapshot {
   readonly canSubmit: boolean;
 }
 
-export class PhoneBindState extends CodeEntryState<PhoneBindSnapshot> {
+export class PhoneBindPageState extends CodeEntryState<PhoneBindSnapshot> {
   private state: PhoneBindSnapshot = {
     phone: '',
     code: '',
