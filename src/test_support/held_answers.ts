@@ -13,8 +13,10 @@ export interface HeldCall {
   fail(): Promise<void>;
 }
 
-/** Lets the promise chains that follow a released answer run. */
-export const flushAnswers = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets the promise chains that follow a released answer run; works under fake timers too. */
+export async function flushAnswers(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
 
 export function heldEndpoint(): {
   send: (body: Record<string, unknown>) => Promise<JsonObject>;
