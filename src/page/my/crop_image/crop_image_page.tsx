@@ -4,11 +4,11 @@
  * with the cropped file ("取消" and the back key pop with nothing).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Cropper, { type Area } from 'react-easy-crop';
 import { type PageProps, useNavigator } from '@/common/navigator';
 import { useLog } from '@/common/util/use_log';
 import { useBusy } from '@/state/busy';
 import { usePageRequests } from '@/state/requests';
+import { type CropArea, CropView } from '@/widgets/crop/crop_view';
 import { type AreaFractions, cropImage, cropSampleSide, sampleImage } from './image_files';
 import './crop_image_page.css';
 
@@ -17,19 +17,19 @@ export const pName = 'crop_image_page';
 /** The page waits this long before it reads the picture, so that its push has finished. */
 export const OPEN_IMAGE_DELAY_MS = 500;
 
+/** The crop view zooms up to twice the fitted picture. */
+const MAX_ZOOM = 2;
+
 interface Sample {
   readonly file: File;
   readonly url: string;
-  readonly aspect: number;
 }
 
 export default function CropImagePage({ arg }: PageProps<File | undefined>) {
   const navigator = useNavigator();
   const [sample, setSample] = useState<Sample | null>(null);
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
-  const [touching, setTouching] = useState(false);
   const area = useRef<AreaFractions | null>(null);
+  const zoom = useRef(1);
   const busy = useBusy();
   const requests = usePageRequests();
 
@@ -44,16 +44,10 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
       const side = Math.ceil(Math.max(window.innerWidth, window.innerHeight));
       void requests.latest(
         'sample',
-        async () => {
-          const file = await sampleImage(arg, side);
-          const bitmap = await createImageBitmap(file);
-          const aspect = bitmap.width / bitmap.height;
-          bitmap.close();
-          return { file, aspect };
-        },
-        ({ file, aspect }) => {
+        () => sampleImage(arg, side),
+        (file) => {
           url = URL.createObjectURL(file);
-          setSample({ file, url, aspect });
+          setSample({ file, url });
         },
         { failed: (e) => console.log('crop image: the picture could not be read', e) },
       );
@@ -64,13 +58,9 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
     };
   }, [arg, navigator]);
 
-  const onCropComplete = useCallback((percent: Area) => {
-    area.current = {
-      left: percent.x / 100,
-      top: percent.y / 100,
-      right: (percent.x + percent.width) / 100,
-      bottom: (percent.y + percent.height) / 100,
-    };
+  const onCropChange = useCallback((chosen: CropArea | null, scale: number) => {
+    area.current = chosen;
+    zoom.current = scale;
   }, []);
 
   // "确定" while the crop is made does nothing more; a crop finished after the page was left pops nothing.
@@ -80,7 +70,7 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
     await busy.run(() =>
       requests.latest(
         'crop',
-        async () => cropImage(await sampleImage(arg, cropSampleSide(zoom)), chosen),
+        async () => cropImage(await sampleImage(arg, cropSampleSide(zoom.current)), chosen),
         (result) => {
           console.log(`crop result ${result.name}`);
           navigator.pop(result);
@@ -94,21 +84,8 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
     <div className="crop-image-page" data-testid="crop-image-page">
       {sample && (
         <>
-          <div className="crop-image-view" data-testid="crop-view">
-            <Cropper
-              image={sample.url}
-              crop={crop}
-              zoom={zoom}
-              aspect={sample.aspect}
-              minZoom={1}
-              maxZoom={2}
-              showGrid={touching}
-              onCropChange={setCrop}
-              onZoomChange={setZoom}
-              onCropComplete={onCropComplete}
-              onInteractionStart={() => setTouching(true)}
-              onInteractionEnd={() => setTouching(false)}
-            />
+          <div className="crop-image-view">
+            <CropView src={sample.url} maxZoom={MAX_ZOOM} onChange={onCropChange} />
           </div>
           <div className="crop-image-bar">
             <button type="button" onClick={() => navigator.pop()}>
