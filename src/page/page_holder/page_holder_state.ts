@@ -109,7 +109,7 @@ export class PageHolderState extends PageNotifier {
     if (index !== this.currentIndex) {
       this.currentIndex = index;
       this.n.bottomTab.index = index;
-      this.notifyListeners();
+      this.redraw();
     }
     if (index === ME_TAB) {
       void this.syncUserInfo();
