@@ -94,6 +94,21 @@ describe('gotoCustomer', () => {
     expect(lines[0]).toBe('gotoCustomer');
   });
 
+  it('a second tap while the chat server is probed opens nothing more, also through the human service', async () => {
+    let answer!: () => void;
+    setChatServerProbe(() => new Promise<void>((resolve) => (answer = resolve)));
+    const first = gotoCustomer(nav);
+    await gotoCustomer(nav);
+    await concatTeacher(nav);
+    answer();
+    await first;
+    expect(names()).toEqual(['/MainPage', 'aichat_page']);
+    expect(launches).toEqual([]);
+    setChatServerProbe(async () => {});
+    await gotoCustomer(nav);
+    expect(names()).toEqual(['/MainPage', 'aichat_page', 'aichat_page']);
+  });
+
   it('falls back to the human service when the probe fails', async () => {
     version.isInReview = false;
     setChatServerProbe(() => Promise.reject(new Error('no answer within 3000 ms')));

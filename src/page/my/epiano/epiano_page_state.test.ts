@@ -121,6 +121,16 @@ describe('connecting', () => {
     expect(shown).toEqual(['loading 连接中', 'hide 连接中', 'toast 已连接']);
   });
 
+  it('a second row tapped while a connection is made does nothing', async () => {
+    const midi = new FakeMidiLayer();
+    midi.known = [fakeDevice('a', 'Roland FP-30'), fakeDevice('b', 'Yamaha P-45')];
+    const { state, close } = open(midi);
+    await Promise.all([state.tapDevice(midi.known[0]), state.tapDevice(midi.known[1])]);
+    expect(midi.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect a']);
+    expect(Global.midiDevice?.id).toBe('a');
+    expect(close).toHaveBeenCalledOnce();
+  });
+
   it('disconnects the chosen keyboard first, also when its own row is tapped again', async () => {
     const midi = new FakeMidiLayer();
     midi.known = [fakeDevice('a', 'A'), fakeDevice('b', 'B')];

@@ -25,7 +25,7 @@ import { AppVersionProvider } from '@/state/app_version_provider';
 import { useProvider } from '@/state/provider';
 import { appAfterLoginDeps } from './after_login';
 import { BACK_PAGE, LOGIN_HOME_PAGE } from './login_args';
-import { LoginHomeState } from './login_home_state';
+import { LoginHomePageState } from './login_home_state';
 import { AggreCheckBox, GradientPill, ImageLabelBtn, LoginPage, toast32 } from './login_widgets';
 import './login.css';
 
@@ -72,7 +72,7 @@ export default function LoginHomePage({ arg }: PageProps<string | undefined>) {
   const [backPage] = useState(() => arg ?? BACK_PAGE);
   const [state] = useState(
     () =>
-      new LoginHomeState({
+      new LoginHomePageState({
         api: API,
         afterLogin: appAfterLoginDeps(navigator, () => navigator.routes.includes(route)),
         toast: toast32,
