@@ -125,12 +125,6 @@ export default defineConfig({
   // a package found only when its page first loads is bundled then, and the page gets a second
   // copy of React beside the first.
   optimizeDeps: {
-    entries: [
-      'index.html',
-      'src/**/*.{ts,tsx}',
-      '!src/**/*.test.{ts,tsx}',
-      '!src/test_support/**',
-      '!src/**/*test_support*',
-    ],
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test_support/**'],
   },
 });

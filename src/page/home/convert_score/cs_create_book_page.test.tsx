@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NavigatorState } from '@/common/navigator';
+import { deps, resetShown, shown } from '@/test_support/convert_score/cs_create_book_test_support';
 import { names, renderInPage, settle, setUpStandIn, signIn, tearDownStandIn } from '@/test_support/stand_in';
 import { coverPixelSize, wrapText } from './cover_png';
 import CsCreateBookPage from './cs_create_book_page';
-import { deps, resetShown, shown } from './cs_create_book_test_support';
 import { filterFormText } from './widgets/form_item';
 
 beforeEach(() => {

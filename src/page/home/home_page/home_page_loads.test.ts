@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Global } from '@/common/global';
 import { parseJson } from '@/common/util/json';
 import { LocalStorageModal } from '@/model/local_storage_modal';
-import { type Harness, harness, LOAD_OPS, type LoadOp, useHomeGlobals } from './home_page_test_support';
+import {
+  type Harness,
+  harness,
+  LOAD_OPS,
+  type LoadOp,
+  useHomeGlobals,
+} from '@/test_support/home/home_page_test_support';
 
 /** Answers as the client hands them over: parsed from the service's JSON text. */
 const wire = (v: unknown) => parseJson(JSON.stringify(v));

@@ -9,14 +9,14 @@ import { API } from '@/common/net/api';
 import { type JsonObject, numberValue } from '@/common/util/json';
 import { UPLOAD_FAILED } from '@/page/home/play/video_evaluation';
 import type { CompressedVideo } from '@/platform/video_compressor';
-import { startStandIn } from '@/test_support/stand_in';
 import {
   fakeVideo,
   pickedVideo,
   scriptAnalysis,
   uploadEntry,
   uploadedForms,
-} from './competition_test_support';
+} from '@/test_support/competition/competition_test_support';
+import { startStandIn } from '@/test_support/stand_in';
 import type { ContributionArg } from './contribution_arg';
 import { VideoInfoArg } from './video_info_arg';
 import {

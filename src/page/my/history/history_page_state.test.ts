@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/common/util/json';
 import { HistorySequence } from '@/model/history_sequence';
-import { fakeHistoryServer, generateHistory, takeJson } from './history_fixture';
+import { fakeHistoryServer, generateHistory, takeJson } from '@/test_support/history/history_fixture';
 import { HistoryPageArgs } from './history_page_args';
 import { DELETE_FAILED, type HistoryDeps, HistoryPageState } from './history_page_state';
 import { type DayKey, dayKeyOfDate, daySummary, getHashForMonth, walkPage } from './history_walk';
