@@ -4,6 +4,7 @@ import { Global } from '@/common/global';
 import { NavigatorState, NavigatorView, type PageComponent, type PageResolver } from '@/common/navigator';
 import UnknownRoutePage from '@/common/navigator/unknown_route_page';
 import { customerServiceUrl } from '@/common/util/customer';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { LocalStorageModal } from '@/model/local_storage_modal';
 import { User } from '@/model/user';
 import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
@@ -17,7 +18,6 @@ import { clickIn, showStandInPage } from '@/test_support/webview/webview_test_pa
 import GuideWebViewPage from './guide_webview_page';
 import { GuideWebViewPageArg } from './guide_webview_page_arg';
 import WebViewPage, { allowedOriginsFor } from './webview_page';
-import { WebViewPageArg } from './webview_page_arg';
 import WebViewPageNotAppbar from './webview_page_not_appbar';
 import { WebViewPagenotAppbarArg } from './webview_page_not_appbar_arg';
 

@@ -7,7 +7,7 @@
  * its focus, and a page the compressor cannot take says so instead of stopping silently.
  */
 import { numberValue } from '@/common/util/json';
-import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/upload_pages';
 
 export const SUBMIT_PATH = '/convert_score/music/create';
 export const EMPTY_NAME = '名称不能为空';

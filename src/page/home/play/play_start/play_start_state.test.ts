@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { navigatorKey } from '@/common/navigator';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from '@/page/home/play/playstagetwo_page/play_stage_two_arg';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import {
   ORIGIN,
   openTestPage,

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { parseJson } from '@/common/util/json';
+import type { WebViewPageArg } from '@/common/webview_page_arg';
 import { reportUrl } from '@/page/home/play/report_url';
-import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import {
   closeTestScreens,
   longTake,

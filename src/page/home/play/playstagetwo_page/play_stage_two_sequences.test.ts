@@ -2,8 +2,8 @@
 // Sequences of takes: the second start, the stop after a restart, a start that fails, a stop tapped
 // twice. Each test follows the host calls of the whole sequence, not only of its first take.
 import { describe, expect, it } from 'vitest';
+import type { WebViewPageArg } from '@/common/webview_page_arg';
 import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
-import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { useStandInService } from '@/test_support/practice/play_stage_two_stand_in';
 import {
   longTake,
