@@ -20,8 +20,9 @@ const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 // The walks must give the same days whatever the device's time zone; only "today" moves.
 describe(`in ${zone}`, () => {
   const expected = ZONES[zone];
+  // Outside its zone projects, or in worker threads (which keep the process's zone whatever TZ says).
   if (!expected)
-    throw new Error(`no expectations for the time zone ${zone}: run this file in a zone project`);
+    throw new Error(`time zone ${zone} (TZ ${process.env.TZ}): run this file in its zone projects, on forks`);
   const { today, startupPages, startNext } = expected;
 
   beforeEach(() => {
