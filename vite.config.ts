@@ -88,6 +88,14 @@ export default defineConfig({
           /src[\\/](app|page[\\/]page_holder[\\/]page_holder)\.tsx/.test(log.message)
         )
           return;
+        // The standard sql.js build (see src/platform/image_cache/sqljs.ts) names Node's modules
+        // for the branch it takes under Node; the browser never takes it.
+        if (
+          /externalized for browser compatibility, imported by "[^"]*sql\.js[\\/]dist[\\/]sql-wasm\.js"/.test(
+            log.message,
+          )
+        )
+          return;
         handler(level, log);
       },
       output: {

@@ -19,6 +19,9 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/test_support/setup.ts'],
     restoreMocks: true,
+    // The module prints its log lines as it works: a passing test keeps them out of the output,
+    // a failing one shows them beside its failure.
+    silent: 'passed-only',
     // Loading every click track or a page's chunk can take a while on a busy machine.
     hookTimeout: 30_000,
     // View tests that draw a whole page through the stand-in service take a few seconds when

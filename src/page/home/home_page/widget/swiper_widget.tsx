@@ -237,7 +237,7 @@ function VideoBanner({
       {isVideo && onHomeTab ? (
         <video
           ref={setVideo}
-          src={banner.videoUrl ?? ''}
+          src={banner.videoUrl || undefined}
           playsInline
           muted
           preload="auto"
