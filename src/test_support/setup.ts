@@ -7,14 +7,16 @@ configure({ asyncUtilTimeout: 5000 });
 
 installConsoleCheck();
 
-// jsdom plays no media: its play(), pause() and load() only print "Not implemented". Views that
-// drive a media element get the quiet equivalent of an element with nothing to play.
+// jsdom plays no media and draws on no canvas: its play(), pause(), load() and getContext() only
+// print "Not implemented". The views get the quiet equivalents: an element with nothing to play,
+// a canvas without a context (null, as jsdom answers).
 if (typeof HTMLMediaElement !== 'undefined') {
   Object.assign(HTMLMediaElement.prototype, {
     load() {},
     pause() {},
     play: () => Promise.resolve(),
   });
+  HTMLCanvasElement.prototype.getContext = () => null;
 }
 
 // The set-up's hooks are the outermost: this one runs before the test file's own, and the one
