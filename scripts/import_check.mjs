@@ -1,9 +1,12 @@
 // Checks the module's imports: none of src/ climbs with "../" to another file of src/ (the "@/"
 // alias says where a file lives), the shared code of src/common reaches into no page, and no
-// file takes part in a circle. Imports of types count, since
-// a circle of types is still two files that cannot be understood one without the other, and so
-// do lazy loads (import()): a page that reaches back into the route tables that load it is a
-// circle too. Written over TypeScript's own parser, which is already a dependency.
+// file takes part in a circle. Imports of types count, since a circle of types is still two
+// files that cannot be understood one without the other, and so do lazy loads (import()): a page
+// that reaches back into the route tables that load it is a circle too. Written over
+// TypeScript's own parser, which is already a dependency.
+//
+// dev/ is not checked: the Vite config loads the stand-ins without the config's aliases, so they
+// reach the module's files by relative paths.
 //
 //   node scripts/import_check.mjs          exits 1 and prints what it found, or prints "none"
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
