@@ -267,6 +267,7 @@ describe('stand-in pages', () => {
     ['/analysis/stand_in/webview_probe.html', 200],
     ['/analysis/stand_in/..%2Fapp.ts', 404],
     ['/analysis/stand_in/no_such_page.html', 404],
+    ['/analysis/v16_chatwebview/invite_a_prize_active/invite_poster.svg', 200],
   ])('%s answers %i', async (path, status) => {
     const res = await app.fetch(new Request(`http://stand.in${path}`));
     expect(res.status).toBe(status);

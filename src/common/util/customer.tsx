@@ -8,7 +8,7 @@ import { serviceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { type NavigatorState, navigatorKey } from '@/common/navigator';
 import { encodeUrlValue } from '@/common/util/url_value';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { type LaunchMiniProgramOptions, miniProgram, wxMiniProgramId } from '@/platform/mini_program';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { Busy } from '@/state/busy';

@@ -4,8 +4,14 @@ import { parseJson } from '@/common/util/json';
 import { LocalStorageModal } from '@/model/local_storage_modal';
 import { User } from '@/model/user';
 import { heldEndpoint } from '@/test_support/held_answers';
+import {
+  type Harness,
+  harness,
+  LOAD_OPS,
+  type LoadOp,
+  useHomeGlobals,
+} from '@/test_support/home/home_page_test_support';
 import type { HomePageState } from './home_page_state';
-import { type Harness, harness, LOAD_OPS, type LoadOp, useHomeGlobals } from './home_page_test_support';
 
 /** Answers as the client hands them over: parsed from the service's JSON text. */
 const wire = (v: unknown) => parseJson(JSON.stringify(v));

@@ -12,7 +12,7 @@ import type { EndpointOperations } from '@/common/net/api';
 import type { TTS } from '@/common/net/tts';
 import { delay } from '@/common/util/delay';
 import { isJsonObject, type JsonValue, numberValue, stringifyJson } from '@/common/util/json';
-import type { PackageInfo } from '@/common/util/package_info';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { ActivityInfo } from '@/model/activity_info';
 import { BookRecent } from '@/model/book_recent';
 import { MusicHallList } from '@/model/music_hall_list';
@@ -21,11 +21,7 @@ import { PlayStatics } from '@/model/play_statics';
 import { QueryNews } from '@/model/query_news';
 import { readList } from '@/model/record';
 import { User } from '@/model/user';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
-import type { CrashReporter } from '@/platform/crash/definitions';
-import type { DevicePlatform } from '@/platform/device/definitions';
 import type { KeepAwakeLayer } from '@/platform/keep_awake';
-import type { MiniProgramPlugin } from '@/platform/mini_program';
 import type { DeviceOrientation } from '@/platform/orientation';
 import type { AppUpdaterPlugin } from '@/platform/updater';
 import { type AppVersionProvider, getVersionInfo } from '@/state/app_version_provider';
@@ -41,12 +37,13 @@ import {
   logOpenApp,
   readChannelInfo,
   registerMessaging,
+  type SdkDutyDeps,
   setUpAnalytics,
   setUpCrashReporting,
   step,
 } from './home_sdk_duties';
 
-export { CRASH_SETTINGS } from './home_sdk_duties';
+export { CRASH_SETTINGS, type SdkSettings } from './home_sdk_duties';
 
 export const HOME_PAGE = 'home_page';
 export const AGREEMENT_PATH = '/analysis/v16_chatwebview/user-aggrement.html';
@@ -78,15 +75,7 @@ export const COACH_HINTS = [
 ] as const;
 const COACH_TARGETS: readonly CoachTarget[] = ['selectMusic', 'oneKeyPlay', 'search'];
 
-/** Identifiers of the outside services for the SDK set-ups; settings of the build. */
-export interface SdkSettings {
-  crashAppIdAndroid: string;
-  crashAppIdIos: string;
-  wxAppId: string;
-}
-
-export interface HomePageDeps {
-  platform: DevicePlatform;
+export interface HomePageDeps extends SdkDutyDeps {
   api: Pick<EndpointOperations, 'checkPoster' | 'openProcedure' | 'getNewVersion' | HomeLoadOperation>;
   navigator: Pick<NavigatorState, 'pushNamed'>;
   tts: Pick<TTS, 'init' | 'say' | 'stop'>;
@@ -95,12 +84,6 @@ export interface HomePageDeps {
   initDeviceId: () => Promise<void>;
   getFreqShiftSemitone: () => Promise<void>;
   deviceInfo: { init(): Promise<void>; readonly equipment: string };
-  packageInfo: () => Promise<PackageInfo>;
-  /** The distribution channel's information, null for none (asked on Android only). */
-  readChannel: () => Promise<Record<string, unknown> | null>;
-  crash: CrashReporter;
-  setUpAnalytics: (channel: string) => Promise<void>;
-  messaging: Pick<MiniProgramPlugin, 'registerApp' | 'isInstalled'>;
   updater: AppUpdaterPlugin;
   allowOrientations: (allowed: readonly DeviceOrientation[]) => void;
   notifiers: {
@@ -111,8 +94,6 @@ export interface HomePageDeps {
     user: Pick<UserProvider, 'user'>;
     banners: Pick<BannerProvider, 'activityList' | 'activityListAll' | 'activityListImage'>;
   };
-  settings: SdkSettings;
-  serviceOrigin: () => string;
   /** Shows the consent dialog; resolves once the user has agreed (it cannot be closed otherwise). */
   showConsentDialog: (state: HomePageState) => Promise<void>;
   showUpgradeDialog: (record: UpgradeRecord) => Promise<void>;

@@ -4,8 +4,8 @@ import { heldCount, releaseHeld, setSwitch } from '@dev/server/switches';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { API } from '@/common/net/api';
+import { entryDeps } from '@/test_support/competition/competition_test_support';
 import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
-import { entryDeps } from './competition_test_support';
 import { type CompetitionDeps, NewYearCompetitionState } from './new_year_competition_state';
 import type { NewYearRankingArg } from './new_year_ranking_arg';
 

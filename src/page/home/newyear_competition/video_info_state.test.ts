@@ -10,14 +10,14 @@ import { API } from '@/common/net/api';
 import { type JsonObject, numberValue } from '@/common/util/json';
 import { UPLOAD_FAILED } from '@/page/home/play/video_evaluation';
 import type { CompressedVideo } from '@/platform/video_compressor';
-import { arrivalsAt, startStandIn } from '@/test_support/stand_in';
 import {
   fakeVideo,
   pickedVideo,
   scriptAnalysis,
   uploadEntry,
   uploadedForms,
-} from './competition_test_support';
+} from '@/test_support/competition/competition_test_support';
+import { arrivalsAt, startStandIn } from '@/test_support/stand_in';
 import type { ContributionArg } from './contribution_arg';
 import { VideoInfoArg } from './video_info_arg';
 import {
@@ -430,7 +430,7 @@ describe('entering a work', () => {
             ? {
                 compress: async () => {
                   await waiting;
-                  return (await import('./competition_test_support')).compressed();
+                  return (await import('@/test_support/competition/competition_test_support')).compressed();
                 },
               }
             : {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
-import { FakeMidiLayer, fakeDevice } from '@/platform/midi/fake';
+import { FakeMidiLayer, fakeDevice } from '@/test_support/midi/fake_midi_layer';
 import { EPianoPageState, NOT_CONNECTED, SCANNING, SNACK_BAR_MS } from './epiano_page_state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -17,6 +17,7 @@ import { Global } from '@/common/global';
 import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { checkLogin } from '@/common/util/login';
 import { isServiceAddress, OFF_SERVICE_TEXT } from '@/common/util/service_address';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { BookRecent } from '@/model/book_recent';
 import type { MusicHallList } from '@/model/music_hall_list';
 import type { MusicRecent } from '@/model/music_recent';
@@ -24,7 +25,7 @@ import type { QueryNews } from '@/model/query_news';
 import { rpxCss as u } from '@/page/home/play/widgets/units';
 import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import { coverAddress } from '@/page/lib/shelf';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+
 import { Busy } from '@/state/busy';
 import { NetworkImage } from '@/widgets/network_image';
 import { Toast } from '@/widgets/toast';

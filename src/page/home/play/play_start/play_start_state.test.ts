@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { navigatorKey } from '@/common/navigator';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from '@/page/home/play/playstagetwo_page/play_stage_two_arg';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { heldEndpoint } from '@/test_support/held_answers';
+import {
+  ORIGIN,
+  openTestPage,
+  type TestPageOptions,
+} from '@/test_support/piece_start/play_start_test_support';
 import { GUIDE_DONE_MARKER, GUIDE_STEPS } from './play_start_guide_state';
 import { loadErrorText, loadFailedText, MICROPHONE_SETTINGS_TOAST } from './play_start_state';
-import { ORIGIN, openTestPage, type TestPageOptions } from './play_start_test_support';
 
 const names = (p: { nav: { routes: readonly { name: string | null }[] } }) =>
   p.nav.routes.map((r) => r.name ?? 'popup');

@@ -6,6 +6,7 @@
 
 import { isJsonObject, numberValue, parseJson, stringifyJson } from '@/common/util/json';
 import type { DeviceOrientation } from '@/common/util/orientation';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { LocalStorageModal } from '@/model/local_storage_modal';
 import { MusicInfo } from '@/model/music_info';
 import { type PiecePageDeps, toggleCollect } from '@/page/home/play/go_play_start/music_collect';
@@ -13,7 +14,6 @@ import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstag
 import { PLAY_STAGE, PlayStageTwoArg } from '@/page/home/play/playstagetwo_page/play_stage_two_arg';
 import { reportUrl } from '@/page/home/play/report_url';
 import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import type { KeepAwakeLayer } from '@/platform/keep_awake';
 import type { PermissionsPlugin } from '@/platform/permissions';
 import type { SystemVolume } from '@/platform/volume';

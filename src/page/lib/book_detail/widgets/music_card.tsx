@@ -12,6 +12,7 @@ import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { isJsonObject, numberValue } from '@/common/util/json';
 import { ScreenFit } from '@/common/util/screen_fit';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { BookMusicItem } from '@/model/book_music_item';
 import { MusicInfo } from '@/model/music_info';
 import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
@@ -19,7 +20,7 @@ import { reportTitle, reportUrl } from '@/page/home/play/report_url';
 import { rpxCss } from '@/page/home/play/widgets/units';
 import { reanalysis } from '@/page/home/rechoose_music/reanalysis';
 import { WEBVIEW_PAGE } from '@/page/webview/route_names';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+
 import { Busy } from '@/state/busy';
 import { readProvider } from '@/state/provider';
 import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
