@@ -7,6 +7,7 @@
  * two maps together: pushing a name no table holds, or an argument its test refuses, does not compile.
  */
 import type { RouteTable } from './common/navigator';
+import { WebViewPageArg } from './common/webview_page_arg';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { FansIdolArg } from './page/community/fans_idol/fans_idol_arg';
@@ -33,7 +34,6 @@ import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
 import { MyInfoPageArg } from './page/my/myinfo/myinfo_page_arg';
 import type { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
-import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
 
 /** Tests a pushed argument, and tells the compiler its type. */
@@ -320,3 +320,7 @@ export const generatedRoutes: RouteTable<GeneratedRouteArgs> = {
     acceptsArg: instanceOf(CheckScorePageArg),
   },
 };
+
+/** Whether either table names a page: what the navigator answers when a server-sent name is checked. */
+export const isRouteName = (name: string): boolean =>
+  Object.hasOwn(staticRoutes, name) || Object.hasOwn(generatedRoutes, name);

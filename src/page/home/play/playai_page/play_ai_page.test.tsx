@@ -8,8 +8,6 @@ import { setImageCache } from '@/platform/image_cache';
 import { generatedRoutes, staticRoutes } from '@/routes';
 import { createAppNotifiers } from '@/state/app_notifiers';
 import { installProviders, NotifierRegistry } from '@/state/provider';
-import { Toast } from '@/widgets/toast';
-import { PlayAiView } from './play_ai_page';
 import {
   openTestPage,
   playTake,
@@ -18,7 +16,9 @@ import {
   type TestPage,
   USER,
   useFreePlayStandIn,
-} from './play_ai_test_support';
+} from '@/test_support/free_play/play_ai_test_support';
+import { Toast } from '@/widgets/toast';
+import { PlayAiView } from './play_ai_page';
 
 useFreePlayStandIn();
 // The covers are not this screen's concern: none of them is found.

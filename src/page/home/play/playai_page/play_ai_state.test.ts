@@ -4,6 +4,16 @@ import { recorderArrivals } from '@dev/server/routes/recorder';
 import { describe, expect, it } from 'vitest';
 import { Note, Notes2Json } from '@/common/midi';
 import { parseJson } from '@/common/util/json';
+import {
+  emit,
+  frame,
+  openTestPage,
+  playTake,
+  settle,
+  startTake,
+  USER,
+  useFreePlayStandIn,
+} from '@/test_support/free_play/play_ai_test_support';
 import { arrivalsAt } from '@/test_support/stand_in';
 import {
   ANALYSING,
@@ -15,16 +25,6 @@ import {
   START_HINT,
   TOO_SHORT,
 } from './play_ai_state';
-import {
-  emit,
-  frame,
-  openTestPage,
-  playTake,
-  settle,
-  startTake,
-  USER,
-  useFreePlayStandIn,
-} from './play_ai_test_support';
 
 useFreePlayStandIn();
 
