@@ -114,6 +114,26 @@ test('ten visits to the screen leave no DOM nodes or listeners behind', async ({
   expect(last.listeners - first.listeners).toBeLessThan(6);
 });
 
+test("in an upright window the turned screen's video sheet spans its whole bottom edge", async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.context().grantPermissions(['microphone']);
+  const app = new AppModel(page);
+  await app.store({ user, localStorageStr: settings });
+  await app.open();
+  await app.expectShell();
+  const stage = new StageTwoModel(page);
+  await stage.enter('全曲评测');
+  await stage.button('视频评测').click();
+  const sheet = page.getByRole('dialog', { name: '视频评测' });
+  await expect(sheet).toBeVisible();
+  // Turned a quarter clockwise: the frame's bottom edge is the window's left edge, 844 px long.
+  const box = (await sheet.boundingBox())!;
+  expect(box.x).toBeLessThan(1);
+  expect(box.y).toBeLessThan(1);
+  expect(box.height).toBeGreaterThan(843);
+  await page.screenshot({ path: 'test-results/stage-two-video-sheet-turned.png' });
+});
+
 test.describe('the stage-two road on a phone held sideways', () => {
   test.use({ viewport: { width: 844, height: 390 }, reducedMotion: 'reduce' });
 
