@@ -69,7 +69,7 @@ function arrived(sequence: string): string[] {
   );
 }
 
-function started(store: UploadStore, queue: UploadItem[] = []): UploadTask {
+function started(store: UploadStore | (() => Promise<UploadStore>), queue: UploadItem[] = []): UploadTask {
   const task = new UploadTask(queue, store);
   tasks.push(task);
   task.init();
@@ -186,13 +186,25 @@ describe('items the service refuses', () => {
   });
 });
 
-/** A store to restart over, and the number of items it holds. */
-const stores: { name: string; make: () => { store: () => UploadStore; pending: () => number } }[] = [
+/**
+ * A store to restart over (each call is the store of a new run, over what the last one left),
+ * and the number of items it holds.
+ */
+const stores: {
+  name: string;
+  make: () => { store: () => UploadStore | (() => Promise<UploadStore>); pending: () => number };
+}[] = [
   {
     name: 'in memory',
     make: () => {
-      const store = new MemoryUploadStore();
-      return { store: () => store, pending: () => store.texts.size };
+      let current = new MemoryUploadStore();
+      const store = () => {
+        const next = new MemoryUploadStore();
+        for (const [key, text] of current.texts) next.texts.set(key, text);
+        current = next;
+        return next;
+      };
+      return { store, pending: () => current.texts.size };
     },
   },
   {
@@ -201,6 +213,17 @@ const stores: { name: string; make: () => { store: () => UploadStore; pending: (
       const files = new MemoryFiles();
       const items = () => files.list('data').filter((p) => /^upload_queue\/\d+\.json$/.test(p));
       return { store: () => new FileUploadStore(async () => files), pending: () => items().length };
+    },
+  },
+  {
+    name: 'in files, opened when the loop starts',
+    make: () => {
+      const files = new MemoryFiles();
+      const items = () => files.list('data').filter((p) => /^upload_queue\/\d+\.json$/.test(p));
+      return {
+        store: () => async () => new FileUploadStore(async () => files),
+        pending: () => items().length,
+      };
     },
   },
 ];
