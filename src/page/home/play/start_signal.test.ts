@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Frame } from '@/common/midi';
 import type { HostChannel } from '@/platform/host_channel';
-import { MIDI_SAMPLE_MS, MidiSampler, nextStartSignal, type StartSignal } from './listening';
+import { hostListen, MIDI_SAMPLE_MS, MidiSampler, nextStartSignal, type StartSignal } from './listening';
 import { ScreenLifetime } from './screen_lifetime';
 
 /** Runs the reports (pitch, frame number) from a fresh detector; answers its states one by one. */
@@ -249,5 +249,27 @@ describe('the MIDI sampling between takes', () => {
     await vi.advanceTimersByTimeAsync(MIDI_SAMPLE_MS * 2);
     expect(log).toHaveBeenCalledWith('midi sample failed', expect.any(Error));
     expect(s.sent).toEqual([['sendMidiNotes', { notes: [60], frameNo: 1 }]]);
+  });
+});
+
+describe('asking the host to listen', () => {
+  it.each([
+    ['a record id', async () => 'rec-1', true, false],
+    ['no record id', async () => '', false, false],
+    ['a refusal', async () => Promise.reject(new Error('mic busy')), false, true],
+  ])('with %s answers whether it listens', async (_n, answer, listens, printed) => {
+    const calls: unknown[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const host = {
+      name: 'test',
+      invokeMethod: (method: string, args: unknown) => {
+        calls.push([method, args]);
+        return answer();
+      },
+      setMethodCallHandler: () => {},
+    } as unknown as HostChannel;
+    expect(await hostListen(host, 'u-1', true)).toBe(listens);
+    expect(calls).toEqual([['startRecord', { userId: 'u-1', recordMode: 0, playingAudio: true }]]);
+    if (printed) expect(log).toHaveBeenCalledWith('startRecord failed', expect.any(Error));
   });
 });

@@ -148,6 +148,17 @@ describe('the after-login steps wired to the app', () => {
   });
 });
 
+describe('the after-login steps without a navigator', () => {
+  it('return nowhere and open nothing, without failing', () => {
+    const deps = appAfterLoginDeps(null, () => true);
+    expect(() => {
+      deps.finishLogin();
+      deps.returnTo('guide_four_page');
+      deps.pushMyInfo(new MyInfoPageArg(true));
+    }).not.toThrow();
+  });
+});
+
 describe('the user refresh of a visitor login', () => {
   it('takes a refused answer as no answer: the user stays as the login gave it', async () => {
     const refreshed = '{"code":1,"data":{"user_info":{"user_id":"u-5","nick_name":"别人的名字"}}}';
