@@ -295,6 +295,16 @@ export class CommunityDetailState extends PageNotifier {
       });
     } catch (e) {
       console.log('comment list failed', e);
+      // A later page that was lost can be asked for again from the footer.
+      if (
+        page > 1 &&
+        !this.closed &&
+        generation === this.commentGeneration &&
+        this.commentFooter === 'loading'
+      ) {
+        this.commentFooter = 'failed';
+        this.redraw();
+      }
       return false;
     }
     if (this.closed || generation !== this.commentGeneration) return false;
@@ -313,7 +323,8 @@ export class CommunityDetailState extends PageNotifier {
     this.commentList = page === 1 ? rows : [...this.commentList, ...rows];
     this.pageCount = numberValue(data.page_count) ?? this.pageCount;
     this.page = page;
-    this.commentFooter = this.page < this.pageCount ? 'idle' : 'noMore';
+    // The end is told by the pull-up past the last page, not by the page itself.
+    this.commentFooter = 'idle';
     this.redraw();
     return true;
   }
@@ -333,9 +344,10 @@ export class CommunityDetailState extends PageNotifier {
     }
     this.commentFooter = 'loading';
     this.redraw();
-    const applied = await this.getCommentList(this.page + 1);
-    if (!applied && this.commentFooter === 'loading') {
-      this.commentFooter = 'failed';
+    await this.getCommentList(this.page + 1);
+    // A refused page (or one a reload overtook) changes nothing: the loading just ends.
+    if (this.commentFooter === 'loading') {
+      this.commentFooter = 'idle';
       this.redraw();
     }
   }

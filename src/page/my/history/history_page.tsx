@@ -21,7 +21,7 @@ import { allowOrientations } from '@/platform/orientation';
 import { readProvider } from '@/state/provider';
 import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
-import { RefreshList } from '@/widgets/refresh_list';
+import { type ListLook, RefreshList } from '@/widgets/refresh_list';
 import { Toast } from '@/widgets/toast';
 import { HistoryPageArgs } from './history_page_args';
 import { FIRST_DAY, type HistoryDeps, HistoryPageState, LAST_DAY } from './history_page_state';
@@ -31,6 +31,12 @@ import { PageBar } from './page_bar';
 import './history_page.css';
 
 export const pName = 'history_page';
+
+/** The day's list has no footer; its pull-down asks nothing and always completes ("加载中..."). */
+const HISTORY_LIST_LOOK: ListLook = {
+  empty: 'alone',
+  header: { refreshing: '加载中...', failed: '加载完成' },
+};
 
 /** How far a slow drag over the calendar must go to turn the month. */
 const MONTH_DRAG_PX = 80;
@@ -185,7 +191,7 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
           <RefreshList
             className="history-list"
             aria-label="弹奏记录"
-            refreshingText="加载中..."
+            rules={HISTORY_LIST_LOOK}
             scrollRef={scroller}
             items={state.hasRecords ? entries : []}
             itemKey={(e) =>
