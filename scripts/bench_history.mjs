@@ -11,7 +11,11 @@
 // (the gap between two animation frames) is printed too, as a figure below that threshold.
 // The scroll moves the list by wheel steps of 120 px, one per animation frame.
 //
+// The machine's load (the one-minute average, against its cores) is printed with the figures:
+// other work on it lengthens every task.
+//
 // Usage: node scripts/bench_history.mjs [--takes N]
+import { cpus, loadavg } from 'node:os';
 import { argValue, BenchError, launchChromium, phoneContext, startDevServer } from './bench_browser.mjs';
 
 const TASK_LIMIT_MS = 50;
@@ -110,8 +114,13 @@ async function bench() {
     console.log(
       `  longest main-thread task while opening: ${openLongest ? `${openLongest.toFixed(0)} ms` : `none of ${TASK_LIMIT_MS} ms or more`}`,
     );
-    if (scrollLongest >= TASK_LIMIT_MS) {
-      console.log(`FAIL: a task of ${TASK_LIMIT_MS} ms or more while scrolling`);
+    console.log(`  machine load: ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
+    for (const [what, longestTask] of [
+      ['scrolling', scrollLongest],
+      ['opening', openLongest],
+    ]) {
+      if (longestTask < TASK_LIMIT_MS) continue;
+      console.log(`FAIL: a task of ${TASK_LIMIT_MS} ms or more while ${what}`);
       process.exitCode = 1;
     }
   } finally {

@@ -6,9 +6,10 @@
  * stands empty space in for the others (every row has the same height).
  */
 import { useDrag } from '@use-gesture/react';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { DayPicker } from 'react-day-picker';
-import { zhCN } from 'react-day-picker/locale';
+// The one locale, not the index of them all.
+import { zhCN } from 'react-day-picker/locale/zh-CN';
 import { Global } from '@/common/global';
 import { type NavigatorState, type PageProps, useNavigator, useRoute } from '@/common/navigator';
 import { API } from '@/common/net/api';
@@ -60,12 +61,15 @@ const OVERSCAN = 8;
 /** The drawn rows move in steps of this many, so that most scrolls draw nothing new. */
 const STEP = 8;
 
+const NO_ENTRIES: readonly never[] = [];
+
 type Entry =
   { kind: 'pad'; key: string; height: number } | { kind: 'take'; take: HistorySequence; index: number };
 
 function useWindow(count: number, scroller: React.RefObject<HTMLElement | null>) {
   const rowHeight = rpx(150) || 75;
-  const [range, setRange] = useState<[number, number]>([0, 40]);
+  // A phone's first screen; the list's own height sets it right once it is laid out.
+  const [range, setRange] = useState<[number, number]>([0, STEP * 2]);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -84,6 +88,64 @@ function useWindow(count: number, scroller: React.RefObject<HTMLElement | null>)
 }
 
 const noUpdate = () => {};
+
+/**
+ * The month's name ("2026年12月") as the calendar writes it for zh-CN, in its caption and the
+ * grid's label. Written out: the calendar would build a date formatter for each at every drawing,
+ * which costs more than the rest of the drawing.
+ */
+const monthYear = (month: Date) => `${month.getFullYear()}年${month.getMonth() + 1}月`;
+const CALENDAR_FORMATTERS = { formatCaption: monthYear };
+const CALENDAR_LABELS = { labelGrid: monthYear };
+const CALENDAR_START = dateOfDayKey(FIRST_DAY);
+const CALENDAR_END = dateOfDayKey(LAST_DAY);
+
+interface HistoryCalendarProps {
+  readonly selectedDay: string;
+  readonly today: string;
+  /** The marked days' keys, joined: equal marks draw nothing new. */
+  readonly markedKey: string;
+  readonly onMonthChange: (month: Date) => void;
+  readonly onSelect: (day: Date) => void;
+}
+
+/**
+ * The month calendar. It is drawn again only when the selected day, today or the marks change,
+ * not at every answer of the history's loads (a month of a thousand takes answers often).
+ */
+const HistoryCalendar = memo(
+  function HistoryCalendar({ selectedDay, today, markedKey, onMonthChange, onSelect }: HistoryCalendarProps) {
+    const selected = useMemo(() => dateOfDayKey(selectedDay), [selectedDay]);
+    const modifiers = useMemo(
+      () => ({ marked: markedKey === '' ? [] : markedKey.split(',').map(dateOfDayKey) }),
+      [markedKey],
+    );
+    return (
+      <DayPicker
+        locale={zhCN}
+        formatters={CALENDAR_FORMATTERS}
+        labels={CALENDAR_LABELS}
+        weekStartsOn={0}
+        startMonth={CALENDAR_START}
+        endMonth={CALENDAR_END}
+        month={selected}
+        onMonthChange={onMonthChange}
+        showOutsideDays={false}
+        mode="single"
+        required
+        selected={selected}
+        onSelect={(day: Date | undefined) => {
+          if (day) onSelect(day);
+        }}
+        today={dateOfDayKey(today)}
+        modifiers={modifiers}
+        modifiersClassNames={{ marked: 'history-day-marked' }}
+      />
+    );
+  },
+  // The callbacks only reach the page's state object, which never changes: only the values count.
+  (a, b) => a.selectedDay === b.selectedDay && a.today === b.today && a.markedKey === b.markedKey,
+);
 
 /** One card of the day list; rows that stay in view are not drawn again while the list scrolls. */
 const HistoryRow = memo(function HistoryRow({
@@ -125,8 +187,8 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
   const { range, rowHeight } = useWindow(list.length, scroller);
 
   const version = state.getSnapshot();
-  const marked = useMemo(() => state.markedDays().map(dateOfDayKey), [state, version]);
-  const entries = useMemo<Entry[]>(() => {
+  const markedKey = state.markedDays().join(',');
+  const entries = useMemo<readonly Entry[]>(() => {
     const [start, end] = [Math.min(range[0], list.length), Math.min(range[1], list.length)];
     const out: Entry[] = [];
     if (start > 0) out.push({ kind: 'pad', key: 'pad-top', height: start * rowHeight });
@@ -135,6 +197,10 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
     return out;
   }, [list, range, rowHeight, version]);
 
+  // The rows follow in a drawing of their own, which React may split and put off: the page's
+  // first drawing, the answer of a load (a month of a thousand takes) and the calendar's change
+  // draw first.
+  const shownEntries = useDeferredValue(entries, NO_ENTRIES);
   const selected = dateOfDayKey(state.selectedDay);
   const changeMonth = (month: Date) => void state.onMonthChanged(dayKeyOfDate(month));
   const stepMonth = (by: number) => {
@@ -158,23 +224,12 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
     <div className="history-page" data-testid="history-page">
       <PageBar title="弹奏历史" onBack={() => navigator.removeRoute(route)} />
       <div className="history-calendar" {...swipe()}>
-        <DayPicker
-          locale={zhCN}
-          weekStartsOn={0}
-          startMonth={dateOfDayKey(FIRST_DAY)}
-          endMonth={dateOfDayKey(LAST_DAY)}
-          month={selected}
+        <HistoryCalendar
+          selectedDay={state.selectedDay}
+          today={state.today}
+          markedKey={markedKey}
           onMonthChange={changeMonth}
-          showOutsideDays={false}
-          mode="single"
-          required
-          selected={selected}
-          onSelect={(day: Date | undefined) => {
-            if (day) state.onDaySelected(dayKeyOfDate(day));
-          }}
-          today={dateOfDayKey(state.today)}
-          modifiers={{ marked }}
-          modifiersClassNames={{ marked: 'history-day-marked' }}
+          onSelect={(day) => state.onDaySelected(dayKeyOfDate(day))}
         />
       </div>
       <div className="history-summary" data-testid="history-summary">
@@ -193,7 +248,7 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
             aria-label="弹奏记录"
             rules={HISTORY_LIST_LOOK}
             scrollRef={scroller}
-            items={state.hasRecords ? entries : []}
+            items={state.hasRecords ? shownEntries : []}
             itemKey={(e) =>
               e.kind === 'pad' ? e.key : `${e.take.incId ?? ''}|${e.take.sequenceId ?? ''}|${e.index}`
             }
