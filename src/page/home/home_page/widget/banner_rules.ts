@@ -28,6 +28,10 @@ export type BannerAction =
   | { kind: 'route'; name: string; arg?: unknown; event?: string }
   | { kind: 'web'; url: string; title: string }
   | { kind: 'miniProgram'; path: string; confirm: boolean }
+  /** A route name the tables do not know: the navigator's harmless page opens for it. */
+  | { kind: 'unknownRoute'; name: string }
+  /** An address off the service: not opened, and the user is told so. */
+  | { kind: 'offService'; url: string }
   | { kind: 'none'; why: string };
 
 export interface DispatchContext {
@@ -50,8 +54,8 @@ export function bannerAction(b: ActivityInfo, ctx: DispatchContext): BannerActio
   const url = b.url ?? '';
   const path = b.path ?? '';
   if (route !== '') {
-    if (!ctx.isRoute(route) || SHELL_ROUTES.has(route))
-      return { kind: 'none', why: `unknown route ${route}` };
+    if (SHELL_ROUTES.has(route)) return { kind: 'none', why: `the shell ${route}` };
+    if (!ctx.isRoute(route)) return { kind: 'unknownRoute', name: route };
     if (isEmptyMap(b.appPageParam))
       return {
         kind: 'route',
@@ -61,7 +65,7 @@ export function bannerAction(b: ActivityInfo, ctx: DispatchContext): BannerActio
     return { kind: 'route', name: route, arg: b.appPageParam?.book_id, event: 'home_banner_musicsel_click' };
   }
   if (url !== '') {
-    if (!ctx.isServiceAddress(url)) return { kind: 'none', why: `address off the service ${url}` };
+    if (!ctx.isServiceAddress(url)) return { kind: 'offService', url };
     return { kind: 'web', url, title: b.name ?? '' };
   }
   if (path === '') return { kind: 'miniProgram', path: MINI_PROGRAM_HOME, confirm: true };
