@@ -22,13 +22,16 @@ import { FansIdolArg } from '@/page/community/fans_idol/fans_idol_arg';
 import { WorkListWidgetNew } from '@/page/community/work_list';
 import CsBooklistPage from '@/page/home/convert_score/cs_booklist_page';
 import MoreDynamic from '@/page/home/more_dynamic/more_dynamic';
+import NewYearCompetition from '@/page/home/newyear_competition/new_year_competition';
 import { CatalogueThisBook } from '@/page/home/play/play_start/drawer/catalogue_this_book';
 import { MyController } from '@/page/home/play/play_start/drawer/favourite_recent';
 import { PlayRecord } from '@/page/home/play/play_start/drawer/play_record';
+import SearchPage from '@/page/home/search/search_page';
 import BookDetailPage from '@/page/lib/book_detail/book_detail_page';
 import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import BookListPage from '@/page/lib/book_list/book_list_page';
 import ControllerPage from '@/page/lib/controller/controller_page';
+import HistoryPage from '@/page/my/history/history_page';
 import { MsgList } from '@/page/my/message/msg_list';
 import PointsDetailPage from '@/page/my/poinsts_detail/points_detail_page';
 import { renderInPage, settle, setUpStandIn, signIn, tearDownStandIn } from '@/test_support/stand_in';
@@ -53,6 +56,11 @@ interface Row {
   readonly opening?: number;
   /** What to do once the page shows, to reach the list. */
   readonly reach?: () => void;
+  /**
+   * A list whose first load a user starts (a search): its steps, which set the stand-in's
+   * answer (`answerNow`) just before the load they start.
+   */
+  readonly start?: (answerNow: () => void) => Promise<void>;
   readonly expected: {
     /** After a short first page (the last one). */
     readonly short: Outcome;
@@ -341,6 +349,46 @@ const ROWS: readonly Row[] = [
       emptyFirstPage: '上拉加载',
     },
   },
+  ...(['曲目结果', '教材结果'] as const).map(
+    (name): Row => ({
+      name,
+      path: '/apiv2/music/fuzzy_search_music',
+      full: name === '曲目结果' ? 10 : 9,
+      page: (rows) => ({
+        code: 0,
+        data: times(rows, (i) => ({
+          music_id: `m${i}`,
+          music_name: nameOf(i),
+          book_id: `b${i}`,
+          book_name: nameOf(i),
+        })),
+      }),
+      open: () => <SearchPage arg={undefined} />,
+      // The pieces and the books of one search.
+      opening: 2,
+      start: async (answerNow) => {
+        const field = screen.getByRole('searchbox', { name: '搜索曲目或教材' });
+        fireEvent.change(field, { target: { value: '钢琴' } });
+        await settle();
+        answerNow();
+        const form = field.closest('form');
+        if (!form) throw new Error('no search form');
+        fireEvent.submit(form);
+        await settle();
+      },
+      reach: () => {
+        if (name === '教材结果') fireEvent.click(screen.getByRole('tab', { name: '教材' }));
+      },
+      expected: {
+        short: '上拉加载',
+        failedPullDown: null,
+        failedLaterPage: '上拉加载',
+        // "code" is not read: an answer without results shows the no-result view.
+        refusedFirstPage: '上拉加载',
+        emptyFirstPage: '上拉加载',
+      },
+    }),
+  ),
   {
     name: '积分明细',
     path: '/api_v2/points_details',
@@ -382,9 +430,11 @@ const answer = (row: Row, body: unknown, count = 1) =>
 const fail = (row: Row) => setSwitch(`/analysis${row.path}`, { drop: true, failNext: 1 });
 
 async function openWith(row: Row, body: unknown): Promise<void> {
-  answer(row, body, row.opening ?? 1);
+  const answerNow = () => answer(row, body, row.opening ?? 1);
+  if (!row.start) answerNow();
   renderInPage(row.open());
   await settle();
+  await row.start?.(answerNow);
   row.reach?.();
   await settle();
 }
@@ -456,4 +506,38 @@ describe.each(ROWS)('the list "$name"', (row) => {
 // Silences the act() warning of a header that folds after a test has ended.
 afterEach(async () => {
   await act(async () => {});
+});
+
+describe.each([
+  {
+    name: '弹奏记录',
+    // Its pull-down asks nothing: the day's takes are loaded by the month.
+    path: '/apiv2/recorder/history/app',
+    open: () => <HistoryPage arg={undefined} />,
+    region: () => screen.getByRole('region', { name: '弹奏记录' }),
+  },
+  {
+    name: '新年音乐会',
+    path: '/apiv2/activity/query_activity',
+    open: () => <NewYearCompetition arg={undefined} />,
+    region: () => {
+      const scroller = screen.getByRole('region', { name: '新年音乐会' }).querySelector('.refresh-list');
+      if (!(scroller instanceof HTMLElement)) throw new Error('no page to pull');
+      return scroller;
+    },
+  },
+])('the page "$name", pulled down but without a footer', ({ path, open, region }) => {
+  it('reads "加载中..." while it refreshes and "加载完成" after a failed refresh', async () => {
+    renderInPage(open());
+    await settle();
+    await vi.waitFor(() => expect(within(region()).queryByRole('status')).toBeNull(), { timeout: 2000 });
+    setSwitch(`/analysis${path}`, { drop: true, failNext: 1 });
+    fireEvent.touchStart(region(), { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(region(), { touches: [{ clientY: 500 }] });
+    fireEvent.touchEnd(region());
+    expect(within(region()).getByRole('status').textContent).toBe('加载中...');
+    await settle();
+    expect(within(region()).getByRole('status').textContent).toBe('加载完成');
+    expect(Object.values(FOOTER_TEXTS).filter((t) => within(region()).queryByText(t))).toEqual([]);
+  });
 });
