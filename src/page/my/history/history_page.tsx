@@ -80,9 +80,14 @@ function useWindow(count: number, scroller: React.RefObject<HTMLElement | null>)
       const end = Math.ceil((first + visible + OVERSCAN) / STEP) * STEP;
       setRange((r) => (r[0] === start && r[1] === end ? r : [start, end]));
     };
-    update();
+    // Measured at the next frame, once the browser has laid the page out itself: measuring here,
+    // right after a drawing, would lay it out at once in the drawing's task.
+    const frame = requestAnimationFrame(update);
     el.addEventListener('scroll', update, { passive: true });
-    return () => el.removeEventListener('scroll', update);
+    return () => {
+      cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', update);
+    };
   }, [scroller, rowHeight, count]);
   return { range, rowHeight };
 }
@@ -187,7 +192,8 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
   const { range, rowHeight } = useWindow(list.length, scroller);
 
   const version = state.getSnapshot();
-  const markedKey = state.markedDays().join(',');
+  // New marks (a month's answer) redraw the calendar in a drawing of its own, after the answer's.
+  const markedKey = useDeferredValue(state.markedDays().join(','));
   const entries = useMemo<readonly Entry[]>(() => {
     const [start, end] = [Math.min(range[0], list.length), Math.min(range[1], list.length)];
     const out: Entry[] = [];
