@@ -95,13 +95,22 @@ function useWindow(count: number, scroller: React.RefObject<HTMLElement | null>)
 const noUpdate = () => {};
 
 /**
- * The month's name ("2026年12月") as the calendar writes it for zh-CN, in its caption and the
- * grid's label. Written out: the calendar would build a date formatter for each at every drawing,
- * which costs more than the rest of the drawing.
+ * The calendar's texts as it writes them for zh-CN: the month ("2026年12月") in its caption and
+ * its grid's label, a day's button ("今天，2026年12月28日 星期一，已选择") and a weekday
+ * ("星期一"). Written out: the calendar would build a date formatter, or run its date format,
+ * for each of them at every drawing, which costs more than the rest of the drawing.
  */
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 const monthYear = (month: Date) => `${month.getFullYear()}年${month.getMonth() + 1}月`;
-const CALENDAR_FORMATTERS = { formatCaption: monthYear };
-const CALENDAR_LABELS = { labelGrid: monthYear };
+export const CALENDAR_FORMATTERS = { formatCaption: monthYear };
+export const CALENDAR_LABELS = {
+  labelGrid: monthYear,
+  labelDayButton: (day: Date, modifiers: { today?: boolean; selected?: boolean } = {}) => {
+    const label = `${monthYear(day)}${day.getDate()}日 ${WEEKDAYS[day.getDay()]}`;
+    return `${modifiers.today ? '今天，' : ''}${label}${modifiers.selected ? '，已选择' : ''}`;
+  },
+  labelWeekday: (day: Date) => WEEKDAYS[day.getDay()],
+};
 const CALENDAR_START = dateOfDayKey(FIRST_DAY);
 const CALENDAR_END = dateOfDayKey(LAST_DAY);
 
