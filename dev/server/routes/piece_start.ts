@@ -76,4 +76,7 @@ export const pieceStartRoutes = new Hono()
     const piece = startPiece(c.req.param('musicId'));
     if (!piece) return c.text('stand-in: no such preview', 404);
     return c.body(previewSvg(undefined, piece.name), 200, { 'content-type': SVG });
-  });
+  })
+  // Every other piece (the library's, the lists'; one without a recording's folder too) shows the
+  // demo piece's drawing: the stand-in keeps no score of its own for them.
+  .get('/analysis/api_v2/preview-svg/*', (c) => c.body(previewSvg(), 200, { 'content-type': SVG }));

@@ -27,6 +27,7 @@ import { WorkListWidgetNew } from '@/page/community/work_list';
 import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
 import { keepAwakeLayer } from '@/platform/keep_awake';
 import { BottomTabIndex } from '@/state/bottom_tab_index';
+import { useBusy } from '@/state/busy';
 import { useProvider } from '@/state/provider';
 import { BackArrow } from '@/widgets/back_arrow';
 import { MyselfShowToast } from '@/widgets/feature_toasts';
@@ -108,6 +109,7 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
   // A feed is built (and loads) when its tab is first shown, then kept with its rows.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
+  const busy = useBusy();
 
   useEffect(() => {
     // One holder for the page's life: the screen sleeps when the last page holding it lets go.
@@ -134,10 +136,13 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
   const shareCard = () => {
     const viewer = Global.localUser;
     if (!checkLogin(navigator) || !viewer) return;
-    shareMiniProgramCard(
-      homeSharePath(userId, viewer.userId ?? ''),
-      `${viewer.nickName ?? ''}的个人主页`,
-      shareThumbnailUrl(),
+    // A tap while the card is being handed over shares nothing more.
+    void busy.run('share', () =>
+      shareMiniProgramCard(
+        homeSharePath(userId, viewer.userId ?? ''),
+        `${viewer.nickName ?? ''}的个人主页`,
+        shareThumbnailUrl(),
+      ),
     );
   };
   const follow = () => {

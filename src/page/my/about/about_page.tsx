@@ -8,8 +8,8 @@ import iconPng from '@/assets/images/about/icon.png';
 import { serviceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { PageBar } from '@/page/my/widgets/page_bar';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { createHostChannel, type HostChannel } from '@/platform/host_channel';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { readProvider } from '@/state/provider';
@@ -43,13 +43,15 @@ export class AboutPageState extends PageNotifier {
     this.versionName = this.deps.versionName();
     this.showText = this.versionName ?? '';
     this.redraw();
-    try {
-      const sdk = await this.deps.host.invokeMethod('getSdkVersion');
-      if (typeof sdk === 'string') this.sdkVersion = sdk;
-    } catch (e) {
-      console.log('getSdkVersion failed', e);
-    }
-    this.redraw();
+    await this.requests.latest(
+      'sdk',
+      () => this.deps.host.invokeMethod('getSdkVersion'),
+      (sdk) => {
+        if (typeof sdk === 'string') this.sdkVersion = sdk;
+        this.redraw();
+      },
+      { failed: (e) => console.log('getSdkVersion failed', e) },
+    );
   }
 
   dispose(): void {

@@ -26,6 +26,7 @@ import { gotoCustomer } from '@/common/util/customer';
 import { isIntegerNumber, isJsonObject, numberValue } from '@/common/util/json';
 import { checkLogin } from '@/common/util/login';
 import { checkMicrophonePermission } from '@/common/util/permission';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { useLog } from '@/common/util/use_log';
 import { PianoCalibrationPageArg } from '@/page/home/play/piano_calibration/piano_calibration_page_arg';
 import { QuestionBankArg } from '@/page/home/questionbank/question_bank_arg';
@@ -65,13 +66,13 @@ const reportEvent = (name: string) =>
 export function inviteUrl(userId: string, nowMs: number): string {
   return (
     `${serviceOrigin()}/analysis/v16_chatwebview/invite_a_prize_active/Invite_a_prize_active.html` +
-    `?t=${nowMs}&user_id=${encodeURIComponent(userId)}&qq=1`
+    `?t=${nowMs}&user_id=${encodeUrlValue(userId)}&qq=1`
   );
 }
 
 /** The quiz web app's address for the user. */
 export function questionBankUrl(userId: string): string {
-  return `${quizAppOrigin()}/#/quiz/home?uuid=${encodeURIComponent(userId)}`;
+  return `${quizAppOrigin()}/#/quiz/home?uuid=${encodeUrlValue(userId)}`;
 }
 
 /** The points total, or null when the answer gives none. */
@@ -136,6 +137,8 @@ export function menuCards(deps: MyselfDeps, inReview: boolean, teacherCount: num
       const count = isJsonObject(answer.data) ? answer.data.count : undefined;
       if (!isIntegerNumber(count)) throw new TypeError('the answer has no integer "count"');
       console.log(`teacher comment count ${numberValue(count)}`);
+      // Signed out, or in as someone else, while the count was on its way: it is not theirs.
+      if (Global.localUser?.userId !== userId) return;
       deps.teacherComment.teachercommentcount = numberValue(count) ?? null;
     } catch (e) {
       console.log('teacher comment count failed', e);

@@ -4,6 +4,8 @@
  * its sound. The view (swiper_widget.tsx) draws and wires them; the tests drive them with fake
  * timers.
  */
+
+import { encodeUrlValue } from '@/common/util/url_value';
 import type { ActivityInfo } from '@/model/activity_info';
 import { firstBannerHeight, PICTURE_HEIGHT, VIDEO_HEIGHT } from './banner_heights';
 
@@ -70,7 +72,7 @@ export function bannerAction(b: ActivityInfo, ctx: DispatchContext): BannerActio
   }
   if (path === '') return { kind: 'miniProgram', path: MINI_PROGRAM_HOME, confirm: true };
   if (path === TEACHER_PATH || path === SECOND_TEACHER_PATH)
-    return { kind: 'miniProgram', path: `${path}?user_id=${encodeURIComponent(ctx.userId)}`, confirm: false };
+    return { kind: 'miniProgram', path: `${path}?user_id=${encodeUrlValue(ctx.userId)}`, confirm: false };
   return { kind: 'miniProgram', path, confirm: true };
 }
 

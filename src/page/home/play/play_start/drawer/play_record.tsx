@@ -9,10 +9,10 @@ import { useNavigator } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { isIntegerNumber, isJsonObject, numberValue } from '@/common/util/json';
 import type { DeviceOrientation } from '@/common/util/orientation';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { PlayHistory } from '@/model/play_history';
 import { readList } from '@/model/record';
 import { reportUrl } from '@/page/home/play/report_url';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { Analytics } from '@/platform/analytics';
 import {
   type FooterState,
