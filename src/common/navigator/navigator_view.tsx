@@ -9,6 +9,7 @@ import {
   createContext,
   type ErrorInfo,
   lazy,
+  memo,
   type ReactNode,
   type RefObject,
   Suspense,
@@ -339,7 +340,12 @@ function RouteFrame({
   );
 }
 
-function RoutePage({
+/**
+ * A route's page. A push or a pop redraws the stack's frames, not the pages below: a page that
+ * cares whether it is on top asks (`useIsCurrentRoute`, the route observer), and a page below a
+ * new one (the whole tab shell under a history of a thousand takes) is not drawn again for it.
+ */
+const RoutePage = memo(function RoutePage({
   route,
   resolve,
   fallback,
@@ -351,7 +357,7 @@ function RoutePage({
   // Resolved once per route, so the "build route for" print comes once per push.
   const Page = useResolvedPage(route, resolve) ?? fallback;
   return <Page arg={route.arg} />;
-}
+});
 
 const resolved = new WeakMap<Route, PageComponent | null>();
 function useResolvedPage(route: Route, resolve: PageResolver): PageComponent | null {

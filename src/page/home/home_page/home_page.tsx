@@ -122,14 +122,38 @@ export default function HomePage() {
   return <HomePageView state={homePageState()} />;
 }
 
+/**
+ * The back key never pops the home page: while it is on top the key asks whether to leave the
+ * app, unless the coach marks are up, when it does nothing. Apart from the page, so that a page
+ * pushed over it redraws only this.
+ */
+function HomeBackKey({ state }: { state: HomePageState }) {
+  const navigator = useNavigator();
+  const onTop = useIsCurrentRoute();
+  useEffect(() => {
+    if (!onTop) return;
+    const handler = (e: Event) => {
+      e.preventDefault();
+      if (state.backKeyAsksExit) void SingOutLogin(navigator);
+    };
+    window.addEventListener('backbutton', handler);
+    return () => window.removeEventListener('backbutton', handler);
+  }, [onTop, state, navigator]);
+  return null;
+}
+
+/** The banners of the moment: a page pushed over the home page changes them, and redraws only them. */
+function ProvidedBanners() {
+  const banners = useProvider(BannerProvider);
+  return <HomeBanners list={banners.activityList} />;
+}
+
 /** The page drawn for a state; the state's collaborators decide what its duties reach. */
 export function HomePageView({ state }: { state: HomePageState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const navigator = useNavigator();
   const appVersion = useProvider(AppVersionProvider);
   const user = useProvider(UserProvider);
-  const banners = useProvider(BannerProvider);
-  const onTop = useIsCurrentRoute();
   const targets = useRef<Record<CoachTarget, HTMLElement | null>>({
     selectMusic: null,
     oneKeyPlay: null,
@@ -149,21 +173,10 @@ export function HomePageView({ state }: { state: HomePageState }) {
 
   useRouteAware({ didPushNext: () => state.didPushNext(), didPopNext: () => state.didPopNext() });
 
-  // The back key never pops the home page: it asks whether to leave the app, unless the coach
-  // marks are up, when it does nothing.
-  useEffect(() => {
-    if (!onTop) return;
-    const handler = (e: Event) => {
-      e.preventDefault();
-      if (state.backKeyAsksExit) void SingOutLogin(navigator);
-    };
-    window.addEventListener('backbutton', handler);
-    return () => window.removeEventListener('backbutton', handler);
-  }, [onTop, state, navigator]);
-
   const signedIn = user.user !== null;
   return (
     <div className="home-page" data-testid="home-page">
+      <HomeBackKey state={state} />
       {state.showBrand ? (
         <div
           className="home-brand"
@@ -232,7 +245,7 @@ export function HomePageView({ state }: { state: HomePageState }) {
       </div>
       <div className="home-page-list">
         <div style={{ height: u(36) }} />
-        <HomeBanners list={banners.activityList} />
+        <ProvidedBanners />
         <div className="home-major-function">
           <button
             type="button"

@@ -259,7 +259,8 @@ describe('a kind’s list', () => {
     expect(readAll).toHaveBeenCalledWith(3);
     renderWithNavigator(() => <MsgList kind={3} api={api} readAll={readAll} />);
     expect(await screen.findByText('消息11')).toBeTruthy();
-    expect(screen.getByText('没有更多数据了!')).toBeTruthy();
+    // A short page ends the paging; only the pull-up past it says so.
+    expect(screen.getByText('上拉加载')).toBeTruthy();
   });
 
   it('the empty texts wait for the first answer', async () => {
