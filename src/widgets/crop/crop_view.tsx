@@ -8,12 +8,9 @@ import { useGesture } from '@use-gesture/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   cropArea,
-  dragFrame,
   fitView,
   frameBounds,
   frameInPicture,
-  HANDLES,
-  type HandleName,
   panBy,
   pictureRect,
   type Rect,
@@ -21,7 +18,7 @@ import {
   type View,
   zoomAt,
 } from '@/page/home/convert_score/upload_preview/editor_geometry';
-import { followPointer } from './follow_pointer';
+import { CropFrame } from './crop_frame';
 import './crop_view.css';
 
 /** The chosen part of the picture, as fractions of its width and height. */
@@ -146,24 +143,6 @@ export function CropView({
     { target: root, eventOptions: { passive: false }, pinch: { scaleBounds: { min: 0.01, max: 100 } } },
   );
 
-  const drag = (name: HandleName) => (e: React.PointerEvent) => {
-    const l = latest.current;
-    if (!l || !natural) return;
-    onHandle.current = true;
-    const start = { frame: l.frame, bounds: frameBounds(crop, l.view, natural) };
-    followPointer(
-      e,
-      (dx, dy) => {
-        const now = latest.current;
-        if (now)
-          setLayout({ view: now.view, frame: dragFrame(start.frame, HANDLES[name], dx, dy, start.bounds) });
-      },
-      () => {
-        onHandle.current = false;
-      },
-    );
-  };
-
   const view = layout?.view;
   const frame = layout?.frame;
   return (
@@ -195,21 +174,25 @@ export function CropView({
         }
       />
       {frame && (
-        <div
-          className="crop-view-frame"
-          data-testid="crop-frame"
-          style={{ left: frame.x, top: frame.y, width: frame.width, height: frame.height }}
+        <CropFrame
+          frame={frame}
+          bounds={() => {
+            const l = latest.current;
+            return l && natural ? frameBounds(crop, l.view, natural) : null;
+          }}
+          onStart={() => {
+            onHandle.current = true;
+          }}
+          onFrame={(next) => {
+            const now = latest.current;
+            if (now) setLayout({ view: now.view, frame: next });
+          }}
+          onEnd={() => {
+            onHandle.current = false;
+          }}
         >
-          {touching && <div className="crop-view-grid" data-testid="crop-grid" aria-hidden="true" />}
-          {(Object.keys(HANDLES) as HandleName[]).map((h) => (
-            <span
-              key={h}
-              className={`crop-view-${h.length === 2 ? 'corner' : 'edge'} ${h}`}
-              data-testid={`${h.length === 2 ? 'corner' : 'edge'}-${h}`}
-              onPointerDown={drag(h)}
-            />
-          ))}
-        </div>
+          {touching && <div className="crop-frame-grid" data-testid="crop-grid" aria-hidden="true" />}
+        </CropFrame>
       )}
     </div>
   );

@@ -9,17 +9,14 @@
 import { useGesture } from '@use-gesture/react';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { EditorState } from '@/common/util/crop_editor_helper';
-import { followPointer } from '@/widgets/crop/follow_pointer';
+import { CropFrame } from '@/widgets/crop/crop_frame';
 import {
   between,
   cropArea,
-  dragFrame,
   easeOut,
   fitView,
   frameBounds,
   frameInPicture,
-  HANDLES,
-  type HandleName,
   panBy,
   pictureRect,
   RECENTRE_DELAY_MS,
@@ -215,26 +212,6 @@ export const PageEditor = forwardRef<PageEditorHandle, { file: Blob }>(function 
     { target: area, eventOptions: { passive: false }, pinch: { scaleBounds: { min: 0.01, max: 100 } } },
   );
 
-  const drag = (name: HandleName) => (e: React.PointerEvent) => {
-    const l = latest.current;
-    if (!l || !picture) return;
-    onHandle.current = true;
-    stopRecentre();
-    const start = { frame: l.frame, bounds: frameBounds(crop, l.view, picture) };
-    followPointer(
-      e,
-      (dx, dy) => {
-        const now = latest.current;
-        if (now)
-          setLayout({ view: now.view, frame: dragFrame(start.frame, HANDLES[name], dx, dy, start.bounds) });
-      },
-      () => {
-        onHandle.current = false;
-        scheduleRecentre();
-      },
-    );
-  };
-
   const view = layout?.view;
   const frame = layout?.frame;
   const imageStyle =
@@ -269,20 +246,25 @@ export const PageEditor = forwardRef<PageEditorHandle, { file: Blob }>(function 
         />
       )}
       {frame && (
-        <div
-          className="page-editor-frame"
-          data-testid="crop-frame"
-          style={{ left: frame.x, top: frame.y, width: frame.width, height: frame.height }}
-        >
-          {(Object.keys(HANDLES) as HandleName[]).map((h) => (
-            <span
-              key={h}
-              className={`page-editor-${h.length === 2 ? 'corner' : 'edge'} ${h}`}
-              data-testid={`${h.length === 2 ? 'corner' : 'edge'}-${h}`}
-              onPointerDown={drag(h)}
-            />
-          ))}
-        </div>
+        <CropFrame
+          frame={frame}
+          bounds={() => {
+            const l = latest.current;
+            return l && picture ? frameBounds(crop, l.view, picture) : null;
+          }}
+          onStart={() => {
+            onHandle.current = true;
+            stopRecentre();
+          }}
+          onFrame={(next) => {
+            const now = latest.current;
+            if (now) setLayout({ view: now.view, frame: next });
+          }}
+          onEnd={() => {
+            onHandle.current = false;
+            scheduleRecentre();
+          }}
+        />
       )}
     </div>
   );
