@@ -33,11 +33,13 @@ import { allowOrientations } from '@/platform/orientation';
 import { appStoreId, appUpdater } from '@/platform/updater';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { BannerProvider } from '@/state/banner_provider';
+import { BottomTabIndex } from '@/state/bottom_tab_index';
 import { InfocollectIndex } from '@/state/infocollect_index';
 import { MsgProvider } from '@/state/msg_provider';
 import { PlaytimeProvider } from '@/state/playtime_provider';
 import { readProvider, useProvider } from '@/state/provider';
 import { UserProvider } from '@/state/user_provider';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { NetworkImage } from '@/widgets/network_image';
 import { type CoachTarget, type HomePageDeps, HomePageState, type TargetBox } from './home_page_state';
 import { HomeBanners } from './widget/banner_place';
@@ -129,6 +131,7 @@ export function HomePageView({ state }: { state: HomePageState }) {
   const appVersion = useProvider(AppVersionProvider);
   const user = useProvider(UserProvider);
   const banners = useProvider(BannerProvider);
+  const tabIndex = useProvider(BottomTabIndex).index;
   const onTop = useIsCurrentRoute();
   const targets = useRef<Record<CoachTarget, HTMLElement | null>>({
     selectMusic: null,
@@ -148,6 +151,14 @@ export function HomePageView({ state }: { state: HomePageState }) {
   }, [state]);
 
   useRouteAware({ didPushNext: () => state.didPushNext(), didPopNext: () => state.didPopNext() });
+
+  // Coming back to the home tab after a failed load tries again: the service may be back.
+  const shownTab = useRef(tabIndex);
+  useEffect(() => {
+    const cameBack = tabIndex === 0 && shownTab.current !== 0;
+    shownTab.current = tabIndex;
+    if (cameBack && state.loadFailed) state.reload();
+  }, [tabIndex, state]);
 
   // The back key never pops the home page: it asks whether to leave the app, unless the coach
   // marks are up, when it does nothing.
@@ -260,6 +271,11 @@ export function HomePageView({ state }: { state: HomePageState }) {
           </button>
         </div>
         <JumpBtnRow />
+        {state.loadFailed ? (
+          <div className="home-load-failed">
+            <ConnectFailWdiget onRetry={() => state.reload()} />
+          </div>
+        ) : null}
         {state.showsRecentlyPlay() ? (
           <RecentlyPlay
             recentPieces={state.musicRecentList}

@@ -163,6 +163,11 @@ export class HomePageState extends PageNotifier {
   musicCollectList: MusicRecent[] = [];
   bookCollectList: BookRecent[] = [];
   newsList: QueryNews[] = [];
+  /**
+   * A load of the page's content failed in transport (the service is down or unreachable): the
+   * page shows the failure line with a reload, beside whatever it loaded before.
+   */
+  loadFailed = false;
   /** The brand area is decided by the first brand answer of the run. */
   private brandDecided = false;
   /** The coach marks' current step, null while they are not shown. */
@@ -293,6 +298,7 @@ export class HomePageState extends PageNotifier {
       this.notifyListeners();
     } catch (e) {
       console.log('getUserPublic failed', e);
+      this.markLoadFailed();
     }
   }
 
@@ -307,6 +313,7 @@ export class HomePageState extends PageNotifier {
       this.notifyListeners();
     } catch (e) {
       console.log('playStatics error', e);
+      this.markLoadFailed();
     }
   }
 
@@ -322,6 +329,7 @@ export class HomePageState extends PageNotifier {
       banners.activityList = all;
     } catch (e) {
       console.log('getHomePageBanner failed', e);
+      this.markLoadFailed();
     }
   }
 
@@ -364,6 +372,7 @@ export class HomePageState extends PageNotifier {
       this.notifyListeners();
     } catch (e) {
       console.log('getMusicRecent failed', e);
+      this.markLoadFailed();
     }
   }
 
@@ -377,6 +386,7 @@ export class HomePageState extends PageNotifier {
       this.notifyListeners();
     } catch (e) {
       console.log('getBookRecent failed', e);
+      this.markLoadFailed();
     }
   }
 
@@ -395,6 +405,7 @@ export class HomePageState extends PageNotifier {
       this.notifyListeners();
     } catch (e) {
       console.log('getMusicCollection failed', e);
+      this.markLoadFailed();
     }
   }
 
@@ -413,6 +424,7 @@ export class HomePageState extends PageNotifier {
       this.notifyListeners();
     } catch (e) {
       console.log('getBookCollection failed', e);
+      this.markLoadFailed();
     }
   }
 
@@ -426,7 +438,33 @@ export class HomePageState extends PageNotifier {
       this.notifyListeners();
     } catch {
       // The feed keeps what it showed.
+      this.markLoadFailed();
     }
+  }
+
+  private markLoadFailed(): void {
+    if (this.loadFailed) return;
+    this.loadFailed = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the page's content again after a failure: the failure line's tap, and the home tab
+   * shown again while the line is up. The version flags are asked again while no check has
+   * answered, so a check that failed at start-up does not keep the review-time defaults.
+   */
+  reload(): void {
+    this.loadFailed = false;
+    this.notifyListeners();
+    if (!this.deps.notifiers.appVersion.hasInfo) void this.getVersionInfo();
+    void this.getUserPublic();
+    void this.getPlayStatics();
+    void this.getMusicRecent();
+    void this.getBookRecent();
+    void this.getMusicCollection();
+    void this.getBookCollection();
+    void this.getHomePageBanner();
+    void this.getQueryNews();
   }
 
   /** A page was pushed over the home page: the carousel keeps only its picture banners. */
