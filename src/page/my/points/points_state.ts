@@ -52,6 +52,8 @@ export class PointsPageState extends PageNotifier {
   /** Absent until the tasks request has succeeded; the list shows only then. */
   pointsTask: PointsTask | null = null;
   pointsSum = 0;
+  /** The tasks request failed in transport: the page offers a reload in place of the list. */
+  loadFailed = false;
 
   constructor(private readonly deps: PointsDeps) {
     super();
@@ -96,10 +98,21 @@ export class PointsPageState extends PageNotifier {
       const answer = await this.deps.api.pointsTask({ user_id: this.deps.userId() });
       if (codeOf(answer) !== 0) return;
       this.pointsTask = PointsTask.fromJson(answer.data);
+      this.loadFailed = false;
       this.redraw();
     } catch (e) {
       console.log(e);
+      this.loadFailed = true;
+      this.redraw();
     }
+  }
+
+  /** The failure line's tap: the tasks and the total again. */
+  reload(): void {
+    this.loadFailed = false;
+    this.redraw();
+    void this.getpointsTask();
+    void this.getPointsSum();
   }
 
   async getPointsSum(): Promise<void> {
