@@ -117,6 +117,8 @@ export class CommunityDetailState extends PageNotifier {
   page = 1;
   pageCount = 1;
   commentList: readonly Comment[] = [];
+  /** The first page of comments has not answered yet: the page says they are coming, not that there are none. */
+  commentsLoading = true;
   /** The comment list's footer. */
   commentFooter: 'idle' | 'loading' | 'failed' | 'noMore' = 'idle';
   audioPlayState = false;
@@ -295,9 +297,11 @@ export class CommunityDetailState extends PageNotifier {
       });
     } catch (e) {
       console.log('comment list failed', e);
+      if (!this.closed && generation === this.commentGeneration) this.commentsAnswered(page);
       return false;
     }
     if (this.closed || generation !== this.commentGeneration) return false;
+    this.commentsAnswered(page);
     const data = answer.data;
     if (numberValue(answer.code) !== 0 || !isJsonObject(data)) return false;
     const total = numberValue(data.total_count) ?? 0;
@@ -316,6 +320,12 @@ export class CommunityDetailState extends PageNotifier {
     this.commentFooter = this.page < this.pageCount ? 'idle' : 'noMore';
     this.redraw();
     return true;
+  }
+
+  private commentsAnswered(page: number): void {
+    if (page !== 1 || !this.commentsLoading) return;
+    this.commentsLoading = false;
+    this.redraw();
   }
 
   /** Pull-down: page 1 again; the header always ends. */
