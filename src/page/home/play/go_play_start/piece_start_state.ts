@@ -87,6 +87,8 @@ export class PieceStartState extends PageNotifier {
   /** The piece record, null until it arrives. */
   musicInfo: MusicInfo | null = null;
   loaded = false;
+  /** The piece could not be had (no answer, or none that can be read): the view offers a reload. */
+  loadFailed = false;
   exampleUrl = '';
   imgScoreUrl = '';
   previewUrl = '';
@@ -107,8 +109,12 @@ export class PieceStartState extends PageNotifier {
     this.fromCommunity = fromCommunity;
   }
 
-  /** Asks for the piece; the view stays empty until it arrives, and stays so when it does not. */
+  /** Asks for the piece; the view says it is loading until it arrives, and offers a reload when it does not. */
   async load(): Promise<void> {
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.notifyListeners();
+    }
     const userId = this.deps.userId();
     const map: RequestMap =
       this.kind === 'sheet'
@@ -119,6 +125,7 @@ export class PieceStartState extends PageNotifier {
       answer = await this.deps.api.musicInfo(map);
     } catch (e) {
       console.log('piece info failed', this.musicId, e);
+      this.failed();
       return;
     }
     if (this.closed) return;
@@ -126,6 +133,7 @@ export class PieceStartState extends PageNotifier {
     const json = isJsonObject(data) ? data.info : undefined;
     if (!isJsonObject(json)) {
       console.log('piece info without data.info', this.musicId, answer.code, answer.message);
+      this.failed();
       return;
     }
     let info: MusicInfo;
@@ -133,6 +141,7 @@ export class PieceStartState extends PageNotifier {
       info = MusicInfo.fromJson(json);
     } catch (e) {
       console.log('piece info unreadable', this.musicId, e);
+      this.failed();
       return;
     }
     if (this.kind === 'sheet' && info.isConvert === true && this.fromCommunity)
@@ -145,6 +154,12 @@ export class PieceStartState extends PageNotifier {
     this.bookCoverUrl = urls.bookCover;
     this.isConvert = info.isConvert === true;
     this.loaded = true;
+    this.notifyListeners();
+  }
+
+  private failed(): void {
+    if (this.closed) return;
+    this.loadFailed = true;
     this.notifyListeners();
   }
 
