@@ -173,7 +173,7 @@ export default function PointsPage({ makeDeps = pointsDeps }: PointsPageProps) {
   }, [state]);
   const record = state.pointsTask;
   return (
-    <div className="points-page">
+    <div className="points-page" data-testid="points-page">
       <PageBar title="我的积分" />
       {record !== null && (
         <div className="points-list">

@@ -1,8 +1,10 @@
 import { DEMO_USER_ID } from '@dev/server/data/users';
+import type { Locator } from '@playwright/test';
 import { AppModel } from './pages/app';
 import { CommunityDetailPage, CommunityPage } from './pages/community';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import { DEMO_BOOK_ROAD, LibraryModel } from './pages/library';
+import { MyselfModel } from './pages/myself';
 
 // One dev server (and one stand-in store) per worker: the tests of this file run one after another.
 test.describe.configure({ mode: 'default' });
@@ -68,4 +70,52 @@ test('a service that answers after 1.5 s: each page shows its bar, its back arro
   await page.screenshot({ path: testInfo.outputPath('4-work-coming.png') });
   await expect(detail.comments().first()).toBeVisible();
   await expect(detail.root.getByText('暂无评论')).toHaveCount(0);
+});
+
+/** The shared failure line of a list or page that could not be loaded. */
+const CONNECT_FAIL_TEXT = '网络飞到外太空，点击重新加载';
+
+test('a service that answers 503: every tab and page says so with a reload, or keeps what it had; back again, the home reloads', async ({
+  page,
+}, testInfo) => {
+  const app = new AppModel(page);
+  const dev = new DevAppModel(page);
+  const failure = (root: Locator) => root.getByRole('button', { name: CONNECT_FAIL_TEXT });
+  await dev.switches({ rules: { '*': { status: 503 } } });
+  await app.open();
+  await app.expectShell();
+
+  const home = page.getByTestId('home-page');
+  await expect(failure(home)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('1-home.png') });
+  // A tap while the service is still down tries again and says so again.
+  await failure(home).click();
+  await expect(failure(home)).toBeVisible();
+
+  await app.tab('曲谱库').click();
+  await expect(failure(page.getByTestId('series-page'))).toBeVisible();
+  await app.tab('音乐厅').click();
+  await expect(failure(page.getByTestId('community-page')).first()).toBeVisible();
+  // The me tab keeps the stored user.
+  await app.tab('我的').click();
+  const me = new MyselfModel(page);
+  await expect(me.root().getByText('音符妈妈')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('2-me.png') });
+
+  await me.row('积分中心').click();
+  const points = page.getByTestId('points-page');
+  await expect(failure(points)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('3-points.png') });
+  await dev.switches({});
+  await failure(points).click();
+  await expect(points.getByText('每日任务').first()).toBeVisible();
+  await page.goBack();
+  await expect(me.root()).toBeVisible();
+
+  // The service is back: showing the home tab again loads it, the search field with it.
+  await app.tab('首页').click();
+  await expect(failure(home)).toHaveCount(0);
+  await expect(home.getByText('Vornelle动态')).toBeVisible();
+  await expect(home.getByText('搜索曲目或教材')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('4-home-back.png') });
 });
