@@ -88,9 +88,10 @@ export async function expectDrawnOver(top: Locator, below: Locator, cover = fals
   });
 }
 
-/** The thing lies wholly on the screen (within a pixel). */
+/** The thing lies wholly on the screen (within a pixel), once scrolled to where a list holds it. */
 export async function expectOnScreen(locator: Locator): Promise<void> {
   const page: Page = locator.page();
+  await locator.scrollIntoViewIfNeeded();
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   const b = await box(locator);
   expect(b.x, `${locator} runs off the left`).toBeGreaterThanOrEqual(-1);
