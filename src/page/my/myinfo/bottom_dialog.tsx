@@ -18,6 +18,11 @@ export function BottomDialog({
   const [selected, setSelected] = useState(() => Global.localUser?.schoolAge ?? -1);
   const save = async () => {
     const chosen = selected;
+    // Nothing chosen: nothing to save, and nothing to say.
+    if (chosen === -1) {
+      onClose();
+      return;
+    }
     const outcome = await saveUserUpdate(
       deps,
       (u) => schoolAgeBody(u, chosen),
