@@ -133,6 +133,10 @@ export const wxStandIn = {
   },
 };
 
+// The stand-in host's panel (dev/host) plays the user in the messaging platform's app through this.
+if (typeof window !== 'undefined')
+  (window as Window & { __wxStandIn?: typeof wxStandIn }).__wxStandIn = wxStandIn;
+
 function send(answer: WxAnswer): boolean {
   if (!instance) return false;
   instance.emit(answer);
