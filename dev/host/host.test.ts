@@ -337,7 +337,8 @@ describe('the computer keys', () => {
     const { listenToComputerKeys } = await import('./ui');
     const pressed: number[] = [];
     const stop = listenToComputerKeys({ press: (p) => pressed.push(p), release: () => {} });
-    const press = (w: Window) => w.dispatchEvent(new w.KeyboardEvent('keydown', { code: 'KeyA' }));
+    const press = (w: Window) =>
+      w.dispatchEvent(new (w as Window & typeof globalThis).KeyboardEvent('keydown', { code: 'KeyA' }));
     press(window);
     const frame = document.createElement('iframe');
     document.body.append(frame);
