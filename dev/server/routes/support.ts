@@ -77,4 +77,8 @@ export const supportRoutes = new Hono()
   )
   .get('/v16_chatwebview/invite_a_prize_active/Invite_a_prize_active.html', async (c) =>
     c.html(await readFile(`${PAGES_DIR}invite_page.html`, 'utf8')),
+  )
+  // The poster beside the invitation page, where its relative address leads.
+  .get('/v16_chatwebview/invite_a_prize_active/invite_poster.svg', async (c) =>
+    c.body(await readFile(`${PAGES_DIR}invite_poster.svg`), 200, { 'content-type': 'image/svg+xml' }),
   );
