@@ -4,7 +4,7 @@
  * sequence ids), and the takes uploaded from the practice screens once their last frame
  * arrived. A take deleted from the history is gone from the drawer's records too.
  */
-import dayjs from 'dayjs';
+import { serviceDateTime } from '../clock';
 import { analysed, STAND_IN_SCORE_DETAIL } from '../routes/analysis';
 import { recorderArrivals } from '../routes/recorder';
 import { DEMO_MUSIC_ID } from './demo_piece';
@@ -123,7 +123,7 @@ const firstSeen = new Map<string, string>();
 function firstSeenTime(id: string): string {
   let time = firstSeen.get(id);
   if (time === undefined) {
-    time = dayjs().format('YYYY-MM-DD HH:mm:ss');
+    time = serviceDateTime();
     firstSeen.set(id, time);
   }
   return time;
