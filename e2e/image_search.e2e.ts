@@ -62,6 +62,14 @@ test('photograph a score held turned, see the results, open one, and search agai
   ]);
   // The stand-in's candidates are 0.92, 0.5, 0.61 and 0.3: two are above the limit.
   await expect.poll(() => search.resultNames()).toHaveLength(2);
+  // Covers 90 rpx square with 10 rpx corners, then a third of their width and the 20 rpx gap before the name.
+  const rpx = 390 / 750;
+  for (const cover of await search.coverLooks()) {
+    expect(cover.width).toBeCloseTo(90 * rpx, 0);
+    expect(cover.height).toBeCloseTo(90 * rpx, 0);
+    expect(Number.parseFloat(cover.radius)).toBeCloseTo(10 * rpx, 0);
+    expect(cover.nameAfter).toBeCloseTo(30 * rpx + 20 * rpx, 0);
+  }
   await page.screenshot({ path: 'test-results/image-search-2-results.png' });
   const [firstName] = await search.resultNames();
   await search.results.getByRole('button', { name: firstName, exact: true }).click();

@@ -129,3 +129,30 @@ test('an album: a piece in conversion tells why, a swiped piece is deleted after
   await expect(library.bookDetail.getByText('共4首')).toBeVisible();
   await page.screenshot({ path: 'test-results/library-9-album-deleted.png' });
 });
+
+test('an album row swiped by a finger takes the very next tap', async ({ page }) => {
+  const app = new AppModel(page);
+  const library = new LibraryModel(page);
+  await app.open();
+  await app.expectShell();
+  const home = new HomeSections(page);
+  await home.showBooks();
+  await home.recentBook('我的转谱专辑').click();
+  await expect(library.bookDetail.getByText('共5首')).toBeVisible();
+
+  // A swipe opens the row; one tap closes it again.
+  await library.touchDrag('950005', -140);
+  await expect(library.piece('950005')).toHaveAttribute('data-open', 'true');
+  const open = await library.piece('950005').boundingBox();
+  if (!open) throw new Error('the row is not shown');
+  await page.touchscreen.tap(Math.max(open.x, 0) + 100, open.y + open.height / 2);
+  await expect(library.piece('950005')).toHaveAttribute('data-open', 'false');
+
+  // A short drag that does not open the row leaves the next tap to the piece.
+  await library.touchDrag('950003', -30);
+  await expect(library.piece('950003')).toHaveAttribute('data-open', 'false');
+  const row = await library.piece('950003').boundingBox();
+  if (!row) throw new Error('the row is not shown');
+  await page.touchscreen.tap(Math.max(row.x, 0) + 100, row.y + row.height / 2);
+  await expect(page.getByRole('status').filter({ hasText: '正在转换，请稍候' })).toBeVisible();
+});

@@ -370,3 +370,43 @@ test('question bank: back steps, the audio pause, "ExitPge" closing, and a quiz 
   await page.goBack();
   await expect(bank.root()).toHaveCount(0);
 });
+
+test('the avatar crop frame takes any shape: its grid shows while a finger is down, and the upload is what it framed', async ({
+  page,
+}) => {
+  const me = await openMeTab(page, true);
+  await me.openProfile();
+  const profile = new MyInfoModel(page);
+  await profile.pickAvatar(await fixturePhoto(page));
+  const crop = page.getByTestId('crop-image-page');
+  const frame = crop.getByTestId('crop-frame');
+  await expect(frame).toBeVisible();
+  const whole = await frame.boundingBox();
+  if (!whole) throw new Error('no crop frame');
+  // The frame starts on the whole photo (640 × 480).
+  expect(whole.width / whole.height).toBeCloseTo(640 / 480, 1);
+
+  // Its bottom-right corner dragged up and in: a narrower, taller frame than the photo's shape.
+  const corner = await crop.getByTestId('corner-br').boundingBox();
+  if (!corner) throw new Error('no corner');
+  await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+  await page.mouse.down();
+  await expect(crop.getByTestId('crop-grid')).toBeVisible();
+  await page.mouse.move(corner.x - whole.width * 0.5, corner.y - whole.height * 0.1, { steps: 6 });
+  await page.mouse.up();
+  await expect(crop.getByTestId('crop-grid')).toHaveCount(0);
+  const framed = await frame.boundingBox();
+  if (!framed) throw new Error('no crop frame');
+  const aspect = framed.width / framed.height;
+  expect(aspect).toBeLessThan(0.8);
+
+  await crop.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '头像修改成功')).toBeVisible();
+  await expect
+    .poll(() => profile.avatar().evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  const uploaded = await profile
+    .avatar()
+    .evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+  expect(uploaded).toBeCloseTo(aspect, 1);
+});

@@ -15,6 +15,9 @@ import { TakeReportDocument, WebPageModel } from './pages/web_pages';
 test.describe.configure({ mode: 'default' });
 test.use({ viewport: { width: 390, height: 844 } });
 
+/** One design unit on this screen: the shorter side / 750. */
+const RPX = 390 / 750;
+
 const USER_ID = 'u-e2e-rechoose';
 
 async function openShell(page: Page): Promise<void> {
@@ -61,6 +64,15 @@ test('from a take’s report: re-choose, hear the take, search, choose a suggest
   await page.screenshot({ path: info.outputPath('rechoose-390x844.png') });
   await rechoose.pauseButton().click();
   await expect(rechoose.playButton()).toBeVisible();
+  // The slider: a track 1 rpx high, a white round thumb of radius 10 rpx without shadow, 30 rpx after the button.
+  const look = await rechoose.sliderLook();
+  expect(look.track.height).toBeCloseTo(RPX, 1);
+  expect([look.thumb.width, look.thumb.height]).toEqual(
+    [20 * RPX, 20 * RPX].map((v) => expect.closeTo(v, 1)),
+  );
+  expect(look.thumb.y + look.thumb.height / 2).toBeCloseTo(look.track.y + look.track.height / 2, 0);
+  expect(look.thumbColour).toEqual(['rgb(255, 255, 255)', 'none']);
+  expect(look.gap).toBeCloseTo(30 * RPX, 0);
 
   await rechoose.openSearch();
   const search = new SearchPageModel(page);
@@ -118,7 +130,13 @@ test('the leaderboards: podium, rows and the own row; a swipe changes the period
   await expect(page.getByText('1、视奏环节点击进入后开始计时，退出识谱停止计时；')).toBeVisible();
   await page.screenshot({ path: info.outputPath('leaderboard-rules-390x844.png') });
   await page.getByRole('button', { name: '关闭' }).click();
+  await expect(board.root.getByTestId('podium-1')).toBeVisible();
+  expect(await board.podiumHeight()).toBeCloseTo(367 * RPX, 0);
   await board.board('积分榜').click();
   await expect(board.root.getByRole('button', { name: '去赚积分' })).toBeVisible();
+  // Two entries on the points board: no podium, a blank area of one card's height (327 rpx).
+  await expect(board.period('30日榜').getByTestId('board-row')).toHaveCount(0);
+  await expect(board.root.getByTestId('podium-area').getByTestId(/^podium-/)).toHaveCount(0);
+  expect(await board.podiumHeight()).toBeCloseTo(327 * RPX, 0);
   await page.screenshot({ path: info.outputPath('leaderboard-points-390x844.png') });
 });

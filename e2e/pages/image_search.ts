@@ -35,6 +35,24 @@ export class ImageSearchModel {
       .toBe(true);
   }
 
+  /** Each result row's cover as drawn: its box, its corner radius, and where the name starts after it. */
+  async coverLooks() {
+    return this.results.getByRole('listitem').evaluateAll((items) =>
+      items.map((li) => {
+        const cover = li.querySelector('[data-testid="cover-disc"]');
+        const picture = cover?.firstElementChild as HTMLElement | null;
+        const name = li.querySelector('.image-result-name');
+        const box = picture?.getBoundingClientRect();
+        return {
+          width: box?.width ?? 0,
+          height: box?.height ?? 0,
+          radius: picture ? getComputedStyle(picture).borderTopLeftRadius : '',
+          nameAfter: (name?.getBoundingClientRect().left ?? 0) - (box?.right ?? 0),
+        };
+      }),
+    );
+  }
+
   /** The names of the result rows, in order. */
   resultNames(): Promise<string[]> {
     return this.results.getByRole('listitem').allInnerTexts();

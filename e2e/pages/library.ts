@@ -89,6 +89,27 @@ export class LibraryModel {
     await expect(this.piece(musicId)).toHaveAttribute('data-open', 'true');
   }
 
+  /** Drags a piece's row sideways with a finger, through the browser's touch input: no click follows, as on a phone. */
+  async touchDrag(musicId: string, dx: number): Promise<void> {
+    const box = await this.piece(musicId).boundingBox();
+    if (!box) throw new Error(`piece ${musicId} is not shown`);
+    const y = box.y + box.height / 2;
+    const x0 = box.x + box.width - 20;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', x0);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + (dx * i) / 8);
+    await touch('touchEnd');
+    await cdp.detach();
+    // The finger lifts and comes back: the browser takes a touch right after a drag as the
+    // drag's end, not as a tap of its own.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+  }
+
   /** Taps a piece of the open book: its piece-start sheet opens. */
   async openPiece(musicId: string): Promise<PieceStartSheet> {
     await this.piece(musicId).click();

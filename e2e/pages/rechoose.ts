@@ -24,6 +24,22 @@ export class RechoosePage {
     return this.root.getByRole('list', { name: '相似曲目' }).getByRole('button');
   }
 
+  /** The player's seek slider as drawn: its track and thumb (size, place, colour), and the gap after the button. */
+  async sliderLook() {
+    const box = async (testId: string) => {
+      const b = await this.root.getByTestId(testId).boundingBox();
+      if (!b) throw new Error(`${testId} is not shown`);
+      return b;
+    };
+    const track = await box('slider-track');
+    const thumb = await box('slider-thumb');
+    const button = await this.root.getByRole('button', { name: /^(播放|暂停)$/ }).boundingBox();
+    const thumbColour = await this.root
+      .getByTestId('slider-thumb')
+      .evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).boxShadow]);
+    return { track, thumb, gap: track.x - ((button?.x ?? 0) + (button?.width ?? 0)), thumbColour };
+  }
+
   async openSearch(): Promise<void> {
     await this.root.getByRole('button', { name: '搜索曲目或教材' }).click();
   }
@@ -70,6 +86,13 @@ export class LeaderBoardModel {
 
   period(label: '7日榜' | '30日榜' | '总榜') {
     return this.root.getByRole('tabpanel', { name: label });
+  }
+
+  /** The height of the podium area, drawn for the period shown. */
+  async podiumHeight(): Promise<number> {
+    const box = await this.root.getByTestId('podium-area').boundingBox();
+    if (!box) throw new Error('no podium area is shown');
+    return box.height;
   }
 
   /** Swipes the period pages sideways, as a finger does. */

@@ -7,6 +7,18 @@ import type { Page } from '@playwright/test';
 
 const USER = 'u-e2e-queue';
 
+/**
+ * When a page is ended during the save of the next frame handed over: the whole temporary copy
+ * written and its rename not begun; the rename begun; some milliseconds after the copy was
+ * whole; or, where the browser has no one-step rename, after the copying rename created the
+ * item file empty beside the whole copy.
+ */
+export type SaveCut =
+  | { at: 'before rename' }
+  | { at: 'during rename' }
+  | { at: 'after copy'; ms: number }
+  | { at: 'copying rename' };
+
 export class UploadQueueModel {
   /** Frames of the user that arrived before this model was made (an earlier try of the test). */
   private before: Promise<number>;
@@ -15,22 +27,78 @@ export class UploadQueueModel {
     this.before = this.arrived().then((takes) => takes.length);
   }
 
-  private async arrived(): Promise<string[]> {
+  private async arrived(): Promise<{ sequence_id: string; index: number }[]> {
     const res = await this.page.request.get(`/__stand_in/recorder/uploads?user_id=${USER}`);
-    const frames = (await res.json()) as { sequence_id: string }[];
-    return frames.map((f) => f.sequence_id);
+    return (await res.json()) as { sequence_id: string; index: number }[];
   }
 
   /** The take ids of the frames the service received since, in order. */
   async received(): Promise<string[]> {
     const before = await this.before;
-    return (await this.arrived()).slice(before);
+    return (await this.arrived()).slice(before).map((f) => f.sequence_id);
+  }
+
+  /** The frames the service received since, as "take index", in order. */
+  async receivedFrames(): Promise<string[]> {
+    const before = await this.before;
+    return (await this.arrived()).slice(before).map((f) => `${f.sequence_id} ${f.index}`);
+  }
+
+  /**
+   * Makes the page end (its renderer crashes, as a killed app's web view) at `cut` in the save of
+   * the next item the queue writes. Resolves once that is set up, with what resolves once the
+   * page is gone.
+   */
+  async endDuringNextSave(cut: SaveCut): Promise<{ gone: Promise<void> }> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const crashed = this.page.waitForEvent('crash');
+    await this.page.exposeBinding('__endPage', () => {
+      void cdp.send('Page.crash').catch(() => {});
+    });
+    await this.page.evaluate(async (cut) => {
+      const { filesLayer } = await import(/* @vite-ignore */ '/src/platform/files/index.ts' as string);
+      const files = await filesLayer();
+      const end = () => (window as unknown as { __endPage(): void }).__endPage();
+      const never = new Promise<void>(() => {});
+      const { rename, writeFile } = files;
+      const handles = FileSystemFileHandle.prototype as { move?: (...args: unknown[]) => Promise<void> };
+      if (cut.at === 'copying rename') delete handles.move;
+      const move = handles.move;
+      if (cut.at === 'during rename' && move) {
+        // The page ends right after the browser was asked to move the file.
+        handles.move = function (this: FileSystemFileHandle, ...args: unknown[]) {
+          const moved = move.apply(this, args);
+          end();
+          return moved;
+        };
+      }
+      files.writeFile = async (directory: string, path: string, bytes: Uint8Array) => {
+        if (cut.at === 'copying rename' && !path.endsWith('.tmp')) {
+          await writeFile.call(files, directory, path, new Uint8Array());
+          end();
+          return never;
+        }
+        await writeFile.call(files, directory, path, bytes);
+        if (cut.at === 'after copy' && path.endsWith('.tmp')) setTimeout(end, cut.ms);
+      };
+      files.rename = (directory: string, from: string, to: string) => {
+        if (cut.at === 'before rename') {
+          end();
+          return never;
+        }
+        const moved = rename.call(files, directory, from, to);
+        // A rename that never asks the browser to move ends the page once it is done.
+        if (cut.at === 'during rename') void moved.finally(end);
+        return moved;
+      };
+    }, cut);
+    return { gone: crashed.then(() => this.page.close()) };
   }
 
   /** Appends one recorded frame of the take to the app's queue, as a practice screen does. */
-  async appendFrame(take: string, index: number): Promise<void> {
+  async appendFrame(take: string, index: number, isLast = false): Promise<void> {
     await this.page.evaluate(
-      async ({ take, index, user_id }) => {
+      async ({ take, index, isLast, user_id }) => {
         const { Global } = await import(/* @vite-ignore */ '/src/common/global.ts' as string);
         Global.uploadTask.append({
           user_id,
@@ -40,12 +108,12 @@ export class UploadQueueModel {
           part_duration: 0.5,
           index_in_sequence: index,
           mode: 0,
-          is_last: false,
+          is_last: isLast,
           process_type: 1,
           json_midi: '',
         });
       },
-      { take, index, user_id: USER },
+      { take, index, isLast, user_id: USER },
     );
   }
 
@@ -54,6 +122,49 @@ export class UploadQueueModel {
     return this.page.evaluate(async () => {
       const { filesLayer } = await import(/* @vite-ignore */ '/src/platform/files/index.ts' as string);
       return (await filesLayer()).listFiles('data', 'upload_queue');
+    });
+  }
+
+  /** The files set aside from the queue. */
+  asideFiles(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const { filesLayer } = await import(/* @vite-ignore */ '/src/platform/files/index.ts' as string);
+      return (await filesLayer()).listFiles('data', 'upload_queue_aside');
+    });
+  }
+
+  /** Writes a file of the app's data directory, as if an earlier run had left it. */
+  async writeItemFile(path: string, text: string): Promise<void> {
+    await this.page.evaluate(
+      async ({ path, text }) => {
+        const { filesLayer } = await import(/* @vite-ignore */ '/src/platform/files/index.ts' as string);
+        await (await filesLayer()).writeFile('data', path, new TextEncoder().encode(text));
+      },
+      { path, text },
+    );
+  }
+
+  /**
+   * Renames a file of the browser's origin-private files while no file's bytes can be read, and
+   * answers what the new folder lists and holds once reading works again.
+   */
+  movedWithoutReading(): Promise<{ moved: string[]; text: string }> {
+    return this.page.evaluate(async () => {
+      const { OpfsFiles } = await import(/* @vite-ignore */ '/src/platform/files/web.ts' as string);
+      const files = new OpfsFiles(await navigator.storage.getDirectory());
+      await files.writeFile('cache', 'unread/a.tmp', new TextEncoder().encode('whole'));
+      const getFile = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = () =>
+        Promise.reject(new DOMException('unreadable', 'NotReadableError'));
+      try {
+        await files.rename('cache', 'unread/a.tmp', 'moved/a.json');
+      } finally {
+        FileSystemFileHandle.prototype.getFile = getFile;
+      }
+      const moved = await files.listFiles('cache', 'moved');
+      const text = new TextDecoder().decode(await files.readFile('cache', 'moved/a.json'));
+      await files.deleteFile('cache', 'moved/a.json');
+      return { moved, text };
     });
   }
 

@@ -159,3 +159,39 @@ describe('a page state with requests', () => {
     expect([page.shown, redraws]).toEqual(['fresh', 1]);
   });
 });
+
+describe('Requests.whileOpen', () => {
+  it('takes every answer while the page is open, a later request replacing none; nothing after a close', async () => {
+    const page = new (class extends PageNotifier {
+      readonly r = this.requests;
+      close() {
+        this.closed = true;
+      }
+      open() {
+        this.closed = false;
+      }
+    })();
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+    const taken: string[] = [];
+    const first = page.r.whileOpen(
+      () => answers[0].promise,
+      (a) => void taken.push(a),
+    );
+    const second = page.r.whileOpen(
+      () => answers[1].promise,
+      (a) => void taken.push(a),
+    );
+    answers[1].resolve('second');
+    answers[0].resolve('first');
+    expect([await first, await second]).toEqual([true, true]);
+    const late = page.r.whileOpen(
+      () => answers[2].promise,
+      (a) => void taken.push(a),
+    );
+    page.close();
+    page.open();
+    answers[2].resolve('late');
+    expect(await late).toBe(false);
+    expect(taken).toEqual(['second', 'first']);
+  });
+});

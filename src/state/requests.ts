@@ -51,6 +51,34 @@ export class Requests {
   }
 
   /**
+   * Sends a request that no later one replaces (each of them counts, as each recording's
+   * transcription does); its answer is taken only while the page is open, and not after the
+   * page closed, also if it opened again since. Resolves with whether the answer was taken.
+   */
+  async whileOpen<T>(
+    send: () => Promise<T>,
+    take: (answer: T) => void | Promise<void>,
+    handlers: LatestHandlers = {},
+  ): Promise<boolean> {
+    const epoch = this.epoch;
+    const current = () => this.isOpen() && this.epoch === epoch;
+    let answer: T;
+    try {
+      answer = await send();
+    } catch (error) {
+      if (!current()) return false;
+      if (handlers.failed) {
+        handlers.failed(error);
+        return false;
+      }
+      throw error;
+    }
+    if (!current()) return false;
+    await take(answer);
+    return true;
+  }
+
+  /**
    * For a request that takes its answer in several steps: the ticket's `current()` tells, after
    * each await, whether the steps may go on.
    */

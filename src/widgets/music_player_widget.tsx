@@ -208,16 +208,27 @@ export function MusicPlayerWidget({
           <img src={playing ? pauseIcon : playIcon} alt="" style={{ width: size, height: size }} />
         </button>
       )}
-      <input
-        className="music-player-slider"
-        type="range"
-        min={0}
-        max={1}
-        step="any"
-        value={state.sliderValue}
-        aria-label="播放进度"
-        onChange={(e) => state.seekTo(Number(e.currentTarget.value))}
-      />
+      {/* The look is drawn by the track and thumb below; the transparent range input over them takes the drags. */}
+      <div className="music-player-slider">
+        <div className="music-player-track" data-testid="slider-track">
+          <div className="music-player-played" style={{ width: `${state.sliderValue * 100}%` }} />
+        </div>
+        <div
+          className="music-player-thumb"
+          data-testid="slider-thumb"
+          style={{ left: `calc((100% - var(--rpx) * 20) * ${state.sliderValue})` }}
+        />
+        <input
+          className="music-player-input"
+          type="range"
+          min={0}
+          max={1}
+          step="any"
+          value={state.sliderValue}
+          aria-label="播放进度"
+          onChange={(e) => state.seekTo(Number(e.currentTarget.value))}
+        />
+      </div>
       <span className="music-player-time">{state.text}</span>
     </div>
   );

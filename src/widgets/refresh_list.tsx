@@ -480,11 +480,24 @@ function RefreshHeader({
       {text === null ? (
         <span
           className="refresh-drop"
+          data-testid="refresh-drop"
           style={{
             height: Math.min(22 + height * 0.35, 48),
             width: Math.max(22 - height * 0.08, 14),
           }}
-        />
+        >
+          {/* The refresh icon in the drop's round head, 15 px. */}
+          <svg className="refresh-drop-icon" viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
+            <path
+              d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5V8h-3.5"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="2.6"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </span>
       ) : (
         <span className="refresh-header-text">
           {state === 'refreshing' && <span className="refresh-spinner" aria-hidden="true" />}

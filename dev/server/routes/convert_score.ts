@@ -24,6 +24,10 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const SVG = 'image/svg+xml';
 const MEDIA_DIR = new URL('../media/', import.meta.url);
 
+/** What the module sends as the cover when it could not draw one: ten bytes of zeros. */
+export const isCoverPlaceholder = (bytes: Uint8Array): boolean =>
+  bytes.length === 10 && bytes.every((b) => b === 0);
+
 export const isPng = (bytes: Uint8Array): boolean =>
   bytes.length > 24 && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
 
@@ -161,7 +165,7 @@ export const convertScoreRoutes = new Hono()
     if (typeof file === 'string' || file === null || file.name !== 'name.png')
       return refuse('缺少封面（name.png）');
     const bytes = new Uint8Array(await file.arrayBuffer());
-    if (!isPng(bytes)) return refuse('封面不是PNG图片');
+    if (!isPng(bytes) && !isCoverPlaceholder(bytes)) return refuse('封面不是PNG图片');
     const created = createAlbum(userId, name, bytes);
     return c.json({ code: 0, msg: '创建成功', message: 'ok', data: { book_id: created.book.bookId } });
   })

@@ -10,6 +10,7 @@
 
 import { serviceOrigin } from '@/common/config';
 import { isPlainFileName, sha256Hex } from '@/common/util/file_names';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { type AudioPlayer, createAudioPlayer } from '@/platform/audio';
 import { type FilesLayer, filesLayer } from '@/platform/files';
 import { API, HttpError } from './api';
@@ -45,7 +46,7 @@ export async function ttsFileName(text: string): Promise<string> {
  */
 export function ttsFileUrl(name: string): string {
   if (!isPlainFileName(name)) throw new TypeError(`not a speech file name: ${JSON.stringify(name)}`);
-  return `${serviceOrigin()}/analysis/media/tts/${encodeURIComponent(name)}`;
+  return `${serviceOrigin()}/analysis/media/tts/${encodeUrlValue(name)}`;
 }
 
 export class TTS {

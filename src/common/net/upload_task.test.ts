@@ -261,15 +261,19 @@ describe('keeping items on the device', () => {
     },
   );
 
-  it('removes a saved item that cannot be read and sends the others', async () => {
+  it('sets aside a saved item whose text is no JSON, keeping it, and sends the others', async () => {
     const store = new MemoryUploadStore();
-    store.texts.set('0', '{"op": "uploadAudio", "item": {"user_id": "u1", ');
+    const cut = '{"op": "uploadAudio", "item": {"user_id": "u1", ';
+    store.texts.set('0', cut);
     store.texts.set('1', JSON.stringify({ op: 'uploadAudio', item: frame('s1', 1) }));
     started(store);
     await run(1000);
     expect(arrived('s1')).toEqual(['frame 1']);
     expect(store.texts.size).toBe(0);
-    expect(lines).toContain('upload task: saved item 0 cannot be read and is removed');
+    expect([...store.aside]).toEqual([['0', cut]]);
+    expect(lines).toContain(
+      'upload task: saved item 0 cannot be decoded (its text is no JSON) and is set aside as aside 0',
+    );
   });
 
   it('keeps sending from memory when the device store cannot be opened', async () => {
@@ -323,9 +327,17 @@ function faulty(
     read?: (path: string) => boolean;
     write?: (path: string) => boolean;
     hang?: (path: string) => boolean;
+    /** Renames to matching paths that never end: the page ends between a write and its rename. */
+    hangRename?: (to: string) => boolean;
+    renameFails?: (to: string) => boolean;
   },
 ): FilesLayer {
   return Object.assign(Object.create(files) as MemoryFiles, {
+    rename: (directory: 'data' | 'cache', from: string, to: string) => {
+      if (fault.hangRename?.(to)) return new Promise<void>(() => {});
+      if (fault.renameFails?.(to)) return Promise.reject(new Error('busy'));
+      return files.rename(directory, from, to);
+    },
     readFile: (directory: 'data' | 'cache', path: string) =>
       fault.read?.(path) ? Promise.reject(new Error('I/O error')) : files.readFile(directory, path),
     writeFile: (directory: 'data' | 'cache', path: string, bytes: Uint8Array) => {
@@ -353,7 +365,7 @@ async function savedTakes(files: MemoryFiles): Promise<string[]> {
 }
 
 describe('saved items across faults and restarts', () => {
-  it('one unreadable item among eleven: the ten others resume, it is kept aside, and new items are still saved', async () => {
+  it('an item that cannot be read at one start stays; the next start sends it once, in its place', async () => {
     const files = new MemoryFiles();
     fail(AUDIO, { status: 503 });
     const first = started(new FileUploadStore(async () => files));
@@ -363,7 +375,7 @@ describe('saved items across faults and restarts', () => {
     await run(0);
     expect(itemFiles(files)).toHaveLength(11);
 
-    // The app starts again over a file that cannot be read; the service is still away.
+    // The app starts again and one file fails to read this time; the service is still away.
     const broken = faulty(files, { read: (path) => path === 'upload_queue/4.json' });
     const second = started(new FileUploadStore(async () => broken));
     second.append(frame('new', 0));
@@ -371,38 +383,38 @@ describe('saved items across faults and restarts', () => {
     second.stop();
     await run(0);
     expect(lines).toContain('upload task: 10 saved item(s) resumed');
-    expect(files.list('data').filter((p) => p.startsWith('upload_queue_aside/'))).toHaveLength(1);
-    expect(await savedTakes(files)).toEqual([
-      's0',
-      's1',
-      's2',
-      's3',
-      's5',
-      's6',
-      's7',
-      's8',
-      's9',
-      's10',
-      'new',
-    ]);
+    expect(lines).toContain(
+      'upload task: saved item 4 could not be read (I/O error); it stays on the device and is tried again at the next start',
+    );
+    expect(files.list('data').filter((p) => p.startsWith('upload_queue_aside/'))).toEqual([]);
+    const all = ['s0', 's1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9', 's10', 'new'];
+    expect(await savedTakes(files)).toEqual(all);
 
-    // And once more, with the service back: everything saved arrives, in order, once.
+    // And once more, the file readable again and the service back: everything arrives, once.
     setSwitch(AUDIO, null);
     started(new FileUploadStore(async () => files));
     await run(2000);
-    expect(recorderArrivals().map((a) => String(a.body.sequence_id))).toEqual([
-      's0',
-      's1',
-      's2',
-      's3',
-      's5',
-      's6',
-      's7',
-      's8',
-      's9',
-      's10',
-      'new',
-    ]);
+    expect(recorderArrivals().map((a) => String(a.body.sequence_id))).toEqual(all);
+    expect(itemFiles(files)).toEqual([]);
+  });
+
+  it('an item that cannot be read while the rest is sent: the next start sends it, once', async () => {
+    const files = new MemoryFiles();
+    fail(AUDIO, { status: 503 });
+    const first = started(new FileUploadStore(async () => files));
+    for (const i of [0, 1, 2]) first.append(frame('s1', i, i === 2));
+    await run(100);
+    first.stop();
+    await run(0);
+    setSwitch(AUDIO, null);
+    const broken = faulty(files, { read: (path) => path === 'upload_queue/1.json' });
+    const second = started(new FileUploadStore(async () => broken));
+    await run(2000);
+    second.stop();
+    expect(arrived('s1')).toEqual(['frame 0', 'frame 2']);
+    started(new FileUploadStore(async () => files));
+    await run(2000);
+    expect(arrived('s1')).toEqual(['frame 0', 'frame 2', 'frame 1']);
     expect(itemFiles(files)).toEqual([]);
   });
 
@@ -441,6 +453,89 @@ describe('saved items across faults and restarts', () => {
     started(new FileUploadStore(async () => files));
     await run(2000);
     expect(recorderArrivals().map((a) => String(a.body.sequence_id))).toEqual(['a', 'c', 'd', 'e', 'f']);
+  });
+});
+
+describe('saves cut off by the end of the page', () => {
+  it('a frame whose save ended before its rename arrives after the restart, once, and the last frame too', async () => {
+    const files = new MemoryFiles();
+    fail(AUDIO, { status: 503 });
+    // The page ends with the second and the last frame written whole and not yet renamed.
+    const cut = faulty(files, { hangRename: (to) => to !== 'upload_queue/0.json' });
+    const first = started(new FileUploadStore(async () => cut));
+    for (const i of [0, 1, 2]) first.append(frame('s1', i, i === 2));
+    await run(100);
+    first.stop();
+    await run(0);
+    expect(files.list('data')).toEqual([
+      'upload_queue/0.json',
+      'upload_queue/1.json.tmp',
+      'upload_queue/2.json.tmp',
+    ]);
+
+    setSwitch(AUDIO, null);
+    started(new FileUploadStore(async () => files));
+    await run(2000);
+    expect(arrived('s1')).toEqual(['frame 0', 'frame 1', 'frame 2']);
+    expect(recordedTake('s1')[2].body.is_last).toBe(true);
+    expect(files.list('data')).toEqual([]);
+    expect(lines).toContain('upload task: saved item 1 is restored from its whole copy 1.json.tmp');
+  });
+
+  it('a save whose rename fails leaves no copy behind to be sent a second time', async () => {
+    const files = new MemoryFiles();
+    const task = started(
+      new FileUploadStore(async () => faulty(files, { renameFails: (to) => to === 'upload_queue/0.json' })),
+    );
+    task.append(frame('s1', 0));
+    task.append(frame('s1', 1));
+    await run(2000);
+    task.stop();
+    expect(arrived('s1')).toEqual(['frame 0', 'frame 1']);
+    started(new FileUploadStore(async () => files));
+    await run(2000);
+    expect(arrived('s1')).toEqual(['frame 0', 'frame 1']);
+    expect(files.list('data')).toEqual([]);
+  });
+});
+
+describe('saved items that cannot be decoded', () => {
+  const put = (files: MemoryFiles, path: string, bytes: Uint8Array | string) =>
+    files.writeFile('data', path, typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes);
+
+  it.each([
+    ['text that is no JSON', '{"op": "uploadAudio", "item": {"user', 'its text is no JSON'],
+    ['bytes that are no UTF-8 text', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), 'its bytes are no text'],
+    ['an empty file', '', 'its text is no JSON'],
+  ])('%s: set aside with its bytes, saying where; the others are sent', async (_name, bytes, why) => {
+    vi.setSystemTime(new Date('2026-12-27T10:00:00Z'));
+    const files = new MemoryFiles();
+    await put(files, 'upload_queue/0.json', bytes);
+    await put(files, 'upload_queue/1.json', JSON.stringify({ op: 'uploadAudio', item: frame('s1', 1) }));
+    started(new FileUploadStore(async () => files));
+    await run(1000);
+    expect(arrived('s1')).toEqual(['frame 1']);
+    const aside = `upload_queue_aside/0-${Date.parse('2026-12-27T10:00:00Z')}.json`;
+    expect(files.list('data')).toEqual([aside]);
+    const kept = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
+    expect(await files.readFile('data', aside)).toEqual(kept);
+    expect(lines).toContain(
+      `upload task: saved item 0 cannot be decoded (${why}) and is set aside as ${aside}`,
+    );
+  });
+
+  it('one that cannot be moved aside stays where it is, and holds back nothing', async () => {
+    const files = new MemoryFiles();
+    await put(files, 'upload_queue/0.json', 'not json');
+    await put(files, 'upload_queue/1.json', JSON.stringify({ op: 'uploadAudio', item: frame('s1', 1) }));
+    const stuck = faulty(files, { renameFails: (to) => to.startsWith('upload_queue_aside/') });
+    started(new FileUploadStore(async () => stuck));
+    await run(1000);
+    expect(arrived('s1')).toEqual(['frame 1']);
+    expect(files.list('data')).toEqual(['upload_queue/0.json']);
+    expect(lines).toContain(
+      'upload task: saved item 0 cannot be decoded (its text is no JSON) and could not be set aside (busy); it stays where it is',
+    );
   });
 });
 
@@ -504,6 +599,36 @@ describe('the take id', () => {
 describe('FileUploadStore over the same files, reopened', () => {
   const texts = async (store: FileUploadStore) => (await store.load()).map((s) => s.text);
 
+  // What an ended page leaves of a save: the whole temporary copy and its item file in any state.
+  const whole = '{"op":"uploadAudio","item":{"n":1}}';
+  it.each([
+    ['missing', null, whole],
+    ['empty (a rename that copies, cut off)', '', whole],
+    ['cut off', '{"op":"uploadAudio","it', whole],
+    ['whole', '{"op":"uploadAudio","item":{"n":0}}', '{"op":"uploadAudio","item":{"n":0}}'],
+  ])('a whole temporary copy beside an item file %s: one whole item loads', async (_name, target, loaded) => {
+    const files = new MemoryFiles();
+    const put = (path: string, text: string) => files.writeFile('data', path, new TextEncoder().encode(text));
+    await put('upload_queue/2.json', '"two"');
+    if (target !== null) await put('upload_queue/5.json', target);
+    await put('upload_queue/5.json.tmp', whole);
+    const store = new FileUploadStore(async () => files);
+    expect(await texts(store)).toEqual(['"two"', loaded]);
+    expect(files.list('data')).toEqual(['upload_queue/2.json', 'upload_queue/5.json']);
+    expect(await store.add('"six"')).toBe('6');
+  });
+
+  it('a temporary copy that cannot be read stays, and its number is not handed out again', async () => {
+    const files = new MemoryFiles();
+    await files.writeFile('data', 'upload_queue/5.json.tmp', new TextEncoder().encode(whole));
+    const store = new FileUploadStore(async () =>
+      faulty(files, { read: (path) => path === 'upload_queue/5.json.tmp' }),
+    );
+    expect(await texts(store)).toEqual([]);
+    expect(await store.add('"six"')).toBe('6');
+    expect(await texts(new FileUploadStore(async () => files))).toEqual([whole, '"six"']);
+  });
+
   it('gives back exactly the remaining items, in order, when items came in bursts with waits between', async () => {
     const files = new MemoryFiles();
     const first = new FileUploadStore(async () => files);
@@ -548,7 +673,7 @@ describe('FileUploadStore over the same files, reopened', () => {
 });
 
 describe('the loop', () => {
-  it('removes a saved item of an operation it does not know, printing why, and never sends it', async () => {
+  it('sets aside a saved item of an operation it does not know, printing why, and never sends it', async () => {
     const store = new MemoryUploadStore();
     const deletion = { user_id: 'u1', sequence_id: 's1' };
     store.texts.set('0', JSON.stringify({ op: 'delSequenceV1', item: deletion }));
@@ -559,8 +684,13 @@ describe('the loop', () => {
     expect(recorderArrivals().map((a) => a.kind)).toEqual(['upload_audio']);
     expect(tries.map((t) => t.path)).toEqual([AUDIO]);
     expect(store.texts.size).toBe(0);
-    expect(lines).toContain('upload task: saved item 0 cannot be read and is removed');
-    expect(lines).toContain('upload task: saved item 2 cannot be read and is removed');
+    expect([...store.aside.keys()]).toEqual(['0', '2']);
+    expect(lines).toContain(
+      'upload task: saved item 0 cannot be decoded (it is no upload item) and is set aside as aside 0',
+    );
+    expect(lines).toContain(
+      'upload task: saved item 2 cannot be decoded (it is no upload item) and is set aside as aside 2',
+    );
   });
 
   it('an item appended during a back-off does not cut the wait short', async () => {

@@ -21,6 +21,7 @@ import {
   isJsonObject,
   isLosslessNumber,
   type JsonObject,
+  type JsonValue,
   numberValue,
   parseJson,
   stringifyJson,
@@ -35,15 +36,18 @@ export type UploadItem = JsonObject;
 /** The service operation that sends an item. */
 export type UploadOperation = 'confirmMusic' | 'uploadAudio' | 'delSequence';
 
-/** An item as the device keeps it between runs. */
+/** An item as the device keeps it between runs; `text` is null when its bytes are no text. */
 export interface SavedUpload {
   key: string;
-  text: string;
+  text: string | null;
 }
 
 /** Where the pending items are kept on the device: one text per item. */
 export interface UploadStore {
-  /** Every saved item, in the order they were added. Called once, before anything is added. */
+  /**
+   * Every saved item that could be read, in the order they were added. Called once, before
+   * anything is added. An item that cannot be read now stays saved for the next load.
+   */
   load(): Promise<SavedUpload[]>;
   /**
    * Saves one item whole (after a cut-off write it is either there or absent) and answers its
@@ -51,11 +55,14 @@ export interface UploadStore {
    */
   add(text: string): Promise<string>;
   remove(key: string): Promise<void>;
+  /** Moves a loaded item that cannot be decoded out of the queue, keeping it; answers where it went. */
+  setAside(key: string): Promise<string>;
 }
 
-/** A store in memory, for tests: `texts` shows what is saved. */
+/** A store in memory, for tests: `texts` shows what is saved, `aside` what was set aside. */
 export class MemoryUploadStore implements UploadStore {
   readonly texts = new Map<string, string>();
+  readonly aside = new Map<string, string>();
   private next = 0;
 
   async load(): Promise<SavedUpload[]> {
@@ -73,24 +80,66 @@ export class MemoryUploadStore implements UploadStore {
   async remove(key: string): Promise<void> {
     this.texts.delete(key);
   }
+
+  async setAside(key: string): Promise<string> {
+    const text = this.texts.get(key);
+    if (text === undefined) throw new Error(`no saved item ${key}`);
+    this.aside.set(key, text);
+    this.texts.delete(key);
+    return `aside ${key}`;
+  }
 }
 
 const QUEUE_DIR = 'upload_queue';
-/** Where an item file that cannot be read is moved, so that it holds back nothing and is not lost. */
+/** Where an item that cannot be decoded is moved, so that it holds back nothing and is not lost. */
 const ASIDE_DIR = 'upload_queue_aside';
 const ITEM_NAME = /^(\d+)\.json$/;
-const TEMP_NAME = /^\d+\.json\.tmp$/;
+const TEMP_NAME = /^(\d+)\.json\.tmp$/;
 const itemPath = (n: number) => `${QUEUE_DIR}/${n}.json`;
 const tempOf = (path: string) => `${path}.tmp`;
+
+/** The text of saved bytes, or null when they are no UTF-8 text. */
+function textOf(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether saved bytes hold a whole JSON text (a cut-off write does not). */
+function isWhole(bytes: Uint8Array | null): boolean {
+  const text = bytes && textOf(bytes);
+  if (!text) return false;
+  try {
+    parseJson(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The numbers the names of a folder give with a pattern, in order. */
+function numbered(names: string[], pattern: RegExp): number[] {
+  return names
+    .map((name) => pattern.exec(name)?.[1])
+    .filter((digits) => digits !== undefined)
+    .map(Number)
+    .filter(Number.isSafeInteger)
+    .sort((a, b) => a - b);
+}
 
 /**
  * The items in the app's data directory, one file per item numbered in order of adding. Loading
  * reads every item file the folder holds, whatever numbers are missing between them (a failed
  * save leaves a hole), and new items are numbered after the highest, so no saved item is ever
- * overwritten. Every file is written to a temporary name and renamed, so a cut-off write leaves
- * the old file or none; the temporary files of cut-off writes are removed at loading. A file
- * that cannot be read is moved aside (or left where it is when even that fails) and the others
- * load.
+ * overwritten.
+ *
+ * Every item is written whole to "n.json.tmp" and then renamed to "n.json", in one step where
+ * the files layer can. At loading, a temporary file that holds a whole text takes the place of
+ * an item file that is missing or does not parse (the page ended between the write and the
+ * rename, or during a rename that copies), and one that does not is what a cut-off write left.
+ * A file that cannot be read now stays where it is for the next load; every other item loads.
  */
 export class FileUploadStore implements UploadStore {
   private files: FilesLayer | null = null;
@@ -102,29 +151,51 @@ export class FileUploadStore implements UploadStore {
   async load(): Promise<SavedUpload[]> {
     const files = await this.open();
     const names = await files.listFiles('data', QUEUE_DIR);
-    for (const name of names.filter((n) => TEMP_NAME.test(n))) {
-      await files.deleteFile('data', `${QUEUE_DIR}/${name}`).catch((e: unknown) => {
-        console.log(`upload task: ${name} could not be removed`, e);
-      });
+    const items = new Set(numbered(names, ITEM_NAME));
+    const temps = numbered(names, TEMP_NAME);
+    /** Numbers of temporary files left in place: theirs stay taken. */
+    const kept: number[] = [];
+    const read = new Map<number, Uint8Array | null>();
+    const readItem = async (n: number): Promise<Uint8Array | null> => {
+      if (!read.has(n)) read.set(n, await files.readFile('data', itemPath(n)));
+      return read.get(n)!;
+    };
+    for (const n of temps) {
+      const temp = tempOf(itemPath(n));
+      try {
+        if (!isWhole(await files.readFile('data', temp))) {
+          console.log(`upload task: ${n}.json.tmp, a save cut off before it ended, is removed`);
+          await files.deleteFile('data', temp);
+          continue;
+        }
+        if (items.has(n) && isWhole(await readItem(n))) {
+          await files.deleteFile('data', temp);
+          continue;
+        }
+        await files.rename('data', temp, itemPath(n));
+        read.delete(n);
+        items.add(n);
+        console.log(`upload task: saved item ${n} is restored from its whole copy ${n}.json.tmp`);
+      } catch (e) {
+        console.log(
+          `upload task: ${n}.json.tmp could not be checked or moved (${reasonOf(e)}); it stays for the next start`,
+        );
+        kept.push(n);
+      }
     }
-    const numbers = names
-      .map((name) => ITEM_NAME.exec(name)?.[1])
-      .filter((digits) => digits !== undefined)
-      .map(Number)
-      .filter(Number.isSafeInteger)
-      .sort((a, b) => a - b);
+    for (const n of [...items, ...kept]) this.next = Math.max(this.next, n + 1);
     const saved: SavedUpload[] = [];
-    for (const n of numbers) {
-      this.next = Math.max(this.next, n + 1);
+    for (const n of [...items].sort((a, b) => a - b)) {
       let bytes: Uint8Array | null;
       try {
-        bytes = await files.readFile('data', itemPath(n));
+        bytes = await readItem(n);
       } catch (e) {
-        console.log(`upload task: saved item ${n} cannot be read and is kept aside`, e);
-        await this.setAside(files, n);
+        console.log(
+          `upload task: saved item ${n} could not be read (${reasonOf(e)}); it stays on the device and is tried again at the next start`,
+        );
         continue;
       }
-      if (bytes) saved.push({ key: String(n), text: new TextDecoder().decode(bytes) });
+      if (bytes) saved.push({ key: String(n), text: textOf(bytes) });
     }
     this.files = files;
     return saved;
@@ -134,8 +205,16 @@ export class FileUploadStore implements UploadStore {
     const files = this.files;
     if (!files) throw new Error('the upload store is not loaded');
     const n = this.next++;
-    await files.writeFile('data', tempOf(itemPath(n)), new TextEncoder().encode(text));
-    await files.rename('data', tempOf(itemPath(n)), itemPath(n));
+    const temp = tempOf(itemPath(n));
+    await files.writeFile('data', temp, new TextEncoder().encode(text));
+    try {
+      await files.rename('data', temp, itemPath(n));
+    } catch (e) {
+      // The item is not saved: its whole copy must not come back at the next start, after this
+      // run has sent it from memory.
+      await files.deleteFile('data', temp).catch(() => {});
+      throw e;
+    }
     return String(n);
   }
 
@@ -146,13 +225,13 @@ export class FileUploadStore implements UploadStore {
     await files.deleteFile('data', itemPath(n));
   }
 
-  private async setAside(files: FilesLayer, n: number): Promise<void> {
-    try {
-      await files.rename('data', itemPath(n), `${ASIDE_DIR}/${n}-${Date.now()}.json`);
-    } catch (e) {
-      // Left in place: its number stays taken, and the next start tries it again.
-      console.log(`upload task: saved item ${n} could not be moved aside`, e);
-    }
+  async setAside(key: string): Promise<string> {
+    const files = this.files;
+    const n = Number(key);
+    if (!files || !Number.isSafeInteger(n)) throw new Error(`no saved item ${key}`);
+    const aside = `${ASIDE_DIR}/${n}-${Date.now()}.json`;
+    await files.rename('data', itemPath(n), aside);
+    return aside;
   }
 }
 
@@ -383,9 +462,9 @@ export class UploadTask {
       }
       const restored: Entry[] = [];
       for (const { key, text } of saved) {
-        const entry = this.restore(key, text);
-        if (entry) restored.push(entry);
-        else void this.removeSaved(key);
+        const entry = text === null ? 'its bytes are no text' : this.restore(key, text);
+        if (typeof entry !== 'string') restored.push(entry);
+        else void this.setAside(key, entry);
       }
       this.entries.unshift(...restored);
       if (restored.length > 0) console.log(`upload task: ${restored.length} saved item(s) resumed`);
@@ -393,22 +472,35 @@ export class UploadTask {
     return this.loading;
   }
 
-  private restore(key: string, text: string): Entry | null {
+  /** The entry of a saved item, or why it cannot be decoded. */
+  private restore(key: string, text: string): Entry | string {
+    let saved: JsonValue;
     try {
-      const saved = parseJson(text);
-      if (isJsonObject(saved) && isJsonObject(saved.item)) {
-        const op = OPERATIONS.find((o) => o === saved.op);
-        const item = withTakeId(saved.item);
-        const sequence = sequenceOf(item);
-        // A deletion still pending keeps the take's late items out after a restart too.
-        if (op === 'delSequence' && sequence !== null) this.deleted.add(sequence);
-        if (op) return { op, item, saved: Promise.resolve(key) };
-      }
+      saved = parseJson(text);
     } catch {
-      // Reported below.
+      return 'its text is no JSON';
     }
-    console.log(`upload task: saved item ${key} cannot be read and is removed`);
-    return null;
+    if (isJsonObject(saved) && isJsonObject(saved.item)) {
+      const op = OPERATIONS.find((o) => o === saved.op);
+      const item = withTakeId(saved.item);
+      const sequence = sequenceOf(item);
+      // A deletion still pending keeps the take's late items out after a restart too.
+      if (op === 'delSequence' && sequence !== null) this.deleted.add(sequence);
+      if (op) return { op, item, saved: Promise.resolve(key) };
+    }
+    return 'it is no upload item';
+  }
+
+  /** Moves an item that cannot be decoded out of the queue, keeping it, and says what became of it. */
+  private async setAside(key: string, why: string): Promise<void> {
+    try {
+      const where = await this.store!.setAside(key);
+      console.log(`upload task: saved item ${key} cannot be decoded (${why}) and is set aside as ${where}`);
+    } catch (e) {
+      console.log(
+        `upload task: saved item ${key} cannot be decoded (${why}) and could not be set aside (${reasonOf(e)}); it stays where it is`,
+      );
+    }
   }
 
   private async save(op: UploadOperation, item: UploadItem): Promise<string | null> {

@@ -7,6 +7,7 @@ import type { CSSProperties } from 'react';
 import { serviceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { type NavigatorState, navigatorKey } from '@/common/navigator';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { type LaunchMiniProgramOptions, miniProgram, wxMiniProgramId } from '@/platform/mini_program';
 import { AppVersionProvider } from '@/state/app_version_provider';
@@ -120,9 +121,7 @@ export async function concatTeacher(context?: NavigatorState | null): Promise<vo
     if (installed) {
       const userId = Global.localUser?.userId ?? '';
       try {
-        await miniProgram().launchMiniProgram(
-          launchOptions(CONCAT_TEACHER_PATH + encodeURIComponent(userId)),
-        );
+        await miniProgram().launchMiniProgram(launchOptions(CONCAT_TEACHER_PATH + encodeUrlValue(userId)));
         return;
       } catch (e) {
         console.log('mini program not opened', e);

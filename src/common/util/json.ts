@@ -52,7 +52,28 @@ export type JsonObject = { [key: string]: JsonValue };
 // hostile text fails as bad JSON instead of overflowing the stack.
 const MAX_DEPTH = 2000;
 
-/** Parses JSON text, keeping every number as its source text. Throws a `SyntaxError` on bad text. */
+/** Whether two decoded values are the same: numbers by their text, containers element by element. */
+function sameValue(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  if (a instanceof LosslessNumber || b instanceof LosslessNumber) {
+    return a instanceof LosslessNumber && b instanceof LosslessNumber && a.value === b.value;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, k) => sameValue(x, b[k]))
+    );
+  }
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && sameValue(a[k], b[k]))
+  );
+}
+
+/**
+ * Parses JSON text, keeping every number as its source text. Throws a `SyntaxError` on bad text,
+ * and on an object that repeats a key with another value.
+ */
 export function parseJson(text: string): JsonValue {
   let i = 0;
   const fail = (what: string): never => {
@@ -122,14 +143,21 @@ export function parseJson(text: string): JsonValue {
     }
     for (;;) {
       if (text.charCodeAt(i) !== 34) fail('Expected a property name');
+      const at = i;
       const key = string();
       skipSpace();
       expect(58, "':'");
       const v = value(depth);
-      // Assigning "__proto__" would set the prototype; JSON.parse makes it an own property.
-      if (key === '__proto__')
+      // A repeated key would let its last copy decide what the text says ({"code":1,"code":0} a
+      // success): such a text is refused, as lossless-json refused it; a copy that says the same
+      // as the first changes nothing.
+      if (Object.hasOwn(o, key)) {
+        if (!sameValue(o[key], v))
+          throw new SyntaxError(`Duplicate key '${key}' encountered at position ${at + 1}`);
+      } else if (key === '__proto__') {
+        // Assigning "__proto__" would set the prototype; JSON.parse makes it an own property.
         Object.defineProperty(o, key, { value: v, writable: true, enumerable: true, configurable: true });
-      else o[key] = v;
+      } else o[key] = v;
       if (text.charCodeAt(i) === 125) {
         i++;
         return o;

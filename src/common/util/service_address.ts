@@ -17,3 +17,6 @@ export function isServiceAddress(url: string, origin: string = serviceOrigin()):
   if (service.protocol !== 'https:' && service.protocol !== 'http:') return false;
   return address.protocol === service.protocol && address.origin === service.origin;
 }
+
+/** What a tap on a link off the service's origin tells the user: it is not opened in the app. */
+export const OFF_SERVICE_TEXT = '该链接无法在应用内打开';

@@ -3,6 +3,7 @@
  * the report page, the author avatar and the share title of a work.
  */
 import { serviceOrigin } from '@/common/config';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { wholeScore } from '@/model/music_hall_list';
 
 export { wholeScore };
@@ -50,7 +51,7 @@ export function authorAvatar(work: { childAvatar: string | null; userImg: string
  */
 export function reportUrl(workUserId: string, sequenceId: string, viewerId: string | null): string {
   const source = viewerId !== null && viewerId === workUserId ? '' : 'share';
-  const e = encodeURIComponent;
+  const e = encodeUrlValue;
   return (
     `${serviceOrigin()}/analysis/v17_chatwebview/evalresult_app.html?user_id=${e(workUserId)}` +
     `&sequence_id=${e(sequenceId)}&source=${source}&from_userid=${e(viewerId ?? '')}`
@@ -59,7 +60,7 @@ export function reportUrl(workUserId: string, sequenceId: string, viewerId: stri
 
 /** The mini-program page of a shared work. */
 export const workSharePath = (userId: string, sequenceId: string): string =>
-  `pages/home/home?source=share&userId=${encodeURIComponent(userId)}&sequenceId=${encodeURIComponent(sequenceId)}`;
+  `pages/home/home?source=share&userId=${encodeUrlValue(userId)}&sequenceId=${encodeUrlValue(sequenceId)}`;
 
 /** The card title of a shared work: "林妈妈弹奏的小星星获得了85.60分". */
 export const workShareTitle = (userName: string, sequenceName: string, sumScore: number): string =>

@@ -21,7 +21,8 @@ export interface FilesLayer {
   /**
    * Moves a file to another path of the same directory, replacing any file there and creating
    * the folders above it: write a temporary file, then rename it over the real one, so that a
-   * reader never sees half a file.
+   * reader never sees half a file. The move is one step where the platform has one (the device's
+   * files, IndexedDB, OPFS with `move()`) and never needs the file's bytes to be readable there.
    */
   rename(directory: FilesDirectory, from: string, to: string): Promise<void>;
   /** Deletes the file; nothing happens when there is none. */

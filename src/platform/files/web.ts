@@ -58,10 +58,31 @@ export class OpfsFiles implements FilesLayer {
     await this.folder(directory, pathSegments(path), true);
   }
 
+  /**
+   * Moves the file with `FileSystemFileHandle.move()`: one step, so an ended page leaves the file
+   * at one name or the other, and the bytes are never read (a file that cannot be read moves
+   * too). A browser without `move()` copies the file and deletes the old one.
+   */
   async rename(directory: FilesDirectory, from: string, to: string): Promise<void> {
-    pathSegments(to);
-    const bytes = await this.readFile(directory, from);
-    if (!bytes) throw new Error(`no file at ${from}`);
+    const source = pathSegments(from);
+    const target = pathSegments(to);
+    let handle: FileSystemFileHandle;
+    try {
+      const folder = await this.folder(directory, source.slice(0, -1), false);
+      handle = await folder.getFileHandle(source.at(-1)!);
+    } catch (err) {
+      if (isDomError(err, 'NotFoundError', 'TypeMismatchError')) throw new Error(`no file at ${from}`);
+      throw err;
+    }
+    // Not in the DOM library yet; every browser with it replaces a file at the new name.
+    const movable = handle as FileSystemFileHandle & {
+      move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move === 'function') {
+      await movable.move(await this.folder(directory, target.slice(0, -1), true), target.at(-1)!);
+      return;
+    }
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
     await this.writeFile(directory, to, bytes);
     await this.deleteFile(directory, from);
   }

@@ -1,5 +1,5 @@
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BLE_MIDI_CHARACTERISTIC, BLE_MIDI_SERVICE, type BleCentral, BleMidiLayer } from './ble';
 import { parseBleMidiPacket } from './ble_midi_packet';
 import type { MidiPacket } from './definitions';
@@ -72,6 +72,42 @@ describe('reading BLE-MIDI packets', () => {
       [{ data: [0x90, 60, 100], t: 2 }],
     ],
     [
+      'a system exclusive message whose F7 came without its time stamp: the release after it is read',
+      [0x80, 0x81, 0xf0, 0x7e, 0x7f, 0xf7, 0x82, 0x80, 60, 0],
+      [{ data: [0x80, 60, 0], t: 2 }],
+    ],
+    [
+      'an unstamped F7 followed by a time stamp that reads F7 too',
+      [0x80, 0x81, 0xf0, 0x7e, 0xf7, 0xf7, 0x90, 60, 0],
+      [{ data: [0x90, 60, 0], t: 0x77 }],
+    ],
+    [
+      'a time stamp that reads F7, then the stamped F7',
+      [0x80, 0x81, 0xf0, 0x7e, 0xf7, 0xf7, 0x82, 0x90, 60, 100],
+      [{ data: [0x90, 60, 100], t: (1 << 7) | 2 }],
+    ],
+    [
+      'a system exclusive message never ended by F7: the next stamped status ends it',
+      [0x80, 0x81, 0xf0, 0x01, 0x02, 0x83, 0x90, 60, 0, 0x84, 0x80, 64, 0],
+      [
+        { data: [0x90, 60, 0], t: 3 },
+        { data: [0x80, 64, 0], t: 4 },
+      ],
+    ],
+    [
+      'a stamped real-time byte inside system exclusive is read and the message goes on',
+      [0x80, 0x81, 0xf0, 0x01, 0x82, 0xf8, 0x02, 0x03, 0x83, 0xf7, 0x84, 0x80, 60, 0],
+      [
+        { data: [0xf8], t: 2 },
+        { data: [0x80, 60, 0], t: 4 },
+      ],
+    ],
+    [
+      'a packet going on with the system exclusive message of the one before',
+      [0x80, 0x01, 0x02, 0x03, 0x85, 0xf7, 0x86, 0x80, 60, 0],
+      [{ data: [0x80, 60, 0], t: 6 }],
+    ],
+    [
       'a program change has one data byte; a sustain pedal two',
       [0x80, 0x81, 0xc0, 5, 0x81, 0xb0, 64, 127],
       [
@@ -84,6 +120,63 @@ describe('reading BLE-MIDI packets', () => {
     ['a message cut short', [0x80, 0x81, 0x90, 60], []],
   ])('%s', (_name, bytes, messages) => {
     expect(read(bytes)).toEqual(messages);
+  });
+});
+
+/**
+ * Generated packets: stamped notes and real-time bytes, with system exclusive messages between
+ * them ended by a stamped F7, by an F7 without its time stamp, or not at all (the next stamped
+ * status ends it, or the packet does). Every note and real-time byte must come out, in order.
+ */
+describe('reading the messages around system exclusive data', () => {
+  function random(seed: number) {
+    let s = seed >>> 0;
+    return (n: number) => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return Math.floor((s / 4294967296) * n);
+    };
+  }
+
+  function packet(seed: number): { bytes: number[]; messages: number[][] } {
+    const int = random(seed);
+    let low = int(128);
+    const stamp = () => {
+      low = (low + int(40)) & 0x7f;
+      return 0x80 | low;
+    };
+    const bytes = [0x80 | int(64)];
+    const messages: number[][] = [];
+    const count = 1 + int(6);
+    for (let k = 0; k < count; k++) {
+      const kind = int(4);
+      if (kind === 0) {
+        const data = Array.from({ length: 1 + int(6) }, () => int(128));
+        bytes.push(stamp(), 0xf0, ...data);
+        const end = int(3);
+        if (end === 0) bytes.push(stamp(), 0xf7);
+        else if (end === 1) bytes.push(0xf7);
+      } else if (kind === 1) {
+        const b = 0xf8 + int(8);
+        if (b === 0xf9 || b === 0xfd) continue;
+        bytes.push(stamp(), b);
+        messages.push([b]);
+      } else {
+        const note = [int(2) ? 0x80 | int(16) : 0x90 | int(16), int(128), int(128)];
+        bytes.push(stamp(), ...note);
+        messages.push(note);
+      }
+    }
+    return { bytes, messages };
+  }
+
+  it('loses no note and no real-time byte on 20,000 packets', () => {
+    for (let seed = 1; seed <= 20_000; seed++) {
+      const { bytes, messages } = packet(seed);
+      const got = parseBleMidiPacket(bytes).map((m) => [...m.data]);
+      if (JSON.stringify(got) !== JSON.stringify(messages)) {
+        expect.fail(`seed ${seed}: [${bytes.map((b) => b.toString(16))}] gave ${JSON.stringify(got)}`);
+      }
+    }
   });
 });
 
@@ -147,10 +240,14 @@ describe('the Bluetooth LE layer', () => {
     ['Bluetooth is disabled', 'poweredOff'],
     ['strange', 'other'],
   ])('an initialisation failing with "%s" is the state %s', async (message, state) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const central = new FakeCentral();
-    central.initialize = () => Promise.reject(new Error(message));
+    const failure = new Error(message);
+    central.initialize = () => Promise.reject(failure);
     const layer = new BleMidiLayer(central);
     await layer.waitUntilBluetoothIsInitialized();
     expect(layer.bluetoothState()).toBe(state);
+    expect(log).toHaveBeenCalledWith('bluetooth initialise failed', failure);
+    log.mockRestore();
   });
 });

@@ -11,6 +11,7 @@
 import { serviceOrigin } from '@/common/config';
 import type { EndpointOperations } from '@/common/net/api';
 import { isJsonObject, numberValue } from '@/common/util/json';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { UserInfoPublic } from '@/model/user_info_public';
 import { PageNotifier } from '@/state/page_notifier';
 
@@ -53,7 +54,7 @@ export function profileName(info: UserInfoPublic): string {
 
 /** The mini-program page of a shared home page. */
 export const homeSharePath = (userId: string, viewerId: string): string =>
-  `pages/home/home?source=user_home_share&user_id=${encodeURIComponent(userId)}&rec_user_id=${encodeURIComponent(viewerId)}`;
+  `pages/home/home?source=user_home_share&user_id=${encodeUrlValue(userId)}&rec_user_id=${encodeUrlValue(viewerId)}`;
 
 export class PersonalHomeState extends PageNotifier {
   userInfo: UserInfoPublic | null = null;

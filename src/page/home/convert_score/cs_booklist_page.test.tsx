@@ -2,7 +2,9 @@ import { createAlbum, userAlbums } from '@dev/server/data/library';
 import { setSwitch } from '@dev/server/switches';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '@/common/global';
 import type { NavigatorState } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { readProvider } from '@/state/provider';
 import {
@@ -18,7 +20,7 @@ import {
 } from '@/test_support/stand_in';
 import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
 import { albumShelf } from './album_shelf';
-import CsBooklistPage, { ALBUM_NAV_ID, appDeps, type CsBooklistDeps } from './cs_booklist_page';
+import CsBooklistPage, { ALBUM_NAV_ID, appDeps, type CsBooklistDeps, VideoBanner } from './cs_booklist_page';
 
 const LIST = '/convert_score/book/list';
 const DELETE = '/convert_score/book/delete';
@@ -167,5 +169,72 @@ describe('deleting an album', () => {
     expect(screen.getByRole('button', { name: '专辑00' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '我的转谱专辑' })).toBeTruthy();
     expect(toasts).toEqual(['删除失败', '删除失败']);
+  });
+
+  it('a second long press while the deletion runs asks nothing and sends nothing', async () => {
+    seed(2);
+    let answer: (v: JsonObject) => void = () => {};
+    const sent: unknown[] = [];
+    renderInPage(
+      <CsBooklistPage
+        makeDeps={(nav) => {
+          const deps = withToasts(nav);
+          return {
+            ...deps,
+            api: {
+              csBookList: (map) => deps.api.csBookList(map),
+              csBookDelete: (map) => {
+                sent.push(map);
+                return new Promise((r) => (answer = r));
+              },
+            },
+          } as CsBooklistDeps;
+        }}
+      />,
+    );
+    await settle();
+    await longPress('专辑00');
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await settle();
+    await longPress('专辑00');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => answer({ code: 0 }));
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '专辑00' })).toBeNull();
+  });
+});
+
+describe('the intro video', () => {
+  let plays: boolean[];
+  beforeEach(() => {
+    plays = [];
+    Global.convertIntrodPlayFinish = false;
+    // A browser's rule: a start with sound that no tap asked for is refused.
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      plays.push(this.muted);
+      if (!this.muted && plays.length === 1)
+        return Promise.reject(new DOMException('no tap', 'NotAllowedError'));
+      this.dispatchEvent(new Event('play'));
+      return Promise.resolve();
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      this.dispatchEvent(new Event('pause'));
+    });
+  });
+
+  it('starts by itself silently where sound needs a tap; the first tap gives the sound, the next pauses', async () => {
+    renderInPage(<VideoBanner video="https://service.test/v.mp4" cover="https://service.test/c.jpg" />);
+    const video = document.querySelector('video') as HTMLVideoElement;
+    await act(async () => void video.dispatchEvent(new Event('loadedmetadata')));
+    expect(plays).toEqual([false, true]);
+    expect(video.muted).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '介绍视频' }));
+    expect(video.muted).toBe(false);
+    expect(HTMLMediaElement.prototype.pause).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '介绍视频' }));
+    expect(HTMLMediaElement.prototype.pause).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: '介绍视频' }));
+    expect(plays).toEqual([false, true, false]);
   });
 });

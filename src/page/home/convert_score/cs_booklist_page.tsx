@@ -23,6 +23,7 @@ import { BookItem } from '@/page/lib/book_list/book_item';
 import { CREATE_ALBUM_NAME } from '@/page/lib/shelf';
 import { BookDivider, LibAppBar } from '@/page/lib/widgets/lib_widgets';
 import { AppVersionProvider } from '@/state/app_version_provider';
+import { useBusy } from '@/state/busy';
 import { readProvider } from '@/state/provider';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
@@ -129,12 +130,30 @@ export function VideoBanner({ video, cover }: { video: string; cover: string }) 
   const [position, setPosition] = useState(0);
   const [playing, setPlaying] = useState(false);
 
-  const play = () => {
+  // The video plays with its sound. A browser refuses that to a start no tap asked for: the
+  // automatic start then plays silently, and the next tap gives the sound.
+  const play = (byTap: boolean) => {
     Global.convertIntrodPlayFinish = true;
     setPlayed(true);
-    void ref.current?.play().catch((e: unknown) => console.log('intro video did not start', e));
+    const video = ref.current;
+    if (!video) return;
+    video.muted = false;
+    video.play().catch((e: unknown) => {
+      if (byTap || !(e instanceof DOMException && e.name === 'NotAllowedError')) {
+        console.log('intro video did not start', e);
+        return;
+      }
+      video.muted = true;
+      void video.play().catch((again: unknown) => console.log('intro video did not start', again));
+    });
   };
   const pause = () => ref.current?.pause();
+  const tap = () => {
+    const video = ref.current;
+    if (playing && video?.muted) video.muted = false;
+    else if (playing) pause();
+    else play(true);
+  };
   useRouteAware({ didPushNext: pause });
   useEffect(() => {
     const video = ref.current;
@@ -143,7 +162,7 @@ export function VideoBanner({ video, cover }: { video: string; cover: string }) 
     const ready = () => {
       setLoading(false);
       setDuration(Math.floor(Number.isFinite(video.duration) ? video.duration : 0));
-      if (!Global.convertIntrodPlayFinish) play();
+      if (!Global.convertIntrodPlayFinish) play(false);
     };
     if (video.readyState >= 1) ready();
     else video.addEventListener('loadedmetadata', ready, { once: true });
@@ -159,12 +178,12 @@ export function VideoBanner({ video, cover }: { video: string; cover: string }) 
       className="cs-video-banner"
       aria-label="介绍视频"
       style={{ width: rpxCss(678), height: rpxCss(382), borderRadius: rpxCss(20), margin: `0 ${rpxCss(18)}` }}
-      onClick={() => (playing ? pause() : play())}
+      onClick={tap}
     >
+      {/* biome-ignore lint/a11y/useMediaCaption: the service offers no captions for its intro clip */}
       <video
         ref={ref}
         src={video}
-        muted
         playsInline
         preload="auto"
         style={{ visibility: played && !loading ? 'visible' : 'hidden' }}
@@ -219,10 +238,13 @@ export default function CsBooklistPage({ makeDeps = appDeps }: CsBooklistPagePro
   const albums = list.items.filter((a) => !deleted.has(a.bookId ?? ''));
   const origin = serviceOrigin();
 
-  const remove = async (album: SeriesBookItem) => {
-    const id = await deleteBook(album, deps);
-    if (id !== null) setDeleted((d) => new Set([...d, id]));
-  };
+  const busy = useBusy();
+  // A second long press on an album whose deletion runs asks nothing.
+  const remove = (album: SeriesBookItem) =>
+    busy.run(`delete:${album.bookId ?? ''}`, async () => {
+      const id = await deleteBook(album, deps);
+      if (id !== null) setDeleted((d) => new Set([...d, id]));
+    });
 
   return (
     <div className="lib-page" data-testid="album-list-page">

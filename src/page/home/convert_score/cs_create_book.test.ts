@@ -30,24 +30,28 @@ describe('creating an album', () => {
     expect(libraryBook(created?.book.bookId ?? '')?.isConvert).toBe(true);
   });
 
-  it.each([
-    ['a blank name', '   ', {}, EMPTY_NAME, false],
-    [
-      'a cover that cannot be drawn',
-      '专辑',
-      { capturePng: () => Promise.reject(new Error('tainted')) },
-      CREATE_FAILED,
-      false,
-    ],
-  ])('%s is refused before anything is sent', async (_case, name, over, toast, dialogShown) => {
-    expect(await submitBook(name, deps(over))).toBe(false);
+  it('a blank name is refused before anything is sent', async () => {
+    expect(await submitBook('   ', deps())).toBe(false);
     expect(arrivalsAt(CREATE_PATH)).toEqual([]);
-    expect(shown.toasts).toEqual([toast]);
-    expect(shown.dialog.length > 0).toBe(dialogShown);
+    expect(shown.toasts).toEqual([EMPTY_NAME]);
+    expect(shown.dialog).toEqual([]);
+  });
+
+  it('a cover that cannot be drawn is sent as ten bytes of zeros, and the album is created', async () => {
+    const capturePng = () => Promise.reject(new Error('tainted'));
+    expect(await submitBook('专辑', deps({ capturePng }))).toBe(true);
+    const [sent] = arrivalsAt(CREATE_PATH);
+    const file = sent.body.files as File;
+    expect([file.name, [...new Uint8Array(await file.arrayBuffer())]]).toEqual([
+      'name.png',
+      new Array(10).fill(0),
+    ]);
+    expect(shown.toasts).toEqual(['创建成功']);
+    expect(userAlbums(USER_ID).find((a) => a.book.name === '专辑')?.cover).toEqual(new Uint8Array(10));
   });
 
   it('a cover that is not a PNG is refused by the service, whose "msg" is shown', async () => {
-    const capturePng = async () => new Blob([new Uint8Array(10)]);
+    const capturePng = async () => new Blob([new Uint8Array(10).fill(7)]);
     expect(await submitBook('专辑', deps({ capturePng }))).toBe(false);
     expect(shown.toasts).toEqual(['封面不是PNG图片']);
     expect(shown.closed).toBe(0);

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { NavigatorState } from '@/common/navigator';
+import { NavigatorState, NavigatorView, navigatorKey, type Route } from '@/common/navigator';
 import { names, renderInPage, settle, setUpStandIn, signIn, tearDownStandIn } from '@/test_support/stand_in';
 import { coverPixelSize, wrapText } from './cover_png';
-import CsCreateBookPage from './cs_create_book_page';
+import CsCreateBookPage, { appDeps } from './cs_create_book_page';
 import { deps, resetShown, shown } from './cs_create_book_test_support';
-import { filterFormText } from './widgets/form_item';
+import { FormItem, filterFormText } from './widgets/form_item';
 
 beforeEach(() => {
   setUpStandIn();
@@ -26,6 +27,33 @@ describe('the form filter', () => {
     ['默认速度', '１2-3.', '23'],
   ])('%s: %j gives %j', (label, typed, kept) => {
     expect(filterFormText(label, typed)).toBe(kept);
+  });
+});
+
+describe('a field of at most 40 characters', () => {
+  const full = '琴'.repeat(40);
+  function Form() {
+    const [value, setValue] = useState('');
+    return <FormItem label="曲谱名称*" hint="名称" value={value} onChange={setValue} />;
+  }
+  it.each([
+    [
+      'the create-album name',
+      () => renderInPage(<CsCreateBookPage makeDeps={() => deps()} />),
+      '例如：车尔尼599',
+    ],
+    ['a form item', () => renderInPage(<Form />), '名称'],
+  ])('%s: a character typed inside a full field is refused; a longer paste is cut', (_, open, hint) => {
+    open();
+    const field = screen.getByPlaceholderText(hint) as HTMLInputElement;
+    expect(field.maxLength).toBe(40);
+    fireEvent.change(field, { target: { value: `${'a'.repeat(45)}` } });
+    expect(field.value).toBe('a'.repeat(40));
+    fireEvent.change(field, { target: { value: full } });
+    fireEvent.change(field, { target: { value: `琴琴x${'琴'.repeat(38)}` } });
+    expect(field.value).toBe(full);
+    fireEvent.change(field, { target: { value: `x${'琴'.repeat(39)}` } });
+    expect(field.value).toBe(`x${'琴'.repeat(39)}`);
   });
 });
 
@@ -64,5 +92,68 @@ describe('the create-album page', () => {
     expect(sent.map((f) => f.get('book_name'))).toEqual(['我的专辑']);
     expect(names(nav)).toEqual(['/']);
     expect(shown.toasts).toEqual(['创建成功']);
+  });
+});
+
+describe('the create-album page over the album list, with the answer held', () => {
+  function openOverAlbumList(upload: () => Promise<Record<string, unknown>>) {
+    const nav = new NavigatorState();
+    navigatorKey.currentState = nav;
+    void nav.pushNamed('/');
+    void nav.pushNamed('album_list');
+    void nav.pushNamed('create');
+    // The real loading dialog and closing, over the test's cover, user and toasts.
+    const makeDeps = (n: NavigatorState, r: Route) => {
+      const real = appDeps(n, r);
+      return deps({ upload, showLoadingDialog: real.showLoadingDialog, close: real.close });
+    };
+    render(
+      <NavigatorView
+        navigator={nav}
+        resolve={(route) =>
+          route.name === 'create'
+            ? () => <CsCreateBookPage makeDeps={makeDeps} />
+            : route.name
+              ? () => <p>{`页面 ${route.name}`}</p>
+              : null
+        }
+        fallback={() => null}
+      />,
+    );
+    return nav;
+  }
+
+  it.each([
+    ['while the page is open, closes the page alone and says so', false, ['创建成功']],
+    ['after the user left, pops nothing and shows nothing', true, []],
+  ])('a second tap sends nothing; the answer %s', async (_case, leaveFirst, toasts) => {
+    let release!: (answer: Record<string, unknown>) => void;
+    let sent = 0;
+    const upload = () => {
+      sent++;
+      return new Promise<Record<string, unknown>>((r) => {
+        release = r;
+      });
+    };
+    const nav = openOverAlbumList(upload);
+    fireEvent.change(screen.getByPlaceholderText('例如：车尔尼599'), { target: { value: '我的专辑' } });
+    const create = screen.getByRole('button', { name: '创建' });
+    fireEvent.click(create);
+    await settle();
+    expect(names(nav)).toEqual(['/', 'album_list', 'create', 'popup']);
+    fireEvent.click(create);
+    await settle();
+    expect(sent).toBe(1);
+    if (leaveFirst) {
+      // The system back, twice: the dialog, then the page.
+      act(() => {
+        nav.pop();
+        nav.pop();
+      });
+    }
+    act(() => release({ code: 0, msg: '创建成功' }));
+    await settle();
+    expect(names(nav)).toEqual(['/', 'album_list']);
+    expect(shown.toasts).toEqual(toasts);
   });
 });

@@ -3,23 +3,25 @@
  * the service with a cover the page draws: the album's name on the blank cover. The form goes
  * straight through the shared HTTP client with the page's own loading dialog.
  *
- * Beyond the plain rules: a cover that cannot be drawn stops the creation with a toast (no
- * broken cover is sent), a failed request says so too, and a second tap while one submission
- * runs does nothing.
+ * Beyond the plain rules: a failed request says so, and a second tap while one submission
+ * runs does nothing. An answer that comes after the user left the page shows nothing and
+ * closes nothing: the page closes only itself, never the page below it.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import submitPng from '@/assets/images/home/convert_score/create_book_page/submit.png';
 import { serviceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
-import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
+import { type NavigatorState, type PageProps, type Route, useNavigator, useRoute } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { numberValue } from '@/common/util/json';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { rpxCss } from '@/page/home/play/widgets/units';
 import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { useBusy } from '@/state/busy';
+import { Requests, usePageRequests } from '@/state/requests';
 import { Toast } from '@/widgets/toast';
 import { COVER_HEIGHT_RPX, COVER_WIDTH_RPX, renderCoverPng } from './cover_png';
-import { FORM_MAX_LENGTH } from './widgets/form_item';
+import { FORM_MAX_LENGTH, limitFormLength } from './widgets/form_item';
 import { LoadingDialog } from './widgets/loading_dialog';
 import './convert_score.css';
 import './widgets/cs_widgets.css';
@@ -34,6 +36,8 @@ export const CREATING = '创建中，请稍等';
 /** The file name the service expects for every cover, whatever the album is called (no asset of ours). */
 const COVER_FILE_STEM = 'name';
 export const COVER_FILE_NAME = `${COVER_FILE_STEM}.png`;
+/** The cover sent when the preview cannot be drawn (the service's picture refused, a canvas failing). */
+export const COVER_PLACEHOLDER = new Uint8Array(10);
 
 export interface CsCreateBookDeps {
   upload(path: string, form: FormData): Promise<Record<string, unknown>>;
@@ -42,10 +46,11 @@ export interface CsCreateBookDeps {
   toast(text: string): void;
   /** Shows the modal loading dialog; the function closes it. */
   showLoadingDialog(): () => void;
+  /** Closes this page (and only this page). */
   close(): void;
 }
 
-export function appDeps(navigator: NavigatorState): CsCreateBookDeps {
+export function appDeps(navigator: NavigatorState, route: Route): CsCreateBookDeps {
   return {
     upload: (path, form) => API.upload(path, form),
     userId: () => Global.localUser?.userId ?? '',
@@ -67,12 +72,19 @@ export function appDeps(navigator: NavigatorState): CsCreateBookDeps {
         closeDialog?.();
       };
     },
-    close: () => navigator.pop(),
+    close: () => navigator.removeRoute(route),
   };
 }
 
-/** `submitBook`: validates, draws the cover, posts the form and tells how it went. */
-export async function submitBook(text: string, deps: CsCreateBookDeps): Promise<boolean> {
+/**
+ * `submitBook`: validates, draws the cover, posts the form and tells how it went. The answer
+ * counts only through `requests` (the page's): once the page has gone it shows and closes nothing.
+ */
+export async function submitBook(
+  text: string,
+  deps: CsCreateBookDeps,
+  requests: Requests = new Requests(),
+): Promise<boolean> {
   const name = text.trim();
   if (name === '') {
     deps.toast(EMPTY_NAME);
@@ -82,55 +94,65 @@ export async function submitBook(text: string, deps: CsCreateBookDeps): Promise<
   try {
     cover = await deps.capturePng(name);
   } catch (e) {
+    // The album is created all the same, with the placeholder the service knows.
     console.log('the cover could not be drawn', e);
-    deps.toast(CREATE_FAILED);
-    return false;
+    cover = new Blob([COVER_PLACEHOLDER]);
   }
   const form = new FormData();
   form.append('book_name', name);
   form.append('user_id', deps.userId());
   form.append('files', new Blob([cover], { type: 'application/octet-stream' }), COVER_FILE_NAME);
-  const closeDialog = deps.showLoadingDialog();
-  let answer: Record<string, unknown>;
+  const closeShown = deps.showLoadingDialog();
+  let shown = true;
+  // The dialog closes before the answer is told, and in any case once the request has ended.
+  const closeDialog = () => {
+    if (shown) closeShown();
+    shown = false;
+  };
+  let created = false;
   try {
-    answer = await deps.upload(CREATE_PATH, form);
-  } catch (e) {
-    console.log('album create failed', e);
-    deps.toast(CREATE_FAILED);
-    return false;
+    await requests.latest(
+      'create',
+      () => deps.upload(CREATE_PATH, form),
+      (answer) => {
+        closeDialog();
+        if (numberValue(answer.code) === 0) {
+          deps.toast(CREATED);
+          deps.close();
+          created = true;
+          return;
+        }
+        const msg = typeof answer.msg === 'string' ? answer.msg : answer.message;
+        deps.toast(typeof msg === 'string' && msg !== '' ? msg : CREATE_FAILED);
+      },
+      {
+        failed: (e) => {
+          console.log('album create failed', e);
+          closeDialog();
+          deps.toast(CREATE_FAILED);
+        },
+      },
+    );
   } finally {
     closeDialog();
   }
-  if (numberValue(answer.code) === 0) {
-    deps.toast(CREATED);
-    deps.close();
-    return true;
-  }
-  const msg = typeof answer.msg === 'string' ? answer.msg : answer.message;
-  deps.toast(typeof msg === 'string' && msg !== '' ? msg : CREATE_FAILED);
-  return false;
+  return created;
 }
 
 export interface CsCreateBookPageProps extends Partial<PageProps<undefined>> {
-  readonly makeDeps?: (navigator: NavigatorState) => CsCreateBookDeps;
+  readonly makeDeps?: (navigator: NavigatorState, route: Route) => CsCreateBookDeps;
 }
 
 export default function CsCreateBookPage({ makeDeps = appDeps }: CsCreateBookPageProps) {
   const navigator = useNavigator();
-  const [deps] = useState(() => makeDeps(navigator));
+  const route = useRoute();
+  const [deps] = useState(() => makeDeps(navigator, route));
   const [text, setText] = useState('');
-  const busy = useRef(false);
+  const busy = useBusy();
+  const requests = usePageRequests();
   const name = text.trim();
 
-  const submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await submitBook(text, deps);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const submit = () => busy.run(() => submitBook(text, deps, requests));
 
   return (
     <div className="cs-create-page" data-testid="create-album-page">
@@ -150,7 +172,7 @@ export default function CsCreateBookPage({ makeDeps = appDeps }: CsCreateBookPag
             // biome-ignore lint/a11y/noAutofocus: the page exists to take this one name
             autoFocus
             value={text}
-            onChange={(e) => setText(e.target.value.slice(0, FORM_MAX_LENGTH))}
+            onChange={(e) => setText(limitFormLength(text, e.target.value))}
           />
         </label>
         <div

@@ -2,9 +2,11 @@
  * `GuideFourPage` ("guide_four_page"): a familiar piece to try, from a fixed list, or one drawn
  * at random; the guide's trial score page opens for it with the piano answer in its address.
  */
+
 import { serviceOrigin } from '@/common/config';
 import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { tts } from '@/common/net/tts';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { GuideWebViewPageArg } from '@/page/webview/guide_webview_page_arg';
 import { GUIDE_WEBVIEW_PAGE } from '@/page/webview/route_names';
 import { GuideFourPageArg } from './guide_four_page_arg';
@@ -36,7 +38,7 @@ export const RANDOM_HINT = '就从这首开始体验吧。';
 
 /** The trial page's address for a piece and the piano answer. */
 export function trialUrl(piece: GuidePiece, havePiano: string, origin: string = serviceOrigin()): string {
-  return `${origin}/analysis/v17_chatwebview/sheet.html?music_id=${encodeURIComponent(piece.music_id)}&HavePiano=${encodeURIComponent(havePiano)}`;
+  return `${origin}/analysis/v17_chatwebview/sheet.html?music_id=${encodeUrlValue(piece.music_id)}&HavePiano=${encodeUrlValue(havePiano)}`;
 }
 
 /** The piece "随机挑选" opens for a draw in [0, 1). */

@@ -242,6 +242,22 @@ describe('the loads of the home page', () => {
   });
 
   it.each([
+    ['an empty list', []],
+    ['an entry without a picture', [{ brand_image: '' }]],
+  ])('the brand strip stays away for %s', async (_n, data) => {
+    const h = harness({
+      platform: 'android',
+      signedIn: false,
+      answers: { brandBanner: wire({ code: 0, data }) },
+    });
+    Global.localStorageModal = LocalStorageModal.fromJson({ firstOpen: false });
+    h.state.getBrandBanner();
+    await settle();
+    expect(h.state.showBrand).toBe(false);
+    expect(h.timers).toHaveLength(0);
+  });
+
+  it.each([
     ['nobody signed in', false, { musicRecent: 1 }, false],
     ['only recent books', true, { bookRecent: 1 }, false],
     ['a recent piece', true, { musicRecent: 1 }, true],

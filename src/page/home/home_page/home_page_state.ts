@@ -342,6 +342,8 @@ export class HomePageState extends PageNotifier {
       if (!isOk(answer) || !list || this.brandDecided) return;
       const first = list[0];
       const image = isJsonObject(first) && typeof first.brand_image === 'string' ? first.brand_image : '';
+      // No first entry, or one without a picture: there is nothing to show, not a blank strip.
+      if (image === '') return;
       this.brandDecided = true;
       this.brandImageUrl = image;
       const firstOpen = Global.localStorageModal.firstOpen;

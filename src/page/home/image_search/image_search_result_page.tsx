@@ -3,8 +3,10 @@
  * with, in the order they came; a row opens the piece-start sheet.
  */
 import { type PageProps, useNavigator } from '@/common/navigator';
+import { ScreenFit } from '@/common/util/screen_fit';
 import type { ImageSearchResult } from '@/model/image_search_result';
 import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
+import { CoverDiscWidget } from '@/page/home/play/playsel_page/cover_disc_widget';
 import { rpxCss } from '@/page/home/play/widgets/units';
 import { coverAddress } from '@/page/lib/shelf';
 import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
@@ -21,10 +23,10 @@ export function ImageSearchRessultItemWidget({ result }: { result: ImageSearchRe
       className="image-result-row"
       onClick={() => void goPlayStart(navigator, music?.musicId ?? '')}
     >
-      <img
-        src={coverAddress(music?.imgPath ?? '')}
-        alt=""
-        style={{ width: rpxCss(90), height: rpxCss(90) }}
+      <CoverDiscWidget
+        url={coverAddress(music?.imgPath ?? '')}
+        width={90 * ScreenFit.rpx}
+        height={90 * ScreenFit.rpx}
       />
       <span style={{ width: rpxCss(20), flex: 'none' }} />
       <span className="image-result-name" style={{ fontSize: rpxCss(30), fontWeight: 500 }}>

@@ -279,6 +279,18 @@ describe('a photo search', () => {
     expect(camera.released).toBe(1);
   });
 
+  it('a page closed while the picture is being taken uploads nothing and shows nothing', async () => {
+    const s = await started();
+    let take: (p: Awaited<ReturnType<CameraSession['takePicture']>>) => void = () => {};
+    const session = s.session as CameraSession;
+    s.session = { ...session, takePicture: () => new Promise((r) => (take = r)) };
+    const search = s.captureImage();
+    s.dispose();
+    take({ blob: new Blob([JPEG], { type: 'image/jpeg' }), name: 'capture-1.jpg', width: 720, height: 1280 });
+    await search;
+    expect([uploads, loading, pushed, messages, toasts]).toEqual([[], [], [], 0, []]);
+  });
+
   it('a camera that opens after a pause is released at once', async () => {
     let open: (s: CameraSession) => void = () => {};
     const slow: CameraLayer = { open: () => new Promise((r) => (open = r)) };

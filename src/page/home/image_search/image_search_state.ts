@@ -48,28 +48,30 @@ export class ImageSearchState extends PageNotifier {
   orientation: ScreenOrientation = 'portrait';
   session: CameraSession | null = null;
   cameraReady = false;
-  captureInProgress = false;
   private motionWatch: MotionWatch | null = null;
-  /** Counts camera starts; a start overtaken by a later one (or a pause) releases its camera. */
-  private cameraGeneration = 0;
 
   constructor(private readonly deps: ImageSearchDeps) {
     super();
   }
 
+  /** A picture is being taken or searched: the shutter takes no second one meanwhile. */
+  get captureInProgress(): boolean {
+    return this.busy.isRunning('capture');
+  }
+
   initState(): void {
     this.motionWatch = watchHeldOrientation(this.deps.motion, this);
     this.cameraReady = false;
-    this.captureInProgress = false;
     void this.initCamera();
   }
 
+  /** A start overtaken by a later one (or a pause, or the page's end) releases its camera. */
   async initCamera(): Promise<void> {
     this.releaseCamera();
-    const generation = ++this.cameraGeneration;
+    const start = this.requests.ticket('camera');
     try {
       const session = await this.deps.camera.open({ resolution: '720p' });
-      if (this.closed || generation !== this.cameraGeneration) {
+      if (!start.current()) {
         session.release();
         return;
       }
@@ -82,7 +84,7 @@ export class ImageSearchState extends PageNotifier {
   }
 
   private releaseCamera(): void {
-    this.cameraGeneration++;
+    this.requests.drop('camera');
     this.session?.release();
     this.session = null;
     if (this.cameraReady) {
@@ -104,22 +106,24 @@ export class ImageSearchState extends PageNotifier {
   }
 
   async captureImage(): Promise<void> {
-    if (this.captureInProgress || this.closed) return;
+    if (this.closed) return;
     const session = this.session;
     if (!session) {
       console.log('the shutter was tapped before the camera was ready');
       return;
     }
-    this.captureInProgress = true;
-    try {
+    await this.busy.run('capture', async () => {
+      // The search ends in nothing once the page has closed.
+      const search = this.requests.ticket('search');
       let picture: Awaited<ReturnType<CameraSession['takePicture']>>;
       try {
         picture = await session.takePicture();
       } catch (e) {
         console.log('taking the picture failed', e);
-        this.deps.toast(NO_RESULT_TOAST);
+        if (search.current()) this.deps.toast(NO_RESULT_TOAST);
         return;
       }
+      if (!search.current()) return;
       const orientation = this.orientation;
       const hide = this.deps.showLoading(SEARCHING);
       let results: ImageSearchResult[];
@@ -132,31 +136,29 @@ export class ImageSearchState extends PageNotifier {
           orientation,
           file: picture.blob,
         });
-        results = await this.poll(searchId);
+        results = search.current() ? await this.poll(searchId, search.current) : [];
       } catch (e) {
         hide();
         console.log('the photo search upload failed', e);
-        if (!this.closed) this.deps.toast(NO_RESULT_TOAST);
+        if (search.current()) this.deps.toast(NO_RESULT_TOAST);
         return;
       }
       hide();
-      if (this.closed) return;
+      if (!search.current()) return;
       if (results.length > 0) {
         void this.deps.navigator.pushNamed(RESULT_PAGE, results);
         this.pauseCamera();
       } else {
         this.deps.showMessage();
       }
-    } finally {
-      this.captureInProgress = false;
-    }
+    });
   }
 
   /** The candidates above 0.5 in the answer's order; empty when the search ended without them. */
-  private async poll(searchId: string): Promise<ImageSearchResult[]> {
+  private async poll(searchId: string, wanted: () => boolean): Promise<ImageSearchResult[]> {
     for (let attempt = 0; attempt < MAX_POLLS; attempt++) {
       await this.deps.wait(POLL_WAIT_MS);
-      if (this.closed) return [];
+      if (!wanted()) return [];
       try {
         const answer = await this.deps.api.imageSearchSheetResult({
           user_id: this.deps.userId(),

@@ -2,6 +2,7 @@ import { setSwitch } from '@dev/server/switches';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '@/common/navigator';
+import type { JsonObject } from '@/common/util/json';
 import { DiligentRankItem } from '@/model/diligent_rank_item';
 import {
   arrivalsAt,
@@ -14,9 +15,10 @@ import {
   USER_ID,
 } from '@/test_support/stand_in';
 import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
+import { shown } from './board_item';
 import { RULES } from './board_rule';
 import { LeaderBoardContent } from './leader_board_page';
-import { getPodiumOffset, podiumList } from './leader_board_state';
+import { getPodiumOffset, LeaderBoardState, podiumList } from './leader_board_state';
 import { UserInfo } from './user_info';
 
 const DILIGENT = '/apiv2/sequence/diligent_ranking';
@@ -35,6 +37,30 @@ beforeEach(() => {
   setUpStandIn();
 });
 afterEach(tearDownStandIn);
+
+describe('two requests for one board and period', () => {
+  it.each([
+    ['the newer answers first', [1, 0]],
+    ['the older answers first', [0, 1]],
+  ])('the newer answer stays, %s', async (_, order) => {
+    const held: ((answer: JsonObject) => void)[] = [];
+    const state = new LeaderBoardState({
+      leaderBoardDiligent: async () => ({ code: 0, data: { data_list: [] } }),
+      leaderBoardPoint: () => new Promise((resolve) => held.push(resolve)),
+      userId: () => 'u',
+      push: () => {},
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    state.handleSwitchType(1);
+    state.handleSwitchType(0);
+    state.handleSwitchType(1);
+    expect(held).toHaveLength(2);
+    for (const i of order)
+      held[i]({ code: 0, data: { list: [{ user_nickname: i === 0 ? '旧' : '新', rank: '1' }] } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.listOf(0).map((e) => shown(e).name)).toEqual(['新']);
+  });
+});
 
 describe('the leaderboards', () => {
   it('open with one request; a period change fetches once; a board switch always fetches', async () => {

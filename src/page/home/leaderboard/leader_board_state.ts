@@ -99,50 +99,64 @@ export class LeaderBoardState extends PageNotifier {
     const p = this.period;
     const map = { type: p + 1, user_id: userId };
     console.log(map);
-    try {
-      const answer = await this.deps.leaderBoardDiligent(map);
-      if (this.closed) return;
-      if (numberValue(answer.code) === 0) {
-        const data = isJsonObject(answer.data) ? answer.data : null;
-        if (!data) throw new TypeError('"data" is not an object');
-        const list = readList(DiligentRankItem, data.data_list);
-        for (const item of list) console.log(item.toJson());
-        this.diligentLists[p] = list;
-        this.ownDiligent[p] = isJsonObject(data.user_info) ? DiligentRankItem.fromJson(data.user_info) : null;
-      }
-      this.loadFailed = false;
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-      this.loadFailed = true;
-      this.redraw();
-    }
+    // Each answer belongs to its own board and period; only the newest request of each counts.
+    await this.requests.latest(
+      `diligent-${p}`,
+      () => this.deps.leaderBoardDiligent(map),
+      (answer) => {
+        try {
+          if (numberValue(answer.code) === 0) {
+            const data = isJsonObject(answer.data) ? answer.data : null;
+            if (!data) throw new TypeError('"data" is not an object');
+            const list = readList(DiligentRankItem, data.data_list);
+            for (const item of list) console.log(item.toJson());
+            this.diligentLists[p] = list;
+            this.ownDiligent[p] = isJsonObject(data.user_info)
+              ? DiligentRankItem.fromJson(data.user_info)
+              : null;
+          }
+          this.loadFailed = false;
+        } catch (e) {
+          this.failed(e);
+        }
+        this.redraw();
+      },
+      { failed: (e) => this.failed(e) },
+    );
+  }
+
+  private failed(e: unknown): void {
+    console.log(e);
+    this.loadFailed = true;
+    this.redraw();
   }
 
   async getPointList(): Promise<void> {
     console.log(`period ${this.period}`);
     const p = this.period;
     const userId = this.deps.userId();
-    try {
-      const answer = await this.deps.leaderBoardPoint({
-        type: POINT_PERIOD_KEYS[PERIOD_LABELS[p]],
-        user_id: userId ?? '',
-      });
-      if (this.closed) return;
-      if (numberValue(answer.code) === 0) {
-        const data = isJsonObject(answer.data) ? answer.data : null;
-        if (!data) throw new TypeError('"data" is not an object');
-        this.pointLists[p] = readList(LeaderBoardPointItem, data.list);
-        if (userId !== null)
-          this.ownPoints[p] = isJsonObject(data.myinfo) ? LeaderBoardPointItem.fromJson(data.myinfo) : null;
-      }
-      this.loadFailed = false;
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-      this.loadFailed = true;
-      this.redraw();
-    }
+    await this.requests.latest(
+      `points-${p}`,
+      () => this.deps.leaderBoardPoint({ type: POINT_PERIOD_KEYS[PERIOD_LABELS[p]], user_id: userId ?? '' }),
+      (answer) => {
+        try {
+          if (numberValue(answer.code) === 0) {
+            const data = isJsonObject(answer.data) ? answer.data : null;
+            if (!data) throw new TypeError('"data" is not an object');
+            this.pointLists[p] = readList(LeaderBoardPointItem, data.list);
+            if (userId !== null)
+              this.ownPoints[p] = isJsonObject(data.myinfo)
+                ? LeaderBoardPointItem.fromJson(data.myinfo)
+                : null;
+          }
+          this.loadFailed = false;
+        } catch (e) {
+          this.failed(e);
+        }
+        this.redraw();
+      },
+      { failed: (e) => this.failed(e) },
+    );
   }
 }
 

@@ -76,7 +76,12 @@ export function PodiumArea({
   const cards = podiumList(list);
   const inset = getPodiumOffset(screenRpx);
   return (
-    <div className="podium-area" data-testid="podium-area" style={{ height: rpxCss(CARD_H + LOWERED) }}>
+    <div
+      className="podium-area"
+      data-testid="podium-area"
+      // A list of fewer than three leaves a blank area of one card's height.
+      style={{ height: rpxCss(cards.length > 0 ? CARD_H + LOWERED : CARD_H) }}
+    >
       {cards.map(({ item, place }) => {
         const left =
           place === 0 ? (screenRpx - CARD_W) / 2 : place === 1 ? inset : screenRpx - inset - CARD_W;

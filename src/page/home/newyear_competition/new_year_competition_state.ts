@@ -16,6 +16,7 @@
 import { Global } from '@/common/global';
 import type { EndpointOperations } from '@/common/net/api';
 import { isJsonObject, numberValue } from '@/common/util/json';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { CompetitionInfo, daysLeft as daysLeftOf, hasEnded } from '@/model/competition_info';
 import { CompetitionMusic } from '@/model/competition_music';
 import { CompetitionWork } from '@/model/competition_work';
@@ -330,7 +331,7 @@ export class NewYearCompetitionState extends PageNotifier {
   /** The address of the piece sheet's page for the piece at `sheetMusicIndex`. */
   pieceUrl(): string {
     const musicId = this.musicList[this.sheetMusicIndex]?.musicId ?? '';
-    return `${this.deps.serviceOrigin()}/analysis/v17_chatwebview/sheet_app_active.html?music_id=${encodeURIComponent(musicId)}`;
+    return `${this.deps.serviceOrigin()}/analysis/v17_chatwebview/sheet_app_active.html?music_id=${encodeUrlValue(musicId)}`;
   }
 
   /** The piece sheet's change button: the other piece, loaded into the sheet's web view. */

@@ -12,6 +12,7 @@
 import { Global } from '@/common/global';
 import type { EndpointOperations } from '@/common/net/api';
 import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { pollAnalysis } from '@/page/home/play/analysis_poll';
 import {
   VideoEvaluation,
@@ -42,7 +43,7 @@ const NOT_READY = -1;
 
 /** The mini-program page of a competition entry. */
 export function competitionSharePath(userId: string, activityId: number, sequenceId: string): string {
-  const e = encodeURIComponent;
+  const e = encodeUrlValue;
   return `pages/home/home?source=music_pk_match&user_id=${e(userId)}&activity_id=${activityId}&sequence_id=${e(sequenceId)}`;
 }
 

@@ -4,6 +4,7 @@
  * address URL-encoded, so an id from the server can never add parameters of its own.
  */
 import { serviceOrigin } from '@/common/config';
+import { encodeUrlValue } from '@/common/util/url_value';
 
 const REPORT_PATH = '/analysis/v17_chatwebview/evalresult_app.html';
 
@@ -30,7 +31,7 @@ export function reportUrl(
   form: ReportForm,
   origin: string = serviceOrigin(),
 ): string {
-  const e = encodeURIComponent;
+  const e = encodeUrlValue;
   const base = `${origin}${REPORT_PATH}?user_id=${e(ownerId)}&sequence_id=${e(sequenceId)}`;
   switch (form.kind) {
     case 'own':

@@ -97,33 +97,42 @@ export class RechooseMusicPageState extends PageNotifier {
   }
 
   private async loadQuestions(): Promise<void> {
-    try {
-      const answer = await this.deps.QAList({});
-      if (numberValue(answer.code) !== 0) return;
-      if (!Array.isArray(answer.data)) throw new TypeError('"data" is not a list');
-      this.questions = answer.data.filter(isJsonObject).map((q) => ({
-        question: typeof q.question === 'string' ? q.question : '',
-        answer: typeof q.answer === 'string' ? q.answer : '',
-      }));
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-    }
+    await this.requests.latest(
+      'questions',
+      () => this.deps.QAList({}),
+      (answer) => {
+        if (numberValue(answer.code) !== 0) return;
+        if (!Array.isArray(answer.data)) {
+          console.log(new TypeError('"data" is not a list'));
+          return;
+        }
+        this.questions = answer.data.filter(isJsonObject).map((q) => ({
+          question: typeof q.question === 'string' ? q.question : '',
+          answer: typeof q.answer === 'string' ? q.answer : '',
+        }));
+        this.redraw();
+      },
+      { failed: (e) => console.log(e) },
+    );
   }
 
   private async loadSequenceInfo(): Promise<void> {
-    try {
-      const answer = await this.deps.sequenceInfoSmall({
-        user_id: this.userId,
-        sequence_id: this.sequenceId,
-      });
-      if (numberValue(answer.code) !== 0) return;
-      const data = answer.data;
-      this.sequenceInfo = SequenceInfoSmall.fromJson(isJsonObject(data) ? data.sequence_info : undefined);
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-    }
+    await this.requests.latest(
+      'take',
+      () => this.deps.sequenceInfoSmall({ user_id: this.userId, sequence_id: this.sequenceId }),
+      (answer) => {
+        if (numberValue(answer.code) !== 0) return;
+        const data = answer.data;
+        try {
+          this.sequenceInfo = SequenceInfoSmall.fromJson(isJsonObject(data) ? data.sequence_info : undefined);
+        } catch (e) {
+          console.log(e);
+          return;
+        }
+        this.redraw();
+      },
+      { failed: (e) => console.log(e) },
+    );
   }
 
   clickSearch(): void {

@@ -244,4 +244,77 @@ describe('the search state', () => {
     await Promise.resolve();
     expect(s.suggestedPieces.map((p) => p.musicName)).toEqual(['ab曲']);
   });
+
+  describe('results of an earlier search', () => {
+    /** Every results request, held until the test answers it with ten pieces named after its query and page. */
+    function held() {
+      const sent: { query: string; page: number; answered?: boolean; answer: () => void }[] = [];
+      const s = fake(
+        (map) =>
+          new Promise((resolve) => {
+            const query = map.query_params as string;
+            const page = map.page as number;
+            const data =
+              map.query_type === 1
+                ? Array.from({ length: 10 }, (_, i) => ({ music_name: `${query}-${page}-${i}` }))
+                : [];
+            sent.push({ query, page, answer: () => resolve({ code: 0, data }) });
+          }),
+      );
+      const pieces = () => [...new Set(s.resultPieces.map((p) => p.musicName?.replace(/-\d+$/, '')))];
+      /** Answers every request of the query and page still on its way (both tabs). */
+      const answer = async (query: string, page: number) => {
+        for (const r of sent.filter((r) => r.query === query && r.page === page && !r.answered)) {
+          r.answered = true;
+          r.answer();
+        }
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      };
+      return { s, sent, pieces, answer };
+    }
+
+    it.each([
+      ['the newer answers first', ['ab', 'a']],
+      ['the older answers first', ['a', 'ab']],
+    ])('a first page of "a" never replaces the list of "ab", %s', async (_, order) => {
+      const { s, pieces, answer } = held();
+      s.clickKey('a');
+      s.clickKey('ab');
+      for (const q of order) await answer(q, 1);
+      expect(pieces()).toEqual(['ab-1']);
+      expect(s.piecePage).toBe(1);
+    });
+
+    it.each([
+      ['the newer answers first', ['ab', 'a']],
+      ['the older answers first', ['a', 'ab']],
+    ])(
+      'a next page of "a" still on its way when "ab" is confirmed never extends it, %s',
+      async (_, order) => {
+        const { s, sent, pieces, answer } = held();
+        s.clickKey('a');
+        await answer('a', 1);
+        void s.loadMore(0);
+        expect(sent.at(-1)).toMatchObject({ query: 'a', page: 2 });
+        s.clickKey('ab');
+        for (const q of order) await answer(q, q === 'a' ? 2 : 1);
+        expect(pieces()).toEqual(['ab-1']);
+        expect(s.piecePage).toBe(1);
+      },
+    );
+
+    it('a pull-up while the first page is on its way asks for nothing', async () => {
+      const { s, sent, pieces, answer } = held();
+      s.clickKey('a');
+      await answer('a', 1);
+      s.clickKey('ab');
+      await s.loadMore(0);
+      expect(sent.filter((r) => r.query === 'ab').map((r) => r.page)).toEqual([1, 1]);
+      await answer('ab', 1);
+      const more = s.loadMore(0);
+      await answer('ab', 2);
+      await more;
+      expect(pieces()).toEqual(['ab-1', 'ab-2']);
+    });
+  });
 });

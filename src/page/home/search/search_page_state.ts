@@ -3,10 +3,11 @@
  * user types, and the two paged result lists of a confirmed search (pieces ten a page, books
  * nine a page laid out as shelves of three).
  *
- * Two choices of this module: an answer to the suggestions of a text the user has typed past
- * is dropped (a slow answer for "a" must not replace the one for "ab"), and the pieces end
- * after a page with fewer than ten, as the books do (a count that is a multiple of ten would
- * otherwise ask for one more empty page on every pull-up).
+ * Choices of this module: an answer to the suggestions of a text the user has typed past is
+ * dropped (a slow answer for "a" must not replace the one for "ab"), results and their next
+ * pages count only for the search that is shown (a slow page of "a" must not replace or extend
+ * the list of "ab"), and the pieces end after a page with fewer than ten, as the books do (a
+ * count that is a multiple of ten would otherwise ask for one more empty page on every pull-up).
  */
 import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
 import { readList } from '@/model/record';
@@ -95,20 +96,22 @@ export class SearchPageState extends PageNotifier {
   }
 
   async getSearch(): Promise<void> {
-    try {
-      const answer = await this.deps.getSearch({ user_id: this.deps.userId() });
-      if (this.closed || numberValue(answer.code) !== 0) return;
-      const data = isJsonObject(answer.data) ? answer.data : {};
-      const history = Array.isArray(data.history_data) ? data.history_data : [];
-      const hot = Array.isArray(data.custom_data) ? data.custom_data : [];
-      this.history = history.flatMap((h) =>
-        isJsonObject(h) && typeof h.search_info === 'string' ? [h.search_info] : [],
-      );
-      this.hotSearches = hot.filter((h): h is string => typeof h === 'string');
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-    }
+    await this.requests.latest(
+      'history',
+      () => this.deps.getSearch({ user_id: this.deps.userId() }),
+      (answer) => {
+        if (numberValue(answer.code) !== 0) return;
+        const data = isJsonObject(answer.data) ? answer.data : {};
+        const history = Array.isArray(data.history_data) ? data.history_data : [];
+        const hot = Array.isArray(data.custom_data) ? data.custom_data : [];
+        this.history = history.flatMap((h) =>
+          isJsonObject(h) && typeof h.search_info === 'string' ? [h.search_info] : [],
+        );
+        this.hotSearches = hot.filter((h): h is string => typeof h === 'string');
+        this.redraw();
+      },
+      { failed: (e) => console.log(e) },
+    );
   }
 
   onInputChange(text: string): void {
@@ -121,24 +124,21 @@ export class SearchPageState extends PageNotifier {
   }
 
   async search(text: string): Promise<void> {
-    try {
-      const answer = await this.deps.search({
-        user_id: this.deps.userId(),
-        query_params: text,
-        is_affirm: 0,
-      });
-      if (this.closed || numberValue(answer.code) !== 0) return;
-      if (this.currentQuery !== text) return;
-      const data = isJsonObject(answer.data) ? answer.data : {};
-      const pieces = readList(SearchMusic, data.music_datail);
-      const books = readList(SearchBook, data.music_book);
-      this.noSuggestion = pieces.length === 0 && books.length === 0;
-      this.suggestedBooks = books;
-      this.suggestedPieces = pieces;
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-    }
+    await this.requests.latest(
+      'suggestions',
+      () => this.deps.search({ user_id: this.deps.userId(), query_params: text, is_affirm: 0 }),
+      (answer) => {
+        if (numberValue(answer.code) !== 0 || this.currentQuery !== text) return;
+        const data = isJsonObject(answer.data) ? answer.data : {};
+        const pieces = readList(SearchMusic, data.music_datail);
+        const books = readList(SearchBook, data.music_book);
+        this.noSuggestion = pieces.length === 0 && books.length === 0;
+        this.suggestedBooks = books;
+        this.suggestedPieces = pieces;
+        this.redraw();
+      },
+      { failed: (e) => console.log(e) },
+    );
   }
 
   searchBtn(): void {
@@ -157,7 +157,16 @@ export class SearchPageState extends PageNotifier {
     this.redraw();
   }
 
+  /** The confirmed search whose results are shown: answers of an earlier one are dropped. */
+  private results = this.requests.ticket('results');
+  /** Per tab, whether the first page of the shown search is still on its way (no pull-up meanwhile). */
+  private firstPagePending: [boolean, boolean] = [false, false];
+
   private startResults(query: string): void {
+    this.results = this.requests.ticket('results');
+    this.piecePage = 1;
+    this.bookPage = 1;
+    this.firstPagePending = [false, false];
     this.searchResult(query, 1, 1).catch((e: unknown) => console.log(e));
     this.searchResult(query, 1, 2, BOOK_PAGE_SIZE).catch((e: unknown) => console.log(e));
   }
@@ -170,15 +179,23 @@ export class SearchPageState extends PageNotifier {
   ): Promise<void> {
     if (!this.resultsShown) this.footers = ['idle', 'idle'];
     this.resultsShown = true;
-    const answer = await this.deps.search({
-      user_id: this.deps.userId(),
-      query_params: query,
-      query_type: queryType,
-      page,
-      page_size: pageSize,
-      is_affirm: 1,
-    });
-    if (this.closed) return;
+    const results = this.results;
+    const tab = queryType - 1;
+    if (page === 1) this.firstPagePending[tab] = true;
+    let answer: JsonObject;
+    try {
+      answer = await this.deps.search({
+        user_id: this.deps.userId(),
+        query_params: query,
+        query_type: queryType,
+        page,
+        page_size: pageSize,
+        is_affirm: 1,
+      });
+    } finally {
+      if (page === 1 && results.current()) this.firstPagePending[tab] = false;
+    }
+    if (!results.current()) return;
     const data = Array.isArray(answer.data) ? answer.data : [];
     if (!Array.isArray(answer.data)) console.log('search results: "data" is not a list');
     if (queryType === 1) {
@@ -200,6 +217,8 @@ export class SearchPageState extends PageNotifier {
   /** The shown tab's next page; answers true when there is nothing more to load. */
   async onLoading(): Promise<boolean> {
     const query = this.currentQuery ?? '';
+    // The next page follows the first; while that is on its way there is none to ask for yet.
+    if (this.firstPagePending[this.tab === 0 ? 0 : 1]) return false;
     try {
       if (this.tab === 0) {
         if (this.piecesExhausted) return true;
@@ -234,6 +253,7 @@ export class SearchPageState extends PageNotifier {
   }
 
   clearResult(): void {
+    this.requests.drop('suggestions');
     void this.getSearch();
     this.suggestedBooks = [];
     this.suggestedPieces = [];
@@ -241,13 +261,17 @@ export class SearchPageState extends PageNotifier {
   }
 
   async delSearchHis(): Promise<void> {
-    if (!(await this.deps.confirmDelete())) return;
-    try {
-      const answer = await this.deps.delSearchHis({ user_id: this.deps.userId() });
-      if (numberValue(answer.code) === 0) await this.getSearch();
-    } catch (e) {
-      console.log(e);
-    }
+    await this.busy.run('delete', async () => {
+      if (!(await this.deps.confirmDelete())) return;
+      await this.requests.latest(
+        'delete',
+        () => this.deps.delSearchHis({ user_id: this.deps.userId() }),
+        async (answer) => {
+          if (numberValue(answer.code) === 0) await this.getSearch();
+        },
+        { failed: (e) => console.log(e) },
+      );
+    });
   }
 
   selectTab(i: number): void {
@@ -259,9 +283,11 @@ export class SearchPageState extends PageNotifier {
   async tapSuggestedPiece(piece: SearchMusic): Promise<void> {
     const rechoose = this.deps.rechoose();
     if (rechoose.isFromRechoose) {
-      console.log('before reanalysis');
-      await this.deps.reanalysis(piece.musicId ?? '', rechoose.userId, rechoose.sequenceId);
-      console.log('after reanalysis');
+      await this.busy.run('reanalysis', async () => {
+        console.log('before reanalysis');
+        await this.deps.reanalysis(piece.musicId ?? '', rechoose.userId, rechoose.sequenceId);
+        console.log('after reanalysis');
+      });
       return;
     }
     this.deps.goPlayStart(piece.musicId ?? '');

@@ -67,7 +67,7 @@ describe('a library book', () => {
       [1, 2, 3].map((page) => ({ user_id: USER_ID, book_id: '3001', page, paginate_by: 20 })),
     );
     // A library book has no upload, no swipe hint, no delete, and no pull-down.
-    expect(screen.queryByText('上传曲谱 ➕')).toBeNull();
+    expect(screen.queryByRole('button', { name: '上传曲谱 ➕' })).toBeNull();
     expect(screen.queryByText('（左划删除）')).toBeNull();
     expect(screen.queryAllByText('删除')).toHaveLength(0);
   });
@@ -221,7 +221,7 @@ describe('an album', () => {
     expect(screen.getByRole('heading', { name: '专辑详情' })).toBeTruthy();
     expect(screen.getByText('（左划删除）')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
-    fireEvent.click(screen.getByText('上传曲谱 ➕'));
+    fireEvent.click(screen.getByRole('button', { name: '上传曲谱 ➕' }));
     expect(names(nav)).toEqual(['/', 'cs_select_source_page']);
     expect(nav.currentRoute?.arg).toBe('5001');
   });

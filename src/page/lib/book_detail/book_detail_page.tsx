@@ -97,8 +97,21 @@ export default function BookDetailPage({ arg, makeDeps = bookDetailDeps }: BookD
         background="#fff"
         action={
           album && (
-            <button type="button" className="book-upload" onClick={() => state.toSelectSourcePage()}>
-              {UPLOAD_ACTION}
+            <button
+              type="button"
+              className="book-upload"
+              aria-label={UPLOAD_ACTION}
+              onClick={() => state.toSelectSourcePage()}
+            >
+              上传曲谱 {/* The heavy plus is drawn: not every device has a font with its glyph. */}
+              <svg
+                className="book-upload-plus"
+                viewBox="0 0 16 16"
+                aria-hidden="true"
+                data-testid="upload-plus"
+              >
+                <path d="M6.2 1.5h3.6v4.7h4.7v3.6H9.8v4.7H6.2V9.8H1.5V6.2h4.7z" fill="currentColor" />
+              </svg>
             </button>
           )
         }

@@ -20,7 +20,7 @@ export const SAMPLE_TITLE = '上海音乐学院考级曲集（2020）';
 function TeachingViewHolder() {
   return (
     <div className="grading-card">
-      <AppSeries cover="" width={169} height={219} label="曲谱" labelWidth={60} labelHeight={30} />
+      <AppSeries cover="" width={169} height={219} label="曲谱" labelWidth={79} labelHeight={34} />
       <div className="grading-card-text" style={{ marginLeft: rpxCss(27) }}>
         <span className="grading-card-title" style={{ fontSize: rpxCss(30) }}>
           {SAMPLE_TITLE}

@@ -15,7 +15,7 @@ export type TabIndicator =
       readonly color: string;
       /** Logical pixels. */
       readonly thickness: number;
-      /** Design units off the label's box at each side before the bar is placed. */
+      /** Design units taken off each side of the label's column (its width, the tab's height) before the bar is placed. */
       readonly padding?: { left: number; top: number; right: number; bottom: number };
     }
   | {
@@ -85,12 +85,15 @@ export function TabBar({
         bottom: box.top + box.height,
       };
       if (indicator.kind === 'short') {
+        // The indicator's box is the label's width over the tab's whole height; its padding is
+        // taken off that box, as a tab bar's indicator padding is.
         const p = indicator.padding ?? { left: 0, top: 0, right: 0, bottom: 0 };
+        const column = of(tab);
         const padded = {
-          left: rect.left - p.left * rpx,
-          top: rect.top - p.top * rpx,
-          right: rect.right + p.right * rpx,
-          bottom: rect.bottom + p.bottom * rpx,
+          left: rect.left + p.left * rpx,
+          top: column.top + p.top * rpx,
+          right: rect.right - p.right * rpx,
+          bottom: column.top + column.height - p.bottom * rpx,
         };
         setBar(indicatorRect(padded, { variant: indicator.variant, thickness: indicator.thickness, rpx }));
       } else {

@@ -43,13 +43,15 @@ export class AboutPageState extends PageNotifier {
     this.versionName = this.deps.versionName();
     this.showText = this.versionName ?? '';
     this.redraw();
-    try {
-      const sdk = await this.deps.host.invokeMethod('getSdkVersion');
-      if (typeof sdk === 'string') this.sdkVersion = sdk;
-    } catch (e) {
-      console.log('getSdkVersion failed', e);
-    }
-    this.redraw();
+    await this.requests.latest(
+      'sdk',
+      () => this.deps.host.invokeMethod('getSdkVersion'),
+      (sdk) => {
+        if (typeof sdk === 'string') this.sdkVersion = sdk;
+        this.redraw();
+      },
+      { failed: (e) => console.log('getSdkVersion failed', e) },
+    );
   }
 
   dispose(): void {

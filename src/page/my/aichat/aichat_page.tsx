@@ -15,7 +15,7 @@ import { dismissLoadingNotice, showLoadingNotice } from '@/widgets/loading';
 import { Toast } from '@/widgets/toast';
 import { type AIChatDeps, AIChatPageState, type ChatEntry } from './aichat_page_state';
 import { chatSocketUrl, webSocketConnector } from './chat_socket';
-import { speechService } from './speech_recognition';
+import { configuredSpeechService } from './speech_recognition';
 import './aichat_page.css';
 import { BackArrow } from '@/widgets/back_arrow';
 
@@ -29,7 +29,7 @@ export function aiChatDeps(navigator: NavigatorState): AIChatDeps {
     host: createHostChannel(),
     connect: webSocketConnector(),
     socketUrl: chatSocketUrl,
-    speech: speechService(),
+    speech: configuredSpeechService(),
     userId: () => (Global.localUser ? (Global.localUser.userId ?? '') : null),
     uuid: () => crypto.randomUUID(),
     checkMicrophonePermission: () => checkMicrophonePermission(navigator),

@@ -38,6 +38,7 @@ export const TEXTS = {
   cancelling: '取消输入，下划可恢复。',
   converting: '文字转换中，请稍后……',
   notRecognised: '文字识别失败，请稍候重试。',
+  speechUnavailable: '语音输入暂不可用，请打字提问',
 } as const;
 
 export interface AIChatDeps {
@@ -45,7 +46,8 @@ export interface AIChatDeps {
   connect: ChatConnector;
   /** The address of a conversation. */
   socketUrl(conversationId: string): string;
-  speech: SpeechService;
+  /** The speech service; null in a build that has none configured (speech input is then unavailable). */
+  speech: SpeechService | null;
   /** The stored user's id; null when no user is stored. */
   userId(): string | null;
   uuid(): string;
@@ -133,9 +135,8 @@ export class AIChatPageState extends PageNotifier {
 
   connectServer(): void {
     if (this.closed) return;
-    const token = {};
-    const current = () => !this.closed && this.current === token;
-    this.current = token;
+    // Only the newest connection's events count, and none once the page has closed.
+    const { current } = this.requests.ticket('connection');
     const connection = this.deps.connect(this.deps.socketUrl(this.userId), {
       onMessage: (data) => current() && this.onMessage(data),
       onError: () => current() && this.onError(),
@@ -148,9 +149,6 @@ export class AIChatPageState extends PageNotifier {
     }
     this.connectCount += 1;
   }
-
-  /** Identifies the connection whose events count. */
-  private current: object | null = null;
 
   _handleSubmitted(text: string): void {
     if (this.closed || text === '') return;
@@ -227,31 +225,38 @@ export class AIChatPageState extends PageNotifier {
   }
 
   async startRecord(): Promise<void> {
-    if (!(await this.deps.checkMicrophonePermission()) || this.closed) return;
-    if (this.isWaiting) {
-      this.deps.toast(TEXTS.waitForReply);
+    if (!this.deps.speech) {
+      this.deps.toast(TEXTS.speechUnavailable);
       return;
     }
-    let recordId: string | undefined;
-    try {
-      recordId = await this.deps.host.invokeMethod('startRecord', {
-        userId: this.userId,
-        recordMode: 6,
-        playingAudio: false,
-      });
-    } catch (e) {
-      console.log('startRecord failed', e);
-    }
-    if (this.closed) {
-      if (recordId) this.deps.host.invokeMethod('stopRecord').catch(() => {});
-      return;
-    }
-    if (!recordId) {
-      this.deps.toast(TEXTS.cannotStart);
-      return;
-    }
-    this.isRecording = true;
-    this.redraw();
+    await this.busy.run('record', async () => {
+      const start = this.requests.ticket('record');
+      if (!(await this.deps.checkMicrophonePermission()) || !start.current()) return;
+      if (this.isWaiting) {
+        this.deps.toast(TEXTS.waitForReply);
+        return;
+      }
+      let recordId: string | undefined;
+      try {
+        recordId = await this.deps.host.invokeMethod('startRecord', {
+          userId: this.userId,
+          recordMode: 6,
+          playingAudio: false,
+        });
+      } catch (e) {
+        console.log('startRecord failed', e);
+      }
+      if (!start.current()) {
+        if (recordId) this.deps.host.invokeMethod('stopRecord').catch(() => {});
+        return;
+      }
+      if (!recordId) {
+        this.deps.toast(TEXTS.cannotStart);
+        return;
+      }
+      this.isRecording = true;
+      this.redraw();
+    });
   }
 
   async stopRecord(): Promise<void> {
@@ -295,24 +300,23 @@ export class AIChatPageState extends PageNotifier {
   }
 
   async testTxtAPI(speech: string, size: number): Promise<void> {
-    if (this.isCancel) return;
+    const service = this.deps.speech;
+    if (this.isCancel || !service) return;
     this.redraw();
     this.deps.notice.show(TEXTS.converting);
-    let recognised: Awaited<ReturnType<SpeechService['transcribeSpeech']>>;
-    try {
-      const token = await this.deps.speech.getAccessToken();
-      recognised = await this.deps.speech.transcribeSpeech(token, speech, size);
-    } catch (e) {
+    // Every recording's text counts; none after the page closed.
+    await this.requests.whileOpen(
+      async () => service.transcribeSpeech(await service.getAccessToken(), speech, size),
+      (recognised) => {
+        this.deps.notice.dismiss();
+        const text = recognised.result[0];
+        if (recognised.errMsg === 'success.' && text !== undefined) this._handleSubmitted(text);
+        else this.deps.toast(TEXTS.notRecognised);
+        this.redraw();
+      },
       // The notice goes by itself.
-      console.log('speech recognition failed', e);
-      return;
-    }
-    if (this.closed) return;
-    this.deps.notice.dismiss();
-    const text = recognised.result[0];
-    if (recognised.errMsg === 'success.' && text !== undefined) this._handleSubmitted(text);
-    else this.deps.toast(TEXTS.notRecognised);
-    this.redraw();
+      { failed: (e) => console.log('speech recognition failed', e) },
+    );
   }
 
   /** The page's handler of calls from the host; every call is answered with an empty text. */

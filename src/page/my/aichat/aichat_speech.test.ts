@@ -10,9 +10,9 @@ import { app, resetStandIn } from '@dev/server/app';
 import { DEFAULT_RECOGNISED, recogniseRequests, setRecognition } from '@dev/server/routes/speech';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostChannel, HostMethodResult } from '@/platform/host_channel';
-import { AIChatPageState, TEXTS } from './aichat_page_state';
+import { type AIChatDeps, AIChatPageState, TEXTS } from './aichat_page_state';
 import type { ChatConnector } from './chat_socket';
-import { speechService } from './speech_recognition';
+import { speechAvailable, speechService } from './speech_recognition';
 
 const ORIGIN = 'https://speech.test';
 const SETTINGS = {
@@ -40,6 +40,7 @@ let tokenForms: URLSearchParams[];
 let granted: boolean;
 let keyPresses: number;
 let state: AIChatPageState;
+let deps: AIChatDeps;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,7 +59,7 @@ beforeEach(() => {
     if (request.url.endsWith('/token')) tokenForms.push(new URLSearchParams(await request.clone().text()));
     return app.fetch(request);
   };
-  state = new AIChatPageState({
+  deps = {
     host: channelOver(host),
     connect,
     socketUrl: (id) => `ws://chat.test/socket/${id}`,
@@ -71,7 +72,8 @@ beforeEach(() => {
     newKeyPress: () => {
       keyPresses += 1;
     },
-  });
+  };
+  state = new AIChatPageState(deps);
   state.initState();
 });
 
@@ -176,6 +178,43 @@ describe('holding the talk button', () => {
     state._handleSubmitted('打字的问题');
     state.onPointerUp();
     await vi.waitFor(() => expect(sent).toEqual(['打字的问题', DEFAULT_RECOGNISED]));
+  });
+
+  it('a second press while the first is starting starts no second recording', async () => {
+    state.onPointerDown();
+    state.onPointerDown();
+    await step(0);
+    expect(calls('startRecord')).toHaveLength(1);
+  });
+
+  it('in a build without a speech service: says so, and asks nothing of the host', async () => {
+    state.dispose();
+    state = new AIChatPageState({ ...deps, speech: null });
+    state.initState();
+    await press();
+    expect(toasts).toEqual([TEXTS.speechUnavailable]);
+    expect(calls('startRecord')).toHaveLength(0);
+  });
+
+  it.each([
+    ['beside the stand-in', {}, true],
+    [
+      'for a service, with both addresses',
+      {
+        VITE_SERVICE_ORIGIN: 'https://s.test',
+        VITE_SPEECH_TOKEN_URL: 'https://t',
+        VITE_SPEECH_RECOGNISER_URL: 'https://r',
+      },
+      true,
+    ],
+    ['for a service, without them', { VITE_SERVICE_ORIGIN: 'https://s.test' }, false],
+    [
+      'for a service, with the token address alone',
+      { VITE_SERVICE_ORIGIN: 'https://s.test', VITE_SPEECH_TOKEN_URL: 'https://t' },
+      false,
+    ],
+  ])('speech input %s: %s', (_, env, available) => {
+    expect(speechAvailable(env)).toBe(available);
   });
 
   it('without the microphone permission nothing is recorded', async () => {

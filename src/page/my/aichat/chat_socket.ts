@@ -3,6 +3,7 @@
  * texts given to it before it is open are sent once it is. Frames are plain texts both ways.
  */
 import { chatServerAuthority, serviceScheme } from '@/common/util/customer';
+import { encodeUrlValue } from '@/common/util/url_value';
 
 /** What the chat page hears of one connection. */
 export interface ChatListeners {
@@ -45,7 +46,7 @@ const OPEN = 1;
  */
 export function chatSocketUrl(conversationId: string): string {
   const scheme = serviceScheme() === 'https:' ? 'wss' : 'ws';
-  return `${scheme}://${chatServerAuthority()}/socket/${encodeURIComponent(conversationId)}`;
+  return `${scheme}://${chatServerAuthority()}/socket/${encodeUrlValue(conversationId)}`;
 }
 
 /**

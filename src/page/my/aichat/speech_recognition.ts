@@ -1,8 +1,9 @@
 /**
  * The cloud speech-recognition service: a client-credentials token, then a short-speech
  * recognise request with 16 kHz mono PCM. The account's id and secret and both addresses are
- * settings (`VITE_SPEECH_*`), never part of the code; without addresses the stand-in served
- * beside the module answers.
+ * settings (`VITE_SPEECH_*`), never part of the code. Without addresses the stand-in served
+ * beside the module answers; a build for a real service (`VITE_SERVICE_ORIGIN` set) without
+ * them has no speech input at all, rather than one that fails every time.
  */
 import { serviceOrigin } from '@/common/config';
 import { isJsonObject, parseJson, stringifyJson } from '@/common/util/json';
@@ -29,6 +30,22 @@ export function speechSettings(): SpeechSettings {
       env.VITE_SPEECH_RECOGNISER_URL || `${serviceOrigin()}${STAND_IN_SPEECH}/server_api`,
     ),
   };
+}
+
+type SpeechEnv = Partial<
+  Record<'VITE_SERVICE_ORIGIN' | 'VITE_SPEECH_TOKEN_URL' | 'VITE_SPEECH_RECOGNISER_URL', unknown>
+>;
+
+/** Whether speech input works in this build: with both addresses, or beside the stand-in. */
+export function speechAvailable(env: SpeechEnv = import.meta.env as SpeechEnv): boolean {
+  const set = (v: unknown) => String(v ?? '') !== '';
+  if (set(env.VITE_SPEECH_TOKEN_URL) && set(env.VITE_SPEECH_RECOGNISER_URL)) return true;
+  return !set(env.VITE_SERVICE_ORIGIN);
+}
+
+/** The speech service of this build, or null when it has none (see `speechAvailable`). */
+export function configuredSpeechService(): SpeechService | null {
+  return speechAvailable() ? speechService() : null;
 }
 
 /** What the recogniser answered. */

@@ -4,9 +4,9 @@
  * with the cropped file ("取消" and the back key pop with nothing).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Cropper, { type Area } from 'react-easy-crop';
 import { type PageProps, useNavigator } from '@/common/navigator';
 import { useLog } from '@/common/util/use_log';
+import { type CropArea, CropView } from '@/widgets/crop/crop_view';
 import { type AreaFractions, cropImage, cropSampleSide, sampleImage } from './image_files';
 import './crop_image_page.css';
 
@@ -15,19 +15,19 @@ export const pName = 'crop_image_page';
 /** The page waits this long before it reads the picture, so that its push has finished. */
 export const OPEN_IMAGE_DELAY_MS = 500;
 
+/** The crop view zooms up to twice the fitted picture. */
+const MAX_ZOOM = 2;
+
 interface Sample {
   readonly file: File;
   readonly url: string;
-  readonly aspect: number;
 }
 
 export default function CropImagePage({ arg }: PageProps<File | undefined>) {
   const navigator = useNavigator();
   const [sample, setSample] = useState<Sample | null>(null);
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
-  const [touching, setTouching] = useState(false);
   const area = useRef<AreaFractions | null>(null);
+  const zoom = useRef(1);
   const busy = useRef(false);
 
   useEffect(() => {
@@ -41,13 +41,10 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
       }
       const side = Math.ceil(Math.max(window.innerWidth, window.innerHeight));
       sampleImage(arg, side)
-        .then(async (file) => {
-          const bitmap = await createImageBitmap(file);
-          const aspect = bitmap.width / bitmap.height;
-          bitmap.close();
+        .then((file) => {
           if (!open) return;
           url = URL.createObjectURL(file);
-          setSample({ file, url, aspect });
+          setSample({ file, url });
         })
         .catch((e: unknown) => console.log('crop image: the picture could not be read', e));
     }, OPEN_IMAGE_DELAY_MS);
@@ -58,13 +55,9 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
     };
   }, [arg, navigator]);
 
-  const onCropComplete = useCallback((percent: Area) => {
-    area.current = {
-      left: percent.x / 100,
-      top: percent.y / 100,
-      right: (percent.x + percent.width) / 100,
-      bottom: (percent.y + percent.height) / 100,
-    };
+  const onCropChange = useCallback((chosen: CropArea | null, scale: number) => {
+    area.current = chosen;
+    zoom.current = scale;
   }, []);
 
   const confirmCrop = async () => {
@@ -72,7 +65,7 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
     if (!arg || !sample || !chosen || busy.current) return;
     busy.current = true;
     try {
-      const big = await sampleImage(arg, cropSampleSide(zoom));
+      const big = await sampleImage(arg, cropSampleSide(zoom.current));
       const result = await cropImage(big, chosen);
       console.log(`crop result ${result.name}`);
       navigator.pop(result);
@@ -87,21 +80,8 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
     <div className="crop-image-page" data-testid="crop-image-page">
       {sample && (
         <>
-          <div className="crop-image-view" data-testid="crop-view">
-            <Cropper
-              image={sample.url}
-              crop={crop}
-              zoom={zoom}
-              aspect={sample.aspect}
-              minZoom={1}
-              maxZoom={2}
-              showGrid={touching}
-              onCropChange={setCrop}
-              onZoomChange={setZoom}
-              onCropComplete={onCropComplete}
-              onInteractionStart={() => setTouching(true)}
-              onInteractionEnd={() => setTouching(false)}
-            />
+          <div className="crop-image-view">
+            <CropView src={sample.url} maxZoom={MAX_ZOOM} onChange={onCropChange} />
           </div>
           <div className="crop-image-bar">
             <button type="button" onClick={() => navigator.pop()}>

@@ -11,6 +11,7 @@ import { useLog } from '@/common/util/use_log';
 import { HelpPage as HelpTopic } from '@/model/help_page';
 import { PageBar } from '@/page/my/widgets/page_bar';
 import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { usePageRequests } from '@/state/requests';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { Toast } from '@/widgets/toast';
 import './help_page.css';
@@ -53,30 +54,31 @@ export default function HelpPage({ helpPageList = helpPageListOfApi }: HelpPageP
   const [topics, setTopics] = useState<HelpTopic[]>([]);
   const [failed, setFailed] = useState(false);
 
-  const getPageList = useCallback(
-    async (alive: () => boolean) => {
-      setFailed(false);
-      try {
-        const list = await helpPageList({});
+  const requests = usePageRequests();
+
+  // The newest load's answer counts (a retry tapped twice), and none after the page left.
+  const getPageList = useCallback(async () => {
+    setFailed(false);
+    await requests.latest(
+      'topics',
+      () => helpPageList({}),
+      (list) => {
         const read = readTopics(list);
-        if (!alive()) return;
         if (read === null) setFailed(true);
         else setTopics(read);
-      } catch (e) {
-        console.log(e);
-        if (alive()) setFailed(true);
-      }
-    },
-    [helpPageList],
-  );
+      },
+      {
+        failed: (e) => {
+          console.log(e);
+          setFailed(true);
+        },
+      },
+    );
+  }, [helpPageList, requests]);
 
   useEffect(() => {
-    let alive = true;
     useLog(navigator, pName);
-    void getPageList(() => alive);
-    return () => {
-      alive = false;
-    };
+    void getPageList();
   }, [navigator, getPageList]);
 
   const open = (topic: HelpTopic) => {
@@ -90,7 +92,7 @@ export default function HelpPage({ helpPageList = helpPageListOfApi }: HelpPageP
   };
 
   let body: ReactNode;
-  if (failed) body = <ConnectFailWdiget onRetry={() => void getPageList(() => true)} />;
+  if (failed) body = <ConnectFailWdiget onRetry={() => void getPageList()} />;
   else if (topics.length === 0)
     body = (
       <div className="help-loading">

@@ -4,7 +4,14 @@ import { HistorySequence } from '@/model/history_sequence';
 import { fakeHistoryServer, generateHistory, takeJson } from './history_fixture';
 import { HistoryPageArgs } from './history_page_args';
 import { DELETE_FAILED, type HistoryDeps, HistoryPageState } from './history_page_state';
-import { type DayKey, dayKeyOfDate, daySummary, getHashForMonth, walkPage } from './history_walk';
+import {
+  type DayKey,
+  dateOfDayKey,
+  dayKeyOfDate,
+  daySummary,
+  getHashForMonth,
+  walkPage,
+} from './history_walk';
 
 /** 10:00 on 1 December in Shanghai is still 30 November in Los Angeles. */
 const NOW = new Date('2026-12-01T02:00:00Z');
@@ -141,6 +148,37 @@ describe('the walks', () => {
     await state.initState();
     expect(state.loadFailed).toBe(false);
     expect(incs(state.dayList)).toEqual([8]);
+  });
+
+  it('takes dated on no day of the calendar are skipped; every other take of every month is still listed', async () => {
+    const clean = generateHistory('2026-12', [150, 120, 40]);
+    const spoilt = [...clean];
+    // Newest first: the bad dates sit among December's, November's and October's takes.
+    for (const [at, day, inc] of [
+      [380, '2026-02-30', 5],
+      [300, '2026-00-15', 4],
+      [200, '2026-12-00', 3],
+      [100, '2026-11-31', 2],
+      [60, '0000-00-00', 1],
+    ] as const) {
+      spoilt.splice(at, 0, takeJson({ day, inc }));
+    }
+    const listed = async (takes: JsonObject[]) => {
+      const { state } = setup(takes);
+      await state.initState();
+      await state.onMonthChanged('2026-11-01');
+      await state.onMonthChanged('2026-10-01');
+      return { state, table: days(state).map((d) => `${d} ${incs(state.getEventsForDay(d)).join(',')}`) };
+    };
+    const { state, table } = await listed(spoilt);
+    expect(table).toEqual((await listed(clean)).table);
+    expect(days(state).filter((d) => d.startsWith('2026-12'))).toHaveLength(28);
+    expect(days(state).filter((d) => d.startsWith('2026-10'))).toHaveLength(28);
+    // Every mark stands on its own day of the calendar, none on the day before a "day 00".
+    expect(days(state).map((d) => dayKeyOfDate(dateOfDayKey(d)))).toEqual(days(state));
+    for (const inc of [1, 2, 3, 4, 5]) {
+      expect(console.log).toHaveBeenCalledWith(`history: a take without a day, skipped: seq-${inc}`);
+    }
   });
 
   it('a transport failure shows the failure view; the retry clears it', async () => {

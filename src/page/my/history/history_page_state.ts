@@ -53,8 +53,6 @@ export class HistoryPageState extends PageNotifier {
   summary: SummaryItem[] = [];
   nextPage = 1;
   pageCount: number | null = null;
-  /** Takes whose deletion is on its way: a second swipe on them sends nothing. */
-  readonly deleting = new Set<HistorySequence>();
 
   /** The walks, one after another. */
   private walks: Promise<unknown> = Promise.resolve();
@@ -121,7 +119,7 @@ export class HistoryPageState extends PageNotifier {
       from,
       pageCount,
       () => getHashForMonth(this.selectedDay),
-      () => !this.closed,
+      this.requests.ticket('walk').current,
     );
   }
 
@@ -170,7 +168,7 @@ export class HistoryPageState extends PageNotifier {
           this.nextPage,
           this.pageCount,
           () => month,
-          () => !this.closed,
+          this.requests.ticket('walk').current,
         );
         if (result === null) return;
         this.loadFailed = false;
@@ -215,35 +213,42 @@ export class HistoryPageState extends PageNotifier {
    * answer's message, or a failure text, shows.
    */
   async deleteHistory(take: HistorySequence): Promise<boolean> {
-    if (this.deleting.has(take)) return false;
+    // A second swipe on a take whose deletion is on its way sends nothing.
+    const deleted = await this.busy.run(`delete:${take.incId ?? ''}`, () => this.sendDelete(take));
+    return deleted ?? false;
+  }
+
+  private async sendDelete(take: HistorySequence): Promise<boolean> {
     const userId = this.deps.userId();
     if (!userId) {
       this.deps.toast(DELETE_FAILED);
       return false;
     }
-    this.deleting.add(take);
-    let answer: JsonObject;
-    try {
+    let deleted = false;
+    await this.requests.latest(
+      `delete:${take.incId ?? ''}`,
       // The signed-in user asks; the service decides whether the take is theirs.
-      answer = await this.deps.api.delSequenceV1({ user_id: userId, inc_id: take.incId });
-    } catch (e) {
-      console.log('history: delete failed', e);
-      this.deleting.delete(take);
-      if (!this.closed) this.deps.toast(DELETE_FAILED);
-      return false;
-    } finally {
-      this.redraw();
-    }
-    this.deleting.delete(take);
-    if (numberValue(answer.code) !== 0) {
-      const message =
-        typeof answer.message === 'string' && answer.message !== '' ? answer.message : DELETE_FAILED;
-      if (!this.closed) this.deps.toast(message);
-      this.redraw();
-      return false;
-    }
-    this.removeTake(take);
-    return true;
+      () => this.deps.api.delSequenceV1({ user_id: userId, inc_id: take.incId }),
+      (answer) => {
+        if (numberValue(answer.code) !== 0) {
+          const message =
+            typeof answer.message === 'string' && answer.message !== '' ? answer.message : DELETE_FAILED;
+          this.deps.toast(message);
+          this.redraw();
+          return;
+        }
+        this.removeTake(take);
+        deleted = true;
+      },
+      {
+        failed: (e) => {
+          console.log('history: delete failed', e);
+          this.deps.toast(DELETE_FAILED);
+          this.redraw();
+        },
+      },
+    );
+    return deleted;
   }
 
   private removeTake(take: HistorySequence): void {

@@ -11,6 +11,7 @@ import { Global } from '@/common/global';
 import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { roundHalfAway } from '@/common/util/helpers';
 import type { DeviceOrientation } from '@/common/util/orientation';
+import { encodeUrlValue } from '@/common/util/url_value';
 import type { HistorySequence } from '@/model/history_sequence';
 import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
 import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
@@ -72,7 +73,7 @@ export function cardLook(take: HistorySequence): CardLook {
 /** The report page of a take; null when nobody is signed in. */
 export function reportAddress(take: HistorySequence, viewerId: string | null): string | null {
   if (!viewerId) return null;
-  const q = encodeURIComponent;
+  const q = encodeUrlValue;
   return (
     `${serviceOrigin()}/analysis/v17_chatwebview/evalresult_app.html?user_id=${q(take.userId ?? '')}` +
     `&sequence_id=${q(take.sequenceId ?? '')}&from_userid=${q(viewerId)}`

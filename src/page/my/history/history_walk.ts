@@ -29,10 +29,22 @@ export function dateOfDayKey(key: DayKey): Date {
   return new Date(y, m - 1, d);
 }
 
-/** A take's day: the part of "create_time" before its first blank; null when that is not a date. */
+/** Whether a "yyyy-MM-dd" text names a day of the calendar: no month 00 or 13, no 30 February. */
+function isCalendarDay(key: DayKey): boolean {
+  const [y, m, d] = key.split('-').map(Number);
+  if (m < 1 || m > 12 || d < 1) return false;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  const days = m === 2 ? (leap ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+  return d <= days;
+}
+
+/**
+ * A take's day: the part of "create_time" before its first blank; null when that is no day of
+ * the calendar ("0000-00-00", "2026-12-00"), which the walks skip like any unreadable take.
+ */
 export function dayKeyOfTake(take: HistorySequence): DayKey | null {
   const date = (take.createTime ?? '').split(' ')[0];
-  return /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : null;
+  return /^\d{4}-\d{2}-\d{2}$/.test(date) && isCalendarDay(date) ? date : null;
 }
 
 /** Year × 100 + month: 2024-05-17 gives 202405. */

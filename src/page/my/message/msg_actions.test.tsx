@@ -12,6 +12,7 @@ import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_ar
 import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import { HistoryPageArgs } from '@/page/my/history/history_page_args';
 import { createAppNotifiers } from '@/state/app_notifiers';
+import { Busy } from '@/state/busy';
 import { MsgProvider } from '@/state/msg_provider';
 import { installProviders, NotifierRegistry, ProviderRoot, readProvider } from '@/state/provider';
 import { jumpPage } from './jump_page';
@@ -91,6 +92,7 @@ function fakeDeps() {
     api: { msgRead } as unknown as MsgDeps['api'],
     userId: () => 'me',
     changed: vi.fn(),
+    busy: new Busy(),
   };
   return { deps, pushNamed, showPopup, msgRead };
 }
@@ -160,6 +162,19 @@ describe('the rows', () => {
     await onIconTap(msg(JSON.stringify({ id: 12, type, content })), deps);
     expect(pushNamed.mock.calls).toEqual([push]);
     expect(msgRead).toHaveBeenCalledTimes(reads);
+  });
+
+  it('a second tap while the message is being marked read sends no second read', async () => {
+    const { deps, msgRead } = fakeDeps();
+    let answer: (v: { code: number }) => void = () => {};
+    msgRead.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const m = msg('{"id": 14, "type": 5, "system_msg_type": 1, "content": "x"}');
+    const first = onContentTap(m, deps);
+    const second = onContentTap(m, deps);
+    answer({ code: 0 });
+    await Promise.all([first, second]);
+    expect(msgRead).toHaveBeenCalledTimes(1);
+    expect(m.is_read).toBe(1);
   });
 
   it('icon tap on a plain system notice opens nothing and sends two read requests', async () => {

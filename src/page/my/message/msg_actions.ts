@@ -5,7 +5,8 @@
  */
 import type { NavigatorState } from '@/common/navigator';
 import type { EndpointOperations } from '@/common/net/api';
-import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { isJsonObject, type JsonObject, numberValue, stringifyJson } from '@/common/util/json';
+import type { Busy } from '@/state/busy';
 import { jumpPage } from './jump_page';
 import { popMessageDialog } from './msg_dialog';
 
@@ -61,19 +62,23 @@ export interface MsgDeps {
   readonly userId: () => string | null;
   /** The row's message changed (read): draw it again. */
   readonly changed: () => void;
+  /** The list's running reads: a second tap while a message's read is on its way sends none. */
+  readonly busy: Busy;
 }
 
 /** Marks one message read on the server; the row loses its dot whatever the answer. */
 export async function msgRead(m: JsonObject, deps: MsgDeps): Promise<void> {
-  const userId = deps.userId();
-  try {
-    if (!userId) throw new Error('nobody is signed in');
-    await deps.api.msgRead({ user_id: userId, msg_id: m.id ?? null });
-  } catch (e) {
-    console.log('msgRead failed', e);
-  }
-  m.is_read = 1;
-  deps.changed();
+  await deps.busy.run(`read:${stringifyJson(m.id ?? null)}`, async () => {
+    const userId = deps.userId();
+    try {
+      if (!userId) throw new Error('nobody is signed in');
+      await deps.api.msgRead({ user_id: userId, msg_id: m.id ?? null });
+    } catch (e) {
+      console.log('msgRead failed', e);
+    }
+    m.is_read = 1;
+    deps.changed();
+  });
 }
 
 /** The action of a tap on a row's text, without the read mark. */

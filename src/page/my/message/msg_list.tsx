@@ -10,6 +10,7 @@ import { API } from '@/common/net/api';
 import { getNewsTime } from '@/common/util/helpers';
 import { isJsonObject, type JsonObject } from '@/common/util/json';
 import { PageBar } from '@/page/my/history/page_bar';
+import { Busy } from '@/state/busy';
 import { MsgProvider } from '@/state/msg_provider';
 import { readProvider } from '@/state/provider';
 import { NetworkImage } from '@/widgets/network_image';
@@ -37,7 +38,13 @@ export interface MsgListProps {
 const defaultReadAll = (kind: number) => void readProvider(MsgProvider).msgReadAll(kind);
 
 function msgDeps(navigator: NavigatorState, api: MsgListProps['api'], changed: () => void): MsgDeps {
-  return { navigator, api: api ?? API, userId: () => Global.localUser?.userId ?? null, changed };
+  return {
+    navigator,
+    api: api ?? API,
+    userId: () => Global.localUser?.userId ?? null,
+    changed,
+    busy: new Busy(),
+  };
 }
 
 export function RedDot() {

@@ -26,6 +26,7 @@ import { gotoCustomer } from '@/common/util/customer';
 import { isIntegerNumber, isJsonObject, numberValue } from '@/common/util/json';
 import { checkLogin } from '@/common/util/login';
 import { checkMicrophonePermission } from '@/common/util/permission';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { useLog } from '@/common/util/use_log';
 import { PianoCalibrationPageArg } from '@/page/home/play/piano_calibration/piano_calibration_page_arg';
 import { QuestionBankArg } from '@/page/home/questionbank/question_bank_arg';
@@ -34,8 +35,10 @@ import { WEBVIEW_PAGE_NOT_APPBAR } from '@/page/webview/route_names';
 import { WebViewPagenotAppbarArg } from '@/page/webview/webview_page_not_appbar_arg';
 import { Analytics } from '@/platform/analytics';
 import { AppVersionProvider } from '@/state/app_version_provider';
+import { Busy } from '@/state/busy';
 import { MsgProvider } from '@/state/msg_provider';
 import { useProvider } from '@/state/provider';
+import { usePageRequests } from '@/state/requests';
 import { TeacherCommentCount } from '@/state/teacher_comment_count';
 import { UserProvider } from '@/state/user_provider';
 import { FunctionModule, type MenuRow } from './widget/function_module';
@@ -52,6 +55,8 @@ export interface MyselfDeps {
   readonly checkMicrophonePermission: () => Promise<boolean>;
   readonly gotoCustomer: () => void;
   readonly now: () => number;
+  /** The rows' actions that wait before they open a page: a second tap meanwhile opens nothing. */
+  readonly busy: Busy;
 }
 
 const reportEvent = (name: string) =>
@@ -61,13 +66,13 @@ const reportEvent = (name: string) =>
 export function inviteUrl(userId: string, nowMs: number): string {
   return (
     `${serviceOrigin()}/analysis/v16_chatwebview/invite_a_prize_active/Invite_a_prize_active.html` +
-    `?t=${nowMs}&user_id=${encodeURIComponent(userId)}&qq=1`
+    `?t=${nowMs}&user_id=${encodeUrlValue(userId)}&qq=1`
   );
 }
 
 /** The quiz web app's address for the user. */
 export function questionBankUrl(userId: string): string {
-  return `${quizAppOrigin()}/#/quiz/home?uuid=${encodeURIComponent(userId)}`;
+  return `${quizAppOrigin()}/#/quiz/home?uuid=${encodeUrlValue(userId)}`;
 }
 
 /** The points total, or null when the answer gives none. */
@@ -102,14 +107,15 @@ export function menuCards(deps: MyselfDeps, inReview: boolean, teacherCount: num
       new WebViewPagenotAppbarArg(inviteUrl(userId, deps.now()), 'exitPage'),
     );
   };
-  const clickCalibaration = async () => {
-    if (!checkLogin(navigator)) return;
-    if (!(await deps.checkMicrophonePermission())) return;
-    void navigator.pushNamed(
-      'piano_calibration_page',
-      new PianoCalibrationPageArg(null, 'vertically', false, null, 0),
-    );
-  };
+  const clickCalibaration = () =>
+    deps.busy.run('calibration', async () => {
+      if (!checkLogin(navigator)) return;
+      if (!(await deps.checkMicrophonePermission())) return;
+      void navigator.pushNamed(
+        'piano_calibration_page',
+        new PianoCalibrationPageArg(null, 'vertically', false, null, 0),
+      );
+    });
   // The quiz is the user's own: signed out, the tap opens the login page like the other rows.
   const clickQuestionBank = () => {
     if (!checkLogin(navigator)) return;
@@ -179,15 +185,22 @@ export default function MyselfPage() {
     checkMicrophonePermission: () => checkMicrophonePermission(navigator),
     gotoCustomer: () => void gotoCustomer(navigator),
     now: () => Date.now(),
+    busy: new Busy(),
   }));
+  const requests = usePageRequests();
 
   const loadPoints = useCallback(async () => {
     const userId = Global.localUser?.userId;
     if (!userId) return;
-    const total = await getPointsSum(API, userId);
-    // Signed out or another user while the request ran: the answer is not theirs.
-    if (total !== null && Global.localUser?.userId === userId) setPoints(total);
-  }, []);
+    await requests.latest(
+      'points',
+      () => getPointsSum(API, userId),
+      (total) => {
+        // Signed out or another user while the request ran: the answer is not theirs.
+        if (total !== null && Global.localUser?.userId === userId) setPoints(total);
+      },
+    );
+  }, [requests]);
 
   useEffect(() => {
     useLog(navigator, pName);

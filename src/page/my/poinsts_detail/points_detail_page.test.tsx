@@ -107,6 +107,48 @@ describe('paging', () => {
   });
 });
 
+describe('a pull-down while a next page is on its way', () => {
+  it.each([
+    ['the pull-down answers first', ['refresh', 'more']],
+    ['the next page answers first', ['more', 'refresh']],
+  ])('leaves page 1 alone, %s', async (_, order) => {
+    const held = new Map<number, (answer: JsonObject) => void>();
+    const state = new PointsDetailPageState({
+      pointsDetails: (map) => new Promise((resolve) => held.set(map.page as number, resolve)),
+      userId: () => 'u-7',
+      useLog: () => {},
+    });
+    const answer = async (n: number, data: unknown[]) => {
+      held.get(n)?.(ok(data));
+      held.delete(n);
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const first = state._onRefresh();
+    await answer(1, page(1, 10));
+    await first;
+    for (const n of [2, 3]) {
+      const more = state._onLoading();
+      await answer(n, page(10 * n - 9, 10));
+      await more;
+    }
+    expect(state.items).toHaveLength(30);
+    const more = state._onLoading();
+    const refresh = state._onRefresh();
+    const pendingMore = held.get(4);
+    expect(pendingMore).toBeDefined();
+    for (const step of order) {
+      if (step === 'refresh') await answer(1, page(101, 10));
+      else {
+        pendingMore?.(ok(page(31, 10)));
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }
+    await Promise.all([more, refresh]);
+    expect(state.items.map((c) => c.title)).toEqual(page(101, 10).map((r) => r.title));
+    expect(state.currentPage).toBe(1);
+  });
+});
+
 describe('the page', () => {
   it('refreshes on opening and shows each change with its sign', async () => {
     const answers = [ok([row(1, 20), row(2, -100), row(3, 0)])];

@@ -68,26 +68,32 @@ export class PointsDetailPageState extends PageNotifier {
     this.closed = true;
   }
 
+  /**
+   * Page 1 (a pull-down) and the next pages are one kind of request: the newest wins, so a
+   * pull-down that overtakes a slow next page is not extended by it afterwards.
+   */
   async getPointsList(page: number): Promise<void> {
     this.redraw();
-    try {
-      const answer = await this.deps.pointsDetails({
-        page_size: PAGE_SIZE,
-        page,
-        user_id: this.deps.userId(),
-      });
-      if (this.closed || numberValue(answer.code) !== 0) return;
-      const data = answer.data;
-      if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-      const rows = data.map(readPointsChange).filter((r): r is PointsChange => r !== null);
-      if (rows.length < data.length) console.log(`points details: ${data.length - rows.length} rows skipped`);
-      this.items = page === 1 ? rows : [...this.items, ...rows];
-      this.currentPage = page;
-      this.pageLimit = data.length < PAGE_SIZE ? 0 : page + 2;
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-    }
+    await this.requests.latest(
+      'page',
+      () => this.deps.pointsDetails({ page_size: PAGE_SIZE, page, user_id: this.deps.userId() }),
+      (answer) => {
+        if (numberValue(answer.code) !== 0) return;
+        const data = answer.data;
+        if (!Array.isArray(data)) {
+          console.log(new TypeError('"data" is not a list'));
+          return;
+        }
+        const rows = data.map(readPointsChange).filter((r): r is PointsChange => r !== null);
+        if (rows.length < data.length)
+          console.log(`points details: ${data.length - rows.length} rows skipped`);
+        this.items = page === 1 ? rows : [...this.items, ...rows];
+        this.currentPage = page;
+        this.pageLimit = data.length < PAGE_SIZE ? 0 : page + 2;
+        this.redraw();
+      },
+      { failed: (e) => console.log(e) },
+    );
   }
 
   _onRefresh = async (): Promise<void> => {

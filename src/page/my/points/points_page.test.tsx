@@ -17,8 +17,11 @@ const Blank = () => null;
 const ORIGIN = 'https://svc.test';
 
 interface Answers {
+  questionnaire: () => Promise<JsonObject>;
   tasks: () => Promise<JsonObject>;
   points: () => Promise<JsonObject>;
+  /** The microphone check, when the test holds it. */
+  check: () => Promise<{ state: AppPermissionState }>;
 }
 
 function setUp(answers: Partial<Answers> = {}, mic: AppPermissionState[] = ['granted']) {
@@ -43,7 +46,9 @@ function setUp(answers: Partial<Answers> = {}, mic: AppPermissionState[] = ['gra
     api: {
       answer: async (map) => {
         sent.push({ op: 'answer', map });
-        return { code: 0, data: { is_finish: false } } as JsonObject;
+        return answers.questionnaire
+          ? answers.questionnaire()
+          : ({ code: 0, data: { is_finish: false } } as JsonObject);
       },
       pointsTask: async (map) => {
         sent.push({ op: 'pointsTask', map });
@@ -67,7 +72,7 @@ function setUp(answers: Partial<Answers> = {}, mic: AppPermissionState[] = ['gra
     permissions: {
       checkMicrophone: async () => {
         permissionCalls.push('check');
-        return { state: micStates[0] ?? 'granted' };
+        return answers.check ? answers.check() : { state: micStates[0] ?? 'granted' };
       },
       requestMicrophone: async () => {
         permissionCalls.push('request');
@@ -188,6 +193,16 @@ describe('the calibration task', () => {
     expect(top(nav).name).toBe('piano_calibration_page');
   });
 
+  it('a second tap while the permission is being checked opens no second page', async () => {
+    let answer: (v: { state: AppPermissionState }) => void = () => {};
+    const { nav, permissionCalls } = setUp({ check: () => new Promise((r) => (answer = r)) });
+    await tapCalibration();
+    await tapCalibration();
+    await act(async () => answer({ state: 'granted' }));
+    expect(permissionCalls).toEqual(['check']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/MainPage', 'points', 'piano_calibration_page']);
+  });
+
   it('refused for good: the toast and the system settings', async () => {
     const { nav, toasts, permissionCalls } = setUp({}, ['permanentlyDenied']);
     await tapCalibration();
@@ -265,6 +280,18 @@ describe('the head and the requests', () => {
     await vi.waitFor(() => expect(steps).toEqual([0]));
     // On opening and after each of the three answers.
     await vi.waitFor(() => expect(useLogs()).toBe(4));
+  });
+
+  it.each([
+    ['refused', { code: 1, data: null }],
+    ['without "data"', { code: 0 }],
+    ['with an "is_finish" that is no boolean', { code: 0, data: { is_finish: 'no' } }],
+  ])('a questionnaire answer %s leaves the stored step alone', async (_, answer) => {
+    const { steps, sent } = setUp({ questionnaire: async () => answer as JsonObject });
+    await screen.findAllByTestId('task-item');
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    await act(async () => {});
+    expect(steps).toEqual([]);
   });
 
   it.each([

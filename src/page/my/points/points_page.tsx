@@ -8,6 +8,7 @@ import { serviceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { type NavigatorState, type PageProps, useNavigator } from '@/common/navigator';
 import { API } from '@/common/net/api';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { useLog } from '@/common/util/use_log';
 import type { PointsTask } from '@/model/points_task';
 import { PianoCalibrationPageArg } from '@/page/home/play/piano_calibration/piano_calibration_page_arg';
@@ -44,7 +45,7 @@ export function openTaskPage(navigator: NavigatorState, action: TaskAction): voi
       void navigator.pushNamed('leader_board_page');
       return;
     case 'invitation': {
-      const id = encodeURIComponent(Global.localUser?.userId ?? '');
+      const id = encodeUrlValue(Global.localUser?.userId ?? '');
       const url = `${serviceOrigin()}/analysis/v16_chatwebview/invite_a_prize_active/Invite_a_prize_active.html?user_id=${id}&qq=1`;
       void navigator.pushNamed('webview_page_not_appbar', new WebViewPagenotAppbarArg(url, 'exitPage'));
       return;

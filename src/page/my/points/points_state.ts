@@ -77,34 +77,44 @@ export class PointsPageState extends PageNotifier {
     this.closed = true;
   }
 
+  /** A refused or malformed answer leaves the stored step as it is. */
   async finishtype(): Promise<void> {
-    try {
-      const answer = await this.deps.api.answer({
-        user_id: this.deps.userId(),
-        openid: this.deps.deviceId(),
-        is_query: 1,
-      });
-      const data = answer.data;
-      const isFinish = isJsonObject(data) && data.is_finish === true;
-      this.deps.setInfocollectIndex(infocollectStepAfterAnswer(isFinish, this.deps.infocollectIndex()));
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-    }
+    await this.requests.latest(
+      'questionnaire',
+      () => this.deps.api.answer({ user_id: this.deps.userId(), openid: this.deps.deviceId(), is_query: 1 }),
+      (answer) => {
+        const data = answer.data;
+        if (codeOf(answer) !== 0 || !isJsonObject(data) || typeof data.is_finish !== 'boolean') {
+          console.log('the questionnaire answer was refused or malformed', codeOf(answer));
+          return;
+        }
+        this.deps.setInfocollectIndex(
+          infocollectStepAfterAnswer(data.is_finish, this.deps.infocollectIndex()),
+        );
+        this.redraw();
+      },
+      { failed: (e) => console.log(e) },
+    );
   }
 
   async getpointsTask(): Promise<void> {
-    try {
-      const answer = await this.deps.api.pointsTask({ user_id: this.deps.userId() });
-      if (codeOf(answer) !== 0) return;
-      this.pointsTask = PointsTask.fromJson(answer.data);
-      this.loadFailed = false;
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-      this.loadFailed = true;
-      this.redraw();
-    }
+    await this.requests.latest(
+      'tasks',
+      () => this.deps.api.pointsTask({ user_id: this.deps.userId() }),
+      (answer) => {
+        if (codeOf(answer) !== 0) return;
+        this.pointsTask = PointsTask.fromJson(answer.data);
+        this.loadFailed = false;
+        this.redraw();
+      },
+      {
+        failed: (e) => {
+          console.log(e);
+          this.loadFailed = true;
+          this.redraw();
+        },
+      },
+    );
   }
 
   /** The failure line's tap: the tasks and the total again. */
@@ -116,18 +126,22 @@ export class PointsPageState extends PageNotifier {
   }
 
   async getPointsSum(): Promise<void> {
-    try {
-      const answer = await this.deps.api.isDeduction({ user_id: this.deps.userId(), is_all: 1 });
-      if (codeOf(answer) !== 0) return;
-      const data = answer.data;
-      const points = isJsonObject(data) ? numberValue(data.points) : undefined;
-      if (points === undefined || !Number.isSafeInteger(points))
-        throw new TypeError('"points" is not an integer');
-      this.pointsSum = points;
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-    }
+    await this.requests.latest(
+      'sum',
+      () => this.deps.api.isDeduction({ user_id: this.deps.userId(), is_all: 1 }),
+      (answer) => {
+        if (codeOf(answer) !== 0) return;
+        const data = answer.data;
+        const points = isJsonObject(data) ? numberValue(data.points) : undefined;
+        if (points === undefined || !Number.isSafeInteger(points)) {
+          console.log(new TypeError('"points" is not an integer'));
+          return;
+        }
+        this.pointsSum = points;
+        this.redraw();
+      },
+      { failed: (e) => console.log(e) },
+    );
   }
 
   /** The action of a task button. */
@@ -136,23 +150,28 @@ export class PointsPageState extends PageNotifier {
     else this.deps.open(action);
   }
 
+  /** One permission walk at a time: a second tap meanwhile opens nothing. */
   async openPianoCalibrationPage(): Promise<void> {
     const { permissions } = this.deps;
-    try {
-      const { state } = await permissions.checkMicrophone();
-      if (state === 'granted') {
-        if (!this.closed) this.deps.open('calibration');
-        return;
+    await this.busy.run('calibration', async () => {
+      const open = this.requests.ticket('calibration');
+      try {
+        const { state } = await permissions.checkMicrophone();
+        if (!open.current()) return;
+        if (state === 'granted') {
+          this.deps.open('calibration');
+          return;
+        }
+        if (state === 'permanentlyDenied') {
+          this.deps.toast(OPEN_MICROPHONE_TEXT);
+          await permissions.openSettings();
+          return;
+        }
+        // The calibration opens on a later tap, once the permission is granted.
+        await permissions.requestMicrophone();
+      } catch (e) {
+        console.log('microphone permission', e);
       }
-      if (state === 'permanentlyDenied') {
-        this.deps.toast(OPEN_MICROPHONE_TEXT);
-        await permissions.openSettings();
-        return;
-      }
-      // The calibration opens on a later tap, once the permission is granted.
-      await permissions.requestMicrophone();
-    } catch (e) {
-      console.log('microphone permission', e);
-    }
+    });
   }
 }

@@ -59,7 +59,6 @@ export class UseFeedBackState extends PageNotifier {
   contact = '';
   /** An empty block under the form while a field has the focus, so it can scroll above the keyboard. */
   keyboardSpace = false;
-  private sending = false;
 
   constructor(private readonly deps: FeedbackDeps) {
     super();
@@ -75,14 +74,16 @@ export class UseFeedBackState extends PageNotifier {
   }
 
   async getInformFeedback(): Promise<void> {
-    try {
-      const answer = await this.deps.getInformFeedback({});
-      if (numberValue(answer.code) !== 0) return;
-      this.types = readTypes(answer.data);
-      this.redraw();
-    } catch (e) {
-      console.log(e);
-    }
+    await this.requests.latest(
+      'types',
+      () => this.deps.getInformFeedback({}),
+      (answer) => {
+        if (numberValue(answer.code) !== 0) return;
+        this.types = readTypes(answer.data);
+        this.redraw();
+      },
+      { failed: (e) => console.log(e) },
+    );
   }
 
   dispose(): void {
@@ -126,27 +127,28 @@ export class UseFeedBackState extends PageNotifier {
       return;
     }
     // A second tap while the first is on its way would send the same feedback twice.
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      const answer = await this.deps.postInformFeedback({
-        user_id: this.deps.userId(),
-        type: this.types[this.chosen].type,
-        info: this.problem,
-        contact: this.contact,
-      });
-      if (this.closed) return;
-      if (numberValue(answer.code) === 0) {
-        this.deps.toast(SENT_TEXT);
-        this.deps.close();
-      } else if (typeof answer.message === 'string' && answer.message !== '') {
-        this.deps.toast(answer.message);
-      }
-    } catch (e) {
-      console.log(e);
-    } finally {
-      this.sending = false;
-    }
+    const type = this.types[this.chosen].type;
+    await this.busy.run('send', () =>
+      this.requests.latest(
+        'send',
+        () =>
+          this.deps.postInformFeedback({
+            user_id: this.deps.userId(),
+            type,
+            info: this.problem,
+            contact: this.contact,
+          }),
+        (answer) => {
+          if (numberValue(answer.code) === 0) {
+            this.deps.toast(SENT_TEXT);
+            this.deps.close();
+          } else if (typeof answer.message === 'string' && answer.message !== '') {
+            this.deps.toast(answer.message);
+          }
+        },
+        { failed: (e) => console.log(e) },
+      ),
+    );
   }
 }
 

@@ -51,7 +51,6 @@ export class CaptureState extends PageNotifier {
   orientation: ScreenOrientation = 'portrait';
   session: CameraSession | null = null;
   cameraReady = false;
-  private capturing = false;
   private motionWatch: MotionWatch | null = null;
 
   constructor(private readonly deps: CaptureDeps) {
@@ -65,9 +64,10 @@ export class CaptureState extends PageNotifier {
   }
 
   async initCamera(): Promise<void> {
+    const start = this.requests.ticket('camera');
     try {
       const session = await this.deps.camera.open({ resolution: '1080p' });
-      if (this.closed) {
+      if (!start.current()) {
         session.release();
         return;
       }
@@ -79,36 +79,37 @@ export class CaptureState extends PageNotifier {
     }
   }
 
+  /** One capture at a time; a page closed meanwhile shows and closes nothing. */
   async captureImage(): Promise<void> {
     const session = this.session;
-    if (this.capturing || this.closed || !session) return;
-    this.capturing = true;
-    const hide = this.deps.showLoading();
-    let file: File;
-    try {
-      const picture = await session.takePicture();
-      const bytes = new Uint8Array(await picture.blob.arrayBuffer());
-      const size = readImageSize(bytes) ?? { width: picture.width, height: picture.height };
-      const type = captureType(picture.name);
-      // The orientation now, after the picture was taken, decides the turn.
-      const { blob } = await this.deps.work({
-        source: picture.blob,
-        crop: captureCrop(size.width, size.height),
-        rotate: captureTurn(this.orientation),
-        type,
-        quality: 1,
-      });
-      file = new File([blob], picture.name, { type });
-    } catch (e) {
-      console.log('the capture failed', e);
+    if (this.closed || !session) return;
+    await this.busy.run('capture', async () => {
+      const capture = this.requests.ticket('capture');
+      const hide = this.deps.showLoading();
+      let file: File;
+      try {
+        const picture = await session.takePicture();
+        const bytes = new Uint8Array(await picture.blob.arrayBuffer());
+        const size = readImageSize(bytes) ?? { width: picture.width, height: picture.height };
+        const type = captureType(picture.name);
+        // The orientation now, after the picture was taken, decides the turn.
+        const { blob } = await this.deps.work({
+          source: picture.blob,
+          crop: captureCrop(size.width, size.height),
+          rotate: captureTurn(this.orientation),
+          type,
+          quality: 1,
+        });
+        file = new File([blob], picture.name, { type });
+      } catch (e) {
+        console.log('the capture failed', e);
+        hide();
+        if (capture.current()) this.deps.toast(CAPTURE_FAILED);
+        return;
+      }
       hide();
-      this.capturing = false;
-      if (!this.closed) this.deps.toast(CAPTURE_FAILED);
-      return;
-    }
-    hide();
-    if (this.closed) return;
-    this.deps.close(file);
+      if (capture.current()) this.deps.close(file);
+    });
   }
 
   dispose(): void {

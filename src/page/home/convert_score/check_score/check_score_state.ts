@@ -12,7 +12,7 @@ import { isJsonObject, numberValue, parseJson } from '@/common/util/json';
 import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
 import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
 import type { DeviceOrientation } from '@/platform/orientation';
-import { ChangeNotifier } from '@/state/change_notifier';
+import { PageNotifier } from '@/state/page_notifier';
 import type { CheckScorePageArg } from './check_score_page_arg';
 
 export const pName = 'check_score_page';
@@ -51,13 +51,10 @@ export interface ScriptRunner {
   runJavaScript(code: string): boolean;
 }
 
-export class CheckScorePageState extends ChangeNotifier {
+export class CheckScorePageState extends PageNotifier {
   /** The web view's controller, stored once the web view exists. */
   webViewController: ScriptRunner | null = null;
-  /** A check-status request is under way: further taps wait for it. */
-  sending = false;
   private helpTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
 
   constructor(
     readonly checkScorePageArg: CheckScorePageArg,
@@ -66,24 +63,23 @@ export class CheckScorePageState extends ChangeNotifier {
     super();
   }
 
-  getSnapshot = (): number => this.changeCount;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
+  /** A check-status request is under way: further taps send nothing. */
+  get sending(): boolean {
+    return this.busy.isRunning('check');
+  }
 
   initState(): void {
+    this.closed = false;
     this.deps.allowOrientations([this.deps.platform() === 'ios' ? 'landscapeRight' : 'landscapeLeft']);
     this.deps.useLog(pName);
     this.helpTimer = setTimeout(() => {
       this.helpTimer = null;
-      if (!this.disposed && this.deps.isShown()) this.deps.helpDialog();
+      if (!this.closed && this.deps.isShown()) this.deps.helpDialog();
     }, HELP_DELAY_MS);
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     if (this.helpTimer !== null) clearTimeout(this.helpTimer);
     this.helpTimer = null;
   }
@@ -157,9 +153,9 @@ export class CheckScorePageState extends ChangeNotifier {
   /** "精校": the service records the request, a notice confirms it, then the page is left. */
   async requestTeacher(): Promise<void> {
     if (!(await this.send(false, 'teacher'))) return;
+    const notice = this.requests.ticket('notice');
     await this.deps.showSuccessDialog();
-    if (this.disposed) return;
-    this.returnLastPageOrPop();
+    if (notice.current()) this.returnLastPageOrPop();
   }
 
   /** Back to the page the user was on or about to open, with its own argument; else closes. */
@@ -174,18 +170,20 @@ export class CheckScorePageState extends ChangeNotifier {
 
   /** One request at a time; true when the service took it and the page is still open. */
   private async send(hasChecked: boolean, checkBy: 'user' | 'teacher'): Promise<boolean> {
-    if (this.sending || this.disposed) return false;
-    this.sending = true;
+    if (this.closed) return false;
+    const ok = await this.busy.run('check', async () => {
+      const request = this.requests.ticket('check');
+      this.changed();
+      const taken = await this.updateCheckStatus(hasChecked, checkBy);
+      if (!request.current()) return false;
+      if (!taken) this.deps.toast(UPDATE_FAILED);
+      return taken;
+    });
     this.changed();
-    const ok = await this.updateCheckStatus(hasChecked, checkBy);
-    this.sending = false;
-    if (this.disposed) return false;
-    this.changed();
-    if (!ok) this.deps.toast(UPDATE_FAILED);
-    return ok;
+    return ok ?? false;
   }
 
   private changed(): void {
-    this.notifyListeners();
+    this.redraw();
   }
 }

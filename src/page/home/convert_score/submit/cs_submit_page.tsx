@@ -1,9 +1,10 @@
 /**
  * `CsSubmitPage` ("cs_submit_page"): the last step of converting photographed pages: the
  * score's name, author and default speed, and the submission of the album's pages.
- * A second tap while a submission runs does nothing.
+ * A second tap while a submission runs does nothing; an answer after the page has gone moves
+ * no page.
  */
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import submitPng from '@/assets/images/home/convert_score/submit_page/submit.png';
 import { Global } from '@/common/global';
 import { type NavigatorState, type PageProps, useNavigator, withName } from '@/common/navigator';
@@ -14,6 +15,8 @@ import { FormItem, SPEED_LABEL } from '@/page/home/convert_score/widgets/form_it
 import { LoadingDialog, SuccessDialog } from '@/page/home/convert_score/widgets/loading_dialog';
 import { rpxCss } from '@/page/home/play/widgets/units';
 import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { useBusy } from '@/state/busy';
+import { usePageRequests } from '@/state/requests';
 import { Toast } from '@/widgets/toast';
 import {
   COMPRESS,
@@ -92,7 +95,10 @@ export function appDeps(navigator: NavigatorState): SubmitDeps {
           resolve();
         }, SUCCESS_MS);
       }),
-    backToAlbum: () => navigator.popUntil(withName(ALBUM_PAGE)),
+    // Never past the album: without one below, nothing is popped.
+    backToAlbum: () => {
+      if (navigator.routes.some(withName(ALBUM_PAGE))) navigator.popUntil(withName(ALBUM_PAGE));
+    },
   };
 }
 
@@ -106,17 +112,13 @@ export default function CsSubmitPage({ arg, makeDeps = appDeps }: CsSubmitPagePr
   const [name, setName] = useState('');
   const [author, setAuthor] = useState('');
   const [speed, setSpeed] = useState('');
-  const busy = useRef(false);
+  const busy = useBusy();
+  const requests = usePageRequests();
 
-  const submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await submitMusic({ pages: arg.imageList, bookId: arg.bookId, name, author, speed }, deps);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const submit = () =>
+    busy.run(() =>
+      submitMusic({ pages: arg.imageList, bookId: arg.bookId, name, author, speed }, deps, requests),
+    );
 
   return (
     <div className="cs-submit-page" data-testid="submit-page">

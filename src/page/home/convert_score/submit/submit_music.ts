@@ -4,10 +4,13 @@
  * analysis service; a success shows the processing estimate and returns to the album.
  *
  * Beyond the plain rules: the speed goes out within 40 to 240 even when the field never lost
- * its focus, and a page the compressor cannot take says so instead of stopping silently.
+ * its focus, and a page the compressor cannot take says so instead of stopping silently. Once
+ * the submit page has gone, the submission stops where it is: an answer that comes later shows
+ * nothing and moves no page.
  */
 import { numberValue } from '@/common/util/json';
 import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import { Requests } from '@/state/requests';
 
 export const SUBMIT_PATH = '/convert_score/music/create';
 export const EMPTY_NAME = '名称不能为空';
@@ -99,22 +102,31 @@ export interface SubmitInput {
   speed: string;
 }
 
-/** `submitMusic`: true when the score was accepted (and the album is shown again). */
-export async function submitMusic(input: SubmitInput, deps: SubmitDeps): Promise<boolean> {
+/**
+ * `submitMusic`: true when the score was accepted (and the album is shown again). Each step goes
+ * on only while the page's `requests` still hold this submission as current (the page is open).
+ */
+export async function submitMusic(
+  input: SubmitInput,
+  deps: SubmitDeps,
+  requests: Requests = new Requests(),
+): Promise<boolean> {
   const name = input.name.trim();
   if (name === '') {
     deps.toast(EMPTY_NAME);
     return false;
   }
+  const submission = requests.ticket('submit');
   const files: { bytes: Blob; name: string }[] = [];
   for (const [i, page] of input.pages.entries()) {
     try {
       files.push({ bytes: await deps.compress(page.data), name: `${i}${extensionOf(page.file)}` });
     } catch (e) {
       console.log('a page could not be compressed', i, e);
-      deps.toast(COMPRESS_FAILED);
+      if (submission.current()) deps.toast(COMPRESS_FAILED);
       return false;
     }
+    if (!submission.current()) return false;
   }
   const form = buildSubmitForm(
     {
@@ -133,16 +145,17 @@ export async function submitMusic(input: SubmitInput, deps: SubmitDeps): Promise
   } catch (e) {
     console.log('the score upload failed', e);
     closeDialog();
-    deps.toast(UPLOAD_FAILED);
+    if (submission.current()) deps.toast(UPLOAD_FAILED);
     return false;
   }
   closeDialog();
+  if (!submission.current()) return numberValue(answer.code) === 0;
   if (numberValue(answer.code) !== 0) {
     const msg = answer.msg;
     deps.toast(typeof msg === 'string' && msg !== '' ? msg : UPLOAD_FAILED);
     return false;
   }
   await deps.showSuccessDialog(files.length);
-  deps.backToAlbum();
+  if (submission.current()) deps.backToAlbum();
   return true;
 }

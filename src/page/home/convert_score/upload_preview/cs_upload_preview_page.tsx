@@ -7,6 +7,7 @@
  * Beyond the plain rules: a picture that cannot be read says so, and "删除" with no page left
  * says there is none instead of doing something odd.
  */
+import type { GalleryPhotos } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
 import addPng from '@/assets/images/home/convert_score/uploadpreview_page/add.png';
@@ -30,6 +31,7 @@ import { askBeforeLeaving } from '@/page/home/convert_score/widgets/back_questio
 import { useBackKey } from '@/page/home/play/use_back_key';
 import { rpxCss } from '@/page/home/play/widgets/units';
 import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
+import { useBusy } from '@/state/busy';
 import { Toast } from '@/widgets/toast';
 import { PageEditor, type PageEditorHandle } from './page_editor';
 import { askPhotoPermission } from './photo_permission';
@@ -104,13 +106,30 @@ async function uprightCopy(photo: Blob): Promise<Blob> {
   return new File([blob], name, { type: 'image/jpeg' });
 }
 
+/**
+ * The picture picked from the device's gallery, as a file whose name carries the picture's
+ * format as extension (the submission names each page by number and extension); null when the
+ * user cancelled the pick, which the gallery reports as a failure.
+ */
+export async function pickFromDeviceGallery(
+  pick: () => Promise<GalleryPhotos> = () =>
+    import('@capacitor/camera').then(({ Camera }) => Camera.pickImages({ limit: 1 })),
+): Promise<File | null> {
+  let photo: GalleryPhotos['photos'][number] | undefined;
+  try {
+    photo = (await pick()).photos[0];
+  } catch (e) {
+    console.log('no picture picked', e);
+    return null;
+  }
+  if (!photo?.webPath) return null;
+  const blob = await (await fetch(photo.webPath)).blob();
+  const format = /^[a-z0-9]{1,5}$/i.test(photo.format) ? photo.format.toLowerCase() : JPEG_EXTENSION;
+  return new File([blob], `gallery.${format}`, { type: blob.type || `image/${format}` });
+}
+
 function pickFromGallery(): Promise<Blob | null> {
-  if (Capacitor.isNativePlatform())
-    return import('@capacitor/camera').then(async ({ Camera }) => {
-      const { photos } = await Camera.pickImages({ limit: 1 });
-      const path = photos[0]?.webPath;
-      return path ? (await fetch(path)).blob() : null;
-    });
+  if (Capacitor.isNativePlatform()) return pickFromDeviceGallery();
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -160,7 +179,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
   const [editing, setEditing] = useState(false);
   const editor = useRef<PageEditorHandle>(null);
   const carousel = useRef<HTMLElement>(null);
-  const busy = useRef(false);
+  const busy = useBusy();
   // Told on the page while an edit is being encoded, so that a reader can wait for its result.
   const [cropping, setCropping] = useState(false);
   const latest = useRef(list);
@@ -184,7 +203,10 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
     const file =
       source === CsSourceType.camera
         ? ((await navigator.pushNamed<Blob>(CAPTURE_PAGE)) ?? null)
-        : await pickFromGallery();
+        : await pickFromGallery().catch((e: unknown) => {
+            console.log('the picked picture could not be read', e);
+            return null;
+          });
     if (!(file instanceof Blob)) return;
     const page = await readPage(file);
     if (typeof page === 'string') {
@@ -257,22 +279,24 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
     if (list.pages.length === 0) Toast.show(NO_PAGE);
     else setEditing(true);
   };
+  // The result of "完成" belongs to the page that was edited: it replaces that very page if it is
+  // still in the list (wherever it stands by then), and is dropped if the page was deleted meanwhile.
   const finish = async () => {
-    const at = list.current;
+    const edited = list.pages[list.current];
     const state = editor.current?.editorState();
     setEditing(false);
-    if (!state || busy.current) return;
-    busy.current = true;
-    setCropping(true);
-    try {
-      const data = await cropImageDataWithNativeLibrary(state);
-      setList((l) => ({ ...l, pages: l.pages.map((p, i) => (i === at ? { ...p, data } : p)) }));
-    } catch (e) {
-      console.log(`save failed: ${String(e)}\n ${e instanceof Error ? e.stack : ''}`);
-    } finally {
-      busy.current = false;
-      setCropping(false);
-    }
+    if (!state || !edited) return;
+    await busy.run('crop', async () => {
+      setCropping(true);
+      try {
+        const data = await cropImageDataWithNativeLibrary(state);
+        setList((l) => ({ ...l, pages: l.pages.map((p) => (p === edited ? { ...p, data } : p)) }));
+      } catch (e) {
+        console.log(`save failed: ${String(e)}\n ${e instanceof Error ? e.stack : ''}`);
+      } finally {
+        setCropping(false);
+      }
+    });
   };
 
   /** `backConfirm`: true when the user gives up the edit. */
@@ -307,7 +331,11 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
             <button
               type="button"
               className="upload-next"
-              onClick={() => void searchFirstImage(list.pages, arg.bookId, similarSearchDeps(navigator))}
+              onClick={() =>
+                void busy.run('next', () =>
+                  searchFirstImage(list.pages, arg.bookId, similarSearchDeps(navigator)),
+                )
+              }
             >
               下一步
             </button>

@@ -85,10 +85,15 @@ export function coverFrame(view: View, frame: Rect, picture: Size): View {
   };
 }
 
-/** The scales the picture may take: no smaller than covers the frame, no larger than 8 × fitted. */
-export function scaleBounds(frame: Rect, picture: Size, fitted: number): { min: number; max: number } {
+/** The scales the picture may take: no smaller than covers the frame, no larger than `maxZoom` × fitted. */
+export function scaleBounds(
+  frame: Rect,
+  picture: Size,
+  fitted: number,
+  maxZoom = MAX_ZOOM,
+): { min: number; max: number } {
   const min = Math.max(frame.width / picture.width, frame.height / picture.height);
-  return { min, max: Math.max(min, fitted * MAX_ZOOM) };
+  return { min, max: Math.max(min, fitted * maxZoom) };
 }
 
 /** Zooms by `factor` about the screen point `focus` (the point under the fingers stays put). */
@@ -99,8 +104,9 @@ export function zoomAt(
   frame: Rect,
   picture: Size,
   fitted: number,
+  maxZoom = MAX_ZOOM,
 ): View {
-  const { min, max } = scaleBounds(frame, picture, fitted);
+  const { min, max } = scaleBounds(frame, picture, fitted, maxZoom);
   const scale = clamp(view.scale * factor, min, max);
   const k = scale / view.scale;
   const moved = { scale, x: focus.x - (focus.x - view.x) * k, y: focus.y - (focus.y - view.y) * k };

@@ -9,6 +9,7 @@
 import { useGesture } from '@use-gesture/react';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { EditorState } from '@/common/util/crop_editor_helper';
+import { followPointer } from '@/widgets/crop/follow_pointer';
 import {
   between,
   cropArea,
@@ -219,31 +220,19 @@ export const PageEditor = forwardRef<PageEditorHandle, { file: Blob }>(function 
     if (!l || !picture) return;
     onHandle.current = true;
     stopRecentre();
-    const target = e.currentTarget as HTMLElement;
-    target.setPointerCapture(e.pointerId);
-    const start = { x: e.clientX, y: e.clientY, frame: l.frame, bounds: frameBounds(crop, l.view, picture) };
-    const move = (ev: PointerEvent) => {
-      const now = latest.current;
-      if (!now) return;
-      const frame = dragFrame(
-        start.frame,
-        HANDLES[name],
-        ev.clientX - start.x,
-        ev.clientY - start.y,
-        start.bounds,
-      );
-      setLayout({ view: now.view, frame });
-    };
-    const up = () => {
-      onHandle.current = false;
-      target.removeEventListener('pointermove', move);
-      target.removeEventListener('pointerup', up);
-      target.removeEventListener('pointercancel', up);
-      scheduleRecentre();
-    };
-    target.addEventListener('pointermove', move);
-    target.addEventListener('pointerup', up);
-    target.addEventListener('pointercancel', up);
+    const start = { frame: l.frame, bounds: frameBounds(crop, l.view, picture) };
+    followPointer(
+      e,
+      (dx, dy) => {
+        const now = latest.current;
+        if (now)
+          setLayout({ view: now.view, frame: dragFrame(start.frame, HANDLES[name], dx, dy, start.bounds) });
+      },
+      () => {
+        onHandle.current = false;
+        scheduleRecentre();
+      },
+    );
   };
 
   const view = layout?.view;

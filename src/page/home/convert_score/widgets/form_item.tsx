@@ -1,6 +1,7 @@
 /**
  * `FormItem`: a labelled one-line input of the score-conversion forms. Every edit passes the
- * character filter (and, for the speed, the digit filter) and is cut to 40 characters.
+ * character filter (and, for the speed, the digit filter) and is cut to 40 characters; a
+ * character typed into a field that already holds 40 is refused.
  */
 import type { RefObject } from 'react';
 import { rpxCss } from '@/page/home/play/widgets/units';
@@ -27,13 +28,28 @@ const kept = (unit: number) => KEPT.some(([lo, hi]) => unit >= lo && unit <= hi)
 
 /** The text an edit leaves in the field labelled `label`. */
 export function filterFormText(label: string, text: string): string {
+  return keptCharacters(label, text).slice(0, FORM_MAX_LENGTH);
+}
+
+/** The characters of `text` that the field labelled `label` keeps, however many. */
+function keptCharacters(label: string, text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     if (kept(unit)) out += text[i];
   }
   if (label === SPEED_LABEL) out = out.replace(/[^0-9]/g, '');
-  return out.slice(0, FORM_MAX_LENGTH);
+  return out;
+}
+
+/**
+ * The text a field of at most 40 characters keeps after an edit: the edit cut to 40, except
+ * that a field already full refuses the edit that would make it longer (a character typed in
+ * its middle must not push its last one out).
+ */
+export function limitFormLength(previous: string, edited: string): string {
+  if (edited.length <= FORM_MAX_LENGTH) return edited;
+  return previous.length >= FORM_MAX_LENGTH ? previous : edited.slice(0, FORM_MAX_LENGTH);
 }
 
 export interface FormItemProps {
@@ -60,8 +76,9 @@ export function FormItem({ label, hint, value, onChange, inputRef, autoFocus = t
         placeholder={hint}
         // biome-ignore lint/a11y/noAutofocus: the form's first field takes the focus as the page opens
         autoFocus={autoFocus}
+        maxLength={FORM_MAX_LENGTH}
         value={value}
-        onChange={(e) => onChange(filterFormText(label, e.target.value))}
+        onChange={(e) => onChange(limitFormLength(value, keptCharacters(label, e.target.value)))}
       />
     </label>
   );

@@ -224,14 +224,22 @@ describe('the tap dispatch', () => {
       { app_page_path: 'BookList_page', app_page_param: { book_id: '3001' } },
       { kind: 'route', name: 'BookList_page', arg: '3001', event: 'home_banner_musicsel_click' },
     ],
-    ['a route the tables do not know', { app_page_path: 'rm -rf', app_page_param: {} }, { kind: 'none' }],
+    [
+      'a route the tables do not know: the harmless page',
+      { app_page_path: 'rm -rf', app_page_param: {} },
+      { kind: 'unknownRoute', name: 'rm -rf' },
+    ],
     ['the shell itself', { app_page_path: '/MainPage', app_page_param: {} }, { kind: 'none' }],
     [
       'a web page of the service',
       { app_page_path: '', url: 'https://svc.example/a.html', name: '活动' },
       { kind: 'web', url: 'https://svc.example/a.html', title: '活动' },
     ],
-    ['a web page elsewhere', { app_page_path: '', url: 'https://evil.example/a.html' }, { kind: 'none' }],
+    [
+      'a web page elsewhere: refused, and the user told',
+      { app_page_path: '', url: 'https://evil.example/a.html' },
+      { kind: 'offService', url: 'https://evil.example/a.html' },
+    ],
     [
       'no path: the mini program home, after asking',
       { app_page_path: '', url: '', path: '' },

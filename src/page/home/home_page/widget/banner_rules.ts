@@ -4,6 +4,8 @@
  * its sound. The view (swiper_widget.tsx) draws and wires them; the tests drive them with fake
  * timers.
  */
+
+import { encodeUrlValue } from '@/common/util/url_value';
 import type { ActivityInfo } from '@/model/activity_info';
 import { firstBannerHeight, PICTURE_HEIGHT, VIDEO_HEIGHT } from './banner_heights';
 
@@ -28,6 +30,10 @@ export type BannerAction =
   | { kind: 'route'; name: string; arg?: unknown; event?: string }
   | { kind: 'web'; url: string; title: string }
   | { kind: 'miniProgram'; path: string; confirm: boolean }
+  /** A route name the tables do not know: the navigator's harmless page opens for it. */
+  | { kind: 'unknownRoute'; name: string }
+  /** An address off the service: not opened, and the user is told so. */
+  | { kind: 'offService'; url: string }
   | { kind: 'none'; why: string };
 
 export interface DispatchContext {
@@ -50,8 +56,8 @@ export function bannerAction(b: ActivityInfo, ctx: DispatchContext): BannerActio
   const url = b.url ?? '';
   const path = b.path ?? '';
   if (route !== '') {
-    if (!ctx.isRoute(route) || SHELL_ROUTES.has(route))
-      return { kind: 'none', why: `unknown route ${route}` };
+    if (SHELL_ROUTES.has(route)) return { kind: 'none', why: `the shell ${route}` };
+    if (!ctx.isRoute(route)) return { kind: 'unknownRoute', name: route };
     if (isEmptyMap(b.appPageParam))
       return {
         kind: 'route',
@@ -61,12 +67,12 @@ export function bannerAction(b: ActivityInfo, ctx: DispatchContext): BannerActio
     return { kind: 'route', name: route, arg: b.appPageParam?.book_id, event: 'home_banner_musicsel_click' };
   }
   if (url !== '') {
-    if (!ctx.isServiceAddress(url)) return { kind: 'none', why: `address off the service ${url}` };
+    if (!ctx.isServiceAddress(url)) return { kind: 'offService', url };
     return { kind: 'web', url, title: b.name ?? '' };
   }
   if (path === '') return { kind: 'miniProgram', path: MINI_PROGRAM_HOME, confirm: true };
   if (path === TEACHER_PATH || path === SECOND_TEACHER_PATH)
-    return { kind: 'miniProgram', path: `${path}?user_id=${encodeURIComponent(ctx.userId)}`, confirm: false };
+    return { kind: 'miniProgram', path: `${path}?user_id=${encodeUrlValue(ctx.userId)}`, confirm: false };
   return { kind: 'miniProgram', path, confirm: true };
 }
 

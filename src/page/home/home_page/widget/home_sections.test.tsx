@@ -1,9 +1,11 @@
 import '@/test_support/carousel_dom';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFF_SERVICE_TEXT } from '@/common/util/service_address';
 import { BookRecent } from '@/model/book_recent';
 import { MusicHallList } from '@/model/music_hall_list';
 import { MusicRecent } from '@/model/music_recent';
+import { QueryNews } from '@/model/query_news';
 import MoreDynamic from '@/page/home/more_dynamic/more_dynamic';
 import {
   arrivalsAt,
@@ -16,7 +18,8 @@ import {
   signIn,
   tearDownStandIn,
 } from '@/test_support/stand_in';
-import { PartnerPlay, RecentlyPlay } from './home_sections';
+import { Toast } from '@/widgets/toast';
+import { openNews, PartnerPlay, RecentlyPlay } from './home_sections';
 
 const piece = (i: number) => MusicRecent.fromJson({ id: i, music_id: `m${i}`, name: `曲目${i}` });
 const book = (i: number, img = `covers/b${i}.svg`) =>
@@ -160,5 +163,26 @@ describe('the full news list', () => {
       url: `${STAND_IN_ORIGIN}/analysis/stand_in/news_article.html?id=12`,
       title: '寒假练琴计划来啦：每天十五分钟',
     });
+  });
+});
+
+describe('a news article', () => {
+  it('off the service opens nothing and tells the user so; on the service it opens', () => {
+    const nav = renderInPage(<div />);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    openNews(nav, QueryNews.fromJson({ id: 1, title: '外站', url: 'https://elsewhere.example/a.html' }));
+    expect(names(nav)).toEqual(['/']);
+    expect(toast).toHaveBeenCalledWith(OFF_SERVICE_TEXT);
+    expect(log).toHaveBeenCalledWith(
+      'news not opened, address off the service: https://elsewhere.example/a.html',
+    );
+
+    openNews(
+      nav,
+      QueryNews.fromJson({ id: 2, title: '本站', url: `${STAND_IN_ORIGIN}/analysis/stand_in/a.html` }),
+    );
+    expect(names(nav)).toEqual(['/', 'webview_page']);
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,7 +16,7 @@ import { serviceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { checkLogin } from '@/common/util/login';
-import { isServiceAddress } from '@/common/util/service_address';
+import { isServiceAddress, OFF_SERVICE_TEXT } from '@/common/util/service_address';
 import type { BookRecent } from '@/model/book_recent';
 import type { MusicHallList } from '@/model/music_hall_list';
 import type { MusicRecent } from '@/model/music_recent';
@@ -26,6 +26,7 @@ import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import { coverAddress } from '@/page/lib/shelf';
 import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { NetworkImage } from '@/widgets/network_image';
+import { Toast } from '@/widgets/toast';
 import { useCarousel } from '@/widgets/use_carousel';
 import { reportTap } from './home_events';
 import './home_sections.css';
@@ -36,6 +37,7 @@ export function openNews(navigator: NavigatorState, news: QueryNews): void {
   const url = news.url ?? '';
   if (!isServiceAddress(url)) {
     console.log(`news not opened, address off the service: ${url}`);
+    Toast.show(OFF_SERVICE_TEXT);
     return;
   }
   void navigator.pushNamed('webview_page', new WebViewPageArg(url, news.title ?? '', '', 'portraitUp', ''));
@@ -251,6 +253,8 @@ export function DynamicItem({ news }: { news: QueryNews }) {
 export function VornelleDynamic({ list }: { list: readonly QueryNews[] }) {
   const navigator = useNavigator();
   const [emblaRef] = useCarousel({ loop: list.length > 1, align: 'start' });
+  // Two pages of 90 % do not fill the carousel's loop; drawn twice, they wrap like more would.
+  const pages = list.length === 2 ? [...list, ...list] : list;
   return (
     <section className="vornelle-dynamic" aria-label="Vornelle动态">
       <HeadlineWidget
@@ -262,8 +266,14 @@ export function VornelleDynamic({ list }: { list: readonly QueryNews[] }) {
       />
       <div className="dynamic-viewport" ref={emblaRef}>
         <div className="dynamic-pages">
-          {list.map((n, i) => (
-            <div className="dynamic-page" key={`${n.id}-${i}`}>
+          {pages.map((n, i) => (
+            // A copy only lets two articles wrap: it is not read out and takes no focus.
+            <div
+              className="dynamic-page"
+              key={`${n.id}-${i}`}
+              aria-hidden={i >= list.length || undefined}
+              inert={i >= list.length || undefined}
+            >
               <div className="dynamic-panel">
                 <DynamicItem news={n} />
               </div>
@@ -321,7 +331,7 @@ function PlayVideoItem({ flag, work }: { flag: 0 | 1; work: MusicHallList }) {
       <span className="play-video-row">
         <NetworkImage src={work.avatarUrl} width={u(33)} height={u(33)} borderRadius="50%" />
         <span className="play-video-nick">{work.nickname}</span>
-        <img src={giveUp} alt="赞" />
+        <img className="play-video-like" src={giveUp} alt="赞" />
         <span className="play-video-likes">{work.likeCount ?? 0}</span>
       </span>
     </button>

@@ -2,6 +2,7 @@ import '@/test_support/carousel_dom';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '@/common/constants';
+import { OFF_SERVICE_TEXT } from '@/common/util/service_address';
 import { ActivityInfo } from '@/model/activity_info';
 import { setMiniProgram } from '@/platform/mini_program';
 import { BottomTabIndex } from '@/state/bottom_tab_index';
@@ -16,6 +17,7 @@ import {
   signIn,
   tearDownStandIn,
 } from '@/test_support/stand_in';
+import { Toast } from '@/widgets/toast';
 import { TEACHER_PATH } from './banner_rules';
 import { reportTap } from './home_events';
 import { SwiperWidget } from './swiper_widget';
@@ -63,7 +65,13 @@ describe('a tap on a picture banner', () => {
 
   it.each([
     ['an app page', { app_page_path: 'recent_page', app_page_param: {} }, ['/', 'recent_page'], []],
-    ['an unknown page: nothing', { app_page_path: 'no_such_page', app_page_param: {} }, ['/'], []],
+    [
+      'an unknown page: the harmless page',
+      { app_page_path: 'no_such_page', app_page_param: {} },
+      ['/', 'no_such_page'],
+      [],
+    ],
+    ['a web page off the service: nothing opens', { url: 'https://elsewhere.example/a.html' }, ['/'], []],
     [
       'a web page of the service',
       { url: `${STAND_IN_ORIGIN}/analysis/stand_in/a.html` },
@@ -78,6 +86,45 @@ describe('a tap on a picture banner', () => {
     await settle();
     expect(names(nav)).toEqual(routes);
     expect(launches.map((l) => l.path)).toEqual(launched);
+  });
+
+  it('tells the user when the address is off the service', async () => {
+    signIn('demo');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    renderInPage(<SwiperWidget list={[picture({ url: 'https://elsewhere.example/a.html' })]} />);
+    fireEvent.click(screen.getByRole('button', { name: '活动' }));
+    await settle();
+    expect(toast).toHaveBeenCalledWith(OFF_SERVICE_TEXT);
+    expect(log).toHaveBeenCalledWith(
+      'banner not opened, address off the service: https://elsewhere.example/a.html',
+    );
+  });
+
+  it.each([
+    ['0', 0],
+    ['3', 3],
+    ['7', 7],
+  ])('a banner of type %s is drawn in the video frame and still takes taps', async (_n, type) => {
+    signIn('demo');
+    const nav = renderInPage(
+      <SwiperWidget
+        list={[
+          ActivityInfo.fromJson({
+            name: '活动',
+            type,
+            app_page_path: 'recent_page',
+            app_page_param: {},
+            url: '',
+            path: '',
+          }),
+        ]}
+      />,
+    );
+    expect(screen.getByTestId('banner-seconds').textContent).toBe('0s');
+    fireEvent.click(screen.getByRole('button', { name: '活动' }));
+    await settle();
+    expect(names(nav)).toEqual(['/', 'recent_page']);
   });
 
   it('signed in, another mini-program page asks first: "取消" opens nothing, "打开" opens it', async () => {

@@ -12,7 +12,7 @@ import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { showMiniProgramDialog } from '@/common/util/customer';
 import { checkLogin } from '@/common/util/login';
-import { isServiceAddress } from '@/common/util/service_address';
+import { isServiceAddress, OFF_SERVICE_TEXT } from '@/common/util/service_address';
 import type { ActivityInfo } from '@/model/activity_info';
 import { rpxCss as u } from '@/page/home/play/widgets/units';
 import { coverAddress } from '@/page/lib/shelf';
@@ -22,6 +22,7 @@ import { generatedRoutes, staticRoutes } from '@/routes';
 import { BottomTabIndex } from '@/state/bottom_tab_index';
 import { useProvider } from '@/state/provider';
 import { attachMedia } from '@/widgets/media_layer';
+import { Toast } from '@/widgets/toast';
 import { useCarousel } from '@/widgets/use_carousel';
 import { type BannerAction, type BannerPlayer, BannerVideo, bannerAction, SwiperState } from './banner_rules';
 import { reportTap } from './home_events';
@@ -50,6 +51,14 @@ export function runBannerAction(navigator: NavigatorState, action: BannerAction,
       miniProgram()
         .launchMiniProgram({ userName: wxMiniProgramId, path: action.path, miniProgramType: 'release' })
         .catch((e: unknown) => console.log('mini program not opened', e));
+      return;
+    case 'unknownRoute':
+      // The navigator shows its harmless page for a name it does not know.
+      void navigator.pushNamed(action.name);
+      return;
+    case 'offService':
+      console.log(`banner not opened, address off the service: ${action.url}`);
+      Toast.show(OFF_SERVICE_TEXT);
       return;
     case 'none':
       console.log(`banner not opened: ${action.why}`);
@@ -158,6 +167,19 @@ function ItemSwiper({
   nextSwiper: () => void;
 }) {
   const navigator = useNavigator();
+  // Only a video banner ignores taps; a banner of any other type is drawn in the video frame but
+  // opens what it names.
+  if (banner.type !== 1 && banner.type !== 2)
+    return (
+      <button
+        type="button"
+        className="home-banner-frame-button"
+        aria-label={banner.name ?? '活动'}
+        onClick={() => tapBanner(navigator, banner)}
+      >
+        <VideoBanner banner={banner} active={active} nextSwiper={nextSwiper} />
+      </button>
+    );
   if (banner.type === 1)
     return (
       <button

@@ -10,7 +10,7 @@ export interface CoverDiscWidgetProps {
 
 export function CoverDiscWidget({ url, width, height }: CoverDiscWidgetProps) {
   return (
-    <span style={{ display: 'inline-flex', flex: 'none', marginRight: width / 3 }}>
+    <span data-testid="cover-disc" style={{ display: 'inline-flex', flex: 'none', marginRight: width / 3 }}>
       <NetworkImage
         src={url}
         width={width}

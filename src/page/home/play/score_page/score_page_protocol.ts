@@ -17,6 +17,7 @@ import {
   numberValue,
   parseJson,
 } from '@/common/util/json';
+import { encodeUrlValue } from '@/common/util/url_value';
 import { DEFAULT_SCORE_CHANNEL } from './score_channel';
 
 // ---------------------------------------------------------------------------------------------
@@ -29,7 +30,7 @@ const CHECK_PAGE_PATH = '/analysis/v17_chatwebview/convert_sheet_check.html';
 export const scoreChannelName: string = String(import.meta.env.VITE_SCORE_CHANNEL || DEFAULT_SCORE_CHANNEL);
 
 function query(musicId: string, barHeight: number): string {
-  return `musicId=${encodeURIComponent(musicId)}&appBarHeight=${formatReal(barHeight)}`;
+  return `musicId=${encodeUrlValue(musicId)}&appBarHeight=${formatReal(barHeight)}`;
 }
 
 /**

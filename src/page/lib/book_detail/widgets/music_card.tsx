@@ -4,7 +4,7 @@
  * demonstration badge and an arrow. A converted piece's row slides left to show "删除".
  */
 import { useDrag } from '@use-gesture/react';
-import { useRef, useState } from 'react';
+import { type PointerEvent, useRef, useState } from 'react';
 import demonstrationPng from '@/assets/images/series/demonstration.png';
 import musicIconPng from '@/assets/images/series/music_icon.png';
 import { Global } from '@/common/global';
@@ -110,6 +110,14 @@ export function BookMusicCard({
     { axis: 'x', filterTaps: true, pointer: { capture: false } },
   );
 
+  // A mouse drag ends with a click, which the drag swallows; a touch drag ends with none, so the
+  // mark is cleared at every new press and never eats the next real tap.
+  const dragHandlers = slidable ? bind() : {};
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    dragged.current = false;
+    (dragHandlers as { onPointerDown?: (e: PointerEvent<HTMLDivElement>) => void }).onPointerDown?.(e);
+  };
+
   const offset = dx !== 0 ? `${dx}px` : open ? `calc(var(--rpx) * ${-DELETE_ACTION_RPX})` : '0px';
   const info = item.convertInfo ?? '';
   return (
@@ -140,7 +148,8 @@ export function BookMusicCard({
       )}
       {/* The whole row takes a finger's tap; its name is the button a keyboard presses, beside the badge's own. */}
       <div
-        {...(slidable ? bind() : {})}
+        {...dragHandlers}
+        onPointerDown={onPointerDown}
         className="music-card"
         data-testid={`music-card-${item.musicId ?? ''}`}
         data-open={open}
