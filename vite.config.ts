@@ -88,6 +88,14 @@ export default defineConfig({
           /src[\\/](app|page[\\/]page_holder[\\/]page_holder)\.tsx/.test(log.message)
         )
           return;
+        // The standard sql.js build (see src/platform/image_cache/sqljs.ts) names Node's modules
+        // for the branch it takes under Node; the browser never takes it.
+        if (
+          /externalized for browser compatibility, imported by "[^"]*sql\.js[\\/]dist[\\/]sql-wasm\.js"/.test(
+            log.message,
+          )
+        )
+          return;
         handler(level, log);
       },
       output: {
@@ -125,12 +133,6 @@ export default defineConfig({
   // a package found only when its page first loads is bundled then, and the page gets a second
   // copy of React beside the first.
   optimizeDeps: {
-    entries: [
-      'index.html',
-      'src/**/*.{ts,tsx}',
-      '!src/**/*.test.{ts,tsx}',
-      '!src/test_support/**',
-      '!src/**/*test_support*',
-    ],
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test_support/**'],
   },
 });

@@ -103,6 +103,28 @@ test('a favourite book set on its page is listed among the favourites, and the t
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
 });
 
+test('the favourite toggle tapped twice while the service answers slowly sends one change and stays on', async ({
+  page,
+}) => {
+  const collect = '/analysis/apiv2/music/music_collect';
+  await new DevAppModel(page).switches({ rules: { [collect]: { delay: 800 } } });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === collect) sent.push(r.postData() ?? '');
+  });
+  const library = new LibraryModel(page);
+  await new AppModel(page).open();
+  await library.openTab();
+  await library.openSeries(DEMO_BOOK_ROAD.series);
+  await library.openBook(DEMO_BOOK_ROAD.book);
+  const toggle = library.bookDetail.getByRole('button', { name: '收藏' });
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+  await toggle.dblclick();
+  await expect(page.getByTestId('myself-toast')).toContainText('收藏成功');
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  expect(sent.map((body) => JSON.parse(body).is_affirm)).toEqual([1]);
+});
+
 test('an album: a piece in conversion tells why, a swiped piece is deleted after the confirmation', async ({
   page,
 }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_USER_ID, demoUserInfo } from '../dev/server/data/users';
 import { AppModel } from './pages/app';
 import { expectConsoleError } from './pages/console_check';
-import { expect, test } from './pages/dev_app';
+import { DevAppModel, expect, test } from './pages/dev_app';
 import { LoginHomeModel, toast } from './pages/login';
 import {
   fixturePhoto,
@@ -12,6 +12,7 @@ import {
   SetUpModel,
   UpdateNameModel,
 } from './pages/myself';
+import { CalibrationPage } from './pages/piece_start';
 import { PointsModel } from './pages/support_pages';
 
 // One dev server per worker: the tests of this file share it and its accounts, one after another.
@@ -148,6 +149,14 @@ test('signed in: header, points reloaded when uncovered, badges, and each row to
   // The header opens the profile (the phone number has 11 digits).
   await me.openProfile();
   await expect(new MyInfoModel(page).root()).toBeVisible();
+});
+
+test('"中央C校准" tapped twice at once opens one calibration page', async ({ page }) => {
+  await page.context().grantPermissions(['microphone']);
+  const me = await openMeTab(page, true);
+  await me.row('中央C校准').dblclick();
+  await expect(new CalibrationPage(page).root).toBeVisible();
+  await expect.poll(() => new DevAppModel(page).routes()).toEqual(['/MainPage', 'piano_calibration_page']);
 });
 
 test('the avatar road: a photo, the crop, the upload, "头像修改成功", the new avatar on the me tab', async ({

@@ -18,7 +18,7 @@ const settings = JSON.stringify({ firstOpen: false });
 /** The demonstration account of `.env`. */
 const DEMO_USER_ID = '3f6c2a9e8b7d4c105e9a1b2c3d4e5f60';
 
-const WEB_ARG = '/src/page/webview/webview_page_arg.ts';
+const WEB_ARG = '/src/common/webview_page_arg.ts';
 const NOT_APPBAR_ARG = '/src/page/webview/webview_page_not_appbar_arg.ts';
 const GUIDE_ARG = '/src/page/webview/guide_webview_page_arg.ts';
 

@@ -37,6 +37,7 @@ vi.mock('@capacitor/app', () => ({
 vi.mock('./routes', () => ({
   staticRoutes: { '/MainPage': { load: async () => ({ default: () => <div>四个标签</div> }) } },
   generatedRoutes: {},
+  isRouteName: (name: string) => name === '/MainPage',
 }));
 
 vi.mock('./widgets/loading', async (importOriginal) => ({

@@ -22,7 +22,7 @@ import { ScreenFit } from './common/util/screen_fit';
 import { GUIDE_ROUTE, GuidePage } from './page/home/guide_page/guide_page';
 import { reportError } from './platform/crash';
 import { loadRenderer } from './renderer';
-import { generatedRoutes, staticRoutes } from './routes';
+import { generatedRoutes, isRouteName, staticRoutes } from './routes';
 import { createAppNotifiers } from './state/app_notifiers';
 import { AppVersionProvider } from './state/app_version_provider';
 import { installProviders, NotifierRegistry, ProviderRoot, readProvider } from './state/provider';
@@ -64,7 +64,7 @@ function setUpRoot(): RootSetup {
   installProviders(registry);
   void readProvider(AppVersionProvider).fill();
 
-  const navigator = new NavigatorState([routeObserver]);
+  const navigator = new NavigatorState([routeObserver], isRouteName);
   navigatorKey.currentState = navigator;
   const fromTables = tableResolver(staticRoutes, generatedRoutes, UnknownRoutePage);
   const resolve: PageResolver = (route) => (route.name === GUIDE_ROUTE ? GuidePage : fromTables(route));

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { NavigatorState, NavigatorView, type RouteSpec, tableResolver } from './common/navigator';
 import UnknownRoutePage from './common/navigator/unknown_route_page';
 import { BookNav } from './model/book_nav';
@@ -25,7 +26,6 @@ import { LoginAuthCodePageArgs, PhoneBindPageArgs } from './page/my/login/login_
 import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
 import { MyInfoPageArg } from './page/my/myinfo/myinfo_page_arg';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
-import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
 import { generatedRoutes, staticRoutes } from './routes';
 import { createAppNotifiers } from './state/app_notifiers';

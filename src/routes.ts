@@ -4,6 +4,7 @@
  * page is loaded on first use, so the first screen loads only what it shows.
  */
 import type { RouteTable } from './common/navigator';
+import { WebViewPageArg } from './common/webview_page_arg';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
 import { FansIdolArg } from './page/community/fans_idol/fans_idol_arg';
@@ -26,7 +27,6 @@ import { LoginAuthCodePageArgs, PhoneBindPageArgs } from './page/my/login/login_
 import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
 import { MyInfoPageArg } from './page/my/myinfo/myinfo_page_arg';
 import { GUIDE_WEBVIEW_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_NOT_APPBAR } from './page/webview/route_names';
-import { WebViewPageArg } from './page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
 
 type ArgTest = (arg: unknown) => boolean;
@@ -221,3 +221,7 @@ export const generatedRoutes: RouteTable = {
     acceptsArg: instanceOf(CheckScorePageArg),
   },
 };
+
+/** Whether either table names a page: what the navigator answers when a server-sent name is checked. */
+export const isRouteName = (name: string): boolean =>
+  Object.hasOwn(staticRoutes, name) || Object.hasOwn(generatedRoutes, name);

@@ -93,6 +93,7 @@ describe('switches', () => {
       outage: true,
       scoreDebug: true,
       hostTuningShift: 0.6,
+      held: {},
     });
     expect((await post(VERSION, {})).status).toBe(500);
     expect((await (await call('/server/check')).json()).code).toBe(3);
@@ -105,13 +106,58 @@ describe('switches', () => {
       outage: false,
       scoreDebug: false,
       hostTuningShift: 0,
+      held: {},
     });
 
     await call('/__stand_in/switches', { method: 'DELETE' });
     expect((await post(USE_LOG, {})).status).toBe(200);
   });
 
+  it('holds requests until released, newest first when asked, and lets the rest of the rule apply', async () => {
+    await post('/__stand_in/switches', { rules: { [VERSION]: { hold: true } } });
+    const order: string[] = [];
+    const first = post(VERSION, {}).then((r) => order.push(`first ${r.status}`));
+    const second = post(VERSION, {}).then((r) => order.push(`second ${r.status}`));
+    await vi.waitFor(async () =>
+      expect((await (await call('/__stand_in/switches')).json()).held).toEqual({ [VERSION]: 2 }),
+    );
+    expect(order).toEqual([]);
+    const res = await post('/__stand_in/switches/release', { path: VERSION, count: 1, newestFirst: true });
+    expect((await res.json()).released).toBe(1);
+    await second;
+    expect(order).toEqual(['second 200']);
+    await post('/__stand_in/switches/release', { path: '*' });
+    await first;
+    expect(order).toEqual(['second 200', 'first 200']);
+
+    // Held, then failed as the rule says; a reset lets everything held go on.
+    setSwitch(USE_LOG, { hold: true, status: 502 });
+    const failed = post(USE_LOG, {});
+    await vi.waitFor(async () =>
+      expect((await (await call('/__stand_in/switches')).json()).held).toEqual({ [USE_LOG]: 1 }),
+    );
+    resetStandIn();
+    expect((await failed).status).toBe(502);
+    expect((await post(USE_LOG, {})).status).toBe(200);
+  });
+
+  it.each([[{}], [{ path: VERSION, count: 0 }], [{ path: VERSION, newestFirst: 'yes' }]])(
+    'refuses a bad release %j',
+    async (body) => {
+      expect((await post('/__stand_in/switches/release', body)).status).toBe(400);
+    },
+  );
+
+  it('holds only the next N with "failNext", and answers them normally', async () => {
+    setSwitch(VERSION, { hold: true, failNext: 1 });
+    const held = post(VERSION, {});
+    expect((await post(VERSION, {})).status).toBe(200);
+    await post('/__stand_in/switches/release', { path: VERSION });
+    expect((await held).status).toBe(200);
+  });
+
   it.each([
+    [{ rules: { [VERSION]: { hold: 1 } } }],
     [{ rules: { [VERSION]: { status: 'x' } } }],
     [{ rules: { [VERSION]: { failNext: 0 } } }],
     [{ rules: [] }],
@@ -221,6 +267,7 @@ describe('stand-in pages', () => {
     ['/analysis/stand_in/webview_probe.html', 200],
     ['/analysis/stand_in/..%2Fapp.ts', 404],
     ['/analysis/stand_in/no_such_page.html', 404],
+    ['/analysis/v16_chatwebview/invite_a_prize_active/invite_poster.svg', 200],
   ])('%s answers %i', async (path, status) => {
     const res = await app.fetch(new Request(`http://stand.in${path}`));
     expect(res.status).toBe(status);

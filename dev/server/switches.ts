@@ -1,6 +1,7 @@
 /**
- * Test switches of the stand-in: make requests slow, answer a chosen HTTP status, drop the
- * connection, fail the next N requests, and report an outage from the status check. Two more
+ * Test switches of the stand-in: make requests slow, hold them until the test lets them go,
+ * answer a chosen HTTP status, drop the connection, fail the next N requests, and report an
+ * outage from the status check. Two more
  * show what is hidden by default: the score page's debug buttons (`scoreDebug`), and the
  * tuning shift the stand-in host reports at calibration (`hostTuningShift`, in semitones; the
  * host reads it when its pitch detector starts).
@@ -22,8 +23,14 @@ export interface SwitchRule {
   /** Drop the connection instead of answering. */
   drop?: boolean;
   /**
-   * Apply the rule to the next N matching requests only, then remove it. Without `status`
-   * or `drop` such a rule fails them with status 500.
+   * Hold matching requests until the test releases them (`releaseHeld`, or POST
+   * "/__stand_in/switches/release"); then the rest of the rule applies. Releasing the newer one
+   * first is how a test makes two answers arrive in the reverse order of their requests.
+   */
+  hold?: boolean;
+  /**
+   * Apply the rule to the next N matching requests only, then remove it. Without `status`,
+   * `drop` or `hold` such a rule fails them with status 500.
    */
   failNext?: number;
 }
@@ -36,12 +43,16 @@ export interface SwitchesState {
   outage: Outage;
   scoreDebug: boolean;
   hostTuningShift: number;
+  /** The requests held now, by path. */
+  held: Record<string, number>;
 }
 
 const rules = new Map<string, SwitchRule & { left?: number }>();
 let outage: Outage = false;
 let scoreDebug = false;
 let hostTuningShift = 0;
+/** The held requests of each path, oldest first: each one's way on. */
+const held = new Map<string, (() => void)[]>();
 
 /** Shows the score page's debug buttons (orders the page can send, for trying the module by hand). */
 export function setScoreDebug(on: boolean): void {
@@ -71,8 +82,35 @@ export function outageState(): Outage {
   return outage;
 }
 
+/**
+ * Lets held requests of a path go on (every path with "*"): `count` of them (all by default),
+ * the oldest first or, with `newestFirst`, the newest first. Answers how many went on.
+ */
+export function releaseHeld(
+  path: string,
+  { count, newestFirst = false }: { count?: number; newestFirst?: boolean } = {},
+): number {
+  const paths = path === ALL_PATHS ? [...held.keys()] : [path];
+  let released = 0;
+  for (const p of paths) {
+    const waiting = held.get(p) ?? [];
+    while (waiting.length > 0 && (count === undefined || released < count)) {
+      const next = newestFirst ? waiting.pop() : waiting.shift();
+      next?.();
+      released++;
+    }
+    if (waiting.length === 0) held.delete(p);
+  }
+  return released;
+}
+
+/** How many requests of a path are held now. */
+export const heldCount = (path: string): number => held.get(path)?.length ?? 0;
+
 export function resetSwitches(): void {
+  // Nothing is left hanging: what was held goes on, with no rule to meet any more.
   rules.clear();
+  releaseHeld(ALL_PATHS);
   outage = false;
   scoreDebug = false;
   hostTuningShift = 0;
@@ -82,7 +120,8 @@ export function switchesState(): SwitchesState {
   const out: Record<string, SwitchRule> = {};
   for (const [path, { left, ...rule }] of rules)
     out[path] = left === undefined ? rule : { ...rule, failNext: left };
-  return { rules: out, outage, scoreDebug, hostTuningShift };
+  const waiting = Object.fromEntries([...held].map(([path, list]) => [path, list.length]));
+  return { rules: out, outage, scoreDebug, hostTuningShift, held: waiting };
 }
 
 /** Raised for a dropped connection: `app.fetch` rejects with it, as `fetch` does when a socket resets. */
@@ -106,7 +145,7 @@ function takeRule(path: string): SwitchRule | null {
   if (rule.left !== undefined) {
     rule.left -= 1;
     if (rule.left <= 0) rules.delete(key);
-    if (rule.status === undefined && !rule.drop) return { ...rule, status: 500 };
+    if (rule.status === undefined && !rule.drop && !rule.hold) return { ...rule, status: 500 };
   }
   return rule;
 }
@@ -122,6 +161,13 @@ export function switchesMiddleware(): MiddlewareHandler<{
     if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) return next();
     const rule = takeRule(path);
     if (!rule) return next();
+    if (rule.hold) {
+      await new Promise<void>((resolve) => {
+        const waiting = held.get(path) ?? [];
+        waiting.push(resolve);
+        held.set(path, waiting);
+      });
+    }
     if (rule.delay) await sleep(rule.delay);
     if (rule.drop) {
       c.env?.incoming?.socket?.destroy();
@@ -156,6 +202,10 @@ function readRule(v: unknown): SwitchRule | null | string {
     if (typeof r.drop !== 'boolean') return '"drop" must be true or false';
     rule.drop = r.drop;
   }
+  if (r.hold !== undefined) {
+    if (typeof r.hold !== 'boolean') return '"hold" must be true or false';
+    rule.hold = r.hold;
+  }
   if (r.failNext !== undefined) {
     if (!isCount(r.failNext, 1)) return '"failNext" must be a count of at least 1';
     rule.failNext = r.failNext;
@@ -176,13 +226,34 @@ function readOutage(v: unknown): Outage | string {
  * - POST "/__stand_in/switches" with {"reset"?: true, "rules"?: {path: rule | null}, "outage"?: ...,
  *   "scoreDebug"?: bool, "hostTuningShift"?: semitones}; "reset" clears everything first, a null
  *   rule removes that path's rule;
- * - DELETE "/__stand_in/switches": clears everything.
+ * - POST "/__stand_in/switches/release" with {"path": path or "*", "count"?: n, "newestFirst"?: bool}:
+ *   lets held requests go on (see `releaseHeld`); answers {"released": n} and the switches;
+ * - DELETE "/__stand_in/switches": clears everything (held requests go on).
  */
 export const switchRoutes = new Hono()
   .get('/switches', (c) => c.json(switchesState()))
   .delete('/switches', (c) => {
     resetSwitches();
     return c.json(switchesState());
+  })
+  .post('/switches/release', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.json({ message: 'the body must be JSON' }, 400);
+    }
+    const { path, count, newestFirst } = (typeof body === 'object' && body !== null ? body : {}) as Record<
+      string,
+      unknown
+    >;
+    if (typeof path !== 'string') return c.json({ message: '"path" must be a path or "*"' }, 400);
+    if (count !== undefined && !isCount(count, 1))
+      return c.json({ message: '"count" must be at least 1' }, 400);
+    if (newestFirst !== undefined && typeof newestFirst !== 'boolean')
+      return c.json({ message: '"newestFirst" must be true or false' }, 400);
+    const released = releaseHeld(path, { count, newestFirst });
+    return c.json({ released, ...switchesState() });
   })
   .post('/switches', async (c) => {
     let body: unknown;

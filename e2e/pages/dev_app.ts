@@ -183,15 +183,30 @@ export class DevAppModel {
     // A request the switches fail on purpose is printed by the browser as a failed load.
     const rules = (body.rules ?? {}) as Record<
       string,
-      { status?: number; failNext?: number; drop?: boolean } | null
+      { status?: number; failNext?: number; drop?: boolean; hold?: boolean } | null
     >;
     for (const [path, rule] of Object.entries(rules)) {
       if (!rule || (rule.status === undefined && rule.failNext === undefined && !rule.drop)) continue;
+      // A held request that is then answered normally fails nothing.
+      if (rule.hold && rule.status === undefined && !rule.drop) continue;
       const where = path === '*' ? '' : path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       expectConsoleError(this.page, new RegExp(`Failed to load resource.*${where}`));
     }
     const res = await this.page.request.post('/__stand_in/switches', { data: { reset: true, ...body } });
     expect(res.ok()).toBe(true);
+  }
+
+  /** How many requests of a path (as the stand-in sees it, "/analysis/...") it holds now. */
+  async held(path: string): Promise<number> {
+    const res = await this.page.request.get('/__stand_in/switches');
+    return ((await res.json()) as { held: Record<string, number> }).held[path] ?? 0;
+  }
+
+  /** Lets the held requests of a path go on (all of them, the oldest first, by default). */
+  async release(path: string, options: { count?: number; newestFirst?: boolean } = {}): Promise<number> {
+    const res = await this.page.request.post('/__stand_in/switches/release', { data: { path, ...options } });
+    expect(res.ok()).toBe(true);
+    return ((await res.json()) as { released: number }).released;
   }
 }
 

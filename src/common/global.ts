@@ -10,10 +10,10 @@ import { User } from '@/model/user';
 import { deviceLayer } from '@/platform/device';
 import type { MidiDevice } from '@/platform/midi/definitions';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
-import { AddMidiEvt, type Frame, GetFrame } from './midi';
+import { AddMidiEvt, type Frame, GetFrame, midiKeys } from './midi';
 import { UploadTask } from './net/upload_task';
 import { isJsonObject, parseJson, stringifyJson } from './util/json';
-import { Lock } from './util/lock';
+import type { Lock } from './util/lock';
 import { ScreenFit } from './util/screen_fit';
 
 /** Preference key of the logged-in user's JSON text ("" when nobody is logged in). */
@@ -65,9 +65,14 @@ export const Global = {
   midiDevice: null as MidiDeviceRecord | null,
   /** Its connection was reported; it counts as connected only with `midiDevice` set. */
   deviceConnected: false,
-  mtxMidi: new Lock(),
-  /** The MIDI keys held down. */
-  pitches: [] as number[],
+  /** The lock of the held keys (`common/midi` keeps them). */
+  get mtxMidi(): Lock {
+    return midiKeys.mtxMidi;
+  },
+  /** The MIDI keys held down, changed in place under `mtxMidi`. */
+  get pitches(): number[] {
+    return midiKeys.pitches;
+  },
   needShowSelMusic: false,
 
   /** Applies a MIDI packet of the connected keyboard to the held keys (under `mtxMidi`). */

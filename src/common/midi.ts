@@ -4,11 +4,18 @@
  *
  * The keyboard page feeds every packet into `AddMidiEvt`; the practice screens sample the held
  * keys every 30 ms with `GetFrame` and build `Note`s from the frames. Both operations hold
- * `Global.mtxMidi` (served first come, first served) while they touch `Global.pitches`, so a
- * frame never sees a half-changed list.
+ * `mtxMidi` (served first come, first served) while they touch `pitches`, so a frame never sees
+ * a half-changed list. `Global` shows both under the same names.
  */
-import { Global } from './global';
 import { jsonReal, stringifyJson } from './util/json';
+import { Lock } from './util/lock';
+
+/** The held keys and their lock; one pair for the whole run, changed in place. */
+export const midiKeys = {
+  mtxMidi: new Lock(),
+  /** The MIDI keys held down, in the order their presses arrived. */
+  pitches: [] as number[],
+};
 
 const NOTE_OFF = 0x80;
 const NOTE_ON = 0x90;
@@ -60,7 +67,7 @@ export class Note {
  * changes nothing.
  */
 export async function AddMidiEvt(packet: Uint8Array | readonly number[]): Promise<void> {
-  await Global.mtxMidi.runExclusive(() => {
+  await midiKeys.mtxMidi.runExclusive(() => {
     if (packet.length < 2) {
       console.log(`midi: packet of ${packet.length} byte(s) ignored`);
       return;
@@ -70,18 +77,18 @@ export async function AddMidiEvt(packet: Uint8Array | readonly number[]): Promis
     if ((kind !== NOTE_ON && kind !== NOTE_OFF) || !(key >= 0 && key <= 127)) return;
     // A two-byte note-on carries no velocity; it is read as a press.
     const press = kind === NOTE_ON && (packet.length < 3 || packet[2] > 0);
-    const at = Global.pitches.indexOf(key);
+    const at = midiKeys.pitches.indexOf(key);
     if (press) {
-      if (at < 0) Global.pitches.push(key);
+      if (at < 0) midiKeys.pitches.push(key);
     } else if (at >= 0) {
-      Global.pitches.splice(at, 1);
+      midiKeys.pitches.splice(at, 1);
     }
   });
 }
 
 /** A copy of the held keys, taken under the lock. */
 export function GetFrame(): Promise<Frame> {
-  return Global.mtxMidi.runExclusive(() => new Frame([...Global.pitches]));
+  return midiKeys.mtxMidi.runExclusive(() => new Frame([...midiKeys.pitches]));
 }
 
 /**

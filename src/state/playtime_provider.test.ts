@@ -3,7 +3,7 @@ import { Global } from '@/common/global';
 import type { RequestMap } from '@/common/net/api';
 import { type JsonObject, LosslessNumber } from '@/common/util/json';
 import { User } from '@/model/user';
-import { formatPlayTime, PlaytimeProvider } from './playtime_provider';
+import { PlaytimeProvider } from './playtime_provider';
 
 const FIRST = '小朋友，你还在弹妈？？';
 const SECOND = '害呀.....听不到你的琴声，我都要睡着啦';
@@ -96,8 +96,7 @@ describe('counting', () => {
     [65, '01:05'],
     [5999, '99:59'],
     [6000, '100:00'],
-  ])('formats %i s as %s', (seconds, text) => {
-    expect(formatPlayTime(seconds)).toBe(text);
+  ])('shows %i s as %s', (seconds, text) => {
     const { provider } = fakes();
     provider.todaySeconds = seconds;
     expect(provider.timeStr).toBe(text);

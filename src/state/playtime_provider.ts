@@ -9,6 +9,7 @@ import {
   numberValue,
   stringifyJson,
 } from '@/common/util/json';
+import { formatMinutesSeconds } from '@/common/util/time_conversion';
 import { ChangeNotifier } from './change_notifier';
 
 /** The server operations the counter uses. */
@@ -32,14 +33,6 @@ export interface PlaytimeProviderOptions {
 const FIRST_REMINDER = '小朋友，你还在弹妈？？';
 const SECOND_REMINDER = '害呀.....听不到你的琴声，我都要睡着啦';
 const POST_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
-
-/** A practice time as "mm:ss"; the minutes grow past two digits when needed ("100:00"). */
-export function formatPlayTime(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  const minutes = Math.trunc(s / 60);
-  const rest = s % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-}
 
 function loggedInUserId(): string | null {
   const id = Global.localUser?.userId;
@@ -101,7 +94,7 @@ export class PlaytimeProvider extends ChangeNotifier {
 
   /** Today's seconds as "mm:ss". */
   get timeStr(): string {
-    return formatPlayTime(this.todaySeconds);
+    return formatMinutesSeconds(this.todaySeconds);
   }
 
   /** Sets the user and starts loading today's total from the service, without waiting for it. */

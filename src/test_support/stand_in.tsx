@@ -18,6 +18,7 @@ import { routeObserver } from '@/common/route_observer';
 import { parseJson, toPlain } from '@/common/util/json';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { User } from '@/model/user';
+import { isRouteName } from '@/routes';
 import { createAppNotifiers } from '@/state/app_notifiers';
 import { installProviders, NotifierRegistry, readProvider } from '@/state/provider';
 import { UserProvider } from '@/state/user_provider';
@@ -131,7 +132,7 @@ const placeholder: PageResolver = (route) => (route.name ? () => <p>{`页面 ${r
 
 /** Draws `content` as the first page of a new navigator; answers the navigator. */
 export function renderInPage(content: ReactNode): NavigatorState {
-  const nav = new NavigatorState([routeObserver]);
+  const nav = new NavigatorState([routeObserver], isRouteName);
   // The route observer reads the stack of the app's navigator, as it does in the app.
   navigatorKey.currentState = nav;
   void nav.pushNamed('/');

@@ -7,7 +7,6 @@ import {
   MusicPlayerWidget,
   MyPlayerState,
   type PlayerElement,
-  timeText,
 } from './music_player_widget';
 
 /** An audio element that plays nothing: the test reports its duration, position, end and errors. */
@@ -44,14 +43,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the recording player', () => {
-  it('time text of a duration: whole minutes, not wrapped at 60', () => {
-    expect([null, 0, 65_000, 3_725_000, 59_999].map(timeText)).toEqual([
-      '00:00',
-      '00:00',
-      '01:05',
-      '62:05',
-      '00:59',
-    ]);
+  it('the duration in whole minutes and seconds, not wrapped at 60; an endless one (a stream) stays "00:00"', () => {
+    const { el, state } = started();
+    el.report('durationchange', Number.POSITIVE_INFINITY);
+    expect(state.text).toBe('00:00 / 00:00');
+    el.report('durationchange', 59.999);
+    expect(state.text).toBe('00:00 / 00:59');
+    el.report('durationchange', 3725);
+    expect(state.text).toBe('00:00 / 62:05');
   });
 
   it('before the first play: "00:00 / 00:00", an empty slider; then the duration, the position', () => {

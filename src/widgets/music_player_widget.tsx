@@ -9,6 +9,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { useRouteAware } from '@/common/route_observer';
 import { useMediaElement } from './media_layer';
 import './music_player_widget.css';
+import { formatMinutesSeconds } from '@/common/util/time_conversion';
 import { PageNotifier } from '@/state/page_notifier';
 
 export enum MyPlayerState {
@@ -27,11 +28,8 @@ export interface PlayerElement extends EventTarget {
   pause(): void;
 }
 
-/** "mm:ss" of a duration in ms: whole minutes (not wrapped at 60), then the seconds. */
-export function timeText(ms: number | null): string {
-  const s = ms === null || !Number.isFinite(ms) || ms <= 0 ? 0 : Math.floor(ms / 1000);
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
+/** "mm:ss" of a time in ms; "00:00" while it is not known. */
+const msText = (ms: number | null): string => formatMinutesSeconds(ms === null ? null : ms / 1000);
 
 /** The player's state and operations over one audio element; the view draws what it holds. */
 export class MusicPlayerState extends PageNotifier {
@@ -105,8 +103,7 @@ export class MusicPlayerState extends PageNotifier {
   }
 
   get text(): string {
-    if (this.position === null) return `00:00 / ${timeText(this.duration)}`;
-    return `${timeText(this.position)} / ${timeText(this.duration)}`;
+    return `${msText(this.position)} / ${msText(this.duration)}`;
   }
 
   /** Plays from the stored position when it lies inside the recording, else from the start. */

@@ -89,6 +89,8 @@ describe('piece start on the stand-in', () => {
     expect(bytes.length).toBeGreaterThan(100_000);
     for (const path of [
       '/analysis/api_v2/preview-svg/stand_in/example/900101/music_fat.svg',
+      '/analysis/api_v2/preview-svg/lib/3001/900201/music_fat.svg',
+      '/analysis/api_v2/preview-svg/music_fat.svg',
       '/lib/stand_in/covers/3001.svg',
       '/lib/stand_in/score_photos/900103/0.jpg',
     ]) {

@@ -79,7 +79,10 @@ export const pieceStartRoutes = new Hono()
     const name = knownPieceName(c.req.param('musicId'));
     if (!name) return c.text('stand-in: no such preview', 404);
     return c.body(previewSvg(undefined, name), 200, { 'content-type': SVG });
-  });
+  })
+  // Every other piece (the lists'; one without a recording's folder too) shows the demo piece's
+  // drawing: the stand-in keeps no score of its own for them.
+  .get('/analysis/api_v2/preview-svg/*', (c) => c.body(previewSvg(), 200, { 'content-type': SVG }));
 
 /** The name of any piece the stand-in serves media for: the start pieces, the demo piece, the library's. */
 function knownPieceName(musicId: string): string | undefined {

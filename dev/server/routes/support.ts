@@ -78,7 +78,7 @@ export const supportRoutes = new Hono()
   .get('/v16_chatwebview/invite_a_prize_active/Invite_a_prize_active.html', async (c) =>
     c.html(await readFile(`${PAGES_DIR}invite_page.html`, 'utf8')),
   )
-  // The poster beside the invitation page, where its relative address leads.
+  // The poster the invitation page shows and shares, beside the page.
   .get('/v16_chatwebview/invite_a_prize_active/invite_poster.svg', async (c) =>
-    c.body(await readFile(`${PAGES_DIR}invite_poster.svg`), 200, { 'content-type': 'image/svg+xml' }),
+    c.body(await readFile(`${PAGES_DIR}invite_poster.svg`, 'utf8'), 200, { 'content-type': 'image/svg+xml' }),
   );

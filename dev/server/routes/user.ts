@@ -132,7 +132,6 @@ export const userRoutes = new Hono()
     const name = `child_${nextAvatar++}.${isPng ? 'png' : 'jpg'}`;
     avatars.set(name, { bytes, type: isPng ? 'image/png' : 'image/jpeg' });
     updateAccount(userId, { child_avatar: name });
-    console.log(`stand-in: avatar ${name} from ${avatar.name} (${avatar.size} bytes) for ${userId}`);
     return c.json({ code: 0, message: 'ok', avatar_url: name });
   })
   // Uploaded avatars; the other names are the community's drawn ones (its own route).

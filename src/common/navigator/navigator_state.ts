@@ -57,7 +57,11 @@ export class NavigatorState {
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly Route[] = [];
 
-  constructor(readonly observers: readonly NavigatorObserver[] = []) {}
+  constructor(
+    readonly observers: readonly NavigatorObserver[] = [],
+    /** Whether the route tables name a page; the root screen gives the app's tables, and a navigator without them knows none. */
+    readonly hasRoute: (name: string) => boolean = () => false,
+  ) {}
 
   /** The routes from bottom to top. A new array after each change, for React subscriptions. */
   get routes(): readonly Route[] {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { NavigatorState, navigatorKey } from '@/common/navigator';
 import { isLosslessNumber, jsonReal, LosslessNumber, stringifyJson } from '@/common/util/json';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import {
   configLoading,
   getLoadingSnapshot,

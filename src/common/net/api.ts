@@ -22,7 +22,7 @@ import {
   stringifyJson,
 } from '@/common/util/json';
 import { isServiceAddress } from '@/common/util/service_address';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { hideLoading, type LoadingHandle, setLoadingIndicatorType, showLoading } from '@/widgets/loading';
 import { type Endpoint, endpoints, type OperationName } from './endpoints';
 

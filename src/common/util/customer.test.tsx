@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { NavigatorState, NavigatorView } from '@/common/navigator';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { User } from '@/model/user';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { type LaunchMiniProgramOptions, setMiniProgram } from '@/platform/mini_program';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { installProviders, NotifierRegistry } from '@/state/provider';
@@ -92,6 +92,21 @@ describe('gotoCustomer', () => {
     expect(names()).toEqual(['/MainPage', 'aichat_page']);
     expect(nav.currentRoute?.arg).toBeUndefined();
     expect(lines[0]).toBe('gotoCustomer');
+  });
+
+  it('a second tap while the chat server is probed opens nothing more, also through the human service', async () => {
+    let answer!: () => void;
+    setChatServerProbe(() => new Promise<void>((resolve) => (answer = resolve)));
+    const first = gotoCustomer(nav);
+    await gotoCustomer(nav);
+    await concatTeacher(nav);
+    answer();
+    await first;
+    expect(names()).toEqual(['/MainPage', 'aichat_page']);
+    expect(launches).toEqual([]);
+    setChatServerProbe(async () => {});
+    await gotoCustomer(nav);
+    expect(names()).toEqual(['/MainPage', 'aichat_page', 'aichat_page']);
   });
 
   it('falls back to the human service when the probe fails', async () => {

@@ -8,9 +8,10 @@ import { serviceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { type NavigatorState, navigatorKey } from '@/common/navigator';
 import { encodeUrlValue } from '@/common/util/url_value';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { type LaunchMiniProgramOptions, miniProgram, wxMiniProgramId } from '@/platform/mini_program';
 import { AppVersionProvider } from '@/state/app_version_provider';
+import { Busy } from '@/state/busy';
 import { readProvider } from '@/state/provider';
 import { checkLogin } from './login';
 
@@ -109,6 +110,16 @@ function navigatorOf(context: NavigatorState | null | undefined): NavigatorState
  * platform's app is installed (and the app is not under store review), else the article page.
  */
 export async function concatTeacher(context?: NavigatorState | null): Promise<void> {
+  await opening.run(() => openTeacher(context));
+}
+
+/**
+ * The customer service opens one page at a time: a second tap while the chat server is probed
+ * or the messaging app asked opens nothing.
+ */
+const opening = new Busy();
+
+async function openTeacher(context: NavigatorState | null | undefined): Promise<void> {
   if (!checkLogin(context)) return;
   const nav = navigatorOf(context);
   if (!readProvider(AppVersionProvider).isInReview) {
@@ -136,13 +147,17 @@ export async function concatTeacher(context?: NavigatorState | null): Promise<vo
 
 /** The assistant chat when its server answers; the human customer service otherwise. */
 export async function gotoCustomer(context?: NavigatorState | null): Promise<void> {
+  await opening.run(() => openCustomer(context));
+}
+
+async function openCustomer(context: NavigatorState | null | undefined): Promise<void> {
   console.log('gotoCustomer');
   try {
     await probeChatServer();
     console.log(`Port ${CHAT_SERVER_PORT} is open`);
   } catch (e) {
     console.log(`Unexpected error: ${e}`);
-    await concatTeacher(context);
+    await openTeacher(context);
     return;
   }
   void navigatorOf(context)?.pushNamed('aichat_page');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, getTimeSeconds } from './time_conversion';
+import { formatDuration, formatMinutesSeconds, getTimeSeconds } from './time_conversion';
 
 describe('formatDuration', () => {
   it.each([
@@ -16,6 +16,27 @@ describe('formatDuration', () => {
   ])('%d s is %s', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
   });
+});
+
+describe('formatMinutesSeconds', () => {
+  it.each([
+    [0, '00:00'],
+    [59.9, '00:59'],
+    [65, '01:05'],
+    [125.7, '02:05'],
+    [3725, '62:05'],
+    [5999, '99:59'],
+    [6000, '100:00'],
+  ])('%d s is %s', (seconds, text) => {
+    expect(formatMinutesSeconds(seconds)).toBe(text);
+  });
+
+  it.each([undefined, null, Number.NaN, -3, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'a duration not known yet (%s) is "00:00"',
+    (seconds) => {
+      expect(formatMinutesSeconds(seconds)).toBe('00:00');
+    },
+  );
 });
 
 describe('getTimeSeconds', () => {

@@ -1,5 +1,16 @@
 /** Durations for display and for video positions. */
 
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * Seconds as "mm:ss": the whole minutes, not wrapped at 60 ("62:05", "100:00"), then the whole
+ * seconds. A duration not known yet (undefined, null, NaN, Infinity) or below 0 is "00:00".
+ */
+export function formatMinutesSeconds(seconds: number | null | undefined): string {
+  const s = seconds != null && Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return `${twoDigits(Math.floor(s / 60))}:${twoDigits(s % 60)}`;
+}
+
 /** A duration given in milliseconds, as seconds kept to the microsecond. */
 export function getTimeSeconds(durationMs: number): number {
   return Math.trunc(durationMs * 1000) / 1_000_000;

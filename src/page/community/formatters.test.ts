@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
-import {
-  formatDuration,
-  reportUrl,
-  scoreLabel,
-  shareScore,
-  workSharePath,
-  workShareTitle,
-} from './formatters';
-
-describe('formatDuration', () => {
-  it.each([
-    [0, '00:00'],
-    [59.9, '00:59'],
-    [125.7, '02:05'],
-    [3725, '62:05'],
-    [6000, '100:00'],
-    [-3, '00:00'],
-    [Number.NaN, '00:00'],
-  ])('%s s → %s', (seconds, text) => expect(formatDuration(seconds)).toBe(text));
-});
+import { reportUrl, scoreLabel, shareScore, workSharePath, workShareTitle } from './formatters';
 
 describe('scores', () => {
   it.each([

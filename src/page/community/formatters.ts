@@ -1,5 +1,5 @@
 /**
- * The community's number and address rules: durations, scores, media and library addresses,
+ * The community's number and address rules: scores, media and library addresses,
  * the report page, the author avatar and the share title of a work.
  */
 import { serviceOrigin } from '@/common/config';
@@ -7,14 +7,6 @@ import { encodeUrlValue } from '@/common/util/url_value';
 import { wholeScore } from '@/model/music_hall_list';
 
 export { wholeScore };
-
-/** Seconds as minutes and seconds ("02:05" for 125.7 s); minutes are not limited to two digits. */
-export function formatDuration(seconds: number): string {
-  const s = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
-  const minutes = Math.floor(s / 60);
-  const rest = Math.trunc(s) % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-}
 
 /** The score label of cards and headers: "85分". */
 export const scoreLabel = (score: number): string => `${wholeScore(score)}分`;

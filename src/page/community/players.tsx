@@ -18,8 +18,8 @@ import { useRouteAware } from '@/common/route_observer';
 import { useMediaElement } from '@/widgets/media_layer';
 import { MusicPlayerWidget } from '@/widgets/music_player_widget';
 import { NetworkImage } from '@/widgets/network_image';
-import { formatDuration } from './formatters';
 import './players.css';
+import { formatMinutesSeconds } from '@/common/util/time_conversion';
 
 /** Calls `onDispose` once, when the view is removed, with the latest callback. */
 function useOnDispose(onDispose: (() => void) | undefined): void {
@@ -35,7 +35,7 @@ export function PlayInfoWidget({ duration }: { duration: number }) {
     <div className="play-info">
       <img src={playingIcon} alt="" className="play-info-icon" />
       <span className="play-info-text" data-testid="work-duration">
-        {formatDuration(duration)}
+        {formatMinutesSeconds(duration)}
       </span>
     </div>
   );

@@ -1,6 +1,7 @@
 /**
- * Sends a mini-program card to a chat through the messaging SDK's sharing layer. The caller does
- * not wait: the SDK's answer or error is only printed.
+ * Sends a mini-program card to a chat through the messaging SDK's sharing layer. The SDK's answer
+ * or error is only printed; the returned promise (which never rejects) tells when the SDK has
+ * answered, so that a second tap meanwhile can be ignored.
  */
 import { serviceOrigin } from '@/common/config';
 import { wxMiniProgramId } from '@/platform/mini_program';
@@ -19,7 +20,7 @@ export function shareMiniProgramCard(
   thumbnail: string,
   share: () => WxSharePlugin = wxShare,
   miniProgramId: string = wxMiniProgramId,
-): void {
+): Promise<void> {
   const run = async () => {
     const answer = await share().shareMiniProgram({
       webPageUrl: path,
@@ -35,5 +36,5 @@ export function shareMiniProgramCard(
     });
     console.log(`分享结果: ${answer.handedOver}`);
   };
-  run().catch((e: unknown) => console.log(`分享error: ${e}`));
+  return run().catch((e: unknown) => console.log(`分享error: ${e}`));
 }

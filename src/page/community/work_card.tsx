@@ -12,9 +12,9 @@ import homePlay from '@/assets/images/personal_home/play.png';
 import { Global } from '@/common/global';
 import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { checkLogin } from '@/common/util/login';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { MusicHallList } from '@/model/music_hall_list';
 import { WEBVIEW_PAGE } from '@/page/webview/route_names';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { readProvider } from '@/state/provider';
 import { NetworkImage } from '@/widgets/network_image';
@@ -164,8 +164,10 @@ export interface WorkCardProps {
   readonly playing: boolean;
   /** Opens (or, for a recording, also closes) this card's player. */
   readonly onPlayTap: () => void;
-  /** This card's player view went away, or the recording ended. */
+  /** This card's video player went away, or its recording ended. */
   readonly onPlayerGone: () => void;
+  /** This card's audio player view was removed: the feed's players all close. */
+  readonly onAudioGone: () => void;
   readonly stopPlay: () => void;
   readonly onLike: () => void;
   readonly onAuthor: () => void;
@@ -177,6 +179,7 @@ export function WorkCard({
   playing,
   onPlayTap,
   onPlayerGone,
+  onAudioGone,
   stopPlay,
   onLike,
   onAuthor,
@@ -199,7 +202,7 @@ export function WorkCard({
           duration={work.duration}
           isPlaying={playing}
           onTap={onPlayTap}
-          onDispose={onPlayerGone}
+          onDispose={onAudioGone}
           onComplete={onPlayerGone}
           playerRef={playing ? playerRef : undefined}
         />

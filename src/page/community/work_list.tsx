@@ -11,10 +11,19 @@ import { useNavigator } from '@/common/navigator';
 import { API, type RequestMap } from '@/common/net/api';
 import { checkLogin } from '@/common/util/login';
 import type { MusicHallList } from '@/model/music_hall_list';
+import { useBusy } from '@/state/busy';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { RefreshList, usePagedList } from '@/widgets/refresh_list';
 import { PERSONAL_HOME_PAGE, WorkCard } from './work_card';
-import { FeedLoadError, feedEmptyText, feedRequest, loadFeedPage, toggleLike } from './work_list_state';
+import {
+  FeedLoadError,
+  feedEmptyText,
+  feedRequest,
+  loadFeedPage,
+  type PlayEvent,
+  playingAfter,
+  toggleLike,
+} from './work_list_state';
 import './work_list.css';
 
 export interface WorkListWidgetNewProps {
@@ -37,7 +46,8 @@ export function WorkListWidgetNew({
     feedEmptyText(queryParams.query_type, Global.localUser?.userId ?? null, fromUserId),
   );
   const [transportFailed, setTransportFailed] = useState(false);
-  const liking = useRef(new Set<string>());
+  const busy = useBusy();
+  const play = (event: PlayEvent) => setPlayingIndex((p) => playingAfter(p, event));
   const scroller = useRef<HTMLElement | null>(null);
   const [player, setPlayer] = useState<HTMLElement | null>(null);
   const playerRef = useCallback((el: HTMLElement | null) => setPlayer(el), []);
@@ -86,11 +96,10 @@ export function WorkListWidgetNew({
   const onLikeTap = (work: MusicHallList) => {
     if (!checkLogin(navigator)) return;
     const user = Global.localUser;
-    const key = work.sequenceId ?? '';
-    if (!user || liking.current.has(key)) return;
-    liking.current.add(key);
-    void toggleLike(API, work, user.userId ?? '', () => setVersion((v) => v + 1)).finally(() =>
-      liking.current.delete(key),
+    if (!user) return;
+    // A second tap on a work while its like is on its way sends nothing.
+    void busy.run(`like|${work.sequenceId ?? ''}`, () =>
+      toggleLike(API, work, user.userId ?? '', () => setVersion((v) => v + 1)),
     );
   };
 
@@ -133,10 +142,13 @@ export function WorkListWidgetNew({
             onPlayTap={() => {
               if (!isActive) return;
               const hasVideo = (work.videoPath ?? '') !== '';
-              setPlayingIndex((p) => (!hasVideo && p === index ? -1 : index));
+              play({ kind: hasVideo ? 'videoTap' : 'audioTap', index });
             }}
-            onPlayerGone={() => setPlayingIndex((p) => (p === index ? -1 : p))}
-            stopPlay={() => setPlayingIndex(-1)}
+            onPlayerGone={() =>
+              play({ kind: (work.videoPath ?? '') !== '' ? 'videoGone' : 'audioEnded', index })
+            }
+            onAudioGone={() => play({ kind: 'audioGone', index })}
+            stopPlay={() => play({ kind: 'leave' })}
             onLike={() => onLikeTap(work)}
             onAuthor={() => openPersonHomePage(work)}
             playerRef={playerRef}

@@ -6,7 +6,15 @@ import { MusicHallList } from '@/model/music_hall_list';
 import { makeRecord } from '@/model/record';
 import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
 import { PagedList } from '@/widgets/refresh_list';
-import { FeedLoadError, feedEmptyText, feedRequest, loadFeedPage, toggleLike } from './work_list_state';
+import {
+  FeedLoadError,
+  feedEmptyText,
+  feedRequest,
+  loadFeedPage,
+  type PlayEvent,
+  playingAfter,
+  toggleLike,
+} from './work_list_state';
 
 const HALL = '/api_v2/music_hall';
 
@@ -168,5 +176,19 @@ describe('a like from the feed', () => {
     });
     expect(await toggleLike(API, w, DEMO_USER_ID, () => {})).toBe(false);
     expect(w).toMatchObject({ isLike: 1, likeCount: 2 });
+  });
+});
+
+describe('which card plays', () => {
+  it.each<[string, number, PlayEvent, number]>([
+    ['a disc tap on the playing recording closes it', 2, { kind: 'audioTap', index: 2 }, -1],
+    ['a disc tap on another card plays it', 2, { kind: 'audioTap', index: 4 }, 4],
+    ['a video cover tap plays it', -1, { kind: 'videoTap', index: 3 }, 3],
+    ['an audio player removed closes every player, whichever plays', 5, { kind: 'audioGone', index: 2 }, -1],
+    ['a video player removed closes only itself', 5, { kind: 'videoGone', index: 2 }, 5],
+    ['the playing video removed closes it', 2, { kind: 'videoGone', index: 2 }, -1],
+    ['a card leaving for another page closes all', 2, { kind: 'leave' }, -1],
+  ])('%s', (_, current, event, next) => {
+    expect(playingAfter(current, event)).toBe(next);
   });
 });

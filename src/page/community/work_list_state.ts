@@ -114,3 +114,33 @@ export async function toggleLike(
   }
   return done;
 }
+
+/** What changes which card of a feed plays. */
+export type PlayEvent =
+  | {
+      readonly kind: 'audioTap' | 'videoTap' | 'audioGone' | 'videoGone' | 'audioEnded';
+      readonly index: number;
+    }
+  | { readonly kind: 'leave' | 'inactive' };
+
+/**
+ * The feed's playing index after an event: a disc tap toggles its card, a video's cover plays
+ * it, an audio player's removal closes every player of the feed, a video's removal closes only
+ * itself, leaving for another page or an inactive feed closes all.
+ */
+export function playingAfter(current: number, event: PlayEvent): number {
+  switch (event.kind) {
+    case 'audioTap':
+      return current === event.index ? -1 : event.index;
+    case 'videoTap':
+      return event.index;
+    case 'audioGone':
+      return -1;
+    case 'videoGone':
+    case 'audioEnded':
+      return current === event.index ? -1 : current;
+    case 'leave':
+    case 'inactive':
+      return -1;
+  }
+}

@@ -282,6 +282,36 @@ describe('the user record', () => {
   });
 });
 
+describe('quick changes', () => {
+  it('two tab changes while the messages load: only the newer checks the network, once', async () => {
+    const t = setUp();
+    const gate = deferred<void>();
+    t.holdRefresh(gate.promise);
+    const first = t.state._pageChanged(1);
+    const second = t.state._pageChanged(2);
+    gate.resolve();
+    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.log.filter((l) => l === 'checkNet')).toEqual(['checkNet']);
+  });
+
+  it.each([
+    ['the newer first', [1, 0]],
+    ['the older first', [0, 1]],
+  ])('two user refreshes answered %s: the newer record stays', async (_, order) => {
+    const t = setUp();
+    const answers = [deferred<JsonObject>(), deferred<JsonObject>()];
+    t.api.getUserInfo.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+    const syncs = [t.state.syncUserInfo(), t.state.syncUserInfo()];
+    for (const i of order) {
+      answers[i].resolve(ok({ user_info: { user_id: 'u1', nick_name: i === 0 ? '旧名字' : '新名字' } }));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await Promise.all(syncs);
+    expect(Global.localUser?.nickName).toBe('新名字');
+  });
+});
+
 describe('covering pages', () => {
   it('swap the home banners to the pictures only, and back to all of them', () => {
     const t = setUp();

@@ -78,7 +78,6 @@ export class PageHolderState extends PageNotifier {
   /** The selected tab, 0 to 3. */
   currentIndex = 0;
   private readonly wait: (ms: number) => Promise<void>;
-  private popping = false;
 
   constructor(private readonly deps: PageHolderDeps) {
     super();
@@ -110,46 +109,61 @@ export class PageHolderState extends PageNotifier {
     if (index !== this.currentIndex) {
       this.currentIndex = index;
       this.n.bottomTab.index = index;
-      this.notifyListeners();
+      this.redraw();
     }
     if (index === ME_TAB) {
       void this.syncUserInfo();
       void this.teacherComment();
     }
-    await this.n.msg.refreshData();
-    if (this.closed) return;
-    void this.msgPopUp();
-    void this.deps.checkNet().catch((e: unknown) => console.log('checkNet failed', e));
-    if (!this.n.appVersion.hasInfo) void this.getVersionInfo();
+    // Only the newest change goes on once the counts are in, and only while the shell is open.
+    await this.requests.latest(
+      'pageChanged',
+      () => this.n.msg.refreshData(),
+      () => {
+        void this.msgPopUp();
+        void this.deps.checkNet().catch((e: unknown) => console.log('checkNet failed', e));
+        if (!this.n.appVersion.hasInfo) void this.getVersionInfo();
+      },
+    );
   }
 
   async teacherComment(): Promise<void> {
     const userId = this.userId;
     if (!userId) return;
-    try {
-      const answer = await this.deps.api.teacherCommentUnreadcount({ user_id: userId });
-      if (this.closed || !codeIsZero(answer)) return;
-      const count = isJsonObject(answer.data) ? intValue(answer.data.count) : undefined;
-      console.log(`teacherComment count ${count}`);
-      if (count !== undefined) this.n.teacherComment.teachercommentcount = count;
-    } catch (e) {
-      console.log('teacherComment failed', e);
-    }
+    await this.requests.latest(
+      'teacherComment',
+      () => this.deps.api.teacherCommentUnreadcount({ user_id: userId }),
+      (answer) => {
+        if (!codeIsZero(answer) || this.userId !== userId) return;
+        const count = isJsonObject(answer.data) ? intValue(answer.data.count) : undefined;
+        console.log(`teacherComment count ${count}`);
+        if (count !== undefined) this.n.teacherComment.teachercommentcount = count;
+      },
+      { failed: (e) => console.log('teacherComment failed', e) },
+    );
   }
 
   async syncUserInfo(): Promise<void> {
     const userId = this.userId;
     if (!userId) return;
-    try {
-      const answer = await this.deps.api.getUserInfo({ user_id: userId });
-      if (this.closed || !codeIsZero(answer)) return;
-      const user = User.fromJson(isJsonObject(answer.data) ? answer.data.user_info : null);
-      // Signed out (or in as someone else) while the request ran: keep that.
-      if (this.userId !== userId) return;
-      this.n.user.user = user;
-    } catch (e) {
-      console.log('syncUserInfo failed', e);
-    }
+    await this.requests.latest(
+      'userInfo',
+      () => this.deps.api.getUserInfo({ user_id: userId }),
+      (answer) => {
+        if (!codeIsZero(answer)) return;
+        let user: User;
+        try {
+          user = User.fromJson(isJsonObject(answer.data) ? answer.data.user_info : null);
+        } catch (e) {
+          console.log('syncUserInfo failed', e);
+          return;
+        }
+        // Signed out (or in as someone else) while the request ran: keep that.
+        if (this.userId !== userId) return;
+        this.n.user.user = user;
+      },
+      { failed: (e) => console.log('syncUserInfo failed', e) },
+    );
   }
 
   /** Loads the review flags, unless the shell has closed by the time the answer comes. */
@@ -164,32 +178,30 @@ export class PageHolderState extends PageNotifier {
    * has closed. Only one pass runs: messages that arrive meanwhile are shown by it too.
    */
   async msgPopUp(): Promise<void> {
-    if (this.popping) return;
-    this.popping = true;
-    try {
-      while (!this.closed && this.n.msg.messages.length > 0) {
-        // The dialog's code comes before the message is taken: the message waits in the list
-        // until it can be shown, and one that cannot (the code did not load) stays unread.
-        let code: MessageDialogCode;
-        try {
-          code = messageDialogCode.loaded ?? (await messageDialogCode.load());
-        } catch (e) {
-          console.log('message dialog not loaded', e);
-          break;
-        }
-        if (this.closed) break;
-        const message = this.n.msg.takeMessage();
-        if (!message) break;
-        await this.showMessage(message, code);
-        if (messageId(message) === null) {
-          console.log(`pop-up message without an integer id: ${stringifyJson(message.id ?? null)}`);
-          break;
-        }
-        void this.msgRead(message.id);
-        await this.wait(POP_UP_GAP_MS);
+    await this.busy.run('popUp', () => this.popMessages());
+  }
+
+  private async popMessages(): Promise<void> {
+    while (!this.closed && this.n.msg.messages.length > 0) {
+      // The dialog's code comes before the message is taken: the message waits in the list
+      // until it can be shown, and one that cannot (the code did not load) stays unread.
+      let code: MessageDialogCode;
+      try {
+        code = messageDialogCode.loaded ?? (await messageDialogCode.load());
+      } catch (e) {
+        console.log('message dialog not loaded', e);
+        break;
       }
-    } finally {
-      this.popping = false;
+      if (this.closed) break;
+      const message = this.n.msg.takeMessage();
+      if (!message) break;
+      await this.showMessage(message, code);
+      if (messageId(message) === null) {
+        console.log(`pop-up message without an integer id: ${stringifyJson(message.id ?? null)}`);
+        break;
+      }
+      void this.msgRead(message.id);
+      await this.wait(POP_UP_GAP_MS);
     }
   }
 

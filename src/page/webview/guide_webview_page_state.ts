@@ -9,6 +9,8 @@ import type { DeviceOrientation } from '@/common/util/orientation';
 import { MusicInfo } from '@/model/music_info';
 import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
 import type { PermissionsPlugin } from '@/platform/permissions';
+import { Busy } from '@/state/busy';
+import { Requests } from '@/state/requests';
 import type { GuideWebViewPageArg } from './guide_webview_page_arg';
 import {
   messageObject,
@@ -51,8 +53,9 @@ export class GuideWebViewPageState {
   /** The page's subscription to the route observer; the page reacts to none of its calls. */
   private readonly routeAware: RouteAware = {};
   /** A trial take is being started: a second "have_piano" does nothing meanwhile. */
-  private starting = false;
+  private readonly busy = new Busy();
   private disposed = false;
+  private readonly requests = new Requests(() => !this.disposed);
 
   constructor(
     readonly arg: GuideWebViewPageArg,
@@ -70,6 +73,7 @@ export class GuideWebViewPageState {
 
   dispose(): void {
     this.disposed = true;
+    this.requests.dropAll();
     this.deps.routeObserver.unsubscribe(this.routeAware);
     this.deps.allowOrientations([this.arg.srcOrientation]);
   }
@@ -103,38 +107,38 @@ export class GuideWebViewPageState {
    * score reading under the demonstration account. Any failure leaves the user on this page.
    */
   async getMusicInfo(): Promise<void> {
-    if (this.starting) {
-      console.log('getMusicInfo: a trial take is already starting');
-      return;
-    }
-    this.starting = true;
+    if (this.busy.isRunning()) console.log('getMusicInfo: a trial take is already starting');
+    await this.busy.run(() => this.startTrial());
+  }
+
+  private async startTrial(): Promise<void> {
+    // The piece, then the microphone: the steps go on only while the page is open.
+    const trial = this.requests.ticket('trial');
     try {
       const answer = await this.deps.api.musicInfo({ music_id: this.arg.music_id });
-      if (this.disposed) return;
+      if (!trial.current()) return;
       if (numberValue(answer.code) !== 0) {
         console.log('getMusicInfo: the service refused the piece', answer.message);
         return;
       }
       const data = answer.data;
       const musicInfo = MusicInfo.fromJson(isJsonObject(data) ? data.info : undefined);
-      if (!(await this.microphoneGranted()) || this.disposed) return;
+      if (!(await this.microphoneGranted(trial.current)) || !trial.current()) return;
       void this.deps.navigator.pushNamed(
         STAGE_ONE_ROUTE,
         new PlayStageOnePageArg(musicInfo, this.deps.demoUserId, false),
       );
     } catch (e) {
       console.log('getMusicInfo error', e);
-    } finally {
-      this.starting = false;
     }
   }
 
   /** Granted already, or granted when asked now. Permanently refused: a toast and the settings page. */
-  private async microphoneGranted(): Promise<boolean> {
+  private async microphoneGranted(current: () => boolean): Promise<boolean> {
     const permissions = this.deps.permissions();
     const { state } = await permissions.checkMicrophone();
     if (state === 'granted') return true;
-    if (this.disposed) return false;
+    if (!current()) return false;
     if (state === 'permanentlyDenied') {
       this.deps.toast(MICROPHONE_TOAST_TEXT);
       await permissions.openSettings();

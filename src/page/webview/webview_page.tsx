@@ -10,6 +10,7 @@ import UnknownRoutePage from '@/common/navigator/unknown_route_page';
 import { routeObserver } from '@/common/route_observer';
 import { customerServiceUrl } from '@/common/util/customer';
 import { setPreferredOrientations } from '@/common/util/orientation';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { Analytics } from '@/platform/analytics';
 import { wxMiniProgramId } from '@/platform/mini_program';
 import { allowOrientations } from '@/platform/orientation';
@@ -17,7 +18,6 @@ import { wxShare } from '@/platform/share';
 import { observeAppLifecycle } from './app_lifecycle';
 import { WEBVIEW_PAGE } from './route_names';
 import { useWebPageState, WebPageFrame } from './web_page_frame';
-import { WebViewPageArg } from './webview_page_arg';
 import { WEBVIEW_PAGE_CHANNELS, WebViewPageState } from './webview_page_state';
 
 export const pName = WEBVIEW_PAGE;

@@ -97,6 +97,14 @@ describe('"ShareWx"', () => {
     expect(isOpen()).toBe(true);
   });
 
+  it('a second share asked while the first one is handed over shares nothing', async () => {
+    const { state, shares } = setUp();
+    state.onChannelMessage('ShareWx', JSON.stringify({ wxType: 'news', shareImage: poster }));
+    state.onChannelMessage('ShareWx', JSON.stringify({ wxType: 'friends', shareImage: poster }));
+    await flush();
+    expect(shares.map((x) => x.scene)).toEqual(['session']);
+  });
+
   it.each([
     ['another type', { wxType: 'qq', shareImage: poster }],
     ['no picture', { wxType: 'news' }],

@@ -7,6 +7,7 @@ import { Global } from '@/common/global';
 import type { RouteAware } from '@/common/route_observer';
 import { isIntegerNumber, numberValue } from '@/common/util/json';
 import { networkImage, type ShareScene, type WxSharePlugin } from '@/platform/share';
+import { Busy } from '@/state/busy';
 import type { InfocollectIndex } from '@/state/infocollect_index';
 import {
   messageObject,
@@ -129,7 +130,14 @@ export class WebViewPageNotAppbarState {
     return this.shareImage(shareImage, 'timeline');
   }
 
+  /** One share at a time: a second request while the platform's sheet is up shares nothing. */
   private async shareImage(url: string, scene: ShareScene): Promise<void> {
+    await this.sharing.run(() => this.shareNow(url, scene));
+  }
+
+  private readonly sharing = new Busy();
+
+  private async shareNow(url: string, scene: ShareScene): Promise<void> {
     try {
       const image = networkImage(url);
       const { handedOver } = await this.deps.share().shareImage({

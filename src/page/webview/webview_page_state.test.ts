@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, type Route } from '@/common/navigator';
 import type { DeviceOrientation } from '@/common/util/orientation';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { MiniProgramCard, WxSharePlugin } from '@/platform/share';
 import type { AppLifecycleState } from './app_lifecycle';
-import { WebViewPageArg } from './webview_page_arg';
 import { WebViewPageState } from './webview_page_state';
 
 const REPORT = 'https://service.test/analysis/report.html?user_id=u-9&sequence_id=s-42';

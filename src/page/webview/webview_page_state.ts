@@ -6,6 +6,7 @@
 
 import type { RouteAware } from '@/common/route_observer';
 import type { DeviceOrientation } from '@/common/util/orientation';
+import type { WebViewPageArg } from '@/common/webview_page_arg';
 import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_mini_program_card';
 import type { AnalyticsPlugin } from '@/platform/analytics';
 import type { WxSharePlugin } from '@/platform/share';
@@ -18,7 +19,6 @@ import {
   returnToFirstRoute,
   type WebPageContext,
 } from './webview_common';
-import type { WebViewPageArg } from './webview_page_arg';
 
 /** The channels the generic page offers its documents. */
 export const WEBVIEW_PAGE_CHANNELS = ['shareToWeChat', 'GoHome'] as const;

@@ -4,6 +4,7 @@ import { Global } from '@/common/global';
 import { NavigatorState, NavigatorView, type PageComponent, type PageResolver } from '@/common/navigator';
 import UnknownRoutePage from '@/common/navigator/unknown_route_page';
 import { customerServiceUrl } from '@/common/util/customer';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { LocalStorageModal } from '@/model/local_storage_modal';
 import { User } from '@/model/user';
 import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
@@ -13,13 +14,12 @@ import { type ShareCall, setWxShare, type WxSharePlugin } from '@/platform/share
 import { createAppNotifiers } from '@/state/app_notifiers';
 import { InfocollectIndex } from '@/state/infocollect_index';
 import { installProviders, NotifierRegistry, readProvider } from '@/state/provider';
+import { clickIn, showStandInPage } from '@/test_support/webview/webview_test_pages';
 import GuideWebViewPage from './guide_webview_page';
 import { GuideWebViewPageArg } from './guide_webview_page_arg';
 import WebViewPage, { allowedOriginsFor } from './webview_page';
-import { WebViewPageArg } from './webview_page_arg';
 import WebViewPageNotAppbar from './webview_page_not_appbar';
 import { WebViewPagenotAppbarArg } from './webview_page_not_appbar_arg';
-import { clickIn, showStandInPage } from './webview_test_pages';
 
 const STAND_IN = `${window.location.origin}/analysis/stand_in`;
 const pages: Record<string, PageComponent> = {

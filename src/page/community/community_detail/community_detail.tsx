@@ -29,6 +29,8 @@ import './community_detail.css';
 import { BackArrow } from '@/widgets/back_arrow';
 
 export const pName = 'community_detail_page';
+/** What a page opened with nobody signed in says instead of loading. */
+export const SIGNED_OUT_TEXT = '请先登录后查看作品详情';
 
 function detailDeps(navigator: NavigatorState): CommunityDetailDeps {
   return {
@@ -114,6 +116,11 @@ export default function CommunityDetail({ arg, makeDeps = detailDeps }: Communit
   };
 
   const showList = work !== null && state.commentList.length > 0;
+  // Whether the input field had the focus when a finger came down on the body.
+  const focusAtPress = useRef(false);
+  const onBody = (e: { target: EventTarget }) =>
+    // A tap that a row or a button takes is theirs; only a tap on the body itself closes the keyboard.
+    !(e.target instanceof Element && e.target.closest('button, input, .comment-row, .reply-line'));
 
   return (
     <div className="community-detail" data-testid="community-detail">
@@ -123,14 +130,20 @@ export default function CommunityDetail({ arg, makeDeps = detailDeps }: Communit
       </header>
       <div
         className="detail-body"
+        onPointerDown={() => {
+          focusAtPress.current = state.hasFocus;
+        }}
         onClick={(e) => {
-          // A tap that a row or a button takes is theirs; only a tap on the body itself closes the keyboard.
-          if (!(e.target instanceof Element && e.target.closest('button, input, .comment-row, .reply-line')))
-            state.onBodyTap();
+          if (onBody(e)) state.onBodyTap(focusAtPress.current || state.hasFocus);
+          focusAtPress.current = false;
         }}
       >
         {playArea()}
-        {state.loadFailed ? (
+        {state.signedOut ? (
+          <p className="detail-signed-out" role="status">
+            {SIGNED_OUT_TEXT}
+          </p>
+        ) : state.loadFailed ? (
           <div className="detail-failed">
             <ConnectFailWdiget onRetry={() => state.retry()} />
           </div>

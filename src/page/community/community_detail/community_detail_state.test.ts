@@ -1,6 +1,6 @@
 import { store } from '@dev/server/data/community';
 import { DEMO_USER_ID } from '@dev/server/data/users';
-import { setSwitch } from '@dev/server/switches';
+import { heldCount, releaseHeld, setSwitch } from '@dev/server/switches';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '@/common/net/api';
 import { arrivals, arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
@@ -23,6 +23,8 @@ interface Harness {
   /** The entry the next sheet is closed with, and the entries it offered. */
   sheet: { answer: SheetEntry | undefined; offered: SheetEntry[][] };
   focus: { focused: boolean };
+  /** What the next share answers: when the SDK has taken the card. */
+  handOver: { next: Promise<void> | undefined };
 }
 
 function open(arg: Record<string, unknown>, viewer: string | null = ME): Harness {
@@ -33,6 +35,7 @@ function open(arg: Record<string, unknown>, viewer: string | null = ME): Harness
     orientations: [] as string[][],
     sheet: { answer: undefined as SheetEntry | undefined, offered: [] as SheetEntry[][] },
     focus: { focused: false },
+    handOver: { next: undefined as Promise<void> | undefined },
   };
   const deps: CommunityDetailDeps = {
     api: API,
@@ -41,7 +44,10 @@ function open(arg: Record<string, unknown>, viewer: string | null = ME): Harness
     copy: async (t) => {
       h.copied.push(t);
     },
-    share: (path, title) => h.shares.push({ path, title }),
+    share: (path, title) => {
+      h.shares.push({ path, title });
+      return h.handOver.next;
+    },
     showSheet: async (entries) => {
       h.sheet.offered.push([...entries]);
       return h.sheet.answer;
@@ -117,14 +123,14 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['no work id', { userId: 'u_lin' }, ME],
-    ['nobody signed in', LIN_WORK, null],
-  ])('with %s nothing is loaded and the retry view shows', async (_, arg, viewer) => {
+    ['no work id: the retry view', { userId: 'u_lin' }, ME, { loadFailed: true, signedOut: false }],
+    ['nobody signed in: the page says so', LIN_WORK, null, { loadFailed: false, signedOut: true }],
+  ])('with %s, and nothing is loaded', async (_, arg, viewer, shown) => {
     const h = open(arg, viewer);
     h.state.initState();
     await new Promise((r) => setTimeout(r, 20));
     expect(arrivalsAt('/works/good')).toHaveLength(0);
-    expect(h.state.loadFailed).toBe(true);
+    expect(h.state).toMatchObject(shown);
   });
 
   it.each([
@@ -187,6 +193,19 @@ describe('like, follow and share', () => {
     // The store keeps it: the page opened again reads the follow back.
     const again = await opened(ZHAO_WORK);
     expect(again.state.work?.iAmFans).toBe(1);
+  });
+
+  it('a second share tap while the card is being handed over shares nothing', async () => {
+    const h = await opened(LIN_WORK);
+    let handed = () => {};
+    h.handOver.next = new Promise((r) => (handed = r));
+    h.state.handleShareTap();
+    h.state.handleShareTap();
+    expect(h.shares).toHaveLength(1);
+    handed();
+    await new Promise((r) => setTimeout(r, 0));
+    h.state.handleShareTap();
+    expect(h.shares).toHaveLength(2);
   });
 
   it('shares the work card with its user name, two decimals and both ids, after stopping the sound', async () => {
@@ -347,6 +366,23 @@ describe('posting', () => {
     expect(blocked.state.text).toBe(' ');
   });
 
+  it('a tap on the page body with no focus in the field keeps a target kept by a dismissed sheet', async () => {
+    const h = await opened(LIN_WORK);
+    h.sheet.answer = undefined;
+    await h.state._showModalBottomSheet({
+      commentId: '101',
+      content: 'c',
+      toUserId: 'u_zhao',
+      toUserName: '赵爸爸',
+    });
+    h.state.onBodyTap();
+    expect(h.state).toMatchObject({ replyType: 0, toUserName: '赵爸爸', keepReplyTarget: false });
+    // The field gets the focus and loses it now: the target goes.
+    h.state.input?.focus();
+    h.state.input?.blur();
+    expect(h.state).toMatchObject({ replyType: -1, toUserName: '' });
+  });
+
   it('a tap on the page body after choosing a target turns the reply back into a comment', async () => {
     const h = await opened(LIN_WORK);
     h.sheet.answer = 'reply';
@@ -359,6 +395,137 @@ describe('posting', () => {
     expect(h.state.toUserName).toBe('赵爸爸');
     h.state.onBodyTap();
     expect(h.state).toMatchObject({ replyType: -1, toUserName: '' });
+  });
+});
+
+describe('one tap, one request; only the newest answer, only while the page is open', () => {
+  const held = (path: string) => setSwitch(`/analysis${path}`, { hold: true });
+  const release = (path: string, options?: { newestFirst?: boolean; count?: number }) =>
+    releaseHeld(`/analysis${path}`, options);
+  /** Waits until `n` requests of the path are held at the stand-in. */
+  const arrived = (path: string, n: number) =>
+    vi.waitFor(() => expect(heldCount(`/analysis${path}`)).toBe(n));
+
+  it.each([
+    ['a comment', '/recorder/sequence/comment/add', undefined],
+    [
+      'a reply',
+      '/recorder/sequence/reply/add',
+      { commentId: '101', content: 'c', toUserId: 'u_zhao', toUserName: '赵爸爸' },
+    ],
+  ])(
+    '%s posted by a button tap and Enter while the first is on its way goes once',
+    async (_, path, target) => {
+      const h = await opened(LIN_WORK);
+      h.sheet.answer = undefined;
+      if (target) await h.state._showModalBottomSheet(target);
+      const before = store.comments.length;
+      held(path);
+      h.state.onInputChange('弹得真好');
+      h.state.handleSubmitBtn();
+      const enter = h.state.handleSubmit(h.state.text);
+      h.state.handleSubmitBtn();
+      await arrived(path, 1);
+      release(path);
+      await enter;
+      await vi.waitFor(() => expect(h.toasts).toEqual(['评论成功！']));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(arrivalsAt(path)).toHaveLength(1);
+      const posted = store.comments.flatMap((c) => [c.content, ...c.replies.map((r) => r.content)]);
+      expect(posted.filter((t) => t === '弹得真好')).toHaveLength(1);
+      expect(store.comments.length - before).toBe(target ? 0 : 1);
+    },
+  );
+
+  it('a post answered after the page closed shows nothing and reloads nothing', async () => {
+    const h = await opened(LIN_WORK);
+    held('/recorder/sequence/comment/add');
+    const post = h.state.handleSubmit('晚到的评论');
+    await arrived('/recorder/sequence/comment/add', 1);
+    const lists = arrivalsAt('/recorder/sequence/comment/list').length;
+    h.state.dispose();
+    release('/recorder/sequence/comment/add');
+    await post;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.toasts).toEqual([]);
+    expect(arrivalsAt('/recorder/sequence/comment/list')).toHaveLength(lists);
+  });
+
+  it('a delete chosen again while the first is on its way sends once and says once', async () => {
+    const h = await opened(LIN_WORK);
+    await h.state.handleSubmit('要删的评论');
+    await vi.waitFor(() => expect(h.state.commentList).toHaveLength(3));
+    const mine = String(h.state.commentList[2].commentId);
+    h.toasts.length = 0;
+    h.sheet.answer = 'delete';
+    held('/recorder/sequence/comment/del');
+    const target = { commentId: mine, content: '要删的评论', toUserId: ME, toUserName: '音符妈妈' };
+    const first = h.state._showModalBottomSheet(target);
+    const second = h.state._showModalBottomSheet(target);
+    await arrived('/recorder/sequence/comment/del', 1);
+    release('/recorder/sequence/comment/del');
+    await Promise.all([first, second]);
+    expect(arrivalsAt('/recorder/sequence/comment/del')).toHaveLength(1);
+    expect(h.toasts).toEqual(['删除成功!']);
+  });
+
+  it('a block and a follow tapped twice send once each', async () => {
+    const h = await opened({ userId: ME, sequenceId: 'seq_demo_1' });
+    held('/recorder/fans/add');
+    h.state.toUserId = 'u_zhao';
+    const blocks = [h.state.handleSetBlack(), h.state.handleSetBlack()];
+    await arrived('/recorder/fans/add', 1);
+    release('/recorder/fans/add');
+    await Promise.all(blocks);
+    expect(arrivalsAt('/recorder/fans/add')).toHaveLength(1);
+
+    const other = await opened(ZHAO_WORK);
+    const follows = [other.state.handleFollowTap(), other.state.handleFollowTap()];
+    await arrived('/recorder/fans/add', 1);
+    release('/recorder/fans/add');
+    await Promise.all(follows);
+    expect(arrivalsAt('/recorder/fans/add')).toHaveLength(2);
+    expect(other.toasts).toEqual(['关注成功!']);
+  });
+
+  it('a next page overtaken by a pull-down leaves the footer ready, not failed, and the rows of the pull-down', async () => {
+    for (let i = 0; i < 25; i++)
+      store.comments.push({
+        commentId: 6000 + i,
+        sequenceId: 'seq_zhao_1',
+        userId: 'u_chen',
+        content: `第${i}条`,
+        createTime: '2026-12-21 10:00',
+        replies: [],
+      });
+    const h = await opened(ZHAO_WORK);
+    held('/recorder/sequence/comment/list');
+    const more = h.state.onLoading();
+    const refresh = h.state.onRefresh();
+    await arrived('/recorder/sequence/comment/list', 2);
+    // The pull-down answers first, then the older next page.
+    release('/recorder/sequence/comment/list', { newestFirst: true, count: 1 });
+    expect(await refresh).toBe(true);
+    release('/recorder/sequence/comment/list');
+    await more;
+    expect(h.state.commentList).toHaveLength(20);
+    expect(h.state.page).toBe(1);
+    expect(h.state.commentFooter).toBe('idle');
+  });
+
+  it('of two pull-downs answered in reverse order, the newer one stays', async () => {
+    const h = await opened(LIN_WORK);
+    held('/recorder/sequence/comment/list');
+    const older = h.state.onRefresh();
+    const newer = h.state.onRefresh();
+    await arrived('/recorder/sequence/comment/list', 2);
+    release('/recorder/sequence/comment/list', { newestFirst: true, count: 1 });
+    expect(await newer).toBe(true);
+    // The store changes before the older answer is read: that answer must not be shown.
+    store.comments = store.comments.filter((c) => c.sequenceId !== 'seq_lin_1');
+    release('/recorder/sequence/comment/list');
+    expect(await older).toBe(false);
+    expect(h.state.commentList).toHaveLength(2);
   });
 });
 

@@ -6,7 +6,9 @@
  *
  * The server judges every write: like and follow change the page only on "SUCC", and the
  * delete and block entries of the sheet are offered by the rules below but only the server's
- * answer decides what happened.
+ * answer decides what happened. Each write ignores a second start while it runs (a child's
+ * double tap on "发布" posts once), and each load takes only its newest answer while the page
+ * is open.
  */
 import type { EndpointOperations } from '@/common/net/api';
 import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
@@ -58,7 +60,8 @@ export interface CommunityDetailDeps {
   readonly currentUserId: () => string | null;
   readonly toast: (text: string) => void;
   readonly copy: (text: string) => Promise<void>;
-  readonly share: (path: string, title: string) => void;
+  /** Shares the work card; resolves when the SDK has answered. */
+  readonly share: (path: string, title: string) => Promise<void> | void;
   /** Opens the action sheet with these entries; resolves with the chosen one, or nothing when closed otherwise. */
   readonly showSheet: (entries: readonly SheetEntry[]) => Promise<SheetEntry | undefined>;
   readonly allowOrientations: (orientations: readonly DeviceOrientation[]) => void;
@@ -114,6 +117,8 @@ export class CommunityDetailState extends PageNotifier {
   sequenceStat: SequenceStat | null = null;
   /** The work could not be loaded: the page offers a retry instead of a loading look for ever. */
   loadFailed = false;
+  /** Nobody is signed in: the page says so instead of loading. */
+  signedOut = false;
   page = 1;
   pageCount = 1;
   commentList: readonly Comment[] = [];
@@ -134,11 +139,6 @@ export class CommunityDetailState extends PageNotifier {
   isBlacked = false;
   /** The input field, once the page has drawn it. */
   input: InputField | null = null;
-
-  private liking = false;
-  private following = false;
-  private loadGeneration = 0;
-  private commentGeneration = 0;
 
   constructor(
     readonly args: CommunityDetailArgs,
@@ -161,8 +161,6 @@ export class CommunityDetailState extends PageNotifier {
 
   dispose(): void {
     this.closed = true;
-    this.loadGeneration++;
-    this.commentGeneration++;
     if (this.args.srcOrientation) this.deps.allowOrientations([this.args.srcOrientation]);
   }
 
@@ -172,37 +170,45 @@ export class CommunityDetailState extends PageNotifier {
   async getRecordDetail(): Promise<void> {
     const { userId, sequenceId } = this.args;
     const viewer = this.viewer;
-    const generation = ++this.loadGeneration;
+    this.signedOut = viewer === null;
     if (!userId || !sequenceId || !viewer) {
-      this.loadFailed = true;
+      this.requests.drop('work');
+      this.loadFailed = viewer !== null;
       this.redraw();
       return;
     }
     const map = { user_id: userId, sequence_id: sequenceId, from_user_id: viewer };
     console.log(map);
-    let work: PublicWork | null = null;
-    let stat: SequenceStat | null = null;
-    try {
-      const good = await this.deps.api.workGood(map);
-      console.log('detail--------------', good);
-      if (numberValue(good.code) === 0) {
-        const data = good.data;
-        const list = isJsonObject(data) ? data.list : undefined;
-        const first = Array.isArray(list) ? list[0] : undefined;
-        if (!isJsonObject(first)) throw new TypeError('"data"."list" holds no work');
-        work = PublicWork.fromJson(first);
-      }
-      const detail = await this.deps.api.workDetail(map);
-      console.log(detail);
-      if (numberValue(detail.code) === 0) stat = SequenceStat.fromJson(detail.data);
-    } catch (e) {
-      console.log('work detail failed', e);
-    }
-    if (this.closed || generation !== this.loadGeneration) return;
-    this.work = work;
-    this.sequenceStat = stat;
-    this.loadFailed = work === null;
-    this.redraw();
+    await this.requests.latest(
+      'work',
+      async () => {
+        let work: PublicWork | null = null;
+        let stat: SequenceStat | null = null;
+        try {
+          const good = await this.deps.api.workGood(map);
+          console.log('detail--------------', good);
+          if (numberValue(good.code) === 0) {
+            const data = good.data;
+            const list = isJsonObject(data) ? data.list : undefined;
+            const first = Array.isArray(list) ? list[0] : undefined;
+            if (!isJsonObject(first)) throw new TypeError('"data"."list" holds no work');
+            work = PublicWork.fromJson(first);
+          }
+          const detail = await this.deps.api.workDetail(map);
+          console.log(detail);
+          if (numberValue(detail.code) === 0) stat = SequenceStat.fromJson(detail.data);
+        } catch (e) {
+          console.log('work detail failed', e);
+        }
+        return { work, stat };
+      },
+      ({ work, stat }) => {
+        this.work = work;
+        this.sequenceStat = stat;
+        this.loadFailed = work === null;
+        this.redraw();
+      },
+    );
   }
 
   /** The retry of a work that did not load. */
@@ -222,86 +228,105 @@ export class CommunityDetailState extends PageNotifier {
   async handleLikeTap(): Promise<void> {
     const work = this.work;
     const viewer = this.viewer;
+    if (!work || !viewer) return;
     // A tap while the last one is on its way would send the same status again.
-    if (!work || !viewer || this.liking) return;
-    const status = work.iLike === 0 || work.iLike === null ? 1 : 0;
-    const count = (work.likeCnt ?? 0) + (status === 1 ? 1 : -1);
-    this.liking = true;
-    try {
-      const answer = await this.deps.api.sequenceLike({
-        user_id: str(work.userId),
-        sequence_id: str(work.sequenceId),
-        from_user_id: viewer,
-        status,
-        like_type: 0,
-      });
-      console.log(answer);
-      if (answer.message === 'SUCC') {
-        work.iLike = status;
-        work.likeCnt = count;
-        this.redraw();
+    await this.busy.run('like', async () => {
+      const status = work.iLike === 0 || work.iLike === null ? 1 : 0;
+      const count = (work.likeCnt ?? 0) + (status === 1 ? 1 : -1);
+      try {
+        const answer = await this.deps.api.sequenceLike({
+          user_id: str(work.userId),
+          sequence_id: str(work.sequenceId),
+          from_user_id: viewer,
+          status,
+          like_type: 0,
+        });
+        console.log(answer);
+        if (answer.message === 'SUCC' && !this.closed) {
+          work.iLike = status;
+          work.likeCnt = count;
+          this.redraw();
+        }
+      } catch (e) {
+        console.log('like failed', e);
       }
-    } catch (e) {
-      console.log('like failed', e);
-    } finally {
-      this.liking = false;
-    }
+    });
   }
 
   async handleFollowTap(): Promise<void> {
     const work = this.work;
     const viewer = this.viewer;
-    if (!work || !viewer || this.following) return;
-    this.following = true;
-    try {
-      const answer = await this.deps.api.fansAdd({ from_user_id: viewer, to_user_id: str(work.userId) });
-      if (answer.message === 'SUCC') {
-        this.deps.toast('关注成功!');
-        work.iAmFans = 1;
-        this.redraw();
+    if (!work || !viewer) return;
+    await this.busy.run('follow', async () => {
+      try {
+        const answer = await this.deps.api.fansAdd({ from_user_id: viewer, to_user_id: str(work.userId) });
+        if (answer.message === 'SUCC' && !this.closed) {
+          this.deps.toast('关注成功!');
+          work.iAmFans = 1;
+          this.redraw();
+        }
+      } catch (e) {
+        console.log('follow failed', e);
       }
-    } catch (e) {
-      console.log('follow failed', e);
-    } finally {
-      this.following = false;
-    }
+    });
   }
 
   handleShareTap(): void {
     const work = this.work;
     if (!work) return;
     this.switchAudioPlayState(false);
-    this.deps.share(
-      workSharePath(str(work.userId), str(work.sequenceId)),
-      workShareTitle(str(work.userName), str(work.sequenceName), work.sumScore),
+    // A tap while the card is being handed over shares nothing more.
+    void this.busy.run('share', () =>
+      this.deps.share(
+        workSharePath(str(work.userId), str(work.sequenceId)),
+        workShareTitle(str(work.userName), str(work.sequenceName), work.sumScore),
+      ),
     );
   }
 
   // ---- the thread -----------------------------------------------------------------------
 
   /**
-   * Loads one page of comments. The rows shown stay until an answer replaces them, and an
-   * answer that a newer first-page load overtook is dropped. Answers whether a page was applied.
+   * Loads one page of comments. The rows shown stay until an answer replaces them. A first page
+   * takes only its newest answer and makes a next page on its way late; a next page is taken
+   * unless a first page was asked for after it. Answers how the load ended.
    */
-  async getCommentList(page: number): Promise<boolean> {
+  async getCommentList(page: number): Promise<'applied' | 'refused' | 'failed' | 'late'> {
     const { userId, sequenceId } = this.args;
-    if (!userId || !sequenceId) return false;
-    const generation = page === 1 ? ++this.commentGeneration : this.commentGeneration;
-    let answer: JsonObject;
-    try {
-      answer = await this.deps.api.sequenceCommentList({
-        user_id: userId,
-        sequence_id: sequenceId,
-        page,
-        paginate_by: COMMENT_PAGE_SIZE,
-      });
-    } catch (e) {
-      console.log('comment list failed', e);
-      if (!this.closed && generation === this.commentGeneration) this.commentsAnswered(page);
-      return false;
-    }
-    if (this.closed || generation !== this.commentGeneration) return false;
-    this.commentsAnswered(page);
+    if (!userId || !sequenceId) return 'refused';
+    if (page === 1) this.requests.drop('moreComments');
+    let outcome: 'applied' | 'refused' | 'failed' | 'late' = 'late';
+    await this.requests.latest(
+      page === 1 ? 'comments' : 'moreComments',
+      () =>
+        this.deps.api.sequenceCommentList({
+          user_id: userId,
+          sequence_id: sequenceId,
+          page,
+          paginate_by: COMMENT_PAGE_SIZE,
+        }),
+      (answer) => {
+        this.commentsAnswered(page);
+        outcome = this.applyComments(page, answer) ? 'applied' : 'refused';
+      },
+      {
+        failed: (e) => {
+          console.log('comment list failed', e);
+          this.commentsAnswered(page);
+          outcome = 'failed';
+        },
+      },
+    );
+    return outcome;
+  }
+
+  private commentsAnswered(page: number): void {
+    if (page !== 1 || !this.commentsLoading) return;
+    this.commentsLoading = false;
+    this.redraw();
+  }
+
+  private applyComments(page: number, answer: JsonObject): boolean {
     const data = answer.data;
     if (numberValue(answer.code) !== 0 || !isJsonObject(data)) return false;
     const total = numberValue(data.total_count) ?? 0;
@@ -322,15 +347,9 @@ export class CommunityDetailState extends PageNotifier {
     return true;
   }
 
-  private commentsAnswered(page: number): void {
-    if (page !== 1 || !this.commentsLoading) return;
-    this.commentsLoading = false;
-    this.redraw();
-  }
-
   /** Pull-down: page 1 again; the header always ends. */
   async onRefresh(): Promise<boolean> {
-    return this.getCommentList(1);
+    return (await this.getCommentList(1)) === 'applied';
   }
 
   /** Pull-up: the next page while there is one. */
@@ -343,9 +362,10 @@ export class CommunityDetailState extends PageNotifier {
     }
     this.commentFooter = 'loading';
     this.redraw();
-    const applied = await this.getCommentList(this.page + 1);
-    if (!applied && this.commentFooter === 'loading') {
-      this.commentFooter = 'failed';
+    const outcome = await this.getCommentList(this.page + 1);
+    if (outcome !== 'applied' && this.commentFooter === 'loading' && !this.closed) {
+      // A page that a newer first page overtook did not fail: the footer waits for the next pull.
+      this.commentFooter = outcome === 'late' ? 'idle' : 'failed';
       this.redraw();
     }
   }
@@ -388,7 +408,9 @@ export class CommunityDetailState extends PageNotifier {
         void this.handleSetBlack();
         break;
       case 'delete': {
-        const outcome = await this.handleDelComment();
+        const outcome = await this.busy.run('delete', () => this.handleDelComment());
+        // A delete while another one runs sends nothing and says nothing.
+        if (outcome === undefined || this.closed) return;
         if (outcome === 'Resolved') {
           this.deps.toast('删除成功!');
           void this.getCommentList(1);
@@ -420,12 +442,16 @@ export class CommunityDetailState extends PageNotifier {
     this.redraw();
   }
 
-  /** A tap on the page body: losing the focus now clears the reply target. */
-  onBodyTap(): void {
+  /**
+   * A tap on the page body: losing the focus now clears the reply target. A field that had no
+   * focus loses none, so a target kept after the sheet was dismissed stays. `hadFocus` is the
+   * field's focus when the finger came down: in a browser the press has already taken the focus
+   * away by the time the tap completes, while the target was still kept.
+   */
+  onBodyTap(hadFocus: boolean = this.hasFocus): void {
     this.keepReplyTarget = false;
-    // In a browser the press has already taken the focus away, while the target was still kept.
     if (this.hasFocus) this.input?.blur();
-    else if (this.replyType !== -1) this.clearReplyTarget();
+    else if (hadFocus && this.replyType !== -1) this.clearReplyTarget();
   }
 
   onFocusChange(hasFocus: boolean): void {
@@ -463,7 +489,12 @@ export class CommunityDetailState extends PageNotifier {
     return 'Rejected';
   }
 
+  /** Submits the text; a submit while the last one is on its way sends nothing. */
   async handleSubmit(text: string): Promise<void> {
+    await this.busy.run('post', () => this.submit(text));
+  }
+
+  private async submit(text: string): Promise<void> {
     if (this.isBlacked) {
       this.deps.toast('对方不允许您发布评论！');
       return;
@@ -521,32 +552,33 @@ export class CommunityDetailState extends PageNotifier {
     const viewer = this.viewer;
     const owner = this.args.userId;
     if (!viewer || !owner) return;
-    try {
-      const answer = await this.deps.api.fansStatus({ to_user_id: viewer, from_user_id: owner });
-      if (this.closed || numberValue(answer.code) !== 0) return;
-      const data = answer.data;
-      this.isBlacked = isJsonObject(data) && numberValue(data.status) === 2;
-      this.redraw();
-    } catch (e) {
-      console.log('block status failed', e);
-    }
+    await this.requests.latest(
+      'blackStatus',
+      () => this.deps.api.fansStatus({ to_user_id: viewer, from_user_id: owner }),
+      (answer) => {
+        if (numberValue(answer.code) !== 0) return;
+        const data = answer.data;
+        this.isBlacked = isJsonObject(data) && numberValue(data.status) === 2;
+        this.redraw();
+      },
+      { failed: (e) => console.log('block status failed', e) },
+    );
   }
 
   async handleSetBlack(): Promise<void> {
     const viewer = this.viewer;
     if (!viewer) return;
-    try {
-      const answer = await this.deps.api.fansAdd({
-        from_user_id: viewer,
-        to_user_id: this.toUserId,
-        status: 2,
-      });
-      if (answer.message === 'SUCC') {
-        this.deps.toast('系统将不允许对方留言!在您的个人主页解除');
-        this.redraw();
+    const toUserId = this.toUserId;
+    await this.busy.run('block', async () => {
+      try {
+        const answer = await this.deps.api.fansAdd({ from_user_id: viewer, to_user_id: toUserId, status: 2 });
+        if (answer.message === 'SUCC' && !this.closed) {
+          this.deps.toast('系统将不允许对方留言!在您的个人主页解除');
+          this.redraw();
+        }
+      } catch (e) {
+        console.log('block failed', e);
       }
-    } catch (e) {
-      console.log('block failed', e);
-    }
+    });
   }
 }

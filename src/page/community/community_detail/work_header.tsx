@@ -17,6 +17,9 @@ import { AppVersionProvider } from '@/state/app_version_provider';
 import { readProvider } from '@/state/provider';
 import { NetworkImage } from '@/widgets/network_image';
 
+/** The avatar stack's step: half an avatar (rpx). */
+const AVATAR_STEP_RPX = 23;
+
 export interface WorkHeaderProps {
   readonly work: PublicWork;
   readonly sequenceStat: SequenceStat | null;
@@ -78,16 +81,21 @@ export function WorkHeader({
         <span className="work-header-name">{work.sequenceName}</span>
         {sequenceStat ? (
           <span className="work-header-rank">
-            <span className="work-header-avatars">
+            <span className="work-header-avatars" data-testid="avatar-stack">
               {avatars.map((entry, i) => (
-                <NetworkImage
+                // Entry i of n has its right edge 23 rpx × (n − i) from the stack's right edge:
+                // entry 0 leftmost and on top, what passes the left edge cut off.
+                <span
                   key={i}
-                  src={entry[0] ?? ''}
                   className="work-header-avatar"
-                  borderRadius="50%"
-                  width="calc(var(--rpx) * 46)"
-                  height="calc(var(--rpx) * 46)"
-                />
+                  data-testid="stack-avatar"
+                  style={{
+                    right: `calc(var(--rpx) * ${AVATAR_STEP_RPX * (avatars.length - i)})`,
+                    zIndex: avatars.length - i,
+                  }}
+                >
+                  <NetworkImage src={entry[0] ?? ''} borderRadius="50%" width="100%" height="100%" />
+                </span>
               ))}
             </span>
             <span data-testid="work-rank">同曲目排名第{sequenceStat.rank}</span>

@@ -26,6 +26,7 @@ import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_
 import { WorkListWidgetNew } from '@/page/community/work_list';
 import { keepAwakeLayer } from '@/platform/keep_awake';
 import { BottomTabIndex } from '@/state/bottom_tab_index';
+import { useBusy } from '@/state/busy';
 import { useProvider } from '@/state/provider';
 import { BackArrow } from '@/widgets/back_arrow';
 import { MyselfShowToast } from '@/widgets/feature_toasts';
@@ -104,6 +105,7 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
   // The tabs are fixed once the page has started.
   const [tabLabels] = useState(() => (state.isOwn ? ['全部', '视频', '我赞过'] : ['全部', '视频']));
   const [tabIndex, setTabIndex] = useState(0);
+  const busy = useBusy();
 
   useEffect(() => {
     // One holder for the page's life: the screen sleeps when the last page holding it lets go.
@@ -128,10 +130,13 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
   const shareCard = () => {
     const viewer = Global.localUser;
     if (!checkLogin(navigator) || !viewer) return;
-    shareMiniProgramCard(
-      homeSharePath(userId, viewer.userId ?? ''),
-      `${viewer.nickName ?? ''}的个人主页`,
-      shareThumbnailUrl(),
+    // A tap while the card is being handed over shares nothing more.
+    void busy.run('share', () =>
+      shareMiniProgramCard(
+        homeSharePath(userId, viewer.userId ?? ''),
+        `${viewer.nickName ?? ''}的个人主页`,
+        shareThumbnailUrl(),
+      ),
     );
   };
   const follow = () => {

@@ -59,7 +59,6 @@ export const homeSharePath = (userId: string, viewerId: string): string =>
 export class PersonalHomeState extends PageNotifier {
   userInfo: UserInfoPublic | null = null;
   followStatus = 0;
-  private changing = false;
 
   constructor(
     readonly userId: string,
@@ -86,12 +85,18 @@ export class PersonalHomeState extends PageNotifier {
 
   async getUserInfo(): Promise<void> {
     try {
-      const answer = await this.deps.api.getUserInfoForShow({ user_id: this.userId });
-      if (this.closed || numberValue(answer.code) !== 0) return;
-      const data = answer.data;
-      if (!isJsonObject(data) || !isJsonObject(data.info)) throw new TypeError('no "info" in the profile');
-      this.userInfo = UserInfoPublic.fromJson(data.info);
-      this.notifyListeners();
+      await this.requests.latest(
+        'profile',
+        () => this.deps.api.getUserInfoForShow({ user_id: this.userId }),
+        (answer) => {
+          if (numberValue(answer.code) !== 0) return;
+          const data = answer.data;
+          if (!isJsonObject(data) || !isJsonObject(data.info))
+            throw new TypeError('no "info" in the profile');
+          this.userInfo = UserInfoPublic.fromJson(data.info);
+          this.redraw();
+        },
+      );
     } catch (e) {
       console.log('profile not loaded', e);
     }
@@ -100,31 +105,46 @@ export class PersonalHomeState extends PageNotifier {
   async getFansStatus(): Promise<void> {
     const viewer = this.deps.viewerId() ?? '';
     try {
-      const answer = await this.deps.api.fansStatus({ from_user_id: viewer, to_user_id: this.userId });
-      console.log(`${viewer} ------------------ ${this.userId}`);
-      console.log(answer);
-      if (this.closed || numberValue(answer.code) !== 0) return;
-      const status = isJsonObject(answer.data) ? numberValue(answer.data.status) : undefined;
-      if (status === undefined || !Number.isInteger(status)) throw new TypeError('no "status" in the answer');
-      this.followStatus = status;
-      this.notifyListeners();
+      await this.requests.latest(
+        'relation',
+        async () => {
+          const answer = await this.deps.api.fansStatus({ from_user_id: viewer, to_user_id: this.userId });
+          console.log(`${viewer} ------------------ ${this.userId}`);
+          console.log(answer);
+          return answer;
+        },
+        (answer) => {
+          if (numberValue(answer.code) !== 0) return;
+          const status = isJsonObject(answer.data) ? numberValue(answer.data.status) : undefined;
+          if (status === undefined || !Number.isInteger(status))
+            throw new TypeError('no "status" in the answer');
+          this.followStatus = status;
+          this.redraw();
+        },
+      );
     } catch (e) {
       console.log('relation not loaded', e);
     }
   }
 
-  /** A tap on the follow button: follow from none, otherwise remove the relation (unfollow or unblock). */
+  /**
+   * A tap on the follow button: follow from none, otherwise remove the relation (unfollow or
+   * unblock). A tap while a change is on its way does nothing.
+   */
   async followHim(): Promise<void> {
     const viewer = this.deps.viewerId();
-    if (viewer === null || this.changing) return;
-    this.changing = true;
+    if (viewer === null) return;
+    await this.busy.run('follow', () => this.changeRelation(viewer));
+  }
+
+  private async changeRelation(viewer: string): Promise<void> {
     const before = { status: this.followStatus, fans: this.userInfo?.fansCnt ?? null };
     const follow = before.status === 0;
     const fansDelta = follow ? 1 : before.status === 1 ? -1 : 0;
     this.followStatus = follow ? 1 : 0;
     if (this.userInfo && this.userInfo.fansCnt !== null)
       this.userInfo.fansCnt = Math.max(0, this.userInfo.fansCnt + fansDelta);
-    this.notifyListeners();
+    this.redraw();
     let done = false;
     try {
       const ids = { from_user_id: viewer, to_user_id: this.userId };
@@ -134,8 +154,6 @@ export class PersonalHomeState extends PageNotifier {
       done = answer.message === 'SUCC';
     } catch (e) {
       console.log('relation not changed', e);
-    } finally {
-      this.changing = false;
     }
     if (this.closed) return;
     if (done) {
@@ -144,7 +162,7 @@ export class PersonalHomeState extends PageNotifier {
     }
     this.followStatus = before.status;
     if (this.userInfo && before.fans !== null) this.userInfo.fansCnt = before.fans;
-    this.notifyListeners();
+    this.redraw();
     this.deps.toast(follow ? FOLLOW_TOASTS.followFailed : FOLLOW_TOASTS.unfollowFailed);
   }
 }

@@ -4,9 +4,9 @@
 import { libraryBook, userAlbums } from '@dev/server/data/library';
 import { setSwitch } from '@dev/server/switches';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deps, PNG, resetShown, shown } from '@/test_support/convert_score/cs_create_book_test_support';
 import { arrivalsAt, setUpStandIn, tearDownStandIn, USER_ID } from '@/test_support/stand_in';
 import { CREATE_FAILED, CREATE_PATH, EMPTY_NAME, submitBook } from './cs_create_book_page';
-import { deps, PNG, resetShown, shown } from './cs_create_book_test_support';
 
 beforeEach(() => {
   setUpStandIn();

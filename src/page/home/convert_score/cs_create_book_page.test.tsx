@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, navigatorKey, type Route } from '@/common/navigator';
+import { deps, resetShown, shown } from '@/test_support/convert_score/cs_create_book_test_support';
 import { names, renderInPage, settle, setUpStandIn, signIn, tearDownStandIn } from '@/test_support/stand_in';
 import { coverPixelSize, wrapText } from './cover_png';
 import CsCreateBookPage, { appDeps } from './cs_create_book_page';
-import { deps, resetShown, shown } from './cs_create_book_test_support';
 import { FormItem, filterFormText } from './widgets/form_item';
 
 beforeEach(() => {

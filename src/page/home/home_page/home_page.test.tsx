@@ -8,9 +8,9 @@ import { PlayStatics } from '@/model/play_statics';
 import { QueryNews } from '@/model/query_news';
 import { BottomTabIndex } from '@/state/bottom_tab_index';
 import { installProviders, NotifierRegistry } from '@/state/provider';
+import { harness, useHomeGlobals } from '@/test_support/home/home_page_test_support';
 import { CONSENT_TEXT_END, CONSENT_TEXT_START, showConsentDialog } from './consent_dialog';
 import { HomePageView } from './home_page';
-import { harness, useHomeGlobals } from './home_page_test_support';
 
 /** Sends the back key as the root does; answers whether a screen refused it. */
 function pressBack(): boolean {

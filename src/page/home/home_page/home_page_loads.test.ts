@@ -1,8 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { parseJson } from '@/common/util/json';
 import { LocalStorageModal } from '@/model/local_storage_modal';
-import { type Harness, harness, LOAD_OPS, type LoadOp, useHomeGlobals } from './home_page_test_support';
+import { User } from '@/model/user';
+import { heldEndpoint } from '@/test_support/held_answers';
+import {
+  type Harness,
+  harness,
+  LOAD_OPS,
+  type LoadOp,
+  useHomeGlobals,
+} from '@/test_support/home/home_page_test_support';
+import type { HomePageState } from './home_page_state';
 
 /** Answers as the client hands them over: parsed from the service's JSON text. */
 const wire = (v: unknown) => parseJson(JSON.stringify(v));
@@ -269,5 +278,73 @@ describe('the loads of the home page', () => {
     h.state.bookRecentList = fill((lists as Record<string, number>).bookRecent);
     h.state.bookCollectList = fill((lists as Record<string, number>).bookCollect);
     expect(h.state.showsRecentlyPlay()).toBe(shown);
+  });
+});
+
+describe('a reload while the user changes', () => {
+  const sections = [
+    {
+      op: 'playStatistics',
+      load: (s: HomePageState) => s.getPlayStatics(),
+      answer: (user: string) =>
+        `{"code": 0, "data": {"average_score": [], "play_time": [${user === 'u-7' ? 7 : 8}.0], "seven_days": [], "top_score": [], "weeks_list": []}}`,
+      shown: (s: HomePageState) => s.playStatics?.playTime?.[0] ?? null,
+    },
+    {
+      op: 'musicRecent',
+      load: (s: HomePageState) => s.getMusicRecent(),
+      answer: (user: string) => `{"code": 0, "data": {"list": [{"id": 1, "name": "${user}"}]}}`,
+      shown: (s: HomePageState) => s.musicRecentList[0]?.name ?? null,
+    },
+    {
+      op: 'queryNews',
+      load: (s: HomePageState) => s.getQueryNews(),
+      answer: (user: string) => `{"code": 0, "data": {"data_list": [{"id": 1, "title": "${user}"}]}}`,
+      shown: (s: HomePageState) => s.newsList[0]?.title ?? null,
+    },
+  ] as const;
+  const signInAs = (id: string) => {
+    Global.localUser = User.fromJson({ user_id: id });
+  };
+
+  it.each(
+    sections.flatMap((section) => [
+      { ...section, order: [1, 0], first: 'the new user first' },
+      { ...section, order: [0, 1], first: 'the previous user first' },
+    ]),
+  )('$op answered $first: the sections show the new user', async ({ op, load, answer, shown, order }) => {
+    const h = harness({ platform: 'android', signedIn: true, firstOpen: false });
+    const held = heldEndpoint();
+    (h.deps.api as Record<string, unknown>)[op] = held.send;
+    void load(h.state);
+    signInAs('u-8');
+    void load(h.state);
+    expect(held.calls.map((c) => c.body.user_id)).toEqual(['u-7', 'u-8']);
+    for (const i of order) await held.calls[i].answer(answer(i === 0 ? 'u-7' : 'u-8'));
+    expect(shown(h.state)).toBe(op === 'playStatistics' ? 8 : 'u-8');
+  });
+
+  it.each(sections)(
+    '$op for the previous user arriving after a sign-out fills nothing',
+    async ({ op, load, answer, shown }) => {
+      const h = harness({ platform: 'android', signedIn: true, firstOpen: false });
+      const held = heldEndpoint();
+      (h.deps.api as Record<string, unknown>)[op] = held.send;
+      void load(h.state);
+      Global.localUser = null;
+      await held.calls[0].answer(answer('u-7'));
+      expect(shown(h.state)).toBeNull();
+    },
+  );
+
+  it('an unreadable statistics answer is printed and keeps what was shown', async () => {
+    const h = harness({ platform: 'android', signedIn: true, firstOpen: false });
+    const held = heldEndpoint();
+    h.deps.api.playStatistics = held.send as never;
+    const loading = h.state.getPlayStatics();
+    await held.calls[0].answer('{"code": 0, "data": {"play_time": [1.0]}}');
+    await expect(loading).resolves.toBeUndefined();
+    expect(h.state.playStatics).toBeNull();
+    expect(vi.mocked(console.log).mock.calls.some((c) => c[0] === 'playStatics error')).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import type { DevicePlatform } from '@/platform/device/definitions';
+import { type Harness, harness, useHomeGlobals } from '@/test_support/home/home_page_test_support';
 import { COACH_HINTS } from './home_page_state';
-import { type Harness, harness, useHomeGlobals } from './home_page_test_support';
 
 /** Runs the start-up to its end, the loads and the background duties included. */
 async function startUp(h: Harness): Promise<void> {

@@ -12,7 +12,7 @@ import type { EndpointOperations } from '@/common/net/api';
 import type { TTS } from '@/common/net/tts';
 import { delay } from '@/common/util/delay';
 import { isJsonObject, type JsonValue, numberValue, stringifyJson } from '@/common/util/json';
-import type { PackageInfo } from '@/common/util/package_info';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { ActivityInfo } from '@/model/activity_info';
 import { BookRecent } from '@/model/book_recent';
 import { MusicHallList } from '@/model/music_hall_list';
@@ -21,11 +21,7 @@ import { PlayStatics } from '@/model/play_statics';
 import { QueryNews } from '@/model/query_news';
 import { readList } from '@/model/record';
 import { User } from '@/model/user';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
-import type { CrashReporter } from '@/platform/crash/definitions';
-import type { DevicePlatform } from '@/platform/device/definitions';
 import type { KeepAwakeLayer } from '@/platform/keep_awake';
-import type { MiniProgramPlugin } from '@/platform/mini_program';
 import type { DeviceOrientation } from '@/platform/orientation';
 import type { AppUpdaterPlugin } from '@/platform/updater';
 import { type AppVersionProvider, getVersionInfo } from '@/state/app_version_provider';
@@ -41,12 +37,13 @@ import {
   logOpenApp,
   readChannelInfo,
   registerMessaging,
+  type SdkDutyDeps,
   setUpAnalytics,
   setUpCrashReporting,
   step,
 } from './home_sdk_duties';
 
-export { CRASH_SETTINGS } from './home_sdk_duties';
+export { CRASH_SETTINGS, type SdkSettings } from './home_sdk_duties';
 
 export const HOME_PAGE = 'home_page';
 export const AGREEMENT_PATH = '/analysis/v16_chatwebview/user-aggrement.html';
@@ -78,15 +75,7 @@ export const COACH_HINTS = [
 ] as const;
 const COACH_TARGETS: readonly CoachTarget[] = ['selectMusic', 'oneKeyPlay', 'search'];
 
-/** Identifiers of the outside services for the SDK set-ups; settings of the build. */
-export interface SdkSettings {
-  crashAppIdAndroid: string;
-  crashAppIdIos: string;
-  wxAppId: string;
-}
-
-export interface HomePageDeps {
-  platform: DevicePlatform;
+export interface HomePageDeps extends SdkDutyDeps {
   api: Pick<EndpointOperations, 'checkPoster' | 'openProcedure' | 'getNewVersion' | HomeLoadOperation>;
   navigator: Pick<NavigatorState, 'pushNamed'>;
   tts: Pick<TTS, 'init' | 'say' | 'stop'>;
@@ -95,12 +84,6 @@ export interface HomePageDeps {
   initDeviceId: () => Promise<void>;
   getFreqShiftSemitone: () => Promise<void>;
   deviceInfo: { init(): Promise<void>; readonly equipment: string };
-  packageInfo: () => Promise<PackageInfo>;
-  /** The distribution channel's information, null for none (asked on Android only). */
-  readChannel: () => Promise<Record<string, unknown> | null>;
-  crash: CrashReporter;
-  setUpAnalytics: (channel: string) => Promise<void>;
-  messaging: Pick<MiniProgramPlugin, 'registerApp' | 'isInstalled'>;
   updater: AppUpdaterPlugin;
   allowOrientations: (allowed: readonly DeviceOrientation[]) => void;
   notifiers: {
@@ -111,8 +94,6 @@ export interface HomePageDeps {
     user: Pick<UserProvider, 'user'>;
     banners: Pick<BannerProvider, 'activityList' | 'activityListAll' | 'activityListImage'>;
   };
-  settings: SdkSettings;
-  serviceOrigin: () => string;
   /** Shows the consent dialog; resolves once the user has agreed (it cannot be closed otherwise). */
   showConsentDialog: (state: HomePageState) => Promise<void>;
   showUpgradeDialog: (record: UpgradeRecord) => Promise<void>;
@@ -256,192 +237,227 @@ export class HomePageState extends PageNotifier {
   }
 
   /**
+   * A section's load: its answer is taken only if no newer load of the kind went out since and
+   * the user it was asked for is still the one signed in, so a late answer for the previous
+   * user never fills the sections of the next one. An answer that cannot be read counts as a
+   * failure.
+   */
+  private async load<T>(
+    kind: string,
+    send: (userId: string) => Promise<T>,
+    take: (answer: T) => void,
+    failed: (error: unknown) => void,
+  ): Promise<void> {
+    const userId = this.userId;
+    const same = () => this.userId === userId;
+    await this.requests.latest(
+      kind,
+      () => send(userId),
+      (answer) => {
+        if (!same()) return;
+        try {
+          take(answer);
+        } catch (e) {
+          failed(e);
+        }
+      },
+      {
+        failed: (e) => {
+          if (!same()) return;
+          this.markLoadFailed();
+          failed(e);
+        },
+      },
+    );
+  }
+
+  /**
    * Refreshes the stored user from the service. Only an answer with another code than 0 signs
    * the user out (the service no longer knows the account); a failed request keeps the user.
    */
   async getUserInfo(): Promise<void> {
-    const userId = Global.localUser?.userId;
-    if (!userId) return;
-    try {
-      const answer = await this.deps.api.getUserInfo({ user_id: userId });
-      // A sign-out or another login while the answer was on its way: it is no longer about this user.
-      if (Global.localUser?.userId !== userId) return;
-      if (!isOk(answer)) {
-        console.log(`getUserInfo: code ${String(answer.code)}, signed out`);
-        this.deps.notifiers.user.user = null;
-        return;
-      }
-      const data = isJsonObject(answer.data) ? answer.data : null;
-      if (!data || !isJsonObject(data.user_info)) return;
-      this.deps.notifiers.user.user = User.fromJson(data.user_info);
-    } catch (e) {
-      console.log('getUserInfo failed', e);
-    }
+    if (!this.userId) return;
+    await this.load(
+      'userInfo',
+      (userId) => this.deps.api.getUserInfo({ user_id: userId }),
+      (answer) => {
+        if (!isOk(answer)) {
+          console.log(`getUserInfo: code ${String(answer.code)}, signed out`);
+          this.deps.notifiers.user.user = null;
+          return;
+        }
+        const data = isJsonObject(answer.data) ? answer.data : null;
+        if (!data || !isJsonObject(data.user_info)) return;
+        this.deps.notifiers.user.user = User.fromJson(data.user_info);
+      },
+      (e) => console.log('getUserInfo failed', e),
+    );
   }
 
   /** Four recommended works of the community, their dates without the time of day. */
   async getUserPublic(): Promise<void> {
-    try {
-      const answer = await this.deps.api.musicHall({
-        page: 1,
-        page_size: 4,
-        user_id: '',
-        query_type: 'recommend',
-      });
-      const list = dataList(answer.data);
-      if (!isOk(answer) || !list) return;
-      const cut = list.map((entry) => {
-        if (!isJsonObject(entry) || typeof entry.create_time !== 'string') return entry;
-        return { ...entry, create_time: entry.create_time.split(' ')[0] };
-      });
-      this.partnerWorks = readList(MusicHallList, cut);
-      this.notifyListeners();
-    } catch (e) {
-      console.log('getUserPublic failed', e);
-      this.markLoadFailed();
-    }
+    await this.requests.latest(
+      'partners',
+      () => this.deps.api.musicHall({ page: 1, page_size: 4, user_id: '', query_type: 'recommend' }),
+      (answer) => {
+        const list = dataList(answer.data);
+        if (!isOk(answer) || !list) return;
+        const cut = list.map((entry) => {
+          if (!isJsonObject(entry) || typeof entry.create_time !== 'string') return entry;
+          return { ...entry, create_time: entry.create_time.split(' ')[0] };
+        });
+        this.partnerWorks = readList(MusicHallList, cut);
+        this.notifyListeners();
+      },
+      {
+        failed: (e) => {
+          console.log('getUserPublic failed', e);
+          this.markLoadFailed();
+        },
+      },
+    );
   }
 
   async getPlayStatics(): Promise<void> {
-    const userId = Global.localUser?.userId;
-    if (!userId) return;
-    try {
-      const answer = await this.deps.api.playStatistics({ user_id: userId });
-      console.log(`resp ${stringifyJson(answer)}`);
-      if (!isJsonObject(answer.data)) return;
-      this.playStatics = PlayStatics.fromJson(answer.data);
-      this.notifyListeners();
-    } catch (e) {
-      console.log('playStatics error', e);
-      this.markLoadFailed();
-    }
+    if (!this.userId) return;
+    await this.load(
+      'playStatics',
+      (userId) => this.deps.api.playStatistics({ user_id: userId }),
+      (answer) => {
+        console.log(`resp ${stringifyJson(answer)}`);
+        if (!isJsonObject(answer.data)) return;
+        this.playStatics = PlayStatics.fromJson(answer.data);
+        this.notifyListeners();
+      },
+      (e) => console.log('playStatics error', e),
+    );
   }
 
   async getHomePageBanner(): Promise<void> {
-    try {
-      const answer = await this.deps.api.getHomePageBanner({ platform: 'app', user_id: this.userId });
-      const list = dataList(answer.data);
-      if (!isOk(answer) || !list) return;
-      const all = readList(ActivityInfo, list);
-      const banners = this.deps.notifiers.banners;
-      banners.activityListAll = all;
-      banners.activityListImage = all.filter((b) => b.type === 1);
-      banners.activityList = all;
-    } catch (e) {
-      console.log('getHomePageBanner failed', e);
-      this.markLoadFailed();
-    }
+    await this.load(
+      'banners',
+      (userId) => this.deps.api.getHomePageBanner({ platform: 'app', user_id: userId }),
+      (answer) => {
+        const list = dataList(answer.data);
+        if (!isOk(answer) || !list) return;
+        const all = readList(ActivityInfo, list);
+        const banners = this.deps.notifiers.banners;
+        banners.activityListAll = all;
+        banners.activityListImage = all.filter((b) => b.type === 1);
+        banners.activityList = all;
+      },
+      (e) => console.log('getHomePageBanner failed', e),
+    );
   }
 
   /** The brand image: shown (and folded away after 3.5 s) except at the first open. */
   async getBrandBanner(): Promise<void> {
-    try {
-      const answer = await this.deps.api.brandBanner({ type: 1 });
-      console.log(`brandBanner ${stringifyJson(answer)}`);
-      const list = dataList(answer.data);
-      if (!isOk(answer) || !list || this.brandDecided) return;
-      const first = list[0];
-      const image = isJsonObject(first) && typeof first.brand_image === 'string' ? first.brand_image : '';
-      // No first entry, or one without a picture: there is nothing to show, not a blank strip.
-      if (image === '') return;
-      this.brandDecided = true;
-      this.brandImageUrl = image;
-      const firstOpen = Global.localStorageModal.firstOpen;
-      if (firstOpen === null || firstOpen === undefined || firstOpen) {
-        this.showBrand = false;
-      } else {
-        this.showBrand = true;
-        (this.deps.setTimer ?? setTimeout)(() => {
-          this.brandAreaHeight = 0;
-          this.brandCollapsed = true;
-          this.notifyListeners();
-        }, BRAND_SHOWN_MS);
-      }
-      this.notifyListeners();
-    } catch {
+    await this.requests.latest(
+      'brand',
+      () => this.deps.api.brandBanner({ type: 1 }),
+      (answer) => {
+        console.log(`brandBanner ${stringifyJson(answer)}`);
+        const list = dataList(answer.data);
+        if (!isOk(answer) || !list || this.brandDecided) return;
+        const first = list[0];
+        const image = isJsonObject(first) && typeof first.brand_image === 'string' ? first.brand_image : '';
+        // No first entry, or one without a picture: there is nothing to show, not a blank strip.
+        if (image === '') return;
+        this.brandDecided = true;
+        this.brandImageUrl = image;
+        const firstOpen = Global.localStorageModal.firstOpen;
+        if (firstOpen === null || firstOpen === undefined || firstOpen) {
+          this.showBrand = false;
+        } else {
+          this.showBrand = true;
+          (this.deps.setTimer ?? setTimeout)(() => {
+            this.brandAreaHeight = 0;
+            this.brandCollapsed = true;
+            this.notifyListeners();
+          }, BRAND_SHOWN_MS);
+        }
+        this.notifyListeners();
+      },
       // The brand image is decoration: a failed load shows nothing.
-    }
+      { failed: () => {} },
+    );
   }
 
   async getMusicRecent(): Promise<void> {
-    try {
-      const answer = await this.deps.api.musicRecent({ user_id: this.userId, page: 1, paginate_by: 3 });
-      const data = isJsonObject(answer.data) ? answer.data : null;
-      const list = dataList(data?.list);
-      if (!isOk(answer) || !list) return;
-      const withId = list.filter((e) => isJsonObject(e) && e.id !== undefined && e.id !== null);
-      this.musicRecentList = readList(MusicRecent, withId);
-      this.notifyListeners();
-    } catch (e) {
-      console.log('getMusicRecent failed', e);
-      this.markLoadFailed();
-    }
+    await this.load(
+      'musicRecent',
+      (userId) => this.deps.api.musicRecent({ user_id: userId, page: 1, paginate_by: 3 }),
+      (answer) => {
+        const data = isJsonObject(answer.data) ? answer.data : null;
+        const list = dataList(data?.list);
+        if (!isOk(answer) || !list) return;
+        const withId = list.filter((e) => isJsonObject(e) && e.id !== undefined && e.id !== null);
+        this.musicRecentList = readList(MusicRecent, withId);
+        this.notifyListeners();
+      },
+      (e) => console.log('getMusicRecent failed', e),
+    );
   }
 
   async getBookRecent(): Promise<void> {
-    try {
-      const answer = await this.deps.api.bookRecent({ user_id: this.userId, page: 1, paginate_by: 3 });
-      const data = isJsonObject(answer.data) ? answer.data : null;
-      const list = dataList(data?.list);
-      if (!isOk(answer) || !list) return;
-      this.bookRecentList = readList(BookRecent, list);
-      this.notifyListeners();
-    } catch (e) {
-      console.log('getBookRecent failed', e);
-      this.markLoadFailed();
-    }
+    await this.load(
+      'bookRecent',
+      (userId) => this.deps.api.bookRecent({ user_id: userId, page: 1, paginate_by: 3 }),
+      (answer) => {
+        const data = isJsonObject(answer.data) ? answer.data : null;
+        const list = dataList(data?.list);
+        if (!isOk(answer) || !list) return;
+        this.bookRecentList = readList(BookRecent, list);
+        this.notifyListeners();
+      },
+      (e) => console.log('getBookRecent failed', e),
+    );
   }
 
   async getMusicCollection(): Promise<void> {
-    try {
-      const answer = await this.deps.api.collectList({
-        user_id: this.userId,
-        type: 1,
-        page: 1,
-        page_size: 3,
-      });
-      console.log(`getMusicCollection ${stringifyJson(answer)}`);
-      const list = dataList(answer.data);
-      if (!isOk(answer) || !list) return;
-      this.musicCollectList = readList(MusicRecent, list);
-      this.notifyListeners();
-    } catch (e) {
-      console.log('getMusicCollection failed', e);
-      this.markLoadFailed();
-    }
+    await this.load(
+      'musicCollection',
+      (userId) => this.deps.api.collectList({ user_id: userId, type: 1, page: 1, page_size: 3 }),
+      (answer) => {
+        console.log(`getMusicCollection ${stringifyJson(answer)}`);
+        const list = dataList(answer.data);
+        if (!isOk(answer) || !list) return;
+        this.musicCollectList = readList(MusicRecent, list);
+        this.notifyListeners();
+      },
+      (e) => console.log('getMusicCollection failed', e),
+    );
   }
 
   async getBookCollection(): Promise<void> {
-    try {
-      const answer = await this.deps.api.collectList({
-        user_id: this.userId,
-        type: 2,
-        page: 1,
-        page_size: 3,
-      });
-      console.log(`getBookCollection ${stringifyJson(answer)}`);
-      const list = dataList(answer.data);
-      if (!isOk(answer) || !list) return;
-      this.bookCollectList = readList(BookRecent, list);
-      this.notifyListeners();
-    } catch (e) {
-      console.log('getBookCollection failed', e);
-      this.markLoadFailed();
-    }
+    await this.load(
+      'bookCollection',
+      (userId) => this.deps.api.collectList({ user_id: userId, type: 2, page: 1, page_size: 3 }),
+      (answer) => {
+        console.log(`getBookCollection ${stringifyJson(answer)}`);
+        const list = dataList(answer.data);
+        if (!isOk(answer) || !list) return;
+        this.bookCollectList = readList(BookRecent, list);
+        this.notifyListeners();
+      },
+      (e) => console.log('getBookCollection failed', e),
+    );
   }
 
   async getQueryNews(): Promise<void> {
-    try {
-      const answer = await this.deps.api.queryNews({ user_id: this.userId, page: 1, page_size: 2 });
-      const data = isJsonObject(answer.data) ? answer.data : null;
-      const list = dataList(data?.data_list);
-      if (!isOk(answer) || !list) return;
-      this.newsList = readList(QueryNews, list);
-      this.notifyListeners();
-    } catch {
+    await this.load(
+      'news',
+      (userId) => this.deps.api.queryNews({ user_id: userId, page: 1, page_size: 2 }),
+      (answer) => {
+        const data = isJsonObject(answer.data) ? answer.data : null;
+        const list = dataList(data?.data_list);
+        if (!isOk(answer) || !list) return;
+        this.newsList = readList(QueryNews, list);
+        this.notifyListeners();
+      },
       // The feed keeps what it showed.
-      this.markLoadFailed();
-    }
+      () => {},
+    );
   }
 
   private markLoadFailed(): void {

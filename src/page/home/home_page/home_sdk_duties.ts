@@ -4,9 +4,36 @@
  * platform's registration and the open-app log. Each failure is printed; the start-up goes on.
  */
 import { Global } from '@/common/global';
+import type { EndpointOperations } from '@/common/net/api';
 import { type JsonValue, stringifyJson } from '@/common/util/json';
-import type { CrashInitOptions } from '@/platform/crash/definitions';
-import type { HomePageDeps } from './home_page_state';
+import type { PackageInfo } from '@/common/util/package_info';
+import type { CrashInitOptions, CrashReporter } from '@/platform/crash/definitions';
+import type { DevicePlatform } from '@/platform/device/definitions';
+import type { MiniProgramPlugin } from '@/platform/mini_program';
+import type { AppVersionProvider } from '@/state/app_version_provider';
+
+/** Identifiers of the outside services for the SDK set-ups; settings of the build. */
+export interface SdkSettings {
+  crashAppIdAndroid: string;
+  crashAppIdIos: string;
+  wxAppId: string;
+}
+
+/** What the duties use of the home page's collaborators; the page's own `HomePageDeps` holds these and more. */
+export interface SdkDutyDeps {
+  platform: DevicePlatform;
+  api: Pick<EndpointOperations, 'checkPoster' | 'openProcedure'>;
+  packageInfo: () => Promise<PackageInfo>;
+  /** The distribution channel's information, null for none (asked on Android only). */
+  readChannel: () => Promise<Record<string, unknown> | null>;
+  crash: CrashReporter;
+  setUpAnalytics: (channel: string) => Promise<void>;
+  messaging: Pick<MiniProgramPlugin, 'registerApp' | 'isInstalled'>;
+  deviceInfo: { readonly equipment: string };
+  notifiers: { appVersion: Pick<AppVersionProvider, 'name'> };
+  settings: SdkSettings;
+  serviceOrigin: () => string;
+}
 
 export const CRASH_SETTINGS: Omit<CrashInitOptions, 'appId'> = {
   channel: null,
@@ -30,7 +57,7 @@ export async function step(name: string, run: () => Promise<void>): Promise<void
   }
 }
 
-export function checkPoster(deps: HomePageDeps): void {
+export function checkPoster(deps: SdkDutyDeps): void {
   console.log('-------');
   const userId = Global.localUser?.userId;
   if (!userId) return;
@@ -38,7 +65,7 @@ export function checkPoster(deps: HomePageDeps): void {
 }
 
 /** The distribution channel, read on Android only; null elsewhere or when it cannot be read. */
-export async function readChannelInfo(deps: HomePageDeps): Promise<Record<string, unknown> | null> {
+export async function readChannelInfo(deps: SdkDutyDeps): Promise<Record<string, unknown> | null> {
   try {
     return deps.platform === 'android' ? await deps.readChannel() : null;
   } catch (e) {
@@ -51,7 +78,7 @@ export async function readChannelInfo(deps: HomePageDeps): Promise<Record<string
  * The crash reporter names the signed-in user (by the stored record), and nobody while no
  * user is signed in; the logins name the user who logs in later.
  */
-export function setUpCrashReporting(deps: HomePageDeps): void {
+export function setUpCrashReporting(deps: SdkDutyDeps): void {
   const { crash, platform, settings } = deps;
   if (!crash.init) return;
   const appId = platform === 'ios' ? settings.crashAppIdIos : settings.crashAppIdAndroid;
@@ -69,13 +96,13 @@ export function setUpCrashReporting(deps: HomePageDeps): void {
 }
 
 /** Analytics starts only for a signed-in user, with the channel's name. */
-export function setUpAnalytics(deps: HomePageDeps, channelInfo: Record<string, unknown> | null): void {
+export function setUpAnalytics(deps: SdkDutyDeps, channelInfo: Record<string, unknown> | null): void {
   if (!Global.localUser) return;
   const channel = channelInfo?._channel;
   void deps.setUpAnalytics(typeof channel === 'string' ? channel : '');
 }
 
-export function registerMessaging(deps: HomePageDeps): void {
+export function registerMessaging(deps: SdkDutyDeps): void {
   const { messaging, platform, settings } = deps;
   if (platform !== 'android' && platform !== 'ios') return;
   void (async () => {
@@ -94,7 +121,7 @@ export function registerMessaging(deps: HomePageDeps): void {
 }
 
 export async function logOpenApp(
-  deps: HomePageDeps,
+  deps: SdkDutyDeps,
   channelInfo: Record<string, unknown> | null,
   userId: string,
 ): Promise<void> {

@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView } from '@/common/navigator';
 import { BottomTabIndex } from '@/state/bottom_tab_index';
 import { installProviders, NotifierRegistry } from '@/state/provider';
+import { harness, useHomeGlobals } from '@/test_support/home/home_page_test_support';
 import { HomePageView } from './home_page';
-import { harness, useHomeGlobals } from './home_page_test_support';
 import { reportTap } from './widget/home_events';
 
 vi.mock('./widget/home_events', () => ({ reportTap: vi.fn() }));

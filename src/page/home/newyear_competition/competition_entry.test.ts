@@ -8,8 +8,8 @@ import { Global } from '@/common/global';
 import { API } from '@/common/net/api';
 import type { VideoSource } from '@/page/home/play/video_evaluation';
 import type { PickedVideo } from '@/platform/video_picker';
+import { entryDeps, fakeVideo, pickedVideo } from '@/test_support/competition/competition_test_support';
 import { startStandIn } from '@/test_support/stand_in';
-import { entryDeps, fakeVideo, pickedVideo } from './competition_test_support';
 import { type CompetitionDeps, ENDED_TEXT, NewYearCompetitionState } from './new_year_competition_state';
 import type { VideoInfoArg } from './video_info_arg';
 

@@ -14,8 +14,10 @@ import { type PageProps, useNavigator, useRoute, withName } from '@/common/navig
 import { API } from '@/common/net/api';
 import { wholeScore } from '@/model/music_hall_list';
 import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_mini_program_card';
+import { useBusy } from '@/state/busy';
 import { CompetitionInfoProvider } from '@/state/competition_info_provider';
 import { readProvider } from '@/state/provider';
+import { usePageRequests } from '@/state/requests';
 import { BackArrow } from '@/widgets/back_arrow';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import type { ContributionArg } from './contribution_arg';
@@ -74,24 +76,24 @@ export default function Contribution({ arg }: PageProps<ContributionArg>) {
   const route = useRoute();
   const [view, setView] = useState<ContributionView>(NOT_LOADED);
 
+  const requests = usePageRequests();
+  // The newest load's answer only, and only while the page is open.
   const load = useCallback(() => {
-    let live = true;
-    void getActivityProductionInfo(API, arg).then((v) => {
-      if (live) setView(v);
-    });
-    return () => {
-      live = false;
-    };
-  }, [arg]);
+    void requests.latest('analysis', () => getActivityProductionInfo(API, arg), setView);
+  }, [arg, requests]);
   useEffect(load, [load]);
 
   const backToCompetition = () => navigator.popUntil(withName(COMPETITION));
+  const busy = useBusy();
   const shareCard = () => {
     const info = readProvider(CompetitionInfoProvider).competitionInfo;
-    shareMiniProgramCard(
-      competitionSharePath(arg.userId, arg.activityId, arg.sequenceId),
-      info?.shareTieme ?? '',
-      info?.shareImage || shareThumbnailUrl(),
+    // A tap while the card is being handed over shares nothing more.
+    void busy.run('share', () =>
+      shareMiniProgramCard(
+        competitionSharePath(arg.userId, arg.activityId, arg.sequenceId),
+        info?.shareTieme ?? '',
+        info?.shareImage || shareThumbnailUrl(),
+      ),
     );
   };
   const practise = () => {

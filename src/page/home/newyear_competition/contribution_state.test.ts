@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '@/common/net/api';
 import { wholeScore } from '@/model/music_hall_list';
+import { scriptAnalysis, uploadEntry } from '@/test_support/competition/competition_test_support';
 import { startStandIn } from '@/test_support/stand_in';
-import { scriptAnalysis, uploadEntry } from './competition_test_support';
 import { ContributionArg } from './contribution_arg';
 import { getActivityProductionInfo, NOT_LOADED, totalScore } from './contribution_state';
 

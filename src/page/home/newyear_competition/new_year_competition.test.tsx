@@ -7,8 +7,8 @@ import { API } from '@/common/net/api';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { createAppNotifiers } from '@/state/app_notifiers';
 import { installProviders, NotifierRegistry } from '@/state/provider';
+import { entryDeps } from '@/test_support/competition/competition_test_support';
 import { setUpStandIn } from '@/test_support/stand_in';
-import { entryDeps } from './competition_test_support';
 import NewYearCompetition, { endDateLabel } from './new_year_competition';
 import type { CompetitionDeps } from './new_year_competition_state';
 

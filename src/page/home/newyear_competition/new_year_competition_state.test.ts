@@ -1,11 +1,11 @@
 import { competitionStore } from '@dev/server/data/competition';
 import { DEMO_USER_ID } from '@dev/server/data/users';
-import { setSwitch } from '@dev/server/switches';
+import { heldCount, releaseHeld, setSwitch } from '@dev/server/switches';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { API } from '@/common/net/api';
+import { entryDeps } from '@/test_support/competition/competition_test_support';
 import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
-import { entryDeps } from './competition_test_support';
 import { type CompetitionDeps, NewYearCompetitionState } from './new_year_competition_state';
 import type { NewYearRankingArg } from './new_year_ranking_arg';
 
@@ -22,7 +22,11 @@ interface Harness {
   login: { opened: number; close: () => void };
 }
 
-function open({ viewer = DEMO_USER_ID as string | null, now = endMs - 5 * 24 * HOUR } = {}): Harness {
+function open({
+  viewer = DEMO_USER_ID as string | null,
+  now = endMs - 5 * 24 * HOUR,
+  openVideoInfo = (async () => {}) as CompetitionDeps['openVideoInfo'],
+} = {}): Harness {
   let closeLogin = () => {};
   const h: Harness = {
     state: null as unknown as NewYearCompetitionState,
@@ -48,7 +52,7 @@ function open({ viewer = DEMO_USER_ID as string | null, now = endMs - 5 * 24 * H
     openRanking: async (arg) => {
       h.rankings.push(arg);
     },
-    openVideoInfo: async () => {},
+    openVideoInfo,
     showRule: () => {},
     showShare: () => {},
     back: () => {},
@@ -247,5 +251,95 @@ describe('the header actions', () => {
         channel: 1,
       }),
     );
+  });
+});
+
+describe('one tap, one request; the newest answer of each tab', () => {
+  const held = (path: string, n: number) => vi.waitFor(() => expect(heldCount(`/analysis${path}`)).toBe(n));
+
+  it('a next page asked for before a reload of the tab is dropped, in whichever order they answer', async () => {
+    const h = open();
+    await loaded(h);
+    setSwitch(`/analysis${WORKS}`, { hold: true });
+    const next = h.state.getWorkListAll(2);
+    await held(WORKS, 1);
+    // The login page closed: every tab starts afresh.
+    const reload = h.state.initData();
+    await reload;
+    await held(WORKS, 5);
+    // The reload's first pages answer first, then the older next page.
+    releaseHeld(`/analysis${WORKS}`, { newestFirst: true, count: 4 });
+    await new Promise((r) => setTimeout(r, 20));
+    releaseHeld(`/analysis${WORKS}`);
+    await next;
+    expect(h.state.tabs[0].page).toBe(1);
+    expect(h.state.tabs[0].works.filter((w) => w !== null)).toHaveLength(10);
+  });
+
+  it('two reloads of a tab answered in reverse order keep the newer page 1', async () => {
+    const h = open();
+    await loaded(h);
+    setSwitch(`/analysis${WORKS}`, { hold: true });
+    const older = h.state.getWorkListAll(1);
+    const newer = h.state.getWorkListAll(1);
+    await held(WORKS, 2);
+    releaseHeld(`/analysis${WORKS}`, { newestFirst: true, count: 1 });
+    await newer;
+    const shown = h.state.tabs[0].works;
+    // The store changes before the older answer is read: that answer must not replace the list.
+    competitionStore.entries.reverse();
+    releaseHeld(`/analysis${WORKS}`);
+    await older;
+    expect(h.state.tabs[0].works).toBe(shown);
+  });
+
+  it('a second vote tap on a card while the first is on its way sends nothing; another card votes', async () => {
+    const h = open();
+    await loaded(h);
+    const VOTE = '/apiv2/activity/vote_activity';
+    setSwitch(`/analysis${VOTE}`, { hold: true });
+    const votes = [h.state.clickVote(0), h.state.clickVote(0), h.state.clickVote(1)];
+    await held(VOTE, 2);
+    releaseHeld(`/analysis${VOTE}`);
+    await Promise.all(votes);
+    expect(arrivalsAt(VOTE).map((a) => a.body.sequence_id)).toEqual([
+      competitionStore.entries[0].sequenceId,
+      competitionStore.entries[1].sequenceId,
+    ]);
+  });
+
+  it('a second tap on a card or on the rankings while a page opened from here is up opens nothing', async () => {
+    const opened: string[] = [];
+    let closeWork = () => {};
+    const h = open({
+      openVideoInfo: (arg) => {
+        opened.push(arg.sequenceId ?? '');
+        return new Promise((r) => (closeWork = () => r(undefined)));
+      },
+    });
+    await loaded(h);
+    const work = h.state.tabs[0].works[0];
+    if (!work) throw new Error('no work');
+    const first = h.state.openWork(work);
+    void h.state.openWork(work);
+    void h.state.clickRank();
+    expect(opened).toHaveLength(1);
+    expect(h.rankings).toHaveLength(0);
+    closeWork();
+    await first;
+    await h.state.clickRank();
+    expect(h.rankings).toHaveLength(1);
+  });
+
+  it('a late competition answer after the page closed changes nothing', async () => {
+    const h = open();
+    setSwitch('/analysis/apiv2/activity/query_activity', { hold: true });
+    h.state.initState();
+    await vi.waitFor(() => expect(heldCount('/analysis/apiv2/activity/query_activity')).toBe(1));
+    h.state.dispose();
+    releaseHeld('/analysis/apiv2/activity/query_activity');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.state.competitionInfo).toBeNull();
+    expect(arrivalsAt(WORKS)).toHaveLength(0);
   });
 });

@@ -12,10 +12,14 @@
  * The entry road starts here (`clickJoin`): the piece sheet, the video source sheet and the
  * picking, through the one video evaluation module of the practice screens; the picked video
  * opens the work page in its entering mode, which uploads it.
+ *
+ * A vote, the join road and the opening of a work or the rankings ignore a second tap while
+ * they run; the competition and each tab's pages take only their newest answer while the page
+ * is open (a first page of a tab makes that tab's next page on its way late).
  */
 import { Global } from '@/common/global';
 import type { EndpointOperations } from '@/common/net/api';
-import { isJsonObject, numberValue } from '@/common/util/json';
+import { isJsonObject, type JsonValue, numberValue } from '@/common/util/json';
 import { encodeUrlValue } from '@/common/util/url_value';
 import { CompetitionInfo, daysLeft as daysLeftOf, hasEnded } from '@/model/competition_info';
 import { CompetitionMusic } from '@/model/competition_music';
@@ -165,69 +169,88 @@ export class NewYearCompetitionState extends PageNotifier {
   /** Loads the competition, then the first page of every tab; resolves when the competition has loaded. */
   async initData(): Promise<void> {
     this.lastMaxScrollExtent = 0.0;
-    await this.getActivityInfo();
-    if (this.closed) return;
+    // The works follow only the competition's newest answer, taken while the page is open.
+    if (!(await this.getActivityInfo())) return;
     for (const i of [0, 3, 1, 2]) void this.loadTab(i, 1);
   }
 
-  async getActivityInfo(): Promise<void> {
+  /**
+   * Answers whether the works may follow: false for an answer that came late or to a closed
+   * page; a failed load lets them try (with a competition loaded before, they still load).
+   */
+  async getActivityInfo(): Promise<boolean> {
     try {
-      const answer = await this.deps.api.competeAtivityInfo({ user_id: this.deps.viewerId() ?? '' });
-      if (this.closed) return;
-      const list = answer.data;
-      if (!Array.isArray(list)) throw new TypeError('no list of competitions under "data"');
-      for (const entry of list) {
-        if (!isJsonObject(entry) || entry.theme !== COMPETITION_THEME) continue;
-        this.competitionInfo = CompetitionInfo.fromJson(entry);
-        this.deps.setCurrentCompetition(CompetitionInfo.fromJson(entry));
-        const now = this.deps.now();
-        const days = daysLeftOf(this.competitionInfo, now);
-        if (days === null) {
-          this.notifyListeners();
-          throw new TypeError(`unreadable end_time ${String(this.competitionInfo.endTime)}`);
-        }
-        this.daysLeft = days;
-        this.isEnd = hasEnded(this.competitionInfo, now);
-        const pieces = Array.isArray(entry.musiclib_data) ? entry.musiclib_data : [];
-        this.musicList = readList(CompetitionMusic, pieces);
-        this.notifyListeners();
-      }
+      return await this.requests.latest(
+        'competition',
+        () => this.deps.api.competeAtivityInfo({ user_id: this.deps.viewerId() ?? '' }),
+        (answer) => this.takeActivityInfo(answer.data),
+      );
     } catch (e) {
       console.log('competition not loaded', e);
+      return !this.closed;
+    }
+  }
+
+  private takeActivityInfo(list: JsonValue | undefined): void {
+    if (!Array.isArray(list)) throw new TypeError('no list of competitions under "data"');
+    for (const entry of list) {
+      if (!isJsonObject(entry) || entry.theme !== COMPETITION_THEME) continue;
+      this.competitionInfo = CompetitionInfo.fromJson(entry);
+      this.deps.setCurrentCompetition(CompetitionInfo.fromJson(entry));
+      const now = this.deps.now();
+      const days = daysLeftOf(this.competitionInfo, now);
+      if (days === null) {
+        this.redraw();
+        throw new TypeError(`unreadable end_time ${String(this.competitionInfo.endTime)}`);
+      }
+      this.daysLeft = days;
+      this.isEnd = hasEnded(this.competitionInfo, now);
+      const pieces = Array.isArray(entry.musiclib_data) ? entry.musiclib_data : [];
+      this.musicList = readList(CompetitionMusic, pieces);
+      this.redraw();
     }
   }
 
   /** One page of works of one kind; answers whether it was applied. */
   async getWorkList(page: number, queryType: QueryType): Promise<boolean> {
     const tab = COMPETITION_TABS.findIndex((t) => t.queryType === queryType);
+    // A first page starts the tab afresh: a next page asked for before it is late.
+    if (page === 1) this.requests.drop(`more:${queryType}`);
+    let applied = false;
     try {
       const info = this.competitionInfo;
       if (!info) throw new Error('no competition loaded');
-      const answer = await this.deps.api.competeAtivityWorkList({
-        query_type: queryType,
-        user_id: this.deps.viewerId() ?? '',
-        activity_id: info.id,
-        page,
-        page_size: this.pageSize,
-      });
-      if (this.closed || numberValue(answer.code) !== 0) return false;
-      const data = answer.data;
-      if (!isJsonObject(data) || !Array.isArray(data.data_list)) throw new TypeError('no "data_list"');
-      const count = numberValue(data.count);
-      if (count === undefined) throw new TypeError('no "count"');
-      const paging = this.tabs[tab];
-      const works: WorkCell[] = page === 1 ? [] : paging.works.filter((w) => w !== null);
-      works.push(...readList(CompetitionWork, data.data_list));
-      paging.page = page;
-      paging.count = count;
-      if (paging.page === paging.count) works.push(null, null);
-      paging.works = works;
-      this.notifyListeners();
-      return true;
+      await this.requests.latest(
+        page === 1 ? `works:${queryType}` : `more:${queryType}`,
+        () =>
+          this.deps.api.competeAtivityWorkList({
+            query_type: queryType,
+            user_id: this.deps.viewerId() ?? '',
+            activity_id: info.id,
+            page,
+            page_size: this.pageSize,
+          }),
+        (answer) => {
+          if (numberValue(answer.code) !== 0) return;
+          const data = answer.data;
+          if (!isJsonObject(data) || !Array.isArray(data.data_list)) throw new TypeError('no "data_list"');
+          const count = numberValue(data.count);
+          if (count === undefined) throw new TypeError('no "count"');
+          const paging = this.tabs[tab];
+          const works: WorkCell[] = page === 1 ? [] : paging.works.filter((w) => w !== null);
+          works.push(...readList(CompetitionWork, data.data_list));
+          paging.page = page;
+          paging.count = count;
+          if (paging.page === paging.count) works.push(null, null);
+          paging.works = works;
+          this.redraw();
+          applied = true;
+        },
+      );
     } catch (e) {
       console.log(`works of ${queryType} not loaded`, e);
-      return false;
     }
+    return applied;
   }
 
   /** `getWorkListAll` and its twins, by tab index. */
@@ -256,7 +279,7 @@ export class NewYearCompetitionState extends PageNotifier {
   onScrolled(scrolled: boolean): void {
     if (scrolled === this.isScrolled) return;
     this.isScrolled = scrolled;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** A tab was chosen (and has settled). */
@@ -264,14 +287,14 @@ export class NewYearCompetitionState extends PageNotifier {
     if (index === this.tabIndex) return;
     this.tabIndex = index;
     this.lastMaxScrollExtent = 0.0;
-    this.notifyListeners();
+    this.redraw();
     if (index === 1 && this.deps.viewerId() === null) {
       Global.loginFromRouteName = pName;
       void this.deps.openLogin().then(() => {
         if (this.closed) return;
         void this.initData();
         this.tabIndex = 0;
-        this.notifyListeners();
+        this.redraw();
       });
     } else if (index === 3) {
       this.deps.event('newyear_activity_tabshengdan_click');
@@ -310,8 +333,15 @@ export class NewYearCompetitionState extends PageNotifier {
     this.deps.showShare();
   }
 
-  /** "我要参赛": the piece sheet, then the video source sheet, then the work page with the video. */
+  /**
+   * "我要参赛": the piece sheet, then the video source sheet, then the work page with the video.
+   * A tap while the road is open opens nothing more.
+   */
   async clickJoin(): Promise<void> {
+    await this.busy.run('join', () => this.join());
+  }
+
+  private async join(): Promise<void> {
     this.deps.event('newyear_activity_ijoin_click');
     if (this.competitionInfo === null || this.isEnd) {
       this.deps.toast(ENDED_TEXT);
@@ -338,7 +368,7 @@ export class NewYearCompetitionState extends PageNotifier {
   changeMusic(): void {
     this.sheetMusicIndex = 1 - this.sheetMusicIndex;
     this.webViewController?.loadUrl(this.pieceUrl());
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** The picked video opens the work page in its entering mode; its result is not used. */
@@ -374,6 +404,11 @@ export class NewYearCompetitionState extends PageNotifier {
     }
     const work = this.tabs[tab]?.works[index];
     if (!work) return;
+    // A second tap on the same work while its vote is on its way sends nothing.
+    await this.busy.run(`vote|${work.userId}|${work.sequenceId}`, () => this.vote(work, viewer));
+  }
+
+  private async vote(work: CompetitionWork, viewer: string): Promise<void> {
     console.log('start vote');
     const outcome = await sendVote(
       this.deps.api,
@@ -393,7 +428,7 @@ export class NewYearCompetitionState extends PageNotifier {
       return;
     }
     work.voteNumber += 1;
-    this.notifyListeners();
+    this.redraw();
   }
 
   async clickRank(): Promise<void> {
@@ -404,14 +439,22 @@ export class NewYearCompetitionState extends PageNotifier {
       return;
     }
     this.deps.event('newyear_activity_rank_click');
-    await this.deps.openRanking(new NewYearRankingArg(this.isEnd, info));
-    this.joinRequestCheck();
+    const opened = await this.busy.run('open', async () => {
+      await this.deps.openRanking(new NewYearRankingArg(this.isEnd, info));
+      return true;
+    });
+    if (opened) this.joinRequestCheck();
   }
 
   /** A tap on a work card: its work page, then the join request check when it closes. */
   async openWork(work: CompetitionWork): Promise<void> {
     this.deps.event('newyear_activity_card_click');
     const info = this.competitionInfo;
+    const opened = await this.busy.run('open', () => this.openWorkPage(work, info));
+    if (opened) this.joinRequestCheck();
+  }
+
+  private async openWorkPage(work: CompetitionWork, info: CompetitionInfo | null): Promise<true> {
     await this.deps.openVideoInfo(
       new VideoInfoArg(
         work.userId ?? '',
@@ -425,7 +468,7 @@ export class NewYearCompetitionState extends PageNotifier {
         null,
       ),
     );
-    this.joinRequestCheck();
+    return true;
   }
 
   /** A page above asked for the join flow by setting the flag and closing every page above this one. */

@@ -43,7 +43,9 @@ function open({
     api,
     viewerId: () => viewer,
     openVideoInfo: (arg) => h.opened.push(arg),
-    shareCard: (path, title, thumbnail) => h.cards.push({ path, title, thumbnail }),
+    shareCard: (path, title, thumbnail) => {
+      h.cards.push({ path, title, thumbnail });
+    },
     logVisit: () => h.visits++,
   });
   return h;

@@ -36,8 +36,8 @@ export interface RankingDeps {
   readonly api: Pick<EndpointOperations, 'ActivityRanking'>;
   readonly viewerId: () => string | null;
   readonly openVideoInfo: (arg: VideoInfoArg) => void;
-  /** Sends a mini-program card to a chat; the outcome is only printed. */
-  readonly shareCard: (path: string, title: string, thumbnail: string) => void;
+  /** Sends a mini-program card to a chat; the outcome is only printed; resolves when the SDK has answered. */
+  readonly shareCard: (path: string, title: string, thumbnail: string) => Promise<void> | void;
   /** Reports the page visit. */
   readonly logVisit: () => void;
 }
@@ -68,9 +68,6 @@ export class NewYearRankingState extends PageNotifier {
   prizeImage: string | null = null;
 
   private readonly answers = new Map<string, BoardAnswer>();
-  /** The newest request of each board and piece. */
-  private readonly newest = new Map<string, number>();
-  private rankRequests = 0;
 
   constructor(
     readonly arg: NewYearRankingArg,
@@ -122,14 +119,14 @@ export class NewYearRankingState extends PageNotifier {
   selectBoard(board: number): void {
     if (board === this.board || board < 0 || board >= BOARD_TITLES.length) return;
     this.board = board;
-    this.notifyListeners();
+    this.redraw();
     void this.loadBoard();
   }
 
   /** The piece switch: the other piece, on the same board. */
   switchPiece(): void {
     this.piece = 1 - this.piece;
-    this.notifyListeners();
+    this.redraw();
     void this.loadBoard();
   }
 
@@ -156,10 +153,14 @@ export class NewYearRankingState extends PageNotifier {
     const own = this.ownEntry;
     const info = this.competitionInfo;
     if (own === null || info === null || this.activityId === null) return;
-    this.deps.shareCard(
-      competitionSharePath(own.userId ?? '', this.activityId, own.sequenceId ?? ''),
-      info.shareTieme ?? '',
-      info.shareImage ?? '',
+    const activityId = this.activityId;
+    // A tap while the card is being handed over shares nothing more.
+    void this.busy.run('share', () =>
+      this.deps.shareCard(
+        competitionSharePath(own.userId ?? '', activityId, own.sequenceId ?? ''),
+        info.shareTieme ?? '',
+        info.shareImage ?? '',
+      ),
     );
   }
 
@@ -175,31 +176,39 @@ export class NewYearRankingState extends PageNotifier {
       return;
     }
     const key = `${queryType}|${musicId}`;
-    const request = ++this.rankRequests;
-    this.newest.set(key, request);
+    const activityId = this.activityId;
     try {
-      const answer = await this.deps.api.ActivityRanking({
-        user_id: this.deps.viewerId() ?? '',
-        query_type: queryType,
-        activity_id: this.activityId,
-        music_id: musicId,
-        page: 1,
-        page_size: this.isEnd ? ENDED_PAGE_SIZE : RUNNING_PAGE_SIZE,
-      });
-      console.log('activity ranking', answer);
-      if (this.closed || this.newest.get(key) !== request) return;
-      const data = answer.data;
-      if (!isJsonObject(data) || !Array.isArray(data.data_list)) throw new TypeError('no "data_list"');
-      if (!isJsonObject(data.user_data)) throw new TypeError('no "user_data"');
-      const imgPath = data.img_path;
-      if (imgPath !== undefined && imgPath !== null && typeof imgPath !== 'string')
-        throw new TypeError('"img_path" is not a text');
-      const entries = readList(NewYearRankingItem, data.data_list);
-      const own = Object.keys(data.user_data).length > 0 ? NewYearRankingItem.fromJson(data.user_data) : null;
-      if (numberValue(answer.code) !== 0) return;
-      this.answers.set(key, { entries, own });
-      this.prizeImage = imgPath ?? null;
-      this.notifyListeners();
+      // The newest request of each board and piece is the one taken.
+      await this.requests.latest(
+        key,
+        async () => {
+          const answer = await this.deps.api.ActivityRanking({
+            user_id: this.deps.viewerId() ?? '',
+            query_type: queryType,
+            activity_id: activityId,
+            music_id: musicId,
+            page: 1,
+            page_size: this.isEnd ? ENDED_PAGE_SIZE : RUNNING_PAGE_SIZE,
+          });
+          console.log('activity ranking', answer);
+          return answer;
+        },
+        (answer) => {
+          const data = answer.data;
+          if (!isJsonObject(data) || !Array.isArray(data.data_list)) throw new TypeError('no "data_list"');
+          if (!isJsonObject(data.user_data)) throw new TypeError('no "user_data"');
+          const imgPath = data.img_path;
+          if (imgPath !== undefined && imgPath !== null && typeof imgPath !== 'string')
+            throw new TypeError('"img_path" is not a text');
+          const entries = readList(NewYearRankingItem, data.data_list);
+          const own =
+            Object.keys(data.user_data).length > 0 ? NewYearRankingItem.fromJson(data.user_data) : null;
+          if (numberValue(answer.code) !== 0) return;
+          this.answers.set(key, { entries, own });
+          this.prizeImage = imgPath ?? null;
+          this.redraw();
+        },
+      );
     } catch (e) {
       console.log('activity ranking not loaded', e);
     }

@@ -8,13 +8,17 @@ import wechatMoments from '@/assets/images/newyear_competition/wechat_moments.pn
 import wxFriend from '@/assets/images/newyear_competition/wx_friend.png';
 import type { NavigatorState } from '@/common/navigator';
 import { networkImage, type ShareScene, wxShare } from '@/platform/share';
+import { useBusy } from '@/state/busy';
 import './pop_share.css';
 
-/** Hands the picture to the messaging app for one scene; the outcome is only printed. */
-export function shareCompetitionImage(scene: ShareScene): void {
+/**
+ * Hands the picture to the messaging app for one scene; the outcome is only printed. Resolves
+ * (never rejects) when the app has answered.
+ */
+export function shareCompetitionImage(scene: ShareScene): Promise<void> {
   const url = new URL(shareImg, window.location.href).href;
   const image = { ...networkImage(url), suffix: 'png' };
-  wxShare()
+  return wxShare()
     .shareImage({ image, thumbnail: image, compressThumbnail: true, scene })
     .then(
       (answer) => console.log(`分享结果: ${answer.handedOver}`),
@@ -23,8 +27,10 @@ export function shareCompetitionImage(scene: ShareScene): void {
 }
 
 export function PopShare({ close }: { close: () => void }) {
-  const shareToSession = () => shareCompetitionImage('session');
-  const shareToTimeline = () => shareCompetitionImage('timeline');
+  // A tap while the picture is being handed over shares nothing more.
+  const busy = useBusy();
+  const shareToSession = () => void busy.run('share', () => shareCompetitionImage('session'));
+  const shareToTimeline = () => void busy.run('share', () => shareCompetitionImage('timeline'));
   return (
     <div className="pop-share" role="dialog" aria-label="分享到">
       <div className="pop-share-preview">

@@ -9,6 +9,7 @@ import { rpx } from '@/common/util/screen_fit';
 import type { NewYearRankingItem } from '@/model/new_year_ranking_item';
 import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
 import { clipboard } from '@/platform/clipboard';
+import { useBusy } from '@/state/busy';
 import { NetworkImage } from '@/widgets/network_image';
 import { Toast } from '@/widgets/toast';
 import { maskPhone } from './mask_phone';
@@ -42,6 +43,8 @@ export interface PrizeCardProps {
 }
 
 export function PrizeCard({ isEnd, prizeImage }: PrizeCardProps) {
+  // A tap while the copy runs copies and says nothing more.
+  const busy = useBusy();
   return (
     <section
       className={isEnd ? 'prize-card prize-card-ended' : 'prize-card'}
@@ -58,7 +61,11 @@ export function PrizeCard({ isEnd, prizeImage }: PrizeCardProps) {
               </span>
               <p className="prize-ended-service">
                 <span>客服微信：{customerServiceWechat}</span>
-                <button type="button" className="prize-copy" onClick={() => void copyCustomerService()}>
+                <button
+                  type="button"
+                  className="prize-copy"
+                  onClick={() => void busy.run('copy', copyCustomerService)}
+                >
                   复制
                 </button>
               </p>

@@ -3,20 +3,21 @@
 import { competitionStore } from '@dev/server/data/competition';
 import { DEMO_USER_ID } from '@dev/server/data/users';
 import { VOTES_USED_UP } from '@dev/server/routes/competition_entry';
+import { heldCount, releaseHeld, setSwitch } from '@dev/server/switches';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { API } from '@/common/net/api';
 import { type JsonObject, numberValue } from '@/common/util/json';
 import { UPLOAD_FAILED } from '@/page/home/play/video_evaluation';
 import type { CompressedVideo } from '@/platform/video_compressor';
-import { startStandIn } from '@/test_support/stand_in';
 import {
   fakeVideo,
   pickedVideo,
   scriptAnalysis,
   uploadEntry,
   uploadedForms,
-} from './competition_test_support';
+} from '@/test_support/competition/competition_test_support';
+import { arrivalsAt, startStandIn } from '@/test_support/stand_in';
 import type { ContributionArg } from './contribution_arg';
 import { VideoInfoArg } from './video_info_arg';
 import {
@@ -25,6 +26,7 @@ import {
   COMPRESS_FAILED,
   JOIN_LABEL,
   LATER,
+  LOADING_TEXT,
   NO_RESULT,
   PICK_FIRST,
   type VideoInfoDeps,
@@ -43,6 +45,8 @@ interface Page {
   logins: number;
   back: number;
   shares: [string, string, string][];
+  /** How many upload confirmations opened. */
+  confirms: number;
 }
 
 function open(
@@ -62,6 +66,7 @@ function open(
     logins: 0,
     back: 0,
     shares: [],
+    confirms: 0,
   };
   const deps: VideoInfoDeps = {
     api,
@@ -79,11 +84,16 @@ function open(
     backToCompetition: () => {
       p.back++;
     },
-    share: (...a) => p.shares.push(a),
+    share: (...a) => {
+      p.shares.push(a);
+    },
     event: (name) => p.log.push(`event ${name}`),
     say: (t) => p.said.push(t),
     openContribution: (a) => p.results.push(a),
-    confirmUpload: async () => confirm,
+    confirmUpload: async () => {
+      p.confirms++;
+      return confirm;
+    },
     mediaUrl: (path) => `https://service.test/analysis/media/${path}`,
     video: fakeVideo(p.log, { upload: uploadEntry, ...video }),
     platform: () => 'ios',
@@ -193,6 +203,32 @@ describe('voting on the work page', () => {
     expect([Global.needShowSelMusic, p.back]).toEqual([true, 1]);
     // The store counted the same two.
     expect(competitionStore.entries[0].votes).toBe(302);
+  });
+
+  it('a second tap while a vote is on its way sends nothing; a late detail after a newer one is dropped', async () => {
+    const p = open(viewing());
+    await settle();
+    setSwitch('/analysis/apiv2/activity/vote_activity', { hold: true });
+    const first = p.state.clickMainButton();
+    const second = p.state.clickMainButton();
+    await vi.waitFor(() => expect(heldCount('/analysis/apiv2/activity/vote_activity')).toBe(1));
+    releaseHeld('/analysis/apiv2/activity/vote_activity');
+    await Promise.all([first, second]);
+    expect(arrivalsAt('/apiv2/activity/vote_activity')).toHaveLength(1);
+    expect(numberValue(p.state.detail?.vote_number)).toBe(301);
+
+    // Two reloads answered in reverse order: the older answer, read after one more vote, is not shown.
+    setSwitch('/analysis/apiv2/activity/activity_production_detail', { hold: true });
+    const older = p.state.getActivityProductionDetail();
+    const newer = p.state.getActivityProductionDetail();
+    await vi.waitFor(() => expect(heldCount('/analysis/apiv2/activity/activity_production_detail')).toBe(2));
+    releaseHeld('/analysis/apiv2/activity/activity_production_detail', { newestFirst: true, count: 1 });
+    await newer;
+    competitionStore.entries[0] = { ...competitionStore.entries[0], votes: 400 };
+    releaseHeld('/analysis/apiv2/activity/activity_production_detail');
+    await older;
+    expect(numberValue(p.state.detail?.vote_number)).toBe(301);
+    expect(p.log.filter((l) => l === `loading hidden ${LOADING_TEXT}`)).toHaveLength(3);
   });
 
   const refusing = (detail: JsonObject) =>
@@ -377,6 +413,65 @@ describe('entering a work', () => {
     expect(p.log.at(-1)).toBe(`loading hidden ${ANALYSING}`);
     await settle(5000);
     expect([p.said, p.results]).toEqual([[ANALYSING], []]);
+  });
+
+  it.each([
+    ['compressed', 'compress'],
+    ['uploaded', 'upload'],
+  ] as const)(
+    'while an entry is %s, "上传作品" opens no second confirmation and "重新选择" keeps the video',
+    async (_, stage) => {
+      await scriptAnalysis({ status: 2, notReady: 0 });
+      let go!: () => void;
+      const waiting = new Promise<void>((r) => (go = r));
+      const p = open(entering(), {
+        video:
+          stage === 'compress'
+            ? {
+                compress: async () => {
+                  await waiting;
+                  return (await import('@/test_support/competition/competition_test_support')).compressed();
+                },
+              }
+            : {
+                upload: async (form, onProgress) => {
+                  await waiting;
+                  return uploadEntry(form, onProgress);
+                },
+              },
+      });
+      const first = p.state.clickUploadWorks();
+      await settle();
+      expect(p.confirms).toBe(1);
+      const player = p.state.playerKey;
+      await p.state.clickUploadWorks();
+      await p.state.clickUploadVideo();
+      await settle();
+      expect(p.confirms).toBe(1);
+      expect(p.state.playerKey).toBe(player);
+      expect(p.log).not.toContain('event newyear_activity_uploadvideo_click');
+
+      // The analysis runs: a new entry may replace it, as before.
+      go();
+      await first;
+      await settle(100);
+      expect(p.said).toEqual([ANALYSING]);
+      const again = p.state.clickUploadWorks();
+      await settle();
+      expect(p.confirms).toBe(2);
+      await settle(1000);
+      await again;
+      expect(await uploadedForms()).toHaveLength(2);
+    },
+  );
+
+  it('a double tap on "上传" of one confirmation uploads once', async () => {
+    await scriptAnalysis({ status: 2, notReady: 0 });
+    const p = open(entering());
+    await Promise.all([p.state.clickUploadWorks(), p.state.clickUploadWorks()]);
+    await settle(1000);
+    expect(p.confirms).toBe(1);
+    expect(await uploadedForms()).toHaveLength(1);
   });
 
   it('a second video picked and uploaded on the page replaces the first: only its analysis ends the entry', async () => {

@@ -8,6 +8,11 @@
  * nor speaks nor navigates (its navigation would close the page below it); an upload that failed
  * or was refused says so and is not polled; a compression without a result says so and lets the
  * user leave; the result is spoken over the waiting prompt rather than dropped behind it.
+ *
+ * One tap, one request: while an entry is confirmed, compressed and uploaded, "上传作品" and
+ * "重新选择" do nothing (the black mask lets the back arrow through, and with it every tap);
+ * once its analysis runs, a new upload may replace it. A vote ignores a second tap while it is
+ * on its way, and the detail takes only its newest answer while the page is open.
  */
 import { Global } from '@/common/global';
 import type { EndpointOperations } from '@/common/net/api';
@@ -69,7 +74,8 @@ export interface VideoInfoDeps {
   readonly openLogin: () => Promise<unknown>;
   /** Closes every page above the competition page. */
   readonly backToCompetition: () => void;
-  readonly share: (path: string, title: string, thumbnail: string) => void;
+  /** Shares the card; resolves when the SDK has answered. */
+  readonly share: (path: string, title: string, thumbnail: string) => Promise<void> | void;
   readonly event: (name: string) => void;
   /** Speaks a prompt over whatever prompt plays. */
   readonly say: (text: string) => void;
@@ -102,6 +108,8 @@ export class VideoInfoState extends PageNotifier {
   readonly picker: VideoEvaluation;
 
   private hideAnalysing: (() => void) | null = null;
+  /** Ends the wait of the entry's upload stage when its analysis begins. */
+  private analysisBegun: (() => void) | null = null;
 
   constructor(
     readonly arg: VideoInfoArg,
@@ -162,21 +170,27 @@ export class VideoInfoState extends PageNotifier {
   async getActivityProductionDetail(): Promise<void> {
     const hide = this.deps.showLoading(LOADING_TEXT);
     try {
-      const answer = await this.deps.api.ActivityProductionDetail({
-        user_id: this.arg.userId,
-        activity_id: this.arg.activityId,
-        sequence_id: this.arg.sequenceId,
-        from_user_id: this.deps.viewerId() ?? '',
-      });
-      if (this.closed || numberValue(answer.code) !== 0) return;
-      const data = answer.data;
-      if (!isJsonObject(data)) throw new TypeError('the detail has no "data"');
-      this.detail = data;
-      if (!this.arg.isUpload && this.videoController === null && typeof data.video_path === 'string') {
-        this.videoController = { kind: 'network', url: this.deps.mediaUrl(data.video_path) };
-        this.playerKey++;
-      }
-      this.notifyListeners();
+      await this.requests.latest(
+        'detail',
+        () =>
+          this.deps.api.ActivityProductionDetail({
+            user_id: this.arg.userId,
+            activity_id: this.arg.activityId,
+            sequence_id: this.arg.sequenceId,
+            from_user_id: this.deps.viewerId() ?? '',
+          }),
+        (answer) => {
+          if (numberValue(answer.code) !== 0) return;
+          const data = answer.data;
+          if (!isJsonObject(data)) throw new TypeError('the detail has no "data"');
+          this.detail = data;
+          if (!this.arg.isUpload && this.videoController === null && typeof data.video_path === 'string') {
+            this.videoController = { kind: 'network', url: this.deps.mediaUrl(data.video_path) };
+            this.playerKey++;
+          }
+          this.redraw();
+        },
+      );
     } catch (e) {
       console.log('work detail not loaded', e);
     } finally {
@@ -187,42 +201,46 @@ export class VideoInfoState extends PageNotifier {
   /** The player has initialised. */
   onPlayerReady(): void {
     this.isPlayerReady = true;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** The player's position moved (seconds); nothing is known before the duration is. */
   onPlayerTime(position: number, duration: number): void {
     this.progress = duration > 0 && Number.isFinite(duration) ? Math.min(1, position / duration) : 0;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** The player stopped or started by itself (its end, another player). */
   onPlayerPlaying(playing: boolean): void {
     if (this.playing === playing) return;
     this.playing = playing;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** A tap on the video. */
   togglePlay(): void {
     if (!this.isPlayerReady) return;
     this.playing = !this.playing;
-    this.notifyListeners();
+    this.redraw();
   }
 
   didChangeAppLifecycleState(state: 'paused' | 'resumed'): void {
     console.log(`-didChangeAppLifecycleState-${state}`);
     if (state === 'paused' && this.playing) {
       this.playing = false;
-      this.notifyListeners();
+      this.redraw();
     }
   }
 
-  /** The main button of the viewing mode, behind its login guard. */
+  /** The main button of the viewing mode, behind its login guard; a tap while it runs does nothing. */
   async clickMainButton(): Promise<void> {
+    await this.busy.run('main', () => this.mainButton());
+  }
+
+  private async mainButton(): Promise<void> {
     if (this.deps.viewerId() === null) {
       this.playing = false;
-      this.notifyListeners();
+      this.redraw();
       Global.loginFromRouteName = pName;
       await this.deps.openLogin();
       if (!this.closed) await this.getActivityProductionDetail();
@@ -236,6 +254,10 @@ export class VideoInfoState extends PageNotifier {
   }
 
   async clickVote(): Promise<void> {
+    await this.busy.run('vote', () => this.vote());
+  }
+
+  private async vote(): Promise<void> {
     const detail = this.detail;
     if (detail === null) {
       console.log('vote: the work is not loaded yet');
@@ -264,32 +286,50 @@ export class VideoInfoState extends PageNotifier {
       if (detail.is_entry === true) this.btnText = CANVASS_LABEL;
       else if (detail.is_entry === false) this.btnText = JOIN_LABEL;
     } else return;
-    this.notifyListeners();
+    this.redraw();
   }
 
   shareCard(): void {
     this.deps.event('nearyear_activity_videopage_share_click');
-    this.deps.share(
-      competitionSharePath(this.arg.userId, this.arg.activityId, this.arg.sequenceId ?? ''),
-      this.arg.shareTitle ?? '',
-      this.arg.shareImage ?? '',
+    // A tap while the card is being handed over shares nothing more.
+    void this.busy.run('share', () =>
+      this.deps.share(
+        competitionSharePath(this.arg.userId, this.arg.activityId, this.arg.sequenceId ?? ''),
+        this.arg.shareTitle ?? '',
+        this.arg.shareImage ?? '',
+      ),
     );
   }
 
-  /** "重新选择". */
-  async clickUploadVideo(): Promise<void> {
-    this.deps.event('newyear_activity_uploadvideo_click');
-    await this.picker.showChooseVideoModal();
+  /** Whether an entry is being confirmed, compressed or uploaded (its analysis not begun). */
+  get isEntering(): boolean {
+    return this.busy.isRunning('entry');
   }
 
-  /** "上传作品": the confirmation, then the upload. */
+  /** "重新选择": nothing while an entry is on its way to the service. */
+  async clickUploadVideo(): Promise<void> {
+    if (this.isEntering) return;
+    this.deps.event('newyear_activity_uploadvideo_click');
+    await this.busy.run('pick', () => this.picker.showChooseVideoModal());
+  }
+
+  /**
+   * "上传作品": the confirmation, then the upload. A tap while an entry is confirmed, compressed
+   * or uploaded opens nothing; from its analysis on, a new entry may start.
+   */
   async clickUploadWorks(): Promise<void> {
+    if (this.isEntering) return;
     if (this.pickedVideo === null) {
       this.deps.indicatorToast(PICK_FIRST);
       return;
     }
-    if (!(await this.deps.confirmUpload()) || this.closed) return;
-    await this.uploadWorks();
+    await this.busy.run('entry', async () => {
+      if (!(await this.deps.confirmUpload()) || this.closed) return;
+      await new Promise<void>((resolve) => {
+        this.analysisBegun = resolve;
+        void this.uploadWorks().finally(resolve);
+      });
+    });
   }
 
   /** Compresses, uploads and polls the picked video. */
@@ -298,17 +338,19 @@ export class VideoInfoState extends PageNotifier {
     if (video === null) return null;
     this.canPop = false;
     this.playing = false;
-    this.notifyListeners();
+    this.redraw();
     const outcome = await this.picker.handleVideo(video);
     if (outcome === 'compressFailed') this.deps.toast(COMPRESS_FAILED);
     // An analysed video gave `canPop` back at the end of its polling; a busy one is still running.
     if (outcome !== 'analysed' && outcome !== 'busy') this.canPop = true;
-    this.notifyListeners();
+    this.redraw();
     return outcome;
   }
 
   /** Polls the analysis of an uploaded entry and ends it: the result page, or "later". */
   async fetchAnalysisResult(sequenceId: string): Promise<void> {
+    this.analysisBegun?.();
+    this.analysisBegun = null;
     this.deps.say(ANALYSING);
     this.hideAnalysing?.();
     const hide = this.deps.showLoading(ANALYSING);
@@ -342,7 +384,7 @@ export class VideoInfoState extends PageNotifier {
       }
     }
     this.canPop = true;
-    this.notifyListeners();
+    this.redraw();
   }
 
   private showVideo(video: PickedVideo): void {
@@ -352,6 +394,6 @@ export class VideoInfoState extends PageNotifier {
     this.isPlayerReady = false;
     this.playing = false;
     this.progress = 0;
-    this.notifyListeners();
+    this.redraw();
   }
 }

@@ -91,6 +91,22 @@ export function WorkCard({ work, onVote, onTap, showMusicTag, isEnd }: WorkCardP
   );
 }
 
+/**
+ * The cells' keys: a work's ids, and for a work that comes again (offset paging over a list
+ * ordered by votes can bring it back on the next page) the ids with its repeat count, so that
+ * every cell keeps a key of its own.
+ */
+export function cellKeys(workList: readonly WorkCell[]): string[] {
+  const seen = new Map<string, number>();
+  return workList.map((work, i) => {
+    if (work === null) return `empty-${i}`;
+    const id = `${work.userId}|${work.sequenceId}`;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
 export interface WorkPageViewProps {
   readonly workList: readonly WorkCell[];
   readonly competitionMusic: CompetitionMusic | null;
@@ -115,6 +131,7 @@ export function WorkPageView({
 }: WorkPageViewProps) {
   // Each tab reports itself once, when first created.
   useEffect(() => event('newyear_activity_home_show'), []);
+  const keys = cellKeys(workList);
   return (
     <div className="nyc-tab">
       {competitionMusic && (
@@ -138,9 +155,9 @@ export function WorkPageView({
       <div className="nyc-grid" data-testid="competition-grid">
         {workList.map((work, i) =>
           work === null ? (
-            <div key={`empty-${i}`} className="nyc-cell nyc-cell-empty" data-testid="empty-cell" />
+            <div key={keys[i]} className="nyc-cell nyc-cell-empty" data-testid="empty-cell" />
           ) : (
-            <div key={`${work.userId}|${work.sequenceId}`} className="nyc-cell">
+            <div key={keys[i]} className="nyc-cell">
               <WorkCard
                 work={work}
                 onVote={() => onVote(i)}

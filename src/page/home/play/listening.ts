@@ -5,6 +5,8 @@
  */
 import type { Frame } from '@/common/midi';
 import type { HostChannel } from '@/platform/host_channel';
+import { Busy } from '@/state/busy';
+import { Requests } from '@/state/requests';
 import type { Periodic, ScreenLifetime } from './screen_lifetime';
 
 export const MIDI_SAMPLE_MS = 30;
@@ -18,45 +20,47 @@ export class MidiSampler {
   /** Number of the last frame sent to the host. */
   frameNo = 0;
   timer: Periodic | null = null;
-  private run = 0;
-  private busy = false;
+  /** A sample still awaited holds the next tick back. */
+  private readonly busy = new Busy();
+  /** Each start is a run; a sample of an ended run, or of a closed screen, is dropped. */
+  private readonly runs: Requests;
 
   constructor(
     private readonly lifetime: ScreenLifetime,
     private readonly getFrame: () => Promise<Frame>,
-  ) {}
+  ) {
+    this.runs = new Requests(() => this.lifetime.open);
+  }
 
   start(onFrame?: (frame: Frame) => void, toHost = true): void {
     this.cancel();
-    const run = this.run;
+    const run = this.runs.ticket('run');
     this.frameNo = 0;
-    this.timer = this.lifetime.every(MIDI_SAMPLE_MS, () => void this.tick(run, onFrame, toHost));
+    this.timer = this.lifetime.every(MIDI_SAMPLE_MS, () => void this.tick(run.current, onFrame, toHost));
   }
 
   cancel(): void {
-    this.run++;
+    this.runs.drop('run');
     this.lifetime.stopEvery(this.timer);
     this.timer = null;
   }
 
   private async tick(
-    run: number,
+    current: () => boolean,
     onFrame: ((frame: Frame) => void) | undefined,
     toHost: boolean,
   ): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const frame = await this.getFrame();
-      if (run !== this.run || !this.lifetime.open) return;
-      this.frameNo += 1;
-      onFrame?.(frame);
-      if (toHost) this.lifetime.host('sendMidiNotes', { notes: [...frame.keys], frameNo: this.frameNo });
-    } catch (e) {
-      console.log('midi sample failed', e);
-    } finally {
-      this.busy = false;
-    }
+    await this.busy.run(async () => {
+      try {
+        const frame = await this.getFrame();
+        if (!current()) return;
+        this.frameNo += 1;
+        onFrame?.(frame);
+        if (toHost) this.lifetime.host('sendMidiNotes', { notes: [...frame.keys], frameNo: this.frameNo });
+      } catch (e) {
+        console.log('midi sample failed', e);
+      }
+    });
   }
 }
 

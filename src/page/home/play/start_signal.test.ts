@@ -270,7 +270,6 @@ describe('asking the host to listen', () => {
     } as unknown as HostChannel;
     expect(await hostListen(host, 'u-1', true)).toBe(listens);
     expect(calls).toEqual([['startRecord', { userId: 'u-1', recordMode: 0, playingAudio: true }]]);
-    if (!listens && log.mock.calls.length > 0)
-      expect(log).toHaveBeenCalledWith('startRecord failed', expect.any(Error));
+    if (printed) expect(log).toHaveBeenCalledWith('startRecord failed', expect.any(Error));
   });
 });

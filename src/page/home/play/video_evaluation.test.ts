@@ -9,9 +9,9 @@ import {
   settle,
   USER,
   useFreePlayStandIn,
-} from './playai_page/play_ai_test_support';
+} from '@/test_support/free_play/play_ai_test_support';
+import { openTestScreen } from '@/test_support/practice/play_stage_two_test_support';
 import { PLAY_STAGE } from './playstagetwo_page/play_stage_two_arg';
-import { openTestScreen } from './playstagetwo_page/play_stage_two_test_support';
 import { stageTwoVideo } from './playstagetwo_page/stage_two_video';
 import {
   CAMERA_DENIED,

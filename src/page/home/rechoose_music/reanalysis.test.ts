@@ -3,8 +3,8 @@ import { setServiceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { NavigatorState } from '@/common/navigator';
 import type { JsonObject } from '@/common/util/json';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { User } from '@/model/user';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { REANALYSIS_FAILED, type ReanalysisApi, reanalysis } from './reanalysis';
 
 const ORIGIN = 'https://service.test';

@@ -9,9 +9,9 @@ import type { NavigatorState, Route } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { isReanalysisStop } from '@/common/util/helpers';
 import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { reportTitle, reportUrl } from '@/page/home/play/report_url';
 import { WEBVIEW_PAGE } from '@/page/webview/route_names';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { Toast } from '@/widgets/toast';
 
 /** The toast when the service refuses the request or never says why the analysis ended. */

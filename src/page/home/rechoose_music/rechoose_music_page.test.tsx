@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
 import { routeObserver } from '@/common/route_observer';
-import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import type { WebViewPageArg } from '@/common/webview_page_arg';
 import { requestedOrientations } from '@/platform/orientation';
 import { readProvider } from '@/state/provider';
 import { RechooseMusicProvider } from '@/state/rechoose_music_provider';

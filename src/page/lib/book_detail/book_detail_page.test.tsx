@@ -2,7 +2,7 @@ import { setSwitch } from '@dev/server/switches';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '@/common/navigator';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { readProvider } from '@/state/provider';
 import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import {
@@ -180,7 +180,10 @@ describe('its piece cards', () => {
     fireEvent.click(screen.getByTestId('music-card-900102'));
     expect(names(nav)).toEqual(['/', 'popup']);
     act(() => void nav.pop());
-    fireEvent.click(within(screen.getByTestId('music-card-900101')).getByRole('button', { name: '示范' }));
+    // Tapped twice while the demonstration's record is asked for: one report page.
+    const badge = within(screen.getByTestId('music-card-900101')).getByRole('button', { name: '示范' });
+    fireEvent.click(badge);
+    fireEvent.click(badge);
     await settle();
     expect(names(nav)).toEqual(['/', 'webview_page']);
     expect(nav.currentRoute?.arg).toEqual(

@@ -66,9 +66,6 @@ export class BookDetailState extends PageNotifier {
   info: Book | null = null;
   footer: FooterLoad = 'idle';
   private commentTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Counts the loads of page 1: an answer of an older one (a later page included) is stale. */
-  private listGeneration = 0;
-  private loadingMore = false;
 
   constructor(
     readonly arg: BookDetailPageArg,
@@ -99,88 +96,123 @@ export class BookDetailState extends PageNotifier {
   }
 
   async getBookInfo(): Promise<void> {
-    try {
-      const answer = await this.deps.api.bookInfo({
-        book_id: this.arg.bookId,
-        is_query: this.arg.isQuery,
-        user_id: this.deps.userId(),
-      });
-      if (this.closed) return;
-      const data = answer.data;
-      if (code(answer) !== 0 || !isJsonObject(data) || !isJsonObject(data.info)) {
-        console.log('book info refused', this.arg.bookId, answer.code);
-        if (!this.info) this.infoFailed = true;
-      } else {
-        this.info = Book.fromJson(data.info);
-        this.infoFailed = false;
-      }
-    } catch (e) {
-      console.log('book info failed', this.arg.bookId, e);
-      if (this.closed) return;
+    const refused = () => {
       if (!this.info) this.infoFailed = true;
-    }
+      this.redraw();
+    };
+    await this.requests.latest(
+      'info',
+      () =>
+        this.deps.api.bookInfo({
+          book_id: this.arg.bookId,
+          is_query: this.arg.isQuery,
+          user_id: this.deps.userId(),
+        }),
+      (answer) => {
+        const data = answer.data;
+        if (code(answer) !== 0 || !isJsonObject(data) || !isJsonObject(data.info)) {
+          console.log('book info refused', this.arg.bookId, answer.code);
+          refused();
+          return;
+        }
+        try {
+          this.info = Book.fromJson(data.info);
+        } catch (e) {
+          console.log('book info unreadable', this.arg.bookId, e);
+          refused();
+          return;
+        }
+        this.infoFailed = false;
+        this.redraw();
+      },
+      {
+        failed: (e) => {
+          console.log('book info failed', this.arg.bookId, e);
+          refused();
+        },
+      },
+    );
+  }
+
+  /**
+   * One page of pieces; page 1 replaces the list and makes a pull-up on its way late, since its
+   * page would follow a list that is no longer shown. Answers whether the answer was taken.
+   */
+  async getMusicList(page: number): Promise<boolean> {
+    if (page === 1) this.dropLoadMore();
+    return this.requests.latest(
+      page === 1 ? 'pieces' : 'more',
+      () =>
+        this.deps.api.bookMusicList({
+          user_id: this.deps.userId(),
+          book_id: this.arg.bookId,
+          page,
+          paginate_by: PIECES_PAGE_SIZE,
+        }),
+      (answer) => {
+        if (page === 1) this.dropLoadMore();
+        else this.footer = 'idle';
+        const data = answer.data;
+        if (code(answer) === 0) {
+          if (!isJsonObject(data) || !Array.isArray(data.list)) {
+            this.listFailed(page, new Error('"data" → "list" is missing'));
+            return;
+          }
+          const items = readList(BookMusicItem, data.list);
+          this.pieces = page === 1 ? items : [...this.pieces, ...items];
+          this.pageCount = numberValue(data.page_count) ?? 0;
+          this.totalCount = numberValue(data.total_count) ?? 0;
+          this.page = page;
+          if (page === 1) this.footer = 'idle';
+        }
+        this.loadFailed = false;
+        this.redraw();
+      },
+      { failed: (e) => this.listFailed(page, e) },
+    );
+  }
+
+  private listFailed(page: number, e: unknown): void {
+    console.log('book pieces failed', this.arg.bookId, page, e);
+    if (page !== 1) this.footer = 'idle';
+    this.loadFailed = true;
     this.redraw();
   }
 
-  /** One page of pieces; page 1 replaces the list. Answers whether the request got through. */
-  async getMusicList(page: number): Promise<boolean> {
-    const generation = page === 1 ? ++this.listGeneration : this.listGeneration;
-    if (page === 1) this.loadingMore = false;
-    try {
-      const answer = await this.deps.api.bookMusicList({
-        user_id: this.deps.userId(),
-        book_id: this.arg.bookId,
-        page,
-        paginate_by: PIECES_PAGE_SIZE,
-      });
-      if (this.closed || generation !== this.listGeneration) return false;
-      const data = answer.data;
-      if (code(answer) === 0) {
-        if (!isJsonObject(data) || !Array.isArray(data.list)) throw new Error('"data" → "list" is missing');
-        const items = readList(BookMusicItem, data.list);
-        this.pieces = page === 1 ? items : [...this.pieces, ...items];
-        this.pageCount = numberValue(data.page_count) ?? 0;
-        this.totalCount = numberValue(data.total_count) ?? 0;
-        this.page = page;
-        if (page === 1) this.footer = 'idle';
-      }
-      this.loadFailed = false;
-      this.redraw();
-      return true;
-    } catch (e) {
-      console.log('book pieces failed', this.arg.bookId, page, e);
-      if (this.closed || generation !== this.listGeneration) return false;
-      this.loadFailed = true;
-      this.redraw();
-      return false;
-    }
+  /** A pull-up on its way brings nothing any more, and its spinner goes. */
+  private dropLoadMore(): void {
+    this.requests.drop('more');
+    if (this.footer === 'loading') this.footer = 'idle';
   }
 
   async getBookComment(): Promise<void> {
     const lanes = this.deps.lanes();
-    try {
-      const answer = await this.deps.api.bookComment({
-        user_id: this.deps.userId(),
-        book_id: this.arg.bookId,
-        page: 1,
-        page_size: lanes,
-      });
-      if (this.closed) return;
-      const data = answer.data;
-      const list = isJsonObject(data) && Array.isArray(data.data_list) ? data.data_list : [];
-      console.log('book comments', list.length);
-      const comments = list.filter(isJsonObject);
-      if (code(answer) !== 0 || comments.length === 0) return;
-      this.comments = comments;
-      this.redraw();
-      this.commentTimer = setTimeout(() => {
-        this.commentTimer = null;
-        this.comments = [];
+    await this.requests.latest(
+      'comments',
+      () =>
+        this.deps.api.bookComment({
+          user_id: this.deps.userId(),
+          book_id: this.arg.bookId,
+          page: 1,
+          page_size: lanes,
+        }),
+      (answer) => {
+        const data = answer.data;
+        const list = isJsonObject(data) && Array.isArray(data.data_list) ? data.data_list : [];
+        console.log('book comments', list.length);
+        const comments = list.filter(isJsonObject);
+        if (code(answer) !== 0 || comments.length === 0) return;
+        this.comments = comments;
         this.redraw();
-      }, COMMENTS_SHOWN_MS);
-    } catch (e) {
-      console.log('book comments failed', e);
-    }
+        if (this.commentTimer !== null) clearTimeout(this.commentTimer);
+        this.commentTimer = setTimeout(() => {
+          this.commentTimer = null;
+          this.comments = [];
+          this.redraw();
+        }, COMMENTS_SHOWN_MS);
+      },
+      { failed: (e) => console.log('book comments failed', e) },
+    );
   }
 
   /** Pull-down (albums only): page 1 again. */
@@ -190,41 +222,39 @@ export class BookDetailState extends PageNotifier {
 
   /** Pull-up: the next page, one at a time; with none left, only the footer says so. */
   async onLoading(): Promise<void> {
-    if (this.loadingMore) return;
+    if (this.footer === 'loading') return;
     if (this.page >= this.pageCount) {
       this.footer = 'noMore';
       this.redraw();
       return;
     }
-    this.loadingMore = true;
-    const generation = this.listGeneration;
     this.footer = 'loading';
     this.redraw();
     await this.getMusicList(this.page + 1);
-    if (generation !== this.listGeneration) return;
-    this.loadingMore = false;
-    this.footer = 'idle';
-    this.redraw();
   }
 
   /**
    * The favourite toggle: after the login guard the flag flips at once; the toast tells only an
-   * accepted change, and a refused or failed one puts the flag back and says so.
+   * accepted change, and a refused or failed one puts the flag back and says so. A tap while the
+   * change is on its way sends nothing, so the heart always ends where the service holds it.
    */
   clickCollect(): void {
     const info = this.info;
     if (!info || !this.deps.checkLogin()) return;
-    const isAffirm = info.isCollect === 1 ? 0 : 1;
-    info.isCollect = isAffirm;
-    this.redraw();
-    void this.bookCollect(info.bookId ?? this.arg.bookId, isAffirm).then((accepted) => {
-      if (accepted || this.closed || info.isCollect !== isAffirm) return;
+    void this.busy.run('collect', async () => {
+      const isAffirm = info.isCollect === 1 ? 0 : 1;
+      info.isCollect = isAffirm;
+      this.redraw();
+      if (await this.bookCollect(info.bookId ?? this.arg.bookId, isAffirm)) return;
       info.isCollect = isAffirm === 1 ? 0 : 1;
       this.redraw();
     });
   }
 
   async bookCollect(bookId: string, isAffirm: 0 | 1): Promise<boolean> {
+    const toast = (text: string) => {
+      if (!this.closed) this.deps.toast(text);
+    };
     try {
       const answer = await this.deps.api.musicCollect({
         user_id: this.deps.userId(),
@@ -234,47 +264,51 @@ export class BookDetailState extends PageNotifier {
       });
       if (code(answer) !== 0) {
         console.log('book collect refused', answer.code, answer.message);
-        this.deps.toast(COLLECT_FAILED);
+        toast(COLLECT_FAILED);
         return false;
       }
-      this.deps.toast(isAffirm === 1 ? COLLECT_ADDED : COLLECT_REMOVED);
+      toast(isAffirm === 1 ? COLLECT_ADDED : COLLECT_REMOVED);
       return true;
     } catch (e) {
       console.log('book collect failed', e);
-      this.deps.toast(COLLECT_FAILED);
+      toast(COLLECT_FAILED);
       return false;
     }
   }
 
   /**
    * Deletes a converted piece of the album after the user confirms: the row goes, and the count
-   * with it, only when the service accepted; otherwise it stays and a toast says so.
+   * with it, only when the service accepted; otherwise it stays and a toast says so. While one
+   * deletion is asked or sent, another opens nothing.
    */
   async deleteMusic(item: BookMusicItem): Promise<void> {
     if (!this.deps.checkLogin()) return;
-    if (!(await this.deps.confirmDelete(item.name ?? ''))) return;
-    let accepted = false;
-    try {
-      const answer = await this.deps.api.csMusicDelete({
-        user_id: this.deps.userId(),
-        music_id: item.musicId,
-      });
-      accepted = code(answer) === 0;
-      if (!accepted) console.log('delete refused', answer.code, answer.message);
-    } catch (e) {
-      console.log('delete failed', e);
-    }
-    if (this.closed) return;
-    if (!accepted) {
-      this.deps.toast(DELETE_FAILED);
-      return;
-    }
-    const at = this.pieces.indexOf(item);
-    if (at >= 0) {
-      this.pieces = this.pieces.filter((_, i) => i !== at);
-      this.totalCount = Math.max(0, this.totalCount - 1);
-    }
-    this.redraw();
+    await this.busy.run('delete', async () => {
+      if (!(await this.deps.confirmDelete(item.name ?? ''))) return;
+      await this.requests.latest(
+        'delete',
+        () => this.deps.api.csMusicDelete({ user_id: this.deps.userId(), music_id: item.musicId }),
+        (answer) => {
+          if (code(answer) !== 0) {
+            console.log('delete refused', answer.code, answer.message);
+            this.deps.toast(DELETE_FAILED);
+            return;
+          }
+          const at = this.pieces.indexOf(item);
+          if (at >= 0) {
+            this.pieces = this.pieces.filter((_, i) => i !== at);
+            this.totalCount = Math.max(0, this.totalCount - 1);
+          }
+          this.redraw();
+        },
+        {
+          failed: (e) => {
+            console.log('delete failed', e);
+            this.deps.toast(DELETE_FAILED);
+          },
+        },
+      );
+    });
   }
 
   toSelectSourcePage(): void {

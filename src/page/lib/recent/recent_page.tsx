@@ -16,6 +16,7 @@ import { rpxCss } from '@/page/home/play/widgets/units';
 import { SHELF_DIVIDER_NAME, shelve } from '@/page/lib/shelf';
 import { LibAppBar, LibEmpty } from '@/page/lib/widgets/lib_widgets';
 import { TwoTabs } from '@/page/lib/widgets/two_tabs';
+import { usePageRequests } from '@/state/requests';
 import { BookCardWidget, MusicCardWidget } from './cards';
 
 export const pName = 'recent_page';
@@ -82,14 +83,23 @@ export default function RecentPage({ deps = appDeps }: Partial<PageProps> & { de
   const navigator = useNavigator();
   const [pieces, setPieces] = useState<MusicRecent[]>([]);
   const [books, setBooks] = useState<BookRecent[]>([]);
+  const requests = usePageRequests();
   useEffect(() => {
-    let open = true;
-    void getMusicRecent(deps).then((l) => open && l && setPieces(l));
-    void getBookRecent(deps).then((l) => open && l && setBooks(l));
+    void requests.latest(
+      'pieces',
+      () => getMusicRecent(deps),
+      (l) => {
+        if (l) setPieces(l);
+      },
+    );
+    void requests.latest(
+      'books',
+      () => getBookRecent(deps),
+      (l) => {
+        if (l) setBooks(l);
+      },
+    );
     useLog(navigator, pName);
-    return () => {
-      open = false;
-    };
   }, []);
   // Subscribed like every page; it reloads nothing when the user comes back.
   useRouteAware({});

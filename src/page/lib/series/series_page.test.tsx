@@ -1,9 +1,10 @@
 import { setSwitch } from '@dev/server/switches';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookNav } from '@/model/book_nav';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { readProvider } from '@/state/provider';
+import { heldEndpoint } from '@/test_support/held_answers';
 import {
   arrivalsAt,
   names,
@@ -15,7 +16,7 @@ import {
   USER_ID,
 } from '@/test_support/stand_in';
 import { CONNECT_FAIL_TEXT } from '@/widgets/connect_fail_widget';
-import SeriesPage from './series_page';
+import SeriesPage, { type SeriesDeps } from './series_page';
 
 const NAV = '/apiv2/music/query_booknav';
 
@@ -107,6 +108,34 @@ describe('the library root', () => {
     await settle();
     fireEvent.click(within(panel('常用系列')).getByText(CONNECT_FAIL_TEXT));
     await settle();
+    expect(shelf('常用系列')).toMatch(/^智能转谱 钢琴入门/);
+  });
+});
+
+describe('retries of a tab', () => {
+  it.each([
+    ['the newer first', [1, 0]],
+    ['the older first', [0, 1]],
+  ])('two taps on the retry answered %s: the newer answer is shown', async (_, order) => {
+    const held = heldEndpoint();
+    const deps: SeriesDeps = {
+      api: { queryBooknav: held.send },
+      userId: () => USER_ID,
+      appVersion: () => ({ name: '1.4.0', isInReview: false }),
+      platform: () => 'android',
+    };
+    renderInPage(<SeriesPage deps={deps} />);
+    const tag1 = () => held.calls.filter((c) => c.body.tag_id === 1);
+    await act(() => tag1()[0].fail());
+    const retry = () => within(panel('常用系列')).getByText(CONNECT_FAIL_TEXT);
+    fireEvent.click(retry());
+    fireEvent.click(retry());
+    const [older, newer] = tag1().slice(1);
+    const answers = [
+      () => older.fail(),
+      () => newer.answer('{"code": 0, "data": [{"nav_id": "nav-1", "name": "钢琴入门"}]}'),
+    ];
+    for (const i of order) await act(answers[i]);
     expect(shelf('常用系列')).toMatch(/^智能转谱 钢琴入门/);
   });
 });

@@ -31,6 +31,7 @@ import { TabBar } from '@/page/lib/widgets/tab_bar';
 import { keepAwakeLayer } from '@/platform/keep_awake';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { readProvider, useProvider } from '@/state/provider';
+import { usePageRequests } from '@/state/requests';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import './series_page.css';
 
@@ -118,8 +119,14 @@ export default function SeriesPage({ arg, deps = appDeps }: SeriesPageProps) {
   const [everyday, setEveryday] = useState<TabEntries>([]);
   const [grading, setGrading] = useState<TabEntries>([]);
 
+  const requests = usePageRequests();
+  // A retry overtakes the load it repeats: only the newest answer of a tab is shown.
   const load = (tagId: 1 | 2) => {
-    void getBookNavList(tagId, deps).then((entries) => (tagId === 1 ? setEveryday : setGrading)(entries));
+    void requests.latest(
+      `tag ${tagId}`,
+      () => getBookNavList(tagId, deps),
+      (entries) => (tagId === 1 ? setEveryday : setGrading)(entries),
+    );
   };
 
   useEffect(() => {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { User } from '@/model/user';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { FakeHost } from '@/test_support/fake_host';
 import AboutPage from './about_page';
 

@@ -6,6 +6,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type PageProps, useNavigator } from '@/common/navigator';
 import { useLog } from '@/common/util/use_log';
+import { useBusy } from '@/state/busy';
+import { usePageRequests } from '@/state/requests';
 import { type CropArea, CropView } from '@/widgets/crop/crop_view';
 import { type AreaFractions, cropImage, cropSampleSide, sampleImage } from './image_files';
 import './crop_image_page.css';
@@ -28,11 +30,11 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
   const [sample, setSample] = useState<Sample | null>(null);
   const area = useRef<AreaFractions | null>(null);
   const zoom = useRef(1);
-  const busy = useRef(false);
+  const busy = useBusy();
+  const requests = usePageRequests();
 
   useEffect(() => {
     useLog(navigator, pName);
-    let open = true;
     let url: string | null = null;
     const timer = setTimeout(() => {
       if (!arg) {
@@ -40,16 +42,17 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
         return;
       }
       const side = Math.ceil(Math.max(window.innerWidth, window.innerHeight));
-      sampleImage(arg, side)
-        .then((file) => {
-          if (!open) return;
+      void requests.latest(
+        'sample',
+        () => sampleImage(arg, side),
+        (file) => {
           url = URL.createObjectURL(file);
           setSample({ file, url });
-        })
-        .catch((e: unknown) => console.log('crop image: the picture could not be read', e));
+        },
+        { failed: (e) => console.log('crop image: the picture could not be read', e) },
+      );
     }, OPEN_IMAGE_DELAY_MS);
     return () => {
-      open = false;
       clearTimeout(timer);
       if (url) URL.revokeObjectURL(url);
     };
@@ -60,20 +63,21 @@ export default function CropImagePage({ arg }: PageProps<File | undefined>) {
     zoom.current = scale;
   }, []);
 
+  // "确定" while the crop is made does nothing more; a crop finished after the page was left pops nothing.
   const confirmCrop = async () => {
     const chosen = area.current;
-    if (!arg || !sample || !chosen || busy.current) return;
-    busy.current = true;
-    try {
-      const big = await sampleImage(arg, cropSampleSide(zoom.current));
-      const result = await cropImage(big, chosen);
-      console.log(`crop result ${result.name}`);
-      navigator.pop(result);
-    } catch (e) {
-      console.log('crop image failed', e);
-    } finally {
-      busy.current = false;
-    }
+    if (!arg || !sample || !chosen) return;
+    await busy.run(() =>
+      requests.latest(
+        'crop',
+        async () => cropImage(await sampleImage(arg, cropSampleSide(zoom.current)), chosen),
+        (result) => {
+          console.log(`crop result ${result.name}`);
+          navigator.pop(result);
+        },
+        { failed: (e) => console.log('crop image failed', e) },
+      ),
+    );
   };
 
   return (

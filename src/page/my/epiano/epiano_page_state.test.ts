@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
-import { FakeMidiLayer, fakeDevice } from '@/platform/midi/fake';
+import { FakeMidiLayer, fakeDevice } from '@/test_support/midi/fake_midi_layer';
 import { EPianoPageState, NOT_CONNECTED, SCANNING, SNACK_BAR_MS } from './epiano_page_state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -119,6 +119,16 @@ describe('connecting', () => {
     await flush();
     expect(Global.deviceConnected).toBe(true);
     expect(shown).toEqual(['loading 连接中', 'hide 连接中', 'toast 已连接']);
+  });
+
+  it('a second row tapped while a connection is made does nothing', async () => {
+    const midi = new FakeMidiLayer();
+    midi.known = [fakeDevice('a', 'Roland FP-30'), fakeDevice('b', 'Yamaha P-45')];
+    const { state, close } = open(midi);
+    await Promise.all([state.tapDevice(midi.known[0]), state.tapDevice(midi.known[1])]);
+    expect(midi.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect a']);
+    expect(Global.midiDevice?.id).toBe('a');
+    expect(close).toHaveBeenCalledOnce();
   });
 
   it('disconnects the chosen keyboard first, also when its own row is tapped again', async () => {

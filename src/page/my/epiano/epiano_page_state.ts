@@ -106,8 +106,12 @@ export class EPianoPageState extends PageNotifier {
     this.removeAllListeners();
   }
 
-  /** "查看电钢琴" (scan) or "断开连接". */
+  /** "查看电钢琴" (scan) or "断开连接"; a tap while the last one still runs does nothing. */
   async clickButton(): Promise<void> {
+    await this.busy.run('button', () => this.button());
+  }
+
+  private async button(): Promise<void> {
     const midi = this.deps.midi;
     if (this.connected) {
       const close = this.deps.ui.loading('断开中');
@@ -134,8 +138,15 @@ export class EPianoPageState extends PageNotifier {
     this.redraw();
   }
 
-  /** A row: this device becomes the keyboard (a chosen one is disconnected first). */
+  /**
+   * A row: this device becomes the keyboard (a chosen one is disconnected first). A tap while a
+   * connection is made does nothing.
+   */
   async tapDevice(device: MidiDevice): Promise<void> {
+    await this.busy.run('connect', () => this.connect(device));
+  }
+
+  private async connect(device: MidiDevice): Promise<void> {
     const midi = this.deps.midi;
     const close = this.deps.ui.loading('连接中');
     if (Global.midiDevice !== null) midi.disconnectDevice(Global.midiDevice);
@@ -160,10 +171,15 @@ export class EPianoPageState extends PageNotifier {
     console.log(`setup changed ${report}`);
     const midi = this.deps.midi;
     if (report.startsWith('deviceAppeared') || report.startsWith('deviceFound')) {
-      const devices = await midi.devices();
-      if (this.closed) return;
-      this.deviceList = devices.filter((d) => !d.name.includes('Session'));
-      this.redraw();
+      // Reports come in bursts: only the list read for the newest one is shown.
+      await this.requests.latest(
+        'devices',
+        () => midi.devices(),
+        (devices) => {
+          this.deviceList = devices.filter((d) => !d.name.includes('Session'));
+          this.redraw();
+        },
+      );
     } else if (report.startsWith('deviceLost') || report.startsWith('deviceDisconnected')) {
       const chosen = Global.midiDevice;
       if (chosen === null) return;

@@ -1,38 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/common/util/json';
 import { HistorySequence } from '@/model/history_sequence';
-import { fakeHistoryServer, generateHistory, takeJson } from './history_fixture';
+import { generateHistory, openHistory, takeJson } from '@/test_support/history/history_fixture';
 import { HistoryPageArgs } from './history_page_args';
-import { DELETE_FAILED, type HistoryDeps, HistoryPageState } from './history_page_state';
-import {
-  type DayKey,
-  dateOfDayKey,
-  dayKeyOfDate,
-  daySummary,
-  getHashForMonth,
-  walkPage,
-} from './history_walk';
-
-/** 10:00 on 1 December in Shanghai is still 30 November in Los Angeles. */
-const NOW = new Date('2026-12-01T02:00:00Z');
-
-function setup(
-  takes: JsonObject[],
-  { arg = null as HistoryPageArgs | null, user = 'me' as string | null } = {},
-) {
-  const server = fakeHistoryServer(takes);
-  const deps = {
-    api: server.api,
-    userId: () => user,
-    now: () => NOW,
-    toast: vi.fn(),
-    allowOrientations: vi.fn(),
-    endRechoose: vi.fn(),
-    useLog: vi.fn(),
-  } satisfies HistoryDeps;
-  const state = new HistoryPageState(arg, deps);
-  return { server, deps, state };
-}
+import { DELETE_FAILED, type HistoryPageState } from './history_page_state';
+import { type DayKey, dateOfDayKey, dayKeyOfDate, daySummary } from './history_walk';
 
 const days = (state: HistoryPageState) => state.markedDays().sort();
 const incs = (list: readonly HistorySequence[]) => list.map((t) => t.incId);
@@ -41,73 +13,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-// The walks must give the same days whatever the device's time zone; only "today" moves.
-describe.each([
-  ['Asia/Shanghai', '2026-12-01', [1, 1, 2, 3], 3],
-  ['America/Los_Angeles', '2026-11-30', [1, 1, 2, 3, 4], 4],
-])('in %s', (zone, today, startupPages, startNext) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
-
-  // 250 takes in December, 120 in November, 40 in October: pages 1–3 hold December and
-  // November's start, page 4 the rest of November and October's start.
-  const history = () => generateHistory('2026-12', [250, 120, 40]);
-
-  it('today is the local date; take days and month numbers come from their text alone', () => {
-    expect(dayKeyOfDate(NOW)).toBe(today);
-    expect(getHashForMonth(dayKeyOfDate(NOW))).toBe(Number(today.slice(0, 4) + today.slice(5, 7)));
-    const take = HistorySequence.fromJson(takeJson({ day: '2026-12-01', time: '00:30:00' }));
-    const table = new Map();
-    walkPage([take], () => 202612, table);
-    expect([...table.keys()]).toEqual(['2026-12-01']);
-    expect(getHashForMonth('2024-05-17')).toBe(202405);
-  });
-
-  it('the start-up walk asks page 1 for the count, then reads until the first earlier month', async () => {
-    const { server, state, deps } = setup(history());
-    await state.initState();
-    expect(server.asked).toEqual(startupPages);
-    expect(state.nextPage).toBe(startNext);
-    expect(state.pageCount).toBe(5);
-    expect(state.selectedDay).toBe(today);
-    const month = today.slice(0, 7);
-    expect(days(state).every((d) => d.startsWith(month))).toBe(true);
-    expect(days(state)).toHaveLength(28);
-    expect(deps.allowOrientations).toHaveBeenCalledWith(['portraitUp']);
-    expect(deps.useLog).toHaveBeenCalledWith('history_page');
-  });
-
-  it('a swipe back a month resumes where the walk stopped; its marks come, its list waits for a tap', async () => {
-    const { server, state } = setup(history());
-    await state.initState();
-    server.asked.length = 0;
-    const [y, m] = today.split('-').map(Number);
-    const prev = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
-    const load = state.onMonthChanged(`${prev}-01`);
-    expect(state.selectedDay).toBe(`${prev}-01`);
-    expect(state.dayList).toEqual([]);
-    expect(state.hasRecords).toBe(false);
-    expect(state.summary.map((s) => s.label)).toEqual(['当日没有练琴哦']);
-    await load;
-    expect(server.asked[0]).toBe(startNext);
-    expect(days(state).filter((d) => d.startsWith(prev))).toHaveLength(28);
-    expect(state.dayList).toEqual([]);
-    state.onDaySelected(`${prev}-01`);
-    expect(state.dayList.length).toBeGreaterThan(0);
-    expect(state.dayList.every((t) => t.createTime?.startsWith(`${prev}-01`))).toBe(true);
-  });
-});
-
 describe('the walks', () => {
   it('a user without takes: page 1 once, no more; the list is empty and today encourages', async () => {
-    const { server, state } = setup([]);
+    const { server, state } = openHistory([]);
     await state.initState();
     expect(server.asked).toEqual([1]);
     expect(state.hasRecords).toBe(false);
@@ -115,7 +23,7 @@ describe('the walks', () => {
   });
 
   it('once every page was read a month change sends nothing', async () => {
-    const { server, state } = setup(generateHistory('2026-12', [30, 20]));
+    const { server, state } = openHistory(generateHistory('2026-12', [30, 20]));
     await state.initState();
     await state.onMonthChanged('2026-11-01');
     server.asked.length = 0;
@@ -125,7 +33,7 @@ describe('the walks', () => {
   });
 
   it('a month swiped to before the start-up load ended waits for it instead of failing', async () => {
-    const { server, state } = setup(generateHistory('2026-12', [150, 150]));
+    const { server, state } = openHistory(generateHistory('2026-12', [150, 150]));
     server.hold = true;
     const startup = state.initState();
     const month = state.onMonthChanged('2026-11-01');
@@ -144,7 +52,7 @@ describe('the walks', () => {
 
   it('a take that cannot be read is skipped; the others show', async () => {
     const bad = { ...takeJson({ day: '2026-12-01', inc: 7 }), duration: undefined } as unknown as JsonObject;
-    const { state } = setup([takeJson({ day: '2026-12-01', inc: 8 }), bad]);
+    const { state } = openHistory([takeJson({ day: '2026-12-01', inc: 8 }), bad]);
     await state.initState();
     expect(state.loadFailed).toBe(false);
     expect(incs(state.dayList)).toEqual([8]);
@@ -164,7 +72,7 @@ describe('the walks', () => {
       spoilt.splice(at, 0, takeJson({ day, inc }));
     }
     const listed = async (takes: JsonObject[]) => {
-      const { state } = setup(takes);
+      const { state } = openHistory(takes);
       await state.initState();
       await state.onMonthChanged('2026-11-01');
       await state.onMonthChanged('2026-10-01');
@@ -182,7 +90,7 @@ describe('the walks', () => {
   });
 
   it('a transport failure shows the failure view; the retry clears it', async () => {
-    const { server, state } = setup([takeJson({ day: '2026-12-01' })]);
+    const { server, state } = openHistory([takeJson({ day: '2026-12-01' })]);
     const history = server.api.history;
     server.api.history = vi.fn().mockRejectedValueOnce(new Error('failed')).mockImplementation(history);
     await state.initState();
@@ -193,7 +101,7 @@ describe('the walks', () => {
   });
 
   it('an answer after the page closed changes nothing', async () => {
-    const { server, state } = setup([takeJson({ day: '2026-12-01' })]);
+    const { server, state } = openHistory([takeJson({ day: '2026-12-01' })]);
     server.hold = true;
     const startup = state.initState();
     await Promise.resolve();
@@ -205,11 +113,11 @@ describe('the walks', () => {
   });
 
   it('leaving gives back the opener orientation; opened without one, none is set', async () => {
-    const a = setup([], { arg: new HistoryPageArgs('landscapeLeft') });
+    const a = openHistory([], { arg: new HistoryPageArgs('landscapeLeft') });
     await a.state.initState();
     a.state.dispose();
     expect(a.deps.allowOrientations).toHaveBeenLastCalledWith(['landscapeLeft']);
-    const b = setup([]);
+    const b = openHistory([]);
     await b.state.initState();
     b.deps.allowOrientations.mockClear();
     b.state.dispose();
@@ -217,7 +125,7 @@ describe('the walks', () => {
   });
 
   it('a page closed above it ends the re-choose mode and turns the screen upright', () => {
-    const { state, deps } = setup([]);
+    const { state, deps } = openHistory([]);
     state.didPopNext();
     expect(deps.endRechoose).toHaveBeenCalledOnce();
     expect(deps.allowOrientations).toHaveBeenCalledWith(['portraitUp']);
@@ -256,7 +164,7 @@ describe('deleting a take', () => {
   ];
 
   it('the second of three leaves the first and third, once the service said it did', async () => {
-    const { server, state } = setup(three());
+    const { server, state } = openHistory(three());
     await state.initState();
     expect(await state.deleteHistory(state.dayList[1])).toBe(true);
     expect(incs(state.dayList)).toEqual([3, 1]);
@@ -266,7 +174,7 @@ describe('deleting a take', () => {
   });
 
   it('the only take of a day: the mark goes, the empty text and summary come back', async () => {
-    const { state } = setup([takeJson({ day: '2026-12-01', inc: 5 })]);
+    const { state } = openHistory([takeJson({ day: '2026-12-01', inc: 5 })]);
     await state.initState();
     expect(days(state)).toEqual(['2026-12-01']);
     await state.deleteHistory(state.dayList[0]);
@@ -280,7 +188,7 @@ describe('deleting a take', () => {
     ['a refusal without a message shows the failure text', { code: 3, data: null }, DELETE_FAILED],
     ['a failed exchange shows the failure text', new Error('failed'), DELETE_FAILED],
   ])('%s and keeps the take', async (_name, answer, text) => {
-    const { server, state, deps } = setup(three());
+    const { server, state, deps } = openHistory(three());
     await state.initState();
     server.deleteAnswer = answer as JsonObject | Error;
     expect(await state.deleteHistory(state.dayList[0])).toBe(false);
@@ -290,7 +198,7 @@ describe('deleting a take', () => {
   });
 
   it('a day list replaced by a later load: the take leaves both lists by its number', async () => {
-    const { state } = setup(three());
+    const { state } = openHistory(three());
     await state.initState();
     const shown = state.dayList;
     // A later walk put a fresh list for the day into the table.
@@ -304,7 +212,7 @@ describe('deleting a take', () => {
   });
 
   it('a second swipe while the first is on its way sends nothing more', async () => {
-    const { server, state } = setup(three());
+    const { server, state } = openHistory(three());
     await state.initState();
     const take = state.dayList[0];
     await Promise.all([state.deleteHistory(take), state.deleteHistory(take)]);

@@ -4,12 +4,12 @@ import { setServiceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
 import { NavigatorState, NavigatorView, type PageProps } from '@/common/navigator';
 import { parseJson } from '@/common/util/json';
+import type { WebViewPageArg } from '@/common/webview_page_arg';
 import { HistorySequence } from '@/model/history_sequence';
 import { User } from '@/model/user';
 import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
-import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { takeJson } from '@/test_support/history/history_fixture';
 import { Toast } from '@/widgets/toast';
-import { takeJson } from './history_fixture';
 import { cardLook, HistorySequenceCard, type HistorySequenceCardProps } from './history_sequence_card';
 
 const goPlayStart = vi.hoisted(() => vi.fn(async () => {}));

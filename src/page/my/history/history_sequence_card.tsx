@@ -12,11 +12,11 @@ import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { roundHalfAway } from '@/common/util/helpers';
 import type { DeviceOrientation } from '@/common/util/orientation';
 import { encodeUrlValue } from '@/common/util/url_value';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { HistorySequence } from '@/model/history_sequence';
 import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
 import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
 import { WEBVIEW_PAGE } from '@/page/webview/route_names';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { Toast } from '@/widgets/toast';
 import './history_sequence_card.css';
 

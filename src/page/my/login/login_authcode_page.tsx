@@ -8,7 +8,7 @@ import { API } from '@/common/net/api';
 import { useLog } from '@/common/util/use_log';
 import { appAfterLoginDeps } from './after_login';
 import { LOGIN_AUTHCODE_PAGE, LoginAuthCodePageArgs } from './login_args';
-import { LoginAuthCodeState } from './login_authcode_state';
+import { LoginAuthCodePageState } from './login_authcode_state';
 import { GradientPill, LoginAppBar, LoginPage, toast32 } from './login_widgets';
 import { CODE_LENGTH } from './sms_code';
 import './login.css';
@@ -22,7 +22,7 @@ function LoginAuthCodeView({ arg }: { arg: LoginAuthCodePageArgs }) {
   const codeField = useRef<HTMLInputElement | null>(null);
   const [state] = useState(
     () =>
-      new LoginAuthCodeState(arg.phoneNum, arg.backPage, {
+      new LoginAuthCodePageState(arg.phoneNum, arg.backPage, {
         api: API,
         afterLogin: appAfterLoginDeps(navigator, () => navigator.routes.includes(route)),
         toast: toast32,

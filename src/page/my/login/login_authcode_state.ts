@@ -3,7 +3,7 @@
  * the too-frequent warning and the login by phone and code.
  */
 import type { API } from '@/common/net/api';
-import { CODE_LENGTH, COUNT_DOWN_SECONDS, type CodeEntryDeps, CodeEntryState, sendSmsCode } from './sms_code';
+import { CODE_LENGTH, COUNT_DOWN_SECONDS, type CodeEntryDeps, CodeEntryState } from './sms_code';
 
 export interface LoginAuthCodeDeps extends CodeEntryDeps {
   api: Pick<typeof API, 'sendSmsCode' | 'loginByPhone'>;
@@ -17,7 +17,7 @@ export interface LoginAuthCodeSnapshot {
   readonly codeComplete: boolean;
 }
 
-export class LoginAuthCodeState extends CodeEntryState<LoginAuthCodeSnapshot> {
+export class LoginAuthCodePageState extends CodeEntryState<LoginAuthCodeSnapshot> {
   private state: LoginAuthCodeSnapshot = {
     secondsLeft: COUNT_DOWN_SECONDS,
     tooFrequent: false,
@@ -37,13 +37,11 @@ export class LoginAuthCodeState extends CodeEntryState<LoginAuthCodeSnapshot> {
 
   private set(next: Partial<LoginAuthCodeSnapshot>): void {
     this.state = { ...this.state, ...next };
-    this.notifyListeners();
+    this.redraw();
   }
 
   initState(): void {
-    if (this.open) return;
-    this.open = true;
-    void this.getMsgCode();
+    if (this.opening()) void this.getMsgCode();
   }
 
   /** Whether the resend link shows instead of the count-down line. */
@@ -56,17 +54,17 @@ export class LoginAuthCodeState extends CodeEntryState<LoginAuthCodeSnapshot> {
     this.set({ code, codeComplete: code.length === CODE_LENGTH });
   }
 
+  /** The send at open and "重新获取验证码"; a tap while a send is on its way sends nothing. */
   async getMsgCode(): Promise<void> {
-    const result = await sendSmsCode(this.deps.api, this.phoneNum);
-    if (!this.open) return;
-    if (result === 'sent') {
-      this.codeSent();
-      this.set({ secondsLeft: COUNT_DOWN_SECONDS });
-    } else {
-      // A lost send shows the link too: the user can ask again without leaving the page.
-      this.set(result === 'tooFrequent' ? { secondsLeft: -1, tooFrequent: true } : { secondsLeft: -1 });
-    }
-    this.toastSend(result);
+    await this.send(this.phoneNum, this.deps.api, (result) => {
+      if (result === 'sent') {
+        this.codeSent();
+        this.set({ secondsLeft: COUNT_DOWN_SECONDS });
+      } else {
+        // A lost send shows the link too: the user can ask again without leaving the page.
+        this.set(result === 'tooFrequent' ? { secondsLeft: -1, tooFrequent: true } : { secondsLeft: -1 });
+      }
+    });
   }
 
   protected tick(): void {

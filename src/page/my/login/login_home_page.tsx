@@ -18,14 +18,14 @@ import {
 import { API } from '@/common/net/api';
 import { checkNet } from '@/common/util/check_net';
 import { useLog } from '@/common/util/use_log';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { WEBVIEW_PAGE } from '@/page/webview/route_names';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { listenWxAnswers } from '@/platform/mini_program';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { useProvider } from '@/state/provider';
 import { appAfterLoginDeps } from './after_login';
 import { BACK_PAGE, LOGIN_HOME_PAGE } from './login_args';
-import { LoginHomeState } from './login_home_state';
+import { LoginHomePageState } from './login_home_state';
 import { AggreCheckBox, GradientPill, ImageLabelBtn, LoginPage, toast32 } from './login_widgets';
 import './login.css';
 
@@ -72,7 +72,7 @@ export default function LoginHomePage({ arg }: PageProps<string | undefined>) {
   const [backPage] = useState(() => arg ?? BACK_PAGE);
   const [state] = useState(
     () =>
-      new LoginHomeState({
+      new LoginHomePageState({
         api: API,
         afterLogin: appAfterLoginDeps(navigator, () => navigator.routes.includes(route)),
         toast: toast32,

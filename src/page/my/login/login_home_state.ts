@@ -41,11 +41,9 @@ export function phoneText(typed: string, max: number = PHONE_LENGTH): string {
   return typed.replace(/\D+/g, '').slice(0, max);
 }
 
-export class LoginHomeState extends ViewNotifier<LoginHomeSnapshot> {
+export class LoginHomePageState extends ViewNotifier<LoginHomeSnapshot> {
   private state: LoginHomeSnapshot = { phone: '', phoneComplete: false, agreed: false };
   private stopAnswers: (() => void) | null = null;
-  private open = false;
-  private visitorBusy = false;
 
   constructor(private readonly deps: LoginHomeDeps) {
     super();
@@ -54,21 +52,21 @@ export class LoginHomeState extends ViewNotifier<LoginHomeSnapshot> {
   getSnapshot = (): LoginHomeSnapshot => this.state;
 
   get isOpen(): boolean {
-    return this.open;
+    return !this.closed;
   }
 
   private set(next: Partial<LoginHomeSnapshot>): void {
     this.state = { ...this.state, ...next };
-    this.notifyListeners();
+    this.redraw();
   }
 
   initState(): void {
-    this.open = true;
+    this.closed = false;
     this.stopAnswers ??= this.deps.listenWxAnswers((a) => void this.onWxAnswer(a));
   }
 
   dispose(): void {
-    this.open = false;
+    this.closed = true;
     this.stopAnswers?.();
     this.stopAnswers = null;
   }
@@ -83,38 +81,41 @@ export class LoginHomeState extends ViewNotifier<LoginHomeSnapshot> {
     this.set({ agreed: !this.state.agreed });
   }
 
+  /** "下一步": a tap while the network check of an earlier one runs opens nothing. */
   async clickSubmitPhone(backPage: string): Promise<void> {
-    const { phone, agreed } = this.state;
-    console.log(`phone complete ${phone.length === PHONE_LENGTH}, length ${phone.length}`);
-    if (!agreed) {
-      this.deps.toast(AGREE_FIRST);
-      return;
-    }
-    if (phone.length !== PHONE_LENGTH) {
-      this.deps.toast(PHONE_INCOMPLETE);
-      return;
-    }
-    if (!(await this.deps.checkNet()) || !this.open) return;
-    this.deps.pushNamed(LOGIN_AUTHCODE_PAGE, new LoginAuthCodePageArgs(phone, backPage));
+    await this.busy.run('submitPhone', async () => {
+      const { phone, agreed } = this.state;
+      console.log(`phone complete ${phone.length === PHONE_LENGTH}, length ${phone.length}`);
+      if (!agreed) {
+        this.deps.toast(AGREE_FIRST);
+        return;
+      }
+      if (phone.length !== PHONE_LENGTH) {
+        this.deps.toast(PHONE_INCOMPLETE);
+        return;
+      }
+      if (!(await this.deps.checkNet()) || this.closed) return;
+      this.deps.pushNamed(LOGIN_AUTHCODE_PAGE, new LoginAuthCodePageArgs(phone, backPage));
+    });
   }
 
   /** "游客登录" in the visitor dialog; the dialog stays open while the request runs and after a refusal. */
   async loginVisitorMode(): Promise<void> {
-    if (this.visitorBusy) return;
-    this.visitorBusy = true;
-    try {
-      const answer = await this.deps.api.loginVisitor({
-        system_source: this.deps.afterLogin.platform() === 'ios' ? 2 : 1,
-        openid: this.deps.deviceId(),
-      });
-      if (!this.open) return;
-      if (numberValue(answer.code) === 0) await afterLogin('visitor', answer, this.deps.afterLogin);
-      else this.deps.toast(LOGIN_FAILED);
-    } catch (e) {
-      console.log('visitor login failed', e);
-    } finally {
-      this.visitorBusy = false;
-    }
+    await this.busy.run('login', () =>
+      this.requests.latest(
+        'visitor',
+        () =>
+          this.deps.api.loginVisitor({
+            system_source: this.deps.afterLogin.platform() === 'ios' ? 2 : 1,
+            openid: this.deps.deviceId(),
+          }),
+        async (answer) => {
+          if (numberValue(answer.code) === 0) await afterLogin('visitor', answer, this.deps.afterLogin);
+          else this.deps.toast(LOGIN_FAILED);
+        },
+        { failed: (e) => console.log('visitor login failed', e) },
+      ),
+    );
   }
 
   /** Only a successful in-app authorisation logs in; its code is never printed. */
@@ -122,12 +123,15 @@ export class LoginHomeState extends ViewNotifier<LoginHomeSnapshot> {
     console.log(
       `messaging platform answer: ${answer.kind}${'errCode' in answer ? ` ${answer.errCode}` : ''}`,
     );
-    if (!this.open || answer.kind !== 'auth' || answer.errCode !== 0 || !answer.code) return;
-    await loginByWxCode(answer.code, {
-      api: this.deps.api,
-      afterLogin: this.deps.afterLogin,
-      toast: this.deps.toast,
-      openPhoneBind: (arg: PhoneBindPageArgs) => this.deps.pushNamed(PHONE_BIND_PAGE, arg),
-    });
+    if (this.closed || answer.kind !== 'auth' || answer.errCode !== 0 || !answer.code) return;
+    const code = answer.code;
+    await this.busy.run('login', () =>
+      loginByWxCode(code, {
+        api: this.deps.api,
+        afterLogin: this.deps.afterLogin,
+        toast: this.deps.toast,
+        openPhoneBind: (arg: PhoneBindPageArgs) => this.deps.pushNamed(PHONE_BIND_PAGE, arg),
+      }),
+    );
   }
 }

@@ -8,7 +8,7 @@ import { useLog } from '@/common/util/use_log';
 import { listenWxAnswers, miniProgram, WX_LOGIN_SCOPE, wxAppId } from '@/platform/mini_program';
 import { appAfterLoginDeps } from './after_login';
 import { LOGIN_QRCODE_PAGE, PHONE_BIND_PAGE } from './login_args';
-import { LoginQrCodeState } from './login_qrcode_state';
+import { LoginQrCodePageState } from './login_qrcode_state';
 import { LoginAppBar, LoginPage, toast32 } from './login_widgets';
 import './login.css';
 
@@ -21,7 +21,7 @@ export default function LoginQrCodePage() {
   const route = useRoute();
   const [state] = useState(
     () =>
-      new LoginQrCodeState({
+      new LoginQrCodePageState({
         api: API,
         afterLogin: appAfterLoginDeps(navigator, () => navigator.routes.includes(route)),
         toast: toast32,

@@ -32,11 +32,11 @@ export interface LoginQrCodeDeps {
   now(): number;
 }
 
-export class LoginQrCodeState extends ViewNotifier<string | null> {
+export class LoginQrCodePageState extends ViewNotifier<string | null> {
   /** The QR code as a data address; null until the platform has drawn it. */
   private image: string | null = null;
   private stopAnswers: (() => void) | null = null;
-  private open = false;
+  private started = false;
 
   constructor(private readonly deps: LoginQrCodeDeps) {
     super();
@@ -45,59 +45,68 @@ export class LoginQrCodeState extends ViewNotifier<string | null> {
   getSnapshot = (): string | null => this.image;
 
   initState(): void {
-    if (this.open) return;
-    this.open = true;
+    if (this.started && !this.closed) return;
+    this.started = true;
+    this.closed = false;
     this.stopAnswers = this.deps.listenWxAnswers((a) => void this.onAnswer(a));
     void this.requestAuthCode();
   }
 
   /** Leaving the page ends the authorisation: a scan confirmed afterwards logs nobody in. */
   dispose(): void {
-    if (!this.open) return;
-    this.open = false;
+    if (!this.started || this.closed) return;
+    this.closed = true;
     this.stopAnswers?.();
     this.stopAnswers = null;
     this.deps.stopQrAuth().catch((e: unknown) => console.log('stop QR authorisation failed', e));
   }
 
   async requestAuthCode(): Promise<void> {
-    try {
-      const nonceStr = this.deps.nonce(NONCE_LENGTH);
-      const timestamp = qrTimestamp(this.deps.now());
-      const answer = await this.deps.api.getQrSig({ noncestr: nonceStr, timestamp });
-      const signature = answer.signature;
-      if (typeof signature !== 'string' || signature === '')
-        throw new TypeError('the answer has no "signature"');
-      if (!this.open) return;
-      await this.deps.startQrAuth({
-        appId: this.deps.appId,
-        scope: this.deps.scope,
-        nonceStr,
-        timestamp,
-        signature,
-        schemeData: '',
-      });
-    } catch (e) {
-      console.log('QR code not requested', e);
-    }
+    const nonceStr = this.deps.nonce(NONCE_LENGTH);
+    const timestamp = qrTimestamp(this.deps.now());
+    await this.requests.latest(
+      'signature',
+      () => this.deps.api.getQrSig({ noncestr: nonceStr, timestamp }),
+      async (answer) => {
+        const signature = answer.signature;
+        if (typeof signature !== 'string' || signature === '') {
+          console.log('QR code not requested', new TypeError('the answer has no "signature"'));
+          return;
+        }
+        await this.deps
+          .startQrAuth({
+            appId: this.deps.appId,
+            scope: this.deps.scope,
+            nonceStr,
+            timestamp,
+            signature,
+            schemeData: '',
+          })
+          .catch((e: unknown) => console.log('QR code not requested', e));
+      },
+      { failed: (e) => console.log('QR code not requested', e) },
+    );
   }
 
   async onAnswer(answer: WxAnswer): Promise<void> {
     console.log(
       `messaging platform answer: ${answer.kind}${'errCode' in answer ? ` ${answer.errCode}` : ''}`,
     );
-    if (!this.open) return;
+    if (this.closed) return;
     if (answer.kind === 'qrReady') {
       this.image = `data:image/png;base64,${answer.imageBase64}`;
-      this.notifyListeners();
+      this.redraw();
       return;
     }
     if (answer.kind !== 'qrFinished' || answer.errCode !== 0 || !answer.authCode) return;
-    await loginByWxCode(answer.authCode, {
-      api: this.deps.api,
-      afterLogin: this.deps.afterLogin,
-      toast: this.deps.toast,
-      openPhoneBind: this.deps.openPhoneBind,
-    });
+    const code = answer.authCode;
+    await this.busy.run('login', () =>
+      loginByWxCode(code, {
+        api: this.deps.api,
+        afterLogin: this.deps.afterLogin,
+        toast: this.deps.toast,
+        openPhoneBind: this.deps.openPhoneBind,
+      }),
+    );
   }
 }

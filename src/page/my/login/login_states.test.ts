@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type JsonObject, parseJson } from '@/common/util/json';
 import type { WxAnswer } from '@/platform/mini_program';
+import { heldEndpoint } from '@/test_support/held_answers';
 import type { AfterLoginDeps } from './after_login';
-import { LoginAuthCodeState } from './login_authcode_state';
-import { AGREE_FIRST, LoginHomeState, PHONE_INCOMPLETE, phoneText } from './login_home_state';
-import { LoginQrCodeState, qrTimestamp } from './login_qrcode_state';
-import { PhoneBindState } from './phone_bind_state';
+import { LoginAuthCodePageState } from './login_authcode_state';
+import { AGREE_FIRST, LoginHomePageState, PHONE_INCOMPLETE, phoneText } from './login_home_state';
+import { LoginQrCodePageState, qrTimestamp } from './login_qrcode_state';
+import { PhoneBindPageState } from './phone_bind_state';
 
 const json = (v: unknown) => parseJson(JSON.stringify(v)) as JsonObject;
-const USER_OK = json({ code: 0, data: { user_info: { user_id: 'u-1', nick_name: '小明' } } });
+const USER_OK_TEXT = '{"code": 0, "data": {"user_info": {"user_id": "u-1", "nick_name": "小明"}}}';
+const USER_OK = parseJson(USER_OK_TEXT) as JsonObject;
 
 let toasts: string[];
 let stored: string[];
@@ -77,7 +79,7 @@ describe('the login home page', () => {
       loginVisitor: vi.fn(async () => answers.visitor ?? USER_OK),
       loginByWxCode: vi.fn(async () => answers.wx ?? USER_OK),
     };
-    const state = new LoginHomeState({
+    const state = new LoginHomePageState({
       api,
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
@@ -169,7 +171,7 @@ describe('the SMS-code page', () => {
       loginByPhone: vi.fn(async () => loginAnswer),
     };
     const focus = vi.fn();
-    const state = new LoginAuthCodeState('13800001234', 'backpage', {
+    const state = new LoginAuthCodePageState('13800001234', 'backpage', {
       api,
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
@@ -198,7 +200,7 @@ describe('the SMS-code page', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a resend restarts at 60 each time it succeeds, two in one second included', async () => {
+  it('a second tap while a send is on its way sends nothing; each later successful send restarts at 60', async () => {
     vi.useFakeTimers();
     const { state, api } = smsPage([0, 0, 0]);
     state.initState();
@@ -206,11 +208,14 @@ describe('the SMS-code page', () => {
     void state.getMsgCode();
     void state.getMsgCode();
     await vi.advanceTimersByTimeAsync(0);
+    expect(api.sendSmsCode).toHaveBeenCalledTimes(2);
+    expect(state.getSnapshot().secondsLeft).toBe(60);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.getSnapshot().secondsLeft).toBe(55);
+    await state.getMsgCode();
     expect(api.sendSmsCode).toHaveBeenCalledTimes(3);
     expect(state.getSnapshot().secondsLeft).toBe(60);
     expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(state.getSnapshot().secondsLeft).toBe(55);
   });
 
   it.each([
@@ -282,7 +287,7 @@ describe('the phone binding page', () => {
       sendSmsCode: vi.fn(async () => json({ code: sendCode })),
       regisByWx: vi.fn(async () => bindAnswer),
     };
-    const state = new PhoneBindState('wx-9', {
+    const state = new PhoneBindPageState('wx-9', {
       api,
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
@@ -360,7 +365,7 @@ describe('the QR-code page', () => {
       getQrSig: vi.fn(async () => json({ code: 0, signature })),
       loginByWxCode: vi.fn(async () => wx),
     };
-    const state = new LoginQrCodeState({
+    const state = new LoginQrCodePageState({
       api,
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
@@ -454,5 +459,76 @@ describe('the QR-code page', () => {
     answer(json({ code: 0, signature: 's' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(calls).toEqual(['stop']);
+  });
+});
+
+describe('one tap, one request on the login pages', () => {
+  function homeWith(
+    api: { loginVisitor: (b: Record<string, unknown>) => Promise<JsonObject> },
+    net: () => Promise<boolean>,
+  ) {
+    const pushed: string[] = [];
+    const state = new LoginHomePageState({
+      api: { loginVisitor: api.loginVisitor, loginByWxCode: async () => USER_OK },
+      afterLogin: afterLoginDeps(),
+      toast: (t) => toasts.push(t),
+      checkNet: net,
+      pushNamed: (name) => pushed.push(name),
+      deviceId: () => 'dev-1',
+      listenWxAnswers: () => () => {},
+    });
+    state.initState();
+    return { state, pushed };
+  }
+
+  it('"下一步" tapped again while the network is checked opens one SMS page', async () => {
+    const checks: ((online: boolean) => void)[] = [];
+    const { state, pushed } = homeWith(
+      { loginVisitor: async () => USER_OK },
+      () => new Promise((resolve) => checks.push(resolve)),
+    );
+    state.clickAggrement();
+    state.setPhone('13800001234');
+    const taps = [state.clickSubmitPhone('b'), state.clickSubmitPhone('b')];
+    for (const answer of checks) answer(true);
+    await Promise.all(taps);
+    expect(pushed).toEqual(['login_authcode_page']);
+  });
+
+  it.each(['before', 'after'])(
+    'the visitor login tapped twice sends once; closed %s the answer, it stores only while open',
+    async (when) => {
+      const visitor = heldEndpoint();
+      const { state } = homeWith({ loginVisitor: visitor.send }, async () => true);
+      const first = state.loginVisitorMode();
+      await state.loginVisitorMode();
+      expect(visitor.calls).toHaveLength(1);
+      if (when === 'before') state.dispose();
+      await visitor.calls[0].answer(USER_OK_TEXT);
+      await first;
+      if (when === 'after') state.dispose();
+      expect(stored).toEqual(when === 'before' ? [] : ['u-1']);
+      expect(toasts).toEqual(when === 'before' ? [] : ['登录成功']);
+    },
+  );
+
+  it('the SMS page: a login answer after the page closed stores nothing and shows nothing', async () => {
+    const login = heldEndpoint();
+    const state = new LoginAuthCodePageState('13800001234', 'backpage', {
+      api: { sendSmsCode: async () => json({ code: 1 }), loginByPhone: login.send },
+      afterLogin: afterLoginDeps(),
+      toast: (t) => toasts.push(t),
+      deviceId: () => 'dev-1',
+      focusCode: () => {},
+    });
+    state.initState();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    void state.clickSubmit();
+    void state.clickSubmit();
+    expect(login.calls).toHaveLength(1);
+    state.dispose();
+    await login.calls[0].answer(USER_OK_TEXT);
+    expect(stored).toEqual([]);
+    expect(toasts).toHaveLength(1);
   });
 });

@@ -7,7 +7,7 @@ import { useLog } from '@/common/util/use_log';
 import { appAfterLoginDeps } from './after_login';
 import { PHONE_BIND_PAGE, PhoneBindPageArgs } from './login_args';
 import { GradientPill, LoginAppBar, LoginPage, toast32 } from './login_widgets';
-import { PhoneBindState } from './phone_bind_state';
+import { PhoneBindPageState } from './phone_bind_state';
 import './login.css';
 
 export const pName = PHONE_BIND_PAGE;
@@ -18,7 +18,7 @@ function PhoneBindView({ arg }: { arg: PhoneBindPageArgs }) {
   const codeField = useRef<HTMLInputElement | null>(null);
   const [state] = useState(
     () =>
-      new PhoneBindState(arg.openid, {
+      new PhoneBindPageState(arg.openid, {
         api: API,
         afterLogin: appAfterLoginDeps(navigator, () => navigator.routes.includes(route)),
         toast: toast32,

@@ -5,7 +5,7 @@
  */
 import type { API } from '@/common/net/api';
 import { PHONE_LENGTH, phoneText } from './login_home_state';
-import { CODE_LENGTH, COUNT_DOWN_SECONDS, type CodeEntryDeps, CodeEntryState, sendSmsCode } from './sms_code';
+import { CODE_LENGTH, COUNT_DOWN_SECONDS, type CodeEntryDeps, CodeEntryState } from './sms_code';
 
 export interface PhoneBindDeps extends CodeEntryDeps {
   api: Pick<typeof API, 'sendSmsCode' | 'regisByWx'>;
@@ -20,7 +20,7 @@ export interface PhoneBindSnapshot {
   readonly canSubmit: boolean;
 }
 
-export class PhoneBindState extends CodeEntryState<PhoneBindSnapshot> {
+export class PhoneBindPageState extends CodeEntryState<PhoneBindSnapshot> {
   private state: PhoneBindSnapshot = {
     phone: '',
     code: '',
@@ -29,7 +29,6 @@ export class PhoneBindState extends CodeEntryState<PhoneBindSnapshot> {
     canGetCode: false,
     canSubmit: false,
   };
-  private sending = false;
 
   constructor(
     readonly openid: string,
@@ -47,11 +46,11 @@ export class PhoneBindState extends CodeEntryState<PhoneBindSnapshot> {
     s.canGetCode = phoneComplete && !s.counting && !this.sending;
     s.canSubmit = phoneComplete && s.code.length === CODE_LENGTH;
     this.state = s;
-    this.notifyListeners();
+    this.redraw();
   }
 
   initState(): void {
-    this.open = true;
+    this.opening();
   }
 
   setPhone(typed: string): void {
@@ -64,14 +63,14 @@ export class PhoneBindState extends CodeEntryState<PhoneBindSnapshot> {
 
   async getMsgCode(): Promise<void> {
     if (!this.state.canGetCode) return;
-    this.sending = true;
+    const sending = this.send(this.state.phone, this.deps.api, (result) => {
+      if (result === 'sent') this.codeSent();
+      this.set({ secondsLeft: result === 'sent' ? COUNT_DOWN_SECONDS : -1 });
+    });
+    // The button is off while the send runs, and on again if it brought nothing.
     this.set({});
-    const result = await sendSmsCode(this.deps.api, this.state.phone);
-    this.sending = false;
-    if (!this.open) return;
-    if (result === 'sent') this.codeSent();
-    this.set({ secondsLeft: result === 'sent' ? COUNT_DOWN_SECONDS : -1 });
-    this.toastSend(result);
+    await sending;
+    this.set({});
   }
 
   protected tick(): void {

@@ -48,17 +48,46 @@ export interface CodeEntryDeps {
  * come after the page has closed change nothing.
  */
 export abstract class CodeEntryState<S> extends ViewNotifier<S> {
-  protected open = false;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private submitting = false;
+  private started = false;
 
   constructor(private readonly entry: CodeEntryDeps) {
     super();
   }
 
+  /** Marks the page open; false when it already was (a second start while open does nothing). */
+  protected opening(): boolean {
+    if (this.started && !this.closed) return false;
+    this.started = true;
+    this.closed = false;
+    return true;
+  }
+
   dispose(): void {
-    this.open = false;
+    this.closed = true;
     this.cancelTimer();
+  }
+
+  /**
+   * Sends a code by SMS unless a send of this page is on its way; `sent` takes the result while
+   * the page is open.
+   */
+  protected async send(phone: string, api: Pick<typeof API, 'sendSmsCode'>, sent: (r: SendResult) => void) {
+    await this.busy.run('send', () =>
+      this.requests.latest(
+        'send',
+        () => sendSmsCode(api, phone),
+        (result) => {
+          sent(result);
+          this.toastSend(result);
+        },
+      ),
+    );
+  }
+
+  /** Whether a send of this page is on its way. */
+  protected get sending(): boolean {
+    return this.busy.isRunning('send');
   }
 
   /** One second of the count-down has passed. */
@@ -96,18 +125,17 @@ export abstract class CodeEntryState<S> extends ViewNotifier<S> {
     what: string,
     backPage?: string,
   ): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
-      const answer = await login();
-      if (!this.open) return;
-      const code = numberValue(answer.code);
-      if (code === 0) await afterLogin(method, answer, this.entry.afterLogin, backPage);
-      else this.entry.toast(code === -2 ? WRONG_CODE : LOGIN_FAILED);
-    } catch (e) {
-      console.log(`${what} failed`, e);
-    } finally {
-      this.submitting = false;
-    }
+    await this.busy.run('login', () =>
+      this.requests.latest(
+        'login',
+        login,
+        async (answer) => {
+          const code = numberValue(answer.code);
+          if (code === 0) await afterLogin(method, answer, this.entry.afterLogin, backPage);
+          else this.entry.toast(code === -2 ? WRONG_CODE : LOGIN_FAILED);
+        },
+        { failed: (e) => console.log(`${what} failed`, e) },
+      ),
+    );
   }
 }

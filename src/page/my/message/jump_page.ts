@@ -7,6 +7,7 @@
 import type { NavigatorState } from '@/common/navigator';
 import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
 import { isServiceAddress } from '@/common/util/service_address';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { BookNav } from '@/model/book_nav';
 import { FansIdolArg } from '@/page/community/fans_idol/fans_idol_arg';
 import { GoPlayStartArg } from '@/page/home/play/go_play_start/go_play_start_arg';
@@ -14,7 +15,6 @@ import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_ar
 import { PlayScrollPageArg } from '@/page/home/play/playscroll_page/play_scroll_page_arg';
 import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import { HistoryPageArgs } from '@/page/my/history/history_page_args';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 const intOf = (v: unknown): number => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { NavigatorState, NavigatorView } from '@/common/navigator';
 import type { JsonObject } from '@/common/util/json';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { jumpPage } from './jump_page';
 import { popMessageDialog } from './msg_dialog';
 

@@ -1,6 +1,8 @@
 /** `BottomDialog`: the sheet "宝贝几岁开始学琴"; it saves the chosen school age itself. */
+
 import { useState } from 'react';
 import { Global } from '@/common/global';
+import { useBusy } from '@/state/busy';
 import { SCHOOL_AGE_CELLS, schoolAgeBody, schoolAgeLabel } from './profile_rules';
 import { type ProfileSaveDeps, saveUserUpdate } from './user_update';
 
@@ -16,25 +18,28 @@ export function BottomDialog({
   deps: ProfileSaveDeps;
 }) {
   const [selected, setSelected] = useState(() => Global.localUser?.schoolAge ?? -1);
-  const save = async () => {
-    const chosen = selected;
-    // Nothing chosen: nothing to save, and nothing to say.
-    if (chosen === -1) {
+  const busy = useBusy();
+  // A second "完成" while the save runs sends nothing.
+  const save = () =>
+    busy.run(async () => {
+      const chosen = selected;
+      // Nothing chosen: nothing to save, and nothing to say.
+      if (chosen === -1) {
+        onClose();
+        return;
+      }
+      const outcome = await saveUserUpdate(
+        deps,
+        (u) => schoolAgeBody(u, chosen),
+        (u) => {
+          u.schoolAge = chosen;
+        },
+      );
+      if (outcome !== 'saved') return;
+      deps.toast(SCHOOL_AGE_SAVED_TEXT);
       onClose();
-      return;
-    }
-    const outcome = await saveUserUpdate(
-      deps,
-      (u) => schoolAgeBody(u, chosen),
-      (u) => {
-        u.schoolAge = chosen;
-      },
-    );
-    if (outcome !== 'saved') return;
-    deps.toast(SCHOOL_AGE_SAVED_TEXT);
-    onClose();
-    onSaved();
-  };
+      onSaved();
+    });
   return (
     <div className="bottom-dialog" role="dialog" aria-label="宝贝几岁开始学琴">
       <div className="bottom-dialog-head">

@@ -177,3 +177,17 @@ describe('the avatar upload', () => {
     expect(toasts).toEqual(['头像上传失败，请稍后重试']);
   });
 });
+
+describe('one save at a time', () => {
+  it('a second tap while a save runs sends nothing, of the same field or another; the next one after it sends', async () => {
+    const page = openPage();
+    const first = page.UpdateUsergender(0);
+    expect(await page.UpdateUsergender(1)).toBe('ignored');
+    expect(await page.dateselect('2016年02月', '2016-02-29 00:00:00.000')).toBe('ignored');
+    expect(await first).toBe('saved');
+    expect(updates()).toHaveLength(1);
+    expect(page.changeCounter).toBe(1);
+    expect(await page.UpdateUsergender(1)).toBe('saved');
+    expect(updates()).toHaveLength(2);
+  });
+});

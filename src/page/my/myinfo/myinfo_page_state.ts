@@ -90,7 +90,16 @@ export class MyInfoPageState extends PageNotifier {
     this.redraw();
   }
 
-  async UpdateUsergender(gender: number): Promise<SaveOutcome | 'limited'> {
+  /** A save of any field while another one runs sends nothing ('ignored'). */
+  private async saving<T>(save: () => Promise<T>): Promise<T | 'ignored'> {
+    return (await this.busy.run('save', save)) ?? 'ignored';
+  }
+
+  UpdateUsergender(gender: number): Promise<SaveOutcome | 'limited' | 'ignored'> {
+    return this.saving(() => this.saveGender(gender));
+  }
+
+  private async saveGender(gender: number): Promise<SaveOutcome | 'limited'> {
     if (this.changeCounter >= GENDER_CHANGES_PER_VISIT) {
       this.deps.toast(TOO_OFTEN_TEXT);
       return 'limited';
@@ -111,7 +120,11 @@ export class MyInfoPageState extends PageNotifier {
   }
 
   /** The picker's confirmation: its month text and its value's text ("YYYY-MM-DD HH:MM:SS.000"). */
-  async dateselect(monthText: string, valueText: string): Promise<SaveOutcome> {
+  dateselect(monthText: string, valueText: string): Promise<SaveOutcome | 'ignored'> {
+    return this.saving(() => this.saveBirthMonth(monthText, valueText));
+  }
+
+  private async saveBirthMonth(monthText: string, valueText: string): Promise<SaveOutcome> {
     console.log(monthText, valueText);
     const date = valueText.split(' ')[0];
     const outcome = await saveUserUpdate(
@@ -129,7 +142,11 @@ export class MyInfoPageState extends PageNotifier {
   }
 
   /** "保存" of registration mode. */
-  async saveRegister(): Promise<SaveOutcome | 'ignored'> {
+  saveRegister(): Promise<SaveOutcome | 'ignored'> {
+    return this.saving(() => this.saveNickname());
+  }
+
+  private async saveNickname(): Promise<SaveOutcome | 'ignored'> {
     const name = this.nickname;
     if (name === '') return 'ignored';
     if (!isValidNickname(name)) {
@@ -152,7 +169,11 @@ export class MyInfoPageState extends PageNotifier {
   }
 
   /** Uploads the cropped picture; on code 0 it becomes the child's avatar. */
-  async uploadAvatar(file: File): Promise<SaveOutcome> {
+  uploadAvatar(file: File): Promise<SaveOutcome | 'ignored'> {
+    return this.saving(() => this.saveAvatar(file));
+  }
+
+  private async saveAvatar(file: File): Promise<SaveOutcome> {
     const user = Global.localUser;
     let form: FormData;
     try {

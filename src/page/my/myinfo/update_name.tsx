@@ -1,9 +1,11 @@
 /** "update_name" ("修改昵称"): changes the child's nickname; pops after the service agreed. */
+
 import { useState } from 'react';
 import { Global } from '@/common/global';
 import { useNavigator, useRoute } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { LoginAppBar, toast32 } from '@/page/my/login/login_widgets';
+import { useBusy } from '@/state/busy';
 import { readProvider } from '@/state/provider';
 import { UserProvider } from '@/state/user_provider';
 import { isValidNickname, NICKNAME_MAX, NICKNAME_RULE_TEXT, nicknameBody } from './profile_rules';
@@ -43,11 +45,14 @@ export default function UpdateName() {
     toast: toast32,
   }));
   const route = useRoute();
+  const busy = useBusy();
 
-  const confirm = async () => {
-    // Left with the back arrow while the request ran: the page is gone, nothing more to pop.
-    if ((await saveNickname(deps, nickname)) && navigator.currentRoute === route) navigator.pop();
-  };
+  // A second "确定" while the save runs sends nothing.
+  const confirm = () =>
+    busy.run(async () => {
+      // Left with the back arrow while the request ran: the page is gone, nothing more to pop.
+      if ((await saveNickname(deps, nickname)) && navigator.currentRoute === route) navigator.pop();
+    });
 
   return (
     <div

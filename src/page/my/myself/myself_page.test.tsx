@@ -16,6 +16,9 @@ import { TeacherCommentCount } from '@/state/teacher_comment_count';
 import { arrivalsAt, startStandIn } from '@/test_support/stand_in';
 import MyselfPage from './myself_page';
 
+const microphone = vi.hoisted(() => ({ answer: () => Promise.resolve(true) }));
+vi.mock('@/common/util/permission', () => ({ checkMicrophonePermission: () => microphone.answer() }));
+
 const Blank = () => <p>别的页面</p>;
 let nav: NavigatorState;
 
@@ -117,5 +120,24 @@ describe('the me tab', () => {
     expect(screen.getByTestId('me-avatar').getAttribute('src')).toBe(
       'https://svc.test/analysis/media/avatar/c.jpg',
     );
+  });
+
+  it('a second tap on "中央C校准" while the permission is asked opens nothing more; a later tap opens again', async () => {
+    show(demoUserInfo(DEMO_USER_ID));
+    const asked: ((granted: boolean) => void)[] = [];
+    const grant = (granted: boolean) => {
+      for (const answer of asked.splice(0)) answer(granted);
+    };
+    microphone.answer = () => new Promise((resolve) => asked.push(resolve));
+    act(() => fireEvent.click(row('中央C校准')));
+    act(() => fireEvent.click(row('中央C校准')));
+    await act(async () => grant(true));
+    expect(nav.routes.map((r) => r.name)).toEqual(['myself', 'piano_calibration_page']);
+    await act(async () => void nav.pop());
+    expect(top()).toBe('myself');
+    act(() => fireEvent.click(row('中央C校准')));
+    await act(async () => grant(true));
+    expect(nav.routes.map((r) => r.name)).toEqual(['myself', 'piano_calibration_page']);
+    microphone.answer = () => Promise.resolve(true);
   });
 });

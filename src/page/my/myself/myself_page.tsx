@@ -137,6 +137,8 @@ export function menuCards(deps: MyselfDeps, inReview: boolean, teacherCount: num
       const count = isJsonObject(answer.data) ? answer.data.count : undefined;
       if (!isIntegerNumber(count)) throw new TypeError('the answer has no integer "count"');
       console.log(`teacher comment count ${numberValue(count)}`);
+      // Signed out, or in as someone else, while the count was on its way: it is not theirs.
+      if (Global.localUser?.userId !== userId) return;
       deps.teacherComment.teachercommentcount = numberValue(count) ?? null;
     } catch (e) {
       console.log('teacher comment count failed', e);

@@ -10,10 +10,10 @@ import { type NavigatorState, type PageProps, useNavigator } from '@/common/navi
 import { API } from '@/common/net/api';
 import { encodeUrlValue } from '@/common/util/url_value';
 import { useLog } from '@/common/util/use_log';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { PointsTask } from '@/model/points_task';
 import { PianoCalibrationPageArg } from '@/page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PageBar } from '@/page/my/widgets/page_bar';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { WebViewPagenotAppbarArg } from '@/page/webview/webview_page_not_appbar_arg';
 import { permissions } from '@/platform/permissions';
 import { InfocollectIndex } from '@/state/infocollect_index';

@@ -3,6 +3,7 @@
  * clears the stored user ("user" becomes "") and the counts that belong to it; deleting the
  * account signs out only when the service answers that the account is gone.
  */
+
 import { useState } from 'react';
 import aboutus from '@/assets/image_v2/aboutus.png';
 import gopage from '@/assets/image_v2/gopage.png';
@@ -11,6 +12,7 @@ import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { API, type EndpointOperations } from '@/common/net/api';
 import { numberValue } from '@/common/util/json';
 import { LoginAppBar, toast32 } from '@/page/my/login/login_widgets';
+import { useBusy } from '@/state/busy';
 import { MsgProvider } from '@/state/msg_provider';
 import { readProvider } from '@/state/provider';
 import { TeacherCommentCount } from '@/state/teacher_comment_count';
@@ -104,6 +106,7 @@ function CheckLogin({ onTap, text }: { onTap: () => void; text: string }) {
 export default function SetUpPage() {
   const navigator = useNavigator();
   const [deps] = useState<SetUpDeps>(() => ({ navigator, api: API, toast: toast32 }));
+  const busy = useBusy();
 
   const SingOutLogin = () => {
     void navigator.showPopup((close) => (
@@ -128,7 +131,9 @@ export default function SetUpPage() {
         onCancel={() => close()}
         onConfirm={() => {
           close();
-          void deleteAccount(deps).then((deleted) => {
+          // A deletion on its way: a second confirmation sends nothing.
+          void busy.run('delete', async () => {
+            const deleted = await deleteAccount(deps);
             if (deleted && navigator.currentPage?.name === pName) navigator.pop();
           });
         }}

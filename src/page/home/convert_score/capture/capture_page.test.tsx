@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { CameraLayer } from '@/platform/live_camera';
 import type { MotionLayer } from '@/platform/motion';
 import { names, STAND_IN_ORIGIN, settle, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';

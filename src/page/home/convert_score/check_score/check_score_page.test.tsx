@@ -78,7 +78,9 @@ describe('the teacher notice', () => {
     void nav.pushNamed('/');
     render(<NavigatorView navigator={nav} resolve={() => () => null} fallback={() => null} />);
     const closed = vi.fn();
-    void act(() => showSuccessDialog(nav).then(closed));
+    act(() => {
+      void showSuccessDialog(nav).then(closed);
+    });
     await tick(0);
     expect(screen.getByRole('dialog', { name: '申请校对成功' }).textContent).toContain(
       '请注意曲谱状态和曲名下方的反馈信息',

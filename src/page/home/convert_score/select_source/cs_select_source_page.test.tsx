@@ -1,8 +1,8 @@
 import '@/test_support/carousel_dom';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { CsSourceType } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { names, renderInPage, STAND_IN_ORIGIN, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';
 import CsSelectSourcePage, { TIPS } from './cs_select_source_page';
 

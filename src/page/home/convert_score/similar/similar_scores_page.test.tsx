@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
 import { routeObserver } from '@/common/route_observer';
 import { ImageSearchResult } from '@/model/image_search_result';
-import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/upload_pages';
 import { names, settle, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';
 import SimilarScoresPage from './similar_scores_page';
 import type { SimilarScoresArg } from './similar_search';

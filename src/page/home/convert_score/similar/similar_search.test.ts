@@ -7,7 +7,7 @@ import { setServiceOrigin } from '@/common/config';
 import { API } from '@/common/net/api';
 import type { JsonObject } from '@/common/util/json';
 import type { ImageSearchResult } from '@/model/image_search_result';
-import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/upload_pages';
 import {
   MAX_POLLS,
   NO_PAGE,

@@ -10,7 +10,7 @@
 import { isJsonObject, type JsonObject, numberValue, stringifyJson } from '@/common/util/json';
 import { ImageSearchResult } from '@/model/image_search_result';
 import { readList } from '@/model/record';
-import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/upload_pages';
 
 export const SIMILAR_PAGE = 'similar_score_page';
 export const SUBMIT_PAGE = 'cs_submit_page';

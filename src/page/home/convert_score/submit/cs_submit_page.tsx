@@ -10,7 +10,7 @@ import { Global } from '@/common/global';
 import { type NavigatorState, type PageProps, useNavigator, withName } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { imageWork } from '@/common/util/image_work';
-import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/upload_pages';
 import { FormItem, SPEED_LABEL } from '@/page/home/convert_score/widgets/form_item';
 import { LoadingDialog, SuccessDialog } from '@/page/home/convert_score/widgets/loading_dialog';
 import { rpxCss } from '@/page/home/play/widgets/units';

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { API } from '@/common/net/api';
 import { numberValue } from '@/common/util/json';
-import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/upload_pages';
 import {
   COMPRESS_FAILED,
   clampSpeed,

@@ -9,7 +9,7 @@
  * nothing and moves no page.
  */
 import { numberValue } from '@/common/util/json';
-import type { ImageObject } from '@/page/home/convert_score/upload_preview/cs_upload_preview_page';
+import type { ImageObject } from '@/page/home/convert_score/upload_preview/upload_pages';
 import { Requests } from '@/state/requests';
 
 export const SUBMIT_PATH = '/convert_score/music/create';

@@ -9,12 +9,9 @@ import { searchFirstImage } from '@/page/home/convert_score/similar/similar_sear
 import { extensionOf } from '@/page/home/convert_score/submit/submit_music';
 import { type AppPermissionState, setMediaPermissions } from '@/platform/permissions';
 import { ToastHost } from '@/widgets/toast';
-import CsUploadPreviewPage, {
-  CsSourceType,
-  type ImageObject,
-  pickFromDeviceGallery,
-} from './cs_upload_preview_page';
+import CsUploadPreviewPage, { CsSourceType, pickFromDeviceGallery } from './cs_upload_preview_page';
 import { CAMERA_PERMISSION_TEXT } from './photo_permission';
+import type { ImageObject } from './upload_pages';
 
 // The editor's encoding is held until the test releases it; the editor view is a stand-in that
 // always has a state to give (jsdom draws no pictures).

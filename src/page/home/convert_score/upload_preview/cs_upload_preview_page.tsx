@@ -39,6 +39,7 @@ import {
   checkPicture,
   counterText,
   deletePage,
+  type ImageObject,
   insertPage,
   LIMIT_TEXT,
   NO_PAGE,
@@ -56,11 +57,6 @@ export const CsSourceType = { camera: 0, gallery: 1 } as const;
 export type CsSourceType = (typeof CsSourceType)[keyof typeof CsSourceType];
 
 /** One page of the score: its current encoded picture, and the file it came from (never changed). */
-export interface ImageObject {
-  data: Uint8Array;
-  file: Blob;
-}
-
 /** The quality of a photo made upright when it is read (the editor's own output quality). */
 const UPRIGHT_QUALITY = 0.95;
 const JPEG_EXTENSION = 'jpg';

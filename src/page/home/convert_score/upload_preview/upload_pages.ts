@@ -4,6 +4,12 @@
  * most twice the other). Pure rules, so the page and its tests share them.
  */
 
+/** One page of a score: the picture's file and its bytes. */
+export interface ImageObject {
+  data: Uint8Array;
+  file: Blob;
+}
+
 export const PAGE_LIMIT = 8;
 export const MIN_SIDE = 400;
 export const TOO_SMALL = '图像尺寸太小，不符合要求';

@@ -95,8 +95,12 @@ describe('the recent and favourite card', () => {
     nav.pop();
     await settle();
     fireEvent.click(screen.getByRole('tab', { name: '最近' }));
+    // Tapped twice while the sheet's code loads: one sheet.
+    fireEvent.click(within(piecesPage()).getByRole('button', { name: '曲目1' }));
     fireEvent.click(within(piecesPage()).getByRole('button', { name: '曲目1' }));
     await waitFor(() => expect(names(nav)).toEqual(['/', 'popup']));
+    await settle();
+    expect(names(nav)).toEqual(['/', 'popup']);
   });
 });
 

@@ -17,6 +17,7 @@ import { Global } from '@/common/global';
 import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { checkLogin } from '@/common/util/login';
 import { isServiceAddress, OFF_SERVICE_TEXT } from '@/common/util/service_address';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { BookRecent } from '@/model/book_recent';
 import type { MusicHallList } from '@/model/music_hall_list';
 import type { MusicRecent } from '@/model/music_recent';
@@ -24,7 +25,8 @@ import type { QueryNews } from '@/model/query_news';
 import { rpxCss as u } from '@/page/home/play/widgets/units';
 import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import { coverAddress } from '@/page/lib/shelf';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+
+import { Busy } from '@/state/busy';
 import { NetworkImage } from '@/widgets/network_image';
 import { Toast } from '@/widgets/toast';
 import { useCarousel } from '@/widgets/use_carousel';
@@ -166,6 +168,9 @@ export function RecentlyPlay({
   );
 }
 
+/** The recent pieces open their sheet one at a time. */
+const sheetOpening = new Busy();
+
 function ItemMusic({ music, index }: { music: MusicRecent; index: number }) {
   const navigator = useNavigator();
   return (
@@ -173,13 +178,19 @@ function ItemMusic({ music, index }: { music: MusicRecent; index: number }) {
       type="button"
       className={index === 2 ? 'item-music last' : 'item-music'}
       data-testid={`recent-piece-${music.musicId ?? ''}`}
-      onClick={() => {
-        reportTap('homepage-lately-song-click');
-        // The sheet's code is loaded on the tap: the home tab draws without it.
-        import('@/page/home/play/go_play_start/go_play_start')
-          .then((m) => m.goPlayStart(navigator, music.musicId ?? ''))
-          .catch((e: unknown) => console.log('piece sheet not opened', e));
-      }}
+      onClick={() =>
+        // A second tap while the sheet's code loads opens no second sheet.
+        void sheetOpening.run(async () => {
+          reportTap('homepage-lately-song-click');
+          try {
+            // The sheet's code is loaded on the tap: the home tab draws without it.
+            const sheet = await import('@/page/home/play/go_play_start/go_play_start');
+            void sheet.goPlayStart(navigator, music.musicId ?? '');
+          } catch (e) {
+            console.log('piece sheet not opened', e);
+          }
+        })
+      }
     >
       <img src={playIcon} alt="" />
       <span>{music.name}</span>

@@ -13,12 +13,11 @@ import { API } from '@/common/net/api';
 import { showMiniProgramDialog } from '@/common/util/customer';
 import { checkLogin } from '@/common/util/login';
 import { isServiceAddress, OFF_SERVICE_TEXT } from '@/common/util/service_address';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { ActivityInfo } from '@/model/activity_info';
 import { rpxCss as u } from '@/page/home/play/widgets/units';
 import { coverAddress } from '@/page/lib/shelf';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import { miniProgram, wxMiniProgramId } from '@/platform/mini_program';
-import { generatedRoutes, staticRoutes } from '@/routes';
 import { BottomTabIndex } from '@/state/bottom_tab_index';
 import { useProvider } from '@/state/provider';
 import { attachMedia } from '@/widgets/media_layer';
@@ -27,8 +26,6 @@ import { useCarousel } from '@/widgets/use_carousel';
 import { type BannerAction, type BannerPlayer, BannerVideo, bannerAction, SwiperState } from './banner_rules';
 import { reportTap } from './home_events';
 import './swiper_widget.css';
-
-const isRoute = (name: string) => Object.hasOwn(staticRoutes, name) || Object.hasOwn(generatedRoutes, name);
 
 /** Carries out a banner's action. */
 export function runBannerAction(navigator: NavigatorState, action: BannerAction, name: string): void {
@@ -79,7 +76,7 @@ export function tapBanner(navigator: NavigatorState, banner: ActivityInfo): void
   reportTap('home_page_banner', { name });
   if (!checkLogin(navigator)) return;
   const action = bannerAction(banner, {
-    isRoute,
+    isRoute: navigator.hasRoute,
     isServiceAddress: (url) => isServiceAddress(url),
     userId: Global.localUser?.userId ?? '',
   });
@@ -262,7 +259,7 @@ function VideoBanner({
       {isVideo && onHomeTab ? (
         <video
           ref={setVideo}
-          src={banner.videoUrl ?? ''}
+          src={banner.videoUrl || undefined}
           playsInline
           muted
           preload="auto"

@@ -1,66 +1,56 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '@/common/util/json';
+import { Busy } from '@/state/busy';
+import { heldEndpoint } from '@/test_support/held_answers';
 import { toggleCollect } from './music_collect';
 
-const ok = () => parseJson('{"code": 0}') as never;
-const refused = () => parseJson('{"code": 1, "message": "busy"}') as never;
-
-/** Answers each request when the test says, in the order the test gives. */
 function service() {
-  const waiting: ((answer: 'ok' | 'refused' | 'offline') => void)[] = [];
-  const sent: number[] = [];
+  const endpoint = heldEndpoint();
+  const toasts: string[] = [];
   const deps = {
-    api: {
-      musicCollect: (map: Record<string, unknown>) => {
-        sent.push(map.is_affirm as number);
-        return new Promise<never>((resolve, reject) => {
-          waiting.push((a) =>
-            a === 'offline' ? reject(new Error('offline')) : resolve(a === 'ok' ? ok() : refused()),
-          );
-        });
-      },
-    },
+    api: { musicCollect: endpoint.send },
     userId: () => 'u1',
-    toast: () => {},
+    toast: (t: string) => toasts.push(t),
   };
-  return { deps, waiting, sent };
+  return { deps, calls: endpoint.calls, toasts };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-describe('two quick favourite taps', () => {
+describe('quick favourite taps', () => {
   it.each([
-    { start: 0, answers: ['refused', 'offline'], heart: 0 },
-    { start: 1, answers: ['offline', 'refused'], heart: 1 },
-    { start: 0, answers: ['ok', 'refused'], heart: 1 },
-    { start: 0, answers: ['refused', 'ok'], heart: 0 },
-    { start: 0, answers: ['ok', 'ok'], heart: 0 },
+    { start: 0, answer: 'ok', heart: 1, toast: ['收藏成功'] },
+    { start: 1, answer: 'ok', heart: 0, toast: ['已取消收藏'] },
+    { start: 0, answer: 'refused', heart: 0, toast: [] },
+    { start: 1, answer: 'offline', heart: 1, toast: [] },
   ] as const)(
-    'from $start, answered $answers: the heart ends at $heart',
-    async ({ start, answers, heart }) => {
-      const { deps, waiting, sent } = service();
+    'a second tap while the first runs sends nothing: from $start, $answer, the heart ends at $heart',
+    async ({ start, answer, heart, toast }) => {
+      const { deps, calls, toasts } = service();
+      const busy = new Busy();
       const info = { isCollect: start as number | null, musicId: '900001' };
       let draws = 0;
-      toggleCollect(info, '', deps, () => draws++);
-      toggleCollect(info, '', deps, () => draws++);
-      expect(sent).toEqual(start === 0 ? [1, 0] : [0, 1]);
-      expect(info.isCollect).toBe(start);
-      waiting[0](answers[0]);
-      await flush();
-      waiting[1](answers[1]);
-      await flush();
+      void toggleCollect(info, '', deps, busy, () => draws++);
+      void toggleCollect(info, '', deps, busy, () => draws++);
+      expect(calls.map((c) => c.body.is_affirm)).toEqual([start === 0 ? 1 : 0]);
+      expect(info.isCollect).toBe(start === 0 ? 1 : 0);
+      if (answer === 'offline') await calls[0].fail();
+      else await calls[0].answer(answer === 'ok' ? '{"code": 0}' : '{"code": 1, "message": "busy"}');
       expect(info.isCollect).toBe(heart);
-      expect(draws).toBeGreaterThanOrEqual(2);
+      expect(toasts).toEqual(toast);
+      expect(draws).toBe(answer === 'ok' ? 1 : 2);
     },
   );
 
-  it('a refused single tap goes back at once', async () => {
-    const { deps, waiting } = service();
+  it('once answered, the next tap sends the other way and ends where the service holds it', async () => {
+    const { deps, calls } = service();
+    const busy = new Busy();
     const info = { isCollect: 0 as number | null, musicId: '900001' };
-    toggleCollect(info, '', deps, () => {});
-    expect(info.isCollect).toBe(1);
-    waiting[0]('refused');
-    await flush();
+    void toggleCollect(info, '', deps, busy, () => {});
+    await calls[0].answer();
+    void toggleCollect(info, '', deps, busy, () => {});
+    await calls[1].answer();
+    expect(calls.map((c) => [c.body.music_id, c.body.is_affirm])).toEqual([
+      ['900001', 1],
+      ['900001', 0],
+    ]);
     expect(info.isCollect).toBe(0);
   });
 });

@@ -2,6 +2,7 @@
 import type { NavigatorState, Route } from '@/common/navigator';
 import type { RequestMap } from '@/common/net/api';
 import { type JsonObject, numberValue } from '@/common/util/json';
+import type { Busy } from '@/state/busy';
 
 /** What the pages of one piece (the piece-start sheet and page, the play-start page) get alike. */
 export interface PiecePageDeps {
@@ -63,35 +64,25 @@ export async function musicCollect(
   }
 }
 
-/** Per record: the favourite flag the service last confirmed, and the requests still unanswered. */
-const collectStates = new WeakMap<object, { confirmed: number | null; pending: number }>();
-
 /**
- * Flips the record's favourite flag at once and sends the request. Once every request of the
- * record is answered, the flag is the one the service last accepted, so taps that failed never
- * leave a favourite the service did not store. `changed` redraws.
+ * Flips the record's favourite flag at once and sends the request; a refused or lost one puts
+ * the flag back. A tap while the change is on its way sends nothing (the page's `busy`), so the
+ * flag always ends where the service holds it. `changed` redraws.
  */
-export function toggleCollect(
+export async function toggleCollect(
   info: { isCollect: number | null; musicId: string | null },
   fallbackId: string,
   deps: MusicCollectDeps,
+  busy: Busy,
   changed: () => void,
-): void {
-  let state = collectStates.get(info);
-  if (state === undefined) {
-    state = { confirmed: info.isCollect, pending: 0 };
-    collectStates.set(info, state);
-  }
-  const next = info.isCollect === 1 ? 0 : 1;
-  info.isCollect = next;
-  state.pending += 1;
-  changed();
-  const tracked = state;
-  void musicCollect(next, info.musicId ?? fallbackId, deps).then((accepted) => {
-    tracked.pending -= 1;
-    if (accepted) tracked.confirmed = next;
-    if (tracked.pending > 0 || info.isCollect === tracked.confirmed) return;
-    info.isCollect = tracked.confirmed;
+): Promise<void> {
+  await busy.run('collect', async () => {
+    const before = info.isCollect;
+    const next = before === 1 ? 0 : 1;
+    info.isCollect = next;
+    changed();
+    if (await musicCollect(next, info.musicId ?? fallbackId, deps)) return;
+    info.isCollect = before;
     changed();
   });
 }

@@ -254,6 +254,29 @@ describe('the start guards, in their order', () => {
     expect(names(nav)).toEqual(['/MainPage']);
   });
 
+  it.each(['sheet', 'page'] as const)(
+    '%s: a second tap while the permission is asked opens nothing more',
+    async (kind) => {
+      const { state, nav } = await open({ kind });
+      const asked: ((granted: boolean) => void)[] = [];
+      setPermissions({
+        checkMicrophone: () =>
+          new Promise((resolve) => asked.push((g) => resolve({ state: g ? 'granted' : 'denied' }))),
+        requestMicrophone: async () => ({ state: 'denied' }),
+        checkCellularData: async () => ({ state: 'granted' }),
+        openSettings: async () => {},
+      });
+      const taps = [state.choose('guided'), state.choose('sightPlay'), state.choose('guided')];
+      for (const grant of asked) grant(true);
+      await Promise.all(taps);
+      expect(names(nav)).toEqual([
+        '/MainPage',
+        ...(kind === 'page' ? ['go_play_start_page'] : []),
+        'play_start_page',
+      ]);
+    },
+  );
+
   it('opens nothing before the piece has arrived', async () => {
     const { state, nav } = await open();
     state.musicInfo = null;
@@ -307,22 +330,19 @@ describe('loading the piece', () => {
 });
 
 describe('the favourite toggle', () => {
-  it('flips at once; two quick taps send add then remove and leave it unset', async () => {
+  it('flips at once; a second tap while the change is on its way sends nothing', async () => {
     const { state, requests, log } = await open();
     state.clickCollect();
     expect(state.musicInfo?.isCollect).toBe(1);
     state.clickCollect();
+    expect(state.musicInfo?.isCollect).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests.slice(1)).toEqual([{ user_id: 'u-7', music_id: '900101', type: 1, is_affirm: 1 }]);
+    expect(log.filter((l) => l.startsWith('collect toast'))).toEqual([`collect toast ${COLLECT_ADDED}`]);
+    state.clickCollect();
+    await new Promise((r) => setTimeout(r, 0));
     expect(state.musicInfo?.isCollect).toBe(0);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(requests.slice(1)).toEqual([
-      { user_id: 'u-7', music_id: '900101', type: 1, is_affirm: 1 },
-      { user_id: 'u-7', music_id: '900101', type: 1, is_affirm: 0 },
-    ]);
-    expect(log.filter((l) => l.startsWith('collect toast'))).toEqual([
-      `collect toast ${COLLECT_ADDED}`,
-      `collect toast ${COLLECT_REMOVED}`,
-    ]);
+    expect(log.filter((l) => l.startsWith('collect toast')).at(-1)).toBe(`collect toast ${COLLECT_REMOVED}`);
   });
 
   it('a refused request shows no toast and puts the icon back', async () => {

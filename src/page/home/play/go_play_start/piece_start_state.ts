@@ -113,22 +113,27 @@ export class PieceStartState extends PageNotifier {
   async load(): Promise<void> {
     if (this.loadFailed) {
       this.loadFailed = false;
-      this.notifyListeners();
+      this.redraw();
     }
     const userId = this.deps.userId();
     const map: RequestMap =
       this.kind === 'sheet'
         ? { music_id: this.musicId, is_query: this.isQuery, user_id: userId }
         : { music_id: this.musicId, user_id: userId };
-    let answer: JsonObject;
-    try {
-      answer = await this.deps.api.musicInfo(map);
-    } catch (e) {
-      console.log('piece info failed', this.musicId, e);
-      this.failed();
-      return;
-    }
-    if (this.closed) return;
+    await this.requests.latest(
+      'info',
+      () => this.deps.api.musicInfo(map),
+      (answer) => this.takeInfo(answer),
+      {
+        failed: (e) => {
+          console.log('piece info failed', this.musicId, e);
+          this.failed();
+        },
+      },
+    );
+  }
+
+  private takeInfo(answer: JsonObject): void {
     const data = answer.data;
     const json = isJsonObject(data) ? data.info : undefined;
     if (!isJsonObject(json)) {
@@ -154,13 +159,12 @@ export class PieceStartState extends PageNotifier {
     this.bookCoverUrl = urls.bookCover;
     this.isConvert = info.isConvert === true;
     this.loaded = true;
-    this.notifyListeners();
+    this.redraw();
   }
 
   private failed(): void {
-    if (this.closed) return;
     this.loadFailed = true;
-    this.notifyListeners();
+    this.redraw();
   }
 
   dispose(): void {
@@ -171,13 +175,12 @@ export class PieceStartState extends PageNotifier {
   clickCollect(): void {
     const info = this.musicInfo;
     if (!info) return;
-    toggleCollect(
+    void toggleCollect(
       info,
       this.musicId,
       { api: this.deps.api, userId: this.deps.userId, toast: this.deps.collectToast },
-      () => {
-        this.redraw();
-      },
+      this.busy,
+      () => this.redraw(),
     );
   }
 
@@ -188,8 +191,15 @@ export class PieceStartState extends PageNotifier {
     void this.deps.navigator.pushNamed('book_detail_page', makeArg(info.bookId ?? ''));
   }
 
-  /** A tap on one of the two choices: the guards in their order, then the chosen screen. */
+  /**
+   * A tap on one of the two choices: the guards in their order, then the chosen screen. A tap
+   * while the guards of an earlier one still wait (the permission dialog) opens nothing.
+   */
   async choose(choice: PieceStartChoice): Promise<void> {
+    await this.busy.run('choose', () => this.chooseNow(choice));
+  }
+
+  private async chooseNow(choice: PieceStartChoice): Promise<void> {
     const info = this.musicInfo;
     if (!info || this.closed) return;
     this.deps.analytics(EVENTS[this.kind][choice]);

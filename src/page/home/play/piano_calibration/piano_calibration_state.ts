@@ -223,16 +223,29 @@ export class PianoCalibrationPageState extends PageNotifier {
   private async result(reading: Reading, shift: number): Promise<void> {
     this.awaitingResult = false;
     const { deps } = this;
-    try {
-      await deps.api.pianoAdjust({
-        user_id: deps.userId(),
-        equipment_id: deps.deviceId(),
-        piano_adjust: readingText(reading),
-      });
-    } catch (e) {
-      console.log('calibration not stored', e);
-    }
-    if (this.closed || this.leaving) return;
+    // The offset applies on the device even when the service could not store it, but only while
+    // the page is still there.
+    await this.requests.latest(
+      'adjust',
+      () =>
+        deps.api.pianoAdjust({
+          user_id: deps.userId(),
+          equipment_id: deps.deviceId(),
+          piano_adjust: readingText(reading),
+        }),
+      () => this.apply(shift),
+      {
+        failed: (e) => {
+          console.log('calibration not stored', e);
+          this.apply(shift);
+        },
+      },
+    );
+  }
+
+  private apply(shift: number): void {
+    if (this.leaving) return;
+    const { deps } = this;
     deps.freqShift.freqShiftSemitone = shift;
     this.send(
       deps.host.invokeMethod('correctFreq', { freqShiftSemitone: deps.freqShift.freqShiftSemitone }),

@@ -86,7 +86,7 @@ export class PlayStartGuideState extends PageNotifier {
     this.rect = this.deps.measure(GUIDE_STEPS[0].control);
     this.deps.say(GUIDE_STEPS[0].hint);
     this.shown = true;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** The continue button: the next control, or the end after the last. */
@@ -100,7 +100,7 @@ export class PlayStartGuideState extends PageNotifier {
       this.rect = this.deps.measure(next.control);
     }
     this.step += 1;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** The skip button: the overlay goes and the hint stops. */
@@ -113,7 +113,7 @@ export class PlayStartGuideState extends PageNotifier {
   remove(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.notifyListeners();
+    this.redraw();
   }
 
   /** The page closes: no guide starts any more. */

@@ -3,9 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, navigatorKey, type PageComponent } from '@/common/navigator';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import {
+  openTestPage,
+  type TestPage,
+  type TestPageOptions,
+} from '@/test_support/piece_start/play_start_test_support';
 import { showVolumeDialog } from './play_start_guide';
 import { PlayStartView } from './play_start_page';
-import { openTestPage, type TestPage, type TestPageOptions } from './play_start_test_support';
 
 const Blank = () => null;
 

@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { navigatorKey } from '@/common/navigator';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
 import { PLAY_STAGE, PlayStageTwoArg } from '@/page/home/play/playstagetwo_page/play_stage_two_arg';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+import { heldEndpoint } from '@/test_support/held_answers';
+import {
+  ORIGIN,
+  openTestPage,
+  type TestPageOptions,
+} from '@/test_support/piece_start/play_start_test_support';
 import { GUIDE_DONE_MARKER, GUIDE_STEPS } from './play_start_guide_state';
 import { loadErrorText, loadFailedText, MICROPHONE_SETTINGS_TOAST } from './play_start_state';
-import { ORIGIN, openTestPage, type TestPageOptions } from './play_start_test_support';
 
 const names = (p: { nav: { routes: readonly { name: string | null }[] } }) =>
   p.nav.routes.map((r) => r.name ?? 'popup');
@@ -194,6 +199,24 @@ describe('the cards', () => {
     expect(page.log.filter((l) => !l.startsWith('event'))).toEqual(steps);
     if (opened.length > 0)
       expect(page.nav.currentRoute?.arg).toEqual(new PlayStageOnePageArg(page.state.musicInfo!, '', false));
+  });
+});
+
+describe('one tap, one page', () => {
+  it('a second tap on the score-reading card while the microphone is checked opens nothing more', async () => {
+    const page = await started();
+    await Promise.all([page.state.clickCardOne(), page.state.clickCardOne()]);
+    expect(names(page)).toEqual(['/MainPage', 'play_start_page', 'playstageone_page']);
+  });
+
+  it('the piece record answered after the page closed is not taken', async () => {
+    const page = openTestPage();
+    const held = heldEndpoint();
+    page.deps.api.musicInfo = held.send;
+    page.state.initState();
+    page.state.dispose();
+    await held.calls[0].answer(`{"code": 0, "data": {"info": {"music_id": "900101", "name": "小星星"}}}`);
+    expect(page.state.musicInfo).toBeNull();
   });
 });
 

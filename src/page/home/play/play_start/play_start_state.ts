@@ -6,6 +6,7 @@
 
 import { isJsonObject, numberValue, parseJson, stringifyJson } from '@/common/util/json';
 import type { DeviceOrientation } from '@/common/util/orientation';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { LocalStorageModal } from '@/model/local_storage_modal';
 import { MusicInfo } from '@/model/music_info';
 import { type PiecePageDeps, toggleCollect } from '@/page/home/play/go_play_start/music_collect';
@@ -13,7 +14,6 @@ import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstag
 import { PLAY_STAGE, PlayStageTwoArg } from '@/page/home/play/playstagetwo_page/play_stage_two_arg';
 import { reportUrl } from '@/page/home/play/report_url';
 import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import type { KeepAwakeLayer } from '@/platform/keep_awake';
 import type { PermissionsPlugin } from '@/platform/permissions';
 import type { SystemVolume } from '@/platform/volume';
@@ -136,22 +136,25 @@ export class PlayStartPageState extends PageNotifier {
   }
 
   private async load(): Promise<void> {
-    try {
-      const answer = await this.deps.api.musicInfo({
-        music_id: this.arg.musicId,
-        user_id: this.deps.userId(),
-      });
-      if (this.closed) return;
-      if (numberValue(answer.code) !== 0) {
-        console.log('piece info refused', this.arg.musicId, answer.code, answer.message);
-        return;
-      }
-      const data = answer.data;
-      this.musicInfo = MusicInfo.fromJson(isJsonObject(data) ? data.info : undefined);
-      this.redraw();
-    } catch (e) {
-      console.log('piece info failed', this.arg.musicId, e);
-    }
+    await this.requests.latest(
+      'info',
+      () => this.deps.api.musicInfo({ music_id: this.arg.musicId, user_id: this.deps.userId() }),
+      (answer) => {
+        if (numberValue(answer.code) !== 0) {
+          console.log('piece info refused', this.arg.musicId, answer.code, answer.message);
+          return;
+        }
+        const data = answer.data;
+        try {
+          this.musicInfo = MusicInfo.fromJson(isJsonObject(data) ? data.info : undefined);
+        } catch (e) {
+          console.log('piece info failed', this.arg.musicId, e);
+          return;
+        }
+        this.redraw();
+      },
+      { failed: (e) => console.log('piece info failed', this.arg.musicId, e) },
+    );
   }
 
   /** Hides the status bar now and again every 4 s, for as long as the page exists. */
@@ -212,10 +215,11 @@ export class PlayStartPageState extends PageNotifier {
   clickCollect(): void {
     const info = this.musicInfo;
     if (!info) return;
-    toggleCollect(
+    void toggleCollect(
       info,
       this.arg.musicId,
       { api: this.deps.api, userId: this.deps.userId, toast: this.deps.collectToast },
+      this.busy,
       () => this.redraw(),
     );
   }
@@ -265,8 +269,15 @@ export class PlayStartPageState extends PageNotifier {
 
   // ---- cards ---------------------------------------------------------------------------
 
-  /** Score reading: the stage-one screen, after the card's own microphone steps. */
+  /**
+   * Score reading: the stage-one screen, after the card's own microphone steps. A tap while the
+   * permission of an earlier one is asked opens nothing.
+   */
   async clickCardOne(): Promise<void> {
+    await this.busy.run('cardOne', () => this.cardOne());
+  }
+
+  private async cardOne(): Promise<void> {
     const info = this.musicInfo;
     if (!info) return;
     this.deps.analytics('song_detail-shipu_click');

@@ -5,6 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { Note, Notes2Json } from '@/common/midi';
 import { parseJson } from '@/common/util/json';
 import {
+  emit,
+  frame,
+  openTestPage,
+  playTake,
+  settle,
+  startTake,
+  USER,
+  useFreePlayStandIn,
+} from '@/test_support/free_play/play_ai_test_support';
+import {
   ANALYSING,
   FINISH_FIRST,
   LATER,
@@ -15,16 +25,6 @@ import {
   TOO_SHORT,
   UNREACHABLE,
 } from './play_ai_state';
-import {
-  emit,
-  frame,
-  openTestPage,
-  playTake,
-  settle,
-  startTake,
-  USER,
-  useFreePlayStandIn,
-} from './play_ai_test_support';
 
 useFreePlayStandIn();
 

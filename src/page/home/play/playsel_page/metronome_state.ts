@@ -22,7 +22,6 @@ export class MetronomeState extends PageNotifier {
   playing = false;
   startTimer: ReturnType<typeof setTimeout> | null = null;
   repeatTimer: ReturnType<typeof setInterval> | null = null;
-  private run = 0;
 
   constructor(
     private readonly deps: MetronomeRowDeps,
@@ -60,7 +59,7 @@ export class MetronomeState extends PageNotifier {
 
   play(): void {
     this.stop();
-    const run = this.run;
+    const run = this.requests.ticket('run').current;
     const tempo = this.tempo;
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
@@ -68,13 +67,14 @@ export class MetronomeState extends PageNotifier {
     }, START_DELAY_MS);
   }
 
-  private async start(run: number, tempo: number): Promise<void> {
+  /** `current` tells whether the row still plays this run (no stop or new play since). */
+  private async start(current: () => boolean, tempo: number): Promise<void> {
     const url = await this.deps.trackUrl(tempo);
-    if (run !== this.run || url === null) return;
+    if (!current() || url === null) return;
     const sound = () =>
       this.deps.player.play({ url }).catch((e: unknown) => console.log('metronome sound failed', e));
     await sound();
-    if (run !== this.run) {
+    if (!current()) {
       void this.deps.player.stop();
       return;
     }
@@ -82,7 +82,7 @@ export class MetronomeState extends PageNotifier {
   }
 
   stop(): void {
-    this.run++;
+    this.requests.drop('run');
     if (this.startTimer !== null) clearTimeout(this.startTimer);
     if (this.repeatTimer !== null) clearInterval(this.repeatTimer);
     this.startTimer = null;

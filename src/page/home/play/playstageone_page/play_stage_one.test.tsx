@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorState, NavigatorView } from '@/common/navigator';
-import { SIGHT_PLAY_SEEN } from './play_stage_one_state';
 import {
   openAndLoad,
   openTestScreen,
@@ -9,7 +8,8 @@ import {
   renderView,
   settle,
   useViewTests,
-} from './play_stage_one_test_support';
+} from '@/test_support/practice/play_stage_one_test_support';
+import { SIGHT_PLAY_SEEN } from './play_stage_one_state';
 import { createPlayStageOneUi } from './play_stage_one_ui';
 
 const Blank = () => null;

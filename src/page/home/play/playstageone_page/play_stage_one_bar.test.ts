@@ -4,7 +4,13 @@
  * last key press shows it again, and the section popup (not the hand popup) keeps it up.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTestScreens, emit, openAndLoad, openTestScreen, settle } from './play_stage_one_test_support';
+import {
+  closeTestScreens,
+  emit,
+  openAndLoad,
+  openTestScreen,
+  settle,
+} from '@/test_support/practice/play_stage_one_test_support';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,7 +2,6 @@
 // controls do, with nothing of the screen left over the page below.
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SIGHT_PLAY_SEEN } from './play_stage_one_state';
 import {
   emit,
   openAndLoad,
@@ -10,7 +9,8 @@ import {
   renderView,
   settle,
   useViewTests,
-} from './play_stage_one_test_support';
+} from '@/test_support/practice/play_stage_one_test_support';
+import { SIGHT_PLAY_SEEN } from './play_stage_one_state';
 
 useViewTests();
 

@@ -1,15 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  AI_TIPS_GUIDE_TEXT,
-  JSON_PATH_FAILED,
-  MODERATE_SHIFT,
-  PAGE_LOADING,
-  RECORD_ERROR,
-  RECORD_START_FAILED,
-  SEVERE_SHIFT,
-  SIGHT_PLAY_SEEN,
-} from './play_stage_one_state';
-import {
   closeTestScreens,
   emit,
   jsonPathOf,
@@ -20,7 +10,17 @@ import {
   settle,
   type TestScreen,
   USER,
-} from './play_stage_one_test_support';
+} from '@/test_support/practice/play_stage_one_test_support';
+import {
+  AI_TIPS_GUIDE_TEXT,
+  JSON_PATH_FAILED,
+  MODERATE_SHIFT,
+  PAGE_LOADING,
+  RECORD_ERROR,
+  RECORD_START_FAILED,
+  SEVERE_SHIFT,
+  SIGHT_PLAY_SEEN,
+} from './play_stage_one_state';
 
 beforeEach(() => {
   vi.useFakeTimers();

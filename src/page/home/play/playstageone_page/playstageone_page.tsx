@@ -38,7 +38,7 @@ import { readProvider } from '@/state/provider';
 import { type PlayStageOneDeps, PlayStageOnePageState, pName } from './play_stage_one_state';
 import { barBaseHeight, createPlayStageOneUi, topInsetOf } from './play_stage_one_ui';
 import { PlayStageOnePageArg } from './playstageone_page_arg';
-import { StageOneBar } from './stage_one_bar';
+import { type BarKeys, StageOneBar } from './stage_one_bar';
 import { StageOneDrawer } from './stage_one_drawer';
 import './play_stage_one.css';
 import { frameRectOf, frameSize } from '@/widgets/orientation_frame';
@@ -46,12 +46,6 @@ import { frameRectOf, frameSize } from '@/widgets/orientation_frame';
 export { PlayStageOnePageArg, pName };
 
 /** The bar's buttons that the popups and the guide hang under. */
-export interface BarKeys {
-  readonly hand: RefObject<HTMLElement | null>;
-  readonly paragraph: RefObject<HTMLElement | null>;
-  readonly aiTips: RefObject<HTMLElement | null>;
-}
-
 export interface PlayStageOneViewProps {
   readonly state: PlayStageOnePageState;
   /** The score page's address, made once when the screen opens. */

@@ -1,4 +1,5 @@
 /** The stage-one control bar: back and the practice-time badge at the left, the controls at the right. */
+import type { RefObject } from 'react';
 import catalogueIcon from '@/assets/images/play_start/catalogue.png';
 import imgScoreIcon from '@/assets/images/play_start/img_score.png';
 import notesIcon from '@/assets/images/play_start/notes.png';
@@ -18,7 +19,13 @@ import { MetronomeButton } from '@/page/home/play/widgets/metronome_button';
 import { ParagraphButton } from '@/page/home/play/widgets/paragraph_button';
 import { brpxCss } from '@/page/home/play/widgets/units';
 import type { PlayStageOnePageState } from './play_stage_one_state';
-import type { BarKeys } from './playstageone_page';
+
+/** The controls of the bar that the coach marks point at. */
+export interface BarKeys {
+  readonly hand: RefObject<HTMLElement | null>;
+  readonly paragraph: RefObject<HTMLElement | null>;
+  readonly aiTips: RefObject<HTMLElement | null>;
+}
 
 export function StageOneBar({ state, keys }: { state: PlayStageOnePageState; keys: BarKeys }) {
   const xml = state.useXmlScore();

@@ -6,8 +6,6 @@ import { ScreenFit } from '@/common/util/screen_fit';
 import { psCss } from '@/page/home/play/widgets/units';
 import { PlaytimeProvider } from '@/state/playtime_provider';
 import { NotifierRegistry, ProviderRoot } from '@/state/provider';
-import { PlayStageTwoView } from './play_stage_two';
-import { PLAY_STAGE } from './play_stage_two_arg';
 import {
   closeTestScreens,
   emit,
@@ -19,7 +17,9 @@ import {
   startScreen,
   startTake,
   type TestScreen,
-} from './play_stage_two_test_support';
+} from '@/test_support/practice/play_stage_two_test_support';
+import { PlayStageTwoView } from './play_stage_two';
+import { PLAY_STAGE } from './play_stage_two_arg';
 
 const Blank = () => null;
 

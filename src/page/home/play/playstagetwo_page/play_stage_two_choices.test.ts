@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PLAY_STAGE } from './play_stage_two_arg';
 import {
   closeTestScreens,
   JSON_PATH,
@@ -9,7 +8,8 @@ import {
   startScreen,
   startTake,
   type TestScreen,
-} from './play_stage_two_test_support';
+} from '@/test_support/practice/play_stage_two_test_support';
+import { PLAY_STAGE } from './play_stage_two_arg';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0, 0) });

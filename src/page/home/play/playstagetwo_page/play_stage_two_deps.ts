@@ -1,12 +1,12 @@
 /** What the stage-two screen needs from outside, and what it shows outside its own view. */
 import type { Frame } from '@/common/midi';
 import type { JsonObject } from '@/common/util/json';
+import type { WebViewPageArg } from '@/common/webview_page_arg';
 import type { LocalStorageModal } from '@/model/local_storage_modal';
 import type { ScoreDetail } from '@/page/home/play/analysis_poll';
 import type { SystemBars } from '@/page/home/play/play_start/system_bars';
 import type { DialogHandle, KeepAwake, PlaytimeCounter } from '@/page/home/play/practice_types';
 import type { TakeQueue } from '@/page/home/play/take';
-import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import type { HostChannel } from '@/platform/host_channel';
 
 export type { ScoreDetail } from '@/page/home/play/analysis_poll';
@@ -15,7 +15,6 @@ export { MIDI_SAMPLE_MS, nextStartSignal, type StartSignal } from '@/page/home/p
 export { JSON_PATH_FAILED } from '@/page/home/play/score_file';
 export { SHORTEST_TAKE_SECONDS } from '@/page/home/play/take';
 export { improvement, scoreText, speedWord } from './score_words';
-export { NO_ANALYSIS_RESULT } from './stage_two_result';
 
 /** The long toast when the host could not start recording (listening or a take). */
 export const RECORD_START_FAILED =

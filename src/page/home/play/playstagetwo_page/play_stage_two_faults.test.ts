@@ -2,8 +2,7 @@
 // The roads where stage two once went deaf or wrong: a restart that could not start, a stop after
 // the permission went away, the entry, the tuning warning's bounds, the tear-down, quick taps.
 import { describe, expect, it, vi } from 'vitest';
-import { PLAY_STAGE } from './play_stage_two_arg';
-import { useStandInService } from './play_stage_two_stand_in';
+import { useStandInService } from '@/test_support/practice/play_stage_two_stand_in';
 import {
   openTestScreen,
   settle,
@@ -11,7 +10,8 @@ import {
   startTake,
   type TestScreen,
   takeStarts,
-} from './play_stage_two_test_support';
+} from '@/test_support/practice/play_stage_two_test_support';
+import { PLAY_STAGE } from './play_stage_two_arg';
 
 useStandInService();
 

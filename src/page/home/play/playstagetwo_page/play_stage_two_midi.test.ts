@@ -3,7 +3,7 @@
 import { recorderArrivals } from '@dev/server/routes/recorder';
 import { describe, expect, it } from 'vitest';
 import { parseJson, toPlain } from '@/common/util/json';
-import { useStandInService } from './play_stage_two_stand_in';
+import { useStandInService } from '@/test_support/practice/play_stage_two_stand_in';
 import {
   emit,
   frame,
@@ -11,7 +11,7 @@ import {
   settle,
   startScreen as start,
   USER,
-} from './play_stage_two_test_support';
+} from '@/test_support/practice/play_stage_two_test_support';
 
 useStandInService();
 

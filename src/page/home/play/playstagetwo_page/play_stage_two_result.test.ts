@@ -2,10 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { parseJson } from '@/common/util/json';
+import type { WebViewPageArg } from '@/common/webview_page_arg';
 import { reportUrl } from '@/page/home/play/report_url';
-import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
-import { PLAY_STAGE } from './play_stage_two_arg';
-import { NO_ANALYSIS_RESULT, scoreText, speedWord } from './play_stage_two_state';
 import {
   closeTestScreens,
   longTake,
@@ -16,7 +14,9 @@ import {
   startScreen,
   startTake,
   USER,
-} from './play_stage_two_test_support';
+} from '@/test_support/practice/play_stage_two_test_support';
+import { PLAY_STAGE } from './play_stage_two_arg';
+import { NO_ANALYSIS_RESULT, scoreText, speedWord } from './play_stage_two_state';
 
 const ORIGIN = 'https://service.test';
 const SEQUENCE = 'rec_0001-1';

@@ -2,11 +2,9 @@
 // Sequences of takes: the second start, the stop after a restart, a start that fails, a stop tapped
 // twice. Each test follows the host calls of the whole sequence, not only of its first take.
 import { describe, expect, it } from 'vitest';
+import type { WebViewPageArg } from '@/common/webview_page_arg';
 import { ScoreCalls } from '@/page/home/play/score_page/score_page_protocol';
-import type { WebViewPageArg } from '@/page/webview/webview_page_arg';
-import { PLAY_STAGE } from './play_stage_two_arg';
-import { useStandInService } from './play_stage_two_stand_in';
-import { RECORD_START_FAILED } from './play_stage_two_state';
+import { useStandInService } from '@/test_support/practice/play_stage_two_stand_in';
 import {
   longTake,
   openTestScreen,
@@ -17,7 +15,9 @@ import {
   startTake,
   type TestScreen,
   takeStarts,
-} from './play_stage_two_test_support';
+} from '@/test_support/practice/play_stage_two_test_support';
+import { PLAY_STAGE } from './play_stage_two_arg';
+import { RECORD_START_FAILED } from './play_stage_two_state';
 
 useStandInService();
 

@@ -5,8 +5,6 @@ import { type RecorderArrival, recorderArrivals } from '@dev/server/routes/recor
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { parseJson, toPlain } from '@/common/util/json';
-import { PLAY_STAGE } from './play_stage_two_arg';
-import { RECORD_ERROR, RECORD_START_FAILED, TOO_SHORT } from './play_stage_two_state';
 import {
   closeTestScreens,
   emit,
@@ -18,7 +16,9 @@ import {
   startTake,
   takeStarts,
   USER,
-} from './play_stage_two_test_support';
+} from '@/test_support/practice/play_stage_two_test_support';
+import { PLAY_STAGE } from './play_stage_two_arg';
+import { RECORD_ERROR, RECORD_START_FAILED, TOO_SHORT } from './play_stage_two_state';
 
 const ORIGIN = 'https://service.test';
 

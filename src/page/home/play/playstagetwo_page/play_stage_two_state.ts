@@ -39,6 +39,7 @@ import { StageTwoResult } from './stage_two_result';
 import { takeHeader } from './stage_two_upload';
 
 export * from './play_stage_two_deps';
+export { NO_ANALYSIS_RESULT } from './stage_two_result';
 
 /** A take whose record id has arrived. */
 interface LiveTake {

@@ -3,10 +3,10 @@
  * the popup without a score or the score popup, and the report page a popup opens.
  */
 
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { pollAnalysis, type ScoreDetail } from '@/page/home/play/analysis_poll';
 import { reportUrl } from '@/page/home/play/report_url';
 import type { ScreenLifetime } from '@/page/home/play/screen_lifetime';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import type { DialogHandle, PlayStageTwoDeps } from './play_stage_two_deps';
 import { improvement } from './score_words';
 

@@ -10,11 +10,12 @@ import ear2Png from '@/assets/images/play_start/ear2.png';
 import ear3Png from '@/assets/images/play_start/ear3.png';
 import { type NavigatorState, type Route, useNavigator } from '@/common/navigator';
 import { brpx } from '@/common/util/screen_fit';
-import { formatPlayTime, PlaytimeProvider } from '@/state/playtime_provider';
+import { PlaytimeProvider } from '@/state/playtime_provider';
 import { useProvider } from '@/state/provider';
 import { PlayPopup } from './play_popup';
 import { brpxCss } from './units';
 import './ear_timer.css';
+import { formatMinutesSeconds } from '@/common/util/time_conversion';
 
 /** The ear by number: 0 at rest, then 1 to 3 in turn while listening. */
 const EARS = [ear0Png, ear3Png, ear2Png, ear1Png] as const;
@@ -107,7 +108,7 @@ export function EarTimer({ animate }: EarTimerProps) {
         style={{ width: brpxCss(51), height: brpxCss(51), marginRight: brpxCss(5) }}
       />
       <span className="ear-timer-text" style={{ fontSize: brpxCss(25) }}>
-        {counting ? `今日  ${playtime.timeStr}` : formatPlayTime(playtime.todaySeconds)}
+        {counting ? `今日  ${playtime.timeStr}` : formatMinutesSeconds(playtime.todaySeconds)}
       </span>
       {!counting && (
         <span className="ear-timer-text" style={{ fontSize: brpxCss(25), marginLeft: brpxCss(5) }}>

@@ -31,8 +31,6 @@ export class ExampleListenState extends PageNotifier {
   loaded = false;
   private readonly player: AudioPlayer;
   private readonly unsubscribe: () => void;
-  /** Number of the latest play or stop; the start of an older play changes nothing. */
-  private generation = 0;
 
   constructor(
     readonly url: string,
@@ -50,26 +48,29 @@ export class ExampleListenState extends PageNotifier {
     else void this.play();
   }
 
+  /** Only the latest play or stop counts: the start of an older play changes nothing. */
   async play(): Promise<void> {
     if (this.closed) return;
-    const generation = ++this.generation;
     if (!this.loaded) this.set(ExampleStatus.loading);
-    try {
-      await this.player.play({ url: this.url });
-    } catch (e) {
-      console.log('example recording failed', this.url, e);
-      if (generation !== this.generation || this.closed) return;
-      this.set(ExampleStatus.stopped);
-      this.toast(EXAMPLE_UNAVAILABLE);
-      return;
-    }
-    if (generation !== this.generation || this.closed) return;
-    this.loaded = true;
-    this.set(ExampleStatus.playing);
+    await this.requests.latest(
+      'sound',
+      () => this.player.play({ url: this.url }),
+      () => {
+        this.loaded = true;
+        this.set(ExampleStatus.playing);
+      },
+      {
+        failed: (e) => {
+          console.log('example recording failed', this.url, e);
+          this.set(ExampleStatus.stopped);
+          this.toast(EXAMPLE_UNAVAILABLE);
+        },
+      },
+    );
   }
 
   async stop(): Promise<void> {
-    this.generation++;
+    this.requests.drop('sound');
     this.set(ExampleStatus.stopped);
     await this.player.stop().catch((e: unknown) => console.log('example recording not stopped', e));
   }
@@ -77,7 +78,6 @@ export class ExampleListenState extends PageNotifier {
   /** The button goes: the sound ends and the player is freed. */
   dispose(): void {
     if (this.closed) return;
-    this.generation++;
     this.closed = true;
     this.unsubscribe();
     void this.player

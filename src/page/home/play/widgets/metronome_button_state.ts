@@ -94,7 +94,6 @@ export class MetronomeButtonState extends PageNotifier {
 
   private readonly deps: MetronomeDeps;
   /** Number of the current `play`; `stop` raises it, and a start of an older number gives up. */
-  private run = 0;
   /** The player of the current `play`, from its start until `stop`. */
   private runPlayer: AudioPlayer | null = null;
 
@@ -114,7 +113,7 @@ export class MetronomeButtonState extends PageNotifier {
   /** (Re)starts the click track of the current tempo, 200 ms from now. */
   play(): void {
     this.stop();
-    const run = this.run;
+    const run = this.requests.ticket('run').current;
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
       void this.begin(run);
@@ -122,7 +121,7 @@ export class MetronomeButtonState extends PageNotifier {
   }
 
   stop(): void {
-    this.run++;
+    this.requests.drop('run');
     if (this.startTimer !== null) clearTimeout(this.startTimer);
     this.startTimer = null;
     if (this.replayTimer !== null) clearInterval(this.replayTimer);
@@ -170,7 +169,7 @@ export class MetronomeButtonState extends PageNotifier {
     this.stop();
   }
 
-  private async begin(run: number): Promise<void> {
+  private async begin(run: () => boolean): Promise<void> {
     this.localTempoFunction();
     const bpm = Math.ceil(this.bpm);
     const period = Math.floor(600000 / bpm);
@@ -180,7 +179,7 @@ export class MetronomeButtonState extends PageNotifier {
     } catch (e) {
       console.log('metronome: loading the click track failed', e);
     }
-    if (run !== this.run) return;
+    if (!run()) return;
     if (url === null) {
       console.log(`metronome: no click track for ${bpm} BPM`);
       return;
@@ -193,17 +192,17 @@ export class MetronomeButtonState extends PageNotifier {
   }
 
   /** Plays the track from its start at the volume of now; answers whether it plays for the current run. */
-  private async start(player: AudioPlayer, url: string, run: number): Promise<boolean> {
+  private async start(player: AudioPlayer, url: string, run: () => boolean): Promise<boolean> {
     try {
       await player.setVolume(this.volume / 100);
-      if (run !== this.run) return false;
+      if (!run()) return false;
       // The practice screens record while the metronome plays.
       await player.play({ url }, { recordingActive: true });
     } catch (e) {
-      if (run === this.run) console.log('metronome: the click track did not start', e);
+      if (run()) console.log('metronome: the click track did not start', e);
       return false;
     }
-    if (run !== this.run) {
+    if (!run()) {
       player.release().catch(() => {});
       return false;
     }

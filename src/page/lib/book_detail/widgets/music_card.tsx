@@ -12,6 +12,7 @@ import { type NavigatorState, useNavigator } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { isJsonObject, numberValue } from '@/common/util/json';
 import { ScreenFit } from '@/common/util/screen_fit';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { BookMusicItem } from '@/model/book_music_item';
 import { MusicInfo } from '@/model/music_info';
 import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
@@ -19,7 +20,8 @@ import { reportTitle, reportUrl } from '@/page/home/play/report_url';
 import { rpxCss } from '@/page/home/play/widgets/units';
 import { reanalysis } from '@/page/home/rechoose_music/reanalysis';
 import { WEBVIEW_PAGE } from '@/page/webview/route_names';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
+
+import { Busy } from '@/state/busy';
 import { readProvider } from '@/state/provider';
 import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import { Toast } from '@/widgets/toast';
@@ -43,12 +45,20 @@ const appActions: MusicCardActions = {
 /** A toast of fewer than 11 UTF-16 code units is short, any other long. */
 export const isLongToast = (text: string): boolean => text.length >= 11;
 
+/**
+ * The rows' actions that wait for the service (a re-analysis, the demonstration's record): a
+ * tap on any row while one runs sends nothing and opens nothing.
+ */
+const waiting = new Busy();
+
 /** What a tap on the row does. */
 export async function tapPiece(item: BookMusicItem, navigator: NavigatorState, actions: MusicCardActions) {
   const rechoose = readProvider(RechooseMusicProvider);
   const musicId = item.musicId ?? '';
   if (rechoose.isFromRechoose) {
-    await actions.reanalysis(musicId, rechoose.userId ?? '', rechoose.sequenceId ?? '', navigator);
+    await waiting.run(() =>
+      actions.reanalysis(musicId, rechoose.userId ?? '', rechoose.sequenceId ?? '', navigator),
+    );
     return;
   }
   if (item.isConvert === true && item.convertState !== 'A') {
@@ -61,6 +71,10 @@ export async function tapPiece(item: BookMusicItem, navigator: NavigatorState, a
 
 /** The demonstration badge: the report page of the piece's demonstration take. */
 export async function openDemonstration(musicId: string, navigator: NavigatorState): Promise<void> {
+  await waiting.run(() => demonstration(musicId, navigator));
+}
+
+async function demonstration(musicId: string, navigator: NavigatorState): Promise<void> {
   try {
     const answer = await API.musicInfo({ music_id: musicId });
     const data = answer.data;

@@ -90,7 +90,7 @@ export class CatalogueState extends ViewNotifier<CatalogueSnapshot> {
 
   /** Requests one page and appends it (page 1 replaces the rows). */
   async getMusicList(page: number): Promise<boolean> {
-    const result = await this.fetchPage(page);
+    const result = await this.fetchPage('bottom', page);
     if (!result) {
       if (!this.loaded && !this.closed) this.set({ footer: 'failed' });
       return false;
@@ -110,7 +110,7 @@ export class CatalogueState extends ViewNotifier<CatalogueSnapshot> {
 
   /** Requests one page and puts it before the rows. */
   async getTopMusicList(page: number): Promise<boolean> {
-    const result = await this.fetchPage(page);
+    const result = await this.fetchPage('top', page);
     if (!result) return false;
     this.set({
       rows: [...result.rows, ...this.state.rows],
@@ -163,29 +163,42 @@ export class CatalogueState extends ViewNotifier<CatalogueSnapshot> {
     return this.onLoading();
   }
 
-  private async fetchPage(page: number): Promise<{ rows: BookMusicItem[]; pageCount: number } | null> {
-    try {
-      const answer = await this.deps.api.bookMusicList({
-        user_id: this.deps.userId(),
-        book_id: this.bookId,
-        page,
-        paginate_by: CATALOGUE_PAGE_SIZE,
-      });
-      if (this.closed) return null;
-      if (numberValue(answer.code) !== 0) throw new Error(`refused: ${String(answer.message ?? '')}`);
-      const data = answer.data;
-      if (!isJsonObject(data) || !Array.isArray(data.list) || !isIntegerNumber(data.page_count))
-        throw new Error('"data" lacks "list" or "page_count"');
-      return { rows: readList(BookMusicItem, data.list), pageCount: numberValue(data.page_count)! };
-    } catch (e) {
-      console.log(`book ${this.bookId} page ${page} not loaded`, e);
-      return null;
-    }
+  /** One page, or null when it failed, was refused or came after the drawer closed. */
+  private async fetchPage(
+    kind: 'top' | 'bottom',
+    page: number,
+  ): Promise<{ rows: BookMusicItem[]; pageCount: number } | null> {
+    let result: { rows: BookMusicItem[]; pageCount: number } | null = null;
+    const failed = (e: unknown) => console.log(`book ${this.bookId} page ${page} not loaded`, e);
+    await this.requests.latest(
+      kind,
+      () =>
+        this.deps.api.bookMusicList({
+          user_id: this.deps.userId(),
+          book_id: this.bookId,
+          page,
+          paginate_by: CATALOGUE_PAGE_SIZE,
+        }),
+      (answer) => {
+        if (numberValue(answer.code) !== 0) {
+          failed(new Error(`refused: ${String(answer.message ?? '')}`));
+          return;
+        }
+        const data = answer.data;
+        if (!isJsonObject(data) || !Array.isArray(data.list) || !isIntegerNumber(data.page_count)) {
+          failed(new Error('"data" lacks "list" or "page_count"'));
+          return;
+        }
+        result = { rows: readList(BookMusicItem, data.list), pageCount: numberValue(data.page_count)! };
+      },
+      { failed },
+    );
+    return result;
   }
 
   private set(patch: Partial<CatalogueSnapshot>): void {
     if (this.closed) return;
     this.state = { ...this.state, ...patch };
-    this.notifyListeners();
+    this.redraw();
   }
 }

@@ -9,6 +9,7 @@ import type { MusicInfo } from '@/model/music_info';
 import { MusicRecent } from '@/model/music_recent';
 import { readList } from '@/model/record';
 import { useProvider } from '@/state/provider';
+import { usePageRequests } from '@/state/requests';
 import { UserProvider } from '@/state/user_provider';
 import { FOOTER_TEXTS, type PageResult, usePagedList } from '@/widgets/refresh_list';
 import { DrawerEmpty, MusicCardView, PieceList, pageScaleStyle } from './piece_rows';
@@ -151,29 +152,25 @@ export function RecentlyPlat({ musicId, embedded, onSelect, onClose }: PieceList
   const [rows, setRows] = useState<readonly MusicRecent[]>([]);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const requests = usePageRequests();
 
   useEffect(() => {
     // The attempt counter asks again after a failure.
     void attempt;
     if (!userId) {
       console.log('nobody is signed in: no recent pieces');
+      requests.drop('recent');
       return;
     }
-    let live = true;
     setFailed(false);
-    loadRecent({ api: API, userId: () => userId }).then(
-      (list) => {
-        if (live) setRows(list);
-      },
-      (e: unknown) => {
+    // Only the newest load counts (another user's, or a retry's, overtakes an older one).
+    void requests.latest('recent', () => loadRecent({ api: API, userId: () => userId }), setRows, {
+      failed: (e) => {
         console.log('recent pieces not loaded', e);
-        if (live) setFailed(true);
+        setFailed(true);
       },
-    );
-    return () => {
-      live = false;
-    };
-  }, [userId, attempt]);
+    });
+  }, [userId, attempt, requests]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   return (

@@ -46,41 +46,49 @@ export class MusicRankingState extends ViewNotifier<MusicRankingSnapshot> {
   }
 
   async getMusicRanking(): Promise<void> {
-    try {
-      const answer = await this.deps.api.musicRanking({
-        music_id: this.musicId,
-        user_id: this.deps.userId(),
-        page: 1,
-        paginate_by: RANKING_SIZE,
-      });
-      if (this.closed) return;
-      // A refusal changes nothing: the board stays as it is.
-      if (numberValue(answer.code) !== 0) {
-        console.log(`leaderboard of ${this.musicId} refused: ${String(answer.message ?? '')}`);
-        return;
-      }
-      const data = answer.data;
-      if (!isJsonObject(data) || !Array.isArray(data.data_list))
-        throw new Error('"data" → "data_list" is missing');
-      const rows = readList(MusicRanking, data.data_list).slice(0, RANKING_SIZE);
-      let own = this.state.own;
-      // Nobody signed in: no own entry comes.
-      if (data.user_top_data !== null && data.user_top_data !== undefined) {
-        try {
-          own = MusicRanking.fromJson(data.user_top_data);
-        } catch (e) {
-          console.log('own leaderboard entry not read', e);
+    await this.requests.latest(
+      'ranking',
+      () =>
+        this.deps.api.musicRanking({
+          music_id: this.musicId,
+          user_id: this.deps.userId(),
+          page: 1,
+          paginate_by: RANKING_SIZE,
+        }),
+      (answer) => {
+        // A refusal changes nothing: the board stays as it is.
+        if (numberValue(answer.code) !== 0) {
+          console.log(`leaderboard of ${this.musicId} refused: ${String(answer.message ?? '')}`);
+          return;
         }
-      }
-      this.set({ rows, own, loading: false });
-    } catch (e) {
-      console.log(`leaderboard of ${this.musicId} not loaded`, e);
-      if (!this.closed) this.set({ loading: false });
-    }
+        const data = answer.data;
+        if (!isJsonObject(data) || !Array.isArray(data.data_list)) {
+          this.failed(new Error('"data" → "data_list" is missing'));
+          return;
+        }
+        const rows = readList(MusicRanking, data.data_list).slice(0, RANKING_SIZE);
+        let own = this.state.own;
+        // Nobody signed in: no own entry comes.
+        if (data.user_top_data !== null && data.user_top_data !== undefined) {
+          try {
+            own = MusicRanking.fromJson(data.user_top_data);
+          } catch (e) {
+            console.log('own leaderboard entry not read', e);
+          }
+        }
+        this.set({ rows, own, loading: false });
+      },
+      { failed: (e) => this.failed(e) },
+    );
+  }
+
+  private failed(e: unknown): void {
+    console.log(`leaderboard of ${this.musicId} not loaded`, e);
+    this.set({ loading: false });
   }
 
   private set(patch: Partial<MusicRankingSnapshot>): void {
     this.state = { ...this.state, ...patch };
-    this.notifyListeners();
+    this.redraw();
   }
 }

@@ -8,6 +8,8 @@ import type { API } from '@/common/net/api';
 import { isIntegerNumber, isJsonObject, numberValue } from '@/common/util/json';
 import { MusicInfo } from '@/model/music_info';
 import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { Busy } from '@/state/busy';
+import { Requests } from '@/state/requests';
 
 export const PLAY_START_PAGE = 'play_start_page';
 
@@ -39,8 +41,9 @@ export interface PieceRef {
  * tap does not open the chosen piece twice; once the list is gone, a late answer does nothing.
  */
 export class PieceSelector {
-  private busy = false;
+  private readonly busy = new Busy();
   private disposed = false;
+  private readonly requests = new Requests(() => !this.disposed);
 
   constructor(private readonly deps: PieceSelectionDeps) {}
 
@@ -49,9 +52,10 @@ export class PieceSelector {
     this.disposed = false;
   }
 
-  /** The list is gone: a late answer opens nothing. */
+  /** The list is gone: a late answer opens nothing, also once it shows again. */
   dispose(): void {
     this.disposed = true;
+    this.requests.dropAll();
   }
 
   /**
@@ -59,17 +63,17 @@ export class PieceSelector {
    * host; otherwise its place in its book opens its play-start page.
    */
   select(row: PieceRef, ctx: SelectionContext): Promise<void> {
-    return this.run(row, ctx, async (musicId) => {
+    return this.run(row, ctx, async (musicId, current) => {
       if (ctx.embedded) {
         const info = await this.musicInfo(musicId);
-        ctx.onSelect?.(info);
+        if (current()) ctx.onSelect?.(info);
         return;
       }
       const answer = await this.deps.api.queryMusicLibIndex({ music_id: musicId });
       const data = answer.data;
       const index = isJsonObject(data) ? data.index : undefined;
       if (!isIntegerNumber(index)) throw new Error('"data" → "index" is missing or not an integer');
-      this.openPlayStart(new PlayStartPageArg(musicId, numberValue(index)!, row.bookId ?? ''));
+      this.openPlayStart(new PlayStartPageArg(musicId, numberValue(index)!, row.bookId ?? ''), current);
     });
   }
 
@@ -78,52 +82,52 @@ export class PieceSelector {
    * "index" and the card's book open its play-start page.
    */
   selectRecent(row: PieceRef, ctx: SelectionContext): Promise<void> {
-    return this.run(row, ctx, async (musicId) => {
+    return this.run(row, ctx, async (musicId, current) => {
       const info = await this.musicInfo(musicId);
       if (ctx.embedded) {
-        ctx.onSelect?.(info);
+        if (current()) ctx.onSelect?.(info);
         return;
       }
       // A record without a place opens the book at its start.
-      this.openPlayStart(new PlayStartPageArg(musicId, info.index ?? 1, row.bookId ?? ''));
+      this.openPlayStart(new PlayStartPageArg(musicId, info.index ?? 1, row.bookId ?? ''), current);
     });
   }
 
+  /** One choice at a time: a tap while one waits for the service is ignored. */
   private async run(
     row: PieceRef,
     ctx: SelectionContext,
-    choose: (musicId: string) => Promise<void>,
+    choose: (musicId: string, current: () => boolean) => Promise<void>,
   ): Promise<void> {
     if (row.musicId === ctx.musicId) {
       this.deps.closeDrawer();
       return;
     }
-    if (this.busy || this.disposed) return;
-    if (!row.musicId) {
+    if (this.disposed) return;
+    const musicId = row.musicId;
+    if (!musicId) {
       console.log('piece without "music_id" cannot be opened');
       return;
     }
-    this.busy = true;
-    try {
-      await choose(row.musicId);
-    } catch (e) {
-      console.log(`piece ${row.musicId} not opened`, e);
-    } finally {
-      this.busy = false;
-    }
+    await this.busy.run(async () => {
+      const ticket = this.requests.ticket('select');
+      try {
+        await choose(musicId, ticket.current);
+      } catch (e) {
+        console.log(`piece ${musicId} not opened`, e);
+      }
+    });
   }
 
   private async musicInfo(musicId: string): Promise<MusicInfo> {
     const answer = await this.deps.api.musicInfo({ music_id: musicId });
     const data = answer.data;
     if (!isJsonObject(data) || !isJsonObject(data.info)) throw new Error('"data" → "info" is missing');
-    const info = MusicInfo.fromJson(data.info);
-    if (this.disposed) throw new Error('the list was closed');
-    return info;
+    return MusicInfo.fromJson(data.info);
   }
 
-  private openPlayStart(arg: PlayStartPageArg): void {
-    if (this.disposed) {
+  private openPlayStart(arg: PlayStartPageArg, current: () => boolean): void {
+    if (!current()) {
       console.log('the list was closed; the piece is not opened');
       return;
     }

@@ -2,9 +2,9 @@ import { DEMO_MUSIC_ID } from '@dev/server/data/demo_piece';
 import { setSwitch } from '@dev/server/switches';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebViewPageArg } from '@/common/webview_page_arg';
 import { PlayHistory } from '@/model/play_history';
 import { makeRecord } from '@/model/record';
-import { WebViewPageArg } from '@/page/webview/webview_page_arg';
 import {
   arrivalsAt,
   LANDSCAPE_TABLET,

@@ -1,4 +1,4 @@
-import type { DeviceOrientation } from '@/common/util/orientation';
+import type { DeviceOrientation } from '@/platform/orientation';
 
 /** Argument of "webview_page": the one way to open a web document of the service. */
 export class WebViewPageArg {

@@ -9,12 +9,16 @@ import { NavigatorState, NavigatorView } from '@/common/navigator';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { LocalStorageModal } from '@/model/local_storage_modal';
 import { MusicInfo } from '@/model/music_info';
+import {
+  type DialogHandle,
+  type PlayStageOneDeps,
+  PlayStageOnePageState,
+} from '@/page/home/play/playstageone_page/play_stage_one_state';
+import { PlayStageOneView } from '@/page/home/play/playstageone_page/playstageone_page';
+import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
 import { createAppNotifiers } from '@/state/app_notifiers';
 import { installProviders, NotifierRegistry } from '@/state/provider';
 import { FakeHost } from '@/test_support/fake_host';
-import { type DialogHandle, type PlayStageOneDeps, PlayStageOnePageState } from './play_stage_one_state';
-import { PlayStageOneView } from './playstageone_page';
-import { PlayStageOnePageArg } from './playstageone_page_arg';
 
 export const USER = 'u-stage-one';
 

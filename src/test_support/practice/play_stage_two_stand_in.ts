@@ -1,8 +1,8 @@
 /** The stand-in service for the stage-two tests that run in Node (its routes read files). */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
+import { closeTestScreens } from '@/test_support/practice/play_stage_two_test_support';
 import { startStandIn } from '@/test_support/stand_in';
-import { closeTestScreens } from './play_stage_two_test_support';
 
 /**
  * Every test of the file runs against the stand-in service at `origin`, on fake timers from

@@ -2,8 +2,12 @@
  * Test fixture: a user's history as the server pages it (newest first, 100 a page), and a
  * fake of the two history requests that records the pages asked.
  */
+
+import { vi } from 'vitest';
 import type { EndpointOperations } from '@/common/net/api';
 import type { JsonObject } from '@/common/util/json';
+import type { HistoryPageArgs } from '@/page/my/history/history_page_args';
+import { type HistoryDeps, HistoryPageState } from '@/page/my/history/history_page_state';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -119,4 +123,26 @@ export function fakeHistoryServer(takes: JsonObject[], size = 100): FakeHistoryS
     } as FakeHistoryServer['api'],
   };
   return server;
+}
+
+/** 10:00 on 1 December in Shanghai is still 30 November in Los Angeles. */
+export const NOW = new Date('2026-12-01T02:00:00Z');
+
+/** The history page's state over a fake service holding `takes`, at `NOW`. */
+export function openHistory(
+  takes: JsonObject[],
+  { arg = null as HistoryPageArgs | null, user = 'me' as string | null } = {},
+) {
+  const server = fakeHistoryServer(takes);
+  const deps = {
+    api: server.api,
+    userId: () => user,
+    now: () => NOW,
+    toast: vi.fn(),
+    allowOrientations: vi.fn(),
+    endRechoose: vi.fn(),
+    useLog: vi.fn(),
+  } satisfies HistoryDeps;
+  const state = new HistoryPageState(arg, deps);
+  return { server, deps, state };
 }

@@ -2,8 +2,14 @@
  * A MIDI layer for tests: the test decides the Bluetooth state, which keyboards there are, and
  * sends set-up reports and packets; the layer records what it was asked to do.
  */
-import type { BluetoothState, MidiDevice, MidiLayer, MidiPacket, Unsubscribe } from './definitions';
-import { Listeners } from './listeners';
+import type {
+  BluetoothState,
+  MidiDevice,
+  MidiLayer,
+  MidiPacket,
+  Unsubscribe,
+} from '@/platform/midi/definitions';
+import { Listeners } from '@/platform/midi/listeners';
 
 export class FakeMidiLayer implements MidiLayer {
   state: BluetoothState = 'poweredOn';

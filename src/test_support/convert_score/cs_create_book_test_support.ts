@@ -4,8 +4,8 @@
  * whether it closed.
  */
 import { API } from '@/common/net/api';
+import type { CsCreateBookDeps } from '@/page/home/convert_score/cs_create_book_page';
 import { USER_ID } from '@/test_support/stand_in';
-import type { CsCreateBookDeps } from './cs_create_book_page';
 
 /** The bytes of the drawn cover: a PNG signature and a little more. */
 export const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(40).fill(7)]);

@@ -7,11 +7,11 @@ import { NavigatorState, navigatorKey, type Route } from '@/common/navigator';
 import { routeObserver } from '@/common/route_observer';
 import type { JsonObject } from '@/common/util/json';
 import { LocalStorageModal } from '@/model/local_storage_modal';
+import type { GuideControl, GuideRect } from '@/page/home/play/play_start/play_start_guide_state';
+import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { type PlayStartDeps, PlayStartPageState } from '@/page/home/play/play_start/play_start_state';
 import type { AppPermissionState, PermissionsPlugin } from '@/platform/permissions';
 import type { SystemVolume } from '@/platform/volume';
-import type { GuideControl, GuideRect } from './play_start_guide_state';
-import { PlayStartPageArg } from './play_start_page_arg';
-import { type PlayStartDeps, PlayStartPageState } from './play_start_state';
 
 export const ORIGIN = 'https://service.test';
 

@@ -10,11 +10,11 @@ import { API } from '@/common/net/api';
 import { MemoryUploadStore, UploadTask } from '@/common/net/upload_task';
 import { LocalStorageModal } from '@/model/local_storage_modal';
 import type { User } from '@/model/user';
+import { GUIDE_DONE, type PlayAiDeps, PlayAiState } from '@/page/home/play/playai_page/play_ai_state';
 import type { CompressedVideo, CompressOptions, VideoCompressor } from '@/platform/video_compressor';
 import type { PickedVideo } from '@/platform/video_picker';
 import { FakeHost } from '@/test_support/fake_host';
 import { startStandIn } from '@/test_support/stand_in';
-import { GUIDE_DONE, type PlayAiDeps, PlayAiState } from './play_ai_state';
 
 export const USER = 'u-free-play';
 

@@ -4,6 +4,11 @@ import { Global } from '@/common/global';
 import { LosslessNumber } from '@/common/util/json';
 import { LocalStorageModal } from '@/model/local_storage_modal';
 import { User } from '@/model/user';
+import {
+  type HomeLoadOperation,
+  type HomePageDeps,
+  HomePageState,
+} from '@/page/home/home_page/home_page_state';
 import type { CrashReporter } from '@/platform/crash/definitions';
 import type { DevicePlatform } from '@/platform/device/definitions';
 import { MemoryPreferences } from '@/platform/preferences/memory';
@@ -12,7 +17,6 @@ import { AppVersionProvider } from '@/state/app_version_provider';
 import { BannerProvider } from '@/state/banner_provider';
 import { InfocollectIndex } from '@/state/infocollect_index';
 import { UserProvider } from '@/state/user_provider';
-import { type HomeLoadOperation, type HomePageDeps, HomePageState } from './home_page_state';
 
 const zero = new LosslessNumber('0');
 const ok = (data: unknown = null) => ({ code: zero, data }) as never;

@@ -5,11 +5,14 @@
 import type { ScriptedAnalysis, UploadedField } from '@dev/server/routes/competition_entry';
 import { serviceOrigin } from '@/common/config';
 import { parseJson } from '@/common/util/json';
+import type {
+  CompetitionDeps,
+  NewYearCompetitionState,
+} from '@/page/home/newyear_competition/new_year_competition_state';
+import { UPLOAD_PATH } from '@/page/home/newyear_competition/video_info_state';
 import type { VideoEvaluationDeps, VideoSource } from '@/page/home/play/video_evaluation';
 import type { CompressedVideo } from '@/platform/video_compressor';
 import type { PickedVideo } from '@/platform/video_picker';
-import type { CompetitionDeps, NewYearCompetitionState } from './new_year_competition_state';
-import { UPLOAD_PATH } from './video_info_state';
 
 export const pickedVideo = (): PickedVideo => ({
   file: new File([new Uint8Array([1, 2, 3, 4])], 'clip.webm', { type: 'video/webm' }),

@@ -12,15 +12,15 @@ import { MemoryUploadStore, UploadTask } from '@/common/net/upload_task';
 import { type JsonObject, parseJson } from '@/common/util/json';
 import { LocalStorageModal } from '@/model/local_storage_modal';
 import { MusicInfo } from '@/model/music_info';
-import { FakeHost } from '@/test_support/fake_host';
-import { PLAY_STAGE } from './play_stage_two_arg';
+import { PLAY_STAGE } from '@/page/home/play/playstagetwo_page/play_stage_two_arg';
 import {
   type ChoiceMenu,
   type PlayStageTwoDeps,
   PlayStageTwoState,
   type ScorePopupModel,
-} from './play_stage_two_state';
-import { createPlayStageTwoUi } from './play_stage_two_ui';
+} from '@/page/home/play/playstagetwo_page/play_stage_two_state';
+import { createPlayStageTwoUi } from '@/page/home/play/playstagetwo_page/play_stage_two_ui';
+import { FakeHost } from '@/test_support/fake_host';
 
 export const USER = 'u-stage-two';
 export const JSON_PATH = '/data/900001/demo.json';
