@@ -110,7 +110,8 @@ describe('the example recording button', () => {
     player.fail();
     await flush();
     expect(toasts).toEqual([EXAMPLE_UNAVAILABLE, EXAMPLE_UNAVAILABLE]);
-    expect(log).toHaveBeenCalledTimes(3);
+    // The overtaken tap's failure is dropped unprinted.
+    expect(log).toHaveBeenCalledTimes(2);
     log.mockRestore();
   });
 
