@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AppModel } from './pages/app';
 import { CommunityDetailPage, CommunityPage } from './pages/community';
-import { tapBanner, tapCompetitionBanner } from './pages/competition_entry';
+import { tapCompetitionBanner } from './pages/competition_entry';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import { GuideModel } from './pages/guide';
 import { DEMO_BOOK_ROAD, LibraryModel } from './pages/library';
@@ -191,10 +191,10 @@ test("a newcomer walks the README's roads by tapping, from a first start", async
   await shot('5-community.png');
   await page.goBack();
 
-  // The QR-code login, from its banner (banners open pages for a signed-in user): the other
-  // phone scans the code and confirms with its account.
-  await dev.openTab('首页');
-  await tapBanner(page, '扫码登录');
+  // The QR-code login, from its message: the other phone scans the code and confirms with its
+  // account, which logs in here.
+  await centre.open();
+  await centre.tapRow('用另一部手机扫码登录');
   const qr = new QrCodeModel(page);
   await expect(qr.image()).toBeVisible();
   await shot('6-qr.png');

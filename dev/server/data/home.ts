@@ -60,17 +60,6 @@ export const BANNERS: readonly SeedBanner[] = [
     appPageParam: {},
     videoPath: '',
   },
-  // The QR-code login: no page of the module opens it, the service's data does.
-  {
-    name: '扫码登录',
-    type: 1,
-    cover: 'stand_in/home/banner_qrcode.svg',
-    url: '',
-    path: '',
-    appPagePath: 'login_qrcode_page',
-    appPageParam: {},
-    videoPath: '',
-  },
   {
     name: '小程序',
     type: 1,
@@ -86,7 +75,6 @@ export const BANNERS: readonly SeedBanner[] = [
 export const BANNER_PICTURES: Readonly<Record<string, { title: string; hue: number }>> = {
   'banner_recent.svg': { title: '继续练习最近弹奏的曲目', hue: 42 },
   'banner_tips.svg': { title: '每天十五分钟 练琴小贴士', hue: 205 },
-  'banner_qrcode.svg': { title: '用另一部手机扫码登录', hue: 150 },
   'banner_competition.svg': { title: '新年音乐会 PK赛 投票赢好礼', hue: 6 },
   'banner_mini.svg': { title: '打开Vornelle小程序', hue: 140 },
   'brand.svg': { title: 'Vornelle 让练琴更简单', hue: 30 },

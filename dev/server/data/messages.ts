@@ -128,7 +128,7 @@ const SYSTEM: ListedMessage[] = [
     create_time: '2026-12-05 12:00:00',
   },
   // Pages that only data from the service opens: the guided first experience, the scroll
-  // practice, the pitch test bench and the grading exams.
+  // practice, the pitch test bench, the QR-code login and the grading exams.
   {
     id: 9107,
     type: 5,
@@ -161,6 +161,17 @@ const SYSTEM: ListedMessage[] = [
     page_params: {},
     pop_img_url: '',
     create_time: '2026-12-02 12:00:00',
+  },
+  {
+    id: 9121,
+    type: 5,
+    title: '用另一部手机扫码登录',
+    content: '在另一部手机上用微信扫一扫，就能登录那部手机上的账号。',
+    system_msg_type: 2,
+    jump_url: 'login_qrcode_page',
+    page_params: {},
+    pop_img_url: '',
+    create_time: '2026-12-01 13:00:00',
   },
   {
     id: 9120,

@@ -27,12 +27,11 @@ describe('the home tab of the stand-in', () => {
   it('gives banners of each kind with their addresses on the service', async () => {
     const answer = await post('/apiv2/inform/home_page_banner', { platform: 'app', user_id: '' });
     const banners = answer.data as { type: number; url: string; video_url: string; app_page_path: string }[];
-    expect(banners.map((b) => b.type)).toEqual([1, 1, 2, 1, 1, 1]);
+    expect(banners.map((b) => b.type)).toEqual([1, 1, 2, 1, 1]);
     expect(banners[0].app_page_path).toBe('recent_page');
     expect(banners[1].app_page_path).toBe('new_year_competition');
     expect(banners[2].video_url.startsWith(ORIGIN)).toBe(true);
     expect(banners[3].url.startsWith(`${ORIGIN}/analysis/`)).toBe(true);
-    expect(banners[4].app_page_path).toBe('login_qrcode_page');
   });
 
   it('gives seven days of statistics to a user only', async () => {
