@@ -80,6 +80,9 @@ test('the feed pages through the stand-in to its end', async ({ page }) => {
   await expect(feed.getByRole('article')).toHaveCount(10);
   await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(feed.getByRole('article')).toHaveCount(13);
+  // The short page ends the feed; the pull past it says so.
+  await expect(feed.getByText('上拉加载')).toBeVisible();
+  await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(feed.getByText('没有更多数据了!')).toBeVisible();
 });
 

@@ -134,6 +134,35 @@ test('a home page from a work card: follow, its fans list, read back on the work
   await expect(detail.root.getByRole('button', { name: '+关注' })).toHaveCount(0);
 });
 
+test('tab views change by a sideways swipe: the competition and a personal home page', async ({ page }) => {
+  const app = await openShell(page);
+  await page.clock.setFixedTime(new Date('2026-12-30T09:00:00+08:00'));
+  await tapCompetitionBanner(page);
+  const competition = new CompetitionPage(page);
+  await expect(competition.cards('全部作品')).toHaveCount(10);
+  await competition.swipeTabs('left', '全部作品');
+  await expect(competition.tab('关注的')).toHaveAttribute('aria-selected', 'true');
+  await expect(competition.cards('关注的')).toHaveCount(1);
+  await competition.swipeTabs('left', '关注的');
+  await expect(competition.pane('新年曲').getByText('《新年好》')).toBeVisible();
+  await competition.swipeTabs('right', '新年曲');
+  await expect(competition.tab('关注的')).toHaveAttribute('aria-selected', 'true');
+  await competition.button('返回').click();
+
+  await app.tab('音乐厅').click();
+  await page.getByRole('dialog', { name: '消息通知' }).getByRole('button', { name: '我知道了' }).click();
+  await new CommunityPage(page)
+    .card('视频', '小星星变奏曲')
+    .getByRole('button', { name: /林妈妈/ })
+    .click();
+  const home = new PersonalHomeModel(page);
+  await expect(home.tab('全部')).toHaveAttribute('aria-selected', 'true');
+  await home.swipeTabs('left');
+  await expect(home.tab('视频')).toHaveAttribute('aria-selected', 'true');
+  await home.swipeTabs('right');
+  await expect(home.tab('全部')).toHaveAttribute('aria-selected', 'true');
+});
+
 test('a popular home page: shortened likes, its followers paged to the end, unfollowing', async ({
   page,
 }, testInfo) => {

@@ -2,7 +2,7 @@ import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
 import { HistoryPage } from './pages/history';
 import { expectNoSheet, PlayAiModel } from './pages/play_ai';
-import { StageTwoModel } from './pages/stage_two';
+import { PAST_THE_GUIDES, StageTwoModel } from './pages/stage_two';
 
 const user = JSON.stringify({ user_id: 'u-e2e-free-play', nick_name: '小明' });
 const settings = JSON.stringify({ firstOpen: false });
@@ -83,12 +83,11 @@ test.describe('the stage-two screen held sideways', () => {
     test.setTimeout(60_000);
     await page.context().grantPermissions(['microphone']);
     const app = new AppModel(page);
-    await app.store({ user, localStorageStr: settings });
+    await app.store({ user, localStorageStr: JSON.stringify(PAST_THE_GUIDES) });
     await app.open();
     await app.expectShell();
-    // The play-start page opens the screen; a test of the video alone opens it as that page does.
     const stage = new StageTwoModel(page);
-    await stage.open('900001', 'three');
+    await stage.enter('全曲评测');
     const free = new PlayAiModel(page);
     await free.evaluateVideo(stage.button('视频评测'));
     await expect(page.getByText('87.3分')).toBeVisible({ timeout: 20_000 });

@@ -3,7 +3,7 @@ import { DevAppModel, expect, test } from './pages/dev_app';
 import { EPianoModel } from './pages/epiano';
 import { FreqAccModel } from './pages/freq_acc';
 import { PlayScrollModel } from './pages/play_scroll';
-import { StageTwoModel } from './pages/stage_two';
+import { PAST_THE_GUIDES, StageTwoModel } from './pages/stage_two';
 
 const user = JSON.stringify({ user_id: 'u-e2e-epiano', nick_name: '小明' });
 const settings = JSON.stringify({ firstOpen: false });
@@ -18,7 +18,7 @@ test('a MIDI keyboard connected on its page plays the start signal of the stage-
   const epiano = new EPianoModel(page);
   await epiano.installWebMidi([KEYBOARD, { id: 'in-2', name: 'Network Session 1' }]);
   const app = new AppModel(page);
-  await app.store({ user, localStorageStr: settings });
+  await app.store({ user, localStorageStr: JSON.stringify(PAST_THE_GUIDES) });
   await app.open();
   await app.expectShell();
 
@@ -45,7 +45,7 @@ test('a MIDI keyboard connected on its page plays the start signal of the stage-
   await expect(epiano.root).toBeHidden();
 
   const stage = new StageTwoModel(page);
-  await stage.open(DEMO_MUSIC_ID, 'three');
+  await stage.enter('全曲评测', DEMO_MUSIC_ID);
   // Listening samples the keyboard instead of asking the host to record.
   await expect.poll(() => stage.hostArgs('sendMidiNotes').then((a) => a.length)).toBeGreaterThan(6);
   expect(await stage.recordModes()).toEqual([]);
@@ -122,8 +122,19 @@ test('the scroll page chooses section and hand in its head bar', async ({ page }
 
   const scroll = new PlayScrollModel(page);
   await scroll.open();
-  await expect(scroll.tips).toBeVisible();
-  await scroll.tips.getByRole('button', { name: '我知道了' }).click();
+  // The three steps of the tips; the back action closes nothing while they show.
+  for (const [text, button] of [
+    ['点击这里选择想弹奏的段落', '下一步'],
+    ['点击“开始评测”开始弹奏，弹的时候没有光标提醒。', '下一步'],
+    ['点击结束评测会有评测报告', '我知道了'],
+  ] as const) {
+    await expect(scroll.tips).toContainText(text);
+    await page.goBack();
+    await expect(scroll.tips).toContainText(text);
+    if (button === '我知道了') await page.screenshot({ path: 'test-results/play-scroll-tips.png' });
+    await scroll.tips.getByRole('button', { name: button }).click();
+  }
+  await expect(scroll.tips).toBeHidden();
   await expect(scroll.choiceButton).toHaveText('智能分手分段');
 
   await scroll.choiceButton.click();

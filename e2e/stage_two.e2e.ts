@@ -1,31 +1,10 @@
 import { AppModel } from './pages/app';
 import { DevAppModel, expect, test } from './pages/dev_app';
-import { DEMO_BOOK_ROAD, LibraryModel } from './pages/library';
 import { PlayStartPage } from './pages/piece_start';
-import { StageTwoModel } from './pages/stage_two';
+import { DEMO_MUSIC_ID, PAST_THE_GUIDES, StageTwoModel } from './pages/stage_two';
 
 const user = JSON.stringify({ user_id: 'u-e2e-stage-two', nick_name: '小明' });
-// Calibrated an hour before the tests' pinned "now", and past the play-start page's guide.
-const settings = JSON.stringify({
-  firstOpen: false,
-  firstUseSelectOrvana: 'not_frist_user_startPage',
-  pianoCalibration: Date.parse('2026-12-21T08:00:00+08:00'),
-});
-
-/** Library tab → the demo book → the demo piece → its play-start page → the chosen card. */
-async function openStageTwo(
-  page: import('@playwright/test').Page,
-  card: '分段练习' | '全曲评测',
-): Promise<void> {
-  const sheet = await new LibraryModel(page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId: DEMO_MUSIC_ID });
-  await expect(sheet.preview()).toBeVisible();
-  await sheet.choose('AI陪练');
-  const playStart = new PlayStartPage(page);
-  await playStart.expectShown();
-  await playStart.openCard(card);
-  await new StageTwoModel(page).expectShown();
-}
-const DEMO_MUSIC_ID = '900001';
+const settings = JSON.stringify(PAST_THE_GUIDES);
 
 test('a take started by the three-key signal is uploaded in order and analysed', async ({ page }) => {
   test.setTimeout(60_000);
@@ -36,7 +15,7 @@ test('a take started by the three-key signal is uploaded in order and analysed',
   await app.expectShell();
 
   const stage = new StageTwoModel(page);
-  await openStageTwo(page, '全曲评测');
+  await stage.enter('全曲评测');
   await expect.poll(() => stage.recordModes()).toEqual([0]);
 
   // Middle C, C#4 and D4, each more than 5 frames after the one before, then silence.
@@ -79,6 +58,82 @@ test('a take started by the three-key signal is uploaded in order and analysed',
   await expect(page.getByText('节奏')).toBeVisible();
 });
 
+test('ten visits to the screen leave no DOM nodes or listeners behind', async ({ page }) => {
+  test.setTimeout(240_000);
+  await page.context().grantPermissions(['microphone']);
+  const app = new AppModel(page);
+  await app.store({ user, localStorageStr: settings });
+  await app.open();
+  await app.expectShell();
+  const stage = new StageTwoModel(page);
+  const playStart = new PlayStartPage(page);
+  const cdp = await page.context().newCDPSession(page);
+  const counted = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return cdp.send('Memory.getDOMCounters');
+  };
+  /** A short take (its count-down sounds), stopped at once and so discarded, then out by the arrow. */
+  const takeAndLeave = async () => {
+    await expect(stage.startButton).toHaveAttribute('alt', '开始');
+    await stage.startButton.click();
+    await expect(stage.startButton).toHaveAttribute('alt', '结束', { timeout: 10_000 });
+    await stage.startButton.click();
+    await expect(stage.startButton).toHaveAttribute('alt', '开始');
+    await stage.leave();
+    await expect(playStart.root).toBeVisible();
+  };
+  /** One visit: in by the card, a take, out. */
+  const visit = async () => {
+    await playStart.openCard('全曲评测');
+    await expect(page.getByTestId('play-stage-two')).toBeVisible();
+    await takeAndLeave();
+  };
+
+  await stage.enter('全曲评测');
+  await takeAndLeave();
+  // The first visits by the card load what the screen and the page below keep from then on.
+  for (let n = 2; n <= 3; n++) await visit();
+  // A visit's tree may stay held for a moment after it has gone (between readings it comes and
+  // goes), so the least of five readings is what the visits leave for good.
+  const least = async (from: number) => {
+    const readings = [];
+    for (let n = from; n < from + 5; n++) {
+      await visit();
+      readings.push(await counted());
+    }
+    return {
+      nodes: Math.min(...readings.map((r) => r.nodes)),
+      listeners: Math.min(...readings.map((r) => r.jsEventListeners)),
+    };
+  };
+  const first = await least(4);
+  const last = await least(9);
+  // A player left behind costs 2 nodes and 2 listeners a visit: 10 of each over five visits.
+  expect(last.nodes - first.nodes).toBeLessThan(6);
+  expect(last.listeners - first.listeners).toBeLessThan(6);
+});
+
+test("in an upright window the turned screen's video sheet spans its whole bottom edge", async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.context().grantPermissions(['microphone']);
+  const app = new AppModel(page);
+  await app.store({ user, localStorageStr: settings });
+  await app.open();
+  await app.expectShell();
+  const stage = new StageTwoModel(page);
+  await stage.enter('全曲评测');
+  await stage.button('视频评测').click();
+  const sheet = page.getByRole('dialog', { name: '视频评测' });
+  await expect(sheet).toBeVisible();
+  // Turned a quarter clockwise: the frame's bottom edge is the window's left edge, 844 px long.
+  const box = (await sheet.boundingBox())!;
+  expect(box.x).toBeLessThan(1);
+  expect(box.y).toBeLessThan(1);
+  expect(box.height).toBeGreaterThan(843);
+  await page.screenshot({ path: 'test-results/stage-two-video-sheet-turned.png' });
+});
+
 test.describe('the stage-two road on a phone held sideways', () => {
   test.use({ viewport: { width: 844, height: 390 }, reducedMotion: 'reduce' });
 
@@ -92,7 +147,7 @@ test.describe('the stage-two road on a phone held sideways', () => {
 
     const stage = new StageTwoModel(page);
     // The demo piece is played with both hands (hand 2).
-    await openStageTwo(page, '分段练习');
+    await stage.enter('分段练习');
     await expect.poll(() => stage.recordModes()).toEqual([0]);
     await expect.poll(() => stage.scoreCalls()).toContainEqual(expect.stringMatching(/^setTempoBpm\(/));
     for (const label of ['反复', '试听', '智能', '自由', '节拍器', '设置'])

@@ -1,6 +1,7 @@
 // Opens the practice history of a user with 1,000 takes in one month, all on the day shown
 // first (the worst case: one day list of 1,000 cards), scrolls that list from top to bottom
-// and back, and prints the longest main-thread task of the scroll and of the opening.
+// and back, and prints the longest main-thread task of the scroll and of the opening. The
+// history opens once the home tab has finished its own start.
 //
 // The module runs on a Vite dev server of its own with the project's config (the stand-in
 // service beside it), in Debian's Chromium (or CHROMIUM_PATH), at a phone viewport. The
@@ -11,7 +12,11 @@
 // (the gap between two animation frames) is printed too, as a figure below that threshold.
 // The scroll moves the list by wheel steps of 120 px, one per animation frame.
 //
+// The machine's load (the one-minute average, against its cores) is printed with the figures:
+// other work on it lengthens every task.
+//
 // Usage: node scripts/bench_history.mjs [--takes N]
+import { cpus, loadavg } from 'node:os';
 import { argValue, BenchError, launchChromium, phoneContext, startDevServer } from './bench_browser.mjs';
 
 const TASK_LIMIT_MS = 50;
@@ -40,6 +45,26 @@ async function bench() {
     await page.clock.setFixedTime(new Date('2026-12-28T09:00:00+08:00'));
     await page.goto('/');
     await page.getByRole('tab', { name: '首页', exact: true }).waitFor({ timeout: 20_000 });
+    // The home tab's own start (its sections' requests and pictures) runs on for a while after its
+    // tab bar shows; its tasks are not the history's, so the history opens once it has ended: the
+    // network quiet and no long task for a second (at most 15 s).
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let last = performance.now();
+          new PerformanceObserver(() => {
+            last = performance.now();
+          }).observe({ type: 'longtask' });
+          const started = performance.now();
+          const check = () => {
+            const now = performance.now();
+            if (now - last >= 1000 || now - started >= 15_000) resolve(undefined);
+            else setTimeout(check, 100);
+          };
+          check();
+        }),
+    );
 
     await page.evaluate(() => {
       window.__longTasks = [];
@@ -110,8 +135,13 @@ async function bench() {
     console.log(
       `  longest main-thread task while opening: ${openLongest ? `${openLongest.toFixed(0)} ms` : `none of ${TASK_LIMIT_MS} ms or more`}`,
     );
-    if (scrollLongest >= TASK_LIMIT_MS) {
-      console.log(`FAIL: a task of ${TASK_LIMIT_MS} ms or more while scrolling`);
+    console.log(`  machine load: ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
+    for (const [what, longestTask] of [
+      ['scrolling', scrollLongest],
+      ['opening', openLongest],
+    ]) {
+      if (longestTask < TASK_LIMIT_MS) continue;
+      console.log(`FAIL: a task of ${TASK_LIMIT_MS} ms or more while ${what}`);
       process.exitCode = 1;
     }
   } finally {

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebViewPageArg } from '@/common/webview_page_arg';
-import { NavigatorState, NavigatorView, type RouteSpec, tableResolver } from './common/navigator';
+import {
+  type AnyRoutes,
+  NavigatorState,
+  NavigatorView,
+  type RouteSpec,
+  tableResolver,
+} from './common/navigator';
 import UnknownRoutePage from './common/navigator/unknown_route_page';
 import { BookNav } from './model/book_nav';
 import { ImageSearchResult } from './model/image_search_result';
@@ -27,7 +33,12 @@ import { MessageSubPageArgs } from './page/my/message/message_sub_page_args';
 import { MyInfoPageArg } from './page/my/myinfo/myinfo_page_arg';
 import { GuideWebViewPageArg } from './page/webview/guide_webview_page_arg';
 import { WebViewPagenotAppbarArg } from './page/webview/webview_page_not_appbar_arg';
-import { generatedRoutes, staticRoutes } from './routes';
+import { generatedRoutes as generatedTable, staticRoutes as staticTable } from './routes';
+
+/** The tables looked up by any name. */
+const staticRoutes: Readonly<Record<string, RouteSpec>> = staticTable;
+const generatedRoutes: Readonly<Record<string, RouteSpec>> = generatedTable;
+
 import { createAppNotifiers } from './state/app_notifiers';
 import { installProviders, NotifierRegistry } from './state/provider';
 
@@ -294,7 +305,7 @@ describe('resolving a pushed name', () => {
 
   it('an unknown or waiting name opens the closable empty page and never throws', async () => {
     installProviders(new NotifierRegistry(createAppNotifiers()));
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     const Shell = () => <p>四个标签</p>;
     const resolver = tableResolver(
       // A name whose page is not built: it stands in its table without a loader.
@@ -322,4 +333,22 @@ describe('resolving a pushed name', () => {
     expect(await screen.findByRole('heading', { name: '用户协议' })).toBeTruthy();
     // The web page's module loads on first use: slow when the machine is busy.
   }, 20_000);
+});
+
+describe('pushes typed by the tables', () => {
+  // Each line below must fail to compile: `npm run typecheck` reports an unused expectation otherwise.
+  it('refuses a look-alike argument, a missing one and a name no table holds', () => {
+    const nav = new NavigatorState();
+    const calls = [
+      // @ts-expect-error a plain record is not the page's argument
+      () => nav.pushNamed('history_page', { srcOrientation: 'portraitUp' }),
+      // @ts-expect-error the page takes an argument
+      () => nav.pushNamed('play_start_page'),
+      // @ts-expect-error an argument of another page
+      () => nav.pushReplacementNamed('play_stage_two_page', new HistoryPageArgs('portraitUp')),
+      // @ts-expect-error no table holds the name
+      () => nav.pushNamed('no_such_page'),
+    ];
+    expect(calls).toHaveLength(4);
+  });
 });

@@ -72,6 +72,14 @@ describe('switches', () => {
     expect((await post(VERSION, {})).status).toBe(200);
   });
 
+  it('answers a chosen body to the next N requests, then the route answers again', async () => {
+    setSwitch(VERSION, { answer: { code: 7, message: '拒绝', data: null }, failNext: 1 });
+    const refused = await post(VERSION, {});
+    expect(refused.status).toBe(200);
+    expect(await refused.json()).toEqual({ code: 7, message: '拒绝', data: null });
+    expect(((await (await post(VERSION, {})).json()) as { code: number }).code).toBe(0);
+  });
+
   it('applies "*" to every path, a path rule before it, and never to the switches themselves', async () => {
     setSwitch(ALL_PATHS, { status: 503 });
     setSwitch(USE_LOG, { status: 500 });

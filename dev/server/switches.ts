@@ -1,7 +1,7 @@
 /**
  * Test switches of the stand-in: make requests slow, hold them until the test lets them go,
- * answer a chosen HTTP status, drop the connection, fail the next N requests, and report an
- * outage from the status check. Two more
+ * answer a chosen HTTP status or a chosen body, drop the connection, fail the next N requests,
+ * and report an outage from the status check. Two more
  * show what is hidden by default: the score page's debug buttons (`scoreDebug`), and the
  * tuning shift the stand-in host reports at calibration (`hostTuningShift`, in semitones; the
  * host reads it when its pitch detector starts).
@@ -22,6 +22,8 @@ export interface SwitchRule {
   status?: number;
   /** Drop the connection instead of answering. */
   drop?: boolean;
+  /** Answer this JSON body (HTTP 200) instead of the route's answer: a page of a chosen size, a refusal. */
+  answer?: unknown;
   /**
    * Hold matching requests until the test releases them (`releaseHeld`, or POST
    * "/__stand_in/switches/release"); then the rest of the rule applies. Releasing the newer one
@@ -30,7 +32,7 @@ export interface SwitchRule {
   hold?: boolean;
   /**
    * Apply the rule to the next N matching requests only, then remove it. Without `status`,
-   * `drop` or `hold` such a rule fails them with status 500.
+   * `drop`, `hold` or `answer` such a rule fails them with status 500.
    */
   failNext?: number;
 }
@@ -145,7 +147,8 @@ function takeRule(path: string): SwitchRule | null {
   if (rule.left !== undefined) {
     rule.left -= 1;
     if (rule.left <= 0) rules.delete(key);
-    if (rule.status === undefined && !rule.drop && !rule.hold) return { ...rule, status: 500 };
+    if (rule.status === undefined && !rule.drop && !rule.hold && rule.answer === undefined)
+      return { ...rule, status: 500 };
   }
   return rule;
 }
@@ -177,6 +180,7 @@ export function switchesMiddleware(): MiddlewareHandler<{
       if (rule.status === 204 || rule.status === 304) return c.body(null, rule.status);
       return c.json({ code: -1, message: `stand-in: HTTP ${rule.status}`, data: null }, rule.status as 500);
     }
+    if (rule.answer !== undefined) return c.json(rule.answer as object);
     return next();
   };
 }
@@ -206,6 +210,7 @@ function readRule(v: unknown): SwitchRule | null | string {
     if (typeof r.hold !== 'boolean') return '"hold" must be true or false';
     rule.hold = r.hold;
   }
+  if (r.answer !== undefined) rule.answer = r.answer;
   if (r.failNext !== undefined) {
     if (!isCount(r.failNext, 1)) return '"failNext" must be a count of at least 1';
     rule.failNext = r.failNext;

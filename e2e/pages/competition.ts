@@ -2,6 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 
 /** The seasonal competition page: its header buttons, the four tabs and their grids. */
+/** Drags a finger sideways over `area`: 'left' moves to the next tab, 'right' to the one before. */
+async function swipeOver(page: Page, area: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('nothing to swipe over');
+  const y = box.y + Math.min(box.height / 2, 200);
+  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
 export class CompetitionPage {
   readonly root: Locator;
 
@@ -31,6 +43,11 @@ export class CompetitionPage {
 
   button(name: '活动规则' | '分享活动' | '排行榜' | '我要参赛' | '返回'): Locator {
     return this.root.getByRole('button', { name, exact: true }).first();
+  }
+
+  /** Swipes the shown tab view sideways. */
+  async swipeTabs(direction: 'left' | 'right', shown: string): Promise<void> {
+    await swipeOver(this.page, this.pane(shown), direction);
   }
 
   /** Scrolls the page to its end, as a user's fling does. */
@@ -83,6 +100,11 @@ export class PersonalHomeModel {
 
   back(): Locator {
     return this.root.getByRole('button', { name: '返回' }).first();
+  }
+
+  /** Swipes the shown feed sideways. */
+  async swipeTabs(direction: 'left' | 'right'): Promise<void> {
+    await swipeOver(this.page, this.root.getByRole('tabpanel').filter({ visible: true }), direction);
   }
 }
 

@@ -1,11 +1,13 @@
 /**
  * The stage-two screen as a player meets it, on the development server (see `dev_app.ts`): the
- * screen is opened as the play-start page will open it, with the piece the service answers, and
- * the piano is the stand-in host in the page (`window.__standInHost`).
+ * screen is entered from the library by tapping, and the piano is the stand-in host in the page
+ * (`window.__standInHost`).
  */
 
 import { expect, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { DEMO_BOOK_ROAD, LibraryModel } from './library';
+import { PlayStartPage } from './piece_start';
 import { hostCallArgs } from './stand_in_host';
 
 /** The stand-in host as the page holds it. */
@@ -22,6 +24,16 @@ declare global {
     __e2eHost?: HostInPage;
   }
 }
+
+/** The demo piece of the demo book. */
+export const DEMO_MUSIC_ID = '900001';
+
+/** Stored settings past the piano calibration (an hour before the tests' pinned "now") and the play-start guide. */
+export const PAST_THE_GUIDES = {
+  firstOpen: false,
+  firstUseSelectOrvana: 'not_frist_user_startPage',
+  pianoCalibration: Date.parse('2026-12-21T08:00:00+08:00'),
+};
 
 /** One request of the upload queue, as the stand-in service received it. */
 export interface Upload {
@@ -42,28 +54,24 @@ export class StageTwoModel {
   }
 
   /**
-   * Opens "play_stage_two_page" for the piece: its record from the service, as the play-start
-   * page does; `hand` stands in for the record's "hand" (2: a piece for both hands).
+   * Enters the screen as a player does: the library tab → the demo book → the piece → "AI陪练"
+   * → its play-start page → the card. The stored settings must hold a recent calibration and
+   * the play-start guide as seen (`PAST_THE_GUIDES`).
    */
-  async open(musicId: string, stage: 'two' | 'three', hand?: number): Promise<void> {
-    await this.page.evaluate(
-      async ({ musicId, stage, hand }) => {
-        const load = (path: string) => import(/* @vite-ignore */ path);
-        const { navigatorKey } = await load('/src/common/navigator/index.ts');
-        const { API } = await load('/src/common/net/api.ts');
-        const { MusicInfo } = await load('/src/model/music_info.ts');
-        const { PLAY_STAGE, PlayStageTwoArg } = await load(
-          '/src/page/home/play/playstagetwo_page/play_stage_two_arg.ts',
-        );
-        const answer = await API.musicInfo({ music_id: musicId });
-        const info = MusicInfo.fromJson(answer.data.info);
-        if (hand !== undefined) info.hand = hand;
-        const arg = new PlayStageTwoArg(info, PLAY_STAGE[stage]);
-        void navigatorKey.currentState.pushNamed('play_stage_two_page', arg);
-      },
-      { musicId, stage, hand },
-    );
-    await expect(this.page.getByTestId('play-stage-two')).toBeVisible();
+  async enter(card: '分段练习' | '全曲评测', musicId = DEMO_MUSIC_ID): Promise<void> {
+    const sheet = await new LibraryModel(this.page).walkToPiece({ ...DEMO_BOOK_ROAD, musicId });
+    await expect(sheet.preview()).toBeVisible();
+    await sheet.choose('AI陪练');
+    const playStart = new PlayStartPage(this.page);
+    await playStart.expectShown();
+    await playStart.openCard(card);
+    await this.expectShown();
+  }
+
+  /** The screen's own back arrow, in its top bar. */
+  async leave(): Promise<void> {
+    await this.controlBar.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(this.page.getByTestId('play-stage-two')).toHaveCount(0);
   }
 
   get startButton() {

@@ -86,6 +86,16 @@ export async function AddMidiEvt(packet: Uint8Array | readonly number[]): Promis
   });
 }
 
+/**
+ * Releases every held key (the keyboard that held them is gone), under the lock, so that no
+ * screen keeps sending a key that nobody holds.
+ */
+export function ReleaseAllKeys(): Promise<void> {
+  return midiKeys.mtxMidi.runExclusive(() => {
+    midiKeys.pitches.length = 0;
+  });
+}
+
 /** A copy of the held keys, taken under the lock. */
 export function GetFrame(): Promise<Frame> {
   return midiKeys.mtxMidi.runExclusive(() => new Frame([...midiKeys.pitches]));

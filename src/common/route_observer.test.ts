@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { createElement, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from './global';
-import { NavigatorState, NavigatorView, type PageComponent } from './navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageComponent } from './navigator';
 import { MyRouteObserver, useRouteAware } from './route_observer';
 
 type Report = [string, string];
@@ -15,12 +15,12 @@ function setUp() {
   };
   let nav: NavigatorState | null = null;
   const observer = new MyRouteObserver(analytics, () => nav?.routes ?? []);
-  nav = new NavigatorState([observer]);
+  nav = new NavigatorState<AnyRoutes>([observer]);
   return { nav, observer, reports };
 }
 
 /** Steps: "name" pushes that page, "dialog" opens a popup, "pop" pops the top, "replace name" replaces the top. */
-function run(nav: NavigatorState, steps: string[]): void {
+function run(nav: NavigatorState<AnyRoutes>, steps: string[]): void {
   for (const step of steps) {
     if (step === 'pop') nav.pop();
     else if (step === 'dialog') void nav.showPopup(() => null);

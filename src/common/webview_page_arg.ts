@@ -2,6 +2,8 @@ import type { DeviceOrientation } from '@/platform/orientation';
 
 /** Argument of "webview_page": the one way to open a web document of the service. */
 export class WebViewPageArg {
+  /** Only an instance is this argument, as its route tests with `instanceof`: a look-alike literal does not compile. */
+  declare private readonly routeArg: undefined;
   constructor(
     /** Address loaded into the web view. */
     readonly url: string,

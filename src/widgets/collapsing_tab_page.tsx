@@ -3,12 +3,14 @@
  * and one pane per tab below it; the whole page is one vertical scroller, which may be pulled
  * down to refresh. The competition page and the sticky-tab demo are built on it.
  *
- * Panes stay mounted while another tab is shown (each keeps its state), and each tab keeps its
- * own scroll position once the header has collapsed. The owner hears when the page scrolls past
+ * A pane is built when its tab is first shown and then stays mounted while another tab is shown
+ * (it keeps its state); a sideways swipe over the panes moves to the next or the previous tab,
+ * and each tab keeps its own scroll position once the header has collapsed. The owner hears when the page scrolls past
  * `collapseAt` (to show its collapsed bar) and each time the scroller reaches its end (to page).
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RefreshList } from './refresh_list';
+import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
+import { type HeaderRules, RefreshList } from './refresh_list';
 import './collapsing_tab_page.css';
 
 export interface CollapsingTabPageProps {
@@ -34,6 +36,8 @@ export interface CollapsingTabPageProps {
   readonly panes: readonly ReactNode[];
   /** Pull-down work over the whole page; absent: no pull-down. */
   readonly onRefresh?: () => Promise<unknown>;
+  /** How the page's pull-down header reads ('none' without a pull-down). */
+  readonly refreshHeader: HeaderRules;
   /** The scroller reached its end; `maxExtent` is its largest scroll offset. */
   readonly onScrollEnd?: (maxExtent: number) => void;
   /** Drawn over the page (a floating button). */
@@ -56,6 +60,7 @@ export function CollapsingTabPage({
   tabBarClassName,
   panes,
   onRefresh,
+  refreshHeader,
   onScrollEnd,
   overlay,
   className,
@@ -72,6 +77,9 @@ export function CollapsingTabPage({
     latest.current = { onCollapsedChange, onScrollEnd, collapseAt };
   });
   const [, setVersion] = useState(0);
+  // The tabs shown so far: only their panes are built.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set([...built, index]));
 
   useEffect(() => {
     const el = scroller.current;
@@ -111,6 +119,7 @@ export function CollapsingTabPage({
     if (el) offsets.current.set(index, el.scrollTop);
     onSelect(i);
   };
+  const swipe = useSwipeTabs(index, tabs.length, select);
 
   return (
     <section
@@ -125,6 +134,7 @@ export function CollapsingTabPage({
         items={[0]}
         itemKey={() => 'page'}
         footer={null}
+        rules={{ empty: 'alone', header: refreshHeader }}
         onRefresh={onRefresh}
         renderItem={() => (
           <>
@@ -159,8 +169,9 @@ export function CollapsingTabPage({
                 role="tabpanel"
                 aria-label={title}
                 hidden={i !== index}
+                {...swipe()}
               >
-                {panes[i]}
+                {built.has(i) ? panes[i] : null}
               </div>
             ))}
           </>

@@ -95,6 +95,15 @@ export const MyselfShowToast = {
     t._overlayEntry?.remove();
     t._overlayEntry = null;
   },
+
+  /** Takes the toast away now (a popup that must not be covered is opening). */
+  hide(): void {
+    const t = MyselfShowToast;
+    t._showing = false;
+    t._timeLong = 0;
+    t._overlayEntry?.remove();
+    t._overlayEntry = null;
+  },
 };
 
 // ---- the start badge -----------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
 import { routeObserver } from '@/common/route_observer';
 import {
   MusicPlayerState,
@@ -117,7 +117,7 @@ describe('the recording player', () => {
   });
 
   it('a page pushed above pauses it; coming back does not resume it', async () => {
-    const nav = new NavigatorState([routeObserver]);
+    const nav = new NavigatorState<AnyRoutes>([routeObserver]);
     void nav.pushNamed('/');
     const resolve: PageResolver = (route) =>
       route.name === '/'

@@ -3,11 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FOOTER_TEXTS,
   type FooterState,
+  type ListLook,
+  type ListRules,
   PagedList,
   type PageResult,
   RefreshList,
+  RefusedAnswer,
   usePagedList,
 } from './refresh_list';
+
+/** The rules most tests run under; the tables below vary one rule at a time. */
+const RULES: ListRules = {
+  noMore: 'lastPage',
+  failedPage: 'retryFooter',
+  refused: 'fails',
+  empty: 'withFooter',
+  header: { refreshing: '加载中', failed: '加载失败' },
+};
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -39,7 +51,7 @@ beforeEach(() => {
 describe('PagedList', () => {
   async function loadedList(first: string[] = ['a1', 'a2']) {
     const { load, calls } = manualLoader();
-    const list = new PagedList(load);
+    const list = new PagedList(load, RULES);
     const started = list.start();
     calls[0].answer.resolve({ items: first, hasMore: true });
     await started;
@@ -60,7 +72,7 @@ describe('PagedList', () => {
 
   it('drops every answer once disposed', async () => {
     const { load, calls } = manualLoader();
-    const list = new PagedList(load);
+    const list = new PagedList(load, RULES);
     const started = list.start();
     list.dispose();
     calls[0].answer.resolve({ items: ['late'], hasMore: true });
@@ -107,7 +119,7 @@ describe('PagedList', () => {
 
   it('offers a retry of the first page when it fails, and keeps shown rows when a reload fails', async () => {
     const { load, calls } = manualLoader();
-    const list = new PagedList(load);
+    const list = new PagedList(load, RULES);
     const started = list.start();
     calls[0].answer.reject(new Error('HTTP 500'));
     expect(await started).toBe(false);
@@ -119,6 +131,104 @@ describe('PagedList', () => {
     calls[2].answer.reject(new Error('HTTP 500'));
     expect(await reload).toBe(false);
     expect(list.getSnapshot()).toMatchObject({ items: ['a1'], footer: 'idle', refreshing: false });
+  });
+});
+
+describe('PagedList under each rule', () => {
+  async function listUnder(rules: Partial<ListRules>, first: PageResult<string> | Error) {
+    const { load, calls } = manualLoader();
+    const list = new PagedList(load, { ...RULES, ...rules });
+    const started = list.start();
+    if (first instanceof Error) calls[0].answer.reject(first);
+    else calls[0].answer.resolve(first);
+    await started;
+    return { list, load, calls };
+  }
+
+  it.each<[ListRules['noMore'], FooterState, number]>([
+    ['lastPage', 'noMore', 1],
+    ['pullUp', 'idle', 1],
+  ])(
+    'noMore %s: after a last first page the footer is %s; a pull-up says there is no more and asks nothing',
+    async (noMore, footer, asked) => {
+      const { list, load } = await listUnder({ noMore }, { items: ['a1'], hasMore: false });
+      expect(list.getSnapshot().footer).toBe(footer);
+      await list.loadMore();
+      expect(list.getSnapshot().footer).toBe('noMore');
+      expect(load).toHaveBeenCalledTimes(asked);
+    },
+  );
+
+  it.each<[ListRules['failedPage'], FooterState, boolean, readonly string[]]>([
+    ['retryFooter', 'failed', false, ['a1']],
+    ['idle', 'idle', false, ['a1']],
+    ['retryView', 'idle', true, ['a1']],
+  ])(
+    'failedPage %s: a later page that fails leaves the footer %s, the retry view %s',
+    async (failedPage, footer, loadFailed, items) => {
+      const { list, calls } = await listUnder({ failedPage }, { items: ['a1'], hasMore: true });
+      const more = list.loadMore();
+      calls[1].answer.reject(new Error('offline'));
+      await more;
+      expect(list.getSnapshot()).toMatchObject({ footer, loadFailed, items, page: 1 });
+      // Whatever the list shows, the user's next move asks again: the same page, or page 1 from the retry view.
+      if (failedPage === 'retryFooter') void list.retry();
+      else if (failedPage === 'idle') void list.loadMore();
+      else void list.retry();
+      expect(calls[2].page).toBe(failedPage === 'retryView' ? 1 : 2);
+    },
+  );
+
+  it.each<[ListRules['failedPage'], FooterState, boolean]>([
+    ['retryFooter', 'failed', false],
+    ['idle', 'idle', false],
+    ['retryView', 'idle', true],
+  ])(
+    'failedPage %s: a first page that fails leaves the footer %s, the retry view %s',
+    async (failedPage, footer, loadFailed) => {
+      const { list } = await listUnder({ failedPage }, new Error('offline'));
+      expect(list.getSnapshot()).toMatchObject({ footer, loadFailed, settled: true, loaded: false });
+    },
+  );
+
+  it('retryView: a pull-down that fails after pages were shown gives the retry view too, and a page applied clears it', async () => {
+    const { list, calls } = await listUnder({ failedPage: 'retryView' }, { items: ['a1'], hasMore: true });
+    const reload = list.reload();
+    calls[1].answer.reject(new Error('offline'));
+    await reload;
+    expect(list.getSnapshot().loadFailed).toBe(true);
+    const again = list.retry();
+    calls[2].answer.resolve({ items: ['b1'], hasMore: true });
+    await again;
+    expect(list.getSnapshot()).toMatchObject({ loadFailed: false, items: ['b1'] });
+  });
+
+  it.each<[ListRules['refused'], FooterState, FooterState]>([
+    ['changesNothing', 'idle', 'idle'],
+    ['fails', 'failed', 'failed'],
+  ])(
+    'refused %s: a refused first page leaves the footer %s, a refused later page %s',
+    async (refused, firstFooter, laterFooter) => {
+      const first = await listUnder({ refused }, new RefusedAnswer(1));
+      expect(first.list.getSnapshot()).toMatchObject({ footer: firstFooter, settled: true, items: [] });
+      const later = await listUnder({ refused }, { items: ['a1'], hasMore: true });
+      const more = later.list.loadMore();
+      later.calls[1].answer.reject(new RefusedAnswer(1));
+      await more;
+      expect(later.list.getSnapshot()).toMatchObject({ footer: laterFooter, items: ['a1'], page: 1 });
+    },
+  );
+
+  it('a refusal that changes nothing clears the retry view of an earlier failure', async () => {
+    const { list, calls } = await listUnder(
+      { failedPage: 'retryView', refused: 'changesNothing' },
+      new Error('offline'),
+    );
+    expect(list.getSnapshot().loadFailed).toBe(true);
+    const retried = list.retry();
+    calls[1].answer.reject(new RefusedAnswer(3));
+    await retried;
+    expect(list.getSnapshot()).toMatchObject({ loadFailed: false, items: [], footer: 'idle' });
   });
 });
 
@@ -136,6 +246,7 @@ describe('RefreshList', () => {
         itemKey={(r) => r}
         renderItem={(r) => <p>{r}</p>}
         footer={footer}
+        rules={RULES}
         {...extra}
       />,
     );
@@ -163,6 +274,7 @@ describe('RefreshList', () => {
         itemKey={(r: string) => r}
         renderItem={(r) => <p>{r}</p>}
         footer="failed"
+        rules={RULES}
         onRetry={onRetry}
         empty={<p>空空如也</p>}
       />,
@@ -214,6 +326,7 @@ describe('RefreshList', () => {
         itemKey={(r) => r}
         renderItem={(r) => <p>{r}</p>}
         footer="idle"
+        rules={RULES}
         onRefresh={onRefresh}
         refreshOnShow
       />,
@@ -221,26 +334,59 @@ describe('RefreshList', () => {
     expect(onRefresh).toHaveBeenCalledOnce();
   });
 
-  it('a list that writes its refreshing text apart shows it', async () => {
-    const work = deferred<boolean>();
-    draw('idle', { onRefresh: () => work.promise, refreshingText: '加载中...' });
-    const list = screen.getByLabelText('列表');
-    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
-    fireEvent.touchEnd(list);
-    expect(screen.getByRole('status').textContent).toBe('加载中...');
-    await act(async () => work.resolve(true));
-    expect(screen.getByRole('status').textContent).toBe('加载完成');
-  });
+  it.each<[ListLook['header'], string, string]>([
+    [{ refreshing: '加载中', failed: '加载失败' }, '加载中', '加载失败'],
+    [{ refreshing: '加载中...', failed: '加载完成' }, '加载中...', '加载完成'],
+  ])(
+    'pull-down under %j: its text while the work runs, then what a failed work says',
+    async (header, during, after) => {
+      const work = deferred<boolean>();
+      draw('idle', { onRefresh: () => work.promise, rules: { empty: 'withFooter', header } });
+      const list = screen.getByLabelText('列表');
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
+      fireEvent.touchEnd(list);
+      expect(screen.getByRole('status').textContent).toBe(during);
+      await act(async () => work.resolve(false));
+      expect(screen.getByRole('status').textContent).toBe(after);
+    },
+  );
 
-  it('pull-down whose work fails says so', async () => {
-    draw('idle', { onRefresh: async () => false });
+  it('a list without a pull-down header cannot be pulled down, whatever work it is given', () => {
+    const onRefresh = vi.fn(async () => true);
+    draw('idle', { onRefresh, rules: { empty: 'withFooter', header: 'none' } });
     const list = screen.getByLabelText('列表');
     fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each<[ListLook['empty'], boolean]>([
+    ['alone', false],
+    ['withFooter', true],
+  ])('an empty view %s: footer under it %s, and a pull-up only with it', (empty, footerShown) => {
+    const onLoadMore = vi.fn();
+    render(
+      <RefreshList
+        aria-label="列表"
+        items={[]}
+        itemKey={(r: string) => r}
+        renderItem={(r) => <p>{r}</p>}
+        footer="idle"
+        rules={{ ...RULES, empty }}
+        onLoadMore={onLoadMore}
+        empty={<p>空空如也</p>}
+      />,
+    );
+    expect(screen.getByText('空空如也')).toBeTruthy();
+    expect(screen.queryByText('上拉加载') !== null).toBe(footerShown);
+    const list = screen.getByLabelText('列表');
+    fireEvent.touchStart(list, { touches: [{ clientY: 300 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(list);
-    await flush();
-    expect(screen.getByRole('status').textContent).toBe('加载失败');
+    expect(onLoadMore).toHaveBeenCalledTimes(footerShown ? 1 : 0);
   });
 
   it('pull-up at the end: "松手,加载更多!" past the trigger, loads on release', () => {
@@ -278,6 +424,7 @@ describe('RefreshList', () => {
         itemKey={(r) => r}
         renderItem={(r) => <p>{r}</p>}
         footer="noMore"
+        rules={RULES}
         onLoadMore={onLoadMore}
       />,
     );
@@ -288,7 +435,7 @@ describe('RefreshList', () => {
 
 describe('usePagedList with RefreshList', () => {
   function Pages({ load }: { load: (page: number) => Promise<PageResult<string>> }) {
-    const list = usePagedList(load);
+    const list = usePagedList(load, RULES);
     return (
       <RefreshList
         aria-label="列表"
@@ -296,6 +443,7 @@ describe('usePagedList with RefreshList', () => {
         itemKey={(r) => r}
         renderItem={(r) => <p>{r}</p>}
         footer={list.footer}
+        rules={RULES}
         onRefresh={list.reload}
         onLoadMore={() => void list.loadMore()}
         onRetry={() => void list.retry()}

@@ -1,9 +1,14 @@
 /**
- * The one refreshable list of the module: a pull-down header (water drop, "加载中" while its
- * work runs, "加载完成" when done), the rows or an empty view in their place, and a pull-up
- * footer whose text follows the load state. A list that pages through the server drives it
- * with `usePagedList` (or its `PagedList` class); a list with its own paging rule passes its own
- * handlers and footer state.
+ * The one refreshable list of the module: a pull-down header (water drop, "加载中" or "加载中..."
+ * while its work runs, "加载完成" when done), the rows or an empty view in their place, and a
+ * pull-up footer whose text follows the load state. A list that pages through the server drives
+ * it with `usePagedList` (or its `PagedList` class); a list with its own paging rule passes its
+ * own handlers and footer state.
+ *
+ * The screens do not agree on how a list's header and footer read (when "没有更多数据了!"
+ * shows, what a failed pull-down says, whether a refused answer is a failure...), so every list
+ * states each of these rules itself (`ListRules`): none has a default, and a new list cannot
+ * take another screen's reading by leaving one out.
  *
  * Written here rather than taken from a library: the texts, the footer states and the
  * guarantees of the loader (no stale page after a reload, one request per page at a time)
@@ -43,6 +48,55 @@ export const HEADER_TEXTS = {
   failed: '加载失败',
 } as const;
 
+/** How the pull-down header of one list reads; 'none' for a list that cannot be pulled down. */
+export type HeaderRules =
+  | {
+      /** The text while the pull-down's work runs. */
+      readonly refreshing: '加载中' | '加载中...';
+      /** What the header says when that work failed. */
+      readonly failed: '加载失败' | '加载完成';
+    }
+  | 'none';
+
+/** How one list's view reads around its rows. */
+export interface ListLook {
+  /** The empty view with the footer under it, or alone. */
+  readonly empty: 'withFooter' | 'alone';
+  readonly header: HeaderRules;
+}
+
+/** How one list's loads set its footer. */
+export interface PagingRules {
+  /**
+   * When "没有更多数据了!" shows: as soon as the last page has come ('lastPage'), or only when a
+   * pull-up finds that nothing follows it ('pullUp', the footer staying idle until then).
+   */
+  readonly noMore: 'lastPage' | 'pullUp';
+  /**
+   * A page that failed (with no rows yet, the first page; a pull-down that fails keeps the rows):
+   * the footer offers to try it again ('retryFooter'); the footer goes back to idle and the next
+   * pull-up asks for the page again ('idle'); or the list's retry view takes the rows' place
+   * ('retryView', `loadFailed`) until a first page is applied again.
+   */
+  readonly failedPage: 'retryFooter' | 'idle' | 'retryView';
+  /**
+   * An answer whose "code" is not 0 (the loader throws `RefusedAnswer`): it changes nothing
+   * ('changesNothing'), or it fails the page as a lost answer does ('fails').
+   */
+  readonly refused: 'changesNothing' | 'fails';
+}
+
+/** Every rule of a list's header and footer, as its screen gives them. */
+export type ListRules = ListLook & PagingRules;
+
+/** Thrown by a page loader for an answer whose "code" is not 0; the list's rules say what it does. */
+export class RefusedAnswer extends Error {
+  override name = 'RefusedAnswer';
+  constructor(readonly code: unknown) {
+    super(`the server answered the code ${String(code)}`);
+  }
+}
+
 /** Pull-down distance (px, after resistance) from which a release refreshes. */
 const REFRESH_TRIGGER = 60;
 /** Pull-up distance (px) past the end from which a release loads more. */
@@ -76,6 +130,13 @@ export interface PagedListSnapshot<T, M = undefined> {
   readonly footer: Exclude<FooterState, 'canLoading'>;
   /** True once a first page has been applied. */
   readonly loaded: boolean;
+  /** True once the first load has ended, whatever its outcome (the empty view may show). */
+  readonly settled: boolean;
+  /**
+   * Under the `failedPage` rule 'retryView': the last load failed (the first page or a later
+   * one), and the list shows its retry view instead of the rows until a page is applied.
+   */
+  readonly loadFailed: boolean;
   /** True while a reload of the first page runs. */
   readonly refreshing: boolean;
   readonly meta: M | undefined;
@@ -95,6 +156,8 @@ export class PagedList<T, M = undefined> extends ViewNotifier<PagedListSnapshot<
     hasMore: true,
     footer: 'idle',
     loaded: false,
+    settled: false,
+    loadFailed: false,
     refreshing: false,
     meta: undefined,
   };
@@ -103,21 +166,22 @@ export class PagedList<T, M = undefined> extends ViewNotifier<PagedListSnapshot<
   private reloading: Promise<boolean> | null = null;
   private loadingMore: Promise<void> | null = null;
 
-  /**
-   * With `noMoreOnPull`, a page that turns out to be the last leaves the footer idle; only a
-   * pull-up past it says there is no more (lists whose footer never says so before a pull).
-   */
   constructor(
     private readonly loadPage: PageLoader<T, M>,
+    private readonly rules: PagingRules,
     private readonly firstPage = 1,
-    private readonly options: { noMoreOnPull?: boolean } = {},
   ) {
     super();
   }
 
   /** The footer after a page was applied. */
   private footerAfter(hasMore: boolean): 'idle' | 'noMore' {
-    return hasMore || this.options.noMoreOnPull === true ? 'idle' : 'noMore';
+    return hasMore || this.rules.noMore === 'pullUp' ? 'idle' : 'noMore';
+  }
+
+  /** A refused answer that the list's rules let change nothing. */
+  private ignored(e: unknown): boolean {
+    return e instanceof RefusedAnswer && this.rules.refused === 'changesNothing';
   }
 
   getSnapshot = (): PagedListSnapshot<T, M> => this.state;
@@ -146,6 +210,8 @@ export class PagedList<T, M = undefined> extends ViewNotifier<PagedListSnapshot<
           hasMore: result.hasMore,
           footer: this.footerAfter(result.hasMore),
           loaded: true,
+          settled: true,
+          loadFailed: false,
           refreshing: false,
           meta: result.meta,
         });
@@ -153,8 +219,23 @@ export class PagedList<T, M = undefined> extends ViewNotifier<PagedListSnapshot<
       } catch (e) {
         console.log(`page ${this.firstPage} failed`, e);
         if (this.isStale(generation)) return false;
-        // Rows already shown stay; with none yet, the footer offers to try again.
-        this.set({ refreshing: false, footer: this.state.loaded ? this.state.footer : 'failed' });
+        if (this.ignored(e)) {
+          this.set({ refreshing: false, settled: true, loadFailed: false });
+          return false;
+        }
+        if (this.rules.failedPage === 'retryView') {
+          // The retry view says it; the footer under it waits idle.
+          this.set({ refreshing: false, settled: true, loadFailed: true, footer: 'idle' });
+          return false;
+        }
+        // Rows already shown stay; with none yet, the footer offers to try again (or, under
+        // 'idle', waits for a pull that asks again).
+        const footer = this.state.loaded
+          ? this.state.footer
+          : this.rules.failedPage === 'idle'
+            ? 'idle'
+            : 'failed';
+        this.set({ refreshing: false, settled: true, footer });
         return false;
       } finally {
         if (this.generation === generation) this.reloading = null;
@@ -185,12 +266,15 @@ export class PagedList<T, M = undefined> extends ViewNotifier<PagedListSnapshot<
           page,
           hasMore: result.hasMore,
           footer: this.footerAfter(result.hasMore),
+          loadFailed: false,
           meta: result.meta,
         });
       } catch (e) {
         console.log(`page ${page} failed`, e);
         if (this.isStale(generation)) return;
-        this.set({ footer: 'failed' });
+        if (this.ignored(e)) this.set({ footer: 'idle', loadFailed: false });
+        else if (this.rules.failedPage === 'retryFooter') this.set({ footer: 'failed' });
+        else this.set({ footer: 'idle', loadFailed: this.rules.failedPage === 'retryView' });
       }
     })();
     this.loadingMore = run;
@@ -200,10 +284,10 @@ export class PagedList<T, M = undefined> extends ViewNotifier<PagedListSnapshot<
     return run;
   }
 
-  /** After a failure: the page that failed, again. */
+  /** After a failure: the page that failed, again (the first page, from the retry view). */
   retry(): Promise<void> {
-    if (this.state.footer !== 'failed') return Promise.resolve();
-    return this.state.loaded ? this.loadMore() : this.reload().then(() => {});
+    if (this.state.footer !== 'failed' && !this.state.loadFailed) return Promise.resolve();
+    return this.state.loaded && !this.state.loadFailed ? this.loadMore() : this.reload().then(() => {});
   }
 
   /** The list is gone: answers still on their way change nothing. */
@@ -237,15 +321,14 @@ export interface PagedListHandle<T, M = undefined> extends PagedListSnapshot<T, 
  */
 export function usePagedList<T, M = undefined>(
   loadPage: PageLoader<T, M>,
-  { firstPage = 1, noMoreOnPull = false }: { firstPage?: number; noMoreOnPull?: boolean } = {},
+  rules: PagingRules,
+  firstPage = 1,
 ): PagedListHandle<T, M> {
   const latest = useRef(loadPage);
   useLayoutEffect(() => {
     latest.current = loadPage;
   });
-  const [list] = useState(
-    () => new PagedList<T, M>((page) => latest.current(page), firstPage, { noMoreOnPull }),
-  );
+  const [list] = useState(() => new PagedList<T, M>((page) => latest.current(page), rules, firstPage));
   useEffect(() => {
     void list.start();
     return () => list.dispose();
@@ -268,7 +351,9 @@ export interface RefreshListProps<T> {
   readonly itemKey: (item: T, index: number) => Key;
   /** The footer's state; null shows no footer. */
   readonly footer: FooterState | null;
-  /** Pull-down work; resolving false shows that it failed. Absent: no pull-down. */
+  /** How the header and the empty view read (a list's whole `ListRules` will do). */
+  readonly rules: ListLook;
+  /** Pull-down work; resolving false shows that it failed. Absent (or no header): no pull-down. */
   readonly onRefresh?: () => Promise<unknown>;
   /** Pull-up: asks for more rows. Absent: no pull-up. */
   readonly onLoadMore?: () => void;
@@ -282,8 +367,6 @@ export interface RefreshListProps<T> {
   /** Style of the scrolling element (padding of the list). */
   readonly style?: CSSProperties;
   readonly 'aria-label'?: string;
-  /** The header's text while the pull-down work runs (some lists write "加载中..."). */
-  readonly refreshingText?: string;
   /** Runs the pull-down work once when the list is first shown, its header showing as for a pull. */
   readonly refreshOnShow?: boolean;
 }
@@ -305,17 +388,23 @@ export function RefreshList<T>({
   renderItem,
   itemKey,
   footer,
-  onRefresh,
-  onLoadMore,
+  rules,
+  onRefresh: refreshWork,
+  onLoadMore: loadMoreWork,
   onRetry,
   empty,
   scrollRef,
   className,
   style,
   'aria-label': ariaLabel,
-  refreshingText = HEADER_TEXTS.refreshing,
   refreshOnShow = false,
 }: RefreshListProps<T>) {
+  const headerRules = rules.header === 'none' ? null : rules.header;
+  const onRefresh = headerRules ? refreshWork : undefined;
+  const showingEmpty = items.length === 0 && empty !== undefined;
+  // An empty view that stands alone has no footer, and so nothing to pull up.
+  const footerShown = footer !== null && !(showingEmpty && rules.empty === 'alone');
+  const onLoadMore = footerShown ? loadMoreWork : undefined;
   const ownRef = useRef<HTMLElement | null>(null);
   const [header, setHeader] = useState<HeaderState>('idle');
   const [pull, setPull] = useState(0);
@@ -348,7 +437,7 @@ export function RefreshList<T>({
       ok = false;
     }
     if (!mounted.current) return;
-    setHeader(ok ? 'completed' : 'failed');
+    setHeader(ok || headerRules?.failed === HEADER_TEXTS.completed ? 'completed' : 'failed');
     foldTimer.current = setTimeout(() => {
       setHeader('idle');
       setPull(0);
@@ -448,11 +537,13 @@ export function RefreshList<T>({
       onMouseDown={onMouseDown}
       onScroll={onScroll}
     >
-      {onRefresh && <RefreshHeader state={header} height={pull} refreshingText={refreshingText} />}
-      {items.length === 0 && empty !== undefined
+      {headerRules && onRefresh && (
+        <RefreshHeader state={header} height={pull} refreshingText={headerRules.refreshing} />
+      )}
+      {showingEmpty
         ? empty
         : items.map((item, i) => <Fragment key={itemKey(item, i)}>{renderItem(item, i)}</Fragment>)}
-      {shownFooter !== null && <RefreshFooter state={shownFooter} onRetry={onRetry} />}
+      {footerShown && shownFooter !== null && <RefreshFooter state={shownFooter} onRetry={onRetry} />}
     </section>
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
-import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { CALIBRATION_DONE_TEXT, MyselfShowToast, StartPlayToast, showToast } from './feature_toasts';
 import { Toast, ToastHost } from './toast';
@@ -123,7 +123,7 @@ describe('showToast', () => {
   const resolve: PageResolver = () => Page;
 
   function open() {
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     void nav.pushNamed('calibration', '校准页');
     render(<NavigatorView navigator={nav} resolve={resolve} fallback={Page} />);
     act(() => showToast(320, 60, 30, 16, 0xff56b0ff, nav));

@@ -119,8 +119,16 @@ function deletedOf(userId: string): Set<number> {
 
 const firstSeen = new Map<string, string>();
 
-/** When the stand-in first listed a take that names no time of its own (a video). */
+/** A video's id is the module's own local time of the video ("2026-12-21-14-55-00"). */
+const VIDEO_ID = /^(\d{4}-\d{2}-\d{2})-(\d{2})-(\d{2})-(\d{2})$/;
+
+/**
+ * When a take that names no time of its own was made: a video's own local time, read from its
+ * id (the stand-in's clock may be another zone's), else when the stand-in first listed it.
+ */
 function firstSeenTime(id: string): string {
+  const video = VIDEO_ID.exec(id);
+  if (video) return `${video[1]} ${video[2]}:${video[3]}:${video[4]}`;
   let time = firstSeen.get(id);
   if (time === undefined) {
     time = serviceDateTime();

@@ -56,6 +56,12 @@ describe('free play on the stand-in service', () => {
     expect(await ids('u2')).toEqual([]);
   });
 
+  it("a video is listed at its own time, the module's local time in its id, whatever the stand-in's zone", async () => {
+    await video('u1', '2026-12-21-14-55-00');
+    const [take] = (await history('u1')).data.list as { create_time: string }[];
+    expect(take.create_time).toBe('2026-12-21 14:55:00');
+  });
+
   it('a video without its file is refused', async () => {
     expect((await video('u1', 'v1', null)).code).toBe(1);
     expect((await video('u1', 'v1', new Blob([]))).code).toBe(1);

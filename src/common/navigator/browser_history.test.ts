@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { syncBrowserHistory } from './browser_history';
-import { NavigatorState } from './navigator_state';
+import { type AnyRoutes, NavigatorState } from './navigator_state';
 
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? 'popup');
 const depth = () => (window.history.state as { navDepth: number }).navDepth;
@@ -19,7 +19,7 @@ let stop: () => void = () => undefined;
 afterEach(() => stop());
 
 function start(refuse: () => boolean = () => false) {
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   nav.pushNamed('/MainPage');
   const back = () => {
     if (!refuse()) nav.pop();

@@ -1,11 +1,18 @@
 export {
+  type AnyRoutes,
   isFirst,
   type NavigatorObserver,
   NavigatorState,
   navigatorKey,
   type PopupOptions,
+  type PushNamed,
+  pushUnchecked,
   type Route,
+  type RouteArgParam,
+  type RouteArgs,
   type RouteKind,
+  type RouteName,
+  replaceUnchecked,
   withName,
 } from './navigator_state';
 export {

@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { type NavigatorObserver, NavigatorState, type Route, withName } from './navigator_state';
+import {
+  type AnyRoutes,
+  type NavigatorObserver,
+  NavigatorState,
+  type Route,
+  withName,
+} from './navigator_state';
 import { NavigatorView, type PageProps, preloadRoute, tableResolver, useNavigator } from './navigator_view';
 
 function recorder() {
@@ -9,7 +15,7 @@ function recorder() {
     didPush: (r, p) => events.push(`push ${r.name ?? 'popup'} over ${p?.name ?? '-'}`),
     didPop: (r, p) => events.push(`pop ${r.name ?? 'popup'} to ${p?.name ?? '-'}`),
   };
-  return { events, nav: new NavigatorState([observer]) };
+  return { events, nav: new NavigatorState<AnyRoutes>([observer]) };
 }
 
 const names = (nav: NavigatorState) => nav.routes.map((r: Route) => r.name ?? 'popup');
@@ -88,7 +94,7 @@ describe('navigator view', () => {
   const Fallback = () => <div>unknown page</div>;
 
   it('keeps covered pages mounted, hidden and inert, and shows popups over their page', async () => {
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     const resolve = tableResolver({ p: { load: async () => ({ default: Page }) } }, {}, Fallback);
     render(<NavigatorView navigator={nav} resolve={resolve} fallback={Fallback} />);
     act(() => {
@@ -118,7 +124,7 @@ describe('navigator view', () => {
     };
     const routes = { early: { load: loader('early') }, late: { load: loader('late') } };
     await preloadRoute(routes.early);
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     render(
       <NavigatorView navigator={nav} resolve={tableResolver(routes, {}, Fallback)} fallback={Fallback} />,
     );
@@ -144,7 +150,7 @@ describe('navigator view', () => {
 
   it('opens the harmless page for unknown names and wrong arguments, printing the generated lookups', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     const resolve = tableResolver(
       {},
       { typed: { load: async () => ({ default: Page }), acceptsArg: (a) => typeof a === 'string' } },
@@ -169,7 +175,7 @@ describe('navigator view', () => {
     const Broken = () => {
       throw new Error('bad data');
     };
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     const resolve = () => Broken;
     render(<NavigatorView navigator={nav} resolve={resolve} fallback={Fallback} />);
     act(() => {
@@ -179,7 +185,7 @@ describe('navigator view', () => {
   });
 
   it('gives the focus back to what opened a route when it closes, and never to the body', () => {
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     const resolve = () => Page;
     const focused: Element[] = [];
     const focus = vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement) {

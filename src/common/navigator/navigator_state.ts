@@ -10,6 +10,23 @@ import type { ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'popup';
 
+/**
+ * The pages a navigator opens: route name → the argument its page takes (`undefined` for a page
+ * built without one). The app's route tables declare their own (src/routes.ts), so a push with a
+ * name no table holds, or with an argument of another type, does not compile.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the route tables' declaration.
+export interface RouteArgs {}
+
+/** A navigator's route map: any names with any arguments (a navigator of tests' own pages). */
+export type AnyRoutes = Record<string, unknown>;
+
+/** The names of a route map. */
+export type RouteName<M = RouteArgs> = keyof M & string;
+
+/** The argument of a push: left out for a page that takes none or may go without. */
+export type RouteArgParam<A> = undefined extends A ? [arg?: A] : [arg: A];
+
 export interface PopupOptions {
   /** A tap on the veil closes the popup with no result. Default true. */
   barrierDismissible?: boolean;
@@ -42,6 +59,36 @@ interface Entry extends Route {
   resolve(result: unknown): void;
 }
 
+/** A push typed by the app's routes, for collaborators handed only the push. */
+export type PushNamed<M = RouteArgs> = <N extends RouteName<M>>(
+  name: N,
+  ...arg: RouteArgParam<M[N]>
+) => unknown;
+
+type LoosePush = (name: string, ...arg: [arg?: unknown]) => Promise<unknown>;
+
+/**
+ * Opens a page whose name and argument come from elsewhere (server data, an argument handed on
+ * to the next page), where the compiler cannot pair them: the route's own test checks the pair
+ * when the page is drawn, and anything else opens the harmless page.
+ */
+export function pushUnchecked(
+  nav: Pick<NavigatorState, 'pushNamed'>,
+  name: string,
+  ...arg: [arg?: unknown]
+): Promise<unknown> {
+  return (nav.pushNamed as LoosePush).call(nav, name, ...arg);
+}
+
+/** `pushUnchecked` in place of the top route. */
+export function replaceUnchecked(
+  nav: Pick<NavigatorState, 'pushReplacementNamed'>,
+  name: string,
+  ...arg: [arg?: unknown]
+): Promise<unknown> {
+  return (nav.pushReplacementNamed as LoosePush).call(nav, name, ...arg);
+}
+
 /** Predicate that holds for the page route of that name. */
 export const withName =
   (name: string) =>
@@ -52,7 +99,7 @@ export const isFirst = (route: Route, routes: readonly Route[]): boolean => rout
 
 let nextKey = 1;
 
-export class NavigatorState {
+export class NavigatorState<M extends object = RouteArgs> {
   private entries: Entry[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly Route[] = [];
@@ -85,10 +132,10 @@ export class NavigatorState {
   };
 
   /** Opens the page of that name; resolves with the value it is popped with (undefined if none). */
-  pushNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
-    const { entry, done } = this.make(name, arg, 'page');
+  pushNamed<N extends RouteName<M>>(name: N, ...arg: RouteArgParam<M[N]>): Promise<unknown> {
+    const { entry, done } = this.make(name, arg[0], 'page');
     this.pushEntry(entry);
-    return done as Promise<T | undefined>;
+    return done;
   }
 
   /** Opens a dialog or sheet above the current route. */
@@ -136,7 +183,10 @@ export class NavigatorState {
   }
 
   /** Replaces the top route with the page of that name; the old route resolves with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, arg?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<N extends RouteName<M>>(
+    name: N,
+    ...[arg, result]: [...RouteArgParam<M[N]>, result?: unknown]
+  ): Promise<unknown> {
     const old = this.entries.pop();
     const { entry, done } = this.make(name, arg, 'page');
     this.entries.push(entry);
@@ -147,16 +197,16 @@ export class NavigatorState {
     } else {
       for (const o of this.observers) o.didPush(entry, null);
     }
-    return done as Promise<T | undefined>;
+    return done;
   }
 
   /** Pushes the page, then removes the routes below it until the predicate holds (all when it never does). */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends RouteName<M>>(
+    name: N,
     predicate: (route: Route) => boolean,
-    arg?: unknown,
-  ): Promise<T | undefined> {
-    const done = this.pushNamed<T>(name, arg);
+    ...arg: RouteArgParam<M[N]>
+  ): Promise<unknown> {
+    const done = this.pushNamed(name, ...arg);
     const top = this.entries.pop()!;
     const removed: Entry[] = [];
     while (this.entries.length > 0 && !predicate(this.entries.at(-1)!)) removed.push(this.entries.pop()!);

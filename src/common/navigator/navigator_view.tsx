@@ -9,6 +9,7 @@ import {
   createContext,
   type ErrorInfo,
   lazy,
+  memo,
   type ReactNode,
   type RefObject,
   Suspense,
@@ -29,14 +30,15 @@ export interface PageProps<A = unknown> {
 export type PageComponent = ComponentType<PageProps<any>>;
 
 /** One entry of a route table: how to load the page, and the argument type it takes. */
-export interface RouteSpec {
+export interface RouteSpec<A = unknown> {
   /** Loads the page; a name whose page is not built yet has none and opens the harmless page. */
   load?: () => Promise<{ default: PageComponent }>;
   /** Tests the pushed argument; a route without it takes any argument. */
-  acceptsArg?: (arg: unknown) => boolean;
+  acceptsArg?: (arg: unknown) => arg is A;
 }
 
-export type RouteTable = Readonly<Record<string, RouteSpec>>;
+/** A route table: one entry for each name of the route map `M`, whose test admits that name's argument type. */
+export type RouteTable<M = Record<string, unknown>> = { readonly [K in keyof M]: RouteSpec<M[K]> };
 
 /** Finds the page of a route: a loaded component, or null for a name no table holds. */
 export type PageResolver = (route: Route) => PageComponent | null;
@@ -338,7 +340,12 @@ function RouteFrame({
   );
 }
 
-function RoutePage({
+/**
+ * A route's page. A push or a pop redraws the stack's frames, not the pages below: a page that
+ * cares whether it is on top asks (`useIsCurrentRoute`, the route observer), and a page below a
+ * new one (the whole tab shell under a history of a thousand takes) is not drawn again for it.
+ */
+const RoutePage = memo(function RoutePage({
   route,
   resolve,
   fallback,
@@ -350,7 +357,7 @@ function RoutePage({
   // Resolved once per route, so the "build route for" print comes once per push.
   const Page = useResolvedPage(route, resolve) ?? fallback;
   return <Page arg={route.arg} />;
-}
+});
 
 const resolved = new WeakMap<Route, PageComponent | null>();
 function useResolvedPage(route: Route, resolve: PageResolver): PageComponent | null {

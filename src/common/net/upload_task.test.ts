@@ -69,7 +69,7 @@ function arrived(sequence: string): string[] {
   );
 }
 
-function started(store: UploadStore, queue: UploadItem[] = []): UploadTask {
+function started(store: UploadStore | (() => Promise<UploadStore>), queue: UploadItem[] = []): UploadTask {
   const task = new UploadTask(queue, store);
   tasks.push(task);
   task.init();
@@ -157,6 +157,8 @@ describe('items the service refuses', () => {
     { status: 400, dropped: true },
     { status: 404, dropped: true },
     { status: 422, dropped: true },
+    // A redirect the client does not follow (a captive portal) is no refusal of the item.
+    { status: 302, dropped: false },
     { status: 408, dropped: false },
     { status: 429, dropped: false },
     { status: 500, dropped: false },
@@ -186,13 +188,25 @@ describe('items the service refuses', () => {
   });
 });
 
-/** A store to restart over, and the number of items it holds. */
-const stores: { name: string; make: () => { store: () => UploadStore; pending: () => number } }[] = [
+/**
+ * A store to restart over (each call is the store of a new run, over what the last one left),
+ * and the number of items it holds.
+ */
+const stores: {
+  name: string;
+  make: () => { store: () => UploadStore | (() => Promise<UploadStore>); pending: () => number };
+}[] = [
   {
     name: 'in memory',
     make: () => {
-      const store = new MemoryUploadStore();
-      return { store: () => store, pending: () => store.texts.size };
+      let current = new MemoryUploadStore();
+      const store = () => {
+        const next = new MemoryUploadStore();
+        for (const [key, text] of current.texts) next.texts.set(key, text);
+        current = next;
+        return next;
+      };
+      return { store, pending: () => current.texts.size };
     },
   },
   {
@@ -201,6 +215,17 @@ const stores: { name: string; make: () => { store: () => UploadStore; pending: (
       const files = new MemoryFiles();
       const items = () => files.list('data').filter((p) => /^upload_queue\/\d+\.json$/.test(p));
       return { store: () => new FileUploadStore(async () => files), pending: () => items().length };
+    },
+  },
+  {
+    name: 'in files, opened when the loop starts',
+    make: () => {
+      const files = new MemoryFiles();
+      const items = () => files.list('data').filter((p) => /^upload_queue\/\d+\.json$/.test(p));
+      return {
+        store: () => async () => new FileUploadStore(async () => files),
+        pending: () => items().length,
+      };
     },
   },
 ];
@@ -716,4 +741,165 @@ describe('the loop', () => {
     expect(tries.map((t) => t.path)).toEqual([AUDIO, AUDIO, AUDIO]);
     expect(arrived('s1')).toEqual(['frame 0', 'frame 1', 'frame 2']);
   });
+});
+
+describe('an item’s route, as appended and after a restart', () => {
+  it.each([
+    ['no "confirm_type"', {}, 'upload_audio'],
+    ['"confirm_type" null', { confirm_type: null }, 'upload_audio'],
+    ['a "confirm_type"', { confirm_type: 'SpecifyMusicAtStart' }, 'confirm_music'],
+  ])('an item with %s goes to %s', async (_name, extra, kind) => {
+    fail(ALL_PATHS, { status: 503 });
+    const store = new MemoryUploadStore();
+    const first = started(store);
+    first.append({ ...frame('s1', 0), ...extra });
+    await run(100);
+    first.stop();
+    await run(0);
+    setSwitch(ALL_PATHS, null);
+    started(store);
+    await run(1000);
+    expect(recorderArrivals().map((a) => a.kind)).toEqual([kind]);
+  });
+});
+
+describe('saved texts of every shape', () => {
+  const ok = JSON.stringify({ op: 'uploadAudio', item: frame('s1', 1) });
+  it.each([
+    ['null', 'null'],
+    ['a text', '"two"'],
+    ['a list', JSON.stringify([{ op: 'uploadAudio', item: frame('s1', 0) }])],
+    ['an item that is a text', JSON.stringify({ op: 'uploadAudio', item: 'frame' })],
+    ['an item that is null', JSON.stringify({ op: 'uploadAudio', item: null })],
+  ])('%s is set aside; the queue goes on with the rest and with new items', async (_name, text) => {
+    const store = new MemoryUploadStore();
+    store.texts.set('0', text);
+    store.texts.set('1', ok);
+    const task = started(store);
+    task.append(frame('s1', 2, true));
+    await run(1000);
+    expect(arrived('s1')).toEqual(['frame 1', 'frame 2']);
+    expect([...store.aside]).toEqual([['0', text]]);
+    expect(store.texts.size).toBe(0);
+  });
+
+  it('an item whose take id is a number is sent, and a deletion of that take keeps its later items out', async () => {
+    const store = new MemoryUploadStore();
+    store.texts.set(
+      '0',
+      '{"op":"uploadAudio","item":{"user_id":"u1","sequence_id":4001,"index_in_sequence":0}}',
+    );
+    store.texts.set('1', '{"op":"delSequence","item":{"user_id":"u1","sequence_id":4001}}');
+    const task = started(store);
+    await run(0);
+    task.append({ ...frame('s1', 1), sequence_id: 4001 });
+    await run(1000);
+    expect(arrived('4001')).toEqual(['frame 0', 'del_sequence']);
+    expect(lines).toContain('upload task: uploadAudio of take 4001 part 1 dropped: the take is deleted');
+  });
+});
+
+describe('across a restart', () => {
+  it('a pending deletion keeps out only its own take’s items', async () => {
+    fail(ALL_PATHS, { status: 503 });
+    const store = new MemoryUploadStore();
+    const first = started(store);
+    first.append(header('s1'));
+    first.append(frame('s1', 0));
+    first.deleteSequence('u1', 's2');
+    await run(100);
+    expect(
+      first.queue.map((item) => `${String(item.sequence_id)} ${String(item.index_in_sequence)}`),
+    ).toEqual(['s1 undefined', 's1 0', 's2 undefined']);
+    first.stop();
+    await run(0);
+
+    setSwitch(ALL_PATHS, null);
+    const second = started(store);
+    await run(0);
+    second.append(frame('s1', 1, true));
+    second.append(frame('s2', 4, true));
+    await run(2000);
+    expect(arrived('s1')).toEqual(['confirm_music', 'frame 0', 'frame 1']);
+    expect(arrived('s2')).toEqual(['del_sequence']);
+  });
+
+  it('an item unreadable at this start survives a new item whose save fails, and is sent at the next start', async () => {
+    const files = new MemoryFiles();
+    fail(AUDIO, { status: 503 });
+    const first = started(new FileUploadStore(async () => files));
+    first.append(frame('old', 0));
+    await run(100);
+    first.stop();
+    await run(0);
+    expect(itemFiles(files)).toEqual(['upload_queue/0.json']);
+
+    // The device has a bad day: the saved item cannot be read and the new one cannot be saved.
+    setSwitch(AUDIO, null);
+    const ill = faulty(files, {
+      read: (path) => path === 'upload_queue/0.json',
+      write: (path) => path.endsWith('.tmp'),
+    });
+    started(new FileUploadStore(async () => ill)).append(frame('new', 0));
+    await run(1000);
+    expect(arrived('new')).toEqual(['frame 0']);
+    expect(itemFiles(files)).toEqual(['upload_queue/0.json']);
+
+    started(new FileUploadStore(async () => files));
+    await run(1000);
+    expect(recorderArrivals().map((a) => String(a.body.sequence_id))).toEqual(['new', 'old']);
+    expect(itemFiles(files)).toEqual([]);
+  });
+
+  it('copies numbered past 9 that an ended page left are restored in their place', async () => {
+    const files = new MemoryFiles();
+    fail(AUDIO, { status: 503 });
+    // The page ends with the last two of twelve frames written whole and not yet renamed.
+    const cut = faulty(files, { hangRename: (to) => /\/1[01]\.json$/.test(to) });
+    const first = started(new FileUploadStore(async () => cut));
+    for (let i = 0; i < 12; i++) first.append(frame('s1', i, i === 11));
+    await run(100);
+    first.stop();
+    await run(0);
+    expect(files.list('data').filter((p) => p.endsWith('.tmp'))).toEqual([
+      'upload_queue/10.json.tmp',
+      'upload_queue/11.json.tmp',
+    ]);
+
+    setSwitch(AUDIO, null);
+    const second = started(new FileUploadStore(async () => files));
+    second.append(frame('s2', 0));
+    await run(2000);
+    expect(arrived('s1')).toEqual([...Array(12).keys()].map((i) => `frame ${i}`));
+    expect(arrived('s2')).toEqual(['frame 0']);
+    expect(files.list('data')).toEqual([]);
+  });
+
+  it.each([
+    ['a text file', 'notes.json'],
+    ['a backup of an item', '3.json.bak'],
+    ['a number too large to count with', '99999999999999999999.json'],
+  ])(
+    'a folder holding %s: every item saved beside it is sent after the restart, the file left alone',
+    async (_name, stray) => {
+      const files = new MemoryFiles();
+      const strayPath = `upload_queue/${stray}`;
+      await files.writeFile('data', strayPath, new TextEncoder().encode('{"op":"uploadAudio","item":{}}'));
+      fail(AUDIO, { status: 503 });
+      const first = started(new FileUploadStore(async () => files));
+      for (const i of [0, 1, 2]) first.append(frame('s1', i, i === 2));
+      await run(100);
+      first.stop();
+      await run(0);
+
+      setSwitch(AUDIO, null);
+      const before = tries.length;
+      started(new FileUploadStore(async () => files));
+      await run(2000);
+      expect(arrived('s1')).toEqual(['frame 0', 'frame 1', 'frame 2']);
+      // Nothing else went out: the stray file is no item.
+      expect(tries.length - before).toBe(3);
+      expect(files.list('data')).toEqual([strayPath]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type Route } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, type Route } from '@/common/navigator';
 
 const getInfo = vi.fn();
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: () => getInfo() } }));
@@ -178,7 +178,7 @@ describe('MyDeviceInfo.init', () => {
 
 describe('isReanalysisStop', () => {
   it('holds for the free-play and history pages only', () => {
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     for (const name of ['/MainPage', 'play_ai_page', 'history_page', 'playstageone_page'])
       void nav.pushNamed(name);
     void nav.showPopup(() => null);

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '@/common/global';
-import { NavigatorState, navigatorKey } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, navigatorKey } from '@/common/navigator';
 import { User } from '@/model/user';
 import { parseJson } from './json';
 import { checkLogin, finishLogin } from './login';
 
-let nav: NavigatorState;
+let nav: NavigatorState<AnyRoutes>;
 const names = () => nav.routes.map((r) => r.name ?? 'popup');
 
 beforeEach(() => {
-  nav = new NavigatorState();
+  nav = new NavigatorState<AnyRoutes>();
   navigatorKey.currentState = nav;
   Global.localUser = null;
   Global.loginFromRouteName = null;

@@ -16,7 +16,7 @@ import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { RefreshList, usePagedList } from '@/widgets/refresh_list';
 import { PERSONAL_HOME_PAGE, WorkCard } from './work_card';
 import {
-  FeedLoadError,
+  FEED_RULES,
   feedEmptyText,
   feedRequest,
   loadFeedPage,
@@ -45,24 +45,16 @@ export function WorkListWidgetNew({
   const [emptyText] = useState(() =>
     feedEmptyText(queryParams.query_type, Global.localUser?.userId ?? null, fromUserId),
   );
-  const [transportFailed, setTransportFailed] = useState(false);
   const busy = useBusy();
   const play = (event: PlayEvent) => setPlayingIndex((p) => playingAfter(p, event));
   const scroller = useRef<HTMLElement | null>(null);
   const [player, setPlayer] = useState<HTMLElement | null>(null);
   const playerRef = useCallback((el: HTMLElement | null) => setPlayer(el), []);
 
-  const list = usePagedList<MusicHallList>(async (page) => {
-    const body = feedRequest(page, Global.localUser?.userId ?? '', fromUserId, queryParams);
-    try {
-      const result = await loadFeedPage(API, body);
-      if (page === 1) setTransportFailed(false);
-      return result;
-    } catch (e) {
-      if (e instanceof FeedLoadError && e.kind === 'transport') setTransportFailed(true);
-      throw e;
-    }
-  });
+  const list = usePagedList<MusicHallList>(
+    (page) => loadFeedPage(API, feedRequest(page, Global.localUser?.userId ?? '', fromUserId, queryParams)),
+    FEED_RULES,
+  );
 
   // A feed that is not on screen closes its player.
   const playing = isActive ? playingIndex : -1;
@@ -107,26 +99,25 @@ export function WorkListWidgetNew({
     if (checkLogin(navigator)) void navigator.pushNamed(PERSONAL_HOME_PAGE, work.userId ?? '');
   };
 
-  if (!list.loaded && transportFailed && list.footer === 'failed')
-    return (
-      <section className="work-list-failed" aria-label={label}>
-        <ConnectFailWdiget onRetry={() => void list.reload()} />
-      </section>
-    );
-
   return (
     <RefreshList
       aria-label={label}
       className="work-list"
       scrollRef={scroller}
-      items={rows}
+      // A failed page gives the retry view in the list's body, under its header.
+      items={list.loadFailed ? [] : rows}
       itemKey={(w, i) => `${w.userId}|${w.sequenceId}|${i}`}
       footer={list.footer}
+      rules={FEED_RULES}
       onRefresh={() => list.reload()}
       onLoadMore={() => void list.loadMore()}
       onRetry={() => void list.retry()}
       empty={
-        list.loaded ? (
+        list.loadFailed ? (
+          <div className="work-list-failed">
+            <ConnectFailWdiget onRetry={() => void list.reload()} />
+          </div>
+        ) : list.settled ? (
           <div className="work-list-empty">
             <img src={defaultImg} alt="" className="work-list-empty-image" />
             <span className="work-list-empty-text">{emptyText}</span>

@@ -5,9 +5,9 @@ import { API } from '@/common/net/api';
 import { MusicHallList } from '@/model/music_hall_list';
 import { makeRecord } from '@/model/record';
 import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
-import { PagedList } from '@/widgets/refresh_list';
+import { PagedList, RefusedAnswer } from '@/widgets/refresh_list';
 import {
-  FeedLoadError,
+  FEED_RULES,
   feedEmptyText,
   feedRequest,
   loadFeedPage,
@@ -53,16 +53,17 @@ describe('the feed request', () => {
 });
 
 describe('paging against the stand-in', () => {
-  it('page 1 replaces, later pages append, a short page ends the list', async () => {
-    const list = new PagedList(feedLoader({ query_type: 'all' }));
+  it('page 1 replaces, later pages append, a short page ends the list at the next pull-up', async () => {
+    const list = new PagedList(feedLoader({ query_type: 'all' }), FEED_RULES);
     await list.start();
     expect(list.getSnapshot()).toMatchObject({ page: 1, hasMore: true, footer: 'idle' });
     expect(list.getSnapshot().items).toHaveLength(10);
     await list.loadMore();
     expect(list.getSnapshot().items).toHaveLength(13);
-    expect(list.getSnapshot()).toMatchObject({ page: 2, hasMore: false, footer: 'noMore' });
-    // At the end no further page is asked for.
+    expect(list.getSnapshot()).toMatchObject({ page: 2, hasMore: false, footer: 'idle' });
+    // At the end no further page is asked for: the pull-up says so.
     await list.loadMore();
+    expect(list.getSnapshot().footer).toBe('noMore');
     expect(arrivalsAt(HALL).map((a) => a.body.page)).toEqual([1, 2]);
     // A refresh starts again from page 1 and replaces the rows.
     await list.reload();
@@ -71,22 +72,22 @@ describe('paging against the stand-in', () => {
     expect(arrivalsAt(HALL).map((a) => a.body.page)).toEqual([1, 2, 1]);
   });
 
-  it('a failed next page keeps the rows shown and retries that same page', async () => {
-    const list = new PagedList(feedLoader({ query_type: 'all' }));
+  it('a failed next page gives the retry view, which starts again from page 1', async () => {
+    const list = new PagedList(feedLoader({ query_type: 'all' }), FEED_RULES);
     await list.start();
     setSwitch(`/analysis${HALL}`, { drop: true, failNext: 1 });
     await list.loadMore();
-    expect(list.getSnapshot()).toMatchObject({ footer: 'failed', page: 1 });
-    expect(list.getSnapshot().items).toHaveLength(10);
+    expect(list.getSnapshot()).toMatchObject({ loadFailed: true, footer: 'idle', page: 1 });
     await list.retry();
-    expect(list.getSnapshot().items).toHaveLength(13);
-    expect(arrivalsAt(HALL).map((a) => a.body.page)).toEqual([1, 2, 2]);
+    expect(list.getSnapshot()).toMatchObject({ loadFailed: false, page: 1 });
+    expect(list.getSnapshot().items).toHaveLength(10);
+    expect(arrivalsAt(HALL).map((a) => a.body.page)).toEqual([1, 2, 1]);
   });
 
   it('tells a failed exchange from a refusal', async () => {
     setSwitch(`/analysis${HALL}`, { drop: true, failNext: 1 });
     await expect(feedLoader({ query_type: 'all' })(1)).rejects.toMatchObject({ kind: 'transport' });
-    await expect(feedLoader({ query_type: 'nonsense' })(1)).rejects.toEqual(new FeedLoadError('code'));
+    await expect(feedLoader({ query_type: 'nonsense' })(1)).rejects.toBeInstanceOf(RefusedAnswer);
   });
 
   it('skips a work that cannot be read and keeps the rest of the page', async () => {

@@ -6,18 +6,28 @@ import type { EndpointOperations, RequestMap } from '@/common/net/api';
 import { numberValue } from '@/common/util/json';
 import { MusicHallList } from '@/model/music_hall_list';
 import { readList } from '@/model/record';
-import type { PageResult } from '@/widgets/refresh_list';
+import { type ListRules, type PageResult, RefusedAnswer } from '@/widgets/refresh_list';
 
 export const FEED_PAGE_SIZE = 10;
 
-/** Why a page did not load: the exchange failed or could not be read, or the server said no. */
+/**
+ * A short page ends the feed, the end showing at the pull-up past it; a failed page, first or
+ * later, gives the retry view; a refusal changes nothing; the footer stays under the empty picture.
+ */
+export const FEED_RULES: ListRules = {
+  noMore: 'pullUp',
+  failedPage: 'retryView',
+  refused: 'changesNothing',
+  empty: 'withFooter',
+  header: { refreshing: '加载中...', failed: '加载完成' },
+};
+
+/** A page that did not load: the exchange failed or its answer could not be read. */
 export class FeedLoadError extends Error {
   override name = 'FeedLoadError';
-  constructor(
-    readonly kind: 'transport' | 'code',
-    options?: ErrorOptions,
-  ) {
-    super(kind === 'transport' ? 'refresh fail' : 'the feed answered a code other than 0', options);
+  readonly kind = 'transport';
+  constructor(options?: ErrorOptions) {
+    super('refresh fail', options);
   }
 }
 
@@ -64,17 +74,17 @@ export async function loadFeedPage(
   let received = 0;
   try {
     answer = await api.musicHall(body);
-    if (numberValue(answer.code) !== 0) throw new FeedLoadError('code');
+    if (numberValue(answer.code) !== 0) throw new RefusedAnswer(answer.code);
     const data = answer.data;
     if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
     received = data.length;
     // An element that cannot be read is skipped (and printed), never the whole page.
     items = readList(MusicHallList, data);
   } catch (e) {
-    if (e instanceof FeedLoadError) throw e;
+    if (e instanceof RefusedAnswer) throw e;
     console.log('refresh fail');
     console.log(e);
-    throw new FeedLoadError('transport', { cause: e });
+    throw new FeedLoadError({ cause: e });
   }
   return { items, hasMore: received >= FEED_PAGE_SIZE };
 }

@@ -1,6 +1,6 @@
 import { demoMusicInfo } from '@dev/server/routes/music';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type Route } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, type Route } from '@/common/navigator';
 import { type JsonObject, parseJson } from '@/common/util/json';
 import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
 import type { AppPermissionState, PermissionsPlugin } from '@/platform/permissions';
@@ -25,7 +25,7 @@ interface Options {
 
 function setUp({ musicInfo = async () => PIECE(), checked = 'granted', requested = 'denied' }: Options = {}) {
   const steps: string[] = [];
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   nav.pushNamed('/MainPage');
   nav.pushNamed('guide_webview_page');
   const route = nav.currentRoute as Route;

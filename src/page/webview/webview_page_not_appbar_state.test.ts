@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
-import { NavigatorState, type Route } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, type Route } from '@/common/navigator';
 import { LocalStorageModal } from '@/model/local_storage_modal';
 import { MemoryPreferences } from '@/platform/preferences';
 import type { ImageShare, WxSharePlugin } from '@/platform/share';
@@ -11,7 +11,7 @@ import { WebViewPageNotAppbarState } from './webview_page_not_appbar_state';
 const INVITE = 'https://service.test/analysis/v16_chatwebview/invite.html?user_id=u-1&qq=1';
 
 function setUp({ signedIn = 'u-1' as string | null } = {}) {
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   nav.pushNamed('/MainPage');
   nav.pushNamed('webview_page_not_appbar');
   const route = nav.currentRoute as Route;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type Route } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, type Route } from '@/common/navigator';
 import type { DeviceOrientation } from '@/common/util/orientation';
 import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { MiniProgramCard, WxSharePlugin } from '@/platform/share';
@@ -19,7 +19,7 @@ function setUp({
 } = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const steps: string[] = [];
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   for (const name of below) nav.pushNamed(name);
   nav.pushNamed('webview_page');
   const route = nav.currentRoute as Route;

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
-import { NavigatorState, NavigatorView, type PageComponent, type PageResolver } from '@/common/navigator';
+import {
+  type AnyRoutes,
+  NavigatorState,
+  NavigatorView,
+  type PageComponent,
+  type PageResolver,
+} from '@/common/navigator';
 import UnknownRoutePage from '@/common/navigator/unknown_route_page';
 import { customerServiceUrl } from '@/common/util/customer';
 import { WebViewPageArg } from '@/common/webview_page_arg';
@@ -61,7 +67,7 @@ afterEach(() => {
 
 /** Opens the page above a bottom route and shows the stand-in document in its web view. */
 function open(name: string, arg: unknown, file: string) {
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   nav.pushNamed('/MainPage');
   const view = render(<NavigatorView navigator={nav} resolve={resolve} fallback={UnknownRoutePage} />);
   act(() => void nav.pushNamed(name, arg));
@@ -167,7 +173,7 @@ it.each([
   ['webview_page_not_appbar', undefined],
   ['guide_webview_page', 'sheet.html'],
 ])('%s with another argument shows the closable empty page', (name, arg) => {
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   nav.pushNamed('/MainPage');
   render(<NavigatorView navigator={nav} resolve={resolve} fallback={UnknownRoutePage} />);
   act(() => void nav.pushNamed(name, arg));

@@ -106,8 +106,13 @@ export class AudioPlayerWeb extends WebPlugin implements AudioPlayerPlugin {
   }
 
   async release({ playerId }: { playerId: string }): Promise<void> {
+    const entry = this.entries.get(playerId);
     await this.stop({ playerId });
     this.entries.delete(playerId);
+    if (!entry) return;
+    // Without a source the element holds no media and loads nothing, so nothing keeps it alive.
+    entry.audio.removeAttribute('src');
+    entry.audio.load();
   }
 
   private entry(playerId: string): Entry {

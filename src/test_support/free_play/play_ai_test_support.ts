@@ -73,7 +73,9 @@ export interface TestPage {
   indicator: string[];
   guides: { animated: boolean; onClose: () => void }[];
   keys: number[];
-  users: User[];
+  /** The users the page made the signed-in one (null: signed out). */
+  users: (User | null)[];
+  socket: { connected: boolean };
   compressor: FakeCompressor;
   picked: PickedVideo | null;
   sources: ('camera' | 'gallery' | null)[];
@@ -109,7 +111,8 @@ export function openTestPage({
     indicator: [] as string[],
     guides: [] as TestPage['guides'],
     keys: [] as number[],
-    users: [] as User[],
+    users: [] as (User | null)[],
+    socket: { connected: true },
     compressor,
     picked: {
       file: new Blob([new Uint8Array([9])]),
@@ -142,6 +145,7 @@ export function openTestPage({
     useLog: () => {},
     userId: () => USER,
     setUser: (u) => t.users.push(u),
+    socket: () => t.socket,
     settings: () => settings,
     saveSettings: () => {},
     midi: () => (midi ? { name: 'Roland FP' } : null),

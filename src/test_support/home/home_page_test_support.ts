@@ -162,7 +162,7 @@ export function harness(o: Options): Harness {
       versionInfo: answering('versionInfo', ok({ version_type: new LosslessNumber(o.inReview ? '2' : '1') })),
       ...loads,
     },
-    navigator: { pushNamed: async (name) => void record(`push ${name}`) },
+    navigator: { pushNamed: async (name, ..._arg) => void record(`push ${name}`) },
     tts: {
       init: async () => record('tts.init'),
       say: async (text) => record('say', text),

@@ -180,6 +180,54 @@ describe('a page that cannot be loaded', () => {
   });
 });
 
+describe('a page that cannot be loaded, found beside the frame', () => {
+  const answers = (reply: (url: string) => Promise<Response>) => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url);
+      return reply(url);
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    return asked;
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['answers an HTTP error', () => Promise.resolve(new Response('oops', { status: 500 }))],
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])("a page of the module's origin that %s is reported once", async (_case, reply) => {
+    const asked = answers(reply);
+    const { seen, frame } = renderView({ initialUrl: `${APP}/score.html`, checkLoad: true });
+    await waitFor(() => expect(seen.errors).toEqual([`${APP}/score.html`]));
+    fireEvent.error(frame()!);
+    expect(seen.errors).toHaveLength(1);
+    expect(asked).toEqual([`${APP}/score.html`]);
+  });
+
+  it('a page that answers is not reported, nor a failure that comes after the view moved on', async () => {
+    let fail: () => void = () => {};
+    answers((url) =>
+      url.endsWith('/slow.html')
+        ? new Promise((_, reject) => {
+            fail = () => reject(new TypeError('Failed to fetch'));
+          })
+        : Promise.resolve(new Response('<p>ok</p>')),
+    );
+    const { seen, controller } = renderView({ initialUrl: `${APP}/slow.html`, checkLoad: true });
+    controller.loadUrl(`${APP}/fine.html`);
+    fail();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('without `checkLoad` nothing is asked beside the frame', async () => {
+    const asked = answers(() => Promise.resolve(new Response('', { status: 500 })));
+    renderView({ initialUrl: `${APP}/score.html` });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('addresses to load', () => {
   it.each([
     { url: 'https://elsewhere.test/page.html', request: false, link: false, src: null },

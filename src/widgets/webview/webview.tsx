@@ -24,6 +24,8 @@ export interface WebViewProps {
   readonly onPageFinished?: (url: string) => void;
   /** A page that could not be loaded, with its address. */
   readonly onLoadError?: (url: string) => void;
+  /** Asks for each address beside the frame too, so that a page that cannot be loaded is reported (`WebViewSettings.checkLoad`). */
+  readonly checkLoad?: boolean;
   /** The caller's filter for addresses on the allowed origins; the others are refused before it is asked. */
   readonly onNavigationRequest?: (url: string) => NavigationDecision;
   /** Links of schemes other than the web's ("myapp://rechoose..."): never followed, handed here. */
@@ -64,6 +66,7 @@ export function WebView(props: WebViewProps) {
         onChannelMessage: p.onChannelMessage,
         onPageFinished: p.onPageFinished,
         onLoadError: p.onLoadError,
+        checkLoad: p.checkLoad ?? false,
         onNavigationRequest: p.onNavigationRequest,
         onLink: p.onLink,
         onRefused: p.onRefused ?? showRefused,

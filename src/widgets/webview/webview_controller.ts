@@ -49,8 +49,16 @@ export interface WebViewSettings {
   readonly autoplay: boolean;
   readonly onChannelMessage?: (name: string, message: string) => void;
   readonly onPageFinished?: (url: string) => void;
-  /** A page that could not be loaded, with its address. */
+  /** A page that could not be loaded, with its address (once per load). */
   readonly onLoadError?: (url: string) => void;
+  /**
+   * Also asks for each address beside the frame, to find a page that cannot be loaded: a
+   * browser's frame reports no error when its navigation fails, it shows an error document or
+   * the server's error page instead. A page of the module's origin that answers an HTTP error, and
+   * any page whose request fails, are then reported to `onLoadError`. (A page of another origin
+   * that answers an HTTP error cannot be told from one that loaded.)
+   */
+  readonly checkLoad?: boolean;
   readonly onNavigationRequest?: (url: string) => NavigationDecision;
   readonly onLink?: (url: string) => void;
   /** A link or navigation of the page that was refused (off the allowed origins, or a local scheme). */
@@ -80,6 +88,10 @@ interface Page {
   /** Put back after a refused load; if this one fails too, the view is emptied. */
   readonly restoring: boolean;
   url: string;
+  /** Its failure was reported: once is enough. */
+  failed?: boolean;
+  /** The request that checks the address, ended when the page goes. */
+  check?: AbortController;
 }
 
 type Decision = { kind: 'navigate'; url: string } | { kind: 'link'; url: string } | { kind: 'refused' };
@@ -174,6 +186,7 @@ export class WebViewController {
   dispose(): void {
     this.disposed = true;
     window.removeEventListener('message', this.onMessage);
+    this.page?.check?.abort();
     this.page?.frame.remove();
     this.page = null;
   }
@@ -215,6 +228,7 @@ export class WebViewController {
 
   private navigate(url: string, restoring: boolean): void {
     if (this.disposed) return;
+    this.page?.check?.abort();
     this.page?.frame.remove();
     const origin = originOf(url);
     const frame = this.host.ownerDocument.createElement('iframe');
@@ -229,10 +243,39 @@ export class WebViewController {
     this.page = page;
     this.host.appendChild(frame);
     frame.addEventListener('load', () => this.onLoad(page));
-    frame.addEventListener('error', () => {
-      if (!this.disposed && page === this.page) this.settings().onLoadError?.(page.url);
-    });
+    frame.addEventListener('error', () => this.loadFailed(page));
+    if (this.settings().checkLoad) this.checkLoad(page);
     if (page.direct && frame.contentWindow) this.hookPage(page, frame.contentWindow as PageWindow);
+  }
+
+  private loadFailed(page: Page): void {
+    if (this.disposed || page !== this.page || page.failed) return;
+    page.failed = true;
+    this.settings().onLoadError?.(page.url);
+  }
+
+  /** Requests the page's address beside the frame; only the answer's status is read. */
+  private checkLoad(page: Page): void {
+    const check = new AbortController();
+    page.check = check;
+    // Another origin's page answers opaquely: only a request that fails says anything.
+    fetch(page.url, {
+      mode: page.direct ? 'same-origin' : 'no-cors',
+      cache: 'no-store',
+      signal: check.signal,
+    })
+      .then((answer) => {
+        check.abort();
+        if (answer.type !== 'opaque' && !answer.ok) {
+          console.log(`webview: ${page.url} answered ${answer.status}`);
+          this.loadFailed(page);
+        }
+      })
+      .catch((e: unknown) => {
+        if (check.signal.aborted) return;
+        console.log(`webview: ${page.url} could not be loaded`, e);
+        this.loadFailed(page);
+      });
   }
 
   private onLoad(page: Page): void {

@@ -15,7 +15,7 @@ import { PERSONAL_HOME_PAGE } from '@/page/community/work_card';
 import { clipboard } from '@/platform/clipboard';
 import { allowOrientations } from '@/platform/orientation';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
-import { RefreshList } from '@/widgets/refresh_list';
+import { type ListLook, RefreshList } from '@/widgets/refresh_list';
 import { Toast } from '@/widgets/toast';
 import { CommentCard, CommentSheet } from './comment_thread';
 import {
@@ -31,6 +31,12 @@ import { BackArrow } from '@/widgets/back_arrow';
 export const pName = 'community_detail_page';
 /** What a page opened with nobody signed in says instead of loading. */
 export const SIGNED_OUT_TEXT = '请先登录后查看作品详情';
+
+/** The thread's list (its paging rules are the state's): "加载中...", and a pull-down always completes. */
+const COMMENT_LIST_LOOK: ListLook = {
+  empty: 'alone',
+  header: { refreshing: '加载中...', failed: '加载完成' },
+};
 
 function detailDeps(navigator: NavigatorState): CommunityDetailDeps {
   return {
@@ -168,6 +174,7 @@ export default function CommunityDetail({ arg, makeDeps = detailDeps }: Communit
                 items={state.commentList}
                 itemKey={(c, i) => `${c.commentId}|${i}`}
                 footer={state.commentFooter}
+                rules={COMMENT_LIST_LOOK}
                 onRefresh={() => state.onRefresh()}
                 onLoadMore={() => void state.onLoading()}
                 onRetry={() => void state.onLoading()}

@@ -530,7 +530,7 @@ describe('one tap, one request; only the newest answer, only while the page is o
 });
 
 describe('paged comments', () => {
-  it('pages of 20 append in order and end at the page count', async () => {
+  it('pages of 20 append in order; the pull-up past the page count says there is no more', async () => {
     for (let i = 0; i < 43; i++)
       store.comments.push({
         commentId: 5000 + i,
@@ -547,8 +547,9 @@ describe('paged comments', () => {
     expect(h.state.commentList.map((c) => c.content)).toEqual(
       Array.from({ length: 43 }, (_, i) => `第${i}条`),
     );
-    expect(h.state.commentFooter).toBe('noMore');
+    expect(h.state.commentFooter).toBe('idle');
     await h.state.onLoading();
+    expect(h.state.commentFooter).toBe('noMore');
     expect(arrivalsAt('/recorder/sequence/comment/list').map((a) => a.body.page)).toEqual([1, 2, 3]);
   });
 

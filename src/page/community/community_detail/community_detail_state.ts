@@ -342,7 +342,8 @@ export class CommunityDetailState extends PageNotifier {
     this.commentList = page === 1 ? rows : [...this.commentList, ...rows];
     this.pageCount = numberValue(data.page_count) ?? this.pageCount;
     this.page = page;
-    this.commentFooter = this.page < this.pageCount ? 'idle' : 'noMore';
+    // The end is told by the pull-up past the last page, not by the page itself.
+    this.commentFooter = 'idle';
     this.redraw();
     return true;
   }
@@ -364,8 +365,9 @@ export class CommunityDetailState extends PageNotifier {
     this.redraw();
     const outcome = await this.getCommentList(this.page + 1);
     if (outcome !== 'applied' && this.commentFooter === 'loading' && !this.closed) {
-      // A page that a newer first page overtook did not fail: the footer waits for the next pull.
-      this.commentFooter = outcome === 'late' ? 'idle' : 'failed';
+      // Only a lost page offers a retry; a refused one, or one a newer first page overtook,
+      // changes nothing: the footer waits for the next pull.
+      this.commentFooter = outcome === 'failed' ? 'failed' : 'idle';
       this.redraw();
     }
   }

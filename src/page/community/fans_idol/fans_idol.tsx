@@ -1,9 +1,8 @@
 /**
  * The followers, followed users or blocked users of one user (route "fans_idol", a
  * `FansIdolArg`), ten a page. A row opens that user's home page, where the relation is changed.
- * A page that fails keeps the rows already shown and offers to try it again in the footer.
+ * A page that fails, the first or a later one, gives way to the retry view, which loads page 1.
  */
-import { useState } from 'react';
 import { type PageProps, useNavigator, useRoute } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { PERSONAL_HOME_PAGE } from '@/page/community/work_card';
@@ -13,7 +12,7 @@ import { NetworkImage } from '@/widgets/network_image';
 import { RefreshList, usePagedList } from '@/widgets/refresh_list';
 import { FansIdolArg } from './fans_idol_arg';
 import {
-  FansLoadError,
+  FANS_LIST_RULES,
   fansIdolEmptyText,
   fansIdolTitle,
   loadFansIdolPage,
@@ -27,39 +26,40 @@ export default function FansIdol({ arg }: PageProps<FansIdolArg>) {
   const navigator = useNavigator();
   const route = useRoute();
   const { pageType, userId } = arg instanceof FansIdolArg ? arg : new FansIdolArg('fans', '');
-  const [transportFailed, setTransportFailed] = useState(false);
   const list = usePagedList<RelatedUser>(async (page) => {
     try {
-      const result = await loadFansIdolPage(API, pageType, userId, page);
-      setTransportFailed(false);
-      return result;
+      return await loadFansIdolPage(API, pageType, userId, page);
     } catch (e) {
       console.log(e);
-      if (e instanceof FansLoadError && e.kind === 'transport' && page === 1) setTransportFailed(true);
       throw e;
     }
-  });
+  }, FANS_LIST_RULES);
 
-  const failedView = !list.loaded && transportFailed && list.footer === 'failed';
   return (
     <div className="fans-idol" data-testid="fans-idol">
       <header className="fans-idol-bar">
         <BackArrow className="fans-idol-back" onTap={() => navigator.removeRoute(route)} />
         <h1 className="fans-idol-title">{fansIdolTitle(pageType)}</h1>
       </header>
-      {failedView ? (
-        <ConnectFailWdiget onRetry={() => void list.reload()} />
-      ) : (
+      {
         <RefreshList
           aria-label={fansIdolTitle(pageType)}
           className="fans-idol-list"
-          items={list.items}
+          // The retry view stands in the list's body, under its header.
+          items={list.loadFailed ? [] : list.items}
           itemKey={(u, i) => `${u.userId}|${i}`}
           footer={list.footer}
+          rules={FANS_LIST_RULES}
           onRefresh={() => list.reload()}
           onLoadMore={() => void list.loadMore()}
           onRetry={() => void list.retry()}
-          empty={<p className="fans-idol-empty">{fansIdolEmptyText(pageType)}</p>}
+          empty={
+            list.loadFailed ? (
+              <ConnectFailWdiget onRetry={() => void list.reload()} />
+            ) : (
+              <p className="fans-idol-empty">{fansIdolEmptyText(pageType)}</p>
+            )
+          }
           renderItem={(u) => (
             <button
               type="button"
@@ -74,7 +74,7 @@ export default function FansIdol({ arg }: PageProps<FansIdolArg>) {
             </button>
           )}
         />
-      )}
+      }
     </div>
   );
 }

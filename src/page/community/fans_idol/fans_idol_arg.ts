@@ -7,6 +7,8 @@ export type FansIdolPageType = 'fans' | 'idol' | 'black';
  * `pageType`; the page then lists it as it lists any unknown kind.
  */
 export class FansIdolArg {
+  /** Only an instance is this argument, as its route tests with `instanceof`: a look-alike literal does not compile. */
+  declare private readonly routeArg: undefined;
   constructor(
     readonly pageType: string,
     readonly userId: string,

@@ -4,7 +4,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { API } from '@/common/net/api';
 import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
 import { PagedList } from '@/widgets/refresh_list';
-import { FansLoadError, fansIdolEmptyText, fansIdolTitle, loadFansIdolPage } from './fans_idol_state';
+import {
+  FANS_LIST_RULES,
+  FansLoadError,
+  fansIdolEmptyText,
+  fansIdolTitle,
+  loadFansIdolPage,
+} from './fans_idol_state';
 
 beforeEach(() => setUpStandIn());
 
@@ -23,28 +29,29 @@ describe('the lists by kind', () => {
     expect(arrivalsAt(path)[0].body).toEqual({ paginate_by: 10, page: 1, user_id: DEMO_USER_ID, ...extra });
   });
 
-  it('pages to the end: page 1 replaces, page 2 appends, then nothing more is asked', async () => {
-    const list = new PagedList((page) => loadFansIdolPage(API, 'fans', 'u_lin', page));
+  it('pages to the end: page 1 replaces, page 2 appends, then a pull-up asks nothing and says so', async () => {
+    const list = new PagedList((page) => loadFansIdolPage(API, 'fans', 'u_lin', page), FANS_LIST_RULES);
     await list.start();
     expect(list.getSnapshot().items).toHaveLength(10);
     await list.loadMore();
     expect(list.getSnapshot().items).toHaveLength(15);
-    expect(list.getSnapshot().footer).toBe('noMore');
+    expect(list.getSnapshot().footer).toBe('idle');
     await list.loadMore();
+    expect(list.getSnapshot().footer).toBe('noMore');
     expect(arrivalsAt('/recorder/fans/list').map((a) => a.body.page)).toEqual([1, 2]);
     await list.reload();
     expect(list.getSnapshot().items).toHaveLength(10);
   });
 
-  it('keeps the rows of a page that failed after them, and loads that page again on retry', async () => {
-    const list = new PagedList((page) => loadFansIdolPage(API, 'fans', 'u_lin', page));
+  it('a page that failed after others gives the retry view, which loads page 1 again', async () => {
+    const list = new PagedList((page) => loadFansIdolPage(API, 'fans', 'u_lin', page), FANS_LIST_RULES);
     await list.start();
     setSwitch('/analysis/recorder/fans/list', { failNext: 1 });
     await list.loadMore();
-    expect(list.getSnapshot().items).toHaveLength(10);
-    expect(list.getSnapshot().footer).toBe('failed');
+    expect(list.getSnapshot()).toMatchObject({ loadFailed: true, footer: 'idle' });
     await list.retry();
-    expect(list.getSnapshot().items).toHaveLength(15);
+    expect(list.getSnapshot()).toMatchObject({ loadFailed: false, page: 1 });
+    expect(arrivalsAt('/recorder/fans/list').map((a) => a.body.page)).toEqual([1, 2, 1]);
   });
 
   it('reports a failed exchange as such, for the page to offer its retry view', async () => {

@@ -4,7 +4,7 @@
  */
 import type { EndpointOperations } from '@/common/net/api';
 import { isJsonObject, numberValue } from '@/common/util/json';
-import type { PageResult } from '@/widgets/refresh_list';
+import { type ListRules, type PageResult, RefusedAnswer } from '@/widgets/refresh_list';
 
 export const FANS_PAGE_SIZE = 10;
 
@@ -16,14 +16,24 @@ export interface RelatedUser {
   readonly fansCnt: string;
 }
 
-/** Why a page did not load: the exchange failed or could not be read, or the server said no. */
+/**
+ * The end shows at the pull-up past the last page; any failed page brings the retry view; a
+ * refusal changes nothing (and clears that view); the footer stays under the empty text.
+ */
+export const FANS_LIST_RULES: ListRules = {
+  noMore: 'pullUp',
+  failedPage: 'retryView',
+  refused: 'changesNothing',
+  empty: 'withFooter',
+  header: { refreshing: '加载中...', failed: '加载完成' },
+};
+
+/** A page that did not load: the exchange failed or its answer could not be read. */
 export class FansLoadError extends Error {
   override name = 'FansLoadError';
-  constructor(
-    readonly kind: 'transport' | 'code',
-    options?: ErrorOptions,
-  ) {
-    super(kind === 'transport' ? 'the list did not load' : 'the list answered a code other than 0', options);
+  readonly kind = 'transport';
+  constructor(options?: ErrorOptions) {
+    super('the list did not load', options);
   }
 }
 
@@ -60,11 +70,11 @@ export async function loadFansIdolPage(
             status: relationStatus(pageType),
           });
   } catch (e) {
-    throw new FansLoadError('transport', { cause: e });
+    throw new FansLoadError({ cause: e });
   }
-  if (numberValue(answer.code) !== 0) throw new FansLoadError('code');
+  if (numberValue(answer.code) !== 0) throw new RefusedAnswer(answer.code);
   const data = answer.data;
-  if (!isJsonObject(data) || !Array.isArray(data.list)) throw new FansLoadError('transport');
+  if (!isJsonObject(data) || !Array.isArray(data.list)) throw new FansLoadError();
   console.log(page);
   const pageCount = numberValue(data.page_count) ?? 1;
   const items = data.list.filter(isJsonObject).map((row) => ({

@@ -1,5 +1,5 @@
 import { DEMO_USER_ID } from '@dev/server/data/users';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
@@ -7,7 +7,7 @@ import { User } from '@/model/user';
 import { type KeepAwakeLayer, setKeepAwakeLayer } from '@/platform/keep_awake';
 import { createAppNotifiers } from '@/state/app_notifiers';
 import { installProviders, NotifierRegistry } from '@/state/provider';
-import { setUpStandIn } from '@/test_support/stand_in';
+import { arrivalsAt, setUpStandIn } from '@/test_support/stand_in';
 import PersonalHomePage from './personal_home_page';
 
 const awake = { on: 0, off: 0 };
@@ -62,6 +62,18 @@ describe('the personal home page', () => {
     expect(labels).toEqual(counts);
     expect(within(head).queryByRole('button', { name: /关注$/ }) !== null).toBe(follow);
     expect(screen.getAllByRole('tab')[0].textContent).toMatch(/^全部\d+$/);
+  });
+
+  it('builds a feed when its tab is first shown, and keeps it', async () => {
+    openPage(DEMO_USER_ID);
+    const asked = () => arrivalsAt('/api_v2/music_hall').map((a) => a.body.query_type);
+    await vi.waitFor(() => expect(asked()).toEqual(['user_publish_all']));
+    fireEvent.click(screen.getByRole('tab', { name: /^视频/ }));
+    await vi.waitFor(() => expect(asked()).toEqual(['user_publish_all', 'user_publish_video']));
+    fireEvent.click(screen.getByRole('tab', { name: /^全部/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /^视频/ }));
+    fireEvent.click(screen.getByRole('tab', { name: '我赞过' }));
+    await vi.waitFor(() => expect(asked()).toEqual(['user_publish_all', 'user_publish_video', 'like']));
   });
 
   it('keeps the screen on while it is open, and only then', async () => {

@@ -24,6 +24,7 @@ import { COMMUNITY_TAB } from '@/page/community/community_page';
 import { FansIdolArg } from '@/page/community/fans_idol/fans_idol_arg';
 import { shareMiniProgramCard, shareThumbnailUrl } from '@/page/community/share_mini_program_card';
 import { WorkListWidgetNew } from '@/page/community/work_list';
+import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
 import { keepAwakeLayer } from '@/platform/keep_awake';
 import { BottomTabIndex } from '@/state/bottom_tab_index';
 import { useBusy } from '@/state/busy';
@@ -105,6 +106,9 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
   // The tabs are fixed once the page has started.
   const [tabLabels] = useState(() => (state.isOwn ? ['全部', '视频', '我赞过'] : ['全部', '视频']));
   const [tabIndex, setTabIndex] = useState(0);
+  // A feed is built (and loads) when its tab is first shown, then kept with its rows.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
   const busy = useBusy();
 
   useEffect(() => {
@@ -127,6 +131,8 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
     console.log(i);
     setTabIndex(i);
   };
+  // The feeds move with the tabs: a sideways swipe chooses the next or the previous one.
+  const swipe = useSwipeTabs(tabIndex, tabLabels.length, chooseTab);
   const shareCard = () => {
     const viewer = Global.localUser;
     if (!checkLogin(navigator) || !viewer) return;
@@ -205,7 +211,7 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
           </button>
         ))}
       </div>
-      <div className="personal-home-panes">
+      <div className="personal-home-panes" {...swipe()}>
         {tabLabels.map((label, i) => (
           <div
             key={label}
@@ -214,13 +220,15 @@ export default function PersonalHomePage({ arg }: PageProps<string>) {
             aria-label={label}
             hidden={i !== tabIndex}
           >
-            <WorkListWidgetNew
-              queryParams={feeds[i]}
-              fromUserId={i === 2 ? '' : userId}
-              // "我赞过" plays only while the community tab of the shell is chosen.
-              isActive={onTop && i === tabIndex && (i !== 2 || bottomTab.index === COMMUNITY_TAB)}
-              aria-label={`${label}作品`}
-            />
+            {built.has(i) && (
+              <WorkListWidgetNew
+                queryParams={feeds[i]}
+                fromUserId={i === 2 ? '' : userId}
+                // "我赞过" plays only while the community tab of the shell is chosen.
+                isActive={onTop && i === tabIndex && (i !== 2 || bottomTab.index === COMMUNITY_TAB)}
+                aria-label={`${label}作品`}
+              />
+            )}
           </div>
         ))}
       </div>

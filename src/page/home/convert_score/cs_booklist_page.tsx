@@ -26,7 +26,13 @@ import { AppVersionProvider } from '@/state/app_version_provider';
 import { useBusy } from '@/state/busy';
 import { readProvider } from '@/state/provider';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
-import { type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
+import {
+  type ListRules,
+  type PageResult,
+  RefreshList,
+  RefusedAnswer,
+  usePagedList,
+} from '@/widgets/refresh_list';
 import { Toast } from '@/widgets/toast';
 import { albumShelf } from './album_shelf';
 import './convert_score.css';
@@ -48,7 +54,19 @@ export interface CsBooklistDeps {
   confirmDelete(name: string): Promise<boolean>;
 }
 
-/** `getBookList`: one page of the user's albums; a refusal or a broken answer fails the page. */
+/**
+ * The end shows at the pull-up past the last page; any failed page gives the retry view; a
+ * refusal changes nothing. No pull-down, and no empty view (the create card is always there).
+ */
+export const ALBUM_LIST_RULES: ListRules = {
+  noMore: 'pullUp',
+  failedPage: 'retryView',
+  refused: 'changesNothing',
+  empty: 'withFooter',
+  header: 'none',
+};
+
+/** `getBookList`: one page of the user's albums; a broken answer fails the page. */
 export function albumLoader(deps: CsBooklistDeps) {
   return async (page: number): Promise<PageResult<SeriesBookItem>> => {
     const version = deps.appVersion();
@@ -62,7 +80,7 @@ export function albumLoader(deps: CsBooklistDeps) {
       app_version: version.name ?? '',
       is_inreview: version.isInReview ? 1 : 0,
     });
-    if (numberValue(answer.code) !== 0) throw new Error(`albums refused: ${String(answer.message ?? '')}`);
+    if (numberValue(answer.code) !== 0) throw new RefusedAnswer(answer.code);
     const data = answer.data;
     if (!isJsonObject(data) || !Array.isArray(data.list)) throw new Error('"data" → "list" is missing');
     const pageCount = numberValue(data.page_count) ?? 0;
@@ -232,7 +250,7 @@ export interface CsBooklistPageProps extends Partial<PageProps<undefined>> {
 export default function CsBooklistPage({ makeDeps = appDeps }: CsBooklistPageProps) {
   const navigator = useNavigator();
   const [deps] = useState(() => makeDeps(navigator));
-  const list = usePagedList(albumLoader(deps), { noMoreOnPull: true });
+  const list = usePagedList(albumLoader(deps), ALBUM_LIST_RULES);
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());
   useRouteAware({ didPopNext: () => void list.reload() });
   const albums = list.items.filter((a) => !deleted.has(a.bookId ?? ''));
@@ -249,7 +267,7 @@ export default function CsBooklistPage({ makeDeps = appDeps }: CsBooklistPagePro
   return (
     <div className="lib-page" data-testid="album-list-page">
       <LibAppBar title="智能转谱" onBack={() => navigator.pop()} background="#fff0c2" />
-      {!list.loaded && list.footer === 'failed' ? (
+      {list.loadFailed ? (
         <ConnectFailWdiget onRetry={() => void list.retry()} />
       ) : (
         <div className="lib-panel" style={{ borderRadius: `${rpxCss(18)} ${rpxCss(18)} 0 0` }}>
@@ -284,6 +302,7 @@ export default function CsBooklistPage({ makeDeps = appDeps }: CsBooklistPagePro
               )
             }
             footer={list.footer}
+            rules={ALBUM_LIST_RULES}
             onLoadMore={() => void list.loadMore()}
             onRetry={() => void list.retry()}
           />

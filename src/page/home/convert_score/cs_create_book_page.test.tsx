@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, navigatorKey, type Route } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, navigatorKey, type Route } from '@/common/navigator';
 import { deps, resetShown, shown } from '@/test_support/convert_score/cs_create_book_test_support';
 import { names, renderInPage, settle, setUpStandIn, signIn, tearDownStandIn } from '@/test_support/stand_in';
 import { coverPixelSize, wrapText } from './cover_png';
@@ -97,7 +97,7 @@ describe('the create-album page', () => {
 
 describe('the create-album page over the album list, with the answer held', () => {
   function openOverAlbumList(upload: () => Promise<Record<string, unknown>>) {
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     navigatorKey.currentState = nav;
     void nav.pushNamed('/');
     void nav.pushNamed('album_list');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
-import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
 import { tts } from '@/common/net/tts';
 import { LocalStorageModal } from '@/model/local_storage_modal';
 import { GuideWebViewPageArg } from '@/page/webview/guide_webview_page_arg';
@@ -34,7 +34,7 @@ function fakeVolume() {
 
 /** The navigator with these pages by name; anything else is an empty page showing its name. */
 function app(pages: Record<string, PageComponent>, first: string[] = ['/MainPage']) {
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   for (const name of first) void nav.pushNamed(name);
   const Named: (name: string) => PageComponent = (name) => () => <p>{name}</p>;
   render(
@@ -179,7 +179,7 @@ describe('the piano question', () => {
       const pushed: unknown[] = [];
       answer(
         value,
-        { pushNamed: async (name, arg) => void pushed.push([name, arg]) },
+        { pushNamed: async (name, ...arg) => void pushed.push([name, arg[0]]) },
         {
           eventLog: async (b) => {
             events.push(b);
@@ -198,7 +198,7 @@ describe('the piano question', () => {
     const pushed: string[] = [];
     answer(
       'have_piano',
-      { pushNamed: async (name) => void pushed.push(name) },
+      { pushNamed: async (name, ..._arg) => void pushed.push(name) },
       {
         eventLog: () => {
           throw new Error('no client');
@@ -231,7 +231,7 @@ describe('the piece choice', () => {
 
   function open(random: () => number = Math.random) {
     const say = vi.spyOn(tts, 'say').mockResolvedValue();
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     void nav.pushNamed('/MainPage');
     void nav.pushNamed('guide_three_page');
     void nav.pushNamed('guide_four_page', new GuideFourPageArg('not_have_piano'));

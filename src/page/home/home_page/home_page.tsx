@@ -70,7 +70,7 @@ function platformDeps(): HomePageDeps {
   return {
     platform: appPlatform(),
     api: API,
-    navigator: { pushNamed: (name, arg) => appNavigator().pushNamed(name, arg) },
+    navigator: { pushNamed: (name, ...arg) => appNavigator().pushNamed(name, ...arg) },
     tts,
     keepAwake: keepAwakeLayer(),
     useLog: (page) => useLog(null, page),
@@ -124,15 +124,53 @@ export default function HomePage() {
   return <HomePageView state={homePageState()} />;
 }
 
+/**
+ * The back key never pops the home page: while it is on top the key asks whether to leave the
+ * app, unless the coach marks are up, when it does nothing. Apart from the page, so that a page
+ * pushed over it redraws only this.
+ */
+function HomeBackKey({ state }: { state: HomePageState }) {
+  const navigator = useNavigator();
+  const onTop = useIsCurrentRoute();
+  useEffect(() => {
+    if (!onTop) return;
+    const handler = (e: Event) => {
+      e.preventDefault();
+      if (state.backKeyAsksExit) void SingOutLogin(navigator);
+    };
+    window.addEventListener('backbutton', handler);
+    return () => window.removeEventListener('backbutton', handler);
+  }, [onTop, state, navigator]);
+  return null;
+}
+
+/**
+ * Coming back to the home tab after a failed load tries again: the service may be back. Apart
+ * from the page, so that a change of tab redraws only this.
+ */
+function HomeReloadOnReturn({ state }: { state: HomePageState }) {
+  const tabIndex = useProvider(BottomTabIndex).index;
+  const shownTab = useRef(tabIndex);
+  useEffect(() => {
+    const cameBack = tabIndex === 0 && shownTab.current !== 0;
+    shownTab.current = tabIndex;
+    if (cameBack && state.loadFailed) state.reload();
+  }, [tabIndex, state]);
+  return null;
+}
+
+/** The banners of the moment: a page pushed over the home page changes them, and redraws only them. */
+function ProvidedBanners() {
+  const banners = useProvider(BannerProvider);
+  return <HomeBanners list={banners.activityList} />;
+}
+
 /** The page drawn for a state; the state's collaborators decide what its duties reach. */
 export function HomePageView({ state }: { state: HomePageState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const navigator = useNavigator();
   const appVersion = useProvider(AppVersionProvider);
   const user = useProvider(UserProvider);
-  const banners = useProvider(BannerProvider);
-  const tabIndex = useProvider(BottomTabIndex).index;
-  const onTop = useIsCurrentRoute();
   const targets = useRef<Record<CoachTarget, HTMLElement | null>>({
     selectMusic: null,
     oneKeyPlay: null,
@@ -152,29 +190,11 @@ export function HomePageView({ state }: { state: HomePageState }) {
 
   useRouteAware({ didPushNext: () => state.didPushNext(), didPopNext: () => state.didPopNext() });
 
-  // Coming back to the home tab after a failed load tries again: the service may be back.
-  const shownTab = useRef(tabIndex);
-  useEffect(() => {
-    const cameBack = tabIndex === 0 && shownTab.current !== 0;
-    shownTab.current = tabIndex;
-    if (cameBack && state.loadFailed) state.reload();
-  }, [tabIndex, state]);
-
-  // The back key never pops the home page: it asks whether to leave the app, unless the coach
-  // marks are up, when it does nothing.
-  useEffect(() => {
-    if (!onTop) return;
-    const handler = (e: Event) => {
-      e.preventDefault();
-      if (state.backKeyAsksExit) void SingOutLogin(navigator);
-    };
-    window.addEventListener('backbutton', handler);
-    return () => window.removeEventListener('backbutton', handler);
-  }, [onTop, state, navigator]);
-
   const signedIn = user.user !== null;
   return (
     <div className="home-page" data-testid="home-page">
+      <HomeBackKey state={state} />
+      <HomeReloadOnReturn state={state} />
       {state.showBrand ? (
         <div
           className="home-brand"
@@ -243,7 +263,7 @@ export function HomePageView({ state }: { state: HomePageState }) {
       </div>
       <div className="home-page-list">
         <div style={{ height: u(36) }} />
-        <HomeBanners list={banners.activityList} />
+        <ProvidedBanners />
         <div className="home-major-function">
           <button
             type="button"

@@ -182,7 +182,7 @@ describe('the start-up sequence', () => {
   it('opens the agreement and the privacy pages in the web page', () => {
     const h = harness({ platform: 'ios', signedIn: false });
     const pushed: unknown[] = [];
-    h.deps.navigator.pushNamed = async (name, arg) => void pushed.push([name, { ...(arg as object) }]);
+    h.deps.navigator.pushNamed = async (name, ...arg) => void pushed.push([name, { ...(arg[0] as object) }]);
     h.state.openAgrementPage();
     h.state.openPrivacyPage();
     expect(pushed).toEqual([

@@ -28,7 +28,7 @@ export function leaderBoardDeps(navigator: NavigatorState): LeaderBoardDeps {
     leaderBoardDiligent: (map) => API.leaderBoardDiligent(map),
     leaderBoardPoint: (map) => API.leaderBoardPoint(map),
     userId: () => Global.localUser?.userId ?? null,
-    push: (name, arg) => void navigator.pushNamed(name, arg),
+    push: (name, ...arg) => void navigator.pushNamed(name, ...arg),
   };
 }
 

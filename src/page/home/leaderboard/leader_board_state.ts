@@ -4,6 +4,7 @@
  * board switch (always) and on a change to a period whose list is empty. Every answer is stored
  * under the board and period of its own request, so overlapping answers never mix.
  */
+import type { PushNamed } from '@/common/navigator';
 import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
 import { DiligentRankItem } from '@/model/diligent_rank_item';
 import { LeaderBoardPointItem } from '@/model/leader_board_point_item';
@@ -25,7 +26,7 @@ export interface LeaderBoardDeps {
   leaderBoardPoint(map: Record<string, unknown>): Promise<JsonObject>;
   /** The signed-in user's id, null when nobody is. */
   userId(): string | null;
-  push(name: string, arg?: unknown): void;
+  push: PushNamed;
 }
 
 const three = <T>(make: () => T): [T, T, T] => [make(), make(), make()];

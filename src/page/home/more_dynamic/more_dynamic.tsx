@@ -11,16 +11,35 @@ import { QueryNews } from '@/model/query_news';
 import { readList } from '@/model/record';
 import { DynamicItem } from '@/page/home/home_page/widget/home_sections';
 import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
-import { type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
+import {
+  type ListRules,
+  type PageResult,
+  RefreshList,
+  RefusedAnswer,
+  usePagedList,
+} from '@/widgets/refresh_list';
 import './more_dynamic.css';
 
 export const pName = 'more_Dynamic';
 export const NEWS_PAGE_SIZE = 10;
 
 /**
+ * The end shows as soon as a page pulled up is short (the first page never ends the list, see
+ * `getQueryNews`); a failed page keeps the rows and offers a retry in the footer, a refused one
+ * changes nothing; no empty view, the footer alone.
+ */
+export const NEWS_LIST_RULES: ListRules = {
+  noMore: 'lastPage',
+  failedPage: 'retryFooter',
+  refused: 'changesNothing',
+  empty: 'withFooter',
+  header: { refreshing: '加载中', failed: '加载失败' },
+};
+
+/**
  * One page of the articles. The first page never ends the list by itself (its footer stays
- * idle); a later page shorter than 10 says there is no more. A refused or failed page rejects,
- * so the list keeps what it had and the footer offers a retry.
+ * idle); a later page shorter than 10 says there is no more. A failed or refused page rejects,
+ * so the list keeps what it had and the next pull-up asks for the same page.
  */
 export async function getQueryNews(
   api: Pick<EndpointOperations, 'queryNews'>,
@@ -33,7 +52,8 @@ export async function getQueryNews(
   });
   const data = isJsonObject(answer.data) ? answer.data : null;
   const list = data && Array.isArray(data.data_list) ? data.data_list : null;
-  if (numberValue(answer.code) !== 0 || !list) throw new Error(`news page ${page} refused`);
+  if (numberValue(answer.code) !== 0) throw new RefusedAnswer(answer.code);
+  if (!list) throw new Error(`news page ${page} has no data_list`);
   return { items: readList(QueryNews, list), hasMore: page === 1 || list.length >= NEWS_PAGE_SIZE };
 }
 
@@ -41,7 +61,7 @@ export default function MoreDynamic({
   api = API,
 }: Partial<PageProps> & { api?: Pick<EndpointOperations, 'queryNews'> }) {
   const navigator = useNavigator();
-  const list = usePagedList<QueryNews>((page) => getQueryNews(api, page));
+  const list = usePagedList<QueryNews>((page) => getQueryNews(api, page), NEWS_LIST_RULES);
   return (
     <div className="more-dynamic" data-testid="more-dynamic">
       <LibAppBar title="Vornelle动态" onBack={() => navigator.pop()} background="#fff" />
@@ -56,6 +76,7 @@ export default function MoreDynamic({
           </div>
         )}
         footer={list.footer}
+        rules={NEWS_LIST_RULES}
         onRefresh={() => list.reload()}
         onLoadMore={() => void list.loadMore()}
         onRetry={() => void list.retry()}

@@ -1,5 +1,5 @@
 import { competitionStore } from '@dev/server/data/competition';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
 import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
@@ -15,7 +15,7 @@ import type { CompetitionDeps } from './new_year_competition_state';
 const endMs = new Date(2027, 0, 3, 23, 59, 59).getTime();
 const HOUR = 3_600_000;
 
-function openAt(now: number, viewer: string | null = null) {
+function openAt(now: number, viewer: string | null = null, event: (name: string) => void = () => {}) {
   const nav = new NavigatorState();
   void nav.pushNamed('/MainPage');
   void nav.pushNamed('new_year_competition');
@@ -24,7 +24,7 @@ function openAt(now: number, viewer: string | null = null) {
     viewerId: () => viewer,
     deviceId: () => 'd',
     now: () => now,
-    event: () => {},
+    event,
     setCurrentCompetition: () => {},
     toast: () => {},
     openLogin: async () => {},
@@ -57,6 +57,33 @@ beforeEach(() => {
   ScreenFit.initialize({ width: 1170, height: 2532, dpr: 3 });
   installProviders(new NotifierRegistry(createAppNotifiers()));
   Global.localUser = null;
+});
+
+describe('the tab views', () => {
+  it('are built when their tab is first shown: one "newyear_activity_home_show" each, then kept', async () => {
+    const events: string[] = [];
+    openAt(endMs - 48 * HOUR, null, (name) => {
+      events.push(name);
+    });
+    const shown = () => events.filter((e) => e === 'newyear_activity_home_show').length;
+    const pane = (name: string) => {
+      const el = document.querySelector(`[role="tabpanel"][aria-label="${name}"]`);
+      if (!el) throw new Error(`no pane ${name}`);
+      return el;
+    };
+    await vi.waitFor(() => expect(pane('全部作品').querySelectorAll('article').length).toBeGreaterThan(0));
+    expect(shown()).toBe(1);
+    // The other tabs' first pages are loaded, but their views wait for their tab.
+    expect(pane('新年曲').childElementCount).toBe(0);
+    fireEvent.click(screen.getByRole('tab', { name: '新年曲' }));
+    await vi.waitFor(() => expect(pane('新年曲').textContent).toContain('《'));
+    expect(shown()).toBe(2);
+    fireEvent.click(screen.getByRole('tab', { name: '全部作品' }));
+    fireEvent.click(screen.getByRole('tab', { name: '新年曲' }));
+    expect(shown()).toBe(2);
+    fireEvent.click(screen.getByRole('tab', { name: '圣诞曲' }));
+    expect(shown()).toBe(3);
+  });
 });
 
 describe('the competition header by state', () => {

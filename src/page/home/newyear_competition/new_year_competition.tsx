@@ -253,6 +253,7 @@ export default function NewYearCompetition({ makeDeps = pageDeps }: NewYearCompe
         tabBarClassName="nyc-tabs"
         panes={panes}
         onRefresh={() => state.initData()}
+        refreshHeader={{ refreshing: '加载中...', failed: '加载完成' }}
         onScrollEnd={(max) => state.onScrollEnd(max)}
         overlay={
           state.showFloatingJoin && (

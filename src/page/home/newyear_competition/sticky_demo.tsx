@@ -5,7 +5,6 @@
 import { useState } from 'react';
 import { serviceOrigin } from '@/common/config';
 import { type PageProps, useNavigator } from '@/common/navigator';
-import { useSwipeTabs } from '@/page/lib/widgets/swipe_tabs';
 import { BackArrow } from '@/widgets/back_arrow';
 import { CollapsingTabPage } from '@/widgets/collapsing_tab_page';
 import { NetworkImage } from '@/widgets/network_image';
@@ -32,9 +31,9 @@ export class TestPageState {
   readonly tabs = ['页面1', '页面2', '页面3'] as const;
 }
 
-function DemoGrid(props: ReturnType<ReturnType<typeof useSwipeTabs>>) {
+function DemoGrid() {
   return (
-    <div {...props} className="sticky-demo-grid">
+    <div className="sticky-demo-grid">
       {Array.from({ length: 100 }, (_, i) => (
         <div key={i} className="sticky-demo-cell">
           <div className="sticky-demo-square" />
@@ -48,8 +47,6 @@ export default function StickyDemo(_props: PageProps<undefined>) {
   const navigator = useNavigator();
   const [state] = useState(() => new TestPageState());
   const [index, setIndex] = useState(0);
-  // The pages move with the tabs: a sideways swipe chooses the next or the previous one.
-  const swipe = useSwipeTabs(index, state.tabs.length, setIndex);
   const image = stickyDemoImage();
   const toolbar = (
     <div className="sticky-demo-toolbar">
@@ -85,7 +82,9 @@ export default function StickyDemo(_props: PageProps<undefined>) {
         onSelect={setIndex}
         tabBarHeight={`${TAB_BAR}px`}
         tabBarClassName="sticky-demo-tabs"
-        panes={state.tabs.map((t) => <DemoGrid key={t} {...swipe()} />)}
+        refreshHeader="none"
+        // The pages move with the tabs: a sideways swipe chooses the next or the previous one.
+        panes={state.tabs.map((t) => <DemoGrid key={t} />)}
       />
     </div>
   );

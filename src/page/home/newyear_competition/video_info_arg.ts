@@ -3,6 +3,8 @@
  * video being entered (`isUpload` true). `showScore` 0 shows the votes, any other value the score.
  */
 export class VideoInfoArg {
+  /** Only an instance is this argument, as its route tests with `instanceof`: a look-alike literal does not compile. */
+  declare private readonly routeArg: undefined;
   constructor(
     readonly userId: string,
     readonly activityId: number,

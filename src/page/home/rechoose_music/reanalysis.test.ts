@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
-import { NavigatorState } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState } from '@/common/navigator';
 import type { JsonObject } from '@/common/util/json';
 import { WebViewPageArg } from '@/common/webview_page_arg';
 import { User } from '@/model/user';
@@ -38,7 +38,7 @@ function scripted(request: JsonObject | 'fail', polls: Poll[]) {
 }
 
 function stack(...names: string[]): NavigatorState {
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   for (const name of names) void nav.pushNamed(name);
   return nav;
 }

@@ -10,7 +10,7 @@ import type { SearchMusic } from '@/model/search_music';
 import { rpxCss } from '@/page/home/play/widgets/units';
 import { coverAddress } from '@/page/lib/shelf';
 import { BookDivider } from '@/page/lib/widgets/lib_widgets';
-import { type FooterState, RefreshList } from '@/widgets/refresh_list';
+import { type FooterState, type ListLook, RefreshList } from '@/widgets/refresh_list';
 import { isSeparator } from './search_page_state';
 
 export const NO_RESULT_TEXT = '很抱歉！没有搜到你想要的内容，换个词试试';
@@ -133,6 +133,9 @@ export function ExactSearchBookItem({ book, onTap }: { book: SearchBook; onTap: 
   );
 }
 
+/** The result views cannot be pulled down, and keep the footer under the no-result view (the page's state pages them). */
+const RESULT_LIST_LOOK: ListLook = { empty: 'withFooter', header: 'none' };
+
 interface ResultListProps<T> {
   readonly items: readonly T[];
   readonly footer: FooterState;
@@ -155,6 +158,7 @@ export function ExactSearchMusic({
       itemKey={(m, i) => `${m.musicId ?? ''}-${i}`}
       renderItem={(m) => <ExactSearchMusicItem piece={m} onTap={() => onTap(m)} />}
       footer={footer}
+      rules={RESULT_LIST_LOOK}
       onLoadMore={onLoadMore}
       empty={<DefaultPage />}
     />
@@ -186,6 +190,7 @@ export function ExactSearchBook({
         </div>
       )}
       footer={footer}
+      rules={RESULT_LIST_LOOK}
       onLoadMore={onLoadMore}
       empty={<DefaultPage />}
     />

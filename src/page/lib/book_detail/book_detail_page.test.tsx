@@ -1,7 +1,7 @@
 import { setSwitch } from '@dev/server/switches';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigatorState } from '@/common/navigator';
+import type { AnyRoutes, NavigatorState } from '@/common/navigator';
 import { WebViewPageArg } from '@/common/webview_page_arg';
 import { readProvider } from '@/state/provider';
 import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
@@ -117,7 +117,7 @@ describe('a library book', () => {
     await settle();
     await pull(list(), 'up');
     expect(pieceRows()).toHaveLength(40);
-    act(() => void nav.pushNamed('play_start_page'));
+    act(() => void (nav as NavigatorState<AnyRoutes>).pushNamed('play_start_page'));
     act(() => void nav.pop());
     await settle();
     expect(pieceRows()).toHaveLength(20);

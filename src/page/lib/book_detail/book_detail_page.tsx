@@ -21,7 +21,7 @@ import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
 import { allowOrientations } from '@/platform/orientation';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { MyselfShowToast } from '@/widgets/feature_toasts';
-import { RefreshList } from '@/widgets/refresh_list';
+import { type ListLook, RefreshList } from '@/widgets/refresh_list';
 import { BookDetailPageArg } from './book_detail_page_arg';
 import { type BookDetailDeps, BookDetailState, laneCount, pName } from './book_detail_state';
 import { BulletChatAnimated } from './widgets/bullet_chat';
@@ -70,6 +70,14 @@ export function bookDetailDeps(navigator: NavigatorState): BookDetailDeps {
 export interface BookDetailPageProps extends PageProps<BookDetailPageArg> {
   readonly makeDeps?: (navigator: NavigatorState) => BookDetailDeps;
 }
+
+/**
+ * An album's list can be pulled down ("加载中"); a library book's cannot. There is no empty view
+ * (the header and the list bar always stand). The paging, and the retry view of a failed page,
+ * are the state's.
+ */
+const ALBUM_LOOK: ListLook = { empty: 'withFooter', header: { refreshing: '加载中', failed: '加载完成' } };
+const BOOK_LOOK: ListLook = { empty: 'withFooter', header: 'none' };
 
 type Row = { kind: 'header' } | { kind: 'bar' } | { kind: 'piece'; item: BookMusicItem };
 
@@ -152,8 +160,9 @@ export default function BookDetailPage({ arg, makeDeps = bookDetailDeps }: BookD
                 )
               }
               footer={state.footer}
+              rules={album ? ALBUM_LOOK : BOOK_LOOK}
               onLoadMore={() => void state.onLoading()}
-              onRefresh={album ? () => state.onRefresh() : undefined}
+              onRefresh={() => state.onRefresh()}
             />
           )
         )}

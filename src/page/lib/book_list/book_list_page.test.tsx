@@ -67,11 +67,12 @@ describe('the books of a series', () => {
     renderInPage(<BookListPage arg={series('nav-105', '四手联弹')} />);
     await settle();
     expect(rows()).toBe('0');
+    expect(screen.getByText('上拉加载')).toBeTruthy();
     await pull(list(), 'up');
     expect(screen.getByText('没有更多数据了!')).toBeTruthy();
   });
 
-  it('a failed first page shows the failure view; a failed later page keeps the books', async () => {
+  it('a failed page, the first or a later one, gives the failure view, whose tap loads page 1', async () => {
     setSwitch(`/analysis${BOOKS}`, { failNext: 1 });
     renderInPage(<BookListPage arg={series('nav-101', '钢琴入门')} />);
     await settle();
@@ -80,9 +81,9 @@ describe('the books of a series', () => {
     expect(rows()).toBe('3 | 3 | 3 | 3 | 3 | 3');
     setSwitch(`/analysis${BOOKS}`, { failNext: 1 });
     await pull(list(), 'up');
-    expect(rows()).toBe('3 | 3 | 3 | 3 | 3 | 3');
-    fireEvent.click(screen.getByText('加载失败！点击重试！'));
+    fireEvent.click(screen.getByText(CONNECT_FAIL_TEXT));
     await settle();
-    expect(rows()).toBe('3 | 3 | 3 | 3 | 3 | 3 | 2');
+    expect(rows()).toBe('3 | 3 | 3 | 3 | 3 | 3');
+    expect(arrivalsAt(BOOKS).map((a) => a.body.page)).toEqual([1, 1, 2, 1]);
   });
 });

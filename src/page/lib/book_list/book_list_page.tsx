@@ -21,7 +21,13 @@ import { LibAppBar } from '@/page/lib/widgets/lib_widgets';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { readProvider } from '@/state/provider';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
-import { type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
+import {
+  type ListRules,
+  type PageResult,
+  RefreshList,
+  RefusedAnswer,
+  usePagedList,
+} from '@/widgets/refresh_list';
 import { BookItem } from './book_item';
 
 export const pName = 'BookList_page';
@@ -37,7 +43,19 @@ export interface BookListDeps {
 
 const divider = () => makeRecord(SeriesBookItem, { name: SHELF_DIVIDER_NAME });
 
-/** `getBookList`: one page of the series' books with the dividers it needs; a refusal fails. */
+/**
+ * The end shows at the pull-up past the last page; any failed page gives the retry view; a
+ * refusal changes nothing (an empty panel with its footer). No pull-down.
+ */
+export const BOOK_LIST_RULES: ListRules = {
+  noMore: 'pullUp',
+  failedPage: 'retryView',
+  refused: 'changesNothing',
+  empty: 'withFooter',
+  header: 'none',
+};
+
+/** `getBookList`: one page of the series' books with the dividers it needs. */
 export function bookListLoader(series: BookNav, deps: BookListDeps) {
   return async (page: number): Promise<PageResult<SeriesBookItem>> => {
     const version = deps.appVersion();
@@ -53,7 +71,7 @@ export function bookListLoader(series: BookNav, deps: BookListDeps) {
       is_inreview: version.isInReview ? 1 : 0,
     });
     console.log('books of', series.navId, 'page', page, 'code', answer.code);
-    if (numberValue(answer.code) !== 0) throw new Error(`refused: ${String(answer.message ?? '')}`);
+    if (numberValue(answer.code) !== 0) throw new RefusedAnswer(answer.code);
     const data = answer.data;
     if (!isJsonObject(data) || !Array.isArray(data.list)) throw new Error('"data" → "list" is missing');
     const pageCount = numberValue(data.page_count) ?? 0;
@@ -75,7 +93,7 @@ export interface BookListPageProps extends PageProps<BookNav> {
 
 export default function BookListPage({ arg, deps = appDeps }: BookListPageProps) {
   const navigator = useNavigator();
-  const list = usePagedList(bookListLoader(arg, deps));
+  const list = usePagedList(bookListLoader(arg, deps), BOOK_LIST_RULES);
   useEffect(() => {
     console.log('series', arg.navId, arg.name);
     useLog(navigator, pName);
@@ -84,7 +102,7 @@ export default function BookListPage({ arg, deps = appDeps }: BookListPageProps)
     <div className="lib-page" data-testid="book-list-page">
       <LibAppBar title={arg.name ?? ''} onBack={() => navigator.pop()} background="#fff0c2" />
       <div className="lib-panel">
-        {!list.loaded && list.footer === 'failed' ? (
+        {list.loadFailed ? (
           <ConnectFailWdiget onRetry={() => void list.retry()} />
         ) : (
           <RefreshList
@@ -102,6 +120,7 @@ export default function BookListPage({ arg, deps = appDeps }: BookListPageProps)
               </div>
             )}
             footer={list.footer}
+            rules={BOOK_LIST_RULES}
             onLoadMore={() => void list.loadMore()}
             onRetry={() => void list.retry()}
           />

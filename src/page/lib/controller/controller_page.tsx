@@ -20,12 +20,31 @@ import { shelve } from '@/page/lib/shelf';
 import { LibAppBar, LibEmpty } from '@/page/lib/widgets/lib_widgets';
 import { TwoTabs } from '@/page/lib/widgets/two_tabs';
 import { allowOrientations } from '@/platform/orientation';
-import { type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
+import {
+  type ListRules,
+  type PageResult,
+  RefreshList,
+  RefusedAnswer,
+  usePagedList,
+} from '@/widgets/refresh_list';
 
 export const pName = 'controller_page';
 export const BOOK_PAGE_SIZE = 9;
 export const NO_FAVOURITE_PIECES = '没有收藏的曲目哦～';
 export const NO_FAVOURITE_BOOKS = '没有收藏的教材哦～';
+
+/**
+ * Both tabs: the end shows when a page asked for by a pull-up is short (the first page never
+ * ends a list); a failed later page offers a retry in the footer, a refused one changes nothing;
+ * a pull-down always completes. An empty tab shows its picture alone, outside the list.
+ */
+export const FAVOURITES_RULES: ListRules = {
+  noMore: 'lastPage',
+  failedPage: 'retryFooter',
+  refused: 'changesNothing',
+  empty: 'alone',
+  header: { refreshing: '加载中', failed: '加载完成' },
+};
 
 /** The favourite pieces load as the play-start drawer's list does (the same request). */
 export type ControllerDeps = PieceListDeps;
@@ -39,7 +58,7 @@ export function bookCollectionLoader({ api, userId }: ControllerDeps) {
     const user = userId();
     if (!user) throw new Error('nobody is signed in: no favourites');
     const answer = await api.collectList({ user_id: user, type: 2, page, page_size: BOOK_PAGE_SIZE });
-    if (numberValue(answer.code) !== 0) throw new Error(`refused: ${String(answer.message ?? '')}`);
+    if (numberValue(answer.code) !== 0) throw new RefusedAnswer(answer.code);
     if (!Array.isArray(answer.data)) throw new Error('"data" is not a list');
     const books = readList(BookRecent, answer.data);
     return {
@@ -53,8 +72,8 @@ const appDeps: ControllerDeps = { api: API, userId: () => Global.localUser?.user
 
 export default function ControllerPage({ deps = appDeps }: Partial<PageProps> & { deps?: ControllerDeps }) {
   const navigator = useNavigator();
-  const pieces = usePagedList(favouritesLoader(deps));
-  const books = usePagedList(bookCollectionLoader(deps));
+  const pieces = usePagedList(favouritesLoader(deps), FAVOURITES_RULES);
+  const books = usePagedList(bookCollectionLoader(deps), FAVOURITES_RULES);
   useEffect(() => {
     useLog(navigator, pName);
   }, []);
@@ -81,6 +100,7 @@ export default function ControllerPage({ deps = appDeps }: Partial<PageProps> & 
                 renderItem={(p) => <MusicCardWidget piece={p} />}
                 style={{ padding: `0 ${rpxCss(36)}` }}
                 footer={pieces.footer}
+                rules={FAVOURITES_RULES}
                 onRefresh={() => pieces.reload()}
                 onLoadMore={() => void pieces.loadMore()}
                 onRetry={() => void pieces.retry()}
@@ -101,6 +121,7 @@ export default function ControllerPage({ deps = appDeps }: Partial<PageProps> & 
                 </div>
               )}
               footer={books.footer}
+              rules={FAVOURITES_RULES}
               onRefresh={() => books.reload()}
               onLoadMore={() => void books.loadMore()}
               onRetry={() => void books.retry()}

@@ -1,5 +1,6 @@
 /** Changing tabs by swiping their views sideways, as the toolkit's tab views allow. */
 import { useDrag } from '@use-gesture/react';
+import type { DragEvent } from 'react';
 
 /** How far (px) a finger must travel sideways for the next or previous tab. */
 export const SWIPE_DISTANCE = 60;
@@ -10,9 +11,12 @@ export function swipedTab(selected: number, count: number, dx: number): number {
   return Math.min(count - 1, Math.max(0, selected + (dx < 0 ? 1 : -1)));
 }
 
-/** Handlers for the element holding the tab views. */
+/**
+ * Handlers for the element holding the tab views. A picture in them is not dragged away by a
+ * mouse (the browser's own drag would end the swipe at its first steps).
+ */
 export function useSwipeTabs(selected: number, count: number, onSelect: (index: number) => void) {
-  return useDrag(
+  const bind = useDrag(
     ({ last, movement: [mx, my], tap }) => {
       if (!last || tap || Math.abs(my) > Math.abs(mx)) return;
       const next = swipedTab(selected, count, mx);
@@ -20,4 +24,5 @@ export function useSwipeTabs(selected: number, count: number, onSelect: (index: 
     },
     { axis: 'x', filterTaps: true, pointer: { capture: false } },
   );
+  return () => ({ ...bind(), onDragStart: (e: DragEvent) => e.preventDefault() });
 }

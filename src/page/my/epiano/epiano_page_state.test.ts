@@ -238,6 +238,52 @@ describe('the chosen keyboard feeds the held keys', () => {
     expect((await Global.GetFrame()).keys).toEqual([67]);
   });
 
+  it.each([
+    [
+      '"断开连接"',
+      async (state: EPianoPageState) => {
+        await state.clickButton();
+      },
+    ],
+    [
+      'another keyboard is chosen',
+      async (state: EPianoPageState, midi: FakeMidiLayer) => {
+        await state.tapDevice(midi.known[1]);
+      },
+    ],
+    [
+      'the keyboard is lost after the page closed',
+      async (state: EPianoPageState, midi: FakeMidiLayer) => {
+        state.dispose();
+        midi.known = [midi.known[1]];
+        midi.report('deviceDisconnected');
+      },
+    ],
+  ])('releases the keys held when %s', async (_case, end) => {
+    const midi = new FakeMidiLayer();
+    midi.known = [fakeDevice('a', 'A', true), fakeDevice('b', 'B', true)];
+    const { state } = open(midi);
+    await state.tapDevice(midi.known[0]);
+    midi.send('a', [0x90, 60, 100]);
+    await flush();
+    expect(Global.pitches).toEqual([60]);
+    await end(state, midi);
+    await flush();
+    expect((await Global.GetFrame()).keys).toEqual([]);
+  });
+
+  it('keeps the keys held when another device goes', async () => {
+    const midi = new FakeMidiLayer();
+    midi.known = [fakeDevice('a', 'A', true), fakeDevice('x', 'Headphones', true)];
+    const { state } = open(midi);
+    await state.tapDevice(midi.known[0]);
+    midi.send('a', [0x90, 60, 100]);
+    midi.known = [midi.known[0]];
+    midi.report('deviceLost');
+    await flush();
+    expect(Global.pitches).toEqual([60]);
+  });
+
   it('drops everything while no keyboard is chosen', async () => {
     const midi = new FakeMidiLayer();
     open(midi).state.dispose();

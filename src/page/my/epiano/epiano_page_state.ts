@@ -4,6 +4,7 @@
  * the held keys (`Global.AddMidiEvt`), which stays when the page closes.
  */
 import { Global } from '@/common/global';
+import { ReleaseAllKeys } from '@/common/midi';
 import type { BluetoothState, MidiDevice, MidiLayer } from '@/platform/midi';
 import { PageNotifier } from '@/state/page_notifier';
 
@@ -44,7 +45,12 @@ export interface SnackBar {
 /** Layers whose packets already feed the held keys: one listener each for the whole process. */
 const feeding = new WeakSet<MidiLayer>();
 
-/** Feeds the chosen keyboard's messages to the held keys; a layer's other devices are ignored. */
+const release = () => void ReleaseAllKeys().catch((e: unknown) => console.log('midi release failed', e));
+
+/**
+ * Feeds the chosen keyboard's messages to the held keys; a layer's other devices are ignored.
+ * When the chosen keyboard is no longer connected, its keys are released, also after the page closed.
+ */
 export function feedHeldKeys(midi: MidiLayer): void {
   if (feeding.has(midi)) return;
   feeding.add(midi);
@@ -52,6 +58,18 @@ export function feedHeldKeys(midi: MidiLayer): void {
     const chosen = Global.midiDevice;
     if (chosen === null || packet.device.id !== chosen.id) return;
     Global.AddMidiEvt(packet.data).catch((e: unknown) => console.log('midi event failed', e));
+  });
+  midi.onMidiSetupChanged((report) => {
+    if (!report.startsWith('deviceLost') && !report.startsWith('deviceDisconnected')) return;
+    const chosen = Global.midiDevice;
+    if (chosen === null) return;
+    midi
+      .devices()
+      .then((devices) => {
+        const now = devices.find((d) => d.id === chosen.id);
+        if (Global.midiDevice === chosen && now?.connected !== true) release();
+      })
+      .catch((e: unknown) => console.log('midi devices failed', e));
   });
 }
 
@@ -121,6 +139,7 @@ export class EPianoPageState extends PageNotifier {
         close();
       }
       Global.midiDevice = null;
+      release();
       this.redraw();
       this.deps.close();
       return;
@@ -149,7 +168,10 @@ export class EPianoPageState extends PageNotifier {
   private async connect(device: MidiDevice): Promise<void> {
     const midi = this.deps.midi;
     const close = this.deps.ui.loading('连接中');
-    if (Global.midiDevice !== null) midi.disconnectDevice(Global.midiDevice);
+    if (Global.midiDevice !== null) {
+      midi.disconnectDevice(Global.midiDevice);
+      release();
+    }
     Global.midiDevice = device;
     Global.deviceConnected = false;
     try {
@@ -191,6 +213,7 @@ export class EPianoPageState extends PageNotifier {
       if (now !== undefined && (now.connected || !wasConnected)) return;
       Global.midiDevice = null;
       Global.deviceConnected = false;
+      release();
       this.redraw();
     } else if (report.startsWith('deviceConnected')) {
       if (Global.midiDevice === null) return;

@@ -6,9 +6,10 @@
  * stands empty space in for the others (every row has the same height).
  */
 import { useDrag } from '@use-gesture/react';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { DayPicker } from 'react-day-picker';
-import { zhCN } from 'react-day-picker/locale';
+// The one locale, not the index of them all.
+import { zhCN } from 'react-day-picker/locale/zh-CN';
 import { Global } from '@/common/global';
 import { type NavigatorState, type PageProps, useNavigator, useRoute } from '@/common/navigator';
 import { API } from '@/common/net/api';
@@ -21,7 +22,7 @@ import { allowOrientations } from '@/platform/orientation';
 import { readProvider } from '@/state/provider';
 import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
-import { RefreshList } from '@/widgets/refresh_list';
+import { type ListLook, RefreshList } from '@/widgets/refresh_list';
 import { Toast } from '@/widgets/toast';
 import { HistoryPageArgs } from './history_page_args';
 import { FIRST_DAY, type HistoryDeps, HistoryPageState, LAST_DAY } from './history_page_state';
@@ -31,6 +32,12 @@ import { PageBar } from './page_bar';
 import './history_page.css';
 
 export const pName = 'history_page';
+
+/** The day's list has no footer; its pull-down asks nothing and always completes ("加载中..."). */
+const HISTORY_LIST_LOOK: ListLook = {
+  empty: 'alone',
+  header: { refreshing: '加载中...', failed: '加载完成' },
+};
 
 /** How far a slow drag over the calendar must go to turn the month. */
 const MONTH_DRAG_PX = 80;
@@ -54,12 +61,15 @@ const OVERSCAN = 8;
 /** The drawn rows move in steps of this many, so that most scrolls draw nothing new. */
 const STEP = 8;
 
+const NO_ENTRIES: readonly never[] = [];
+
 type Entry =
   { kind: 'pad'; key: string; height: number } | { kind: 'take'; take: HistorySequence; index: number };
 
 function useWindow(count: number, scroller: React.RefObject<HTMLElement | null>) {
   const rowHeight = rpx(150) || 75;
-  const [range, setRange] = useState<[number, number]>([0, 40]);
+  // A phone's first screen; the list's own height sets it right once it is laid out.
+  const [range, setRange] = useState<[number, number]>([0, STEP * 2]);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -70,14 +80,86 @@ function useWindow(count: number, scroller: React.RefObject<HTMLElement | null>)
       const end = Math.ceil((first + visible + OVERSCAN) / STEP) * STEP;
       setRange((r) => (r[0] === start && r[1] === end ? r : [start, end]));
     };
-    update();
+    // Measured at the next frame, once the browser has laid the page out itself: measuring here,
+    // right after a drawing, would lay it out at once in the drawing's task.
+    const frame = requestAnimationFrame(update);
     el.addEventListener('scroll', update, { passive: true });
-    return () => el.removeEventListener('scroll', update);
+    return () => {
+      cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', update);
+    };
   }, [scroller, rowHeight, count]);
   return { range, rowHeight };
 }
 
 const noUpdate = () => {};
+
+/**
+ * The calendar's texts as it writes them for zh-CN: the month ("2026年12月") in its caption and
+ * its grid's label, a day's button ("今天，2026年12月28日 星期一，已选择") and a weekday
+ * ("星期一"). Written out: the calendar would build a date formatter, or run its date format,
+ * for each of them at every drawing, which costs more than the rest of the drawing.
+ */
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+const monthYear = (month: Date) => `${month.getFullYear()}年${month.getMonth() + 1}月`;
+export const CALENDAR_FORMATTERS = { formatCaption: monthYear };
+export const CALENDAR_LABELS = {
+  labelGrid: monthYear,
+  labelDayButton: (day: Date, modifiers: { today?: boolean; selected?: boolean } = {}) => {
+    const label = `${monthYear(day)}${day.getDate()}日 ${WEEKDAYS[day.getDay()]}`;
+    return `${modifiers.today ? '今天，' : ''}${label}${modifiers.selected ? '，已选择' : ''}`;
+  },
+  labelWeekday: (day: Date) => WEEKDAYS[day.getDay()],
+};
+const CALENDAR_START = dateOfDayKey(FIRST_DAY);
+const CALENDAR_END = dateOfDayKey(LAST_DAY);
+
+interface HistoryCalendarProps {
+  readonly selectedDay: string;
+  readonly today: string;
+  /** The marked days' keys, joined: equal marks draw nothing new. */
+  readonly markedKey: string;
+  readonly onMonthChange: (month: Date) => void;
+  readonly onSelect: (day: Date) => void;
+}
+
+/**
+ * The month calendar. It is drawn again only when the selected day, today or the marks change,
+ * not at every answer of the history's loads (a month of a thousand takes answers often).
+ */
+const HistoryCalendar = memo(
+  function HistoryCalendar({ selectedDay, today, markedKey, onMonthChange, onSelect }: HistoryCalendarProps) {
+    const selected = useMemo(() => dateOfDayKey(selectedDay), [selectedDay]);
+    const modifiers = useMemo(
+      () => ({ marked: markedKey === '' ? [] : markedKey.split(',').map(dateOfDayKey) }),
+      [markedKey],
+    );
+    return (
+      <DayPicker
+        locale={zhCN}
+        formatters={CALENDAR_FORMATTERS}
+        labels={CALENDAR_LABELS}
+        weekStartsOn={0}
+        startMonth={CALENDAR_START}
+        endMonth={CALENDAR_END}
+        month={selected}
+        onMonthChange={onMonthChange}
+        showOutsideDays={false}
+        mode="single"
+        required
+        selected={selected}
+        onSelect={(day: Date | undefined) => {
+          if (day) onSelect(day);
+        }}
+        today={dateOfDayKey(today)}
+        modifiers={modifiers}
+        modifiersClassNames={{ marked: 'history-day-marked' }}
+      />
+    );
+  },
+  // The callbacks only reach the page's state object, which never changes: only the values count.
+  (a, b) => a.selectedDay === b.selectedDay && a.today === b.today && a.markedKey === b.markedKey,
+);
 
 /** One card of the day list; rows that stay in view are not drawn again while the list scrolls. */
 const HistoryRow = memo(function HistoryRow({
@@ -119,8 +201,9 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
   const { range, rowHeight } = useWindow(list.length, scroller);
 
   const version = state.getSnapshot();
-  const marked = useMemo(() => state.markedDays().map(dateOfDayKey), [state, version]);
-  const entries = useMemo<Entry[]>(() => {
+  // New marks (a month's answer) redraw the calendar in a drawing of its own, after the answer's.
+  const markedKey = useDeferredValue(state.markedDays().join(','));
+  const entries = useMemo<readonly Entry[]>(() => {
     const [start, end] = [Math.min(range[0], list.length), Math.min(range[1], list.length)];
     const out: Entry[] = [];
     if (start > 0) out.push({ kind: 'pad', key: 'pad-top', height: start * rowHeight });
@@ -129,6 +212,10 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
     return out;
   }, [list, range, rowHeight, version]);
 
+  // The rows follow in a drawing of their own, which React may split and put off: the page's
+  // first drawing, the answer of a load (a month of a thousand takes) and the calendar's change
+  // draw first.
+  const shownEntries = useDeferredValue(entries, NO_ENTRIES);
   const selected = dateOfDayKey(state.selectedDay);
   const changeMonth = (month: Date) => void state.onMonthChanged(dayKeyOfDate(month));
   const stepMonth = (by: number) => {
@@ -152,23 +239,12 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
     <div className="history-page" data-testid="history-page">
       <PageBar title="弹奏历史" onBack={() => navigator.removeRoute(route)} />
       <div className="history-calendar" {...swipe()}>
-        <DayPicker
-          locale={zhCN}
-          weekStartsOn={0}
-          startMonth={dateOfDayKey(FIRST_DAY)}
-          endMonth={dateOfDayKey(LAST_DAY)}
-          month={selected}
+        <HistoryCalendar
+          selectedDay={state.selectedDay}
+          today={state.today}
+          markedKey={markedKey}
           onMonthChange={changeMonth}
-          showOutsideDays={false}
-          mode="single"
-          required
-          selected={selected}
-          onSelect={(day: Date | undefined) => {
-            if (day) state.onDaySelected(dayKeyOfDate(day));
-          }}
-          today={dateOfDayKey(state.today)}
-          modifiers={{ marked }}
-          modifiersClassNames={{ marked: 'history-day-marked' }}
+          onSelect={(day) => state.onDaySelected(dayKeyOfDate(day))}
         />
       </div>
       <div className="history-summary" data-testid="history-summary">
@@ -185,9 +261,9 @@ export default function HistoryPage({ arg, makeDeps = historyDeps }: HistoryPage
           <RefreshList
             className="history-list"
             aria-label="弹奏记录"
-            refreshingText="加载中..."
+            rules={HISTORY_LIST_LOOK}
             scrollRef={scroller}
-            items={state.hasRecords ? entries : []}
+            items={state.hasRecords ? shownEntries : []}
             itemKey={(e) =>
               e.kind === 'pad' ? e.key : `${e.take.incId ?? ''}|${e.take.sequenceId ?? ''}|${e.index}`
             }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
-import { NavigatorState, NavigatorView, type PageProps } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageProps } from '@/common/navigator';
 import { parseJson } from '@/common/util/json';
 import type { WebViewPageArg } from '@/common/webview_page_arg';
 import { HistorySequence } from '@/model/history_sequence';
@@ -22,7 +22,7 @@ function take(fields: Record<string, unknown>): HistorySequence {
 }
 
 function showCard(props: Partial<HistorySequenceCardProps> & { sequence: HistorySequence }) {
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   const onDelete = vi.fn();
   const onUpdate = vi.fn();
   const Card = () => (

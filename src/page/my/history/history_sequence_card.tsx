@@ -15,6 +15,8 @@ import { encodeUrlValue } from '@/common/util/url_value';
 import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { HistorySequence } from '@/model/history_sequence';
 import { goPlayStart } from '@/page/home/play/go_play_start/go_play_start';
+import { CoverDiscWidget } from '@/page/home/play/playsel_page/cover_disc_widget';
+import { rpxCss } from '@/page/home/play/widgets/units';
 import { RechooseMusicPageArgs } from '@/page/home/rechoose_music/rechoose_music_page_args';
 import { WEBVIEW_PAGE } from '@/page/webview/route_names';
 import { Toast } from '@/widgets/toast';
@@ -213,7 +215,7 @@ export function HistorySequenceCard(props: HistorySequenceCardProps) {
             clickSequenceCover(navigator, props);
           }}
         >
-          <img src={historyImageUrl()} alt="" draggable={false} />
+          <CoverDiscWidget url={historyImageUrl()} width={rpxCss(98)} height={rpxCss(98)} />
         </button>
         <button type="button" className="history-card-main" onClick={onRowClick}>
           <span className="history-card-info">

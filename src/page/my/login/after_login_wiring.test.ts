@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/common/global';
-import { NavigatorState, navigatorKey } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, navigatorKey } from '@/common/navigator';
 import { type JsonObject, parseJson } from '@/common/util/json';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { LocalStorageModal } from '@/model/local_storage_modal';
@@ -58,7 +58,7 @@ afterEach(() => {
 
 /** A navigator with the shell, the login page's caller and the login page. */
 function stack() {
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   for (const name of ['/MainPage', 'book_detail_page', 'login_home_page']) void nav.pushNamed(name);
   return nav;
 }

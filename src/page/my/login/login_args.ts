@@ -11,6 +11,8 @@ export const BACK_PAGE = 'backpage';
 
 /** The argument of "login_authcode_page". */
 export class LoginAuthCodePageArgs {
+  /** Only an instance is this argument, as its route tests with `instanceof`: a look-alike literal does not compile. */
+  declare private readonly routeArg: undefined;
   constructor(
     /** The phone number as typed on the login home page. */
     readonly phoneNum: string,
@@ -21,6 +23,8 @@ export class LoginAuthCodePageArgs {
 
 /** The argument of "phone_bind_page". */
 export class PhoneBindPageArgs {
+  /** Only an instance is this argument, as its route tests with `instanceof`: a look-alike literal does not compile. */
+  declare private readonly routeArg: undefined;
   constructor(
     /** The messaging-platform account's openid, from the refused login's answer. */
     readonly openid: string,

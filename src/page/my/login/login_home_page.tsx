@@ -77,7 +77,7 @@ export default function LoginHomePage({ arg }: PageProps<string | undefined>) {
         afterLogin: appAfterLoginDeps(navigator, () => navigator.routes.includes(route)),
         toast: toast32,
         checkNet: () => checkNet(navigator),
-        pushNamed: (name, a) => void navigator.pushNamed(name, a),
+        pushNamed: (name, ...a) => void navigator.pushNamed(name, ...a),
         deviceId: () => Global.deviceId ?? '',
         listenWxAnswers,
       }),

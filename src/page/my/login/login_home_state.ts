@@ -2,6 +2,7 @@
  * The login home page's state: the phone field, the agreement box, the phone submit, the
  * visitor login and the messaging platform's authorisation answers while the page is open.
  */
+import type { PushNamed } from '@/common/navigator';
 import type { API } from '@/common/net/api';
 import { numberValue } from '@/common/util/json';
 import type { WxAnswer } from '@/platform/mini_program';
@@ -24,7 +25,7 @@ export interface LoginHomeDeps {
   afterLogin: AfterLoginDeps;
   toast(text: string): void;
   checkNet(): Promise<boolean>;
-  pushNamed(name: string, arg: unknown): void;
+  pushNamed: PushNamed;
   deviceId(): string;
   /** Listens to the platform SDK's answers; returns the stop. */
   listenWxAnswers(listener: (answer: WxAnswer) => void): () => void;

@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
-import { NavigatorState, NavigatorView, navigatorKey, type PageComponent } from '@/common/navigator';
+import {
+  type AnyRoutes,
+  NavigatorState,
+  NavigatorView,
+  navigatorKey,
+  type PageComponent,
+} from '@/common/navigator';
 import { routeObserver } from '@/common/route_observer';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { setMiniProgram } from '@/platform/mini_program';
@@ -18,10 +24,10 @@ import LoginAuthCodePage from './login_authcode_page';
 import LoginHomePage from './login_home_page';
 
 const Blank = () => <p>别的页面</p>;
-let nav: NavigatorState;
+let nav: NavigatorState<AnyRoutes>;
 
 function show(pages: Record<string, PageComponent>) {
-  nav = new NavigatorState([routeObserver]);
+  nav = new NavigatorState<AnyRoutes>([routeObserver]);
   navigatorKey.currentState = nav;
   void nav.pushNamed('/MainPage');
   void nav.pushNamed('play_start_page');

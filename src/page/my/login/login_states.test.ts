@@ -84,7 +84,7 @@ describe('the login home page', () => {
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
       checkNet: async () => true,
-      pushNamed: (name, arg) => pushed.push([name, arg]),
+      pushNamed: (name, ...arg) => pushed.push([name, arg[0]]),
       deviceId: () => 'dev-1',
       listenWxAnswers: (l) => {
         listener = l;
@@ -473,7 +473,7 @@ describe('one tap, one request on the login pages', () => {
       afterLogin: afterLoginDeps(),
       toast: (t) => toasts.push(t),
       checkNet: net,
-      pushNamed: (name) => pushed.push(name),
+      pushNamed: (name, ..._arg) => pushed.push(name),
       deviceId: () => 'dev-1',
       listenWxAnswers: () => () => {},
     });

@@ -4,7 +4,7 @@
  * tables (a name the tables do not hold opens the harmless page), and a web page opens only
  * when it lies on the service's origin.
  */
-import type { NavigatorState } from '@/common/navigator';
+import { type NavigatorState, pushUnchecked } from '@/common/navigator';
 import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
 import { isServiceAddress } from '@/common/util/service_address';
 import { WebViewPageArg } from '@/common/webview_page_arg';
@@ -68,11 +68,11 @@ export function jumpPage(message: JsonObject, navigator: Pick<NavigatorState, 'p
   if (name === '') return;
   const build = Object.hasOwn(ARGUMENTS, name) ? ARGUMENTS[name] : undefined;
   if (!build) {
-    void navigator.pushNamed(name);
+    void pushUnchecked(navigator, name);
     return;
   }
   const params = isJsonObject(message.page_params) ? message.page_params : {};
   const arg = build(params, message);
   if (arg === REFUSED) return;
-  void navigator.pushNamed(name, arg);
+  void pushUnchecked(navigator, name, arg);
 }

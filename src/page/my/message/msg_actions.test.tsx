@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
-import { NavigatorState, NavigatorView, type PageProps } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageProps } from '@/common/navigator';
 import { type JsonObject, parseJson } from '@/common/util/json';
 import { BookNav } from '@/model/book_nav';
 import { User } from '@/model/user';
@@ -215,7 +215,7 @@ const page = (n: number, from: number, kind = 5) => ({
 function renderWithNavigator(view: () => React.ReactNode) {
   const registry = new NotifierRegistry(createAppNotifiers());
   installProviders(registry);
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   const Page = (p: PageProps) => (p.arg === 'view' ? view() : null);
   act(() => void nav.pushNamed('/MainPage', 'view'));
   const result = render(
@@ -259,7 +259,8 @@ describe('a kind’s list', () => {
     expect(readAll).toHaveBeenCalledWith(3);
     renderWithNavigator(() => <MsgList kind={3} api={api} readAll={readAll} />);
     expect(await screen.findByText('消息11')).toBeTruthy();
-    expect(screen.getByText('没有更多数据了!')).toBeTruthy();
+    // A short page ends the paging; only the pull-up past it says so.
+    expect(screen.getByText('上拉加载')).toBeTruthy();
   });
 
   it('the empty texts wait for the first answer', async () => {

@@ -14,7 +14,7 @@ import { Busy } from '@/state/busy';
 import { MsgProvider } from '@/state/msg_provider';
 import { readProvider } from '@/state/provider';
 import { NetworkImage } from '@/widgets/network_image';
-import { RefreshList, usePagedList } from '@/widgets/refresh_list';
+import { type ListRules, RefreshList, usePagedList } from '@/widgets/refresh_list';
 import { MessageSubPageArgs } from './message_sub_page_args';
 import {
   EMPTY_TEXTS,
@@ -34,6 +34,19 @@ export interface MsgListProps {
   /** Marks every message of the kind read when the list closes. */
   readonly readAll?: (kind: number) => void;
 }
+
+/**
+ * The end shows only at the pull-up past a short page; a failed page, like a failed pull-down,
+ * just ends its gesture ("code" is not read: an answer without its list is a failure); the empty
+ * texts stand alone.
+ */
+const MSG_LIST_RULES: ListRules = {
+  noMore: 'pullUp',
+  failedPage: 'idle',
+  refused: 'changesNothing',
+  empty: 'alone',
+  header: { refreshing: '加载中...', failed: '加载完成' },
+};
 
 const defaultReadAll = (kind: number) => void readProvider(MsgProvider).msgReadAll(kind);
 
@@ -93,18 +106,20 @@ export function MsgItem({
 export function MsgList({ kind, api, readAll = defaultReadAll }: MsgListProps) {
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const list = usePagedList((page) => getMsgPage(api ?? API, Global.localUser?.userId ?? null, kind, page));
+  const list = usePagedList(
+    (page) => getMsgPage(api ?? API, Global.localUser?.userId ?? null, kind, page),
+    MSG_LIST_RULES,
+  );
   const [deps] = useState(() => msgDeps(navigator, api, redraw));
   useEffect(() => () => readAll(kind), []);
 
   // The empty texts wait for the first answer (or its failure); before it the list stands empty.
-  const settled = list.loaded || list.footer === 'failed';
   const [first, second] = EMPTY_TEXTS[kind] ?? ['', null];
   return (
     <RefreshList
       className="msg-list"
       aria-label="消息"
-      refreshingText="加载中..."
+      rules={MSG_LIST_RULES}
       items={list.items}
       itemKey={(m, i) => `${String(m.id ?? '')}|${i}`}
       footer={list.footer}
@@ -112,7 +127,7 @@ export function MsgList({ kind, api, readAll = defaultReadAll }: MsgListProps) {
       onLoadMore={() => void list.loadMore()}
       onRetry={() => void list.retry()}
       empty={
-        settled ? (
+        list.settled ? (
           <div className="msg-empty">
             <span>{first}</span>
             {second && <span>{second}</span>}

@@ -102,7 +102,7 @@ export default function MyInfoPage({ arg }: PageProps<MyInfoPageArg | undefined>
   }, [state, navigator]);
 
   const openCropPage = async (file: File) => {
-    const cropped = await navigator.pushNamed<File>('crop_image_page', file);
+    const cropped = (await navigator.pushNamed('crop_image_page', file)) as File | undefined;
     if (!cropped) return;
     await state.uploadAvatar(cropped);
   };

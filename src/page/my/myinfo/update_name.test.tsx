@@ -2,7 +2,7 @@ import { DEMO_USER_ID, demoUserInfo } from '@dev/server/data/users';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '@/common/global';
-import { NavigatorState, NavigatorView, navigatorKey } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, navigatorKey } from '@/common/navigator';
 import { User } from '@/model/user';
 import { MemoryPreferences } from '@/platform/preferences';
 import { arrivalsAt, names, settle, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';
@@ -20,7 +20,7 @@ afterEach(() => {
 describe('the nickname editor', () => {
   it('"确定" tapped again while the save runs sends one request and closes once', async () => {
     Global.localUser = User.fromJson(demoUserInfo(DEMO_USER_ID));
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     navigatorKey.currentState = nav;
     void nav.pushNamed('myinfo_page');
     void nav.pushNamed('update_name');

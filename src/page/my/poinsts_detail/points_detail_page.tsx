@@ -10,12 +10,21 @@ import { API } from '@/common/net/api';
 import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
 import { useLog } from '@/common/util/use_log';
 import { PageBar } from '@/page/my/widgets/page_bar';
-import { type FooterState, RefreshList } from '@/widgets/refresh_list';
+import { type FooterState, type ListLook, RefreshList } from '@/widgets/refresh_list';
 import './points_detail.css';
 import { PageNotifier } from '@/state/page_notifier';
 
 export const pName = 'points_detail_page';
 export const PAGE_SIZE = 10;
+
+/**
+ * "加载中...", and a pull-down always completes; no empty view, the footer alone. The paging is
+ * the state's (the footer never says a load failed).
+ */
+const POINTS_LIST_LOOK: ListLook = {
+  empty: 'withFooter',
+  header: { refreshing: '加载中...', failed: '加载完成' },
+};
 
 /** One change of the points, as the row reads it. */
 export interface PointsChange {
@@ -158,7 +167,7 @@ export default function PointsDetailPage({ makeDeps = pointsDetailDeps }: Points
       <RefreshList
         className="points-detail-list"
         aria-label="积分明细"
-        refreshingText="加载中..."
+        rules={POINTS_LIST_LOOK}
         items={state.items}
         itemKey={(_c, i) => i}
         renderItem={(c) => <PointsCardBase change={c} />}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
 import { WebViewPageArg } from '@/common/webview_page_arg';
 import type { CameraLayer } from '@/platform/live_camera';
 import type { MotionLayer } from '@/platform/motion';
@@ -23,13 +23,13 @@ function deps(camera: CameraLayer, nav: NavigatorState): CaptureDeps {
 
 /** The preview below the capture page, which waits for the page's result. */
 async function open(camera: CameraLayer) {
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   const resolve: PageResolver = (route) =>
     route.name === 'capture_page'
       ? () => <CapturePage makeDeps={() => deps(camera, nav)} />
       : () => <p>{`页面 ${route.name}`}</p>;
   void nav.pushNamed('cs_upload_preview_page');
-  const result = nav.pushNamed<File>('capture_page');
+  const result = nav.pushNamed('capture_page') as Promise<File | undefined>;
   render(<NavigatorView navigator={nav} resolve={resolve} fallback={() => null} />);
   await settle();
   return { nav, result };

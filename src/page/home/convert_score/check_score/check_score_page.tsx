@@ -12,6 +12,8 @@ import { Global } from '@/common/global';
 import {
   type NavigatorState,
   type PageProps,
+  pushUnchecked,
+  replaceUnchecked,
   useNavigator,
   usePageTitle,
   useRoute,
@@ -125,11 +127,11 @@ function CheckScorePageView({ arg }: { arg: CheckScorePageArg }) {
         showSuccessDialog: () => showSuccessDialog(navigator),
         replaceWith: (name, pageArg) => {
           if (navigator.currentRoute === route) {
-            void navigator.pushReplacementNamed(name, pageArg);
+            void replaceUnchecked(navigator, name, pageArg);
             return;
           }
           navigator.removeRoute(route);
-          void navigator.pushNamed(name, pageArg);
+          void pushUnchecked(navigator, name, pageArg);
         },
         close: () => navigator.removeRoute(route),
       }),

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageResolver } from '@/common/navigator';
 import { routeObserver } from '@/common/route_observer';
 import { ImageSearchResult } from '@/model/image_search_result';
 import type { ImageObject } from '@/page/home/convert_score/upload_preview/upload_pages';
+import { setImageCache } from '@/platform/image_cache';
 import { names, settle, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';
 import SimilarScoresPage from './similar_scores_page';
 import type { SimilarScoresArg } from './similar_search';
@@ -12,11 +13,11 @@ const result = (id: string, name: string, confidence: number) =>
   ImageSearchResult.fromJson({ confidence, music: { music_id: id, name, img_path: '' } });
 
 let arg: SimilarScoresArg;
-let nav: NavigatorState;
+let nav: NavigatorState<AnyRoutes>;
 
 /** The album, the source choice, the preview and the similar page on the stack, as the flow leaves them. */
 async function open(): Promise<void> {
-  nav = new NavigatorState([routeObserver]);
+  nav = new NavigatorState<AnyRoutes>([routeObserver]);
   const resolve: PageResolver = (route) =>
     route.name === 'similar_score_page'
       ? SimilarScoresPage
@@ -31,6 +32,8 @@ async function open(): Promise<void> {
 }
 
 beforeEach(() => {
+  // The covers are not this page's concern: none of them is found.
+  setImageCache({ load: async () => null });
   setUpStandIn();
   const imageList: ImageObject[] = [{ data: new Uint8Array([1]), file: new Blob([]) }];
   arg = {
@@ -39,7 +42,10 @@ beforeEach(() => {
     bookId: 'album-1',
   };
 });
-afterEach(tearDownStandIn);
+afterEach(() => {
+  setImageCache(null);
+  tearDownStandIn();
+});
 
 describe('the similar-scores page', () => {
   it('lists the matches in order; "继续提交" opens the submit page with the very pages, over itself', async () => {

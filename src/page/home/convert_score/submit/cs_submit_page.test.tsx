@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, navigatorKey } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, navigatorKey } from '@/common/navigator';
 import { names, renderInPage, settle, setUpStandIn, tearDownStandIn } from '@/test_support/stand_in';
 import CsSubmitPage, { ALBUM_PAGE, appDeps } from './cs_submit_page';
 import type { SubmitDeps } from './submit_music';
@@ -68,7 +68,7 @@ describe('the submit page over the album, with the answer held', () => {
   };
 
   function openOverAlbum(upload: SubmitDeps['upload']) {
-    const nav = new NavigatorState();
+    const nav = new NavigatorState<AnyRoutes>();
     navigatorKey.currentState = nav;
     for (const name of ['/', 'album_list', ALBUM_PAGE, 'cs_upload_preview_page', 'submit'])
       void nav.pushNamed(name);

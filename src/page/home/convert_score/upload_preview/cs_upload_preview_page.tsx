@@ -198,7 +198,7 @@ export default function CsUploadPreviewPage({ arg }: PageProps<UploadPreviewArg>
     await askPhotoPermission(source === CsSourceType.camera ? 'camera' : 'gallery');
     const file =
       source === CsSourceType.camera
-        ? ((await navigator.pushNamed<Blob>(CAPTURE_PAGE)) ?? null)
+        ? (((await navigator.pushNamed(CAPTURE_PAGE)) as Blob | undefined) ?? null)
         : await pickFromGallery().catch((e: unknown) => {
             console.log('the picked picture could not be read', e);
             return null;

@@ -48,7 +48,7 @@ export function openNews(navigator: NavigatorState, news: QueryNews): void {
 /** The row of three entries drawn in one picture: photo search, conversion albums, leaderboards. */
 export function JumpBtnRow() {
   const navigator = useNavigator();
-  const signedInTo = (event: string, route: string) => {
+  const signedInTo = (event: string, route: 'conver_score_booklist_page' | 'leader_board_page') => {
     reportTap(event);
     if (!Global.localUser) void navigator.pushNamed('login_home_page');
     else void navigator.pushNamed(route);

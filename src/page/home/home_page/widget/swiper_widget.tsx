@@ -8,7 +8,7 @@ import offVoicePng from '@/assets/images/home/off_voice.png';
 import onVoicePng from '@/assets/images/home/on_voice.png';
 import { Constants } from '@/common/constants';
 import { Global } from '@/common/global';
-import { type NavigatorState, useNavigator } from '@/common/navigator';
+import { type NavigatorState, pushUnchecked, useNavigator } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { showMiniProgramDialog } from '@/common/util/customer';
 import { checkLogin } from '@/common/util/login';
@@ -32,7 +32,7 @@ export function runBannerAction(navigator: NavigatorState, action: BannerAction,
   switch (action.kind) {
     case 'route':
       if (action.event) reportTap(action.event, { name });
-      void navigator.pushNamed(action.name, action.arg);
+      void pushUnchecked(navigator, action.name, action.arg);
       return;
     case 'web':
       void navigator.pushNamed(
@@ -51,7 +51,7 @@ export function runBannerAction(navigator: NavigatorState, action: BannerAction,
       return;
     case 'unknownRoute':
       // The navigator shows its harmless page for a name it does not know.
-      void navigator.pushNamed(action.name);
+      void pushUnchecked(navigator, action.name);
       return;
     case 'offService':
       console.log(`banner not opened, address off the service: ${action.url}`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '@/common/global';
-import { NavigatorState, type Route } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, type Route } from '@/common/navigator';
 import { type JsonObject, parseJson } from '@/common/util/json';
 import { checkLogin } from '@/common/util/login';
 import { checkMicrophonePermission } from '@/common/util/permission';
@@ -79,7 +79,7 @@ async function open({
   });
   const settings = new LocalStorageModal();
   settings.pianoCalibration = stamp;
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   void nav.pushNamed('/MainPage');
   if (kind === 'sheet') void nav.showPopup(() => null, { placement: 'sheet' });
   else void nav.pushNamed('go_play_start_page');

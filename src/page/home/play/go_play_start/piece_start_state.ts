@@ -8,6 +8,7 @@
  * which goes on to the chosen target afterwards). Every collaborator comes from outside, so
  * tests drive the guards with fakes.
  */
+import { pushUnchecked, replaceUnchecked } from '@/common/navigator';
 import type { RequestMap } from '@/common/net/api';
 import { isJsonObject, type JsonObject } from '@/common/util/json';
 import { isCalibrationDue, type LocalStorageModal } from '@/model/local_storage_modal';
@@ -16,6 +17,7 @@ import { CheckScorePageArg } from '@/page/home/convert_score/check_score/check_s
 import { PianoCalibrationPageArg } from '@/page/home/play/piano_calibration/piano_calibration_page_arg';
 import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
 import { PlayStageOnePageArg } from '@/page/home/play/playstageone_page/playstageone_page_arg';
+import type { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import { PageNotifier } from '@/state/page_notifier';
 import { type PiecePageDeps, toggleCollect } from './music_collect';
 
@@ -185,7 +187,7 @@ export class PieceStartState extends PageNotifier {
   }
 
   /** The book cover (sheet only): the book's page above the sheet, which stays open below it. */
-  openBook(makeArg: (bookId: string) => unknown): void {
+  openBook(makeArg: (bookId: string) => BookDetailPageArg): void {
     const info = this.musicInfo;
     if (!info) return;
     void this.deps.navigator.pushNamed('book_detail_page', makeArg(info.bookId ?? ''));
@@ -229,17 +231,17 @@ export class PieceStartState extends PageNotifier {
   /** From the sheet every next screen replaces the sheet; the page pushes them above itself. */
   private open(name: string, arg: unknown): void {
     if (this.kind === 'sheet') this.replaceSelf(name, arg);
-    else void this.deps.navigator.pushNamed(name, arg);
+    else void pushUnchecked(this.deps.navigator, name, arg);
   }
 
   /** Closes the sheet or page and opens the route in one step. */
   private replaceSelf(name: string, arg: unknown): void {
     const { navigator, route } = this.deps;
     if (navigator.currentRoute === route) {
-      void navigator.pushReplacementNamed(name, arg);
+      void replaceUnchecked(navigator, name, arg);
       return;
     }
     navigator.removeRoute(route);
-    void navigator.pushNamed(name, arg);
+    void pushUnchecked(navigator, name, arg);
   }
 }

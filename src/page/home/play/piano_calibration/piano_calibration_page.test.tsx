@@ -1,7 +1,13 @@
 import { StandInHostCore } from '@dev/host/stand_in_host';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import {
+  NavigatorState,
+  NavigatorView,
+  type PageComponent,
+  pushUnchecked,
+  replaceUnchecked,
+} from '@/common/navigator';
 import { type JsonObject, parseJson } from '@/common/util/json';
 import { ScreenFit } from '@/common/util/screen_fit';
 import { LocalStorageModal } from '@/model/local_storage_modal';
@@ -91,10 +97,10 @@ function calibrationDepsWithout(
     analytics: () => {},
     close: () => navigator.removeRoute(route),
     replace: (name, a) => {
-      if (navigator.currentRoute === route) void navigator.pushReplacementNamed(name, a);
+      if (navigator.currentRoute === route) void replaceUnchecked(navigator, name, a);
       else {
         navigator.removeRoute(route);
-        void navigator.pushNamed(name, a);
+        void pushUnchecked(navigator, name, a);
       }
     },
   };

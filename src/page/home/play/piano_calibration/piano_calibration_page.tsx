@@ -13,7 +13,9 @@ import { Global } from '@/common/global';
 import {
   type NavigatorState,
   type PageProps,
+  pushUnchecked,
   type Route,
+  replaceUnchecked,
   useIsCurrentRoute,
   useNavigator,
   usePageTitle,
@@ -47,11 +49,11 @@ const IN_TUNE_TOAST_COLOR = 0xff56b0ff;
 /** Closes the page's own route and opens another in its place, even when a dialog lies above it. */
 function replaceRoute(navigator: NavigatorState, route: Route, name: string, arg: unknown): void {
   if (navigator.currentRoute === route) {
-    void navigator.pushReplacementNamed(name, arg);
+    void replaceUnchecked(navigator, name, arg);
     return;
   }
   navigator.removeRoute(route);
-  void navigator.pushNamed(name, arg);
+  void pushUnchecked(navigator, name, arg);
 }
 
 export function calibrationDeps(navigator: NavigatorState, route: Route): PianoCalibrationDeps {

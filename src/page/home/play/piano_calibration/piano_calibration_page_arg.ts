@@ -2,6 +2,8 @@ import type { MusicInfo } from '@/model/music_info';
 
 /** Argument of "piano_calibration_page". */
 export class PianoCalibrationPageArg {
+  /** Only an instance is this argument, as its route tests with `instanceof`: a look-alike literal does not compile. */
+  declare private readonly routeArg: undefined;
   constructor(
     /** Where to go after the calibration: "play_start_page" or "playstageone_page"; null when opened alone. */
     readonly nextRoute: string | null,

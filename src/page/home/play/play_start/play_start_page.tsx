@@ -156,6 +156,7 @@ export function PlayStartView({ state, scoreUrl, controls }: PlayStartViewProps)
         onChannelMessage={(_name, message) => state.onScoreMessage(message)}
         onPageFinished={(url) => state.onPageFinished(url)}
         onLoadError={(url) => state.onLoadError(url)}
+        checkLoad
       />
       <header className="play-start-bar" style={{ height: brpxCss(BAR_HEIGHT), paddingLeft: brpxCss(40) }}>
         <BackBtn onTap={() => state.back()} />

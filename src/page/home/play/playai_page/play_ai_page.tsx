@@ -36,9 +36,10 @@ import { createHostChannel } from '@/platform/host_channel';
 import { keepAwakeLayer } from '@/platform/keep_awake';
 import { allowOrientations } from '@/platform/orientation';
 import { PlaytimeProvider } from '@/state/playtime_provider';
-import { readProvider } from '@/state/provider';
+import { readProvider, useProvider } from '@/state/provider';
 import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import { UserProvider } from '@/state/user_provider';
+import { WebSocketProvider } from '@/state/web_socket_provider';
 import { hideLoading, showLoading } from '@/widgets/loading';
 import { Toast } from '@/widgets/toast';
 import { type PlayAiDeps, PlayAiState } from './play_ai_state';
@@ -91,54 +92,71 @@ const GUIDE_ROWS: readonly [picture: string, parts: readonly [text: string, mark
 
 export const GUIDE_CLOSE_MS = 800;
 
-/** The usage guide card; the first time it shrinks towards its top right corner and fades in 800 ms. */
+/**
+ * The usage guide card, in a space as large as the screen. Closing, it shrinks to 0.3 about its
+ * top right corner in 800 ms while it moves from the centre to the space's top right corner and
+ * fades; the move and the fade take 800 ms the first time and no time later.
+ */
 export function AnimatePage({ animated, onClose }: { animated: boolean; onClose: () => void }) {
   const [closing, setClosing] = useState(false);
   const duration = animated ? GUIDE_CLOSE_MS : 0;
+  const width = u(540);
+  const height = u(792);
   return (
     <div
       className="animate-page"
       data-closing={closing || undefined}
       style={{
-        transition: `opacity ${duration}ms, transform ${duration}ms`,
+        width,
+        height,
+        left: closing ? `calc(100% - ${width})` : `calc((100% - ${width}) / 2)`,
+        top: closing ? '0px' : `calc((100% - ${height}) / 2)`,
         opacity: closing ? 0 : 1,
-        transform: closing ? 'scale(0.3)' : 'none',
+        transition: `opacity ${duration}ms, left ${duration}ms, top ${duration}ms`,
       }}
     >
       <div
-        className="animate-page-panel"
-        style={{ width: u(540), height: u(612), backgroundImage: `url(${tipPng})` }}
-      >
-        <h2 style={{ fontSize: u(34), marginTop: u(10) }}>使用指南</h2>
-        <ol style={{ marginTop: u(70), paddingLeft: u(35), gap: u(22) }}>
-          {GUIDE_ROWS.map(([picture, parts]) => (
-            <li key={picture}>
-              <img src={picture} alt="" style={{ width: u(40), height: u(40), marginTop: u(3) }} />
-              <span style={{ width: u(14), flex: 'none' }} />
-              <span style={{ width: u(410), fontSize: u(32) }}>
-                {parts.map(([text, marked]) => (
-                  <span key={text} style={{ color: marked ? '#974c00' : '#333' }}>
-                    {text}
-                  </span>
-                ))}
-              </span>
-            </li>
-          ))}
-        </ol>
-      </div>
-      <button
-        type="button"
-        className="animate-page-close"
-        aria-label="关闭"
-        style={{ width: u(540), marginTop: u(50) }}
-        onClick={() => {
-          if (closing) return;
-          setClosing(true);
-          onClose();
+        className="animate-page-card"
+        style={{
+          transform: closing ? 'scale(0.3)' : 'none',
+          transition: `transform ${GUIDE_CLOSE_MS}ms linear`,
         }}
       >
-        <img src={closePng} alt="" style={{ width: u(60), height: u(60) }} />
-      </button>
+        <div
+          className="animate-page-panel"
+          style={{ width: u(540), height: u(612), backgroundImage: `url(${tipPng})` }}
+        >
+          <h2 style={{ fontSize: u(34), marginTop: u(10) }}>使用指南</h2>
+          <ol style={{ marginTop: u(70), paddingLeft: u(35), gap: u(22) }}>
+            {GUIDE_ROWS.map(([picture, parts]) => (
+              <li key={picture}>
+                <img src={picture} alt="" style={{ width: u(40), height: u(40), marginTop: u(3) }} />
+                <span style={{ width: u(14), flex: 'none' }} />
+                <span style={{ width: u(410), fontSize: u(32) }}>
+                  {parts.map(([text, marked]) => (
+                    <span key={text} style={{ color: marked ? '#974c00' : '#333' }}>
+                      {text}
+                    </span>
+                  ))}
+                </span>
+              </li>
+            ))}
+          </ol>
+        </div>
+        <button
+          type="button"
+          className="animate-page-close"
+          aria-label="关闭"
+          style={{ width: u(540), marginTop: u(50) }}
+          onClick={() => {
+            if (closing) return;
+            setClosing(true);
+            onClose();
+          }}
+        >
+          <img src={closePng} alt="" style={{ width: u(60), height: u(60) }} />
+        </button>
+      </div>
     </div>
   );
 }
@@ -161,7 +179,7 @@ function usageGuide(navigator: NavigatorState, animated: boolean, onClose: () =>
           />
         );
       },
-      { barrierDismissible: false },
+      { barrierDismissible: false, placement: 'none', barrierColor: 'rgba(0, 0, 0, 0.54)' },
     )
     .then(() => undefined);
   return { close: () => closeIt(), closed };
@@ -272,6 +290,7 @@ function usePlayAiState(): PlayAiState {
       setUser: (user) => {
         readProvider(UserProvider).user = user;
       },
+      socket: () => readProvider(WebSocketProvider),
       platform: () => Capacitor.getPlatform(),
       ui: {
         toast: (text, long) => Toast.show(text, { long }),
@@ -292,6 +311,8 @@ export default function PlayAiPage(_props: PageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const state = usePlayAiState();
+  // The page draws again whenever the realtime socket tells its news.
+  useProvider(WebSocketProvider);
 
   useEffect(() => {
     state.initState();

@@ -14,6 +14,7 @@ import {
   USER,
   useFreePlayStandIn,
 } from '@/test_support/free_play/play_ai_test_support';
+import { arrivalsAt } from '@/test_support/stand_in';
 import {
   ANALYSING,
   FINISH_FIRST,
@@ -28,9 +29,10 @@ import {
 
 useFreePlayStandIn();
 
+const HISTORY = '/apiv2/recorder/history/app';
 const uploads = () => recorderArrivals().filter((a) => a.kind === 'upload_audio');
-const answer = (code: number, info?: Record<string, unknown>) =>
-  parseJson(JSON.stringify({ code, data: info ? { sequence_info: info } : null })) as never;
+const answer = (code: number, info?: Record<string, unknown>, data?: Record<string, unknown>) =>
+  parseJson(JSON.stringify({ code, data: data ?? (info ? { sequence_info: info } : null) })) as never;
 
 describe('a free-play take with the stand-in host and service', () => {
   it('over 4 counted seconds: polled, scored, reported to the host, and the recent takes reload with it', async () => {
@@ -159,6 +161,24 @@ describe('a free-play take with the stand-in host and service', () => {
     expect(polls).toBe(15);
   });
 
+  it('the poll asks under the id the queue sends the frames under, and waits out only code -1', async () => {
+    const p = openTestPage();
+    const codes = [-1, 1];
+    p.deps.api = {
+      ...p.deps.api,
+      sequenceInfoSmall: async (map) => {
+        p.events.push(`poll ${String(map.sequence_id)}`);
+        return answer(codes.shift() ?? 0, { analysis_status_accord_score: -1, tts_text: '没有找到这首曲子' });
+      },
+    };
+    p.state.initState();
+    await playTake(p, 5);
+    await settle(2000);
+    // The host's "rec 0001-1" travels as "rec_0001-1"; the second answer, code 1, is an answer.
+    expect(p.events.filter((e) => e.startsWith('poll'))).toEqual(['poll rec_0001-1', 'poll rec_0001-1']);
+    expect(p.toasts).toEqual(['没有找到这首曲子']);
+  });
+
   it('a failed analysis with no text shows and speaks "暂无分析结果，可稍后查看"; with the voice off it is only shown', async () => {
     for (const voice of ['on', 'off'] as const) {
       const p = openTestPage();
@@ -183,13 +203,14 @@ describe('a free-play take with the stand-in host and service', () => {
     const p = openTestPage();
     p.state.initState();
     await playTake(p, 5);
+    const reloads = () => arrivalsAt(HISTORY).length;
+    const before = reloads();
     p.host.recordId = 'rec 0001-2';
     await startTake(p);
     expect(p.state.sequenceId).toBe('rec 0001-2');
-    const reloads = () => recorderArrivals().length;
-    expect(reloads()).toBeGreaterThan(0);
     await settle(3000);
     expect(p.host.methods).not.toContain('eventUserPlayEvalGood');
+    expect(reloads()).toBe(before + 1);
     expect(p.state.recentTakes.map((t) => t.sequenceId)).toEqual(['rec_0001-1']);
   });
 });
@@ -361,5 +382,29 @@ describe('the recent takes', () => {
     expect(p.state.recentTakes).toEqual([take]);
     await p.state.getRecentSeq();
     expect(p.state.recentTakes).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  it("clears the realtime socket's connected flag", () => {
+    const p = openTestPage();
+    p.state.initState();
+    expect(p.socket.connected).toBe(false);
+  });
+
+  it.each([
+    [
+      'code 0 refreshes the user',
+      () => answer(0, undefined, { user_info: { user_id: USER, nick_name: '小音符' } }),
+      [USER],
+    ],
+    ['another code signs the user out', () => answer(1), [null]],
+    ['a failed request keeps the user', () => Promise.reject(new Error('failed')), []],
+  ])('the user refresh: %s', async (_case, reply, users) => {
+    const p = openTestPage();
+    p.deps.api = { ...p.deps.api, getUserInfo: async () => reply() };
+    p.state.initState();
+    await settle();
+    expect(p.users.map((u) => u?.userId ?? null)).toEqual(users);
   });
 });

@@ -10,6 +10,7 @@
  * start takes a new number, so a late answer never changes the next take.
  */
 import type { Frame } from '@/common/midi';
+import { takeId } from '@/common/net/upload_task';
 import { delay } from '@/common/util/delay';
 import { isJsonObject, type JsonObject, numberValue } from '@/common/util/json';
 import { HistorySequence } from '@/model/history_sequence';
@@ -79,8 +80,10 @@ export interface PlayAiDeps {
   useLog: () => void;
   /** The signed-in user's id ("" when nobody is signed in). */
   userId: () => string;
-  /** Makes `user` the signed-in user (stored and told). */
-  setUser: (user: User) => void;
+  /** Makes `user` the signed-in user, or signs the user out with null (stored and told). */
+  setUser: (user: User | null) => void;
+  /** The realtime socket's notifier, whose connected flag the page clears when it opens. */
+  socket: () => { connected: boolean };
   settings: () => LocalStorageModal;
   saveSettings: () => void;
   /** The connected MIDI keyboard, or null. */
@@ -190,6 +193,8 @@ export class PlayAiState {
   // ---- start-up and tear-down --------------------------------------------------------------
 
   initState(): void {
+    // Cleared without telling anyone: the page listens to the notifier and draws its next word.
+    this.deps.socket().connected = false;
     this.deps.keepAwake.keepAwake().catch((e: unknown) => console.log('keep awake failed', e));
     this.deps.useLog();
     void this.getUserInfo();
@@ -468,7 +473,7 @@ export class PlayAiState {
       try {
         const answer = await this.deps.api.sequenceInfoSmall({
           user_id: this.deps.userId(),
-          sequence_id: sequenceId,
+          sequence_id: takeId(sequenceId),
         });
         failedInRow = 0;
         return answer;
@@ -478,7 +483,10 @@ export class PlayAiState {
       }
     };
     try {
-      outcome = await pollAnalysis(ask, () => this.life.open && failedInRow < UNREACHABLE_POLLS);
+      // Asked under the id the queue sends the take's frames under; only -1 means "not yet".
+      outcome = await pollAnalysis(ask, () => this.life.open && failedInRow < UNREACHABLE_POLLS, {
+        isAnswer: (code) => code !== -1,
+      });
     } finally {
       hide();
     }
@@ -525,18 +533,26 @@ export class PlayAiState {
     }
   }
 
-  /** Refreshes the signed-in user; an answer that is not a user leaves the user signed in. */
+  /**
+   * Refreshes the signed-in user. A non-zero "code" signs the user out on this device (the
+   * service no longer knows the account), as the home page does; a failed request keeps the user.
+   */
   async getUserInfo(): Promise<void> {
     const userId = this.deps.userId();
     if (userId === '') return;
     try {
       const answer = await this.deps.api.getUserInfo({ user_id: userId });
-      const data = answer.data;
-      if (numberValue(answer.code) !== 0 || !isJsonObject(data) || !isJsonObject(data.user_info)) {
-        console.log(`get_user_info code ${String(numberValue(answer.code))}: the user stays signed in`);
+      // Closed, or signed out or in as someone else meanwhile: the answer is no longer about this user.
+      if (!this.life.open || this.deps.userId() !== userId) return;
+      const code = numberValue(answer.code);
+      if (code !== 0) {
+        console.log(`get_user_info code ${String(code)}: signed out`);
+        this.deps.setUser(null);
         return;
       }
-      if (this.life.open) this.deps.setUser(User.fromJson(data.user_info));
+      const data = answer.data;
+      if (!isJsonObject(data) || !isJsonObject(data.user_info)) return;
+      this.deps.setUser(User.fromJson(data.user_info));
     } catch (e) {
       console.log('get_user_info failed', e);
     }

@@ -11,14 +11,20 @@ import { Global } from '@/common/global';
 import { type NavigatorState, type PageProps, useNavigator, useRoute } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { tts } from '@/common/net/tts';
+import { useRouteAware } from '@/common/route_observer';
 import { rpx } from '@/common/util/screen_fit';
 import { systemBars } from '@/page/home/play/play_start/system_bars';
+import { TipsPage } from '@/page/home/play/playsel_page/tips_page';
 import { scoreChannelName, scorePageUrl } from '@/page/home/play/score_page/score_page_protocol';
-import { openPracticeDialog, showBlockingLoading } from '@/page/home/play/widgets/practice_dialogs';
+import { loadingProgressIndicator } from '@/page/home/play/video_evaluation_ui';
+import { openPracticeDialog } from '@/page/home/play/widgets/practice_dialogs';
 import { Analytics } from '@/platform/analytics';
 import { createHostChannel } from '@/platform/host_channel';
 import { keepAwakeLayer } from '@/platform/keep_awake';
 import { allowOrientations } from '@/platform/orientation';
+import { videoCompressor } from '@/platform/video_compressor';
+import { readProvider } from '@/state/provider';
+import { RechooseMusicProvider } from '@/state/rechoose_music_provider';
 import { Toast } from '@/widgets/toast';
 import { WebView } from '@/widgets/webview/webview';
 import { HeadIconButton, ParagraphHandBtn } from './paragraph_hand_btn';
@@ -34,20 +40,6 @@ export { PlayScrollPageArg };
 export const GUIDE_GUEST_USER_ID = String(import.meta.env.VITE_GUIDE_GUEST_USER_ID ?? '');
 
 const APP_BAR_HEIGHT = 56;
-
-/** The scroll page's own first-use tips. */
-function ScrollTips({ onClose }: { onClose: () => void }) {
-  return (
-    <div className="scroll-tips" role="dialog" aria-label="使用提示">
-      <h2>使用提示</h2>
-      <p>点击上方按钮选择“智能分手分段”、全曲或分段，以及左手、右手或双手。</p>
-      <p>评测开始后，乐谱会随着你的弹奏滚动；弹错了可以点“重来”。</p>
-      <button type="button" onClick={onClose}>
-        我知道了
-      </button>
-    </div>
-  );
-}
 
 export interface PlayScrollViewProps {
   readonly state: PlayScrollState;
@@ -111,16 +103,24 @@ export function PlayScrollView({ state, scoreUrl, showBack, onBack }: PlayScroll
 }
 
 function scrollUi(navigator: NavigatorState): PlayScrollDeps['ui'] {
-  let hideProgress: (() => void) | null = null;
+  const indicator = loadingProgressIndicator();
+  let shown = false;
   return {
     toast: (text) => Toast.show(text),
-    progress: (_value, text) => {
-      const hide = hideProgress;
-      hideProgress = showBlockingLoading(text);
-      hide?.();
+    progress: (value, text) => {
+      shown = true;
+      indicator.progress(value, text);
     },
+    endProgress: () => {
+      if (shown) indicator.dismiss();
+      shown = false;
+    },
+    // Over the whole screen, safe areas included; the card closes the dialog after its last step.
     showTips: () =>
-      openPracticeDialog(navigator, (close) => <ScrollTips onClose={close} />, { barrierDismissible: false }),
+      openPracticeDialog(navigator, (close) => <TipsPage onClose={close} />, {
+        barrierDismissible: false,
+        placement: 'none',
+      }),
   };
 }
 
@@ -150,13 +150,15 @@ export default function PlayScrollPage({ arg }: PageProps<PlayScrollPageArg>) {
         });
         return () => void handle.then((h) => h.remove());
       },
-      // The video compressor comes with video evaluation; until then nothing reports progress.
-      compressProgress: () => () => {},
+      compressProgress: (listener) => videoCompressor().onProgress(listener),
       settings: () => Global.localStorageModal,
       saveSettings: () => Global.saveToLocalStorage(),
       platform: () => Capacitor.getPlatform(),
       ui: scrollUi(navigator),
       close: () => navigator.removeRoute(route),
+      clearRechoose: () => {
+        readProvider(RechooseMusicProvider).isFromRechoose = false;
+      },
     };
     return new PlayScrollState(arg.userId, arg.fromPage, deps);
   }, [arg, navigator, route]);
@@ -168,6 +170,7 @@ export default function PlayScrollPage({ arg }: PageProps<PlayScrollPageArg>) {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useRouteAware({ didPopNext: () => state.didPopNext() });
   return (
     <PlayScrollView
       state={state}

@@ -2,6 +2,8 @@
 import type { MusicInfo } from '@/model/music_info';
 
 export class PlayScrollPageArg {
+  /** Only an instance is this argument, as its route tests with `instanceof`: a look-alike literal does not compile. */
+  declare private readonly routeArg: undefined;
   constructor(
     /** The user whose takes are listed; empty means the signed-in user. */
     readonly userId: string,

@@ -41,6 +41,7 @@ function open({ listUser = '', fromPage = '', platform = 'android', marker = nul
   const scripts: string[] = [];
   const settings = { firstUseSelectOrvana: marker };
   let tilt: ((x: number, y: number, z: number) => void) | null = null;
+  let compressing: ((p: number) => void) | null = null;
   const queue = {
     append: vi.fn(),
     deleteSequence: (user: string, seq: string) => log.push(`delete ${user} ${seq}`),
@@ -69,24 +70,39 @@ function open({ listUser = '', fromPage = '', platform = 'android', marker = nul
         tilt = null;
       };
     },
-    compressProgress: () => () => {},
+    compressProgress: (l) => {
+      compressing = l;
+      return () => {
+        compressing = null;
+      };
+    },
     settings: () => settings,
     saveSettings: () => log.push(`save ${settings.firstUseSelectOrvana}`),
     platform: () => platform,
     ui: {
       toast: (t) => log.push(`toast ${t}`),
       progress: (v, t) => log.push(`progress ${v} ${t}`),
+      endProgress: () => log.push('progress ends'),
       showTips: () => {
         log.push('tips');
         return { close: () => {}, closed: new Promise<void>(() => {}) };
       },
     },
     close: () => log.push('close'),
+    clearRechoose: () => log.push('rechoose cleared'),
   };
   const state = new PlayScrollState(listUser, fromPage, deps);
   state.setScoreController({ runJavaScript: (code) => scripts.push(code) });
   state.initState();
-  return { state, host, log, scripts, settings, tilt: (x: number, y: number, z: number) => tilt?.(x, y, z) };
+  return {
+    state,
+    host,
+    log,
+    scripts,
+    settings,
+    tilt: (x: number, y: number, z: number) => tilt?.(x, y, z),
+    compress: (p: number) => compressing?.(p),
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -232,6 +248,24 @@ describe('the scroll page', () => {
     b.state.dispose();
     expect(b.host.methods).toEqual(['stopAlign']);
     expect(b.log).not.toContain('bars');
+  });
+
+  it("shows the compressor's progress while the page is open, and takes it away on closing", () => {
+    const { state, log, compress } = open({ marker: TIPS_SEEN });
+    for (const p of [42.5, 99.96, 99.4]) compress(p);
+    state.dispose();
+    compress(50);
+    expect(log.filter((l) => l.startsWith('progress'))).toEqual([
+      'progress 0.425 压缩中 42.5%',
+      'progress 0.9940000000000001 压缩中 99.4%',
+      'progress ends',
+    ]);
+  });
+
+  it('a page above closing ends the choice of a piece for a mismatched take', () => {
+    const { state, log } = open({ marker: TIPS_SEEN });
+    state.didPopNext();
+    expect(log).toContain('rechoose cleared');
   });
 
   it('tips scheduled at start-up do not show once the page has closed', async () => {

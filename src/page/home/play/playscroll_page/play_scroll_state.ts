@@ -49,10 +49,14 @@ export interface PlayScrollDeps {
     toast(text: string): void;
     /** The loading indicator's progress form over a black mask. */
     progress(value: number, text: string): void;
+    /** Takes away the progress form this page showed, if it still shows. */
+    endProgress(): void;
     /** The first-use tips, not closed by a tap outside. */
     showTips(): DialogHandle;
   };
   close: () => void;
+  /** Ends the choice of a piece for a mismatched take ("isFromRechoose", told to its listeners). */
+  clearRechoose: () => void;
 }
 
 export class PlayScrollState extends PracticeScreen<PlayScrollDeps, ScoreScripts> {
@@ -120,6 +124,7 @@ export class PlayScrollState extends PracticeScreen<PlayScrollDeps, ScoreScripts
   dispose(): void {
     for (const u of this.unsubscribes) u();
     this.unsubscribes = [];
+    this.deps.ui.endProgress();
     this.deps.tts.stop().catch((e: unknown) => console.log('tts stop failed', e));
     this.deps.keepAwake.allowSleep().catch((e: unknown) => console.log('allow sleep failed', e));
     const busy = this.prepareCountDownShow || this.isCountTime || this.isRecording;
@@ -131,6 +136,11 @@ export class PlayScrollState extends PracticeScreen<PlayScrollDeps, ScoreScripts
     }
     this.life.end();
     this.sequenceId = '';
+  }
+
+  /** A page above was closed. */
+  didPopNext(): void {
+    this.deps.clearRechoose();
   }
 
   /** The section-and-hand button's panel chose (section, hand). */

@@ -7,6 +7,7 @@ import { MetronomeState, periodOf, TEMPOS } from './metronome_state';
 function fakePlayer() {
   const plays: [number, string][] = [];
   let playing = false;
+  const released: boolean[] = [];
   const player = {
     play: async (source: { url: string }) => {
       plays.push([Date.now(), source.url]);
@@ -15,20 +16,24 @@ function fakePlayer() {
     stop: async () => {
       playing = false;
     },
+    release: async () => {
+      playing = false;
+      released.push(true);
+    },
     get isPlaying() {
       return playing;
     },
   } as unknown as AudioPlayer;
-  return { player, plays };
+  return { player, plays, released };
 }
 
 function row() {
-  const { player, plays } = fakePlayer();
+  const { player, plays, released } = fakePlayer();
   const toggles: boolean[] = [];
   const state = new MetronomeState({ player, trackUrl: async (bpm) => `assets/audio/${bpm}.mp3` }, (on) =>
     toggles.push(on),
   );
-  return { state, plays, toggles, t0: Date.now() };
+  return { state, plays, toggles, released, t0: Date.now() };
 }
 
 beforeEach(() => {
@@ -97,13 +102,14 @@ describe('the free-play metronome row', () => {
     expect(plays.map(([t]) => t)).toEqual([300]);
   });
 
-  it('closing the row stops the timers and the sound', async () => {
-    const { state, plays } = row();
+  it('closing the row stops the timers and the sound, and releases its player', async () => {
+    const { state, plays, released } = row();
     state.togglePlay();
     await vi.advanceTimersByTimeAsync(300);
     state.dispose();
     await vi.advanceTimersByTimeAsync(20000);
     expect(plays).toHaveLength(1);
     expect(state.repeatTimer).toBeNull();
+    expect(released).toEqual([true]);
   });
 });

@@ -92,6 +92,7 @@ export class MetronomeState extends PageNotifier {
 
   dispose(): void {
     this.stop();
+    void this.deps.player.release().catch((e: unknown) => console.log('metronome release failed', e));
     this.removeAllListeners();
   }
 }

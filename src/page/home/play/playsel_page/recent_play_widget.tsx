@@ -3,6 +3,7 @@ import goPng from '@/assets/images/play/go.png';
 import { useNavigator } from '@/common/navigator';
 import type { DeviceOrientation } from '@/common/util/orientation';
 import type { HistorySequence } from '@/model/history_sequence';
+import { HistoryPageArgs } from '@/page/my/history/history_page_args';
 import { HistorySequenceCard } from '@/page/my/history/history_sequence_card';
 import { Toast } from '@/widgets/toast';
 
@@ -35,7 +36,7 @@ export function RecentPlayWidget({
       Toast.show('请先结束评测');
       return;
     }
-    void navigator.pushNamed('history_page', { srcOrientation });
+    void navigator.pushNamed('history_page', new HistoryPageArgs(srcOrientation));
   };
   return (
     <section

@@ -12,7 +12,7 @@ import afterRightPng from '@/assets/images/play_start/after_right.png';
 import aiTipsGuidePng from '@/assets/images/play_start/ai_tips_guide.png';
 import arrowPng from '@/assets/images/play_start/dialog_box_arrow.png';
 import { Global } from '@/common/global';
-import { type PageProps, useNavigator, usePageTitle, useRoute } from '@/common/navigator';
+import { type PageProps, replaceUnchecked, useNavigator, usePageTitle, useRoute } from '@/common/navigator';
 import { API } from '@/common/net/api';
 import { tts } from '@/common/net/tts';
 import { useRouteAware } from '@/common/route_observer';
@@ -220,7 +220,7 @@ function useStageOneState(arg: PlayStageOnePageArg): PlayStageOnePageState {
       ui,
       replaceWith: (name, pageArg) => {
         const a = pageArg as PlayStageOnePageArg;
-        void navigator.pushReplacementNamed(name, new CheckScorePageArg(pName, a, a.musicInfo, true));
+        void replaceUnchecked(navigator, name, new CheckScorePageArg(pName, a, a.musicInfo, true));
       },
       close: () => navigator.removeRoute(route),
     };

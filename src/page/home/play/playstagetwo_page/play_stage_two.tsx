@@ -32,7 +32,7 @@ import { ScoreSheet } from '@/page/home/play/widgets/score_sheet';
 import { StartButton } from '@/page/home/play/widgets/start_button';
 import { StartSignalWidget } from '@/page/home/play/widgets/start_signal_widget';
 import { brpxCss, psCss, rpxCss } from '@/page/home/play/widgets/units';
-import { createAudioPlayer } from '@/platform/audio';
+import { type AudioPlayer, createAudioPlayer } from '@/platform/audio';
 import { createHostChannel } from '@/platform/host_channel';
 import { keepAwakeLayer } from '@/platform/keep_awake';
 import { FreqShiftSemitone } from '@/state/freq_shift_semitone';
@@ -225,7 +225,11 @@ export function PlayStageTwoView({ state, scoreUrl, onBack }: PlayStageTwoViewPr
   );
 }
 
-function useStageTwoState(arg: PlayStageTwoArg): { state: PlayStageTwoState; video: VideoEvaluation } {
+function useStageTwoState(arg: PlayStageTwoArg): {
+  state: PlayStageTwoState;
+  video: VideoEvaluation;
+  player: AudioPlayer;
+} {
   const navigator = useNavigator();
   const route = useRoute();
   return useMemo(() => {
@@ -260,7 +264,7 @@ function useStageTwoState(arg: PlayStageTwoArg): { state: PlayStageTwoState; vid
       open: () => state.open,
     });
     state.clickVideoEval = () => void video.showChooseVideoModal();
-    return { state, video };
+    return { state, video, player };
   }, [arg, navigator, route]);
 }
 
@@ -268,7 +272,7 @@ function useStageTwoState(arg: PlayStageTwoArg): { state: PlayStageTwoState; vid
 export default function PlayStageTwo({ arg }: PageProps<PlayStageTwoArg>) {
   const navigator = useNavigator();
   const route = useRoute();
-  const { state, video } = useStageTwoState(arg);
+  const { state, video, player } = useStageTwoState(arg);
   // The screen shows the score, not a heading: its landmark is named by the piece and the mode.
   usePageTitle(
     `${arg.musicInfo.name ?? ''} ${arg.PLAY_STAGE === PLAY_STAGE.three ? '全曲评测' : '分段练习'}`.trim(),
@@ -280,8 +284,10 @@ export default function PlayStageTwo({ arg }: PageProps<PlayStageTwoArg>) {
     return () => {
       video.dispose();
       state.dispose();
+      // The count-down's player goes with the screen, or every visit would leave one behind.
+      void player.release().catch((e: unknown) => console.log('count-down player release failed', e));
     };
-  }, [state, video]);
+  }, [state, video, player]);
 
   useRouteAware({
     didPush: () => console.log('didpush'),

@@ -16,6 +16,8 @@ export class PLAY_STAGE {
 
 /** The argument of "play_stage_two_page": the piece and the stage it is practised in. */
 export class PlayStageTwoArg {
+  /** Only an instance is this argument, as its route tests with `instanceof`: a look-alike literal does not compile. */
+  declare private readonly routeArg: undefined;
   constructor(
     readonly musicInfo: MusicInfo,
     readonly PLAY_STAGE: PLAY_STAGE,

@@ -4,6 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useStandInService } from '@/test_support/practice/play_stage_two_stand_in';
 import {
+  emit,
   openTestScreen,
   settle,
   startScreen,
@@ -85,6 +86,23 @@ describe('a restart that ends without a take', () => {
     await tap;
     await settle(10);
     expectListening(s);
+  });
+});
+
+describe('the host loses the recording it listens with', () => {
+  it('"onRecordError" between takes: the screen listens again, and the start signal starts the next take', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = openTestScreen();
+    await startScreen(s);
+    const listens = () => s.host.argsOf('startRecord').filter((a) => a.recordMode === 0).length;
+    expect(listens()).toBe(1);
+    await emit(s, ['onRecordError']);
+    await settle(10);
+    expectListening(s);
+    expect(listens()).toBe(2);
+    expect(s.host.methods.filter((m) => m === 'stopRecord')).toHaveLength(1);
+    await startTake(s);
+    expect(s.state.isRecording).toBe(true);
   });
 });
 

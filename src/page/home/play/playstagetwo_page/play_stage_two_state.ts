@@ -407,6 +407,18 @@ export class PlayStageTwoState extends StageTwoControls {
     });
   }
 
+  /**
+   * The host lost the recording it listened with between takes: the screen listens again, or
+   * the start signal would be dead until a take is started by hand.
+   */
+  private listenAgain(): void {
+    if (!this.idleListening || this.midiInUse || this.takeStarted !== 0) return;
+    const no = this.take.latest;
+    void this.take.hostStop().then(() => {
+      if (this.life.open && this.take.current(no) && this.takeStarted === 0) void this.startAnalysisKey();
+    });
+  }
+
   /** The restart button: the live take is deleted and a new one starts at once, without the count-down. */
   async clickRestartPlay(): Promise<void> {
     console.log('clickRestartPlay-----------');
@@ -478,7 +490,8 @@ export class PlayStageTwoState extends StageTwoControls {
         this.isRecording = false;
         this.changed();
         if (event.method === 'onRecordError') this.deps.ui.toast(RECORD_ERROR, true);
-        this.abandonTake();
+        if (event.method === 'onRecordError' && this.liveTake === null) this.listenAgain();
+        else this.abandonTake();
         break;
       case 'followNoteWaitingOn': {
         const { noteId, pitch, regionId, hand } = event.args;

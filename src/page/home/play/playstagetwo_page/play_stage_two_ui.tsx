@@ -69,8 +69,10 @@ export function createPlayStageTwoUi(navigator: NavigatorState): PlayStageTwoUi 
       }),
     inAnalysis: () =>
       open(navigator, (close) => <InAnalysis onClose={close} />, { barrierDismissible: false }),
-    scorePopup: ({ kind, height, detail, seconds, onAgain, onReport }) =>
-      open(
+    scorePopup: ({ kind, height, detail, seconds, onAgain, onReport }) => {
+      // The toasts draw above every popup: the mode's announcement must not cover the result.
+      MyselfShowToast.hide();
+      return open(
         navigator,
         () => (
           <PlayPopup
@@ -85,7 +87,8 @@ export function createPlayStageTwoUi(navigator: NavigatorState): PlayStageTwoUi 
           />
         ),
         { barrierDismissible: false },
-      ),
+      );
+    },
     centreToast: (text) => void MyselfShowToast.toast(2000, { title: text }),
     choiceMenu: (menu) =>
       open(navigator, (close) => <ChoiceMenuView menu={menu} onClose={close} />, {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
 import { routeObserver } from '@/common/route_observer';
 import type { AudioSource } from '@/platform/audio';
 import { FakeAudioPlayer } from '@/test_support/fake_audio';
@@ -127,7 +127,7 @@ describe('the example recording button', () => {
 
   describe('in a page', () => {
     function setUp(stopOnLeave: boolean) {
-      const nav = new NavigatorState([routeObserver]);
+      const nav = new NavigatorState<AnyRoutes>([routeObserver]);
       const player = new FakeAudioPlayer();
       const Page: PageComponent = () => (
         <ExampleListenBtn

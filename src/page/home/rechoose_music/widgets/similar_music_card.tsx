@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { debounce } from '@/common/util/helpers';
 import type { Search_result } from '@/model/sequence_info_small';
+import { CoverDiscWidget } from '@/page/home/play/playsel_page/cover_disc_widget';
 import { rpxCss } from '@/page/home/play/widgets/units';
 import { coverAddress } from '@/page/lib/shelf';
 
@@ -11,7 +12,6 @@ export function SimilarMusicCard({ item, onChoose }: { item: Search_result; onCh
   // A burst of taps chooses once, 500 ms after the last; a closed card chooses nothing.
   const tap = useMemo(() => debounce(() => latest.current()), []);
   useEffect(() => () => tap.cancel(), [tap]);
-  const side = rpxCss(98);
   return (
     <button
       type="button"
@@ -20,13 +20,7 @@ export function SimilarMusicCard({ item, onChoose }: { item: Search_result; onCh
       onClick={tap}
       style={{ padding: `${rpxCss(20)} 0` }}
     >
-      <span className="similar-cover" style={{ marginRight: `calc(${side} / 3)` }}>
-        <img
-          src={coverAddress(item.bookCover)}
-          alt=""
-          style={{ width: side, height: side, borderRadius: rpxCss(10) }}
-        />
-      </span>
+      <CoverDiscWidget url={coverAddress(item.bookCover)} width={rpxCss(98)} height={rpxCss(98)} />
       <span className="similar-text" style={{ marginLeft: rpxCss(10) }}>
         <span style={{ fontSize: rpxCss(32) }}>{item.musicName}</span>
         <span style={{ fontSize: rpxCss(25) }}>{`《${item.bookName ?? ''}》`}</span>

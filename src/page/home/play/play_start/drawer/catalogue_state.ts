@@ -143,7 +143,8 @@ export class CatalogueState extends ViewNotifier<CatalogueSnapshot> {
     this.set({ footer: 'loading' });
     const run = this.getMusicList(this.state.bottomPage + 1)
       .then((ok) => {
-        if (!ok && !this.closed) this.set({ footer: 'failed' });
+        // A failed or refused page just ends the loading: the next pull-up asks for it again.
+        if (!ok && !this.closed) this.set({ footer: 'idle' });
       })
       .finally(() => {
         this.loadingBottom = null;

@@ -147,14 +147,14 @@ describe('paging both ways', () => {
     expect(arrivalsAt(LIST)[0].body.user_id).toBe('');
   });
 
-  it('a failed page leaves the rows and can be asked for again', async () => {
+  it('a failed page leaves the rows, the footer idle, and the next pull-up asks for it again', async () => {
     open({ musicLibIndex: 1 });
     await settle();
     setSwitch(`/analysis${LIST}`, { failNext: 1 });
     await pull(list(), 'up');
     expect(names()).toHaveLength(20);
-    fireEvent.click(screen.getByRole('button', { name: '加载失败！点击重试！' }));
-    await settle();
+    expect(screen.getByText('上拉加载')).toBeTruthy();
+    await pull(list(), 'up');
     expect(names()).toHaveLength(40);
     expect(pagesAsked()).toEqual([1, 2, 2]);
   });

@@ -7,11 +7,21 @@ import { Global } from '@/common/global';
 import { API } from '@/common/net/api';
 import { ScreenFit } from '@/common/util/screen_fit';
 import type { MusicInfo } from '@/model/music_info';
+import type { ListLook } from '@/widgets/refresh_list';
 import { CATALOGUE_PAGE_SIZE, CatalogueState } from './catalogue_state';
 import { PieceList } from './piece_rows';
 import { usePieceSelector } from './use_piece_selector';
 import { currentUserId } from './user_id';
 import './drawer_lists.css';
+
+/**
+ * The catalogue has no empty view (a book without pieces shows the footer alone), and its
+ * pull-down always completes, a page above that failed included. Its paging is the state's.
+ */
+const CATALOGUE_LOOK: ListLook = {
+  empty: 'withFooter',
+  header: { refreshing: '加载中', failed: '加载完成' },
+};
 
 /** Height of a piece row, rpx·ps. */
 export const PIECE_ROW_HEIGHT = 100;
@@ -76,6 +86,7 @@ export function CatalogueThisBook({
       rows={snapshot.rows}
       musicId={musicId}
       footer={snapshot.footer}
+      rules={CATALOGUE_LOOK}
       onRefresh={() => state.onRefresh()}
       onLoadMore={() => void state.onLoading()}
       onRetry={() => void state.retry()}

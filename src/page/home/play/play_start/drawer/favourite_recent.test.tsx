@@ -17,7 +17,13 @@ import {
   USER_ID,
 } from '@/test_support/stand_in';
 import { PagedList } from '@/widgets/refresh_list';
-import { favouritesLoader, MyController, RecentlyPlat, RecentView } from './favourite_recent';
+import {
+  FAVOURITE_RULES,
+  favouritesLoader,
+  MyController,
+  RecentlyPlat,
+  RecentView,
+} from './favourite_recent';
 
 const COLLECT = '/apiv2/music/music_collect';
 const RECENT = '/apiv2/music/music_recent';
@@ -47,7 +53,10 @@ describe('MyController', () => {
         data: Array.from({ length: n }, (_, i) => ({ music_id: `m${from + i}`, name: 'x' })),
       };
     });
-    const list = new PagedList(favouritesLoader({ api: { collectList } as never, userId: () => USER_ID }));
+    const list = new PagedList(
+      favouritesLoader({ api: { collectList } as never, userId: () => USER_ID }),
+      FAVOURITE_RULES,
+    );
     await list.start();
     expect(list.getSnapshot().footer).toBe('idle');
     for (let i = 0; i < 4; i++) await list.loadMore();

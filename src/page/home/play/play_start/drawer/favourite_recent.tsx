@@ -11,7 +11,13 @@ import { readList } from '@/model/record';
 import { useProvider } from '@/state/provider';
 import { usePageRequests } from '@/state/requests';
 import { UserProvider } from '@/state/user_provider';
-import { FOOTER_TEXTS, type PageResult, usePagedList } from '@/widgets/refresh_list';
+import {
+  FOOTER_TEXTS,
+  type ListRules,
+  type PageResult,
+  RefusedAnswer,
+  usePagedList,
+} from '@/widgets/refresh_list';
 import { DrawerEmpty, MusicCardView, PieceList, pageScaleStyle } from './piece_rows';
 import { usePieceSelector } from './use_piece_selector';
 import { currentUserId } from './user_id';
@@ -29,6 +35,18 @@ export interface PieceListDeps {
 }
 
 /**
+ * The end shows when a page asked for by a pull-up is short (the first page never ends the
+ * list); a failed or refused page just ends its gesture; the footer stays under the empty view.
+ */
+export const FAVOURITE_RULES: ListRules = {
+  noMore: 'lastPage',
+  failedPage: 'idle',
+  refused: 'changesNothing',
+  empty: 'withFooter',
+  header: { refreshing: '加载中', failed: '加载完成' },
+};
+
+/**
  * Loads one page of favourites. A full page means more may follow; the first page never ends
  * the list, so a pull-up always asks for the page after it.
  */
@@ -37,7 +55,7 @@ export function favouritesLoader({ api, userId }: PieceListDeps) {
     const user = userId();
     if (!user) throw new Error('nobody is signed in: no favourites');
     const answer = await api.collectList({ user_id: user, type: 1, page, page_size: FAVOURITE_PAGE_SIZE });
-    if (numberValue(answer.code) !== 0) throw new Error(`refused: ${String(answer.message ?? '')}`);
+    if (numberValue(answer.code) !== 0) throw new RefusedAnswer(answer.code);
     if (!Array.isArray(answer.data)) throw new Error('"data" is not a list');
     const items = readList(MusicRecent, answer.data);
     return { items, hasMore: page === 1 || items.length >= FAVOURITE_PAGE_SIZE };
@@ -67,7 +85,7 @@ interface PieceListProps {
 
 /** The favourite pieces. */
 export function MyController({ musicId, embedded, onSelect, onClose }: PieceListProps) {
-  const list = usePagedList(favouritesLoader({ api: API, userId: currentUserId }));
+  const list = usePagedList(favouritesLoader({ api: API, userId: currentUserId }), FAVOURITE_RULES);
   const selector = usePieceSelector(onClose);
   return (
     <PieceList
@@ -75,6 +93,7 @@ export function MyController({ musicId, embedded, onSelect, onClose }: PieceList
       rows={list.items}
       musicId={musicId}
       footer={list.footer}
+      rules={FAVOURITE_RULES}
       onRefresh={list.reload}
       onLoadMore={() => void list.loadMore()}
       onRetry={() => void list.retry()}

@@ -6,7 +6,7 @@ import type { CSSProperties, ReactNode, RefObject } from 'react';
 import defaultImg from '@/assets/images/play/default_img.png';
 import musicIcon from '@/assets/images/series/music_icon.png';
 import { Global } from '@/common/global';
-import { type FooterState, RefreshList } from '@/widgets/refresh_list';
+import { type FooterState, type ListLook, RefreshList } from '@/widgets/refresh_list';
 import './drawer_lists.css';
 
 /**
@@ -51,6 +51,7 @@ export interface PieceListProps<
   /** The piece the host page shows. */
   readonly musicId: string;
   readonly footer: FooterState;
+  readonly rules: ListLook;
   readonly onRefresh: () => Promise<boolean>;
   readonly onLoadMore: () => void;
   readonly onRetry: () => void;
@@ -65,6 +66,7 @@ export function PieceList<R extends { readonly musicId?: string | null; readonly
   rows,
   musicId,
   footer,
+  rules,
   onRefresh,
   onLoadMore,
   onRetry,
@@ -79,6 +81,7 @@ export function PieceList<R extends { readonly musicId?: string | null; readonly
         items={rows}
         itemKey={(row, i) => `${row.musicId ?? ''}#${i}`}
         footer={footer}
+        rules={rules}
         onRefresh={onRefresh}
         onLoadMore={onLoadMore}
         onRetry={onRetry}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState } from '@/common/navigator';
+import { type AnyRoutes, NavigatorState } from '@/common/navigator';
 import type { MusicInfo } from '@/model/music_info';
 import { heldEndpoint } from '@/test_support/held_answers';
 import { PieceSelector } from './piece_selection';
@@ -7,7 +7,7 @@ import { PieceSelector } from './piece_selection';
 function selector() {
   const info = heldEndpoint();
   const index = heldEndpoint();
-  const nav = new NavigatorState();
+  const nav = new NavigatorState<AnyRoutes>();
   void nav.pushNamed('play_start_page');
   const closes: number[] = [];
   const s = new PieceSelector({

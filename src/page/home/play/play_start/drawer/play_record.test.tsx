@@ -18,7 +18,7 @@ import {
   USER_ID,
 } from '@/test_support/stand_in';
 import { PagedList } from '@/widgets/refresh_list';
-import { PlayRecord, PlayRecordView, playHistoryLoader } from './play_record';
+import { PlayRecord, PlayRecordView, playHistoryLoader, RECORD_RULES } from './play_record';
 
 const PATH = '/apiv2/sequence/play_history';
 
@@ -55,6 +55,7 @@ describe('paging by 10', () => {
       const api = serviceOf(count);
       const list = new PagedList(
         playHistoryLoader(0, DEMO_MUSIC_ID, { userId: () => USER_ID, api: api as never }),
+        RECORD_RULES,
       );
       await list.start();
       for (let i = 0; i < 4; i++) await list.loadMore();
@@ -85,15 +86,15 @@ describe('paging by 10', () => {
     ]);
   });
 
-  it('a failed next page keeps the rows and offers to try again', async () => {
+  it('a failed next page keeps the rows, the footer idle, and the next pull-up asks again', async () => {
     signIn();
     renderInPage(<PlayRecord recordType={0} musicId={DEMO_MUSIC_ID} srcOrientation="landscapeLeft" />);
     await settle();
     setSwitch(`/analysis${PATH}`, { failNext: 1 });
     await pull(rowsOf(0), 'up');
     expect(times()).toHaveLength(10);
-    fireEvent.click(screen.getByRole('button', { name: '加载失败！点击重试！' }));
-    await settle();
+    expect(screen.getByText('上拉加载')).toBeTruthy();
+    await pull(rowsOf(0), 'up');
     expect(times()).toHaveLength(13);
     // The failed page 2, then page 2 again.
     expect(arrivalsAt(PATH).map((a) => a.body.page)).toEqual([1, 2, 2]);

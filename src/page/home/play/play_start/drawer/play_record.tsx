@@ -14,7 +14,14 @@ import { PlayHistory } from '@/model/play_history';
 import { readList } from '@/model/record';
 import { reportUrl } from '@/page/home/play/report_url';
 import { Analytics } from '@/platform/analytics';
-import { type FooterState, type PageResult, RefreshList, usePagedList } from '@/widgets/refresh_list';
+import {
+  type FooterState,
+  type ListRules,
+  type PageResult,
+  RefreshList,
+  RefusedAnswer,
+  usePagedList,
+} from '@/widgets/refresh_list';
 import { DrawerEmpty, pageScaleStyle } from './piece_rows';
 import { currentUserId } from './user_id';
 import './drawer_lists.css';
@@ -52,7 +59,19 @@ export interface PlayRecordDeps {
   readonly userId: () => string;
 }
 
-/** Loads one page of takes; a refusal, an unreadable answer and a missing user fail the page. */
+/**
+ * The end shows at the pull-up past the last page; a failed or refused page changes nothing and
+ * just ends its gesture; a pull-down always completes; the footer stays under the empty view.
+ */
+export const RECORD_RULES: ListRules = {
+  noMore: 'pullUp',
+  failedPage: 'idle',
+  refused: 'changesNothing',
+  empty: 'withFooter',
+  header: { refreshing: '加载中', failed: '加载完成' },
+};
+
+/** Loads one page of takes; an unreadable answer and a missing user fail the page. */
 export function playHistoryLoader(
   recordType: RecordType,
   musicId: string,
@@ -68,7 +87,7 @@ export function playHistoryLoader(
       page,
       page_size: RECORD_PAGE_SIZE,
     });
-    if (numberValue(answer.code) !== 0) throw new Error(`refused: ${String(answer.message ?? '')}`);
+    if (numberValue(answer.code) !== 0) throw new RefusedAnswer(answer.code);
     const data = answer.data;
     if (!isJsonObject(data) || !Array.isArray(data.sequence_data) || !isIntegerNumber(data.count))
       throw new Error('"data" lacks "sequence_data" or "count"');
@@ -116,6 +135,7 @@ export function PlayRecordView({
         items={rows}
         itemKey={(take, i) => `${take.sequenceId ?? ''}#${i}`}
         footer={footer}
+        rules={RECORD_RULES}
         onRefresh={onRefresh}
         onLoadMore={onLoadMore}
         onRetry={onRetry}
@@ -145,10 +165,10 @@ export interface PlayRecordProps {
 /** `PlayRecordView` over its paged list. */
 export function PlayRecord({ recordType, musicId, srcOrientation }: PlayRecordProps) {
   const navigator = useNavigator();
-  // The footer says there is no more only when a pull-up finds nothing more.
-  const list = usePagedList(playHistoryLoader(recordType, musicId, { api: API, userId: currentUserId }), {
-    noMoreOnPull: true,
-  });
+  const list = usePagedList(
+    playHistoryLoader(recordType, musicId, { api: API, userId: currentUserId }),
+    RECORD_RULES,
+  );
   useEffect(() => {
     Analytics.event({ name: OPEN_EVENTS[recordType], values: { key: 'value' } }).catch((e: unknown) =>
       console.log('analytics event failed', e),
