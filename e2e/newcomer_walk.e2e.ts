@@ -114,8 +114,11 @@ test("a newcomer walks the README's roads by tapping, from a first start", async
     // The scroll page's first-use tips come first.
     if (testid === 'play-scroll-page') {
       const scroll = new PlayScrollModel(page);
-      await expect(scroll.tips).toBeVisible();
-      await scroll.tips.getByRole('button', { name: '我知道了' }).click();
+      for (const button of ['下一步', '下一步', '我知道了'] as const) {
+        await expect(scroll.tips).toBeVisible();
+        await scroll.tips.getByRole('button', { name: button }).click();
+      }
+      await expect(scroll.tips).toBeHidden();
     }
     await shot(`3-${title}.png`);
     if (testid) {
