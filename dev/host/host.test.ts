@@ -331,3 +331,24 @@ describe('the page the servers hand out', () => {
     expect(injectHostScript(once)).toBe(once);
   });
 });
+
+describe('the computer keys', () => {
+  it('are heard in the page and in a frame of its origin, also one added later, until stopped', async () => {
+    const { listenToComputerKeys } = await import('./ui');
+    const pressed: number[] = [];
+    const stop = listenToComputerKeys({ press: (p) => pressed.push(p), release: () => {} });
+    const press = (w: Window) =>
+      w.dispatchEvent(new (w as Window & typeof globalThis).KeyboardEvent('keydown', { code: 'KeyA' }));
+    press(window);
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    await Promise.resolve();
+    press(frame.contentWindow!);
+    expect(pressed).toEqual([60, 60]);
+    stop();
+    press(window);
+    press(frame.contentWindow!);
+    expect(pressed).toEqual([60, 60]);
+    frame.remove();
+  });
+});

@@ -23,8 +23,51 @@ const isEditable = (target: EventTarget | null): boolean =>
     target.tagName === 'TEXTAREA' ||
     target.tagName === 'SELECT');
 
-/** Computer keys: the letter rows from "a" (C4); typing into a field plays nothing. */
+/**
+ * Computer keys: the letter rows from "a" (C4); typing into a field plays nothing. The keys are
+ * heard in the page and in every frame of the page's own origin (the score page takes the focus
+ * when it is tapped), as they come and go.
+ */
 export function listenToComputerKeys(target: KeyTarget, win: Window = window): () => void {
+  const stops = new Map<Window, () => void>();
+  const hear = (w: Window) => {
+    if (!stops.has(w)) stops.set(w, listenInWindow(target, w));
+  };
+  const hearFrames = () => {
+    for (const frame of win.document.querySelectorAll('iframe')) {
+      const w = sameOriginWindow(frame);
+      if (w) hear(w);
+      if (!frame.dataset.standInKeys) {
+        frame.dataset.standInKeys = '1';
+        frame.addEventListener('load', () => {
+          const loaded = sameOriginWindow(frame);
+          if (loaded) hear(loaded);
+        });
+      }
+    }
+  };
+  hear(win);
+  hearFrames();
+  const observer = new MutationObserver(hearFrames);
+  observer.observe(win.document.documentElement, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+    for (const stop of stops.values()) stop();
+    stops.clear();
+  };
+}
+
+/** The frame's window when its document is of this page's origin (null for another origin). */
+function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
+  try {
+    const w = frame.contentWindow;
+    return w?.document ? w : null;
+  } catch {
+    return null;
+  }
+}
+
+function listenInWindow(target: KeyTarget, win: Window): () => void {
   const down = (e: KeyboardEvent) => {
     if (e.repeat || e.ctrlKey || e.metaKey || e.altKey || isEditable(e.target)) return;
     const pitch = midiForCode(e.code);
@@ -95,7 +138,59 @@ const STYLE = `
   .key.black { position: absolute; top: 0; height: 44px; background: #222; color: #aaa; z-index: 1; }
   .key.down { background: #7cc576; }
   .midi { font: 11px sans-serif; height: 28px; }
+  .wx { display: flex; flex-direction: column; gap: 4px; }
+  .wx button { font: 11px sans-serif; height: 22px; white-space: nowrap; }
 `;
+
+/** The messaging platform's stand-in of the module's browser build (src/platform/mini_program/web.ts). */
+interface WxStandIn {
+  authorise(openid: string): boolean;
+  scanQr(): boolean;
+  confirmQr(openid: string): boolean;
+}
+
+/** The messaging-platform account bound to the demo account (dev/server/data/users.ts). */
+const WX_DEMO_OPENID = 'wx-openid-demo';
+
+/**
+ * What the user would do in the messaging platform's app: confirm a login there (the demo's
+ * account, or a new one without a phone, which the module sends to the phone binding), or scan
+ * and confirm the QR code the module shows. A button shows "✓" when the module heard it and
+ * "—" when no page of the module was waiting for it.
+ */
+function wxControls(doc: Document): HTMLElement {
+  const box = doc.createElement('div');
+  box.className = 'wx';
+  const wx = () => (doc.defaultView as (Window & { __wxStandIn?: WxStandIn }) | null)?.__wxStandIn;
+  let fresh = 0;
+  const actions: [string, string, () => boolean][] = [
+    ['微信授权', 'stand-in-wx-auth', () => wx()?.authorise(WX_DEMO_OPENID) ?? false],
+    [
+      '新微信号授权',
+      'stand-in-wx-new',
+      () => wx()?.authorise(`wx-openid-new-${Date.now()}-${++fresh}`) ?? false,
+    ],
+    [
+      '扫码并确认',
+      'stand-in-wx-qr',
+      () => (wx()?.scanQr() ?? false) && (wx()?.confirmQr(WX_DEMO_OPENID) ?? false),
+    ],
+  ];
+  for (const [label, testid, run] of actions) {
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    button.dataset.testid = testid;
+    button.addEventListener('click', () => {
+      button.textContent = `${label} ${run() ? '✓' : '—'}`;
+      setTimeout(() => {
+        button.textContent = label;
+      }, 1500);
+    });
+    box.append(button);
+  }
+  return box;
+}
 
 /** Builds the panel into the page; returns a function that removes it. */
 export function mountKeyboardPanel(target: KeyTarget, doc: Document = document): () => void {
@@ -165,7 +260,7 @@ export function mountKeyboardPanel(target: KeyTarget, doc: Document = document):
   void connectMidiIfAllowed(target).then(midiConnected);
 
   toggle.addEventListener('click', () => panel.classList.toggle('open'));
-  panel.append(keys, midi);
+  panel.append(keys, wxControls(doc), midi);
   shadow.append(style, panel, toggle);
   doc.body.append(root);
   return () => root.remove();

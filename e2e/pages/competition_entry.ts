@@ -13,13 +13,30 @@ export { FIXTURE_VIDEO };
  * competition's banner round, and a tap on it opens the page.
  */
 export async function tapCompetitionBanner(page: Page): Promise<void> {
-  const banner = page.getByTestId('home-banner');
-  const slide = banner
-    .getByTestId('banner-slide')
-    .filter({ has: page.getByRole('button', { name: '新年音乐会' }) });
-  await expect(slide).toHaveAttribute('data-current', 'true', { timeout: 15_000 });
-  await slide.getByRole('button', { name: '新年音乐会' }).click();
+  await tapBanner(page, '新年音乐会');
   await expect(page.getByTestId('new-year-competition')).toBeVisible();
+}
+
+/**
+ * Brings the home carousel's banner of that name round, as a user does (the carousel turns by
+ * itself; a swipe turns it on, and after a tap it waits for swipes), and taps it.
+ */
+export async function tapBanner(page: Page, name: string): Promise<void> {
+  const banner = page.getByTestId('home-banner');
+  const slide = banner.getByTestId('banner-slide').filter({ has: page.getByRole('button', { name }) });
+  await expect(async () => {
+    if ((await slide.getAttribute('data-current')) === 'true') return;
+    const box = await banner.boundingBox();
+    if (box) {
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.8, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+      await page.mouse.up();
+    }
+    expect(await slide.getAttribute('data-current')).toBe('true');
+  }).toPass({ timeout: 30_000 });
+  await slide.getByRole('button', { name }).click();
 }
 
 /** The piece sheet: the hint, the piece's page of the service, "换一首" and "选这首". */

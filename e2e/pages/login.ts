@@ -186,3 +186,18 @@ export async function sentCode(page: Page, phone: string): Promise<string> {
 export function wrongCode(code: string): string {
   return `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;
 }
+
+/** On the login page: agrees, types the phone, asks for the code, reads it from the stand-in and logs in. */
+export async function logInWithCode(page: Page, phone: string): Promise<void> {
+  const home = new LoginHomeModel(page);
+  await expect(home.root).toBeVisible();
+  await home.agreement().check();
+  await home.typePhone(phone);
+  await home.submit().click();
+  const sms = new AuthCodeModel(page);
+  await expect(sms.root).toBeVisible();
+  await expect.poll(() => sentCode(page, phone)).not.toBe('');
+  await sms.typeCode(await sentCode(page, phone));
+  await sms.login().click();
+  await expect(toast(page, '登录成功')).toBeVisible();
+}

@@ -5,7 +5,7 @@
  * `resetCommunity` puts the seed back.
  */
 import { COVER_PATH } from './piece_start';
-import { DEMO_USER_ID } from './users';
+import { DEMO_USER_ID, isKnownUser, userInfo } from './users';
 
 export interface CommunityUser {
   readonly userId: string;
@@ -67,8 +67,17 @@ export const LISTENERS: readonly CommunityUser[] = Array.from({ length: 14 }, (_
   return { userId: `fan_${n}`, nickName: `琴友${n}`, childName: '', childAvatar: '' };
 });
 
+/** A seeded member of the community, or any account of the stand-in (a new one too), as it is now. */
 export const userOf = (userId: string): CommunityUser | undefined =>
-  USERS.find((u) => u.userId === userId) ?? LISTENERS.find((u) => u.userId === userId);
+  USERS.find((u) => u.userId === userId) ??
+  LISTENERS.find((u) => u.userId === userId) ??
+  (isKnownUser(userId) ? accountMember(userId) : undefined);
+
+function accountMember(userId: string): CommunityUser {
+  const info = userInfo(userId);
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { userId, nickName: text(info.nick_name), childName: text(info.child_name), childAvatar: '' };
+}
 
 const PIECES = [
   { musicId: '900101', name: '小星星' },

@@ -4,7 +4,7 @@
  * sequence ids), and the takes uploaded from the practice screens once their last frame
  * arrived. A take deleted from the history is gone from the drawer's records too.
  */
-import { formatDate } from '../../../src/common/util/date_format';
+import { serviceDateTime } from '../clock';
 import { analysed, STAND_IN_SCORE_DETAIL } from '../routes/analysis';
 import { recorderArrivals } from '../routes/recorder';
 import { DEMO_MUSIC_ID } from './demo_piece';
@@ -131,7 +131,7 @@ function firstSeenTime(id: string): string {
   if (video) return `${video[1]} ${video[2]}:${video[3]}:${video[4]}`;
   let time = firstSeen.get(id);
   if (time === undefined) {
-    time = formatDate(new Date(), 'YYYY-MM-DD HH:mm:ss');
+    time = serviceDateTime();
     firstSeen.set(id, time);
   }
   return time;

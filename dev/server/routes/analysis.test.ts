@@ -82,6 +82,15 @@ describe('take analysis', () => {
     expect(infoOf(await poll()).analysis_status_accord_score).toBe(0);
   });
 
+  it("plays a take's recording where its mp3_path leads, and no recording of a take it never got", async () => {
+    const media = (path: string) => app.fetch(new Request(`http://stand-in.test/analysis/media/${path}`));
+    expect((await media(`recorder/${TAKE}.mp3`)).status).toBe(404);
+    await frame(0, true);
+    const res = await media(String(infoOf(await poll()).mp3_path));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('audio/wav');
+  });
+
   it('answers in a form the take record reads', async () => {
     await frame(0, true);
     for (const answer of [await poll(), await poll(), await poll()]) {

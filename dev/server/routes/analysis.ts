@@ -6,6 +6,7 @@
  * (or one of another user) is unknown.
  */
 import { Hono } from 'hono';
+import { melodyWav } from '../data/piece_media';
 import { BAD_BODY, type Body, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 import { incIdOf, type RecorderArrival, recordedTake } from './recorder';
 
@@ -85,31 +86,42 @@ function sequenceInfo(
   };
 }
 
-export const analysisRoutes = new Hono().post('/api_v3/recorder/sequence_info_small', async (c) => {
-  const body = await jsonBody(c);
-  if (!body) return fail(c, 1, BAD_BODY);
-  const userId = userIdOf(body);
-  if (!userId) return fail(c, 1, MISSING_USER);
-  const sequenceId = typeof body.sequence_id === 'string' ? body.sequence_id : '';
-  if (!sequenceId) return fail(c, 1, MISSING_SEQUENCE);
+let melody: Uint8Array | null = null;
 
-  const frames = recordedTake(sequenceId).filter(
-    (a) => (a.kind === 'upload_audio' || a.kind === 'upload_video') && a.body.user_id === userId,
-  );
-  if (frames.length === 0) return fail(c, 1, UNKNOWN_TAKE);
+export const analysisRoutes = new Hono()
+  // A take's recording, where "mp3_path" leads: the stand-in host sends no real sound, so every
+  // take the stand-in received plays the demo melody.
+  .get('/media/recorder/:file', (c) => {
+    const sequenceId = decodeURIComponent(c.req.param('file').replace(/\.mp3$/, ''));
+    if (recordedTake(sequenceId).length === 0) return c.text('stand-in: no such recording', 404);
+    melody ??= melodyWav();
+    return c.body(melody.slice().buffer, 200, { 'content-type': 'audio/wav' });
+  })
+  .post('/api_v3/recorder/sequence_info_small', async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return fail(c, 1, BAD_BODY);
+    const userId = userIdOf(body);
+    if (!userId) return fail(c, 1, MISSING_USER);
+    const sequenceId = typeof body.sequence_id === 'string' ? body.sequence_id : '';
+    if (!sequenceId) return fail(c, 1, MISSING_SEQUENCE);
 
-  let analysing = true;
-  if (frames.some((a) => isLastFrame(a.body))) {
-    const key = pollKey(sequenceId);
-    const n = (polls.get(key) ?? 0) + 1;
-    polls.set(key, n);
-    analysing = n <= ANALYSIS_POLLS;
-  }
-  const processType = typeof frames[0].body.process_type === 'number' ? frames[0].body.process_type : 1;
-  return ok(c, {
-    sequence_info: sequenceInfo(userId, sequenceId, analysing, lengthOf(frames), processType),
+    const frames = recordedTake(sequenceId).filter(
+      (a) => (a.kind === 'upload_audio' || a.kind === 'upload_video') && a.body.user_id === userId,
+    );
+    if (frames.length === 0) return fail(c, 1, UNKNOWN_TAKE);
+
+    let analysing = true;
+    if (frames.some((a) => isLastFrame(a.body))) {
+      const key = pollKey(sequenceId);
+      const n = (polls.get(key) ?? 0) + 1;
+      polls.set(key, n);
+      analysing = n <= ANALYSIS_POLLS;
+    }
+    const processType = typeof frames[0].body.process_type === 'number' ? frames[0].body.process_type : 1;
+    return ok(c, {
+      sequence_info: sequenceInfo(userId, sequenceId, analysing, lengthOf(frames), processType),
+    });
   });
-});
 
 /** Whether the take's analysis has been answered as finished. */
 export function analysed(sequenceId: string): boolean {

@@ -5,6 +5,7 @@
  * work's owner, and a blocked user's posts are refused.
  */
 import { type Context, Hono } from 'hono';
+import { serviceDateTime } from '../clock';
 import {
   AUDIO_PATH,
   bookCover,
@@ -37,11 +38,8 @@ const avatarUrl = (c: Context, userId: string): string => {
   return u?.childAvatar ? `${originOf(c)}/analysis/media/avatar/${u.childAvatar}` : '';
 };
 const nameOf = (userId: string): string => userOf(userId)?.nickName ?? '';
-const now = (): string => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-};
+/** A new comment's time, to the minute, in the service's zone. */
+const now = (): string => serviceDateTime().slice(0, 16);
 const message = (c: Context, text: string) =>
   c.json({ code: text === 'SUCC' ? 0 : 1, message: text, data: null });
 

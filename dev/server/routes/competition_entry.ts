@@ -9,6 +9,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { type Context, Hono } from 'hono';
+import { serviceDate } from '../clock';
 import {
   CHRISTMAS_PIECE,
   COMPETITION_ID,
@@ -81,7 +82,7 @@ const keyOf = (userId: string, sequenceId: string) => `${userId}|${sequenceId}`;
 const pieceOf = (musicId: string) => [NEW_YEAR_PIECE, CHRISTMAS_PIECE].find((p) => p.music_id === musicId);
 const entryIndex = (userId: string, sequenceId: string) =>
   competitionStore.entries.findIndex((e) => e.userId === userId && e.sequenceId === sequenceId);
-const today = () => new Date().toISOString().slice(0, 10);
+const today = () => serviceDate();
 
 let fixtureVideo: Uint8Array | null = null;
 

@@ -9,6 +9,7 @@ import { type Context, Hono } from 'hono';
 import { checkedOf } from '../data/checks';
 import { isFavouriteBook, setFavouriteBook } from '../data/favourites';
 import {
+  bookCoverPath,
   bookListItem,
   COMMENTS,
   coverOf,
@@ -22,7 +23,7 @@ import {
   seriesCoverPath,
 } from '../data/library';
 import { previewSvg } from '../data/piece_media';
-import { scorePhotoDir } from '../data/piece_start';
+import { COVER_PATH, exampleMp3Path, scorePhotoDir } from '../data/piece_start';
 import {
   BAD_BODY,
   BAD_PAGE,
@@ -169,8 +170,10 @@ export const libraryRoutes = new Hono()
         book_name: p.bookName,
         has_checked: checkedOf(p.musicId, p).hasChecked,
         id: Number(p.musicId),
+        img_path: libraryBook(p.bookId) ? bookCoverPath(p.bookId) : COVER_PATH,
         img_score_dir: p.isConvert ? scorePhotoDir(p.musicId) : '',
         index: p.index,
+        mp3_path: exampleMp3Path(p.musicId),
         is_convert: p.isConvert,
         music_id: p.musicId,
         name: p.name,

@@ -2,6 +2,7 @@
 import { Hono } from 'hono';
 import { DEMO_PIECE, type DemoPiece } from '../data/demo_piece';
 import { isFavouritePiece } from '../data/favourites';
+import { COVER_PATH, exampleMp3Path } from '../data/piece_start';
 import { knownScore } from '../data/scores';
 import { BAD_BODY, fail, jsonBody, ok, userIdOf } from '../envelope';
 
@@ -16,13 +17,13 @@ export function demoMusicInfo(): Record<string, unknown> {
     has_checked: true,
     has_real_play: 0,
     id: Number(DEMO_PIECE.musicId),
-    img_path: '',
+    img_path: COVER_PATH,
     index: 1,
     info: '',
     is_collect: 0,
     is_convert: false,
     measure_count: DEMO_PIECE.measureCount,
-    mp3_path: '',
+    mp3_path: exampleMp3Path(DEMO_PIECE.musicId),
     music_id: DEMO_PIECE.musicId,
     name: DEMO_PIECE.name,
     name_show: DEMO_PIECE.name,

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { resetPieceStart } from '../data/piece_start';
+import { BOOKS } from '../data/play_start';
 import { ORIGIN, postJson } from './route_test_client';
 
 const post = (path: string, json: unknown) =>
@@ -28,7 +29,26 @@ describe('piece start on the stand-in', () => {
       img_path: 'stand_in/covers/3001.svg',
     });
     expect(await info('900103')).toMatchObject({ is_convert: true, has_checked: false });
-    expect(await info('900001')).toMatchObject({ music_id: '900001', has_real_play: 0, mp3_path: '' });
+    expect(await info('900001')).toMatchObject({
+      music_id: '900001',
+      has_real_play: 0,
+      mp3_path: 'stand_in/example/900001/example.mp3',
+    });
+  });
+
+  it("serves the preview, the cover and the example of every piece it answers, the library's too", async () => {
+    const tiger = BOOKS.flatMap((b) => b.pieces).find((p) => p.name === '两只老虎');
+    expect(tiger).toBeDefined();
+    for (const musicId of ['900001', '900101', tiger!.musicId]) {
+      const piece = await info(musicId);
+      const dir = String(piece.mp3_path).replace(/[^/]*$/, '');
+      for (const path of [
+        `/lib/${piece.mp3_path}`,
+        `/lib/${piece.img_path}`,
+        `/analysis/api_v2/preview-svg/${dir}music_fat.svg`,
+      ])
+        expect((await get(path)).status, `${musicId}: ${path}`).toBe(200);
+    }
   });
 
   it('keeps a favourite per user; a request without a user is refused', async () => {

@@ -6,6 +6,8 @@
  */
 import { Hono } from 'hono';
 import { isJsonObject, parseJson } from '../../../src/common/util/json';
+import { DEMO_PIECE } from '../data/demo_piece';
+import { libraryPiece } from '../data/library';
 import { COVER_SVG, melodyWav, previewSvg } from '../data/piece_media';
 import {
   COVER_PATH,
@@ -16,6 +18,7 @@ import {
   storeCalibration,
   storedCalibration,
 } from '../data/piece_start';
+import { findPiece } from '../data/play_start';
 import { BAD_BODY, fail, jsonBody, MISSING_USER, ok, userIdOf } from '../envelope';
 
 const SVG = 'image/svg+xml';
@@ -62,7 +65,7 @@ export const pieceStartRoutes = new Hono()
     return ok(c, { FreqShiftSemitone: shift });
   })
   .get('/lib/stand_in/example/:musicId/example.mp3', (c) => {
-    if (!startPiece(c.req.param('musicId'))) return c.text('stand-in: no such recording', 404);
+    if (!knownPieceName(c.req.param('musicId'))) return c.text('stand-in: no such recording', 404);
     melody ??= melodyWav();
     return c.body(melody.slice().buffer, 200, { 'content-type': 'audio/wav' });
   })
@@ -73,10 +76,16 @@ export const pieceStartRoutes = new Hono()
     return c.body(previewSvg(undefined, piece.name), 200, { 'content-type': SVG });
   })
   .get('/analysis/api_v2/preview-svg/stand_in/example/:musicId/music_fat.svg', (c) => {
-    const piece = startPiece(c.req.param('musicId'));
-    if (!piece) return c.text('stand-in: no such preview', 404);
-    return c.body(previewSvg(undefined, piece.name), 200, { 'content-type': SVG });
+    const name = knownPieceName(c.req.param('musicId'));
+    if (!name) return c.text('stand-in: no such preview', 404);
+    return c.body(previewSvg(undefined, name), 200, { 'content-type': SVG });
   })
-  // Every other piece (the library's, the lists'; one without a recording's folder too) shows the
-  // demo piece's drawing: the stand-in keeps no score of its own for them.
+  // Every other piece (the lists'; one without a recording's folder too) shows the demo piece's
+  // drawing: the stand-in keeps no score of its own for them.
   .get('/analysis/api_v2/preview-svg/*', (c) => c.body(previewSvg(), 200, { 'content-type': SVG }));
+
+/** The name of any piece the stand-in serves media for: the start pieces, the demo piece, the library's. */
+function knownPieceName(musicId: string): string | undefined {
+  if (musicId === DEMO_PIECE.musicId) return DEMO_PIECE.name;
+  return startPiece(musicId)?.name ?? libraryPiece(musicId)?.name ?? findPiece(musicId)?.name;
+}

@@ -9,6 +9,7 @@
  */
 import { WebPlugin } from '@capacitor/core';
 import QRCode from 'qrcode';
+import { Toast } from '@/widgets/toast';
 import {
   type LaunchMiniProgramOptions,
   type MiniProgramCall,
@@ -61,6 +62,8 @@ export class MiniProgramWeb extends WebPlugin implements MiniProgramPlugin {
     const { userName, path, miniProgramType } = options;
     miniProgramCalls.push({ method: 'launchMiniProgram', options: { userName, path, miniProgramType } });
     console.log('launchMiniProgram', userName, path, miniProgramType);
+    // What the messaging app would open, as the sharing stand-in shows what it would send.
+    Toast.show(`打开微信小程序（浏览器演示）：${path || '首页'}`, { long: true });
   }
 
   async startQrAuth(options: QrAuthOptions): Promise<void> {
@@ -132,6 +135,10 @@ export const wxStandIn = {
     return finishQr({ kind: 'qrFinished', errCode: WX_ERR.timedOut });
   },
 };
+
+// The stand-in host's panel (dev/host) plays the user in the messaging platform's app through this.
+if (typeof window !== 'undefined')
+  (window as Window & { __wxStandIn?: typeof wxStandIn }).__wxStandIn = wxStandIn;
 
 function send(answer: WxAnswer): boolean {
   if (!instance) return false;

@@ -186,6 +186,10 @@ export default function CommunityDetail({ arg, makeDeps = detailDeps }: Communit
                   />
                 )}
               />
+            ) : state.commentsLoading ? (
+              <div className="detail-comments-loading" role="status">
+                加载中
+              </div>
             ) : (
               <div className="detail-no-comments">
                 <img src={defaultComment} alt="" className="detail-no-comments-image" />

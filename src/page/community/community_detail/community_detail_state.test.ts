@@ -133,6 +133,21 @@ describe('start-up', () => {
     expect(h.state).toMatchObject(shown);
   });
 
+  it.each([
+    ['answers', null],
+    ['fails', { status: 503, failNext: 1 }],
+  ] as const)('the comments are "coming" until their first page %s, then no longer', async (_name, rule) => {
+    if (rule) setSwitch('/analysis/recorder/sequence/comment/list', rule);
+    const h = open({ userId: 'u_lin', sequenceId: 'seq_lin_1' });
+    h.state.initState();
+    expect(h.state.commentsLoading).toBe(true);
+    await vi.waitFor(() => expect(h.state.commentsLoading).toBe(false));
+    expect(h.state.commentList).toHaveLength(rule ? 0 : 2);
+    // A later reload does not say they are coming again: what was shown stays.
+    void h.state.onRefresh();
+    expect(h.state.commentsLoading).toBe(false);
+  });
+
   it('restores the opener orientation on close, and only then', async () => {
     const a = await opened({ ...LIN_WORK, srcOrientation: 'landscapeLeft' });
     a.state.dispose();

@@ -122,6 +122,8 @@ export class CommunityDetailState extends PageNotifier {
   page = 1;
   pageCount = 1;
   commentList: readonly Comment[] = [];
+  /** The first page of comments has not answered yet: the page says they are coming, not that there are none. */
+  commentsLoading = true;
   /** The comment list's footer. */
   commentFooter: 'idle' | 'loading' | 'failed' | 'noMore' = 'idle';
   audioPlayState = false;
@@ -304,16 +306,24 @@ export class CommunityDetailState extends PageNotifier {
           paginate_by: COMMENT_PAGE_SIZE,
         }),
       (answer) => {
+        this.commentsAnswered(page);
         outcome = this.applyComments(page, answer) ? 'applied' : 'refused';
       },
       {
         failed: (e) => {
           console.log('comment list failed', e);
+          this.commentsAnswered(page);
           outcome = 'failed';
         },
       },
     );
     return outcome;
+  }
+
+  private commentsAnswered(page: number): void {
+    if (page !== 1 || !this.commentsLoading) return;
+    this.commentsLoading = false;
+    this.redraw();
   }
 
   private applyComments(page: number, answer: JsonObject): boolean {

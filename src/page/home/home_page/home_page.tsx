@@ -33,11 +33,13 @@ import { allowOrientations } from '@/platform/orientation';
 import { appStoreId, appUpdater } from '@/platform/updater';
 import { AppVersionProvider } from '@/state/app_version_provider';
 import { BannerProvider } from '@/state/banner_provider';
+import { BottomTabIndex } from '@/state/bottom_tab_index';
 import { InfocollectIndex } from '@/state/infocollect_index';
 import { MsgProvider } from '@/state/msg_provider';
 import { PlaytimeProvider } from '@/state/playtime_provider';
 import { readProvider, useProvider } from '@/state/provider';
 import { UserProvider } from '@/state/user_provider';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { NetworkImage } from '@/widgets/network_image';
 import { type CoachTarget, type HomePageDeps, HomePageState, type TargetBox } from './home_page_state';
 import { HomeBanners } from './widget/banner_place';
@@ -142,6 +144,21 @@ function HomeBackKey({ state }: { state: HomePageState }) {
   return null;
 }
 
+/**
+ * Coming back to the home tab after a failed load tries again: the service may be back. Apart
+ * from the page, so that a change of tab redraws only this.
+ */
+function HomeReloadOnReturn({ state }: { state: HomePageState }) {
+  const tabIndex = useProvider(BottomTabIndex).index;
+  const shownTab = useRef(tabIndex);
+  useEffect(() => {
+    const cameBack = tabIndex === 0 && shownTab.current !== 0;
+    shownTab.current = tabIndex;
+    if (cameBack && state.loadFailed) state.reload();
+  }, [tabIndex, state]);
+  return null;
+}
+
 /** The banners of the moment: a page pushed over the home page changes them, and redraws only them. */
 function ProvidedBanners() {
   const banners = useProvider(BannerProvider);
@@ -177,6 +194,7 @@ export function HomePageView({ state }: { state: HomePageState }) {
   return (
     <div className="home-page" data-testid="home-page">
       <HomeBackKey state={state} />
+      <HomeReloadOnReturn state={state} />
       {state.showBrand ? (
         <div
           className="home-brand"
@@ -273,6 +291,11 @@ export function HomePageView({ state }: { state: HomePageState }) {
           </button>
         </div>
         <JumpBtnRow />
+        {state.loadFailed ? (
+          <div className="home-load-failed">
+            <ConnectFailWdiget onRetry={() => state.reload()} />
+          </div>
+        ) : null}
         {state.showsRecentlyPlay() ? (
           <RecentlyPlay
             recentPieces={state.musicRecentList}

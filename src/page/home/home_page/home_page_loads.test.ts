@@ -144,6 +144,48 @@ describe('the loads of the home page', () => {
     expect(h.state.newsList.map((n) => n.title)).toEqual(['旧']);
   });
 
+  it('a failing service raises the failure line; a reload once it is back fills the page and asks the version check again', async () => {
+    const down = new Error('failed');
+    const h = harness({
+      platform: 'android',
+      signedIn: true,
+      firstOpen: false,
+      answers: Object.fromEntries(LOAD_OPS.map((op) => [op, down])),
+    });
+    h.state.initState();
+    await settle();
+    expect(h.state.loadFailed).toBe(true);
+    // Still down: the line stays.
+    h.state.reload();
+    await settle();
+    expect(h.state.loadFailed).toBe(true);
+    // Back again.
+    h.answer('queryNews', wire({ code: 0, data: { data_list: [{ id: 1, title: '新' }] } }));
+    h.answer('musicHall', wire({ code: 0, data: [] }));
+    for (const op of [
+      'playStatistics',
+      'getHomePageBanner',
+      'musicRecent',
+      'bookRecent',
+      'collectList',
+    ] as const)
+      h.answer(op, wire({ code: 0, data: [] }));
+    // As if the version check had failed too.
+    h.appVersion.hasInfo = false;
+    h.log.length = 0;
+    h.state.reload();
+    await settle();
+    expect(h.state.loadFailed).toBe(false);
+    expect(h.state.newsList.map((n) => n.title)).toEqual(['新']);
+    expect(h.log).toContain('versionInfo');
+    expect(h.appVersion.hasInfo).toBe(true);
+    // Once the version has answered, a reload does not ask it again.
+    h.log.length = 0;
+    h.state.reload();
+    await settle();
+    expect(h.log).not.toContain('versionInfo');
+  });
+
   it('covered, the carousel holds the picture banners; uncovered all again, with exactly the seven reloads', async () => {
     const h = harness({
       platform: 'android',

@@ -144,6 +144,11 @@ export class HomePageState extends PageNotifier {
   musicCollectList: MusicRecent[] = [];
   bookCollectList: BookRecent[] = [];
   newsList: QueryNews[] = [];
+  /**
+   * A load of the page's content failed in transport (the service is down or unreachable): the
+   * page shows the failure line with a reload, beside whatever it loaded before.
+   */
+  loadFailed = false;
   /** The brand area is decided by the first brand answer of the run. */
   private brandDecided = false;
   /** The coach marks' current step, null while they are not shown. */
@@ -258,7 +263,9 @@ export class HomePageState extends PageNotifier {
       },
       {
         failed: (e) => {
-          if (same()) failed(e);
+          if (!same()) return;
+          this.markLoadFailed();
+          failed(e);
         },
       },
     );
@@ -302,7 +309,12 @@ export class HomePageState extends PageNotifier {
         this.partnerWorks = readList(MusicHallList, cut);
         this.notifyListeners();
       },
-      { failed: (e) => console.log('getUserPublic failed', e) },
+      {
+        failed: (e) => {
+          console.log('getUserPublic failed', e);
+          this.markLoadFailed();
+        },
+      },
     );
   }
 
@@ -446,6 +458,31 @@ export class HomePageState extends PageNotifier {
       // The feed keeps what it showed.
       () => {},
     );
+  }
+
+  private markLoadFailed(): void {
+    if (this.loadFailed) return;
+    this.loadFailed = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the page's content again after a failure: the failure line's tap, and the home tab
+   * shown again while the line is up. The version flags are asked again while no check has
+   * answered, so a check that failed at start-up does not keep the review-time defaults.
+   */
+  reload(): void {
+    this.loadFailed = false;
+    this.notifyListeners();
+    if (!this.deps.notifiers.appVersion.hasInfo) void this.getVersionInfo();
+    void this.getUserPublic();
+    void this.getPlayStatics();
+    void this.getMusicRecent();
+    void this.getBookRecent();
+    void this.getMusicCollection();
+    void this.getBookCollection();
+    void this.getHomePageBanner();
+    void this.getQueryNews();
   }
 
   /** A page was pushed over the home page: the carousel keeps only its picture banners. */

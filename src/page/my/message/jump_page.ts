@@ -12,6 +12,7 @@ import { BookNav } from '@/model/book_nav';
 import { FansIdolArg } from '@/page/community/fans_idol/fans_idol_arg';
 import { GoPlayStartArg } from '@/page/home/play/go_play_start/go_play_start_arg';
 import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
+import { PlayScrollPageArg } from '@/page/home/play/playscroll_page/play_scroll_page_arg';
 import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import { HistoryPageArgs } from '@/page/my/history/history_page_args';
 
@@ -58,6 +59,8 @@ const ARGUMENTS: Readonly<Record<string, (params: JsonObject, message: JsonObjec
   },
   book_detail_page: (p) => new BookDetailPageArg(textOf(p.bookId), 0),
   series_page: () => 1,
+  // The page is built without its argument, but its route takes only one of this type.
+  play_scroll_page: () => new PlayScrollPageArg('', ''),
 };
 
 export function jumpPage(message: JsonObject, navigator: Pick<NavigatorState, 'pushNamed'>): void {

@@ -23,6 +23,11 @@ export function BottomDialog({
   const save = () =>
     busy.run(async () => {
       const chosen = selected;
+      // Nothing chosen: nothing to save, and nothing to say.
+      if (chosen === -1) {
+        onClose();
+        return;
+      }
       const outcome = await saveUserUpdate(
         deps,
         (u) => schoolAgeBody(u, chosen),

@@ -234,7 +234,8 @@ export default function MyInfoPage({ arg }: PageProps<MyInfoPageArg | undefined>
               navigator,
               (month, value) => void state.dateselect(month, value),
               { year: 1950, month: 1 },
-              { year: 2030, month: 12 },
+              // A child is born by now: no month after this one.
+              { year: new Date().getFullYear(), month: new Date().getMonth() + 1 },
             )
           }
         />

@@ -249,6 +249,24 @@ describe('the head and the requests', () => {
     expect(screen.getByText('我的积分')).toBeTruthy();
   });
 
+  it('a service that fails shows the reload line in place of the tasks; a tap once it is back shows them', async () => {
+    let down = true;
+    const { sent } = setUp({
+      tasks: async () => {
+        if (down) throw new Error('failed');
+        return { code: 0, data: { is_calibration: true } } as unknown as JsonObject;
+      },
+    });
+    const retry = await screen.findByRole('button', { name: '网络飞到外太空，点击重新加载' });
+    expect(screen.queryByTestId('task-item')).toBeNull();
+    down = false;
+    fireEvent.click(retry);
+    await screen.findAllByTestId('task-item');
+    expect(screen.queryByText('网络飞到外太空，点击重新加载')).toBeNull();
+    expect(sent.filter((s) => s.op === 'pointsTask')).toHaveLength(2);
+    expect(sent.filter((s) => s.op === 'isDeduction')).toHaveLength(2);
+  });
+
   it('without a signed-in user sends nothing', async () => {
     Global.localUser = null;
     const { sent } = setUp();

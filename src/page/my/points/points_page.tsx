@@ -18,6 +18,7 @@ import { WebViewPagenotAppbarArg } from '@/page/webview/webview_page_not_appbar_
 import { permissions } from '@/platform/permissions';
 import { InfocollectIndex } from '@/state/infocollect_index';
 import { readProvider } from '@/state/provider';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { Toast } from '@/widgets/toast';
 import { type PointsDeps, PointsPageState, pName } from './points_state';
 import { isDone, TASK_CARDS, type TaskAction, type TaskCard, type TaskEntry } from './points_tasks';
@@ -173,7 +174,7 @@ export default function PointsPage({ makeDeps = pointsDeps }: PointsPageProps) {
   }, [state]);
   const record = state.pointsTask;
   return (
-    <div className="points-page">
+    <div className="points-page" data-testid="points-page">
       <PageBar title="我的积分" />
       {record !== null && (
         <div className="points-list">
@@ -202,6 +203,11 @@ export default function PointsPage({ makeDeps = pointsDeps }: PointsPageProps) {
               onAction={(a) => state.run(a)}
             />
           ))}
+        </div>
+      )}
+      {record === null && state.loadFailed && (
+        <div className="points-failed">
+          <ConnectFailWdiget onRetry={() => state.reload()} />
         </div>
       )}
     </div>

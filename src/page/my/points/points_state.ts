@@ -52,6 +52,8 @@ export class PointsPageState extends PageNotifier {
   /** Absent until the tasks request has succeeded; the list shows only then. */
   pointsTask: PointsTask | null = null;
   pointsSum = 0;
+  /** The tasks request failed in transport: the page offers a reload in place of the list. */
+  loadFailed = false;
 
   constructor(private readonly deps: PointsDeps) {
     super();
@@ -102,10 +104,25 @@ export class PointsPageState extends PageNotifier {
       (answer) => {
         if (codeOf(answer) !== 0) return;
         this.pointsTask = PointsTask.fromJson(answer.data);
+        this.loadFailed = false;
         this.redraw();
       },
-      { failed: (e) => console.log(e) },
+      {
+        failed: (e) => {
+          console.log(e);
+          this.loadFailed = true;
+          this.redraw();
+        },
+      },
     );
+  }
+
+  /** The failure line's tap: the tasks and the total again. */
+  reload(): void {
+    this.loadFailed = false;
+    this.redraw();
+    void this.getpointsTask();
+    void this.getPointsSum();
   }
 
   async getPointsSum(): Promise<void> {

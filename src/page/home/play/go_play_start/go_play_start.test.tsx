@@ -14,7 +14,7 @@ import { User } from '@/model/user';
 import { PlayStartPageArg } from '@/page/home/play/play_start/play_start_page_arg';
 import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import { setPermissions } from '@/platform/permissions';
-import GoPlayStart, { goPlayStart } from './go_play_start';
+import GoPlayStart, { goPlayStart, PREVIEW_UNAVAILABLE } from './go_play_start';
 import { GoPlayStartArg } from './go_play_start_arg';
 
 const ORIGIN = 'http://stand-in.test';
@@ -117,6 +117,41 @@ describe('the piece-start sheet', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('true'),
     );
+  });
+});
+
+describe('the sheet before and without its piece', () => {
+  it('says it is loading; a failed request offers a reload, which shows the piece once the service answers', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const served = pieceStartRoutes.fetch;
+    let down = true;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      if (down) throw new TypeError('Failed to fetch');
+      const { signal: _signal, ...rest } = init;
+      return served(new Request(input, rest));
+    });
+    const nav = setUp();
+    act(() => void goPlayStart(nav, '900101'));
+    expect(screen.getByRole('status').textContent).toBe('加载中');
+    const retry = await screen.findByRole('button', { name: '网络飞到外太空，点击重新加载' });
+    expect(log).toHaveBeenCalledWith('piece info failed', '900101', expect.any(Error));
+    down = false;
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: '播放示范录音' });
+    expect(screen.queryByRole('status')).toBeNull();
+    log.mockRestore();
+  });
+
+  it('a preview or cover that cannot be loaded leaves the placeholder, not a broken picture', async () => {
+    const nav = setUp();
+    act(() => void goPlayStart(nav, '900101'));
+    const preview = await screen.findByRole('img', { name: '曲谱预览' });
+    const cover = screen.getByRole('button', { name: '曲谱书' });
+    expect(cover.querySelector('img')).not.toBeNull();
+    fireEvent.error(preview);
+    fireEvent.error(cover.querySelector('img') as HTMLImageElement);
+    expect(screen.getByRole('img', { name: '曲谱预览' }).textContent).toBe(PREVIEW_UNAVAILABLE);
+    expect(cover.querySelector('img')).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@
  * the score's first page, the example recording, the favourite toggle and the two choices; the
  * state (`PieceStartState`) loads the piece and runs the choices' guards.
  */
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import popClosePng from '@/assets/images/series/popClose.png';
 import { serviceOrigin } from '@/common/config';
 import { Global } from '@/common/global';
@@ -17,6 +17,7 @@ import { rpxCss } from '@/page/home/play/widgets/units';
 import { BookDetailPageArg } from '@/page/lib/book_detail/book_detail_page_arg';
 import { Analytics } from '@/platform/analytics';
 import { AppTitle } from '@/widgets/app_title';
+import { ConnectFailWdiget } from '@/widgets/connect_fail_widget';
 import { MyselfShowToast } from '@/widgets/feature_toasts';
 import { Toast } from '@/widgets/toast';
 import { CollectionBtn } from './collection_btn';
@@ -106,16 +107,43 @@ function ChoiceCards({ state }: { state: PieceStartState }) {
 }
 
 /** The score's first page: the photo of a converted score, otherwise the preview image (which runs no script). */
+/** Shown where the score's picture cannot be had. */
+export const PREVIEW_UNAVAILABLE = '曲谱预览暂时无法显示';
+
 function Preview({ state }: { state: PieceStartState }) {
+  const src = state.isConvert ? state.imgScoreUrl : state.previewUrl;
+  const alt = state.isConvert ? '曲谱第一页' : '曲谱预览';
+  const [broken, setBroken] = useState('');
   return (
     // A keyboard scrolls the preview once it holds the focus.
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable to be scrolled
     <div className="piece-start-preview" data-testid="piece-preview" tabIndex={0}>
-      {state.isConvert ? (
-        <img src={state.imgScoreUrl} alt="曲谱第一页" />
+      {src === '' || broken === src ? (
+        <div className="piece-start-preview-missing" role="img" aria-label={alt}>
+          {PREVIEW_UNAVAILABLE}
+        </div>
       ) : (
-        <img src={state.previewUrl} alt="曲谱预览" />
+        <img src={src} alt={alt} onError={() => setBroken(src)} />
       )}
+    </div>
+  );
+}
+
+/** The book's cover in its frame; the frame's grey stays when the cover cannot be had. */
+function Cover({ src }: { src: string }) {
+  const [broken, setBroken] = useState('');
+  return src && broken !== src ? <img src={src} alt="" onError={() => setBroken(src)} /> : null;
+}
+
+/** Until the piece has come: that it is loading, or, when it could not be had, a reload. */
+function Pending({ state }: { state: PieceStartState }) {
+  return state.loadFailed ? (
+    <div className="piece-start-pending">
+      <ConnectFailWdiget onRetry={() => void state.load()} />
+    </div>
+  ) : (
+    <div className="piece-start-pending piece-start-loading" role="status">
+      加载中
     </div>
   );
 }
@@ -128,7 +156,7 @@ export interface PieceStartSheetProps {
   readonly makeDeps?: (navigator: NavigatorState, route: Route) => PieceStartDeps;
 }
 
-/** The sheet: a panel over the lower four sevenths of the screen; empty until the piece arrives. */
+/** The sheet: a panel over the lower four sevenths of the screen; "loading" until the piece arrives. */
 export function ShowCustomModalBottomSheet({
   musicId,
   isQuery,
@@ -141,6 +169,7 @@ export function ShowCustomModalBottomSheet({
   const info = state.musicInfo;
   return (
     <div className="piece-start-sheet" role="dialog" aria-label="曲谱预览">
+      {!info && <Pending state={state} />}
       {info && (
         <>
           <div className="piece-start-sheet-header" style={{ marginTop: rpxCss(40), gap: rpxCss(20) }}>
@@ -152,7 +181,7 @@ export function ShowCustomModalBottomSheet({
                 style={{ width: rpxCss(100), height: rpxCss(133), marginTop: rpxCss(-80) }}
                 onClick={() => state.openBook((bookId) => new BookDetailPageArg(bookId, 0))}
               >
-                {state.bookCoverUrl && <img src={state.bookCoverUrl} alt="" />}
+                <Cover src={state.bookCoverUrl} />
               </button>
             )}
             <ExampleListenBtn
@@ -241,6 +270,7 @@ export default function GoPlayStart({ arg, makeDeps = pieceStartDeps }: GoPlaySt
           )}
         </div>
       </header>
+      {!info && <Pending state={state} />}
       {state.loaded && (
         <div className="go-play-start-body" style={{ paddingBottom: rpxCss(47) }}>
           <Preview state={state} />

@@ -89,6 +89,8 @@ export class PieceStartState extends PageNotifier {
   /** The piece record, null until it arrives. */
   musicInfo: MusicInfo | null = null;
   loaded = false;
+  /** The piece could not be had (no answer, or none that can be read): the view offers a reload. */
+  loadFailed = false;
   exampleUrl = '';
   imgScoreUrl = '';
   previewUrl = '';
@@ -109,8 +111,12 @@ export class PieceStartState extends PageNotifier {
     this.fromCommunity = fromCommunity;
   }
 
-  /** Asks for the piece; the view stays empty until it arrives, and stays so when it does not. */
+  /** Asks for the piece; the view says it is loading until it arrives, and offers a reload when it does not. */
   async load(): Promise<void> {
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.redraw();
+    }
     const userId = this.deps.userId();
     const map: RequestMap =
       this.kind === 'sheet'
@@ -120,7 +126,12 @@ export class PieceStartState extends PageNotifier {
       'info',
       () => this.deps.api.musicInfo(map),
       (answer) => this.takeInfo(answer),
-      { failed: (e) => console.log('piece info failed', this.musicId, e) },
+      {
+        failed: (e) => {
+          console.log('piece info failed', this.musicId, e);
+          this.failed();
+        },
+      },
     );
   }
 
@@ -129,6 +140,7 @@ export class PieceStartState extends PageNotifier {
     const json = isJsonObject(data) ? data.info : undefined;
     if (!isJsonObject(json)) {
       console.log('piece info without data.info', this.musicId, answer.code, answer.message);
+      this.failed();
       return;
     }
     let info: MusicInfo;
@@ -136,6 +148,7 @@ export class PieceStartState extends PageNotifier {
       info = MusicInfo.fromJson(json);
     } catch (e) {
       console.log('piece info unreadable', this.musicId, e);
+      this.failed();
       return;
     }
     if (this.kind === 'sheet' && info.isConvert === true && this.fromCommunity)
@@ -148,6 +161,11 @@ export class PieceStartState extends PageNotifier {
     this.bookCoverUrl = urls.bookCover;
     this.isConvert = info.isConvert === true;
     this.loaded = true;
+    this.redraw();
+  }
+
+  private failed(): void {
+    this.loadFailed = true;
     this.redraw();
   }
 

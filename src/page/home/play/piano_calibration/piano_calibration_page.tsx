@@ -3,7 +3,7 @@
  * fills while the user plays middle C. The state (`PianoCalibrationPageState`) does the work;
  * this view draws it.
  */
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import backPng from '@/assets/images/play/piano_cailbration/go_bank.png';
 import headPng from '@/assets/images/play/piano_cailbration/head_bgc.png';
 import skipPng from '@/assets/images/play/piano_cailbration/skip.png';
@@ -80,9 +80,38 @@ export function calibrationDeps(navigator: NavigatorState, route: Route): PianoC
 /** A length in rpx times the picture scale. */
 const sc = (n: number, scale: number) => rpxCss(n * scale);
 
+/**
+ * The main area's height in design units, measured as it is laid out (null until then, and where
+ * the layout cannot be measured).
+ */
+function useAreaHeight(): [RefObject<HTMLDivElement | null>, number | null] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const h = el.getBoundingClientRect().height;
+      if (h > 0) setHeight(h / rpx(1));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, height];
+}
+
+/** The picture's height above the keyboard, in design units at scale 1 (it rises 31 into the header). */
+const PICTURE_RISE = 949 - 31;
+
 export function PianoCalibrationView({ state }: { state: PianoCalibrationPageState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { scale, progress } = state;
+  const [mainRef, areaHeight] = useAreaHeight();
+  const { progress } = state;
+  // The scale for the screen's shape, made smaller where the picture would reach the keyboard
+  // (a tablet's screen is wider than a phone's, so the design's height does not fit there).
+  const scale = areaHeight === null ? state.scale : Math.min(state.scale, areaHeight / PICTURE_RISE);
   const full = progress >= 1;
   const fill = Math.min(1, Math.max(0, progress));
   return (
@@ -112,10 +141,11 @@ export function PianoCalibrationView({ state }: { state: PianoCalibrationPageSta
           </button>
         )}
       </header>
-      <div className="piano-calibration-main">
+      <div className="piano-calibration-main" ref={mainRef}>
         <div className="piano-calibration-block" style={{ width: rpxCss(750), marginTop: sc(-31, scale) }}>
           <div
             className="piano-calibration-picture"
+            data-testid="calibration-picture"
             style={{ width: sc(678, scale), height: sc(949, scale) }}
           >
             <img src={picturePng} alt="" />
@@ -163,7 +193,13 @@ export function PianoCalibrationView({ state }: { state: PianoCalibrationPageSta
           </div>
         </div>
       </div>
-      <img className="piano-calibration-piano" src={pianoPng} alt="" style={{ height: rpxCss(154) }} />
+      <img
+        className="piano-calibration-piano"
+        data-testid="calibration-keyboard"
+        src={pianoPng}
+        alt=""
+        style={{ height: rpxCss(154) }}
+      />
     </div>
   );
 }

@@ -24,6 +24,7 @@ import {
   RECORD_START_FAILED,
   START_HINT,
   TOO_SHORT,
+  UNREACHABLE,
 } from './play_ai_state';
 
 useFreePlayStandIn();
@@ -134,6 +135,30 @@ describe('a free-play take with the stand-in host and service', () => {
     expect(p.toasts).toEqual([LATER]);
     expect(p.spoken.at(-1)).toBe(NO_RESULT);
     expect(p.indicator.at(-1)).toBe('hide');
+  });
+
+  it('a service that does not answer the polls: after ten failures in a row the page says so and stops waiting', async () => {
+    const p = openTestPage();
+    let polls = 0;
+    p.deps.api = {
+      ...p.deps.api,
+      sequenceInfoSmall: async () => {
+        polls++;
+        // One answer between the failures starts the count again.
+        if (polls === 5) return answer(0, { analysis_status_accord_score: 1, tts_text: '' });
+        throw new Error('failed');
+      },
+    };
+    p.state.initState();
+    await playTake(p, 6);
+    await settle(7000);
+    expect(p.toasts).toEqual([]);
+    await settle(1000);
+    expect(polls).toBe(15);
+    expect(p.toasts).toEqual([UNREACHABLE]);
+    expect(p.indicator.at(-1)).toBe('hide');
+    await settle(5000);
+    expect(polls).toBe(15);
   });
 
   it('the poll asks under the id the queue sends the frames under, and waits out only code -1', async () => {

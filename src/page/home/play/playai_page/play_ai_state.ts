@@ -36,6 +36,10 @@ export const ANALYSING = '分析中，请稍后';
 export const TOO_SHORT = '时间太短了哦';
 export const NO_RESULT = '暂无分析结果，可稍后查看';
 export const LATER = '稍后可在作品页查看结果';
+/** The service did not answer the analysis polls: the take's items still go up from the queue. */
+export const UNREACHABLE = '网络连接失败，暂时无法分析，录音会在后台继续上传，稍后可在作品页查看结果';
+/** Polls failing in transport in a row before the page stops waiting for the analysis. */
+export const UNREACHABLE_POLLS = 10;
 export const FINISH_FIRST = '请先结束评测';
 export const RECORD_START_FAILED =
   '录音启动失败，请检查是否有其他应用在占用录音，果您使用的设备带有保护壳请去掉后重试';
@@ -463,18 +467,35 @@ export class PlayAiState {
     if (this.voiceOn && !this.busy) this.say(ANALYSING, { stopOther: true });
     const hide = this.deps.ui.showLoading(ANALYSING);
     let outcome: Awaited<ReturnType<typeof pollAnalysis>> = null;
+    // Polls the service failed to answer, in a row; at UNREACHABLE_POLLS the page stops waiting.
+    let failedInRow = 0;
+    const ask = async () => {
+      try {
+        const answer = await this.deps.api.sequenceInfoSmall({
+          user_id: this.deps.userId(),
+          sequence_id: takeId(sequenceId),
+        });
+        failedInRow = 0;
+        return answer;
+      } catch (e) {
+        failedInRow += 1;
+        throw e;
+      }
+    };
     try {
       // Asked under the id the queue sends the take's frames under; only -1 means "not yet".
-      outcome = await pollAnalysis(
-        () =>
-          this.deps.api.sequenceInfoSmall({ user_id: this.deps.userId(), sequence_id: takeId(sequenceId) }),
-        () => this.life.open,
-        { isAnswer: (code) => code !== -1 },
-      );
+      outcome = await pollAnalysis(ask, () => this.life.open && failedInRow < UNREACHABLE_POLLS, {
+        isAnswer: (code) => code !== -1,
+      });
     } finally {
       hide();
     }
-    if (outcome === null || !this.life.open) return;
+    if (!this.life.open) return;
+    if (failedInRow >= UNREACHABLE_POLLS) {
+      if (sequenceId === this.sequenceId && !this.busy) this.deps.ui.toast(UNREACHABLE, true);
+      return;
+    }
+    if (outcome === null) return;
     if (sequenceId === this.sequenceId && !this.busy) {
       const text = outcome.ttsText === '' ? NO_RESULT : outcome.ttsText;
       if (this.voiceOn) this.say(text, { cache: false, stopOther: true });

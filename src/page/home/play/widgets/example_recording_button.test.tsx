@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type AnyRoutes, NavigatorState, NavigatorView, type PageComponent } from '@/common/navigator';
 import { routeObserver } from '@/common/route_observer';
 import type { AudioSource } from '@/platform/audio';
 import { FakeAudioPlayer } from '@/test_support/fake_audio';
-import { ExampleListenBtn, ExampleListenState, ExampleStatus } from './example_recording_button';
+import {
+  EXAMPLE_UNAVAILABLE,
+  ExampleListenBtn,
+  ExampleListenState,
+  ExampleStatus,
+} from './example_recording_button';
 
 const URL = 'https://service.test/lib/3001/900101/example.mp3';
 
@@ -81,14 +86,33 @@ describe('the example recording button', () => {
     expect(player.calls.at(-1)).toEqual({ method: 'stop' });
   });
 
-  it('a recording that cannot be had goes back to stopped', async () => {
+  it('a recording that cannot be had goes back to stopped and says so, once for the newest tap only', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const player = new SlowPlayer();
-    const state = new ExampleListenState(URL, () => player);
+    const toasts: string[] = [];
+    const state = new ExampleListenState(
+      URL,
+      () => player,
+      (t) => toasts.push(t),
+    );
     state.toggle();
     player.fail();
     await flush();
     expect(state.status).toBe(ExampleStatus.stopped);
     expect(state.loaded).toBe(false);
+    expect(toasts).toEqual([EXAMPLE_UNAVAILABLE]);
+    // Two taps, the first one failing late: only the second one's outcome is told.
+    state.toggle();
+    state.toggle();
+    player.fail();
+    await flush();
+    expect(toasts).toEqual([EXAMPLE_UNAVAILABLE]);
+    player.fail();
+    await flush();
+    expect(toasts).toEqual([EXAMPLE_UNAVAILABLE, EXAMPLE_UNAVAILABLE]);
+    // The overtaken tap's failure is dropped unprinted.
+    expect(log).toHaveBeenCalledTimes(2);
+    log.mockRestore();
   });
 
   it('a stop while loading wins over the late start', async () => {

@@ -15,11 +15,15 @@ import listenPng from '@/assets/images/play_start/listen.png';
 import { useRouteAware } from '@/common/route_observer';
 import { type AudioPlayer, createAudioPlayer } from '@/platform/audio';
 import { PageNotifier } from '@/state/page_notifier';
+import { Toast } from '@/widgets/toast';
 import './example_recording_button.css';
 
 /** The button's status values. */
 export const ExampleStatus = { playing: 0, stopped: 1, loading: 2 } as const;
 export type ExampleStatus = (typeof ExampleStatus)[keyof typeof ExampleStatus];
+
+/** Told when the recording cannot be played (no address, no file, no network). */
+export const EXAMPLE_UNAVAILABLE = '示范录音暂时无法播放';
 
 export class ExampleListenState extends PageNotifier {
   status: ExampleStatus = ExampleStatus.stopped;
@@ -31,6 +35,7 @@ export class ExampleListenState extends PageNotifier {
   constructor(
     readonly url: string,
     makePlayer: () => AudioPlayer = createAudioPlayer,
+    private readonly toast: (text: string) => void = (text) => Toast.show(text),
   ) {
     super();
     this.player = makePlayer();
@@ -58,6 +63,7 @@ export class ExampleListenState extends PageNotifier {
         failed: (e) => {
           console.log('example recording failed', this.url, e);
           this.set(ExampleStatus.stopped);
+          this.toast(EXAMPLE_UNAVAILABLE);
         },
       },
     );
