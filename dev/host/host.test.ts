@@ -351,4 +351,21 @@ describe('the computer keys', () => {
     expect(pressed).toEqual([60, 60]);
     frame.remove();
   });
+
+  it('let a frame go once it has left the page, so that its page can be collected', async () => {
+    const { listenToComputerKeys } = await import('./ui');
+    const pressed: number[] = [];
+    const stop = listenToComputerKeys({ press: (p) => pressed.push(p), release: () => {} });
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    await Promise.resolve();
+    const w = frame.contentWindow as Window & typeof globalThis;
+    const remove = vi.spyOn(w, 'removeEventListener');
+    frame.remove();
+    // Any later change of the page: the gone frame's listeners are taken off.
+    document.body.append(document.createElement('div'));
+    await Promise.resolve();
+    expect(remove.mock.calls.map((c) => c[0])).toEqual(['keydown', 'keyup']);
+    stop();
+  });
 });

@@ -34,9 +34,13 @@ export function listenToComputerKeys(target: KeyTarget, win: Window = window): (
     if (!stops.has(w)) stops.set(w, listenInWindow(target, w));
   };
   const hearFrames = () => {
+    const shown = new Set<Window>([win]);
     for (const frame of win.document.querySelectorAll('iframe')) {
       const w = sameOriginWindow(frame);
-      if (w) hear(w);
+      if (w) {
+        hear(w);
+        shown.add(w);
+      }
       if (!frame.dataset.standInKeys) {
         frame.dataset.standInKeys = '1';
         frame.addEventListener('load', () => {
@@ -44,6 +48,12 @@ export function listenToComputerKeys(target: KeyTarget, win: Window = window): (
           if (loaded) hear(loaded);
         });
       }
+    }
+    // A frame that has gone is let go, so that its page can be collected.
+    for (const [w, stop] of stops) {
+      if (shown.has(w)) continue;
+      stop();
+      stops.delete(w);
     }
   };
   hear(win);
