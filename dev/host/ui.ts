@@ -90,8 +90,12 @@ function listenInWindow(target: KeyTarget, win: Window): () => void {
   win.addEventListener('keydown', down);
   win.addEventListener('keyup', up);
   return () => {
-    win.removeEventListener('keydown', down);
-    win.removeEventListener('keyup', up);
+    try {
+      win.removeEventListener('keydown', down);
+      win.removeEventListener('keyup', up);
+    } catch {
+      // A frame now showing another origin's page (an error page) has dropped its listeners with its document.
+    }
   };
 }
 
