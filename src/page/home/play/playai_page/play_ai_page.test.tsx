@@ -39,8 +39,8 @@ function show(p: TestPage) {
   const resolve: PageResolver = (route) => {
     if (route.name === 'play_ai_page') return () => <PlayAiView state={p.state} onBack={back} />;
     if (route.name === null) return null;
-    const spec = Object.hasOwn(tables, route.name) ? tables[route.name] : undefined;
-    if (!spec || (spec.acceptsArg && !spec.acceptsArg(route.arg))) return () => <p>打不开</p>;
+    const entry = Object.hasOwn(tables, route.name) ? tables[route.name] : undefined;
+    if (!entry || (entry.acceptsArg && !entry.acceptsArg(route.arg))) return () => <p>打不开</p>;
     return () => <p>{`页面 ${route.name}`}</p>;
   };
   void nav.pushNamed('/MainPage');
