@@ -29,24 +29,15 @@ import {
 } from 'react';
 import './refresh_list.css';
 import { ViewNotifier } from '@/state/page_notifier';
+import {
+  type FooterState,
+  HEADER_TEXTS,
+  type HeaderState,
+  RefreshFooter,
+  RefreshHeader,
+} from './refresh_list_views';
 
-/** The state of the pull-up footer. `canLoading` is the gesture's: released now, it would load. */
-export type FooterState = 'idle' | 'loading' | 'canLoading' | 'failed' | 'noMore';
-
-/** Texts of the footer by state; loading shows a spinner instead. */
-export const FOOTER_TEXTS: Readonly<Record<Exclude<FooterState, 'loading'>, string>> = {
-  idle: '上拉加载',
-  canLoading: '松手,加载更多!',
-  failed: '加载失败！点击重试！',
-  noMore: '没有更多数据了!',
-};
-
-/** Texts of the pull-down header while its work runs and when it has ended. */
-export const HEADER_TEXTS = {
-  refreshing: '加载中',
-  completed: '加载完成',
-  failed: '加载失败',
-} as const;
+export { FOOTER_TEXTS, type FooterState, HEADER_TEXTS } from './refresh_list_views';
 
 /** How the pull-down header of one list reads; 'none' for a list that cannot be pulled down. */
 export type HeaderRules =
@@ -371,8 +362,6 @@ export interface RefreshListProps<T> {
   readonly refreshOnShow?: boolean;
 }
 
-type HeaderState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
-
 interface Drag {
   startY: number;
   /** The drag began with the rows at their top (a pull-down may follow). */
@@ -545,78 +534,5 @@ export function RefreshList<T>({
         : items.map((item, i) => <Fragment key={itemKey(item, i)}>{renderItem(item, i)}</Fragment>)}
       {footerShown && shownFooter !== null && <RefreshFooter state={shownFooter} onRetry={onRetry} />}
     </section>
-  );
-}
-
-function RefreshHeader({
-  state,
-  height,
-  refreshingText,
-}: {
-  state: HeaderState;
-  height: number;
-  refreshingText: string;
-}) {
-  if (state === 'idle') return null;
-  const text =
-    state === 'refreshing'
-      ? refreshingText
-      : state === 'completed'
-        ? HEADER_TEXTS.completed
-        : state === 'failed'
-          ? HEADER_TEXTS.failed
-          : null;
-  return (
-    <div className="refresh-header" style={{ height }} role="status">
-      {text === null ? (
-        <span
-          className="refresh-drop"
-          data-testid="refresh-drop"
-          style={{
-            height: Math.min(22 + height * 0.35, 48),
-            width: Math.max(22 - height * 0.08, 14),
-          }}
-        >
-          {/* The refresh icon in the drop's round head, 15 px. */}
-          <svg className="refresh-drop-icon" viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
-            <path
-              d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5V8h-3.5"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="2.6"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </span>
-      ) : (
-        <span className="refresh-header-text">
-          {state === 'refreshing' && <span className="refresh-spinner" aria-hidden="true" />}
-          {text}
-        </span>
-      )}
-    </div>
-  );
-}
-
-function RefreshFooter({ state, onRetry }: { state: FooterState; onRetry?: () => void }) {
-  if (state === 'loading')
-    return (
-      <div className="refresh-footer">
-        <span className="refresh-spinner" role="progressbar" aria-label="正在加载更多" />
-      </div>
-    );
-  if (state === 'failed')
-    return (
-      <div className="refresh-footer">
-        <button type="button" className="refresh-footer-retry" onClick={onRetry}>
-          {FOOTER_TEXTS.failed}
-        </button>
-      </div>
-    );
-  return (
-    <div className="refresh-footer">
-      <span>{FOOTER_TEXTS[state]}</span>
-    </div>
   );
 }

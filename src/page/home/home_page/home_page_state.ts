@@ -33,6 +33,13 @@ import type { PlaytimeProvider } from '@/state/playtime_provider';
 import type { UserProvider } from '@/state/user_provider';
 import { AppUpdateCheck, type UpgradeRecord } from './app_update';
 import {
+  COACH_HINTS,
+  COACH_TARGETS,
+  type CoachMarkStep,
+  type CoachTarget,
+  type TargetBox,
+} from './coach_steps';
+import {
   checkPoster,
   logOpenApp,
   readChannelInfo,
@@ -43,37 +50,12 @@ import {
   step,
 } from './home_sdk_duties';
 
+export { COACH_HINTS, type CoachMarkStep, type CoachTarget, type TargetBox } from './coach_steps';
 export { CRASH_SETTINGS, type SdkSettings } from './home_sdk_duties';
 
 export const HOME_PAGE = 'home_page';
 export const AGREEMENT_PATH = '/analysis/v16_chatwebview/user-aggrement.html';
 export const PRIVACY_PATH = '/analysis/v17_chatwebview/user-privacy.html';
-
-/** The three controls the coach marks walk, in order. */
-export type CoachTarget = 'selectMusic' | 'oneKeyPlay' | 'search';
-
-/** A laid-out box on the screen, in CSS pixels. */
-export interface TargetBox {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** One step of the coach marks as the overlay draws it. */
-export interface CoachMarkStep {
-  step: 0 | 1 | 2;
-  target: TargetBox;
-  /** Corner radius of the hole, in rpx. */
-  holeRadius: number;
-}
-
-export const COACH_HINTS = [
-  '这里有全部的教材和曲目',
-  '如果你有纸质曲谱，点它直接去评测',
-  '点它，可以文字搜索和拍照搜索曲目',
-] as const;
-const COACH_TARGETS: readonly CoachTarget[] = ['selectMusic', 'oneKeyPlay', 'search'];
 
 export interface HomePageDeps extends SdkDutyDeps {
   api: Pick<EndpointOperations, 'checkPoster' | 'openProcedure' | 'getNewVersion' | HomeLoadOperation>;
